@@ -1,0 +1,17 @@
+// Runs every benchmark under bench/ in turn; each prints its own figures and asserts nothing.
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const only = process.argv[2]
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => !only || f.includes(only))
+  .sort()
+if (files.length === 0) console.log('bench: no benchmarks yet')
+for (const file of files) {
+  console.log(`\n== ${file}`)
+  const mod = await import(pathToFileURL(path.join(here, file)).href)
+  if (typeof mod.default === 'function') await mod.default()
+}

@@ -1,0 +1,2 @@
+// The IM SDK public surface; each module adds its exports here.
+export {}

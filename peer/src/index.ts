@@ -1,0 +1,129 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readFile, readdir } from 'node:fs/promises'
+import selfsigned from 'selfsigned'
+import { PeerServer } from './server'
+import { routeModules } from './modules'
+import type { PeerContext, PeerState, ScriptMatch, ScriptedReply, RecordedRequest } from './types'
+
+export * from './types'
+export { ok, fail, imOk, imFail } from './envelope'
+export { PeerServer } from './server'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const FIXTURES_DIR = path.resolve(here, '../fixtures')
+export const DEFAULT_DIST_DIR = path.resolve(here, '../../dist')
+/** A host name tests map to the peer with Chromium's --host-resolver-rules, served over HTTPS. */
+export const PEER_TEST_HOST = 'app.zozazav.test'
+
+export interface StartPeerOptions {
+  /** Business HTTP port; 0 (the default) takes a free one. The IM and HTTPS servers always take free ports. */
+  port?: number
+  host?: string
+  /** Where the built application is; served at the business origin. */
+  distDir?: string
+  fixturesDir?: string
+  https?: boolean
+  quiet?: boolean
+}
+
+export interface PeerHandle {
+  /** Business origin with a trailing "/", e.g. "http://127.0.0.1:5173/". */
+  url: string
+  httpsUrl?: string
+  /** IM REST origin with a trailing "/". */
+  imUrl: string
+  /** IM WebSocket origin, e.g. "ws://127.0.0.1:6001". */
+  imWsUrl: string
+  business: PeerServer
+  im: PeerServer
+  state: PeerState
+  /** Every request of both servers, in arrival order. */
+  readonly requests: RecordedRequest[]
+  script(match: ScriptMatch, reply: ScriptedReply): void
+  waitForRequest(test: (r: RecordedRequest) => boolean, timeoutMs?: number): Promise<RecordedRequest>
+  /** Hooks that later sides of the peer (the IM WebSocket) hang their handles on. */
+  extras: Record<string, any>
+  close(): Promise<void>
+}
+
+/** Reads every fixtures/*.json into the state under its base name. */
+async function loadFixtures(dir: string): Promise<PeerState> {
+  const state: PeerState = {}
+  for (const name of await readdir(dir).catch(() => [] as string[])) {
+    if (!name.endsWith('.json')) continue
+    state[name.replace(/\.json$/, '')] = JSON.parse(await readFile(path.join(dir, name), 'utf8'))
+  }
+  return state
+}
+
+export type PeerStartHook = (peer: PeerHandle) => void | Promise<void>
+const startHooks: PeerStartHook[] = []
+/** Lets a side of the peer (e.g. the IM WebSocket) attach itself to every started peer. */
+export function onPeerStart(hook: PeerStartHook): void {
+  startHooks.push(hook)
+}
+
+export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHandle> {
+  const host = options.host ?? '127.0.0.1'
+  const fixturesDir = options.fixturesDir ?? FIXTURES_DIR
+  const state = await loadFixtures(fixturesDir)
+  const ctx: PeerContext = { state, log: options.quiet === false ? console.log : () => {} }
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR
+  const business = new PeerServer('business', ctx, [
+    { prefix: 'static/', dir: path.join(fixturesDir, 'static') },
+    { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
+    { prefix: '', dir: distDir, spaFallback: true },
+  ])
+  const im = new PeerServer('im', ctx, [])
+  for (const m of routeModules) (m.server === 'business' ? business : im).use(m)
+
+  const port = await business.listen(options.port ?? 0, host)
+  let httpsUrl: string | undefined
+  if (options.https !== false) {
+    const pems = await selfsigned.generate([{ name: 'commonName', value: PEER_TEST_HOST }], {
+      days: 7,
+      keySize: 2048,
+      extensions: [
+        {
+          name: 'subjectAltName',
+          altNames: [
+            { type: 2, value: PEER_TEST_HOST },
+            { type: 2, value: 'localhost' },
+            { type: 7, ip: '127.0.0.1' },
+          ],
+        },
+      ],
+    } as any)
+    const httpsPort = await business.listen(0, host, { key: pems.private, cert: pems.cert })
+    httpsUrl = `https://${host}:${httpsPort}/`
+  }
+  const imPort = await im.listen(0, host)
+
+  const all = () => [...business.requests, ...im.requests].sort((a, b) => a.at - b.at)
+  const handle: PeerHandle = {
+    url: `http://${host}:${port}/`,
+    httpsUrl,
+    imUrl: `http://${host}:${imPort}/`,
+    imWsUrl: `ws://${host}:${imPort}`,
+    business,
+    im,
+    state,
+    get requests() {
+      return all()
+    },
+    script(match, reply) {
+      ;(match.server === 'im' ? im : business).script(match, reply)
+    },
+    waitForRequest(test, timeoutMs) {
+      return Promise.race([business.waitForRequest(test, timeoutMs), im.waitForRequest(test, timeoutMs)])
+    },
+    extras: {},
+    async close() {
+      for (const close of handle.extras.closers ?? []) await close()
+      await Promise.all([business.close(), im.close()])
+    },
+  }
+  for (const hook of startHooks) await hook(handle)
+  return handle
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startPeer, type PeerHandle } from './index'
+
+describe('peer core', () => {
+  let peer: PeerHandle
+  beforeEach(async () => {
+    peer = await startPeer({ https: false })
+  })
+  afterEach(async () => peer.close())
+
+  it('records requests and answers scripted replies once', async () => {
+    peer.script({ path: 'api/x' }, { json: { status: 0, msg: '坏了' }, times: 1, setCookie: ['a=1; Path=/'] })
+    const first = await fetch(`${peer.url}api/x?q=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 7 }),
+    })
+    expect(first.headers.get('set-cookie')).toContain('a=1')
+    expect(await first.json()).toEqual({ status: 0, msg: '坏了' })
+    const second = await fetch(`${peer.url}api/x`, { method: 'POST' })
+    expect(second.status).toBe(404)
+    expect(peer.requests[0]).toMatchObject({
+      method: 'POST',
+      path: 'api/x',
+      query: { q: '1' },
+      body: { id: 7 },
+    })
+  })
+
+  it('parses multipart parts and never serves outside a static root', async () => {
+    const form = new FormData()
+    form.append('kind', 'img')
+    form.append('file', new Blob([new Uint8Array(5)]), 'a.png')
+    await fetch(`${peer.url}api/h5/log`, { method: 'POST', body: form })
+    expect(peer.requests[0].parts.map((p) => [p.name, p.filename, p.size])).toEqual([
+      ['kind', undefined, 3],
+      ['file', 'a.png', 5],
+    ])
+    const escape = await fetch(`${peer.url}static/..%2f..%2fpackage.json`)
+    expect([403, 404]).toContain(escape.status)
+  })
+
+  it('marks a request the client abandoned', async () => {
+    peer.script({ path: 'api/slow' }, { json: {}, delayMs: 500 })
+    const controller = new AbortController()
+    const pending = fetch(`${peer.url}api/slow`, { signal: controller.signal }).catch(() => undefined)
+    await peer.waitForRequest((r) => r.path === 'api/slow')
+    controller.abort()
+    await pending
+    await new Promise((r) => setTimeout(r, 50))
+    expect(peer.requests[0].aborted).toBe(true)
+  })
+})

@@ -1,0 +1,286 @@
+import http from 'node:http'
+import https from 'node:https'
+import { readFile, stat } from 'node:fs/promises'
+import path from 'node:path'
+import type { AddressInfo, Socket } from 'node:net'
+import type {
+  Handler,
+  MultipartPart,
+  PeerContext,
+  PeerReply,
+  PeerState,
+  RecordedRequest,
+  RouteModule,
+  ScriptMatch,
+  ScriptedReply,
+} from './types'
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.apk': 'application/vnd.android.package-archive',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.aac': 'audio/aac',
+}
+
+interface Script {
+  match: ScriptMatch
+  reply: ScriptedReply
+  remaining: number
+}
+
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Socket, head: Buffer) => boolean
+
+/**
+ * The HTTP machinery both sides of the peer share: recording, scripted replies,
+ * route modules and static files. One instance serves one origin.
+ */
+export class PeerServer {
+  readonly requests: RecordedRequest[] = []
+  private readonly scripts: Script[] = []
+  private readonly routes = new Map<string, Handler>()
+  private readonly upgradeHandlers: UpgradeHandler[] = []
+  private readonly waiters: Array<{
+    test: (r: RecordedRequest) => boolean
+    resolve: (r: RecordedRequest) => void
+  }> = []
+  private readonly sockets = new Set<Socket>()
+  private readonly servers: Array<http.Server | https.Server> = []
+
+  constructor(
+    readonly name: 'business' | 'im',
+    private readonly ctx: PeerContext,
+    private readonly staticRoots: Array<{ prefix: string; dir: string; spaFallback?: boolean }> = [],
+  ) {}
+
+  use(module: RouteModule): void {
+    for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
+  }
+
+  onUpgrade(handler: UpgradeHandler): void {
+    this.upgradeHandlers.push(handler)
+  }
+
+  script(match: ScriptMatch, reply: ScriptedReply): void {
+    this.scripts.push({ match, reply, remaining: reply.times ?? Number.POSITIVE_INFINITY })
+  }
+
+  clearScripts(): void {
+    this.scripts.length = 0
+  }
+
+  /** Resolves with the first recorded request (already received or still to come) that passes the test. */
+  waitForRequest(test: (r: RecordedRequest) => boolean, timeoutMs = 10_000): Promise<RecordedRequest> {
+    const seen = this.requests.find(test)
+    if (seen) return Promise.resolve(seen)
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`peer(${this.name}): no matching request in ${timeoutMs} ms`)),
+        timeoutMs,
+      )
+      this.waiters.push({
+        test,
+        resolve: (r) => {
+          clearTimeout(timer)
+          resolve(r)
+        },
+      })
+    })
+  }
+
+  async listen(port: number, host: string, tls?: { key: string; cert: string }): Promise<number> {
+    const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res)
+    const server = tls ? https.createServer(tls, handler) : http.createServer(handler)
+    server.on('connection', (socket) => {
+      this.sockets.add(socket)
+      socket.on('close', () => this.sockets.delete(socket))
+    })
+    server.on('upgrade', (req, socket, head) => {
+      for (const h of this.upgradeHandlers) if (h(req, socket as Socket, head)) return
+      socket.destroy()
+    })
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => resolve())
+    })
+    this.servers.push(server)
+    return (server.address() as AddressInfo).port
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.sockets) s.destroy()
+    await Promise.all(this.servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))))
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://peer')
+    const rawBody = await readBody(req)
+    const record: RecordedRequest = {
+      server: this.name,
+      method: req.method ?? 'GET',
+      path: decodeURIComponent(url.pathname.replace(/^\/+/, '')),
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      rawBody,
+      body: undefined,
+      parts: [],
+      aborted: false,
+      at: Date.now(),
+    }
+    await parseBody(record)
+    this.requests.push(record)
+    for (const w of [...this.waiters]) {
+      if (w.test(record)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1)
+        w.resolve(record)
+      }
+    }
+    res.on('close', () => {
+      if (!res.writableFinished) record.aborted = true
+    })
+
+    try {
+      const reply =
+        (await this.scripted(record)) ?? (await this.route(record)) ?? (await this.serveStatic(record))
+      await this.write(
+        res,
+        reply ?? { status: 404, json: { status: 0, msg: `peer: no route for ${record.path}` } },
+      )
+    } catch (error) {
+      this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
+      await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
+    }
+  }
+
+  private async scripted(record: RecordedRequest): Promise<PeerReply | undefined> {
+    const script = this.scripts.find(
+      (s) =>
+        s.remaining > 0 &&
+        (!s.match.server || s.match.server === this.name) &&
+        (!s.match.method || s.match.method.toUpperCase() === record.method) &&
+        (typeof s.match.path === 'string' ? s.match.path === record.path : s.match.path.test(record.path)),
+    )
+    if (!script) return undefined
+    script.remaining -= 1
+    return script.reply
+  }
+
+  private async route(record: RecordedRequest): Promise<PeerReply | undefined> {
+    const handler = this.routes.get(`${record.method} ${record.path}`) ?? this.routes.get(`* ${record.path}`)
+    return handler ? handler(record, this.ctx) : undefined
+  }
+
+  private async serveStatic(record: RecordedRequest): Promise<PeerReply | undefined> {
+    if (record.method !== 'GET' && record.method !== 'HEAD') return undefined
+    for (const root of this.staticRoots) {
+      if (!record.path.startsWith(root.prefix)) continue
+      const rel = record.path.slice(root.prefix.length) || 'index.html'
+      const file = path.resolve(root.dir, rel)
+      // Never serve outside the root, whatever the request path holds.
+      if (!file.startsWith(path.resolve(root.dir) + path.sep)) return { status: 403, body: 'forbidden' }
+      const found = await stat(file).catch(() => undefined)
+      if (found?.isFile())
+        return {
+          body: await readFile(file),
+          contentType: MIME[path.extname(file)] ?? 'application/octet-stream',
+        }
+      if (root.spaFallback && !path.extname(rel)) {
+        const index = path.join(root.dir, 'index.html')
+        if (await stat(index).catch(() => undefined))
+          return { body: await readFile(index), contentType: MIME['.html'] }
+      }
+    }
+    return undefined
+  }
+
+  private async write(res: http.ServerResponse, reply: PeerReply): Promise<void> {
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
+    if (res.destroyed) return
+    if (reply.drop) {
+      res.socket?.destroy()
+      return
+    }
+    const headers: Record<string, string | string[]> = { 'cache-control': 'no-store', ...reply.headers }
+    if (reply.setCookie?.length) headers['set-cookie'] = reply.setCookie
+    let body: string | Buffer = ''
+    if (reply.json !== undefined) {
+      body = JSON.stringify(reply.json)
+      headers['content-type'] = 'application/json; charset=utf-8'
+    } else if (reply.body !== undefined) {
+      body = reply.body
+      if (reply.contentType) headers['content-type'] = reply.contentType
+    }
+    res.writeHead(reply.status ?? 200, headers)
+    res.end(body)
+  }
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', () => resolve(Buffer.concat(chunks)))
+    req.on('aborted', () => resolve(Buffer.concat(chunks)))
+  })
+}
+
+async function parseBody(record: RecordedRequest): Promise<void> {
+  const type = String(record.headers['content-type'] ?? '')
+  const text = record.rawBody.toString('utf8')
+  if (!record.rawBody.length) return
+  try {
+    if (type.includes('application/json')) {
+      record.body = JSON.parse(text)
+    } else if (type.includes('application/x-www-form-urlencoded')) {
+      record.body = Object.fromEntries(new URLSearchParams(text))
+    } else if (type.includes('multipart/form-data')) {
+      const form = await new Response(new Uint8Array(record.rawBody), {
+        headers: { 'content-type': type },
+      }).formData()
+      const fields: Record<string, string> = {}
+      for (const [name, value] of form.entries()) {
+        const part: MultipartPart =
+          typeof value === 'string'
+            ? { name, value, size: Buffer.byteLength(value) }
+            : await fileToPart(name, value as File)
+        record.parts.push(part)
+        if (typeof value === 'string') fields[name] = value
+      }
+      record.body = fields
+    } else {
+      record.body = text
+    }
+  } catch {
+    record.body = text
+  }
+}
+
+async function fileToPart(name: string, file: File): Promise<MultipartPart> {
+  const bytes = Buffer.from(await file.arrayBuffer())
+  return {
+    name,
+    filename: file.name,
+    contentType: file.type,
+    value: String(bytes.length),
+    size: bytes.length,
+    bytes,
+  }
+}
+
+export type { PeerState }
