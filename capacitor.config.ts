@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli'
 
 const config: CapacitorConfig = {
   appId: 'com.zozazav.work',
-  appName: '装修工作台',
+  appName: '栖筑工场Pro',
   webDir: 'dist',
 }
 

@@ -25,6 +25,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Tests may start the peer; shipped code may not reach it.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: peerImports, message: 'app/ never imports the test peer' }] },
@@ -33,6 +40,7 @@ export default tseslint.config(
   },
   {
     files: ['imsdk/**/*.ts'],
+    ignores: ['imsdk/**/*.test.ts', 'imsdk/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
