@@ -30,7 +30,7 @@ export default tseslint.config(
   {
     // Tests may start the peer; shipped code may not reach it.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_*.{ts,tsx}', 'app/**/*_test_kit.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,70 @@
+import type { Group } from './models/group'
+import { ImException } from './models/im_exception'
+import { User } from './models/user'
+import { FileHelper } from './requests/file_helper'
+import { imDeps } from './requests/im_context'
+import { IMRequest } from './requests/im_request'
+import { ImXHttp } from './requests/im_x_http'
+import { isJsonMap } from './utils/readers'
+import './requests/im_ws'
+
+function trimOneSlash(host: string): string {
+  return host.endsWith('/') ? host.slice(0, -1) : host
+}
+
+/** The SDK's process-wide objects; each IM start-up replaces the clients and reloads `myself`. */
+export class IMCore {
+  private static _request: IMRequest | undefined
+  private static _fileHelper: FileHelper | undefined
+  /** The signed-in IM user; every field at its default until loaded. */
+  static myself: User = new User()
+  /** Peers and groups looked up for the conversation list; kept for the life of the process. */
+  static friendList: User[] = []
+  static groupList: Group[] = []
+
+  /** The REST and WebSocket client; reading it before the first start-up fails. */
+  static get request(): IMRequest {
+    if (!IMCore._request) throw new ImException('IM 尚未初始化')
+    return IMCore._request
+  }
+
+  static get fileHelper(): FileHelper {
+    if (!IMCore._fileHelper) throw new ImException('IM 尚未初始化')
+    return IMCore._fileHelper
+  }
+
+  static get isStarted(): boolean {
+    return IMCore._request !== undefined
+  }
+
+  static async init(hostApi: string, deviceGuid: string, token: string, hostWs: string): Promise<void> {
+    try {
+      ImXHttp.init(trimOneSlash(hostApi), token)
+      IMCore._request = new IMRequest(deviceGuid, hostApi, hostWs, token)
+      IMCore._fileHelper = new FileHelper(hostApi, token)
+      await IMCore.setMySelfUser()
+    } catch (error) {
+      imDeps().logger.log(`IM 初始化异常: ${String(error)}`)
+    }
+  }
+
+  /** Reloads `myself`; a reply without a user keeps the previous one. */
+  static async setMySelfUser(): Promise<void> {
+    const reply = await IMCore.request.userGet()
+    // A failed call comes back as an empty map: taking it would turn the user into user 0.
+    if (!isJsonMap(reply) || !('userId' in reply)) {
+      imDeps().logger.log('初始化失败')
+      return
+    }
+    IMCore.myself = User.fromMap(reply)
+  }
+
+  /** Back to the state of a fresh process (tests). */
+  static reset(): void {
+    IMCore._request = undefined
+    IMCore._fileHelper = undefined
+    IMCore.myself = new User()
+    IMCore.friendList = []
+    IMCore.groupList = []
+  }
+}

@@ -1,0 +1,235 @@
+import { xPlatformText } from '../models/enums'
+import type { Group } from '../models/group'
+import type { GroupMessage, NormalMessage, NotifyMessage } from '../models/messages'
+import { MessageExtensions } from '../utils/message_extensions'
+import { imDeps, type ImWebSocket } from './im_context'
+import { IMRequest } from './im_request'
+import { onWsData } from './im_ws_data'
+
+// The one WebSocket between the app and the IM server. Reconnects are driven by stream errors only;
+// watching the connection over time is the chat manager's job.
+
+/** What the chat manager hands to `wsConnect`. */
+export interface WsConnectHandlers {
+  onConnectStatus: (status: string) => void
+  onGroupInvite: (first: number, group: Group, flag: boolean, last: number) => void
+  onMessageRecallNew: (json: string, isGroup: boolean) => void
+  onReceiveGroupMessage: (message: GroupMessage) => void
+  onReceiveNormalMessage: (message: NormalMessage) => void
+  onReceiveNotifyMessage: (message: NotifyMessage) => void
+  onRequestStatus: (statusCode: number) => void
+  onUpdateMessage: (json: string) => void
+}
+
+/** Called when a message cannot be sent because the channel is closed. */
+export type WsSendFailure = (closeCode: number | undefined, closeReason: string | undefined) => void
+
+/** Close codes the client sends itself. */
+export const WS_CLOSE_EXIT = 1000
+export const WS_CLOSE_GOING_AWAY = 1001
+/** After this many reconnects in a row the next stream error gives up. */
+const MAX_RECONNECTS = 3
+export const WS_GIVE_UP_TEXT = '暂时无法连接到聊天服务器！请稍后再试，或联系管理员。'
+
+/**
+ * One socket plus what the SDK knows of it. The channel counts as closed as soon as it has a close
+ * code: the server's, or our own at the moment we ask to close (so a second close, or a send right
+ * after, sees it without waiting for the closing handshake).
+ */
+export class WsChannel {
+  closeCode: number | undefined
+  closeReason: string | undefined
+  /** Frames sent before the handshake finished; they go out once it opens. */
+  private pending: Array<Uint8Array | string> = []
+
+  constructor(
+    readonly socket: ImWebSocket,
+    readonly url: string,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closeCode !== undefined
+  }
+
+  send(frame: Uint8Array | string): void {
+    if (this.socket.readyState === 0) this.pending.push(frame)
+    else this.socket.send(frame)
+  }
+
+  flushPending(): void {
+    const frames = this.pending
+    this.pending = []
+    for (const frame of frames) this.socket.send(frame)
+  }
+
+  /** Frames that never left because the channel closed during the handshake. */
+  takeUnsent(): number {
+    const count = this.pending.length
+    this.pending = []
+    return count
+  }
+
+  close(code: number): void {
+    if (this.closeCode === undefined) this.closeCode = code
+    const deps = imDeps()
+    // Browsers accept only 1000 and 3000-4999 from script; the channel still remembers 1001.
+    const wire = code === WS_CLOSE_GOING_AWAY && deps.webSocketRefuses1001 ? WS_CLOSE_EXIT : code
+    try {
+      this.socket.close(wire)
+    } catch (error) {
+      if (wire === WS_CLOSE_EXIT) throw error
+      this.socket.close(WS_CLOSE_EXIT)
+    }
+  }
+}
+
+declare module './im_request' {
+  interface IMRequest {
+    /** The channel of the latest connect or reconnect. */
+    _channel: WsChannel | undefined
+    wsConnect(handlers: WsConnectHandlers): Promise<void>
+    wsSendMessage(message: NormalMessage | GroupMessage, onFailure: WsSendFailure): Promise<void>
+    wsClose(): Promise<void>
+    _onWsData(data: unknown): void
+    _onWsError(error: unknown): void
+    _onWsDone(channel?: WsChannel): void
+    /** Used by the receive path for the server's exit command. */
+    closeChannel(code: number): void
+    /** The first-connect address. */
+    _wsConnectUrl(): string
+    /** The address used after a stream error. */
+    _wsReconnectUrl(): string
+    _openChannel(url: string): boolean
+  }
+}
+
+const log = (text: string): void => imDeps().logger.log(text)
+
+/** A URL with its token blanked, for logs. */
+export function redactWsUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/, '$1***')
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  const message = (error as { message?: unknown } | null)?.message
+  if (typeof message === 'string') return message
+  const type = (error as { type?: unknown } | null)?.type
+  return typeof type === 'string' ? type : String(error)
+}
+
+function defaultFactory(url: string): ImWebSocket {
+  const Native = (globalThis as { WebSocket?: new (url: string) => ImWebSocket }).WebSocket
+  if (!Native) throw new Error('没有可用的 WebSocket')
+  return new Native(url)
+}
+
+const proto = IMRequest.prototype
+
+proto._wsConnectUrl = function (this: IMRequest): string {
+  return (
+    `${this._hostWs}/api/ws?token=${encodeURIComponent(this._token)}` +
+    `&platform=4&deviceGuid=${encodeURIComponent(this._deviceGuid)}&deviceName=${this._deviceName}`
+  )
+}
+
+proto._wsReconnectUrl = function (this: IMRequest): string {
+  return (
+    `${this._hostWs}/api/ws?token=${encodeURIComponent(this._token)}` +
+    `&deviceType=${xPlatformText(this._platform)}` +
+    `&deviceGuid=${encodeURIComponent(this._deviceGuid)}&deviceName=${this._deviceName}`
+  )
+}
+
+/** Opens a socket and makes it the current channel; false when it could not even be created. */
+proto._openChannel = function (this: IMRequest, url: string): boolean {
+  let socket: ImWebSocket
+  try {
+    const factory = imDeps().webSocketFactory ?? defaultFactory
+    socket = factory(url)
+  } catch (error) {
+    log(`webSocket 连接异常 error:${errorText(error)}`)
+    return false
+  }
+  const channel = new WsChannel(socket, url)
+  socket.binaryType = 'arraybuffer'
+  socket.onopen = () => channel.flushPending()
+  socket.onmessage = (event) => this._onWsData(event.data)
+  socket.onerror = (event) => this._onWsError(event)
+  socket.onclose = (event) => {
+    if (channel.closeCode === undefined) {
+      channel.closeCode = event.code
+      channel.closeReason = event.reason
+    }
+    const unsent = channel.takeUnsent()
+    if (unsent > 0) log(`ws send error:连接已关闭, ${unsent} 条消息未发出`)
+    this._onWsDone(channel)
+  }
+  this._channel = channel
+  log('connect')
+  return true
+}
+
+proto.wsConnect = async function (this: IMRequest, handlers: WsConnectHandlers): Promise<void> {
+  this._onConnectStatus = handlers.onConnectStatus
+  this._onGroupInvite = handlers.onGroupInvite
+  this._onMessageRecallNew = handlers.onMessageRecallNew
+  this._onReceiveGroupMessage = handlers.onReceiveGroupMessage
+  this._onReceiveNormalMessage = handlers.onReceiveNormalMessage
+  this._onReceiveNotifyMessage = handlers.onReceiveNotifyMessage
+  this._onRequestStatus = handlers.onRequestStatus
+  this._onUpdateMessage = handlers.onUpdateMessage
+  this._onWsClose = () => {}
+  this._onMessageRecall = () => {}
+  this._openChannel(this._wsConnectUrl())
+}
+
+proto._onWsData = function (this: IMRequest, data: unknown): void {
+  onWsData(this, data)
+}
+
+proto.closeChannel = function (this: IMRequest, code: number): void {
+  this._channel?.close(code)
+}
+
+proto._onWsError = function (this: IMRequest, error: unknown): void {
+  log(`ws:error:${errorText(error)}`)
+  this._onConnectStatus('error')
+  if (this.reconnectCount > MAX_RECONNECTS) {
+    this._onWsClose(WS_GIVE_UP_TEXT)
+    this.reconnectCount = 0
+    return
+  }
+  if (this._openChannel(this._wsReconnectUrl())) this.reconnectCount += 1
+}
+
+proto._onWsDone = function (this: IMRequest): void {
+  this._onConnectStatus('done')
+  log('ws:done')
+}
+
+proto.wsSendMessage = async function (
+  this: IMRequest,
+  message: NormalMessage | GroupMessage,
+  onFailure: WsSendFailure,
+): Promise<void> {
+  try {
+    const channel = this._channel
+    if (!channel) throw new Error('WebSocket 尚未连接')
+    if (channel.isClosed) {
+      log(`ws send error:${channel.closeCode}`)
+      onFailure(channel.closeCode, channel.closeReason)
+      return
+    }
+    channel.send(MessageExtensions.ToMessagePackBuffer(message))
+  } catch (error) {
+    log(`ws send error:${errorText(error)}`)
+  }
+}
+
+proto.wsClose = async function (this: IMRequest): Promise<void> {
+  const channel = this._channel
+  if (!channel) throw new Error('WebSocket 尚未创建')
+  if (channel.isClosed) return
+  channel.close(WS_CLOSE_GOING_AWAY)
+}

@@ -1,0 +1,255 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startPeer, type PeerHandle } from '../../../peer/src/index'
+import { IMCore } from '../im_core'
+import { SessionModels } from '../models/session'
+import { IMConfig } from '../requests/im_context'
+import { recordingLogger, recordingUi, type RecordingLogger } from '../requests/im_test_kit'
+import { DataResolve } from './data_resolve'
+import { DbLocation } from './db_util'
+import { nodeSqlJsDriver } from './sqljs_node'
+import { StorageInit } from './storage_init'
+
+const TOKEN = 'im-token-1001'
+const ME = 1001
+let peer: PeerHandle
+let dir: string
+let logger: RecordingLogger
+
+const asked = (p: string) => peer.requests.filter((r) => r.path === `api/${p}`)
+
+function session(init: ConstructorParameters<typeof SessionModels>[0]): SessionModels {
+  return new SessionModels({ userId: ME, type: 1, ...init })
+}
+
+async function start(): Promise<void> {
+  await StorageInit(peer.imUrl, 'guid-1', TOKEN, peer.imWsUrl)
+  await DataResolve.openDB()
+}
+
+/** Rows as they stand in the file, read by a handle of a fresh driver (nothing shared in memory). */
+async function rowsOnDisk(): Promise<Record<string, unknown>[]> {
+  await DataResolve.closeDB()
+  const db = await nodeSqlJsDriver().open(path.join(dir, `${ME}`, 'chat.db'))
+  const rows = await db.query('SELECT * FROM SessionList ORDER BY targetId, type')
+  await db.close()
+  return rows
+}
+
+beforeEach(async () => {
+  peer = await startPeer({ https: false })
+  dir = await mkdtemp(path.join(os.tmpdir(), 'im-store-'))
+  logger = recordingLogger()
+  IMConfig.set({ logger, ui: recordingUi(), sqlDriver: nodeSqlJsDriver(), databasesDir: dir })
+  IMCore.reset()
+})
+
+afterEach(async () => {
+  await DataResolve.closeDB()
+  IMConfig.reset()
+  IMCore.reset()
+  DbLocation.relativePath = '0/chat.db'
+  await peer.close()
+  await rm(dir, { recursive: true, force: true })
+})
+
+describe('start-up', () => {
+  it("loads myself and opens that user's own file", async () => {
+    await start()
+    expect(IMCore.myself).toMatchObject({ userId: ME, name: '张三' })
+    expect(DbLocation.relativePath).toBe('1001/chat.db')
+    expect(await stat(path.join(dir, '1001', 'chat.db'))).toBeTruthy()
+  })
+
+  it('a failed user lookup keeps the previous myself and the start-up goes on', async () => {
+    await start()
+    peer.script({ server: 'im', path: 'api/User/GetUserInfo' }, { json: { status: 1, message: '忙' } })
+    await StorageInit(peer.imUrl, 'guid-1', TOKEN, peer.imWsUrl)
+    expect(IMCore.myself.userId).toBe(ME)
+    expect(logger.lines).toContain('初始化失败')
+    expect(DbLocation.relativePath).toBe('1001/chat.db')
+  })
+
+  it('reading the client before any start-up fails', () => {
+    expect(() => IMCore.request).toThrow()
+  })
+})
+
+describe('the session list', () => {
+  it('pinned first, then by last time; notices and non-positive ids left out; lastTime 0 takes changeTime', async () => {
+    await start()
+    for (const s of [
+      session({ targetId: 11, lastTime: 500, targetName: '新' }),
+      session({ targetId: 12, lastTime: 100, isTopMost: true, targetName: '置顶旧' }),
+      session({ targetId: 13, lastTime: 300, targetName: '中' }),
+      session({ targetId: 14, lastTime: 0, changeTime: 900, targetName: '只有变更时间' }),
+      session({ targetId: -1, type: 3, lastTime: 999, targetName: '审批通知' }),
+      session({ targetId: 15, type: 3, lastTime: 999, targetName: '通知' }),
+      session({ targetId: 0, lastTime: 999, targetName: '零' }),
+    ]) {
+      await DataResolve.createGroupUpdateSession(s)
+    }
+    const list = await DataResolve.getSessionList()
+    expect(list.map((s) => s.targetName)).toEqual(['置顶旧', '新', '中', '只有变更时间'])
+    expect(list[3].lastTime).toBe(900)
+  })
+
+  it('a one-to-one conversation and a group with the same id are two rows', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 1, targetName: '同号的人' }))
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '同号的群' }))
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '群改名了' }))
+    expect((await DataResolve.getSessionList()).map((s) => [s.type, s.targetName]).sort()).toEqual([
+      [1, '同号的人'],
+      [2, '群改名了'],
+    ])
+    expect((await DataResolve.getSessionByTargetId(2001, 2))?.targetName).toBe('群改名了')
+    expect((await DataResolve.getSessionByTargetId(2001, 1))?.targetName).toBe('同号的人')
+    expect(await DataResolve.getSessionByTargetId(2001)).toBeInstanceOf(SessionModels)
+    expect(await DataResolve.getSessionByTargetId(-1)).toBeUndefined()
+  })
+
+  it('a committed write survives closing and reopening the database', async () => {
+    await start()
+    await DataResolve.resolveSession(session({ targetId: 1002, lastTime: 42, lastContent: '在吗' }))
+    const rows = await rowsOnDisk()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ targetId: 1002, type: 1, lastContent: '在吗', unreadCount: 1 })
+    await DataResolve.openDB()
+    expect((await DataResolve.getSessionList())[0].lastContent).toBe('在吗')
+  })
+
+  it('a server map with unknown keys changes nothing outside the known columns', async () => {
+    await start()
+    const hostile = {
+      ...session({ targetId: 77, type: 2, targetName: '群', unreadCount: 3 }).toMap(),
+      isMute: true,
+      'unreadCount) VALUES (1); DROP TABLE SessionList; --': 1,
+      extra: 'x',
+      lastContent: "'); DELETE FROM SessionList; --",
+    }
+    await DataResolve.resolveJoinGroupMessage(hostile)
+    await DataResolve.dbUtil.update({ ...hostile, unreadCount: 9, 'type=2 OR 1': 1 }, 2)
+    const [row] = await rowsOnDisk()
+    expect(Object.keys(row)).toHaveLength(18)
+    expect(row).toMatchObject({
+      targetId: 77,
+      type: 2,
+      unreadCount: 9,
+      lastContent: "'); DELETE FROM SessionList; --",
+    })
+  })
+})
+
+describe('resolveSession', () => {
+  it('a new peer is fetched once; the next message finds him in the cache', async () => {
+    await start()
+    const first = await DataResolve.resolveSession(session({ targetId: 1002, lastTime: 1 }))
+    expect(first).toMatchObject({ sourceName: '李四', sourceAvatarId: 31, unreadCount: 1, isETMe: 0 })
+    const second = await DataResolve.resolveSession(session({ targetId: 1002, lastTime: 2, isETMe: 1 }))
+    expect(second).toMatchObject({ unreadCount: 2, isETMe: 0, sourceName: '李四' })
+    expect(asked('User/GetFriend')).toHaveLength(1)
+  })
+
+  it.each([
+    ['countUnread on a stored 4', { markRead: false, countUnread: true }, 5],
+    ['without countUnread', { markRead: false, countUnread: false }, 0],
+    ['markRead', { markRead: true, countUnread: true }, 0],
+  ])('%s stores %s unread and isETMe 0', async (_, flags, unread) => {
+    await start()
+    await DataResolve.createGroupUpdateSession(
+      session({
+        targetId: 2001,
+        type: 2,
+        unreadCount: 4,
+        isETMe: 1,
+        sourceName: '项目沟通群',
+        sourceAvatarId: 8,
+      }),
+    )
+    const out = await DataResolve.resolveSession(
+      session({ targetId: 2001, type: 2, isETMe: 1, unreadCount: 0 }),
+      flags.markRead,
+      flags.countUnread,
+    )
+    expect(out).toMatchObject({ unreadCount: unread, isETMe: 0, sourceName: '项目沟通群', sourceAvatarId: 8 })
+    expect(await rowsOnDisk()).toMatchObject([{ unreadCount: unread, isETMe: 0 }])
+  })
+
+  it.each([
+    ['myself', { targetId: ME, type: 1 }, { sourceName: '张三' }, []],
+    ['a group', { targetId: 2001, type: 2 }, { sourceName: '项目沟通群' }, ['Group/GetGroup']],
+    ['a notice session', { targetId: -1, type: 3 }, { sourceName: null }, []],
+  ])('the name of %s', async (_, target, expected, paths) => {
+    await start()
+    const before = peer.requests.length
+    const out = await DataResolve.resolveSession(session(target))
+    expect(out).toMatchObject(expected)
+    const calls = peer.requests.slice(before).map((r) => r.path.replace('api/', ''))
+    expect(calls).toEqual(paths)
+  })
+
+  it('a peer the server does not know fails and writes no row', async () => {
+    await start()
+    await expect(DataResolve.resolveSession(session({ targetId: 9999 }))).rejects.toThrow()
+    expect(await rowsOnDisk()).toEqual([])
+  })
+})
+
+describe('read and delete', () => {
+  it('readSession clears unread here and tells the server', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 1002, unreadCount: 3, isETMe: 2 }))
+    const list = await DataResolve.readSession(1002, 1)
+    expect(list[0]).toMatchObject({ unreadCount: 0, isETMe: 0 })
+    const request = await peer.waitForRequest((r) => r.path === 'api/Session/ReadSession')
+    expect(request.body).toEqual({ targetId: 1002, type: 1 })
+  })
+
+  it('deleteSession removes only group rows; isOnlyLocal sends nothing', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 1 }))
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2 }))
+    await DataResolve.deleteSession(2001, { isOnlyLocal: true })
+    expect(asked('Session/DeleteSession')).toHaveLength(0)
+    expect((await DataResolve.getSessionList()).map((s) => s.type)).toEqual([1])
+    await DataResolve.deleteSession(2001)
+    expect(asked('Session/DeleteSession').map((r) => r.body)).toEqual([{ targetId: 2001, type: 2 }])
+    expect((await DataResolve.getSessionList()).map((s) => s.type)).toEqual([1])
+  })
+})
+
+describe('from the server', () => {
+  it('the server session list is read, nothing stored', async () => {
+    await start()
+    const list = await DataResolve.getSessionListNew(1, false, '')
+    expect(list.map((s) => s.targetId)).toEqual([2001, 1002])
+    expect(list[0].isTopMost).toBe(true)
+    expect(await DataResolve.getSessionList()).toEqual([])
+  })
+
+  it('history pages come in server order', async () => {
+    await start()
+    const normal = await DataResolve.getNormalMessagesFromServerByIdNew(1, 1002)
+    expect(normal.map((m) => m.Id)).toEqual([7001, 7002, 7003])
+    expect(normal[2]).toMatchObject({ Content: '好的，明天见', sourceName: '李四' })
+    const group = await DataResolve.getGroupMessageFromServerByIdNew(2001, 1)
+    expect(group.map((m) => [m.Id, m.AtUsers])).toEqual([
+      [8001, [1001]],
+      [8002, []],
+    ])
+  })
+
+  it.each([
+    ['a status of 1', { json: { status: 1, data: [], message: '失败' } }, 'empty'],
+    ['an item without fileUrl', { json: { status: 0, data: [{ id: 1, type: 1 }], message: '' } }, 'fails'],
+  ])('a history page with %s', async (_, reply, outcome) => {
+    await start()
+    peer.script({ server: 'im', path: 'api/Message/GetNormalMessages' }, reply)
+    const page = DataResolve.getNormalMessagesFromServerByIdNew(1, 1002)
+    if (outcome === 'empty') await expect(page).resolves.toEqual([])
+    else await expect(page).rejects.toThrow()
+  })
+})

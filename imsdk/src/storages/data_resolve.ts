@@ -1,0 +1,211 @@
+import { IMCore } from '../im_core'
+import { Group } from '../models/group'
+import { ImException } from '../models/im_exception'
+import { SessionGroupMessage, SessionNormalMessage } from '../models/messages'
+import { type Session, SessionModels } from '../models/session'
+import { User } from '../models/user'
+import { isJsonMap, type JsonMap } from '../utils/readers'
+import { imDeps } from '../requests/im_context'
+import { SESSION_LIST } from './create_table_sqls'
+import { DBUtil, DbLocation } from './db_util'
+
+const SESSION_TYPE_SINGLE = 1
+const SESSION_TYPE_GROUP = 2
+const SESSION_TYPE_NOTICE = 3
+
+// Notice sessions (type 3) and the negative system ids never show in the local list.
+const SESSION_LIST_SQL = 'Select * from SessionList  where type!=3 and targetId>0 order by lastTime desc '
+
+/** The conversation list kept on the phone, and the history pages read from the server. */
+export class DataResolve {
+  private static _dbUtil: DBUtil | undefined
+
+  static get dbUtil(): DBUtil {
+    return (DataResolve._dbUtil ??= new DBUtil())
+  }
+
+  /** Opens the current user's file, switching files when another IM user signed in. */
+  static async openDB(): Promise<void> {
+    const util = DataResolve.dbUtil
+    if (util.isOpen && util.path === DbLocation.fullPath()) return
+    await util.open()
+  }
+
+  private static async ready(): Promise<DBUtil> {
+    const util = DataResolve.dbUtil
+    if (!util.isOpen) await util.open()
+    return util
+  }
+
+  static async getSessionList(): Promise<SessionModels[]> {
+    const util = await DataResolve.ready()
+    const rows = await util.queryList(SESSION_LIST_SQL)
+    const pinned: SessionModels[] = []
+    const others: SessionModels[] = []
+    for (const row of rows) {
+      const model = SessionModels.fromMap(row)
+      if (model.lastTime === 0 && model.changeTime !== 0) model.lastTime = model.changeTime
+      ;(model.isTopMost ? pinned : others).push(model)
+    }
+    return [...pinned, ...others]
+  }
+
+  static async getSessionListNew(
+    index: number,
+    isSystem: boolean,
+    keyword: string,
+  ): Promise<SessionModels[]> {
+    await DataResolve.ready()
+    const data = await IMCore.request.sessionGets(index, isSystem, keyword)
+    if (!Array.isArray(data)) return []
+    return data.filter(isJsonMap).map((item) => SessionModels.fromMap(item))
+  }
+
+  /**
+   * Records a message arriving in a conversation, or the conversation being opened (markRead), and
+   * gives the stored row. A new row gets the peer's or group's display name and avatar.
+   */
+  static async resolveSession(
+    session: Session,
+    markRead = false,
+    countUnread = true,
+  ): Promise<SessionModels> {
+    const util = await DataResolve.ready()
+    const [stored] = await util.queryList(
+      'select * from SessionList where userId=? and targetId=? and type=?',
+      [session.userId, session.targetId, session.type],
+    )
+    if (markRead) {
+      session.unreadCount = 0
+      session.isETMe = 0
+    }
+    let row: JsonMap
+    if (!stored) {
+      if (!markRead) {
+        if (countUnread) session.unreadCount += 1
+        session.isETMe = 0
+      }
+      row = { ...session.toMap(), ...(await DataResolve.resolveSource(session)) }
+      await util.insert(SESSION_LIST, row)
+    } else {
+      if (!markRead) {
+        session.isETMe = 0
+        if (countUnread) session.unreadCount = Number(stored.unreadCount ?? 0) + 1
+      }
+      row = {
+        ...session.toMap(),
+        sourceName: stored.sourceName ?? null,
+        sourceAvatarId: stored.sourceAvatarId ?? null,
+      }
+      await util.update(row, session.type)
+    }
+    return SessionModels.fromMap(row)
+  }
+
+  /** The display name and avatar of a conversation's peer or group; fails when the server has neither. */
+  private static async resolveSource(session: Session): Promise<JsonMap> {
+    if (session.type === SESSION_TYPE_NOTICE) return { sourceName: null, sourceAvatarId: null }
+    if (session.type === SESSION_TYPE_SINGLE) {
+      const me = IMCore.myself
+      if (session.targetId === me.userId) return { sourceName: me.name, sourceAvatarId: me.avatarFileId }
+      let friend = IMCore.friendList.find((u) => u.userId === session.targetId)
+      if (!friend) {
+        const reply = await IMCore.request.userGetFriend(session.targetId)
+        const user = isJsonMap(reply) ? User.fromMap(reply) : undefined
+        if (!user || user.userId !== session.targetId) throw new ImException(`未找到用户 ${session.targetId}`)
+        IMCore.friendList.push(user)
+        friend = user
+      }
+      return { sourceName: friend.name, sourceAvatarId: friend.avatarFileId }
+    }
+    let group = IMCore.groupList.find((g) => g.groupId === session.targetId)
+    if (!group) {
+      const reply = await IMCore.request.groupGet(session.targetId)
+      const found = isJsonMap(reply) ? Group.fromMap(reply) : undefined
+      if (!found || found.groupId !== session.targetId)
+        throw new ImException(`未找到群组 ${session.targetId}`)
+      IMCore.groupList.push(found)
+      group = found
+    }
+    return { sourceName: group.name, sourceAvatarId: group.avatarFileId }
+  }
+
+  static async resolveJoinGroupMessage(row: JsonMap): Promise<SessionModels[]> {
+    const util = await DataResolve.ready()
+    await util.insert(SESSION_LIST, row)
+    return DataResolve.getSessionList()
+  }
+
+  static async createGroupUpdateSession(session: SessionModels): Promise<SessionModels[]> {
+    const util = await DataResolve.ready()
+    await util.insert(SESSION_LIST, session.toMap())
+    return DataResolve.getSessionList()
+  }
+
+  /** Marks a conversation read here at once, and on the server without waiting for it. */
+  static async readSession(targetId: number, type: number): Promise<SessionModels[]> {
+    const util = await DataResolve.ready()
+    await util.updateRaw('UPDATE SessionList SET unreadCount = 0,isETMe = 0 WHERE targetId=? and type=?', [
+      targetId,
+      type,
+    ])
+    const list = await DataResolve.getSessionList()
+    IMCore.request.sessionRead(targetId, type).catch((error: unknown) => {
+      imDeps().logger.log(`会话已读同步失败: ${String(error)}`)
+    })
+    return list
+  }
+
+  /** Removes a group conversation (only group rows are ever deleted). */
+  static async deleteSession(
+    targetId: number,
+    options: { isOnlyLocal?: boolean } = {},
+  ): Promise<SessionModels[]> {
+    const util = await DataResolve.ready()
+    await util.delete('delete from SessionList where targetId=? and type=?', [targetId, SESSION_TYPE_GROUP])
+    if (!options.isOnlyLocal) await IMCore.request.sessionRemove(targetId, SESSION_TYPE_GROUP)
+    return DataResolve.getSessionList()
+  }
+
+  /** The conversation of a target; with a type, exactly that one, else the first that is not a notice. */
+  static async getSessionByTargetId(targetId: number, type?: number): Promise<SessionModels | undefined> {
+    const util = await DataResolve.ready()
+    const rows =
+      type === undefined
+        ? await util.queryList('select * from SessionList where type!=3 and targetId=?', [targetId])
+        : await util.queryList('select * from SessionList where type!=3 and targetId=? and type=?', [
+            targetId,
+            type,
+          ])
+    return rows.length > 0 ? SessionModels.fromMap(rows[0]) : undefined
+  }
+
+  static async getNormalMessagesFromServerByIdNew(
+    index: number,
+    targetId: number,
+  ): Promise<SessionNormalMessage[]> {
+    const wrapper = await IMCore.request.getNormalMessagesFromServer(index, targetId)
+    if (wrapper.status !== 0 || !Array.isArray(wrapper.data)) return []
+    return wrapper.data.map((item) => SessionNormalMessage.fromMap(asMap(item)))
+  }
+
+  static async getGroupMessageFromServerByIdNew(
+    groupId: number,
+    index: number,
+  ): Promise<SessionGroupMessage[]> {
+    const wrapper = await IMCore.request.getGroupMessagesFromServer(groupId, index)
+    if (wrapper.status !== 0 || !Array.isArray(wrapper.data)) return []
+    return wrapper.data.map((item) => SessionGroupMessage.fromMap(asMap(item)))
+  }
+
+  /** Closes the handle (sign-out, tests). */
+  static async closeDB(): Promise<void> {
+    await DataResolve._dbUtil?.close()
+  }
+}
+
+// A page item that is not an object fails the page, like an item missing a required key.
+function asMap(item: unknown): JsonMap {
+  if (!isJsonMap(item)) throw new TypeError('历史消息应为对象')
+  return item
+}

@@ -1,0 +1,307 @@
+import type { IncomingMessage } from 'node:http'
+import type { Socket } from 'node:net'
+import { decode, encode } from '@msgpack/msgpack'
+import { WebSocket, WebSocketServer } from 'ws'
+import type { PeerHandle } from '../index'
+import type { PeerState } from '../types'
+
+// The IM server's WebSocket "/api/ws?token=…": MessagePack message frames and "sys::" text commands.
+// It authenticates the token against im.json "tokens", pings every client, relays the messages clients
+// send (with the sender taken from the token, never from the frame) and records them in im_sessions'
+// history, and lets a test push frames, refuse handshakes, close or drop connections. Frames are built
+// and read with @msgpack/msgpack only.
+
+type Json = Record<string, any>
+
+export const PING_TEXT = 'sys::1::'
+export const PING_INTERVAL_MS = 2_000
+
+export interface ImWsHandshake {
+  url: string
+  query: Record<string, string>
+  /** The user the token belongs to, when it was known. */
+  userId?: number
+  accepted: boolean
+  /** The HTTP status of a refusal. */
+  status?: number
+  at: number
+}
+
+export interface ImWsFrame {
+  userId: number
+  binary: boolean
+  /** A binary frame decoded (with the peer's corrections), or the text. */
+  data: Json | string
+  /** The map exactly as the client wrote it (binary frames). */
+  asSent?: Json
+  at: number
+}
+
+export interface ImWsClose {
+  userId: number
+  code: number
+  reason: string
+  /** 1000 or 1001 sent by the client: the app closed the channel itself. */
+  byClient: boolean
+  at: number
+}
+
+export interface ImWsClientInfo {
+  userId: number
+  url: string
+  query: Record<string, string>
+}
+
+interface Client extends ImWsClientInfo {
+  socket: WebSocket
+  ping: ReturnType<typeof setInterval>
+  closedByPeer: boolean
+}
+
+export interface ImWsHandle {
+  readonly handshakes: ImWsHandshake[]
+  readonly received: ImWsFrame[]
+  readonly closes: ImWsClose[]
+  /** Connections open now. */
+  clients(): ImWsClientInfo[]
+  /** Sends one frame to every connection of a user: a map is MessagePack-encoded, bytes go as they are. */
+  push(userId: number, frame: Json | Uint8Array | string): number
+  /** Refuses the next handshakes with an HTTP status (403 by default). */
+  refuseNext(count?: number, status?: number): void
+  close(userId: number, code: number, reason?: string): void
+  /** Cuts the TCP connection without a closing handshake. */
+  drop(userId: number): void
+  waitFor<T>(read: () => T | undefined, timeoutMs?: number): Promise<T>
+}
+
+function im(state: PeerState): Json {
+  state.im ??= {}
+  state.im.tokens ??= {}
+  state.im.users ??= []
+  state.im.groups ??= []
+  return state.im
+}
+
+function history(state: PeerState): Json {
+  state.im_sessions ??= {}
+  state.im_sessions.normalMessages ??= []
+  state.im_sessions.groupMessages ??= []
+  return state.im_sessions
+}
+
+function userOfToken(state: PeerState, token: string | undefined): number | undefined {
+  if (!token) return undefined
+  const id = im(state).tokens[token]
+  if (typeof id !== 'number') return undefined
+  return im(state).users.some((u: Json) => u.userId === id) ? id : undefined
+}
+
+function refuse(socket: Socket, status: number, text: string): void {
+  socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  socket.destroy()
+}
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
+const toInt = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : 0)
+
+export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
+  if (peer.extras.imWs) return peer.extras.imWs as ImWsHandle
+  const state = peer.state
+  const wss = new WebSocketServer({ noServer: true })
+  const clients = new Set<Client>()
+  const handshakes: ImWsHandshake[] = []
+  const received: ImWsFrame[] = []
+  const closes: ImWsClose[] = []
+  let refusals: number[] = []
+  let nextMessageId = 900_000
+
+  const send = (userId: number, frame: Uint8Array | string): number => {
+    let count = 0
+    for (const c of clients) {
+      if (c.userId !== userId || c.socket.readyState !== WebSocket.OPEN) continue
+      c.socket.send(frame)
+      count += 1
+    }
+    return count
+  }
+
+  // A message from a client: stamped with its real sender and an id, recorded, relayed.
+  const relay = (client: Client, asSent: Json): Json | undefined => {
+    const kind = asSent.MessageType
+    if (kind !== 0 && kind !== 1) return undefined
+    const message: Json = { ...asSent, SourceId: client.userId, FileUrl: asSent.FileUrl ?? '' }
+    if (!toInt(message.Id)) message.Id = nextMessageId++
+    if (!toInt(message.CreateTime)) message.CreateTime = Math.floor(Date.now() / 1000)
+    const base = {
+      id: message.Id,
+      referenceId: toInt(message.ReferenceId),
+      sourceId: client.userId,
+      createTime: toInt(message.CreateTime),
+      changeTime: toInt(message.ChangeTime),
+      type: toInt(message.Type),
+      content: String(message.Content ?? ''),
+      fileId: toInt(message.FileId),
+      fileUrl: String(message.FileUrl),
+      customContent: String(message.CustomContent ?? ''),
+      sourceName: im(state).users.find((u: Json) => u.userId === client.userId)?.name ?? null,
+    }
+    const bytes = encode(message)
+    if (kind === 0) {
+      history(state).normalMessages.push({ ...base, targetId: toInt(message.TargetId), status: 0 })
+      send(toInt(message.TargetId), bytes)
+      if (toInt(message.TargetId) !== client.userId) send(client.userId, bytes)
+    } else {
+      const group = im(state).groups.find((g: Json) => g.groupId === toInt(message.GroupId))
+      // A group the sender is not in gets nothing delivered, as the real server would refuse it.
+      if (!group || !(group.userIds as number[]).includes(client.userId)) return message
+      history(state).groupMessages.push({
+        ...base,
+        groupId: group.groupId,
+        atUsers: Array.isArray(message.AtUsers) ? message.AtUsers : [],
+        sharpUsers: Array.isArray(message.SharpUsers) ? message.SharpUsers : [],
+      })
+      for (const member of group.userIds as number[]) send(member, bytes)
+    }
+    return message
+  }
+
+  const onConnection = (client: Client): void => {
+    clients.add(client)
+    client.socket.on('message', (raw, isBinary) => {
+      if (!isBinary) {
+        received.push({ userId: client.userId, binary: false, data: raw.toString(), at: Date.now() })
+        return
+      }
+      const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer)
+      let asSent: unknown
+      try {
+        asSent = decode(bytes, { useBigInt64: false })
+      } catch {
+        asSent = undefined
+      }
+      if (!isMap(asSent)) {
+        received.push({
+          userId: client.userId,
+          binary: true,
+          data: { undecodable: bytes.length },
+          at: Date.now(),
+        })
+        return
+      }
+      const data = relay(client, asSent) ?? asSent
+      received.push({ userId: client.userId, binary: true, data, asSent, at: Date.now() })
+    })
+    client.socket.on('close', (code, reason) => {
+      clearInterval(client.ping)
+      clients.delete(client)
+      closes.push({
+        userId: client.userId,
+        code,
+        reason: reason.toString(),
+        byClient: !client.closedByPeer && (code === 1000 || code === 1001),
+        at: Date.now(),
+      })
+    })
+    client.socket.on('error', () => {})
+  }
+
+  peer.im.onUpgrade((req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://peer')
+    if (url.pathname !== '/api/ws') return false
+    const query = Object.fromEntries(url.searchParams)
+    const userId = userOfToken(state, query.token)
+    const record: ImWsHandshake = { url: req.url ?? '', query, userId, accepted: false, at: Date.now() }
+    handshakes.push(record)
+    const scripted = refusals.shift()
+    // The first connect says platform=4, a reconnect deviceType=XPlatform.Phone; both are this client.
+    const knownForm = query.platform === '4' || query.deviceType === 'XPlatform.Phone'
+    if (scripted !== undefined) record.status = scripted
+    else if (userId === undefined) record.status = 401
+    else if (!knownForm || !query.deviceGuid) record.status = 400
+    if (record.status !== undefined) {
+      refuse(socket, record.status, record.status === 401 ? 'Unauthorized' : 'Refused')
+      return true
+    }
+    record.accepted = true
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const client: Client = {
+        userId: userId as number,
+        url: record.url,
+        query,
+        socket: ws,
+        closedByPeer: false,
+        ping: setInterval(() => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(PING_TEXT)
+        }, PING_INTERVAL_MS),
+      }
+      onConnection(client)
+    })
+    return true
+  })
+
+  const ofUser = (userId: number): Client[] => [...clients].filter((c) => c.userId === userId)
+
+  const handle: ImWsHandle = {
+    handshakes,
+    received,
+    closes,
+    clients: () => [...clients].map(({ userId, url, query }) => ({ userId, url, query })),
+    push(userId, frame) {
+      if (typeof frame === 'string' || frame instanceof Uint8Array) return send(userId, frame)
+      return send(userId, encode(frame))
+    },
+    refuseNext(count = 1, status = 403) {
+      refusals = [...refusals, ...Array.from({ length: count }, () => status)]
+    },
+    close(userId, code, reason = '') {
+      for (const c of ofUser(userId)) {
+        c.closedByPeer = true
+        c.socket.close(code, reason)
+      }
+    },
+    drop(userId) {
+      for (const c of ofUser(userId)) {
+        c.closedByPeer = true
+        c.socket.terminate()
+      }
+    },
+    waitFor(read, timeoutMs = 5_000) {
+      return new Promise((resolve, reject) => {
+        const started = Date.now()
+        const poll = (): void => {
+          const value = read()
+          if (value !== undefined) resolve(value)
+          else if (Date.now() - started > timeoutMs) reject(new Error(`peer(imWs): 等待超时 ${timeoutMs} ms`))
+          else setTimeout(poll, 5)
+        }
+        poll()
+      })
+    },
+  }
+  peer.extras.imWs = handle
+  peer.extras.closers ??= []
+  peer.extras.closers.push(async () => {
+    for (const c of clients) {
+      clearInterval(c.ping)
+      c.socket.terminate()
+    }
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  })
+  return handle
+}
+
+// index.ts imports the route modules, which import this file, so index.ts may not have run yet when this
+// file does (its hook list is then not initialised). Registration waits until it has.
+function register(attempt = 0): void {
+  void import('../index').then(({ onPeerStart }) => {
+    try {
+      onPeerStart((peer) => {
+        attachImWebSocket(peer)
+      })
+    } catch (error) {
+      if (!(error instanceof ReferenceError) || attempt > 100) throw error
+      setTimeout(() => register(attempt + 1), 0)
+    }
+  })
+}
+register()
