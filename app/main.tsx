@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { unstableSetRender } from 'antd-mobile'
+import { AppInit } from './app_init'
+import './theme/x_theme_styles'
 
 // antd-mobile's imperative APIs (Toast, Dialog, …) render nothing on React 19 without this.
 unstableSetRender((node, container) => {
@@ -11,4 +13,4 @@ unstableSetRender((node, container) => {
   }
 })
 
-createRoot(document.getElementById('root')!).render(<div>装修工作台</div>)
+AppInit.run()

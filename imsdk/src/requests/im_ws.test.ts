@@ -22,6 +22,13 @@ function until<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
   return ws.waitFor(read, timeoutMs)
 }
 
+/** Both ends see the connection open. */
+function opened(request: IMRequest = requests[0]): Promise<boolean> {
+  return until(() =>
+    request._channel?.socket.readyState === 1 && ws.clients().length > 0 ? true : undefined,
+  )
+}
+
 function recorder() {
   const statuses: string[] = []
   const normal: NormalMessage[] = []
@@ -78,7 +85,7 @@ describe('addresses', () => {
     ws.refuseNext(1)
     const r = recorder()
     await client(peer.imWsUrl + slash).wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     const path = (n: number) => ws.handshakes[n].url
     expect(path(0)).toBe(`/api/ws?token=${TOKEN}&platform=4&deviceGuid=${GUID}&deviceName=Default`)
     expect(path(1)).toBe(
@@ -117,7 +124,7 @@ describe('reconnect counter', () => {
     const r = recorder()
     const request = client()
     await request.wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened(request)
     expect(request.reconnectCount).toBe(2)
     await request.wsClose()
     await until(() => (ws.clients().length === 0 ? true : undefined))
@@ -127,15 +134,26 @@ describe('reconnect counter', () => {
     // The first address and two reconnects (counter 2 -> 4), then the third error in a row gives up.
     await until(() => (r.statuses.filter((s) => s === 'error').length === 5 ? true : undefined))
     await new Promise((resolve) => setTimeout(resolve, 150))
-    console.log(JSON.stringify(ws.handshakes.map((h) => [h.accepted, h.status, h.query.platform ?? h.query.deviceType])), r.statuses.join(','), request.reconnectCount)
     expect(ws.handshakes).toHaveLength(3 + 3)
+    expect(request.reconnectCount).toBe(0)
+  })
+
+  it('closing a channel still in its handshake does not reconnect', async () => {
+    const r = recorder()
+    const request = client()
+    await request.wsConnect(r.handlers)
+    await request.wsClose()
+    await until(() => (r.statuses.includes('done') ? true : undefined))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(ws.handshakes.length).toBeLessThanOrEqual(1)
+    expect(r.statuses).not.toContain('error')
     expect(request.reconnectCount).toBe(0)
   })
 
   it('the end of a stream reports done and does not reconnect', async () => {
     const r = recorder()
     await client().wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     ws.drop(1001)
     await until(() => (r.statuses.includes('done') ? true : undefined))
     await new Promise((resolve) => setTimeout(resolve, 100))
@@ -155,7 +173,7 @@ describe('sending', () => {
   it('a sent message reaches the peer with the sender taken from the token', async () => {
     const sender = recorder()
     await client().wsConnect(sender.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     await requests[0].wsSendMessage(text(0, 1002, '你好'), () => {
       throw new Error('no failure expected')
     })
@@ -179,7 +197,7 @@ describe('sending', () => {
   it('on a channel the server closed with 1008: the failure handler gets code and reason, nothing is sent', async () => {
     const r = recorder()
     await client().wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     ws.close(1001, 1008, '策略违规')
     await until(() => (r.statuses.includes('done') ? true : undefined))
     const failures: Array<[number | undefined, string | undefined]> = []
@@ -188,6 +206,26 @@ describe('sending', () => {
     )
     expect(failures).toEqual([[1008, '策略违规']])
     expect(logger.lines).toContain('ws send error:1008')
+    expect(ws.received).toHaveLength(0)
+  })
+
+  it('a message kind the writer refuses is logged, not sent, and no failure handler runs', async () => {
+    const r = recorder()
+    await client().wsConnect(r.handlers)
+    await opened()
+    const notify = new NormalMessage({
+      createTime: 1,
+      id: 1,
+      sourceId: 1,
+      targetId: 2,
+      type: ContentType.Text,
+      messageTypeEnum: MessageTypeEnum.Notify,
+    })
+    const calls: unknown[] = []
+    await requests[0].wsSendMessage(notify, (...args) => calls.push(args))
+    expect(calls).toEqual([])
+    expect(logger.lines).toContain('ws send error:不支持的消息类型')
+    await new Promise((resolve) => setTimeout(resolve, 50))
     expect(ws.received).toHaveLength(0)
   })
 
@@ -203,7 +241,7 @@ describe('receiving', () => {
   it('binary frames pushed by the server reach the handler of their kind', async () => {
     const r = recorder()
     await client().wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     const base = {
       ReferenceId: 0,
       SourceId: 1002,
@@ -230,7 +268,7 @@ describe('receiving', () => {
   it('the exit command closes the channel with 1000; a later send reports 1000', async () => {
     const r = recorder()
     await client().wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     ws.push(1001, 'sys::0::bye')
     const closed = await until(() => ws.closes[0])
     expect(closed).toMatchObject({ code: 1000, byClient: true })
@@ -249,7 +287,7 @@ describe('wsClose', () => {
     const r = recorder()
     const request = client()
     await request.wsConnect(r.handlers)
-    await until(() => (ws.clients().length === 1 ? true : undefined))
+    await opened()
     await request.wsClose()
     expect(request._channel?.closeCode).toBe(1001)
     const closed = await until(() => ws.closes[0])

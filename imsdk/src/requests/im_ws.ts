@@ -39,6 +39,8 @@ export const WS_GIVE_UP_TEXT = '暂时无法连接到聊天服务器！请稍后
 export class WsChannel {
   closeCode: number | undefined
   closeReason: string | undefined
+  /** Set when the SDK itself closed the channel (wsClose, the exit command). */
+  closedByClient = false
   /** Frames sent before the handshake finished; they go out once it opens. */
   private pending: Array<Uint8Array | string> = []
 
@@ -71,6 +73,7 @@ export class WsChannel {
 
   close(code: number): void {
     if (this.closeCode === undefined) this.closeCode = code
+    this.closedByClient = true
     const deps = imDeps()
     // Browsers accept only 1000 and 3000-4999 from script; the channel still remembers 1001.
     const wire = code === WS_CLOSE_GOING_AWAY && deps.webSocketRefuses1001 ? WS_CLOSE_EXIT : code
@@ -155,7 +158,12 @@ proto._openChannel = function (this: IMRequest, url: string): boolean {
   socket.binaryType = 'arraybuffer'
   socket.onopen = () => channel.flushPending()
   socket.onmessage = (event) => this._onWsData(event.data)
-  socket.onerror = (event) => this._onWsError(event)
+  socket.onerror = (event) => {
+    // Closing a socket that is still in its handshake makes it report an error; that is our own close,
+    // not a failure to reconnect from (it would leave a second live channel behind).
+    if (channel.closedByClient) log(`ws:error:${errorText(event)} (已主动关闭)`)
+    else this._onWsError(event)
+  }
   socket.onclose = (event) => {
     if (channel.closeCode === undefined) {
       channel.closeCode = event.code

@@ -22,6 +22,24 @@ describe('IndexedDB persistence', () => {
     await second.close()
   })
 
+  it('a write is saved without the database being closed (the page may simply go away)', async () => {
+    const idb = new IDBFactory()
+    const driver = () =>
+      sqlJsDriver({ persistence: indexedDbPersistence('test', idb), locateFile: nodeWasmLocation })
+    const db = (await driver().open('8/chat.db')) as Awaited<
+      ReturnType<ReturnType<typeof driver>['open']>
+    > & {
+      flush(): Promise<void>
+    }
+    await db.execute('CREATE TABLE t (v INTEGER)')
+    await db.execute('INSERT INTO t VALUES (?)', [5])
+    await db.flush()
+    const other = await driver().open('8/chat.db')
+    expect(await other.query('SELECT v FROM t')).toEqual([{ v: 5 }])
+    await other.close()
+    await db.close()
+  })
+
   it('an unknown path loads as a new, empty database', async () => {
     const persistence = indexedDbPersistence('test', new IDBFactory())
     expect(await persistence.load('nobody/chat.db')).toBeUndefined()

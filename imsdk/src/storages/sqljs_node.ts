@@ -8,6 +8,7 @@ import { sqlJsDriver } from './sqljs_driver'
 // exported from the SDK's entry, so that the browser build never pulls in node:fs.
 
 const require = createRequire(import.meta.url)
+let saveCount = 0
 
 export function nodeWasmLocation(file: string): string {
   return require.resolve(`sql.js/dist/${file}`)
@@ -26,7 +27,7 @@ export const fileSystemPersistence: SqlPersistence = {
   async save(file, bytes) {
     await mkdir(path.dirname(file), { recursive: true })
     // Written beside and renamed over, so that a crash mid-write never leaves half a database.
-    const temporary = `${file}.${process.pid}.tmp`
+    const temporary = `${file}.${process.pid}.${(saveCount += 1)}.tmp`
     await writeFile(temporary, bytes)
     await rename(temporary, file)
   },

@@ -1,0 +1,81 @@
+import { PreferenceUtils } from './utils/preference_utils'
+import { XHttp } from './http/x_http'
+import { XConfig } from './http/x_config'
+import { XNotificationUtils } from './utils/x_notification_utils'
+
+/**
+ * The start-up steps whose services arrive with their own features (the background downloader, the silent
+ * update check, push). Each feature installs its step here; until then the step does nothing.
+ */
+export type StartupHookName = 'downloader' | 'updateCheck' | 'push'
+type StartupHook = () => void | Promise<void>
+
+const noHook: StartupHook = () => {}
+const startupHooks = new Map<StartupHookName, StartupHook>()
+
+export const AppInitSdkHooks = {
+  set(name: StartupHookName, hook: StartupHook): void {
+    startupHooks.set(name, hook)
+  },
+  reset(): void {
+    startupHooks.clear()
+  },
+}
+
+function runHook(name: StartupHookName): void | Promise<void> {
+  console.log(`SDK启动步骤: ${name}`)
+  return (startupHooks.get(name) ?? noHook)()
+}
+
+/** The notification switches until the user chooses his own ("is_set" true). */
+export const NOTIFY_SETTING_DEFAULTS = {
+  is_set: false,
+  is_recieve: true,
+  is_voice: true,
+  is_shock: false,
+  is_showdetail: true,
+} as const
+
+/**
+ * Fetches the permission explanations at start-up. Showing them during a prompt is the job of the
+ * PermissionTexts of preference_utils, which reads what this one stored.
+ */
+export class PermissionTexts {
+  static async setPermissionTexts(): Promise<void> {
+    // The time query keeps caches from answering with yesterday's texts.
+    const address = new XConfig().permissionTextsUrl + '?time=' + Date.now()
+    const reply: unknown = await XHttp.get(address, undefined, { showLoading: false })
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+      throw new Error('权限说明文件不是 JSON 对象')
+    }
+    await PreferenceUtils.savePermissionsTexts(reply as Record<string, unknown>)
+  }
+}
+
+let running: Promise<void> | undefined
+
+/** Everything that may start only once the user has accepted the privacy terms; at most once per process. */
+export class AppInitSdk {
+  static init(): Promise<void> {
+    return (running ??= AppInitSdk.run())
+  }
+
+  /** Lets tests start a fresh process. */
+  static resetForTests(): void {
+    running = undefined
+  }
+
+  private static async run(): Promise<void> {
+    await runHook('downloader')
+    // These start side by side; each fails on its own and leaves the others running.
+    void PreferenceUtils.saveAppVersion()
+    void XNotificationUtils.init()
+    void runHook('updateCheck')
+    void PermissionTexts.setPermissionTexts()
+    void runHook('push')
+    const notifySet = await PreferenceUtils.getNotifySet()
+    if (notifySet.is_set === false || notifySet.is_set === undefined) {
+      await PreferenceUtils.saveNotifySet({ ...NOTIFY_SETTING_DEFAULTS })
+    }
+  }
+}

@@ -1,0 +1,22 @@
+// Every picture under app/assets/images, bundled by Vite. Callers name pictures by the asset paths the
+// screens use ("assets/images/contacts/pic_nodata.png"); our pictures are drawn as SVG under the same
+// names, so a name is looked up as given and then with .svg in place of its extension.
+const bundled = import.meta.glob('../assets/images/**/*.{svg,png,jpg,jpeg,gif,webp}', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+}) as Record<string, string>
+
+const byAssetName = new Map<string, string>()
+for (const [file, url] of Object.entries(bundled)) {
+  byAssetName.set(file.replace(/^\.\.\//, ''), url)
+}
+
+/** The bundled address of an asset picture, or "" when there is no such picture. */
+export function assetUrl(name: string | null | undefined): string {
+  if (!name) return ''
+  const key = name.replace(/^\.?\//, '')
+  return byAssetName.get(key) ?? byAssetName.get(key.replace(/\.[^./]+$/, '.svg')) ?? ''
+}
+
+export const DEFAULT_AVATAR_ASSET = 'assets/images/ic_avatar_men.png'

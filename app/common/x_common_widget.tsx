@@ -1,0 +1,344 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react'
+import { NavBar, SwipeAction, Toast } from 'antd-mobile'
+import type { Action, SwipeActionRef } from 'antd-mobile/es/components/swipe-action'
+import { LeftOutline } from 'antd-mobile-icons'
+import { observer } from 'mobx-react-lite'
+import { Nav } from '../toolkit/navigator'
+import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
+import { PreferenceUtils } from '../utils/preference_utils'
+import { XCachaImageUtil } from '../utils/x_cacha_image_util'
+import { assetUrl, DEFAULT_AVATAR_ASSET } from './asset_image'
+
+export { sFontSize, sHeight, sWidth }
+
+export const UNREAD_RED = '#FA5151'
+const TITLE_COLOR = '#333333'
+const AVATAR_BACKGROUND = '#E5E5E5'
+const ALL_USER_ASSET = 'assets/images/ic_chat_all_user_icon.png'
+
+const TOAST_CLASS = 'x-common-toast'
+let toastStyleAdded = false
+
+/** antd-mobile's toast box is translucent; ours is black. */
+function addToastStyle(): void {
+  if (toastStyleAdded || typeof document === 'undefined') return
+  toastStyleAdded = true
+  const style = document.createElement('style')
+  style.textContent = `.${TOAST_CLASS} .adm-toast-main { background-color: #000; }`
+  document.head.appendChild(style)
+}
+
+/** The app's own centred toast: white 16-point text on black, shown whatever the app's state. */
+export async function toast(text: string): Promise<void> {
+  addToastStyle()
+  Toast.show({
+    maskClassName: TOAST_CLASS,
+    content: <span style={{ color: '#fff', fontSize: 16 }}>{text}</span>,
+    position: 'center',
+    duration: 2000,
+  })
+}
+
+/** The IM server's address of an avatar file; 0 stands for no picture. */
+export function imAvatarUrl(fileId: number): string {
+  return fileId === 0 ? '' : XCachaImageUtil.getNetWorkerFileByFileId(fileId)
+}
+
+/** The counter's text: nothing below 1, "99+" from 100. */
+export function unreadCountText(count: number): string {
+  if (count < 1) return ''
+  return count >= 100 ? '99+' : `${count}`
+}
+
+export interface Margin {
+  left?: number
+  top?: number
+  right?: number
+  bottom?: number
+}
+
+function marginStyle(margin: Margin): CSSProperties {
+  return {
+    marginLeft: margin.left ?? 0,
+    marginTop: margin.top ?? 0,
+    marginRight: margin.right ?? 0,
+    marginBottom: margin.bottom ?? 0,
+  }
+}
+
+export function defaultAvatar({ defaultUrl = '' }: { defaultUrl?: string } = {}): ReactElement {
+  return (
+    <img
+      alt=""
+      data-testid="default-avatar"
+      src={assetUrl(defaultUrl === '' ? DEFAULT_AVATAR_ASSET : defaultUrl)}
+      style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+    />
+  )
+}
+
+/** An avatar picture: the default one without an address, else the network picture with the IM token. */
+export function commonAvatar(url: string | null | undefined): ReactElement {
+  if (!url) return defaultAvatar()
+  return XCachaImageUtil.xCachedNetImage(url, PreferenceUtils.getIMToken() ?? '')
+}
+
+export function commonAvatarWidgetById(
+  fileId: number,
+  {
+    height = 50,
+    width = 50,
+    margin = { left: 15, top: 10, right: 10, bottom: 10 },
+  }: { height?: number; width?: number; margin?: Margin } = {},
+): ReactElement {
+  return (
+    <div
+      data-testid="avatar-box"
+      style={{
+        width,
+        height,
+        ...marginStyle(margin),
+        background: AVATAR_BACKGROUND,
+        borderRadius: 5,
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      {commonAvatar(imAvatarUrl(fileId))}
+    </div>
+  )
+}
+
+export function commonAvatarWidgetAllUser(): ReactElement {
+  return (
+    <div
+      style={{
+        width: 45,
+        height: 45,
+        background: AVATAR_BACKGROUND,
+        borderRadius: 5,
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      {defaultAvatar({ defaultUrl: ALL_USER_ASSET })}
+    </div>
+  )
+}
+
+function RedDot({ spaced }: { spaced: boolean }) {
+  return (
+    <span
+      data-testid="unread-dot"
+      style={{
+        display: 'inline-block',
+        padding: 4,
+        borderRadius: '50%',
+        background: UNREAD_RED,
+        ...(spaced ? { marginTop: 5, marginRight: 2 } : {}),
+      }}
+    />
+  )
+}
+
+export function unreadCoundWidget(count: number, { isDot = false }: { isDot?: boolean } = {}): ReactElement {
+  if (count < 1) return <span data-testid="unread-none" />
+  if (isDot) return <RedDot spaced />
+  return (
+    <span
+      data-testid="unread-count"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        minWidth: 18,
+        maxWidth: 30,
+        padding: 2,
+        borderRadius: 14,
+        background: 'var(--adm-color-danger, #ff3141)',
+        color: '#fff',
+        fontSize: 10,
+        lineHeight: '14px',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+      }}
+    >
+      {unreadCountText(count)}
+    </span>
+  )
+}
+
+export function unreadCountDotWidget(read: boolean): ReactElement {
+  return read ? <span data-testid="unread-none" /> : <RedDot spaced={false} />
+}
+
+/** One swipe action; its width is set by `slidableItem` (a quarter of the row). */
+export type SlidableAction = Action
+
+export function slidableDeleteAction(onPressed: () => void): SlidableAction {
+  return { key: 'delete', text: '删除', color: UNREAD_RED, onClick: onPressed }
+}
+
+export function slidableReadAction(onPressed: () => void): SlidableAction {
+  return {
+    key: 'read',
+    text: <span style={{ color: '#fff' }}>标记已读</span>,
+    color: '#DB9106',
+    onClick: onPressed,
+  }
+}
+
+function SlidableItem({ actions, children }: { actions: SlidableAction[]; children: ReactNode }) {
+  const swipe = useRef<SwipeActionRef>(null)
+  const box = useRef<HTMLDivElement>(null)
+  const [rowWidth, setRowWidth] = useState(0)
+
+  useEffect(() => {
+    const element = box.current
+    if (!element) return
+    setRowWidth(element.offsetWidth)
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => setRowWidth(element.offsetWidth))
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+
+  // An open row closes as soon as the list under it scrolls.
+  useEffect(() => {
+    const close = () => swipe.current?.close()
+    window.addEventListener('scroll', close, true)
+    return () => window.removeEventListener('scroll', close, true)
+  }, [])
+
+  const quarter = rowWidth > 0 ? rowWidth / 4 : undefined
+  const sized = actions.map((action) => ({
+    ...action,
+    text: (
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: quarter,
+          minWidth: quarter ? undefined : '25vw',
+          height: '100%',
+        }}
+      >
+        {action.text}
+      </span>
+    ),
+  }))
+  return (
+    <div ref={box} data-testid="slidable-item">
+      <SwipeAction ref={swipe} rightActions={sized} closeOnAction closeOnTouchOutside style={{ margin: 0 }}>
+        {children}
+      </SwipeAction>
+    </div>
+  )
+}
+
+export function slidableItem(actions: SlidableAction[], content: ReactNode): ReactElement {
+  return <SlidableItem actions={actions}>{content}</SlidableItem>
+}
+
+export interface AppBarOptions {
+  actions?: ReactNode
+  backIcon?: ReactNode
+  backgroundColor?: string
+  /** Replaces the pop: the bar then never closes the page by itself. */
+  callback?: () => void
+  elevation?: number
+}
+
+function shadow(elevation: number | undefined): string | undefined {
+  return elevation ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.15)` : undefined
+}
+
+function BackArrow({ size = 16 }: { size?: number }) {
+  return <LeftOutline data-testid="app-bar-back" fontSize={size} color="#000" />
+}
+
+export interface AppBarProps extends AppBarOptions {
+  title: ReactNode
+  titleSize?: number
+}
+
+export function XAppBar({
+  title,
+  actions,
+  backIcon,
+  backgroundColor,
+  callback,
+  elevation,
+  titleSize = 18,
+}: AppBarProps) {
+  const onBack = () => (callback ? callback() : void Nav.back())
+  const leading =
+    backIcon === undefined ? (
+      <BackArrow />
+    ) : (
+      <span
+        data-testid="app-bar-back"
+        style={{ display: 'inline-flex', paddingLeft: 10, color: TITLE_COLOR }}
+      >
+        {backIcon}
+      </span>
+    )
+  return (
+    <NavBar
+      backIcon={leading}
+      onBack={onBack}
+      right={actions}
+      style={
+        {
+          '--height': '50px',
+          '--border-bottom': 'none',
+          background: backgroundColor ?? '#fff',
+          boxShadow: shadow(elevation),
+          color: TITLE_COLOR,
+          position: 'relative',
+          zIndex: 1,
+        } as CSSProperties
+      }
+    >
+      <span style={{ color: TITLE_COLOR, fontSize: titleSize, fontFamily: 'Rubik, sans-serif' }}>
+        {title}
+      </span>
+    </NavBar>
+  )
+}
+
+/** Anything an observer can read a text from: a MobX boxed value or a function over observables. */
+export type ObservableText = { get(): string } | (() => string)
+
+const ObservedTitle = observer(function ObservedTitle({ title }: { title: ObservableText }) {
+  return <>{typeof title === 'function' ? title() : title.get()}</>
+})
+
+export class XCommonWidget {
+  static appBar(title: string, options: AppBarOptions = {}): ReactElement {
+    return <XAppBar title={title} {...options} />
+  }
+
+  /** The same bar with a title that follows an observable; its back arrow always pops. */
+  static appBarRx(title: ObservableText, { actions }: { actions?: ReactNode } = {}): ReactElement {
+    return <XAppBar title={<ObservedTitle title={title} />} actions={actions} titleSize={16} />
+  }
+
+  static rowHeight({ height = 30 }: { height?: number } = {}): ReactElement {
+    return <div style={{ height, flexShrink: 0 }} />
+  }
+
+  static rowWidth(width: number): ReactElement {
+    return <div style={{ width, flexShrink: 0, display: 'inline-block' }} />
+  }
+
+  static separatorLine(): ReactElement {
+    return (
+      <div style={{ paddingLeft: 39 }}>
+        <div data-testid="separator-line" style={{ height: 1, background: '#646464' }} />
+      </div>
+    )
+  }
+}

@@ -1,0 +1,52 @@
+import { Component, createElement, StrictMode, type ErrorInfo, type ReactNode } from 'react'
+import { createRoot, type Root } from 'react-dom/client'
+import { AppInit } from './app_init'
+import { DenpendencyInjection } from './di'
+import { DeviceGuid } from './device_guid'
+import { XHttp } from './http/x_http'
+import { MyApp } from './my_app'
+import { PreferenceUtils } from './utils/preference_utils'
+
+/** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
+class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError() {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    AppInit.reportErrorAndLog(AppInit.makeDetails(error, info.componentStack ?? error.stack))
+  }
+
+  override render() {
+    if (this.state.failed)
+      return createElement('div', { style: { padding: 24, textAlign: 'center' } }, '页面出错了')
+    return this.props.children
+  }
+}
+
+export class DefaultApp {
+  static root: Root | undefined
+
+  private static bindUi(): Root {
+    const container = document.getElementById('root')
+    if (!container) throw new Error('缺少根节点 #root')
+    return (DefaultApp.root ??= createRoot(container, {
+      onUncaughtError: (error) =>
+        AppInit.reportErrorAndLog(AppInit.makeDetails(error, (error as Error)?.stack)),
+      // The boundary above reports caught errors itself; React's default would print them a second time.
+      onCaughtError: () => {},
+    }))
+  }
+
+  static async run(): Promise<void> {
+    const root = DefaultApp.bindUi()
+    await DenpendencyInjection.init()
+    await PreferenceUtils.init()
+    DeviceGuid.init()
+    await XHttp.init()
+    if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
+    root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
+  }
+}

@@ -1,0 +1,79 @@
+import { vi } from 'vitest'
+import { startPeer, type PeerHandle } from '../../peer/src/index'
+import { memoryPreferences, preferencesLayer } from '../platform/preferences'
+import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
+import { PreferenceUtils } from '../utils/preference_utils'
+import { cookieJarLayer } from './x_cookie_jar'
+import { nodeCookieJar, type NodeCookieJar } from './x_cookie_jar_node'
+import { XHttp } from './x_http'
+import { XHttpUi } from './x_http_ui'
+
+// Captured before any test fakes the clock: polling for network I/O needs real time to pass.
+const realSetTimeout = globalThis.setTimeout
+
+/** Waits (in real time) until `condition` holds; network replies arrive on their own schedule. */
+export async function until(condition: () => boolean, what = 'condition', limitMs = 3000): Promise<void> {
+  const started = Date.now()
+  while (!condition()) {
+    if (Date.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => realSetTimeout(resolve, 2))
+  }
+}
+
+export interface Tracked<T> {
+  settled: boolean
+  value?: T
+  error?: unknown
+}
+
+/** Observes a request's outcome without awaiting it, so a test can move time while it is pending. */
+export function track<T>(promise: Promise<T>): Tracked<T> {
+  const t: Tracked<T> = { settled: false }
+  promise.then(
+    (value) => Object.assign(t, { settled: true, value }),
+    (error: unknown) => Object.assign(t, { settled: true, error }),
+  )
+  return t
+}
+
+export interface HttpRig {
+  peer: PeerHandle
+  jar: NodeCookieJar
+  toasts: string[]
+  showOverlay: ReturnType<typeof vi.spyOn>
+  dismissOverlay: ReturnType<typeof vi.spyOn>
+  close(): Promise<void>
+}
+
+/** A peer on a free port, the preference store in memory, and the client pointed at the peer. */
+export async function startHttpRig(): Promise<HttpRig> {
+  preferencesLayer.set(memoryPreferences())
+  secureStoreLayer.set(memorySecureStore())
+  await PreferenceUtils.init()
+  const peer = await startPeer({ https: false })
+  await PreferenceUtils.saveServerHost(peer.url)
+  await PreferenceUtils.saveNickName('loginEnd')
+  await PreferenceUtils.saveAppLifecycleState(false)
+  const jar = nodeCookieJar()
+  cookieJarLayer.set(jar)
+  const toasts: string[] = []
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation((text: string) => void toasts.push(text))
+  vi.spyOn(XHttpUi, 'clearToast').mockImplementation(() => {})
+  const showOverlay = vi.spyOn(XHttpUi, 'showOverlay')
+  const dismissOverlay = vi.spyOn(XHttpUi, 'dismissOverlay')
+  await XHttp.init()
+  XHttp.resetLoading()
+  return {
+    peer,
+    jar,
+    toasts,
+    showOverlay,
+    dismissOverlay,
+    async close() {
+      vi.restoreAllMocks()
+      XHttp.resetLoading()
+      cookieJarLayer.reset()
+      await peer.close()
+    },
+  }
+}

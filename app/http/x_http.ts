@@ -1,0 +1,379 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { PreferenceUtils } from '../utils/preference_utils'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav } from '../toolkit/navigator_core'
+import { XConfig } from './x_config'
+import { cookieJarLayer } from './x_cookie_jar'
+import { XHttpUi } from './x_http_ui'
+import { describeRequest, redactHeaders } from './x_http_log'
+
+/** The per-request flags every request of `XHttp` carries. */
+export interface XRequestExtra {
+  isShowLoading: boolean
+  showFailTip: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: XRequestExtra
+  }
+}
+
+/** The decoded JSON object of a business-server reply. */
+export interface ResponseEnvelope<T = unknown> {
+  status: number
+  msg?: string | null
+  data?: T
+}
+
+/** One business cookie as the web views receive it. */
+export class XCookie {
+  constructor(
+    readonly name: string,
+    readonly value: string,
+    readonly domain: string,
+  ) {}
+
+  toJson(): { name: string; value: string; domain: string } {
+    return { name: this.name, value: this.value, domain: this.domain }
+  }
+}
+
+/** Closes the IM socket and forgets the IM session's cookies; supplied by the IM core once it starts. */
+export type ImCloseHook = () => Promise<void>
+
+/** A timer that runs once; arming it again cancels the pending run first. */
+class SingleShotTimer {
+  private handle: ReturnType<typeof setTimeout> | undefined
+
+  arm(ms: number, run: () => void): void {
+    this.cancel()
+    this.handle = setTimeout(() => {
+      this.handle = undefined
+      run()
+    }, ms)
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) clearTimeout(this.handle)
+    this.handle = undefined
+  }
+}
+
+/** Parses the name and value of one Set-Cookie header; the attributes are not kept. */
+export function parseSetCookie(header: string): { name: string; value: string } {
+  const pair = header.split(';', 1)[0]
+  const eq = pair.indexOf('=')
+  const name = (eq < 0 ? '' : pair.slice(0, eq)).trim()
+  if (name === '') throw new Error('无法解析的 Set-Cookie')
+  return { name, value: pair.slice(eq + 1).trim() }
+}
+
+/** axios has one time-out for connecting and waiting for the reply; it gets both allowances. */
+function totalTimeout(): number {
+  return XHttp.timeouts.connectMs + XHttp.timeouts.receiveMs
+}
+
+function bareClient(): AxiosInstance {
+  return axios.create({ baseURL: XConfig.serverHost(), timeout: totalTimeout() })
+}
+
+function flagsOf(config: { extra?: XRequestExtra } | undefined): XRequestExtra {
+  return {
+    isShowLoading: config?.extra?.isShowLoading === true,
+    showFailTip: config?.extra?.showFailTip === true,
+  }
+}
+
+function isEnvelopeFailure(body: unknown): body is ResponseEnvelope {
+  return body !== null && typeof body === 'object' && (body as { status?: unknown }).status === 0
+}
+
+function requestPath(config: InternalAxiosRequestConfig | undefined): string {
+  return config?.url ?? ''
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
+}
+
+export class XHttp {
+  /** Read by `init`. */
+  static timeouts = { connectMs: 20_000, receiveMs: 20_000 }
+  private static dio: AxiosInstance | undefined
+  private static token = new AbortController()
+  private static jarInUse = cookieJarLayer.get()
+  private static imCloseHook: ImCloseHook | undefined
+  /** Flagged requests sent and not yet answered or failed. */
+  private static pendingOverlayRequests = 0
+  // Errors that passed through this client, so that the reporter can tell them from everything else.
+  private static readonly ownErrors = new WeakSet<object>()
+
+  private static readonly overlayHideTimer = new SingleShotTimer()
+  private static readonly tipTimer = new SingleShotTimer()
+  private static readonly errorTimer = new SingleShotTimer()
+  private static readonly overlayDismissTimer = new SingleShotTimer()
+  private static readonly signOutTimer = new SingleShotTimer()
+
+  static get client(): AxiosInstance {
+    return (XHttp.dio ??= bareClient())
+  }
+
+  /** Shared by every business request; aborting it aborts all of them. */
+  static get cancelToken(): AbortController {
+    return XHttp.token
+  }
+
+  static get cookieJar() {
+    return XHttp.jarInUse
+  }
+
+  static get overlayCounter(): number {
+    return XHttp.pendingOverlayRequests
+  }
+
+  /** Aborts every pending business request and installs a fresh token; the route observer calls it on pop. */
+  static renewCancelToken(): void {
+    XHttp.token.abort()
+    XHttp.token = new AbortController()
+  }
+
+  static setImCloseHook(hook: ImCloseHook | undefined): void {
+    XHttp.imCloseHook = hook
+  }
+
+  /** Counter to 0 and the overlay away: an uncaught error must never leave the overlay on screen. */
+  static resetLoading(): void {
+    XHttp.pendingOverlayRequests = 0
+    XHttp.overlayHideTimer.cancel()
+    XHttp.dismissOverlay()
+  }
+
+  /** True for the failure of a request made through this client (and only those). */
+  static isXHttpError(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && XHttp.ownErrors.has(error)
+  }
+
+  static async init(): Promise<void> {
+    const baseURL = XConfig.serverHost()
+    const created = axios.create({ baseURL, timeout: totalTimeout() })
+    XHttp.token = new AbortController()
+    XHttp.jarInUse = cookieJarLayer.get()
+    const client = XHttp.jarInUse.attach(created)
+
+    // axios runs request interceptors last-registered first: the log is registered before the application's
+    // handler so that, for requests as for replies, the application's handler runs before the log.
+    client.interceptors.request.use((config) => {
+      console.log(
+        `请求: ${describeRequest(config.method, config.url, config.baseURL)}`,
+        redactHeaders(config.headers),
+      )
+      return config
+    })
+    client.interceptors.request.use((config) => XHttp.onRequest(config))
+    client.interceptors.response.use(
+      (reply) => XHttp.onResponse(reply),
+      (error: unknown) => XHttp.onError(error),
+    )
+    client.interceptors.response.use(
+      (reply) => {
+        console.log(
+          `响应: ${describeRequest(reply.config.method, reply.config.url, reply.config.baseURL)} ${reply.status}`,
+          redactHeaders(reply.headers),
+        )
+        return reply
+      },
+      (error: unknown) => {
+        const config = (error as AxiosError).config
+        const status = (error as AxiosError).response?.status
+        console.log(
+          `请求失败: ${describeRequest(config?.method, config?.url, config?.baseURL)} ${status ?? ''} ${(error as Error)?.message ?? ''}`,
+        )
+        return Promise.reject(error)
+      },
+    )
+    XHttp.dio = client
+  }
+
+  private static onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (flagsOf(config).isShowLoading) XHttp.pendingOverlayRequests += 1
+    // Also brings the overlay back for an unflagged request while flagged ones are still pending.
+    if (XHttp.pendingOverlayRequests > 0 && !XHttpUi.isOverlayShowing())
+      XHttpUi.showOverlay({ kind: 'loading' })
+    return config
+  }
+
+  private static onResponse(reply: AxiosResponse): AxiosResponse {
+    const flags = flagsOf(reply.config)
+    const body: unknown = reply.data
+    if (flags.showFailTip && XHttp.pendingOverlayRequests > 0 && isEnvelopeFailure(body)) {
+      const text = typeof body.msg === 'string' ? body.msg : body.msg == null ? '系统错误' : String(body.msg)
+      XHttp.tipTimer.arm(800, () => XHttp.showMyToast(text))
+    }
+    if (flags.isShowLoading) {
+      XHttp.pendingOverlayRequests -= 1
+      if (XHttp.pendingOverlayRequests < 1) XHttp.overlayHideTimer.arm(800, () => XHttp.dismissOverlay())
+    }
+    return reply
+  }
+
+  private static onError(error: unknown): Promise<never> {
+    if (typeof error === 'object' && error !== null) XHttp.ownErrors.add(error)
+    const config = (error as AxiosError).config
+    if (flagsOf(config).isShowLoading) XHttp.pendingOverlayRequests -= 1
+    if (error instanceof AxiosError || axios.isCancel(error)) {
+      XHttp.errorTimer.arm(800, () => XHttp.handleError(error as AxiosError))
+    }
+    XHttp.dismissOverlay()
+    return Promise.reject(error)
+  }
+
+  private static dismissOverlay(animated = false): void {
+    if (XHttpUi.isOverlayShowing()) XHttpUi.dismissOverlay(animated)
+  }
+
+  static handleError(error: AxiosError): void {
+    XHttp.overlayDismissTimer.arm(200, () => XHttp.dismissOverlay(true))
+    if (requestPath(error.config).includes('h5/log')) return
+    if (axios.isCancel(error) || error.code === 'ERR_CANCELED') {
+      // The route observer may already have installed a fresh token; only a spent one is replaced.
+      if (XHttp.token.signal.aborted) XHttp.token = new AbortController()
+      return
+    }
+    if (isTimeout(error)) {
+      // With one time-out for both, no reply in time reads as the connection's.
+      XHttp.showMyToast('连接超时')
+      return
+    }
+    const status = error.response?.status
+    if (status !== undefined) {
+      if (status === 401) void XHttp.signOutOn401()
+      else if (status === 404) XHttp.showMyToast('请求不存在')
+      else XHttp.showMyToast(`系统错误${status}`)
+      return
+    }
+    XHttp.showMyToast(`系统错误：${error.message ?? ''}`)
+  }
+
+  private static async signOutOn401(): Promise<void> {
+    XHttp.token.abort()
+    if (PreferenceUtils.getNickName() === '') {
+      // Already signed out: nothing to show, but later requests must not inherit a spent token.
+      XHttp.token = new AbortController()
+      return
+    }
+    void PreferenceUtils.saveNickName('')
+    XHttp.showMyToast('登录过期')
+    // The old session's secrets go now, not when the timer fires, so nothing of it is sent again.
+    const forgetting = Promise.allSettled([PreferenceUtils.clearSessionSecrets(), XHttp.jarInUse.clear()])
+    XHttp.signOutTimer.arm(1000, () => {
+      void (async () => {
+        try {
+          if (XHttp.imCloseHook) await XHttp.imCloseHook()
+        } catch (e) {
+          console.log('关闭 IM 连接失败', e)
+        }
+        await forgetting
+        void PreferenceUtils.saveNickName('')
+        void Nav.offAll('/login')
+        XHttp.pendingOverlayRequests = 0
+        XHttp.token = new AbortController()
+      })()
+    })
+  }
+
+  /** Silent while the app is in the background. */
+  static showMyToast(text: string): void {
+    if (PreferenceUtils.getAppLifecycleState()) {
+      XHttpUi.clearToast()
+      return
+    }
+    XHttpUi.showToast(text)
+  }
+
+  /** Keeps the cookies of the latest 200 reply that set any, for the web views. */
+  static async saveCookies(reply: AxiosResponse): Promise<void> {
+    if (reply.status !== 200) return
+    const raw = reply.headers?.['set-cookie'] as string[] | string | undefined
+    const headers = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
+    if (headers.length === 0) return
+    const address = new URL(reply.config.url ?? '', reply.config.baseURL || undefined)
+    const domain = `${address.protocol.replace(/:$/, '')}://${address.hostname}`
+    const cookies = headers.map((h) => {
+      const { name, value } = parseSetCookie(h)
+      return new XCookie(name, value, domain).toJson()
+    })
+    await PreferenceUtils.saveCookies(JSON.stringify(cookies))
+  }
+
+  private static detachedSaveCookies(reply: AxiosResponse): void {
+    XHttp.saveCookies(reply).catch((e: unknown) => console.log('保存 cookie 失败', (e as Error)?.message))
+  }
+
+  private static async send<T>(
+    config: Parameters<AxiosInstance['request']>[0],
+    extra: XRequestExtra,
+    saveCookies: boolean,
+  ): Promise<T> {
+    const reply = await XHttp.client.request({ ...config, extra, signal: XHttp.token.signal })
+    if (saveCookies) XHttp.detachedSaveCookies(reply)
+    return reply.data as T
+  }
+
+  static get<T = ResponseEnvelope>(
+    path: string,
+    query?: Record<string, unknown>,
+    options: { showLoading?: boolean } = {},
+  ): Promise<T> {
+    const isShowLoading = query !== undefined ? true : options.showLoading === true
+    return XHttp.send<T>(
+      { method: 'GET', url: path, params: query },
+      { isShowLoading, showFailTip: true },
+      false,
+    )
+  }
+
+  static post<T = ResponseEnvelope>(path: string, query?: Record<string, unknown>): Promise<T> {
+    return XHttp.send<T>(
+      { method: 'POST', url: path, params: query },
+      { isShowLoading: true, showFailTip: true },
+      true,
+    )
+  }
+
+  static postJson<T = ResponseEnvelope>(
+    path: string,
+    body?: unknown,
+    options: { showLoading?: boolean | null; showFailTip?: boolean | null } = {},
+  ): Promise<T> {
+    return XHttp.send<T>(
+      { method: 'POST', url: path, data: body ?? {}, headers: { 'Content-Type': 'application/json' } },
+      { isShowLoading: options.showLoading ?? true, showFailTip: options.showFailTip ?? true },
+      true,
+    )
+  }
+
+  static postForm<T = ResponseEnvelope>(form: FormData): Promise<T> {
+    return XHttp.send<T>(
+      { method: 'POST', url: 'api/file/upload', data: form },
+      { isShowLoading: false, showFailTip: true },
+      true,
+    )
+  }
+
+  static postFormBinary<T = ResponseEnvelope>(
+    path: string,
+    bytes: Blob | ArrayBuffer | Uint8Array,
+  ): Promise<T> {
+    return XHttp.send<T>(
+      { method: 'POST', url: path, data: bytes, headers: { 'Content-Type': 'application/octet-stream' } },
+      { isShowLoading: false, showFailTip: true },
+      true,
+    )
+  }
+}

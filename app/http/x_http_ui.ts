@@ -1,0 +1,33 @@
+import { XLoadingState, type XLoadingView } from './x_loading_state'
+
+// antd-mobile ships its styles as CSS imports that Node cannot load, so it is fetched on first use.
+let toastModule: Promise<(typeof import('antd-mobile'))['Toast'] | null> | undefined
+function antdToast() {
+  return (toastModule ??= import('antd-mobile').then(
+    (m) => m.Toast,
+    () => null,
+  ))
+}
+
+/**
+ * Everything the HTTP client shows goes through here, so that a Node test can watch the toasts and the
+ * overlay without a screen.
+ */
+export const XHttpUi = {
+  showToast(text: string): void {
+    void antdToast().then((toast) => toast?.show({ content: text, position: 'center', duration: 2000 }))
+  },
+  clearToast(): void {
+    void antdToast().then((toast) => toast?.clear())
+  },
+  showOverlay(view: XLoadingView = { kind: 'loading' }): void {
+    XLoadingState.show(view)
+  },
+  /** `animated` only changes how the host fades it out. */
+  dismissOverlay(_animated = false): void {
+    XLoadingState.dismiss()
+  },
+  isOverlayShowing(): boolean {
+    return XLoadingState.isShowing
+  },
+}

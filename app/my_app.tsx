@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react'
+import { ConfigProvider } from 'antd-mobile'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { NavigatorHost, Nav } from './toolkit/navigator'
+import { useScreenSize } from './toolkit/screen'
+import { XLoadingHost } from './http/x_loading'
+import { XThemeConfig } from './theme/x_theme_config'
+import { followDeviceLocale, useTranslation } from './translations/x_translations'
+import { PreferenceUtils } from './utils/preference_utils'
+import { XPages } from './routes/x_pages'
+import { firstRoute } from './routes/first_route'
+import { MyObserver } from './routes/my_observer'
+import { AppRouteObserver } from './routes/route_observer'
+import { AppInitSdk } from './app_init_sdk'
+
+export const APP_TITLE = '栖筑工场Pro'
+
+let consentChecked = false
+
+/** Runs once per process: with consent already given, the SDK start begins with the root view. */
+function checkConsentOnCreation(): void {
+  if (consentChecked) return
+  consentChecked = true
+  if (PreferenceUtils.isIntoApp()) {
+    console.log('已经同意协议')
+    void AppInitSdk.init()
+  }
+}
+
+/** The root view: screen adapter, theme, Chinese locale, the routes and the global loading overlay. */
+export function MyApp() {
+  // Re-renders the whole tree when the window is resized, so every sWidth/sHeight is recomputed.
+  useScreenSize()
+  useTranslation()
+  const [initialRoute] = useState(() =>
+    firstRoute({ isIntoApp: PreferenceUtils.isIntoApp(), isLogined: PreferenceUtils.isLogined() }),
+  )
+  useEffect(() => {
+    document.title = APP_TITLE
+    XThemeConfig.apply()
+    followDeviceLocale()
+    checkConsentOnCreation()
+  }, [])
+  useEffect(() => {
+    const observers = [MyApp.routeObserver, new MyObserver()]
+    for (const observer of observers) Nav.addObserver(observer)
+    return () => {
+      for (const observer of observers) Nav.removeObserver(observer)
+    }
+  }, [])
+  return (
+    <ConfigProvider locale={zhCN}>
+      {/* The phone's window: pages fill it and scroll inside themselves. */}
+      <div className="my-app" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <NavigatorHost routes={XPages.routes} initialRoute={initialRoute} />
+      </div>
+      <XLoadingHost />
+    </ConfigProvider>
+  )
+}
+
+/** Pages that want to know when they are covered or uncovered subscribe here. */
+MyApp.routeObserver = new AppRouteObserver()
+
+/** Lets tests start a fresh process. */
+export function resetMyAppForTests(): void {
+  consentChecked = false
+}
+
+export default MyApp

@@ -1,0 +1,32 @@
+import { XConfig } from '../../http/x_config'
+import { AGREEMENT_BLUE, AgreementTexts } from './agreement_texts'
+import { openAgreement } from './agreement_web_page'
+
+/** "你可阅读《服务协议》及《隐私政策》", each link opening its agreement. */
+export function AgreementLinks(props: { underline: boolean }) {
+  const linkStyle = {
+    color: AGREEMENT_BLUE,
+    textDecoration: props.underline ? 'underline' : 'none',
+    cursor: 'pointer',
+  }
+  return (
+    <>
+      {AgreementTexts.leadIn}
+      <a
+        role="link"
+        style={linkStyle}
+        onClick={() => void openAgreement(XConfig.stringServiceUrl, '服务协议')}
+      >
+        {AgreementTexts.serviceLink}
+      </a>
+      {AgreementTexts.joiner}
+      <a
+        role="link"
+        style={linkStyle}
+        onClick={() => void openAgreement(XConfig.stringPrivacyUrl, '隐私政策')}
+      >
+        {AgreementTexts.privacyLink}
+      </a>
+    </>
+  )
+}

@@ -1,0 +1,19 @@
+import { makeAutoObservable } from 'mobx'
+import { Registry } from '../../../toolkit/registry'
+import { Nav } from '../../../toolkit/navigator_core'
+
+/** State of XGroupSettingsPage; the full screen replaces this stand-in. */
+export class XGroupSettingsController {
+  constructor(readonly args?: { groupId: string }) {
+    makeAutoObservable(this)
+  }
+}
+
+export const XGroupSettingsBinding = {
+  dependencies(): void {
+    Registry.lazyPut(
+      XGroupSettingsController,
+      () => new XGroupSettingsController(Nav.current?.args as { groupId: string } | undefined),
+    )
+  },
+}

@@ -1,0 +1,160 @@
+import type { ComponentType } from 'react'
+import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx'
+import { Registry } from '../../toolkit/registry'
+import { PreferenceUtils } from '../../utils/preference_utils'
+import { ImNoticeController } from '../im/im_notice_controller'
+import { MineController } from '../mine/mine_controller'
+import { ContactsDataController } from '../contacts/contacts_data_controller'
+import { HomeDataController } from '../home/home_data_controller'
+import homeIcon from '../../assets/images/home_tabs_icon.svg'
+import homeIconActive from '../../assets/images/home_tabs_icon_active.svg'
+import newsIcon from '../../assets/images/news_tabs_icon.svg'
+import newsIconActive from '../../assets/images/news_tabs_icon_active.svg'
+import applicationIcon from '../../assets/images/application_tabs_icon.svg'
+import applicationIconActive from '../../assets/images/application_tabs_icon_active.svg'
+import contactsIcon from '../../assets/images/contacts_tabs_icon.svg'
+import contactsIconActive from '../../assets/images/contacts_tabs_icon_active.svg'
+import mineIcon from '../../assets/images/mine_tabs_icon.svg'
+import mineIconActive from '../../assets/images/mine_tabs_icon_active.svg'
+
+type PageModule = { default: ComponentType<{ isTab?: boolean }> }
+
+/** One tab's page: loaded (its own chunk) and built the first time the tab shows. */
+export interface TabPage {
+  label: string
+  load: () => Promise<PageModule>
+}
+
+export interface TabBarItem {
+  label: string
+  icon: string
+  selectedIcon: string
+}
+
+interface TabDefinition {
+  label: string
+  /** The tab shows only when the role map has this key, whatever its value; absent: always. */
+  roleKey?: string
+  icon: string
+  selectedIcon: string
+  load: () => Promise<PageModule>
+  /** What the page does when it is created, before it is built. */
+  onCreate?: () => void
+}
+
+export const APPLICATION_TAB_LABEL = '应用'
+
+const TAB_TABLE: TabDefinition[] = [
+  {
+    label: '首页',
+    roleKey: '/m/index',
+    icon: homeIcon,
+    selectedIcon: homeIconActive,
+    load: () => import('../home/home_page'),
+    onCreate: () => {
+      if (!Registry.isRegistered(HomeDataController))
+        Registry.put(HomeDataController, new HomeDataController())
+    },
+  },
+  {
+    label: '消息',
+    roleKey: '/m/news',
+    icon: newsIcon,
+    selectedIcon: newsIconActive,
+    load: () => import('../im/im_home'),
+  },
+  {
+    label: APPLICATION_TAB_LABEL,
+    icon: applicationIcon,
+    selectedIcon: applicationIconActive,
+    load: () => import('../application/application_page'),
+  },
+  {
+    label: '联系人',
+    roleKey: '/m/contacts',
+    icon: contactsIcon,
+    selectedIcon: contactsIconActive,
+    load: () => import('../contacts/contacts_page'),
+  },
+  {
+    label: '我的',
+    icon: mineIcon,
+    selectedIcon: mineIconActive,
+    load: () => import('../mine/mine_page'),
+  },
+]
+
+/** The labels of the tabs a role map gives, in bar order. */
+export function tabLabelsFor(roleMap: Record<string, unknown> | null | undefined): string[] {
+  return tabsFor(roleMap).map((tab) => tab.label)
+}
+
+function tabsFor(roleMap: Record<string, unknown> | null | undefined): TabDefinition[] {
+  const roles = roleMap ?? {}
+  return TAB_TABLE.filter((tab) => tab.roleKey === undefined || Object.hasOwn(roles, tab.roleKey))
+}
+
+function registerOnce<T extends object>(type: new () => T): void {
+  if (!Registry.isRegistered(type)) Registry.put(type, new type())
+}
+
+/** The main tab screen: which tabs a user has, which one shows, and the unread counters of "消息". */
+export class TabsController {
+  selectedIndex = 0
+  unreadNoticeCount = 0
+  unreadChatCount = 0
+  /** Decided once, at start-up; a changed role map takes effect with the next tab controller. */
+  pages: TabPage[] = []
+  items: TabBarItem[] = []
+  /** Indexes of the tabs that have been shown; their pages stay built. */
+  builtIndexes: number[] = []
+  private stopTrackingBuilt: IReactionDisposer | undefined
+
+  constructor() {
+    makeAutoObservable<TabsController, 'stopTrackingBuilt'>(this, {
+      pages: false,
+      items: false,
+      stopTrackingBuilt: false,
+    })
+  }
+
+  onInit(): void {
+    // The IM tab's controller starts the IM connection when it is registered, so it comes first.
+    registerOnce(ImNoticeController)
+    registerOnce(MineController)
+    registerOnce(ContactsDataController)
+    const labels: string[] = []
+    for (const tab of tabsFor(PreferenceUtils.getRoleUser())) {
+      tab.onCreate?.()
+      this.pages.push({ label: tab.label, load: tab.load })
+      this.items.push(this._bottomNavigationBarItem(tab.label, tab.icon, tab.selectedIcon))
+      labels.push(tab.label)
+    }
+    this.selectedIndex = labels.indexOf(APPLICATION_TAB_LABEL)
+    // Writers from outside (notification taps) set selectedIndex directly; a shown tab stays built.
+    this.stopTrackingBuilt = reaction(
+      () => this.selectedIndex,
+      (index) => {
+        if (!this.builtIndexes.includes(index)) this.builtIndexes.push(index)
+      },
+      { fireImmediately: true },
+    )
+  }
+
+  onClose(): void {
+    this.stopTrackingBuilt?.()
+  }
+
+  _bottomNavigationBarItem(label: string, icon: string, selectedIcon: string): TabBarItem {
+    return { label, icon, selectedIcon }
+  }
+
+  /** A tap on the bar. */
+  select(index: number): void {
+    if (index >= 0 && index < this.pages.length) this.selectedIndex = index
+  }
+
+  isBuilt(index: number): boolean {
+    return index === this.selectedIndex || this.builtIndexes.includes(index)
+  }
+}

@@ -1,0 +1,82 @@
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { defineLayer, isNativePlatform } from './layer'
+
+/** What the application reports about the phone it runs on. */
+export interface DeviceInfo {
+  /** Android SDK level; 0 where there is no Android. */
+  sdkInt: number
+  release: string
+  device: string
+  model: string
+  id: string
+  manufacturer: string
+}
+
+export interface DeviceInfoService {
+  getInfo(): Promise<DeviceInfo>
+  /** The installed package's version name. */
+  getAppVersion(): Promise<string>
+}
+
+/** The version name of a browser build, from the build setting, else the package's own. */
+function buildVersion(): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env
+  return env?.VITE_APP_VERSION || '1.0.0'
+}
+
+export function capacitorDeviceInfo(): DeviceInfoService {
+  return {
+    async getInfo() {
+      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
+      return {
+        sdkInt: info.androidSDKVersion ?? 0,
+        release: info.osVersion,
+        // Capacitor has no separate industrial-design name; the device name is the nearest it offers
+        device: info.name ?? info.model,
+        model: info.model,
+        id: id.identifier,
+        manufacturer: info.manufacturer,
+      }
+    },
+    async getAppVersion() {
+      return (await App.getInfo()).version
+    },
+  }
+}
+
+export function browserDeviceInfo(): DeviceInfoService {
+  return {
+    async getInfo() {
+      const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent
+      const android = /Android (\d+(?:\.\d+)*)/.exec(agent)
+      return {
+        sdkInt: 0,
+        release: android?.[1] ?? '',
+        device: 'browser',
+        model: typeof navigator === 'undefined' ? 'node' : navigator.platform || 'browser',
+        id: '',
+        manufacturer: '',
+      }
+    },
+    getAppVersion: async () => buildVersion(),
+  }
+}
+
+/** A fixed device for tests. */
+export function testDeviceInfo(info: Partial<DeviceInfo> = {}, appVersion = '1.0.0'): DeviceInfoService {
+  const full: DeviceInfo = {
+    sdkInt: 33,
+    release: '13',
+    device: 'test',
+    model: 'Test Phone',
+    id: 'TEST.0001',
+    manufacturer: 'Test',
+    ...info,
+  }
+  return { getInfo: async () => ({ ...full }), getAppVersion: async () => appVersion }
+}
+
+export const deviceInfoLayer = defineLayer<DeviceInfoService>('device_info', () =>
+  isNativePlatform() ? capacitorDeviceInfo() : browserDeviceInfo(),
+)

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { XPages } from './x_pages'
+
+describe('XPages.routes', () => {
+  it('holds the 29 paths in table order, built once', () => {
+    expect(XPages.routes.map((route) => route.path)).toEqual([
+      '/IM',
+      '/chat',
+      '/chat/new_chat',
+      '/chat/group_settings',
+      '/video_player',
+      '/chat/group_settings/child',
+      '/chat/group/my_groups',
+      '/login',
+      '/tabs',
+      '/webview',
+      '/text',
+      '/login/code_login',
+      '/mine/change_business',
+      '/mine/setting/first',
+      '/home/publish',
+      '/location/show',
+      '/CheckIn',
+      '/file_page',
+      '/dispatched-worker',
+      '/contacts/add',
+      '/my_project',
+      '/launch/page',
+      '/location/single',
+      '/chat/group_settings/members',
+      '/chat/report',
+      '/image/preview',
+      '/my_agreement_app',
+      '/my_agreement_inti',
+      '/prowler',
+    ])
+    expect(XPages.routes).toBe(XPages.routes)
+  })
+
+  it.each([
+    ['/IM', true],
+    ['/chat', true],
+    ['/login', true],
+    ['/tabs', true],
+    ['/text', false],
+    ['/mine/change_business', false],
+    ['/my_project', false],
+    ['/prowler', false],
+    ['/my_agreement_inti', false],
+  ])('%s has a binding: %s', (path, hasBinding) => {
+    expect(XPages.routes.find((route) => route.path === path)?.binding !== undefined).toBe(hasBinding)
+  })
+})

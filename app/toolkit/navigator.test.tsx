@@ -1,0 +1,389 @@
+import { StrictMode, useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { observer } from 'mobx-react-lite'
+import { Nav, NavigatorHost, useRouteArgs, type NavObserver, type NavRoute, type XRoute } from './navigator'
+import { Registry } from './registry'
+import { appLifecycleLayer, manualLifecycle } from '../platform/app_lifecycle'
+
+/** Counts its own taps, so a test can see whether a page kept its state. */
+function CounterPage() {
+  const [count, setCount] = useState(0)
+  return <button onClick={() => setCount((n) => n + 1)}>计数 {count}</button>
+}
+
+class BindingController {
+  closed = 0
+  onClose() {
+    this.closed++
+  }
+}
+
+class PageController {
+  closed = 0
+  onClose() {
+    this.closed++
+  }
+}
+
+class AppWideService {
+  closed = 0
+  onClose() {
+    this.closed++
+  }
+}
+
+/** Registers one controller by its binding, one from the page itself, and one permanent service. */
+function OwnerPage() {
+  const [page] = useState(() => Registry.put(PageController, new PageController()))
+  const binding = Registry.find(BindingController)
+  if (!Registry.isRegistered(AppWideService))
+    Registry.put(AppWideService, new AppWideService(), { permanent: true })
+  return (
+    <div>
+      页面B {binding.closed}
+      {page.closed}
+    </div>
+  )
+}
+
+function ArgsPage() {
+  const args = useRouteArgs<{ title: string }>()
+  return <div>参数 {args?.title}</div>
+}
+
+const CurrentName = observer(function CurrentName() {
+  return <div data-testid="current">{Nav.current?.name}</div>
+})
+
+let releaseSlowPage: () => void = () => {}
+
+const routes: XRoute[] = [
+  { path: '/a', page: async () => ({ default: CounterPage }) },
+  {
+    path: '/b',
+    page: async () => ({ default: OwnerPage }),
+    binding: { dependencies: () => Registry.lazyPut(BindingController, () => new BindingController()) },
+  },
+  { path: '/args', page: async () => ({ default: ArgsPage }) },
+  {
+    path: '/slow',
+    page: () =>
+      new Promise((resolve) => (releaseSlowPage = () => resolve({ default: () => <div>慢页面</div> }))),
+  },
+]
+
+type Event = [string, string, string | null]
+
+function recordEvents(): { events: Event[]; observer: NavObserver } {
+  const events: Event[] = []
+  const name = (route: NavRoute | null) => route?.name ?? null
+  const observer: NavObserver = {
+    didPush: (route, previous) => void events.push(['push', route.name, name(previous)]),
+    didPop: (route, previous) => void events.push(['pop', route.name, name(previous)]),
+    didReplace: (route, old) => void events.push(['replace', route.name, old.name]),
+    didRemove: (route, previous) => void events.push(['remove', route.name, name(previous)]),
+  }
+  Nav.addObserver(observer)
+  return { events, observer }
+}
+
+async function renderHost(initialRoute = '/a') {
+  render(
+    <StrictMode>
+      <NavigatorHost routes={routes} initialRoute={initialRoute} />
+      <CurrentName />
+    </StrictMode>,
+  )
+  await waitFor(() => expect(Nav.current?.name).toBe(initialRoute))
+}
+
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)
+const run = (step: () => unknown) => act(async () => void step())
+
+let lifecycle: ReturnType<typeof manualLifecycle>
+let recorder: ReturnType<typeof recordEvents> | undefined
+
+beforeEach(() => {
+  lifecycle = manualLifecycle()
+  appLifecycleLayer.set(lifecycle)
+})
+
+afterEach(() => {
+  if (recorder) Nav.removeObserver(recorder.observer)
+  recorder = undefined
+  Registry.reset()
+  appLifecycleLayer.reset()
+  vi.restoreAllMocks()
+})
+
+describe('route-owned registrations', () => {
+  it.each([
+    ['pop', () => Nav.back()],
+    ['replace', () => Nav.off('/a')],
+    ['replace-all', () => Nav.offAll('/a')],
+    ['pop until', () => Nav.until('/a')],
+  ])('are disposed on %s; permanent ones stay', async (_, leave) => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/b'))
+    await screen.findByText(/页面B/)
+    const binding = Registry.find(BindingController)
+    const page = Registry.find(PageController)
+    const service = Registry.find(AppWideService)
+
+    await run(leave)
+    await waitFor(() => expect(screen.queryByText(/页面B/)).toBeNull())
+    expect(Registry.isRegistered(BindingController)).toBe(false)
+    expect(Registry.isRegistered(PageController)).toBe(false)
+    expect([binding.closed, page.closed]).toEqual([1, 1])
+    expect(Registry.find(AppWideService)).toBe(service)
+    expect(service.closed).toBe(0)
+  })
+
+  it('replacing a route by itself gives the new page fresh controllers', async () => {
+    await renderHost('/b')
+    await screen.findByText(/页面B/)
+    const before = Registry.find(BindingController)
+    await run(() => Nav.offAll('/b'))
+    await screen.findByText(/页面B/)
+    const after = Registry.find(BindingController)
+    expect(after).not.toBe(before)
+    expect(before.closed).toBe(1)
+    expect(after.closed).toBe(0)
+  })
+
+  it('a controller registered while a dialog is open goes with the dialog', async () => {
+    await renderHost('/a')
+    await run(() => Nav.showPopup('/Chooser', () => <div>选择</div>, { kind: 'dialog' }))
+    const chooser = Registry.put(PageController, new PageController())
+    await run(() => Nav.back())
+    expect(chooser.closed).toBe(1)
+    expect(Registry.isRegistered(PageController)).toBe(false)
+  })
+})
+
+describe('results', () => {
+  it.each([
+    ['a named route', () => Nav.toNamed<string>('/args', { title: 'x' })],
+    ['a page object', () => Nav.push<string>('/ObjectPage', () => <div>对象页面</div>)],
+    ['a dialog', () => Nav.showPopup<string>('/Dialog', () => <div>对话框</div>, { kind: 'dialog' })],
+    ['a sheet', () => Nav.showPopup<string>('/Sheet', () => <div>底部菜单</div>, { kind: 'sheet' })],
+  ])('%s resolves with the result it pops with', async (_, open) => {
+    await renderHost('/a')
+    let result: Promise<string | undefined> | undefined
+    await run(() => (result = open()))
+    await run(() => Nav.back('已选'))
+    await expect(result).resolves.toBe('已选')
+  })
+
+  it.each([
+    ['replaced', () => Nav.off('/a')],
+    ['removed by replace-all', () => Nav.offAll('/a')],
+    ['popped by until', () => Nav.until('/a')],
+    ['popped by the browser', () => window.history.back()],
+  ])('a route %s resolves with nothing', async (_, leave) => {
+    await renderHost('/a')
+    let result: Promise<unknown> | undefined
+    await run(() => (result = Nav.toNamed('/args', { title: 'x' })))
+    await run(leave)
+    await expect(result).resolves.toBeUndefined()
+  })
+
+  it('an unknown path rejects with a clear error and opens nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await renderHost('/a')
+    for (const open of [() => Nav.toNamed('/nope'), () => Nav.off('/nope'), () => Nav.offAll('/nope')]) {
+      await expect(open()).rejects.toThrow('路由不存在: /nope')
+    }
+    expect(console.error).toHaveBeenCalledWith('路由不存在: /nope')
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/a'])
+  })
+})
+
+describe('pop until a name', () => {
+  it('stops at the nearest route of that name, object-pushed pages included', async () => {
+    await renderHost('/a')
+    await run(() => Nav.push('/ProjectDetailPage', () => <div>详情 1</div>))
+    await run(() => Nav.toNamed('/args', { title: 'x' }))
+    await run(() => Nav.push('/ProjectDetailPage', () => <div>详情 2</div>))
+    await run(() => Nav.toNamed('/args', { title: 'y' }))
+    await run(() => Nav.showPopup('/Dialog', () => <div>对话框</div>, { kind: 'dialog' }))
+    recorder = recordEvents()
+
+    await run(() => Nav.until('/ProjectDetailPage'))
+    expect(Nav.stack.map((route) => route.name)).toEqual([
+      '/a',
+      '/ProjectDetailPage',
+      '/args',
+      '/ProjectDetailPage',
+    ])
+    expect(screen.getByTestId('current').textContent).toBe('/ProjectDetailPage')
+    expect(screen.getByText('详情 2')).toBeTruthy()
+    expect(recorder.events).toEqual([
+      ['pop', '/Dialog', '/args'],
+      ['pop', '/args', '/ProjectDetailPage'],
+    ])
+  })
+
+  it('pops nothing when no route of that name is open', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/args', { title: 'x' }))
+    await run(() => Nav.until('/ProjectDetailPage'))
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/a', '/args'])
+  })
+})
+
+describe('observers', () => {
+  it('are told of every push, pop, replace and remove, in order, with the previous route', async () => {
+    await renderHost('/a')
+    recorder = recordEvents()
+    await run(() => Nav.toNamed('/args', { title: 'x' }))
+    await run(() => Nav.push('/ObjectPage', () => <div>对象页面</div>))
+    await run(() => Nav.off('/b'))
+    await run(() => Nav.back())
+    await run(() => Nav.toNamed('/args', { title: 'y' }))
+    await run(() => Nav.offAll('/a'))
+    expect(recorder.events).toEqual([
+      ['push', '/args', '/a'],
+      ['push', '/ObjectPage', '/args'],
+      ['replace', '/b', '/ObjectPage'],
+      ['pop', '/b', '/args'],
+      ['push', '/args', '/args'],
+      ['push', '/a', '/args'],
+      ['remove', '/args', '/args'],
+      ['remove', '/args', '/a'],
+      ['remove', '/a', null],
+    ])
+  })
+})
+
+describe('dialogs and sheets', () => {
+  it.each(['dialog', 'sheet'] as const)(
+    'a %s shows over the page, closes first on back, and is told as a pop',
+    async (kind) => {
+      await renderHost('/a')
+      fireEvent.click(screen.getByText('计数 0'))
+      recorder = recordEvents()
+      await run(() => Nav.showPopup('/Popup', () => <div>弹出内容</div>, { kind }))
+
+      expect(layer('/Popup')?.dataset.routeKind).toBe(kind)
+      expect(layer('/a')?.style.visibility).toBe('visible')
+      expect(layer('/a')?.hasAttribute('inert')).toBe(true)
+      expect(screen.getByTestId('current').textContent).toBe('/Popup')
+
+      await run(() => Nav.back())
+      expect(screen.queryByText('弹出内容')).toBeNull()
+      expect(screen.getByText('计数 1')).toBeTruthy()
+      expect(layer('/a')?.hasAttribute('inert')).toBe(false)
+      expect(recorder.events).toEqual([
+        ['push', '/Popup', '/a'],
+        ['pop', '/Popup', '/a'],
+      ])
+    },
+  )
+
+  it.each([
+    ['dismissible (default)', undefined, false],
+    ['not dismissible', false, true],
+  ])('a barrier tap on a %s dialog', async (_, barrierDismissible, staysOpen) => {
+    await renderHost('/a')
+    let result: Promise<unknown> | undefined
+    await run(
+      () =>
+        (result = Nav.showPopup('/Popup', () => <div>弹出内容</div>, { kind: 'dialog', barrierDismissible })),
+    )
+    fireEvent.click(screen.getByText('弹出内容'))
+    expect(screen.queryByText('弹出内容')).not.toBeNull()
+    await run(() => fireEvent.click(screen.getByTestId('route-barrier')))
+    expect(screen.queryByText('弹出内容') !== null).toBe(staysOpen)
+    if (!staysOpen) await expect(result).resolves.toBeUndefined()
+  })
+})
+
+describe('stack rendering', () => {
+  it('pages under the top stay mounted, hidden and inert, and keep their state', async () => {
+    await renderHost('/a')
+    fireEvent.click(screen.getByText('计数 0'))
+    fireEvent.click(screen.getByText('计数 1'))
+    await run(() => Nav.toNamed('/args', { title: '第二页' }))
+    await screen.findByText('参数 第二页')
+
+    const covered = layer('/a')!
+    expect(covered.style.visibility).toBe('hidden')
+    expect(covered.hasAttribute('inert')).toBe(true)
+    expect(screen.getByText('计数 2')).toBeTruthy()
+
+    await run(() => Nav.back())
+    expect(layer('/a')).toBe(covered)
+    expect(covered.style.visibility).toBe('visible')
+    expect(covered.hasAttribute('inert')).toBe(false)
+    fireEvent.click(screen.getByText('计数 2'))
+    expect(screen.getByText('计数 3')).toBeTruthy()
+  })
+
+  it('a lazy page shows a spinner until its module has loaded', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/slow'))
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy()
+    await run(() => releaseSlowPage())
+    await screen.findByText('慢页面')
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull()
+  })
+
+  it('the last page is not popped by Nav.back', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await renderHost('/a')
+    await run(() => Nav.back())
+    expect(screen.getByText('计数 0')).toBeTruthy()
+  })
+})
+
+describe('back keys', () => {
+  it('the browser back pops the top route, a dialog first', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/args', { title: '第二页' }))
+    await run(() => Nav.showPopup('/Popup', () => <div>弹出内容</div>, { kind: 'sheet' }))
+    recorder = recordEvents()
+
+    await run(() => window.history.back())
+    await waitFor(() => expect(screen.queryByText('弹出内容')).toBeNull())
+    expect(screen.getByText('参数 第二页')).toBeTruthy()
+    await run(() => window.history.back())
+    await waitFor(() => expect(screen.queryByText('参数 第二页')).toBeNull())
+    expect(recorder.events).toEqual([
+      ['pop', '/Popup', '/args'],
+      ['pop', '/args', '/a'],
+    ])
+  })
+
+  it('Nav.back and until keep the history in step, so a later browser back pops exactly one route', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/args', { title: '一' }))
+    await run(() => Nav.push('/Two', () => <div>二</div>))
+    await run(() => Nav.push('/Three', () => <div>三</div>))
+    await run(() => Nav.push('/Four', () => <div>四</div>))
+    await run(() => Nav.back())
+    await run(() => Nav.until('/Two'))
+    // A push straight after a pop, while the history is still travelling back.
+    await run(() => Nav.push('/Five', () => <div>五</div>))
+    await waitFor(() => expect(window.history.state?.navDepth).toBe(3))
+
+    await run(() => window.history.back())
+    await waitFor(() => expect(Nav.current?.name).toBe('/Two'))
+    await run(() => window.history.back())
+    await waitFor(() => expect(Nav.current?.name).toBe('/args'))
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/a', '/args'])
+  })
+
+  it('the device back key pops, and on the last page leaves the app', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/args', { title: '一' }))
+    await run(() => lifecycle.pressBack())
+    expect(Nav.current?.name).toBe('/a')
+    expect(lifecycle.exits).toBe(0)
+    await run(() => lifecycle.pressBack())
+    expect(Nav.current?.name).toBe('/a')
+    expect(lifecycle.exits).toBe(1)
+  })
+})

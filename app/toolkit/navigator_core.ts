@@ -1,0 +1,288 @@
+import type { ComponentType, ReactNode } from 'react'
+import { action, computed, makeObservable, observableRef } from 'mobx'
+import { disposeRouteRegistrations } from './registry'
+import { setRouteOwnerSource } from './route_scope'
+
+export type RouteKind = 'page' | 'dialog' | 'sheet'
+
+/** One entry of the navigation stack, as observers and pages see it. */
+export interface NavRoute {
+  readonly id: number
+  /** The route path, or the route name a page object or pop-up was pushed under. */
+  readonly name: string
+  readonly args: unknown
+  readonly kind: RouteKind
+}
+
+/** Told of every change of the stack, in the order the changes happen. */
+export interface NavObserver {
+  didPush?(route: NavRoute, previous: NavRoute | null): void
+  didPop?(route: NavRoute, previous: NavRoute | null): void
+  didReplace?(route: NavRoute, old: NavRoute): void
+  didRemove?(route: NavRoute, previous: NavRoute | null): void
+}
+
+/** One entry of the route table. */
+export interface XRoute {
+  path: string
+  page: () => Promise<{ default: ComponentType }>
+  /** Runs when the route is pushed, before the page is built; registers the page's controllers. */
+  binding?: { dependencies(): void }
+}
+
+export interface PopupOptions {
+  kind: 'dialog' | 'sheet'
+  /** A tap on the dimmed area closes the pop-up (default true). The back key closes it either way. */
+  barrierDismissible?: boolean
+  /** The barrier's colour; pop-up menus use a transparent one. */
+  barrierColor?: string
+}
+
+export type RouteContent = { kind: 'table'; route: XRoute } | { kind: 'render'; render: () => ReactNode }
+
+let nextRouteId = 1
+
+export class RouteEntry implements NavRoute {
+  readonly id = nextRouteId++
+  readonly result: Promise<unknown>
+  private resolveResult!: (value: unknown) => void
+  private settled = false
+
+  constructor(
+    readonly name: string,
+    readonly args: unknown,
+    readonly kind: RouteKind,
+    readonly content: RouteContent,
+    readonly popup?: PopupOptions,
+  ) {
+    this.result = new Promise((resolve) => (this.resolveResult = resolve))
+  }
+
+  settle(result: unknown): void {
+    if (this.settled) return
+    this.settled = true
+    this.resolveResult(result)
+  }
+}
+
+/** What the navigator needs of the browser's session history; absent under Node and before a host mounts. */
+export interface HistoryLink {
+  /** Called after every change of the stack's depth. */
+  sync(): void
+  detach(): void
+}
+
+/**
+ * The stack navigator over the route table. The stack is observable; the host renders it. Every change
+ * disposes the registrations of the routes that leave, tells the observers and settles the routes' results.
+ */
+export class Navigator {
+  /** Bottom first; replaced as a whole on every change. */
+  stack: readonly RouteEntry[] = []
+  private routes = new Map<string, XRoute>()
+  private observers: NavObserver[] = []
+  private history: HistoryLink | undefined
+
+  constructor() {
+    // Each operation is one action, so views never see the half-way stacks of a replace.
+    makeObservable<Navigator, 'replaceStack'>(this, {
+      stack: observableRef,
+      current: computed,
+      toNamed: action,
+      push: action,
+      showPopup: action,
+      off: action,
+      offAll: action,
+      back: action,
+      until: action,
+      attach: action,
+      detach: action,
+      popTimes: action,
+      replaceStack: action,
+    })
+    setRouteOwnerSource(() => this.stack.at(-1)?.id ?? null)
+  }
+
+  /** The top of the stack (a pop-up when one is open). */
+  get current(): NavRoute | undefined {
+    return this.stack.at(-1)
+  }
+
+  /** Opens a route of the table; resolves with the result it pops with. */
+  toNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
+    const route = this.tableRoute(path)
+    if (!route) return this.unknownRoute(path)
+    return this.pushEntry(new RouteEntry(path, args, 'page', { kind: 'table', route }))
+  }
+
+  /** Pushes a page object under a route name, so that others can pop back to it by that name. */
+  push<R = unknown>(name: string, render: () => ReactNode, args?: unknown): Promise<R | undefined> {
+    return this.pushEntry(new RouteEntry(name, args, 'page', { kind: 'render', render }))
+  }
+
+  /** Shows a dialog or a bottom sheet as a route over the current page. */
+  showPopup<R = unknown>(name: string, render: () => ReactNode, opts: PopupOptions): Promise<R | undefined> {
+    return this.pushEntry(new RouteEntry(name, undefined, opts.kind, { kind: 'render', render }, opts))
+  }
+
+  /** Replaces the top of the stack with a route of the table; resolves once it is on the stack. */
+  off(path: string, args?: unknown): Promise<void> {
+    const route = this.tableRoute(path)
+    if (!route) return this.unknownRoute(path)
+    const old = this.stack.at(-1)
+    const entry = new RouteEntry(path, args, 'page', { kind: 'table', route })
+    if (!old) {
+      void this.pushEntry(entry)
+      return Promise.resolve()
+    }
+    // The old route's controllers go before the new binding runs: re-opening the same route must start
+    // with fresh controllers, not find the leaving page's ones kept.
+    this.replaceStack(this.stack.slice(0, -1), [old])
+    this.replaceStack([...this.stack, entry], [])
+    this.runBinding(entry)
+    this.notify((o) => o.didReplace?.(entry, old))
+    this.history?.sync()
+    return Promise.resolve()
+  }
+
+  /** Replaces the whole stack with a route of the table; resolves once it is on the stack. */
+  offAll(path: string, args?: unknown): Promise<void> {
+    const route = this.tableRoute(path)
+    if (!route) return this.unknownRoute(path)
+    const removed = [...this.stack].reverse()
+    const previous = removed[0] ?? null
+    const entry = new RouteEntry(path, args, 'page', { kind: 'table', route })
+    this.replaceStack([], removed)
+    this.replaceStack([entry], [])
+    this.runBinding(entry)
+    this.notify((o) => o.didPush?.(entry, previous))
+    removed.forEach((gone, index) => this.notify((o) => o.didRemove?.(gone, removed[index + 1] ?? null)))
+    this.history?.sync()
+    return Promise.resolve()
+  }
+
+  /** Pops the top route with a result. The last page stays: an empty screen helps no one. */
+  back(result?: unknown): void {
+    const top = this.stack.at(-1)
+    if (!top) return
+    if (this.stack.length === 1) {
+      console.warn(`已是第一个页面，不能返回: ${top.name}`)
+      return
+    }
+    this.popTop(result)
+    this.history?.sync()
+  }
+
+  /** Pops until the nearest route of that name is on top; nothing happens when none is open. */
+  until(name: string): void {
+    const index = this.stack.findLastIndex((entry) => entry.name === name)
+    if (index < 0) {
+      console.warn(`栈中没有页面: ${name}`)
+      return
+    }
+    while (this.stack.length - 1 > index) this.popTop(undefined)
+    this.history?.sync()
+  }
+
+  addObserver(observer: NavObserver): void {
+    if (!this.observers.includes(observer)) this.observers.push(observer)
+  }
+
+  removeObserver(observer: NavObserver): void {
+    this.observers = this.observers.filter((o) => o !== observer)
+  }
+
+  /** The system back key: closes the top route, or leaves the app on the last page. */
+  systemBack(exit: () => void): void {
+    if (this.stack.length > 1) this.back()
+    else if (this.stack.length === 1) exit()
+  }
+
+  // ---- used by the host -------------------------------------------------------------------------------
+
+  /** Installs the route table and starts a fresh stack with the first route. */
+  attach(routes: readonly XRoute[], initialRoute: string, history?: HistoryLink): void {
+    this.detach()
+    this.routes = new Map(routes.map((route) => [route.path, route]))
+    void this.toNamed(initialRoute).catch(() => {})
+    this.history = history
+    history?.sync()
+  }
+
+  /** Drops the stack without telling observers (the host is going away). */
+  detach(): void {
+    this.history?.detach()
+    this.history = undefined
+    this.replaceStack([], [...this.stack].reverse())
+  }
+
+  /** Pops as many routes as the browser went back. */
+  popTimes(count: number): void {
+    for (let i = 0; i < count && this.stack.length > 1; i++) this.popTop(undefined)
+  }
+
+  /** Pops a pop-up by a tap on its barrier, if it is still on top. */
+  dismiss(entry: NavRoute): void {
+    if (this.stack.at(-1) === entry) this.back()
+  }
+
+  // ---- internals --------------------------------------------------------------------------------------
+
+  private tableRoute(path: string): XRoute | undefined {
+    return this.routes.get(path)
+  }
+
+  private unknownRoute<R>(path: string): Promise<R> {
+    const error = new Error(`路由不存在: ${path}`)
+    console.error(error.message)
+    return Promise.reject(error)
+  }
+
+  private pushEntry<R>(entry: RouteEntry): Promise<R | undefined> {
+    const previous = this.stack.at(-1) ?? null
+    this.replaceStack([...this.stack, entry], [])
+    this.runBinding(entry)
+    this.notify((o) => o.didPush?.(entry, previous))
+    this.history?.sync()
+    return entry.result as Promise<R | undefined>
+  }
+
+  private popTop(result: unknown): void {
+    const top = this.stack.at(-1)
+    if (!top) return
+    this.replaceStack(this.stack.slice(0, -1), [])
+    this.notify((o) => o.didPop?.(top, this.stack.at(-1) ?? null))
+    disposeRouteRegistrations(top.id)
+    top.settle(result)
+  }
+
+  /** Sets the stack and disposes the routes that left it (given top first), settling them with nothing. */
+  private replaceStack(next: RouteEntry[], leaving: RouteEntry[]): void {
+    this.stack = next
+    for (const entry of leaving) {
+      disposeRouteRegistrations(entry.id)
+      entry.settle(undefined)
+    }
+  }
+
+  private runBinding(entry: RouteEntry): void {
+    if (entry.content.kind !== 'table') return
+    try {
+      entry.content.route.binding?.dependencies()
+    } catch (error) {
+      console.error(`${entry.name} 的绑定出错`, error)
+    }
+  }
+
+  private notify(call: (observer: NavObserver) => void): void {
+    for (const observer of [...this.observers]) {
+      try {
+        call(observer)
+      } catch (error) {
+        console.error('路由监听出错', error)
+      }
+    }
+  }
+}
+
+export const Nav = new Navigator()

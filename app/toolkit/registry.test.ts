@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Registry } from './registry'
+
+class Counter {
+  static created = 0
+  events: string[] = []
+  constructor(readonly label = 'first') {
+    Counter.created++
+  }
+  onInit() {
+    this.events.push('init')
+  }
+  onReady() {
+    this.events.push('ready')
+  }
+  onClose() {
+    this.events.push('close')
+  }
+}
+
+class Other {}
+
+afterEach(() => {
+  Registry.reset()
+  Counter.created = 0
+})
+
+describe('Registry', () => {
+  it('lazyPut creates and starts the instance on the first find, once', async () => {
+    const factory = vi.fn(() => new Counter())
+    Registry.lazyPut(Counter, factory)
+    expect(Registry.isRegistered(Counter)).toBe(true)
+    expect(factory).not.toHaveBeenCalled()
+
+    const found = Registry.find(Counter)
+    expect(Registry.find(Counter)).toBe(found)
+    expect(factory).toHaveBeenCalledTimes(1)
+    expect(found.events).toEqual(['init'])
+    await Promise.resolve()
+    expect(found.events).toEqual(['init', 'ready'])
+  })
+
+  it.each([
+    ['put, then put', (c: Counter) => Registry.put(Counter, c), (c: Counter) => Registry.put(Counter, c)],
+    [
+      'put, then lazyPut',
+      (c: Counter) => Registry.put(Counter, c),
+      (c: Counter) => Registry.lazyPut(Counter, () => c),
+    ],
+    [
+      'lazyPut, then put',
+      (c: Counter) => Registry.lazyPut(Counter, () => c),
+      (c: Counter) => Registry.put(Counter, c),
+    ],
+    [
+      'lazyPut, then lazyPut',
+      (c: Counter) => Registry.lazyPut(Counter, () => c),
+      (c: Counter) => Registry.lazyPut(Counter, () => c),
+    ],
+  ])('registering a registered type keeps the instance (%s)', (_, first, second) => {
+    const kept = new Counter('first')
+    const dropped = new Counter('second')
+    first(kept)
+    second(dropped)
+    expect(Registry.find(Counter)).toBe(kept)
+    expect(Registry.put(Counter, dropped)).toBe(kept)
+    expect(dropped.events).toEqual([])
+    expect(kept.events).toEqual(['init'])
+  })
+
+  it('delete runs onClose of a created instance and forgets the type', () => {
+    const instance = Registry.put(Counter, new Counter())
+    expect(Registry.delete(Counter)).toBe(true)
+    expect(instance.events).toEqual(['init', 'close'])
+    expect(Registry.isRegistered(Counter)).toBe(false)
+    expect(() => Registry.find(Counter)).toThrow(/Counter 未注册/)
+    expect(Registry.delete(Counter)).toBe(false)
+  })
+
+  it('deleting a lazy registration never found creates nothing, and a deleted instance gets no onReady', async () => {
+    const factory = vi.fn(() => new Counter())
+    Registry.lazyPut(Counter, factory)
+    Registry.delete(Counter)
+    expect(factory).not.toHaveBeenCalled()
+
+    const instance = Registry.put(Counter, new Counter())
+    Registry.delete(Counter)
+    await Promise.resolve()
+    expect(instance.events).toEqual(['init', 'close'])
+  })
+
+  it('tags tell instances of one type apart', () => {
+    const a = Registry.put(Counter, new Counter('a'), { tag: 'a' })
+    Registry.lazyPut(Counter, () => new Counter('b'), { tag: 'b' })
+    expect(Registry.find(Counter, 'a')).toBe(a)
+    expect(Registry.find(Counter, 'b').label).toBe('b')
+    expect(Registry.isRegistered(Counter)).toBe(false)
+    Registry.delete(Counter, 'a')
+    expect(Registry.isRegistered(Counter, 'b')).toBe(true)
+  })
+
+  it('reset closes everything, permanent registrations included', () => {
+    const permanent = Registry.put(Counter, new Counter(), { permanent: true })
+    Registry.put(Other, new Other())
+    Registry.reset()
+    expect(permanent.events).toEqual(['init', 'close'])
+    expect(Registry.isRegistered(Counter)).toBe(false)
+    expect(Registry.isRegistered(Other)).toBe(false)
+  })
+
+  it('a failing onInit is reported and the instance is still registered', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    class Broken {
+      onInit() {
+        throw new Error('boom')
+      }
+    }
+    const broken = Registry.put(Broken, new Broken())
+    expect(Registry.find(Broken)).toBe(broken)
+    expect(console.error).toHaveBeenCalledWith('Broken.onInit 出错', expect.any(Error))
+    vi.restoreAllMocks()
+  })
+})

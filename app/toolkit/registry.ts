@@ -1,0 +1,153 @@
+import { currentRouteOwner, type RouteOwner } from './route_scope'
+
+/** Any class; the registry keys instances by their class (and an optional tag). */
+export type RegistryType<T> = abstract new (...args: any[]) => T
+
+export interface RegisterOptions {
+  /** Belongs to no route: lives until deleted or reset (app-wide controllers and managers). */
+  permanent?: boolean
+  /** Tells apart several instances of one type. */
+  tag?: string
+}
+
+/** Optional lifetime hooks a registered instance may have. */
+interface Lifecycle {
+  onInit?(): void
+  onReady?(): void
+  onClose?(): void
+}
+
+interface Entry {
+  instance?: unknown
+  created: boolean
+  factory?: () => unknown
+  owner: RouteOwner
+  closed: boolean
+}
+
+const entries = new Map<RegistryType<unknown>, Map<string, Entry>>()
+
+function typeName(type: RegistryType<unknown>, tag: string | undefined): string {
+  return tag === undefined ? type.name : `${type.name}(${tag})`
+}
+
+function lookup(type: RegistryType<unknown>, tag = ''): Entry | undefined {
+  return entries.get(type)?.get(tag)
+}
+
+function store(type: RegistryType<unknown>, entry: Entry, tag = ''): void {
+  let byTag = entries.get(type)
+  if (!byTag) entries.set(type, (byTag = new Map()))
+  byTag.set(tag, entry)
+}
+
+function remove(type: RegistryType<unknown>, tag = ''): Entry | undefined {
+  const byTag = entries.get(type)
+  const entry = byTag?.get(tag)
+  if (!byTag || !entry) return undefined
+  byTag.delete(tag)
+  if (byTag.size === 0) entries.delete(type)
+  return entry
+}
+
+function callHook(instance: unknown, hook: keyof Lifecycle, label: string): void {
+  const fn = (instance as Lifecycle | null | undefined)?.[hook]
+  if (typeof fn !== 'function') return
+  try {
+    fn.call(instance)
+  } catch (error) {
+    // One controller failing to start or stop must not take the others (or the navigation) with it.
+    console.error(`${label}.${hook} 出错`, error)
+  }
+}
+
+function start(entry: Entry, label: string): void {
+  callHook(entry.instance, 'onInit', label)
+  // After the build that created it: the page that found it has rendered by the time microtasks run.
+  queueMicrotask(() => {
+    if (!entry.closed) callHook(entry.instance, 'onReady', label)
+  })
+}
+
+function dispose(entry: Entry, label: string): void {
+  entry.closed = true
+  if (entry.created) callHook(entry.instance, 'onClose', label)
+}
+
+/**
+ * The application's instance registry: controllers and services found by their type. A registration made
+ * while a route is open belongs to that route and is disposed when the route leaves the stack.
+ */
+export class Registry {
+  /** Registers a ready instance and starts it; an existing registration is kept and its instance returned. */
+  static put<T>(type: RegistryType<T>, instance: T, opts: RegisterOptions = {}): T {
+    const existing = lookup(type, opts.tag)
+    if (existing) return Registry.find(type, opts.tag)
+    const entry: Entry = {
+      instance,
+      created: true,
+      owner: opts.permanent ? null : currentRouteOwner(),
+      closed: false,
+    }
+    store(type, entry, opts.tag)
+    start(entry, typeName(type, opts.tag))
+    return instance
+  }
+
+  /** Registers a factory that creates (and starts) the instance on the first `find`. */
+  static lazyPut<T>(type: RegistryType<T>, factory: () => T, opts: RegisterOptions = {}): void {
+    if (lookup(type, opts.tag)) return
+    store(
+      type,
+      { factory, created: false, owner: opts.permanent ? null : currentRouteOwner(), closed: false },
+      opts.tag,
+    )
+  }
+
+  /** The registered instance; throws when the type is not registered. */
+  static find<T>(type: RegistryType<T>, tag?: string): T {
+    const entry = lookup(type, tag)
+    if (!entry) throw new Error(`${typeName(type, tag)} 未注册，请先 put 或 lazyPut`)
+    if (!entry.created) {
+      const factory = entry.factory!
+      entry.factory = undefined
+      entry.instance = factory()
+      entry.created = true
+      start(entry, typeName(type, tag))
+    }
+    return entry.instance as T
+  }
+
+  static isRegistered<T>(type: RegistryType<T>, tag?: string): boolean {
+    return lookup(type, tag) !== undefined
+  }
+
+  /** Removes a registration and runs its `onClose`; false when there was none. */
+  static delete<T>(type: RegistryType<T>, tag?: string): boolean {
+    const entry = remove(type, tag)
+    if (!entry) return false
+    dispose(entry, typeName(type, tag))
+    return true
+  }
+
+  /** Removes everything, permanent registrations included, running each `onClose`. */
+  static reset(): void {
+    const all = [...entries].flatMap(([type, byTag]) =>
+      [...byTag].map(([tag, entry]) => ({ type, tag, entry })),
+    )
+    entries.clear()
+    for (const { type, tag, entry } of all) dispose(entry, typeName(type, tag || undefined))
+  }
+}
+
+/** Disposes, newest first, what was registered while the given route was open. */
+export function disposeRouteRegistrations(owner: number): void {
+  const owned: { type: RegistryType<unknown>; tag: string }[] = []
+  for (const [type, byTag] of entries) {
+    for (const [tag, entry] of byTag) if (entry.owner === owner) owned.push({ type, tag })
+  }
+  for (const { type, tag } of owned.reverse()) {
+    const entry = remove(type, tag)
+    if (entry) dispose(entry, typeName(type, tag || undefined))
+  }
+}

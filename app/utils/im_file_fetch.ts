@@ -1,0 +1,79 @@
+import { PreferenceUtils } from './preference_utils'
+
+/**
+ * The IM token is a bearer credential of the IM server alone: it goes with a request only when the
+ * address has the scheme, host and port of the stored IM address ("key_IMUrl"), and never empty.
+ */
+export function imAuthHeaders(
+  url: string,
+  token: string | null | undefined,
+  imUrl: string | null | undefined = PreferenceUtils.getIMUrl(),
+): Record<string, string> {
+  if (!token || !imUrl) return {}
+  try {
+    if (new URL(url).origin !== new URL(imUrl).origin) return {}
+  } catch {
+    return {}
+  }
+  return { Authorization: `Bearer ${token}` }
+}
+
+/** Fetches an IM file's bytes; anything but a 2xx reply with a body is an error, never file content. */
+export async function fetchImFile(url: string, token: string | null | undefined): Promise<Uint8Array> {
+  const reply = await fetch(url, { headers: imAuthHeaders(url, token), credentials: 'omit' })
+  if (!reply.ok) throw new Error(`下载失败: HTTP ${reply.status}`)
+  const bytes = new Uint8Array(await reply.arrayBuffer())
+  if (bytes.byteLength === 0) throw new Error('下载失败: 空文件')
+  return bytes
+}
+
+const MAX_CACHED_IMAGES = 200
+
+/**
+ * An <img> cannot send a header, so IM pictures are fetched with the token and shown from object
+ * URLs, kept by address. A failed fetch leaves no entry, so the next view of that address retries.
+ */
+class ImImageCache {
+  private readonly entries = new Map<string, Promise<string>>()
+
+  load(url: string, token: string | null | undefined): Promise<string> {
+    const cached = this.entries.get(url)
+    if (cached) {
+      // Most recently used last, so that the oldest goes first when the cache is full.
+      this.entries.delete(url)
+      this.entries.set(url, cached)
+      return cached
+    }
+    const pending = fetchImFile(url, token).then(
+      (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])),
+      (error) => {
+        if (this.entries.get(url) === pending) this.entries.delete(url)
+        throw error
+      },
+    )
+    this.entries.set(url, pending)
+    this.evict()
+    return pending
+  }
+
+  private evict(): void {
+    while (this.entries.size > MAX_CACHED_IMAGES) {
+      const [oldest, promise] = this.entries.entries().next().value as [string, Promise<string>]
+      this.entries.delete(oldest)
+      promise.then((objectUrl) => URL.revokeObjectURL(objectUrl)).catch(() => {})
+    }
+  }
+
+  has(url: string): boolean {
+    return this.entries.has(url)
+  }
+
+  clear(): void {
+    for (const promise of this.entries.values()) {
+      promise.then((objectUrl) => URL.revokeObjectURL(objectUrl)).catch(() => {})
+    }
+    this.entries.clear()
+  }
+}
+
+export const imImageCache = new ImImageCache()

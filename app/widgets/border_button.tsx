@@ -1,0 +1,57 @@
+import type { CSSProperties } from 'react'
+
+export const BORDER_BUTTON_FILL = '#3484FD'
+export const BORDER_BUTTON_DISABLED_FILL = '#C6DDFF'
+const RING_FROM = '#405FA3'
+const RING_TO = '#1ED69D'
+const RADIUS = 22
+const RING_WIDTH = 1
+
+export interface BorderButtonProps {
+  onTap: () => void
+  text: string
+  disabled?: boolean
+}
+
+/**
+ * The blue pill button of the sign-in screens over a 1-pixel gradient ring (left #405FA3 to right
+ * #1ED69D). The ring is the outer box's gradient showing around the fill, which is inset by the ring width.
+ */
+export function BorderButton({ onTap, text, disabled = false }: BorderButtonProps) {
+  const ring: CSSProperties = {
+    display: 'inline-block',
+    maxWidth: 280,
+    width: '100%',
+    padding: RING_WIDTH,
+    borderRadius: RADIUS,
+    background: `linear-gradient(to right, ${RING_FROM}, ${RING_TO})`,
+    boxSizing: 'border-box',
+  }
+  return (
+    <div data-testid="border-button-ring" style={ring}>
+      <button
+        type="button"
+        aria-disabled={disabled}
+        onClick={() => {
+          if (!disabled) onTap()
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          minHeight: 45 - RING_WIDTH * 2,
+          border: 'none',
+          borderRadius: RADIUS - RING_WIDTH,
+          background: disabled ? BORDER_BUTTON_DISABLED_FILL : BORDER_BUTTON_FILL,
+          color: '#fff',
+          fontSize: 14,
+          cursor: disabled ? 'default' : 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <span style={{ whiteSpace: 'pre' }}>{text}</span>
+      </button>
+    </div>
+  )
+}

@@ -1,0 +1,121 @@
+import { useState, type HTMLAttributes, type Ref } from 'react'
+import { makeAutoObservable } from 'mobx'
+import { observer } from 'mobx-react-lite'
+
+/** Holds and edits a field's text; the screen's controller owns it. */
+export class XTextController {
+  text: string
+
+  constructor(text = '') {
+    this.text = text
+    makeAutoObservable(this)
+  }
+
+  setText(text: string): void {
+    this.text = text
+  }
+
+  clear(): void {
+    this.text = ''
+  }
+}
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'url' | 'email'
+
+const KEYBOARDS: Record<
+  KeyboardType,
+  { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
+> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  url: { type: 'url', inputMode: 'url' },
+  email: { type: 'email', inputMode: 'email' },
+}
+
+export interface InputFieldProps {
+  controller: XTextController
+  keyboardType: KeyboardType
+  hint: string
+  autofocus?: boolean
+  /** The screen's handle on the field, to focus or blur it. */
+  focusNode?: Ref<HTMLInputElement>
+  paddingLeft?: number
+  paddingRight?: number
+  password?: boolean
+  textColor?: string
+  /** Gets the text and returns an error text, or nothing when the text is fine. */
+  validator?: (text: string) => string | null | undefined
+  width?: number
+}
+
+/** The grey filled text box of the sign-in screens. */
+export const InputField = observer(function InputField({
+  controller,
+  keyboardType,
+  hint,
+  autofocus = false,
+  focusNode,
+  paddingLeft = 33,
+  paddingRight = 33,
+  password = false,
+  textColor = '#333333',
+  validator,
+  width,
+}: InputFieldProps) {
+  const [touched, setTouched] = useState(false)
+  const error = touched ? validator?.(controller.text) : undefined
+  const keyboard = KEYBOARDS[keyboardType]
+  return (
+    <div
+      data-testid="input-field"
+      style={{
+        paddingLeft,
+        paddingRight,
+        width,
+        boxSizing: width === undefined ? undefined : 'border-box',
+      }}
+    >
+      <style>{'.x-input-field::placeholder{color:#D1D8DB;font-size:16px;font-weight:400}'}</style>
+      <input
+        className="x-input-field"
+        ref={focusNode}
+        type={password ? 'password' : keyboard.type}
+        inputMode={keyboard.inputMode}
+        placeholder={hint}
+        autoFocus={autofocus}
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        value={controller.text}
+        aria-invalid={error ? true : undefined}
+        onChange={(event) => {
+          setTouched(true)
+          controller.setText(event.target.value)
+        }}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: 48,
+          boxSizing: 'border-box',
+          padding: '10px 15px',
+          border: 'none',
+          outline: 'none',
+          borderRadius: 4,
+          background: '#F2F4F8',
+          color: textColor,
+          fontSize: 16,
+          fontWeight: 400,
+        }}
+      />
+      {error && (
+        <div
+          role="alert"
+          style={{ color: 'var(--adm-color-danger, #ff3141)', fontSize: 12, padding: '4px 15px 0' }}
+        >
+          {error}
+        </div>
+      )}
+    </div>
+  )
+})

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+import { TabsPage } from './pages/tabs_page'
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+function signedIn(roleUser: Record<string, unknown>): Record<string, string> {
+  return {
+    is_into_app: 'true',
+    key_nickname: 'loginEnd',
+    roleUser: JSON.stringify(roleUser),
+    m7_userinfo: JSON.stringify({ uid: 7, name: '王工', mobile: '13800000000' }),
+  }
+}
+
+describe('main tab screen', () => {
+  it.each([
+    ['no tab keys', { '/m/customer': [] }, ['应用', '我的']],
+    [
+      'all keys',
+      { '/m/index': [], '/m/news': [], '/m/contacts': [] },
+      ['首页', '消息', '应用', '联系人', '我的'],
+    ],
+    ['messages without the feed', { '/m/news': [] }, ['消息', '应用', '我的']],
+  ])('role map with %s shows its tabs, "应用" selected', async (_, roleUser, labels) => {
+    app = await openApp({ preferences: signedIn(roleUser) })
+    const tabs = new TabsPage(app.page)
+    await tabs.waitShown()
+    expect(await tabs.labels()).toEqual(labels)
+    expect(await tabs.selectedLabel()).toBe('应用')
+    expect(await tabs.builtTabs()).toEqual(['应用'])
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('switching tabs keeps each visited tab built with its state; unvisited tabs are not built', async () => {
+    app = await openApp({ preferences: signedIn({ '/m/index': [], '/m/news': [], '/m/contacts': [] }) })
+    const tabs = new TabsPage(app.page)
+    await tabs.waitShown()
+    await tabs.tabPage('应用').getByText('应用').first().waitFor()
+    // Mark the live element: a rebuilt page would come back without the mark.
+    await tabs.tabPage('应用').evaluate((node) => node.setAttribute('data-mark', 'kept'))
+    await tabs.tap('我的')
+    await tabs.tabPage('我的').locator('.placeholder-page').waitFor()
+    expect(await tabs.selectedLabel()).toBe('我的')
+    expect(await tabs.tabPage('应用').isVisible()).toBe(false)
+    await tabs.tap('应用')
+    expect(await tabs.tabPage('应用').getAttribute('data-mark')).toBe('kept')
+    expect(await tabs.tabPage('应用').isVisible()).toBe(true)
+    expect((await tabs.builtTabs()).sort()).toEqual(['应用', '我的'].sort())
+  })
+})

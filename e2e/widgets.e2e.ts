@@ -1,0 +1,59 @@
+import path from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { build } from 'vite'
+import react from '@vitejs/plugin-react'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+const root = path.resolve(__dirname, '..')
+const artifacts = path.join(root, 'e2e/artifacts')
+const outDir = path.join(artifacts, 'widgets_dist')
+
+let app: AppSession
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true })
+  // The shared widgets have no screen of their own in the app, so a small page of them is built here.
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(root, 'e2e/fixtures/widgets.html') },
+    },
+  })
+  app = await openApp({ peer: { distDir: outDir }, path: 'e2e/fixtures/widgets.html' })
+  await app.page.waitForSelector('body[data-ready="1"]')
+})
+afterAll(async () => app?.close())
+
+it('shows the toast, the app bar, the avatars and the emoji text at 375 × 667', async () => {
+  const { page } = app
+  await page.waitForSelector('.adm-toast-main')
+  expect(await page.textContent('.adm-toast-main')).toBe('保存成功')
+
+  const bar = await page.locator('.adm-nav-bar').boundingBox()
+  expect(bar).toMatchObject({ x: 0, width: 375, height: 50 })
+  expect(await page.textContent('.adm-nav-bar-title')).toBe('组件展示')
+
+  // Every picture on the page (avatars, emoji, check mark) has loaded.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
+  const emoji = page.locator('[data-emoji]')
+  expect(await emoji.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.emoji))).toEqual([
+    '强',
+    '鼓掌',
+    '庆祝',
+  ])
+  expect(await emoji.first().boundingBox()).toMatchObject({ width: 20, height: 20 })
+  expect(await page.textContent('[data-testid="expression-text"]')).toBe('今天验收，明天！[微笑]')
+
+  const avatar = await page.locator('[data-testid="avatar-box"]').boundingBox()
+  expect(avatar).toMatchObject({ x: 15, width: 50, height: 50 })
+  expect(await page.textContent('[data-testid="unread-count"]')).toBe('99+')
+
+  await page.screenshot({ path: path.join(artifacts, 'widgets.png') })
+  expect(app.pageErrors).toEqual([])
+})

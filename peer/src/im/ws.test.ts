@@ -1,0 +1,107 @@
+import { decode, encode } from '@msgpack/msgpack'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startPeer, type PeerHandle } from '../index'
+import type { ImWsHandle } from './ws'
+
+// The IM WebSocket side as a plain client sees it (raw ws + @msgpack/msgpack, no SDK).
+let peer: PeerHandle
+let imWs: ImWsHandle
+const sockets: WebSocket[] = []
+
+const address = (token: string, rest = '&platform=4&deviceGuid=g&deviceName=Default') =>
+  `${peer.imWsUrl}/api/ws?token=${token}${rest}`
+
+/** Opens a connection and collects what the server sends, or the HTTP status that refused it. */
+function connect(url: string) {
+  const socket = new WebSocket(url)
+  sockets.push(socket)
+  const frames: unknown[] = []
+  socket.on('message', (data, isBinary) => frames.push(isBinary ? decode(data as Buffer) : data.toString()))
+  const opened = new Promise<number>((resolve) => {
+    socket.on('open', () => resolve(101))
+    socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    socket.on('error', () => resolve(0))
+  })
+  return { socket, frames, opened }
+}
+
+const message = (fields: Record<string, unknown>) => ({
+  ReferenceId: 0,
+  SourceId: 1,
+  CreateTime: 1700000000,
+  ChangeTime: 0,
+  Type: 1,
+  Content: '大家好',
+  FileId: 0,
+  CustomContent: '',
+  Id: 0,
+  ...fields,
+})
+
+beforeEach(async () => {
+  peer = await startPeer({ https: false })
+  imWs = peer.extras.imWs as ImWsHandle
+})
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate()
+  await peer.close()
+})
+
+describe('IM WebSocket handshakes', () => {
+  it.each([
+    ['the first-connect form', 'im-token-1001', '&platform=4&deviceGuid=g&deviceName=Default', 101],
+    [
+      'the reconnect form',
+      'im-token-1001',
+      '&deviceType=XPlatform.Phone&deviceGuid=g&deviceName=Default',
+      101,
+    ],
+    ['an unknown token', 'nope', '&platform=4&deviceGuid=g&deviceName=Default', 401],
+    ['neither form', 'im-token-1001', '&deviceGuid=g', 400],
+    ['no device GUID', 'im-token-1001', '&platform=4', 400],
+  ])('%s answers %s', async (_, token, rest, status) => {
+    expect(await connect(address(token, rest)).opened).toBe(status)
+    expect(imWs.handshakes[0].accepted).toBe(status === 101)
+  })
+})
+
+describe('relaying', () => {
+  it('a group message reaches every member, stamped with the real sender; a non-member reaches nobody', async () => {
+    const zhang = connect(address('im-token-1001'))
+    const li = connect(address('im-token-1002'))
+    await Promise.all([zhang.opened, li.opened])
+    zhang.socket.send(encode(message({ MessageType: 1, GroupId: 2001, AtUsers: [1002], SharpUsers: [] })))
+    await imWs.waitFor(() => (li.frames.some((f) => typeof f === 'object') ? true : undefined))
+    const got = li.frames.find((f) => typeof f === 'object') as Record<string, unknown>
+    expect(got).toMatchObject({
+      MessageType: 1,
+      GroupId: 2001,
+      SourceId: 1001,
+      FileUrl: '',
+      Content: '大家好',
+    })
+    expect(got.Id).toBeGreaterThan(0)
+    expect(peer.state.im_sessions.groupMessages.at(-1)).toMatchObject({ groupId: 2001, sourceId: 1001 })
+
+    // 1002 is not in group 2003.
+    li.socket.send(encode(message({ MessageType: 1, GroupId: 2003, AtUsers: [], SharpUsers: [] })))
+    await imWs.waitFor(() => (imWs.received.length === 2 ? true : undefined))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(zhang.frames.filter((f) => typeof f === 'object')).toHaveLength(1)
+  })
+
+  it('frames a test pushes arrive as sent; closes are recorded with who closed', async () => {
+    const zhang = connect(address('im-token-1001'))
+    await zhang.opened
+    imWs.push(1001, 'sys::13::{"id":5}::G')
+    imWs.push(1001, { MessageType: 2, Id: 1 })
+    await imWs.waitFor(() => (zhang.frames.length >= 2 ? true : undefined))
+    expect(zhang.frames.slice(0, 2)).toEqual(['sys::13::{"id":5}::G', { MessageType: 2, Id: 1 }])
+    zhang.socket.close(1001)
+    const closed = await imWs.waitFor(() => imWs.closes[0])
+    expect(closed).toMatchObject({ userId: 1001, code: 1001, byClient: true })
+    expect(imWs.clients()).toEqual([])
+  })
+})

@@ -1,0 +1,201 @@
+// Draws the app's own simple SVG pictures (emoji, avatars, check marks, empty states) under
+// app/assets/images/. Run once with `node scripts/gen_images.mjs`; the SVGs are committed.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../app/assets/images')
+const write = (name, body, size = 64) => {
+  const file = path.join(root, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">${body}</svg>\n`)
+}
+
+// Emoji: a face from eyes, mouth and an extra, or a symbol for the last few entries.
+const eyes = {
+  dot: '<circle cx="22" cy="26" r="3.5" fill="#5b3a0e"/><circle cx="42" cy="26" r="3.5" fill="#5b3a0e"/>',
+  happy:
+    '<path d="M16 27q6-7 12 0M36 27q6-7 12 0" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  closed: '<path d="M16 26h11M37 26h11" stroke="#5b3a0e" stroke-width="3" stroke-linecap="round"/>',
+  down: '<path d="M16 24q6 6 12 0M36 24q6 6 12 0" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  cross:
+    '<path d="M17 21l9 9M26 21l-9 9M38 21l9 9M47 21l-9 9" stroke="#5b3a0e" stroke-width="3" stroke-linecap="round"/>',
+  heart:
+    '<path d="M22 31l-6-6a3.5 3.5 0 0 1 6-4 3.5 3.5 0 0 1 6 4zM42 31l-6-6a3.5 3.5 0 0 1 6-4 3.5 3.5 0 0 1 6 4z" fill="#e8374b"/>',
+  wide: '<circle cx="22" cy="26" r="6" fill="#fff" stroke="#5b3a0e" stroke-width="2"/><circle cx="42" cy="26" r="6" fill="#fff" stroke="#5b3a0e" stroke-width="2"/><circle cx="22" cy="26" r="2.5" fill="#5b3a0e"/><circle cx="42" cy="26" r="2.5" fill="#5b3a0e"/>',
+  side: '<circle cx="18" cy="26" r="3.5" fill="#5b3a0e"/><circle cx="38" cy="26" r="3.5" fill="#5b3a0e"/>',
+  angry:
+    '<path d="M15 19l11 5M49 19l-11 5" stroke="#5b3a0e" stroke-width="3" stroke-linecap="round"/><circle cx="22" cy="28" r="3" fill="#5b3a0e"/><circle cx="42" cy="28" r="3" fill="#5b3a0e"/>',
+  spiral:
+    '<path d="M22 26m-5 0a5 5 0 1 0 5-5a3 3 0 1 0 3 3M42 26m-5 0a5 5 0 1 0 5-5a3 3 0 1 0 3 3" stroke="#5b3a0e" stroke-width="2" fill="none"/>',
+}
+const mouths = {
+  smile: '<path d="M20 40q12 11 24 0" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  grin: '<path d="M18 38h28q-2 14-14 14t-14-14z" fill="#5b3a0e"/><path d="M21 39h22v4H21z" fill="#fff"/>',
+  flat: '<path d="M22 44h20" stroke="#5b3a0e" stroke-width="3" stroke-linecap="round"/>',
+  frown: '<path d="M20 47q12-10 24 0" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  open: '<ellipse cx="32" cy="44" rx="6" ry="7" fill="#5b3a0e"/>',
+  tongue:
+    '<path d="M20 40q12 11 24 0" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/><path d="M30 45h9v4a4.5 4.5 0 0 1-9 0z" fill="#e8374b"/>',
+  kiss: '<path d="M30 38q6 3 0 6q6 3 0 6" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  wave: '<path d="M18 45q3.5-5 7 0t7 0t7 0t7 0" stroke="#5b3a0e" stroke-width="3" fill="none" stroke-linecap="round"/>',
+  small: '<circle cx="32" cy="45" r="3" fill="#5b3a0e"/>',
+  teeth:
+    '<rect x="18" y="39" width="28" height="10" rx="3" fill="#fff" stroke="#5b3a0e" stroke-width="2.5"/><path d="M25 39v10M32 39v10M39 39v10" stroke="#5b3a0e" stroke-width="2"/>',
+}
+const extras = {
+  none: '',
+  blush:
+    '<ellipse cx="15" cy="36" rx="5" ry="3" fill="#f59a9a"/><ellipse cx="49" cy="36" rx="5" ry="3" fill="#f59a9a"/>',
+  tear: '<path d="M46 31q4 6 0 9q-4-3 0-9z" fill="#4aa3f0"/>',
+  tears: '<path d="M18 31v18M46 31v18" stroke="#4aa3f0" stroke-width="4" stroke-linecap="round"/>',
+  sweat: '<path d="M50 12q5 7 0 10q-5-3 0-10z" fill="#4aa3f0"/>',
+  hand: '<rect x="10" y="34" width="44" height="16" rx="8" fill="#f2b33d" stroke="#c98a12" stroke-width="2"/>',
+  question:
+    '<text x="48" y="20" font-size="18" font-family="sans-serif" font-weight="bold" fill="#3484fd">?</text>',
+  zzz: '<text x="44" y="18" font-size="14" font-family="sans-serif" font-weight="bold" fill="#3484fd">z</text>',
+  halo: '<ellipse cx="32" cy="6" rx="14" ry="4" fill="none" stroke="#f2c81d" stroke-width="3"/>',
+  horns: '<path d="M12 14l6 10 6-6zM52 14l-6 10-6-6z" fill="#a22fd1"/>',
+  blue: '<path d="M8 32a24 24 0 0 1 48 0z" fill="#8fb8ff" opacity=".6"/>',
+  green: '<circle cx="32" cy="32" r="26" fill="#9bd37a" opacity=".5"/>',
+  red: '<circle cx="32" cy="32" r="26" fill="#f25c5c" opacity=".45"/>',
+  crack: '<path d="M32 6l-5 10 8 8-6 10 5 10-4 14" stroke="#5b3a0e" stroke-width="2.5" fill="none"/>',
+  melon:
+    '<path d="M10 52a22 22 0 0 0 44 0z" fill="#3aa35b"/><path d="M14 52a18 18 0 0 0 36 0z" fill="#f25c5c"/>',
+  blood: '<path d="M30 48h4v10h-4z" fill="#d11f1f"/>',
+  cold: '<path d="M8 14h48" stroke="#8fd3ff" stroke-width="4"/>',
+  mask: '<rect x="18" y="36" width="28" height="14" rx="4" fill="#fff" stroke="#aaa" stroke-width="2"/>',
+  nose: '<path d="M32 30v8" stroke="#5b3a0e" stroke-width="2"/>',
+  knock: '<rect x="42" y="2" width="8" height="20" rx="2" fill="#a0522d" transform="rotate(30 46 12)"/>',
+}
+// [eyes, mouth, extra] per entry; the last six are drawn as symbols below.
+const faces = [
+  ['happy', 'smile', 'none'],
+  ['happy', 'grin', 'none'],
+  ['dot', 'tongue', 'none'],
+  ['dot', 'teeth', 'none'],
+  ['closed', 'smile', 'hand'],
+  ['wide', 'open', 'none'],
+  ['side', 'flat', 'question'],
+  ['closed', 'kiss', 'blush'],
+  ['down', 'small', 'blush'],
+  ['heart', 'grin', 'none'],
+  ['happy', 'grin', 'tear'],
+  ['happy', 'small', 'blush'],
+  ['wide', 'smile', 'none'],
+  ['down', 'frown', 'none'],
+  ['happy', 'grin', 'hand'],
+  ['angry', 'smile', 'none'],
+  ['wide', 'frown', 'tear'],
+  ['down', 'wave', 'tear'],
+  ['closed', 'frown', 'none'],
+  ['dot', 'flat', 'none'],
+  ['closed', 'open', 'tears'],
+  ['dot', 'flat', 'sweat'],
+  ['dot', 'small', 'question'],
+  ['dot', 'frown', 'tears'],
+  ['angry', 'teeth', 'none'],
+  ['down', 'frown', 'none'],
+  ['cross', 'open', 'knock'],
+  ['spiral', 'wave', 'none'],
+  ['angry', 'frown', 'red'],
+  ['wide', 'wave', 'blue'],
+  ['wide', 'open', 'blue'],
+  ['angry', 'wave', 'red'],
+  ['happy', 'grin', 'blush'],
+  ['side', 'flat', 'nose'],
+  ['closed', 'flat', 'none'],
+  ['happy', 'smile', 'blush'],
+  ['side', 'flat', 'none'],
+  ['cross', 'tongue', 'none'],
+  ['dot', 'flat', 'sweat'],
+  ['cross', 'wave', 'green'],
+  ['dot', 'grin', 'crack'],
+  ['down', 'wave', 'tear'],
+  ['dot', 'small', 'melon'],
+  ['cross', 'open', 'blood'],
+  ['closed', 'smile', 'hand'],
+  ['closed', 'small', 'zzz'],
+  ['side', 'frown', 'none'],
+  ['down', 'flat', 'mask'],
+  ['down', 'wave', 'zzz'],
+  ['closed', 'frown', 'blue'],
+  ['happy', 'smile', 'halo'],
+  ['dot', 'wave', 'cold'],
+  ['wide', 'teeth', 'sweat'],
+  ['wide', 'open', 'blue'],
+  ['side', 'teeth', 'sweat'],
+  ['happy', 'grin', 'none'],
+  ['angry', 'grin', 'horns'],
+]
+const symbols = [
+  // 玫瑰
+  '<path d="M32 34v26" stroke="#3aa35b" stroke-width="4"/><path d="M32 48q-12-2-14-10q10 0 14 10z" fill="#3aa35b"/><circle cx="32" cy="22" r="14" fill="#e8374b"/><path d="M26 20q6-8 12 0q-6 6-12 0z" fill="#b81d31"/>',
+  // 庆祝
+  '<path d="M10 56l12-34 20 20z" fill="#f2b33d"/><circle cx="40" cy="12" r="3" fill="#e8374b"/><circle cx="52" cy="24" r="3" fill="#3484fd"/><path d="M30 8l4 6M48 36l6 2M44 18l6-6" stroke="#3aa35b" stroke-width="3" stroke-linecap="round"/>',
+  // 握手
+  '<path d="M6 30l14-10 12 6 12-6 14 10-14 16H20z" fill="#f2c81d" stroke="#c98a12" stroke-width="2.5" stroke-linejoin="round"/><path d="M24 36l8 6M30 32l8 6" stroke="#c98a12" stroke-width="2.5" stroke-linecap="round"/>',
+  // 强
+  '<rect x="10" y="28" width="10" height="26" rx="2" fill="#c98a12"/><path d="M22 30l8-18q6 0 5 8l-2 8h16q5 2 3 7l-5 17q-1 3-5 3H22z" fill="#f2c81d" stroke="#c98a12" stroke-width="2"/>',
+  // 弱
+  '<g transform="rotate(180 32 32)"><rect x="10" y="28" width="10" height="26" rx="2" fill="#c98a12"/><path d="M22 30l8-18q6 0 5 8l-2 8h16q5 2 3 7l-5 17q-1 3-5 3H22z" fill="#f2c81d" stroke="#c98a12" stroke-width="2"/></g>',
+  // 同意
+  '<circle cx="32" cy="32" r="26" fill="#3aa35b"/><path d="M19 33l9 9 17-19" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+]
+const faceBase = '<circle cx="32" cy="32" r="28" fill="#ffcd3c" stroke="#e0a81c" stroke-width="2"/>'
+for (let n = 1; n <= 63; n++) {
+  const name = `expression/emoji_smile_${String(n).padStart(3, '0')}.svg`
+  if (n <= faces.length) {
+    const [e, m, x] = faces[n - 1]
+    const behind = x === 'halo' || x === 'horns' ? extras[x] : ''
+    const front = x === 'halo' || x === 'horns' ? '' : extras[x]
+    write(name, behind + faceBase + eyes[e] + mouths[m] + front)
+  } else {
+    write(name, symbols[n - faces.length - 1])
+  }
+}
+
+// Avatars: a person's head and shoulders on a tinted square.
+const person = (bg, fg) =>
+  `<rect width="64" height="64" fill="${bg}"/><circle cx="32" cy="25" r="12" fill="${fg}"/><path d="M10 64q2-22 22-22t22 22z" fill="${fg}"/>`
+write('ic_avatar_men.svg', person('#dce6f5', '#8aa6cf'))
+write('contacts/pic_dehe_unactive.svg', person('#e5e5e5', '#b5b5b5'))
+write('contacts/pic_dehe_man.svg', person('#d9e8ff', '#3484fd'))
+write('contacts/pic_dehe_woman.svg', person('#ffe0ea', '#f0679a'))
+write(
+  'ic_chat_all_user_icon.svg',
+  '<rect width="64" height="64" fill="#3484fd"/><circle cx="22" cy="26" r="8" fill="#fff" opacity=".8"/><circle cx="42" cy="26" r="8" fill="#fff" opacity=".8"/><circle cx="32" cy="22" r="9" fill="#fff"/><path d="M12 54q2-16 20-16t20 16z" fill="#fff"/>',
+)
+
+// Check marks.
+write(
+  'pic_checkbox_unchecked.svg',
+  '<circle cx="32" cy="32" r="29" fill="#fff" stroke="#c4c4c4" stroke-width="4"/>',
+)
+write(
+  'pic_checkbox_checked.svg',
+  '<circle cx="32" cy="32" r="31" fill="#3484fd"/><path d="M18 33l10 10 18-20" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+
+// Empty states: a pale tray with a motif, 225 by 170.
+const empty = (motif) =>
+  `<ellipse cx="112" cy="150" rx="80" ry="10" fill="#eef1f6"/><rect x="52" y="40" width="120" height="96" rx="10" fill="#f4f7fb" stroke="#d6deea" stroke-width="3"/>${motif}`
+const lines =
+  '<path d="M72 70h80M72 88h60M72 106h70" stroke="#d6deea" stroke-width="6" stroke-linecap="round"/>'
+const emptyImages = {
+  'contacts/pic_nodata.svg':
+    '<circle cx="112" cy="78" r="16" fill="#d6deea"/><path d="M84 122q4-26 28-26t28 26z" fill="#d6deea"/>',
+  'home/pic_home_nodata.svg': lines,
+  'home/pic_likes_nodata.svg':
+    '<path d="M112 120l-26-26a15 15 0 0 1 26-16 15 15 0 0 1 26 16z" fill="#d6deea"/>',
+  'application/pic_item_nodata.svg': lines,
+  'application/my_project/pic_project_nodata.svg':
+    '<path d="M80 118V80l32-20 32 20v38z" fill="#d6deea"/><rect x="104" y="96" width="16" height="22" fill="#f4f7fb"/>',
+  'application/my_project/notice_no_data.svg':
+    '<path d="M112 62a20 20 0 0 1 20 20v20l8 10H84l8-10V82a20 20 0 0 1 20-20z" fill="#d6deea"/><circle cx="112" cy="120" r="6" fill="#d6deea"/>',
+}
+for (const [name, motif] of Object.entries(emptyImages)) {
+  const file = path.join(root, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">${empty(motif)}</svg>\n`)
+}
+console.log('pictures written under', root)
