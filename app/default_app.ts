@@ -46,6 +46,8 @@ export class DefaultApp {
     await PreferenceUtils.init()
     DeviceGuid.init()
     await XHttp.init()
+    // Loaded on first use so the IM SDK stays out of the entry chunk.
+    XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }

@@ -4,11 +4,13 @@ import { readFile, readdir } from 'node:fs/promises'
 import selfsigned from 'selfsigned'
 import { PeerServer } from './server'
 import { routeModules } from './modules'
+import { startHooks } from './hooks'
 import type { PeerContext, PeerState, ScriptMatch, ScriptedReply, RecordedRequest } from './types'
 
 export * from './types'
 export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
+export { onPeerStart, type PeerStartHook } from './hooks'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')
@@ -55,13 +57,6 @@ async function loadFixtures(dir: string): Promise<PeerState> {
     state[name.replace(/\.json$/, '')] = JSON.parse(await readFile(path.join(dir, name), 'utf8'))
   }
   return state
-}
-
-export type PeerStartHook = (peer: PeerHandle) => void | Promise<void>
-const startHooks: PeerStartHook[] = []
-/** Lets a side of the peer (e.g. the IM WebSocket) attach itself to every started peer. */
-export function onPeerStart(hook: PeerStartHook): void {
-  startHooks.push(hook)
 }
 
 export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHandle> {

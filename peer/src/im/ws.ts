@@ -4,6 +4,7 @@ import { decode, encode } from '@msgpack/msgpack'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { PeerHandle } from '../index'
 import type { PeerState } from '../types'
+import { onPeerStart } from '../hooks'
 
 // The IM server's WebSocket "/api/ws?token=…": MessagePack message frames and "sys::" text commands.
 // It authenticates the token against im.json "tokens", pings every client, relays the messages clients
@@ -290,18 +291,6 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   return handle
 }
 
-// index.ts imports the route modules, which import this file, so index.ts may not have run yet when this
-// file does (its hook list is then not initialised). Registration waits until it has.
-function register(attempt = 0): void {
-  void import('../index').then(({ onPeerStart }) => {
-    try {
-      onPeerStart((peer) => {
-        attachImWebSocket(peer)
-      })
-    } catch (error) {
-      if (!(error instanceof ReferenceError) || attempt > 100) throw error
-      setTimeout(() => register(attempt + 1), 0)
-    }
-  })
-}
-register()
+onPeerStart((peer) => {
+  attachImWebSocket(peer)
+})

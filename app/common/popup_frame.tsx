@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react'
+import { Nav, useRoute, type NavRoute } from '../toolkit/navigator'
+
+/**
+ * Pops the pop-up's own route with a result, and only while it is the top route: a second tap, or a
+ * callback that already left, must never pop the page underneath.
+ */
+export function closeRoute(route: NavRoute | undefined, result?: unknown): boolean {
+  if (!route || Nav.current?.id !== route.id) return false
+  Nav.back(result)
+  return true
+}
+
+/** The route the pop-up is shown as; every shared pop-up is rendered inside one. */
+export function usePopupRoute(): NavRoute | undefined {
+  return useRoute()
+}
+
+/** The height the on-screen keyboard takes from the visible area (0 without one). */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0)
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport
+    if (!viewport) return
+    const measure = () =>
+      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)))
+    measure()
+    viewport.addEventListener('resize', measure)
+    viewport.addEventListener('scroll', measure)
+    return () => {
+      viewport.removeEventListener('resize', measure)
+      viewport.removeEventListener('scroll', measure)
+    }
+  }, [])
+  return height
+}
+
+const STYLE_ID = 'x-popup-frames'
+
+/** The rise of a sheet and the fade of a pop-up layer, added once to the document. */
+export function addPopupStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = [
+    '@keyframes x-sheet-rise { from { transform: translateY(100%); } to { transform: none; } }',
+    '@keyframes x-popup-fade { from { opacity: 0; } to { opacity: 1; } }',
+    '@keyframes x-dialog-rise { from { transform: translateY(40px); opacity: 0; } to { transform: none; opacity: 1; } }',
+  ].join('\n')
+  document.head.appendChild(style)
+}
+
+/** A drag of the sheet down by more than this closes it, as a tap on the dimmed area does. */
+const DRAG_CLOSE_DISTANCE = 60
+
+/**
+ * The body of a bottom sheet: rises from the bottom, and a downward drag closes it without a result.
+ */
+export function SheetFrame({
+  children,
+  style,
+  testId,
+}: {
+  children: ReactNode
+  style?: CSSProperties
+  testId?: string
+}) {
+  const route = usePopupRoute()
+  const dragStart = useRef<number | null>(null)
+  const [offset, setOffset] = useState(0)
+  useEffect(addPopupStyles, [])
+  const onTouchStart = (event: TouchEvent) => {
+    dragStart.current = event.touches[0]?.clientY ?? null
+  }
+  const onTouchMove = (event: TouchEvent) => {
+    if (dragStart.current === null) return
+    setOffset(Math.max(0, (event.touches[0]?.clientY ?? dragStart.current) - dragStart.current))
+  }
+  const onTouchEnd = () => {
+    const dragged = offset
+    dragStart.current = null
+    setOffset(0)
+    if (dragged > DRAG_CLOSE_DISTANCE) closeRoute(route)
+  }
+  return (
+    <div
+      data-testid={testId}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      style={{
+        animation: 'x-sheet-rise 200ms ease-out',
+        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  )
+}

@@ -1,0 +1,17 @@
+import { IMCore, ImXHttp } from '@zozazav/imsdk'
+
+/**
+ * What a sign-out forced by the business server does to the IM side: the WebSocket is closed and the
+ * IM cookie store emptied, so nothing of the old session is sent again.
+ */
+export async function closeImSession(): Promise<void> {
+  if (IMCore.isStarted) {
+    try {
+      await IMCore.request.wsClose()
+    } catch (error) {
+      // No channel was ever opened: nothing to close.
+      console.log(`IM 关闭失败: ${String(error)}`)
+    }
+  }
+  await ImXHttp.clearCookies()
+}
