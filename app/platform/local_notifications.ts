@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from '@capacitor/core'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { defineLayer, isNativePlatform } from './layer'
 
@@ -36,11 +37,12 @@ export interface LocalNotificationsService {
 
 function capacitorNotifications(): LocalNotificationsService {
   let smallIcon = 'app_icon'
+  let tapListener: PluginListenerHandle | undefined
   return {
     async init(options) {
       smallIcon = options.smallIcon
-      await LocalNotifications.removeAllListeners()
-      await LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+      await tapListener?.remove()
+      tapListener = await LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
         options.onTap({ actionId: action.actionId, notificationId: action.notification.id }),
       )
       const permission = await LocalNotifications.checkPermissions()
