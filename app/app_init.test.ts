@@ -42,6 +42,18 @@ describe('AppInit.reportErrorAndLog', () => {
     expect(console.log).toHaveBeenCalledWith('error:boom;\nerror:at somewhere')
   })
 
+  it('an error without a text form is still printed and reported', async () => {
+    await PreferenceUtils.saveM7UserInfo({ uid: 5 })
+    const bare = Object.create(null) as object
+    expect(() => AppInit.reportErrorAndLog(AppInit.makeDetails(bare, null))).not.toThrow()
+    expect(console.log).toHaveBeenCalledWith('error:[object Object];\nerror:')
+    const posted = await rig.peer.waitForRequest((r) => r.path === 'api/h5/log')
+    expect(JSON.parse((posted.body as { data: string }).data)).toMatchObject({
+      error: '[object Object]',
+      userId: 5,
+    })
+  })
+
   it.each([
     ['nobody is signed in', {}],
     ['the record has no uid', { name: '无 uid' }],
@@ -66,6 +78,37 @@ describe('AppInit.reportErrorAndLog', () => {
     await until(() => probe.settled, 'probe')
     await new Promise((r) => setTimeout(r, 50))
     expect(reports()).toHaveLength(1)
+  })
+})
+
+describe('AppInit.reportErrorAndLog before the client is set up', () => {
+  it('a report that fails on the bare client is printed once and not posted again', async () => {
+    // A fresh process in which start-up failed before `XHttp.init`: the client has no interceptors yet.
+    vi.resetModules()
+    const prefs = await import('./platform/preferences')
+    const secure = await import('./platform/secure_store')
+    prefs.preferencesLayer.set(prefs.memoryPreferences())
+    secure.secureStoreLayer.set(secure.memorySecureStore())
+    const { PreferenceUtils: FreshPrefs } = await import('./utils/preference_utils')
+    await FreshPrefs.init()
+    await FreshPrefs.saveServerHost(rig.peer.url)
+    await FreshPrefs.saveM7UserInfo({ uid: 9 })
+    const { AppInit: FreshAppInit } = await import('./app_init')
+    rig.peer.script({ path: 'api/h5/log' }, { status: 500, json: {} })
+
+    FreshAppInit.reportErrorAndLog(FreshAppInit.makeDetails(new Error('启动失败'), ''))
+    await until(() => vi.mocked(console.log).mock.calls.length >= 2, 'the failed post printed')
+    const probe = track(XHttp.get('api/peer/health', undefined, { showLoading: false }))
+    await until(() => probe.settled, 'probe')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(reports()).toHaveLength(1)
+    const printed = vi.mocked(console.log).mock.calls.map((args) => String(args[0]))
+    expect(printed.filter((line) => line.startsWith('error:'))).toEqual([
+      expect.stringContaining('启动失败'),
+      expect.stringContaining('AxiosError'),
+    ])
+    prefs.preferencesLayer.reset()
+    secure.secureStoreLayer.reset()
   })
 })
 

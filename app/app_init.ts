@@ -16,6 +16,15 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : ''
 }
 
+/** The platform's text form; a value without one (no prototype, a throwing toString) must not break the reporter. */
+function textOf(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    return Object.prototype.toString.call(value)
+  }
+}
+
 function readUid(record: Record<string, unknown>): number | undefined {
   const uid = record['uid']
   if (uid === undefined || uid === null || uid === '') return undefined
@@ -76,22 +85,28 @@ export class AppInit {
     return { exception, stack: stack ?? '' }
   }
 
-  static reportErrorAndLog(details: ErrorDetails): void {
+  private static printError(details: ErrorDetails): void {
     XHttp.resetLoading()
-    console.log(`error:${String(details.exception)};\nerror:${details.stack}`)
+    console.log(`error:${textOf(details.exception)};\nerror:${details.stack}`)
+  }
+
+  static reportErrorAndLog(details: ErrorDetails): void {
+    AppInit.printError(details)
     // The client shows its own failures; reporting them would also loop when the report itself fails.
     if (XHttp.isXHttpError(details.exception)) return
     try {
       const userId = readUid(PreferenceUtils.getM7UserInfo() as Record<string, unknown>)
       if (userId === undefined) return
       const data = JSON.stringify({
-        error: String(details.exception),
-        error_at: String(details.stack),
+        error: textOf(details.exception),
+        error_at: textOf(details.stack),
         userId,
         error_version: PreferenceUtils.getAppVersion() ?? '',
       })
+      // A failed report is only printed: it may not have passed the client's interceptors (the client is
+      // still bare when start-up fails before `XHttp.init`), and reporting it again would post forever.
       XHttp.postJson('api/h5/log', { type: 'app', data }, { showLoading: false }).catch((error: unknown) =>
-        AppInit.reportErrorAndLog(AppInit.makeDetails(error, stackOf(error))),
+        AppInit.printError(AppInit.makeDetails(error, stackOf(error))),
       )
     } catch (error) {
       console.log('错误上报失败', error)

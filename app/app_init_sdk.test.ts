@@ -33,9 +33,12 @@ describe('AppInitSdk.init', () => {
     ['absent', undefined],
     ['"is_set" false', { is_set: false, is_recieve: false, is_voice: false }],
     ['"is_set" missing', { is_recieve: false }],
+    ['"is_set" null', { is_set: null, is_recieve: false }],
+    ['unreadable (a list)', ['is_set']],
   ])('notify_ring %s: after start it holds exactly the five defaults', async (_, stored) => {
     vi.spyOn(PermissionTexts, 'setPermissionTexts').mockResolvedValue()
-    if (stored) await PreferenceUtils.saveNotifySet(stored)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    if (stored) await PreferenceUtils.saveNotifySet(stored as Record<string, unknown>)
     await AppInitSdk.init()
     expect(await PreferenceUtils.getNotifySet()).toEqual(NOTIFY_SETTING_DEFAULTS)
   })
@@ -70,6 +73,25 @@ describe('AppInitSdk.init', () => {
     await AppInitSdk.init()
     expect(permissionRequests()).toHaveLength(1)
     expect(console.log).toHaveBeenCalledWith('SDK启动步骤: downloader')
+  })
+
+  it('push is set up before the switches are written; a failing push set-up stops there', async () => {
+    vi.spyOn(PermissionTexts, 'setPermissionTexts').mockResolvedValue()
+    let finishPush!: () => void
+    AppInitSdkHooks.set('push', () => new Promise<void>((resolve) => (finishPush = resolve)))
+    const started = AppInitSdk.init()
+    await vi.waitFor(() => expect(finishPush).toBeTypeOf('function'))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(await PreferenceUtils.getNotifySet()).toEqual({})
+    finishPush()
+    await started
+    expect(await PreferenceUtils.getNotifySet()).toEqual(NOTIFY_SETTING_DEFAULTS)
+
+    AppInitSdk.resetForTests()
+    await PreferenceUtils.saveNotifySet({})
+    AppInitSdkHooks.set('push', () => Promise.reject(new Error('推送初始化失败')))
+    await expect(AppInitSdk.init()).rejects.toThrow('推送初始化失败')
+    expect(await PreferenceUtils.getNotifySet()).toEqual({})
   })
 
   it('a failing downloader ends the start there', async () => {

@@ -72,10 +72,26 @@ export class AppInitSdk {
     void XNotificationUtils.init()
     void runHook('updateCheck')
     void PermissionTexts.setPermissionTexts()
-    void runHook('push')
-    const notifySet = await PreferenceUtils.getNotifySet()
-    if (notifySet.is_set === false || notifySet.is_set === undefined) {
+    await runHook('push')
+    if (needsNotifyDefaults(await readNotifySet())) {
       await PreferenceUtils.saveNotifySet({ ...NOTIFY_SETTING_DEFAULTS })
     }
   }
+}
+
+/** An unreadable record counts as none: the defaults replace it, so alerts work again. */
+async function readNotifySet(): Promise<Record<string, unknown> | undefined> {
+  try {
+    return await PreferenceUtils.getNotifySet()
+  } catch (error) {
+    console.warn('通知设置无法读取，改用默认设置', error)
+    return undefined
+  }
+}
+
+/** Until the user has chosen ("is_set" true or any other value), the defaults are written at every start. */
+export function needsNotifyDefaults(stored: Record<string, unknown> | undefined): boolean {
+  const isSet = stored?.is_set
+  // A null "is_set" reads as absent.
+  return isSet === false || isSet === undefined || isSet === null
 }

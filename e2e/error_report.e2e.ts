@@ -69,11 +69,15 @@ describe('error reporting in the browser', () => {
     expect(ownLines(app).every((line) => line.startsWith(PREFIX))).toBe(true)
   })
 
-  it('after consent a new process starts in the foreground', async () => {
-    app = await openApp({ preferences: { ...signedIn, 'app-lifecycle-state': 'true' } })
+  it.each([
+    ['after consent a new process starts in the foreground', signedIn, 'false'],
+    ['before consent the stored background state is left as it was', { is_into_app: 'false' }, 'true'],
+  ])('%s', async (_, preferences, expected) => {
+    app = await openApp({ preferences: { ...preferences, 'app-lifecycle-state': 'true' } })
+    // The write is started before the root view renders; it lands in the store shortly after.
     await started(app)
     await expect
       .poll(() => app!.page.evaluate(() => localStorage.getItem('CapacitorStorage.app-lifecycle-state')))
-      .toBe('false')
+      .toBe(expected)
   })
 })

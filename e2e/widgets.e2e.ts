@@ -54,6 +54,15 @@ it('shows the toast, the app bar, the avatars and the emoji text at 375 × 667',
   expect(avatar).toMatchObject({ x: 15, width: 50, height: 50 })
   expect(await page.textContent('[data-testid="unread-count"]')).toBe('99+')
 
+  // On a narrow screen the agreement line wraps: the service agreement link stays inside the row.
+  const row = page.getByRole('checkbox')
+  await row.evaluate((el) => ((el as HTMLElement).style.width = '200px'))
+  const rowBox = (await row.boundingBox())!
+  const link = (await page.getByText('服务协议').boundingBox())!
+  expect(link.x + link.width).toBeLessThanOrEqual(rowBox.x + rowBox.width)
+  expect(link.y).toBeGreaterThan(rowBox.y)
+  await row.evaluate((el) => ((el as HTMLElement).style.width = ''))
+
   await page.screenshot({ path: path.join(artifacts, 'widgets.png') })
   expect(app.pageErrors).toEqual([])
 })

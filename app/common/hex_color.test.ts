@@ -16,10 +16,13 @@ describe('hexToColor', () => {
     expect(hexToColor(text).value).toBe(value)
   })
 
-  it.each(['#GGGGGG', '#', '', '#123456789', '#12 456'])('%j is not a colour and gives transparent', (text) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(hexToColor(text).value).toBe(0)
-  })
+  it.each(['#GGGGGG', '#', '', '#123456789', '#12 456'])(
+    '%j is not a colour and gives transparent',
+    (text) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      expect(hexToColor(text).value).toBe(0)
+    },
+  )
 
   it('splits the channels and writes CSS', () => {
     const color = hexToColor('#1A3484FD')

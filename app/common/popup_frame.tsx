@@ -37,25 +37,19 @@ export function useKeyboardHeight(): number {
 
 const STYLE_ID = 'x-popup-frames'
 
-/** The rise of a sheet and the fade of a pop-up layer, added once to the document. */
+/** The fade-in of a pop-up layer, added once to the document. */
 export function addPopupStyles(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return
   const style = document.createElement('style')
   style.id = STYLE_ID
-  style.textContent = [
-    '@keyframes x-sheet-rise { from { transform: translateY(100%); } to { transform: none; } }',
-    '@keyframes x-popup-fade { from { opacity: 0; } to { opacity: 1; } }',
-    '@keyframes x-dialog-rise { from { transform: translateY(40px); opacity: 0; } to { transform: none; opacity: 1; } }',
-  ].join('\n')
+  style.textContent = ['@keyframes x-popup-fade { from { opacity: 0; } to { opacity: 1; } }'].join('\n')
   document.head.appendChild(style)
 }
 
 /** A drag of the sheet down by more than this closes it, as a tap on the dimmed area does. */
 const DRAG_CLOSE_DISTANCE = 60
 
-/**
- * The body of a bottom sheet: rises from the bottom, and a downward drag closes it without a result.
- */
+/** The body of a bottom sheet (the widget library's popup makes it rise): a downward drag closes it without a result. */
 export function SheetFrame({
   children,
   style,
@@ -67,20 +61,22 @@ export function SheetFrame({
 }) {
   const route = usePopupRoute()
   const dragStart = useRef<number | null>(null)
+  const dragged = useRef(0)
   const [offset, setOffset] = useState(0)
-  useEffect(addPopupStyles, [])
   const onTouchStart = (event: TouchEvent) => {
     dragStart.current = event.touches[0]?.clientY ?? null
   }
   const onTouchMove = (event: TouchEvent) => {
     if (dragStart.current === null) return
-    setOffset(Math.max(0, (event.touches[0]?.clientY ?? dragStart.current) - dragStart.current))
+    dragged.current = Math.max(0, (event.touches[0]?.clientY ?? dragStart.current) - dragStart.current)
+    setOffset(dragged.current)
   }
   const onTouchEnd = () => {
-    const dragged = offset
+    const distance = dragged.current
     dragStart.current = null
+    dragged.current = 0
     setOffset(0)
-    if (dragged > DRAG_CLOSE_DISTANCE) closeRoute(route)
+    if (distance > DRAG_CLOSE_DISTANCE) closeRoute(route)
   }
   return (
     <div
@@ -90,7 +86,6 @@ export function SheetFrame({
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
       style={{
-        animation: 'x-sheet-rise 200ms ease-out',
         transform: offset > 0 ? `translateY(${offset}px)` : undefined,
         ...style,
       }}

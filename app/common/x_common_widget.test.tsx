@@ -97,6 +97,8 @@ describe('avatars', () => {
       'https://oss.example.com/u.jpg?x-oss-process=image/resize,w_50&t=1',
       { network: 'https://oss.example.com/u.jpg?x-oss-process=image/resize,w_200' },
     ],
+    ['constructor', { network: 'constructor?x-oss-process=image/resize,w_200' }],
+    ['__proto__', { network: '__proto__?x-oss-process=image/resize,w_200' }],
   ])('user avatar of %j', (url, source) => {
     expect(userAvatarSource(url)).toEqual(source)
   })

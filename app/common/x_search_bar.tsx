@@ -289,7 +289,12 @@ export interface XSearchAppBarProps {
 }
 
 /** The app bar of a search by mobile number. */
-export function XSearchAppBar({ onSearch, onChanged, onCancel, hint = '请输入手机号码搜索' }: XSearchAppBarProps) {
+export function XSearchAppBar({
+  onSearch,
+  onChanged,
+  onCancel,
+  hint = '请输入手机号码搜索',
+}: XSearchAppBarProps) {
   return (
     <div
       data-testid="x-search-app-bar"

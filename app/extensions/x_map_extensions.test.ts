@@ -26,7 +26,10 @@ describe('MapExtendions', () => {
     expect(MapExtendions.getInt({ k: value }, 'k')).toBe(expected)
   })
 
-  it.each<[unknown]>([['abc'], ['1.5'], [''], [1.5], [true]])('getInt of %j fails', (value) => {
-    expect(() => MapExtendions.getInt({ k: value }, 'k')).toThrow(/k/)
-  })
+  it.each<[unknown]>([['abc'], ['1.5'], [''], [1.5], [true], ['99999999999999999999'], [2 ** 60], [1e21]])(
+    'getInt of %j fails',
+    (value) => {
+      expect(() => MapExtendions.getInt({ k: value }, 'k')).toThrow(/k/)
+    },
+  )
 })

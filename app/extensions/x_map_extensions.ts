@@ -9,7 +9,10 @@ function textForm(value: unknown): string {
 
 function parseDecimal(text: string, key: string): number {
   if (!DECIMAL_INTEGER.test(text)) throw new Error(`字段 ${key} 不是整数: ${text}`)
-  return Number.parseInt(text, 10)
+  const parsed = Number.parseInt(text, 10)
+  // beyond 2^53 the digits would silently change (an id read as another id): refuse instead
+  if (!Number.isSafeInteger(parsed)) throw new Error(`字段 ${key} 超出整数范围: ${text}`)
+  return parsed
 }
 
 /** Lenient readers for server maps whose number and text fields arrive in either form. */
@@ -26,7 +29,7 @@ export const MapExtendions = {
   getInt(map: JsonMap, key: string): number {
     const value = map[key]
     if (value === null || value === undefined) return 0
-    if (typeof value === 'number' && Number.isInteger(value)) return value
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value
     if (typeof value === 'string') return parseDecimal(value, key)
     return parseDecimal(textForm(value).replaceAll('null', '0'), key)
   },

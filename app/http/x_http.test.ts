@@ -188,6 +188,19 @@ describe('error toasts', () => {
     }
   })
 
+  it.each([
+    [
+      'an aborted transfer is no time-out',
+      new axios.AxiosError('Request aborted', 'ECONNABORTED'),
+      '系统错误：Request aborted',
+    ],
+    ['a time-out', new axios.AxiosError('timeout of 40000ms exceeded', 'ETIMEDOUT'), '连接超时'],
+    ['a failure without a message', new axios.AxiosError(undefined, 'ERR_NETWORK'), '系统错误：'],
+  ])('handleError: %s', (_, error, text) => {
+    XHttp.handleError(error)
+    expect(rig.toasts).toEqual([text])
+  })
+
   it('only the last error of a burst is shown', async () => {
     rig.peer.script({ path: 'api/e404' }, { status: 404, json: {} })
     rig.peer.script({ path: 'api/e500' }, { status: 500, json: {} })

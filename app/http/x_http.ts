@@ -80,7 +80,7 @@ function totalTimeout(): number {
 }
 
 function bareClient(): AxiosInstance {
-  return axios.create({ baseURL: XConfig.serverHost(), timeout: totalTimeout() })
+  return axios.create(clientConfig(XConfig.serverHost()))
 }
 
 function flagsOf(config: { extra?: XRequestExtra } | undefined): XRequestExtra {
@@ -98,8 +98,14 @@ function requestPath(config: InternalAxiosRequestConfig | undefined): string {
   return config?.url ?? ''
 }
 
+// With `clarifyTimeoutError` axios marks its own time-outs ETIMEDOUT; ECONNABORTED is then only an aborted
+// transfer (a browser dropping the request), which is a transport failure, not a time-out.
 function isTimeout(error: AxiosError): boolean {
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT'
+  return error.code === 'ETIMEDOUT'
+}
+
+function clientConfig(baseURL: string) {
+  return { baseURL, timeout: totalTimeout(), transitional: { clarifyTimeoutError: true } }
 }
 
 export class XHttp {
@@ -161,7 +167,7 @@ export class XHttp {
 
   static async init(): Promise<void> {
     const baseURL = XConfig.serverHost()
-    const created = axios.create({ baseURL, timeout: totalTimeout() })
+    const created = axios.create(clientConfig(baseURL))
     XHttp.token = new AbortController()
     XHttp.jarInUse = cookieJarLayer.get()
     const client = XHttp.jarInUse.attach(created)
@@ -223,12 +229,13 @@ export class XHttp {
   }
 
   private static onError(error: unknown): Promise<never> {
-    if (typeof error === 'object' && error !== null) XHttp.ownErrors.add(error)
-    const config = (error as AxiosError).config
+    const isObject = typeof error === 'object' && error !== null
+    if (isObject) XHttp.ownErrors.add(error)
+    const config = isObject ? (error as AxiosError).config : undefined
     if (flagsOf(config).isShowLoading) XHttp.pendingOverlayRequests -= 1
-    if (error instanceof AxiosError || axios.isCancel(error)) {
-      XHttp.errorTimer.arm(800, () => XHttp.handleError(error as AxiosError))
-    }
+    // Whatever failed the request is a transport failure to the user, AxiosError or not.
+    const handled = (isObject ? error : new Error(String(error))) as AxiosError
+    XHttp.errorTimer.arm(800, () => XHttp.handleError(handled))
     XHttp.dismissOverlay()
     return Promise.reject(error)
   }

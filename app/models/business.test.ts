@@ -14,7 +14,22 @@ describe('Business', () => {
     ])
     expect(b.employee.toJson()).toEqual({ id: 0, name: '', email: '', position: '', depts: [] })
     expect(() => b.appBanners).toThrow(/appBanners/)
-    expect(() => b.toJson()).toThrow(/appBanners/)
+  })
+
+  it('a company without banners writes no "app_banners" and reads back without them', () => {
+    const json = Business.fromJson({ business_name: '无横幅', employee: { id: 1 } }).toJson()
+    expect(Object.keys(json)).toEqual([
+      'business_name',
+      'bussiness_id',
+      'logo',
+      'is_admin',
+      'enable_BI',
+      'uuid',
+      'employee',
+    ])
+    const again = Business.fromJson(json)
+    expect(again.hasAppBanners).toBe(false)
+    expect(again.toJson()).toEqual(json)
   })
 
   it('toJson after fromJson of a full company gives the same keys and values, in order', () => {

@@ -126,17 +126,21 @@ export class Business {
     return business
   }
 
-  /** Fails for a company read without "app_banners": that field was never set. */
+  /**
+   * A company without banners comes without "app_banners"; the key is then left out rather than
+   * failing, so such a company can still be stored as the current one and reads back the same.
+   */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       business_name: this.businessName,
       bussiness_id: this.bussinessId,
       logo: this.logo,
       is_admin: this.isAdmin,
-      app_banners: this.appBanners.map((b) => b.toJson()),
-      enable_BI: this.enableBI,
-      uuid: this.uuid,
-      employee: this.employee.toJson(),
     }
+    if (this.hasAppBanners) json.app_banners = this.appBanners.map((b) => b.toJson())
+    json.enable_BI = this.enableBI
+    json.uuid = this.uuid
+    json.employee = this.employee.toJson()
+    return json
   }
 }

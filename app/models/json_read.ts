@@ -1,11 +1,20 @@
 /** Strict readers for the account and contact records: a wrong JSON type is an error, never a guess. */
 export type JsonMap = Record<string, unknown>
 
+function jsonTypeOf(value: unknown): string {
+  if (value === undefined) return '缺失'
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return '列表'
+  return typeof value
+}
+
+/**
+ * Names the JSON type found, never the value: these messages reach the log and the error report,
+ * and a record such as the user's carries "hxpwd".
+ */
 export class JsonTypeError extends Error {
   constructor(record: string, key: string, expected: string, value: unknown) {
-    super(
-      `${record}: "${key}" 应为${expected}，实际为 ${value === undefined ? '缺失' : JSON.stringify(value)}`,
-    )
+    super(`${record}: "${key}" 应为${expected}，实际为 ${jsonTypeOf(value)}`)
     this.name = 'JsonTypeError'
   }
 }

@@ -62,6 +62,13 @@ describe('User.fromJson', () => {
     expect(() => User.fromJson(json)).toThrow()
   })
 
+  it('a failed reading names the type found, never the value (it may be the IM password)', () => {
+    expect(() => User.fromJson({ ...base, hxpwd: 135792468 })).toThrow(
+      /"hxpwd" 应为文本或 null，实际为 number$/,
+    )
+    expect(() => User.fromJson({ ...base, hxpwd: 135792468 })).not.toThrow(/135792468/)
+  })
+
   it('toJson writes the keys in order and guide_msg only when there is one', () => {
     const json = User.fromJson({ ...base, uid: 1, phone: 2, business: [] }).toJson()
     expect(Object.keys(json)).toEqual([

@@ -28,14 +28,17 @@ function buildVersion(): string {
 export function capacitorDeviceInfo(): DeviceInfoService {
   return {
     async getInfo() {
-      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()])
+      const info = await Device.getInfo()
       return {
         sdkInt: info.androidSDKVersion ?? 0,
         release: info.osVersion,
-        // Capacitor has no separate industrial-design name; the device name is the nearest it offers
-        device: info.name ?? info.model,
+        // The plugin offers no industrial-design name; its "name" is the one the user gave the phone
+        // (often the owner's name), so the model stands in rather than personal text.
+        device: info.model,
         model: info.model,
-        id: id.identifier,
+        // "deviceId" is the platform's build ID, which the plugin does not expose; its own id is a
+        // per-device identifier and must not stand in for it.
+        id: '',
         manufacturer: info.manufacturer,
       }
     },

@@ -10,11 +10,20 @@ export interface XTheme {
   text: string
   background: string
   onColor: string
-  divider: string
+  dividerColor: string
   hint: string
   fontFamily: string
   error: string
   iconSize: number
+  divider: { color: string; thickness: number; space: number }
+  card: { margin: number; clip: boolean }
+  button: { textColor: string; padding: number }
+  input: {
+    label: { color: string; fontSize: number; fontWeight: number; fontFamily: string }
+    hint: { color: string; fontSize: number; fontWeight: number }
+    errorColor: string
+  }
+  displayLarge: { color: string; fontSize: number; fontWeight: number }
   /** The antd-mobile CSS variables this theme sets on the document. */
   cssVariables: Record<string, string>
 }
@@ -53,17 +62,28 @@ export const XThemeConfig: XThemeConfigApi = {
     text: string,
   ): XTheme {
     const error = '#FF3141'
+    // The label is the text colour at half opacity (an 8-digit hex colour).
+    const labelColor = text + '80'
     return {
       brightness: 'light',
       primary,
       text,
       background,
       onColor,
-      divider,
+      dividerColor: divider,
       hint,
       fontFamily: FONT_FAMILY,
       error,
       iconSize: 16,
+      divider: { color: divider, thickness: 1, space: 1 },
+      card: { margin: 0, clip: true },
+      button: { textColor: primary, padding: 16 },
+      input: {
+        label: { color: labelColor, fontSize: 16, fontWeight: 600, fontFamily: FONT_FAMILY },
+        hint: { color: hint, fontSize: 13, fontWeight: 300 },
+        errorColor: error,
+      },
+      displayLarge: { color: text, fontSize: 34, fontWeight: 300 },
       cssVariables: {
         '--adm-color-primary': primary,
         '--adm-color-text': text,
@@ -78,8 +98,18 @@ export const XThemeConfig: XThemeConfigApi = {
         '--adm-color-danger': error,
         '--adm-font-family': FONT_FAMILY,
         '--x-color-background': background,
-        '--x-input-label-color': text + '80',
+        '--x-input-label-color': labelColor,
+        '--x-input-label-font-size': '16px',
+        '--x-input-label-font-weight': '600',
         '--x-input-hint-color': hint,
+        '--x-input-hint-font-size': '13px',
+        '--x-input-hint-font-weight': '300',
+        '--x-button-text-color': primary,
+        '--x-button-padding': '16px',
+        '--x-display-large-color': text,
+        '--x-display-large-font-size': '34px',
+        '--x-display-large-font-weight': '300',
+        '--x-icon-size': '16px',
       },
     }
   },

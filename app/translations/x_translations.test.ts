@@ -15,6 +15,8 @@ describe('translate', () => {
     ['fr_FR', 'string_camera', '拍摄'],
     ['zh_TW', 'string_album', '图片'],
     ['en_US', 'string_missing', 'string_missing'],
+    ['zh_CN', 'toString', 'toString'],
+    ['constructor', 'string_video', '视频'],
   ])('%s %s → %s', (locale, key, text) => {
     expect(translate(key, locale)).toBe(text)
   })

@@ -72,13 +72,19 @@ export function setLocale(locale: string): void {
 /** Current locale's map, then any map of the same language, then Chinese; unknown keys show as themselves. */
 export function translate(key: string, locale: string = currentLocale): string {
   const maps = XTranslations.keys
-  const exact = maps[locale]?.[key]
+  // Own entries only: a key such as "toString" must not find the prototype's member.
+  const lookUp = (name: string): string | undefined => {
+    const map = Object.hasOwn(maps, name) ? maps[name] : undefined
+    return map && Object.hasOwn(map, key) ? map[key] : undefined
+  }
+  const exact = lookUp(locale)
   if (exact !== undefined) return exact
   const language = locale.split('_')[0]
-  for (const [name, map] of Object.entries(maps)) {
-    if (name.split('_')[0] === language && map[key] !== undefined) return map[key]
+  for (const name of Object.keys(maps)) {
+    const text = name.split('_')[0] === language ? lookUp(name) : undefined
+    if (text !== undefined) return text
   }
-  return maps[FALLBACK_LOCALE]?.[key] ?? key
+  return lookUp(FALLBACK_LOCALE) ?? key
 }
 
 export const tr = (key: string): string => translate(key)

@@ -95,7 +95,7 @@ describe('fetching a voice file by id', () => {
     expect(await XPathUtils.downThenWriteFileToLocalById(5012)).toBe('/support/5012.aac')
     expect(Buffer.from(await files.read('/support/5012.aac')).toString()).toBe('voice-bytes')
     expect(await files.list('/support')).toEqual(['5012.aac'])
-    expect(fileRequests()[0].query.fileId).toBe('5012')
+    expect(fileRequests()[0].query).toMatchObject({ fileId: '5012', isThumb: 'true' })
   })
 
   it.each([

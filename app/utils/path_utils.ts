@@ -32,8 +32,9 @@ export class XPathUtils {
    */
   static async downThenWriteFileToLocalById(fileId: number): Promise<string> {
     const path = await XPathUtils.localPath(fileId)
+    // The same request as the IM SDK's file download, which asks for the file's "thumb" form.
     const bytes = await fetchImFile(
-      XCachaImageUtil.getNetWorkerFileByFileId(fileId),
+      `${XCachaImageUtil.getNetWorkerFileByFileId(fileId)}&isThumb=true`,
       PreferenceUtils.getIMToken(),
     )
     const files = filesLayer.get()

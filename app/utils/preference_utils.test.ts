@@ -2,7 +2,12 @@ import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Business } from '../models/business'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
-import { permissionsLayer, testPermissions, type PermissionKind } from '../platform/permissions'
+import {
+  permissionsLayer,
+  testPermissions,
+  type PermissionKind,
+  type PermissionStatus,
+} from '../platform/permissions'
 import { memoryPreferences, preferencesLayer, type MemoryPreferences } from '../platform/preferences'
 import { browserSecureStore, memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import {
@@ -155,6 +160,13 @@ describe('sign-in state', () => {
     expect(read?.toJson()).toEqual(business.toJson())
   })
 
+  it('a company without banners can be stored as the current one', async () => {
+    await PreferenceUtils.saveCurrentBusiness(Business.fromJson({ bussiness_id: 4, employee: {} }))
+    const read = PreferenceUtils.getCurrentBusiness()
+    expect(read?.bussinessId).toBe(4)
+    expect(read?.hasAppBanners).toBe(false)
+  })
+
   it('getAppVersion returns the stored JSON text with the device map nested in order', async () => {
     deviceInfoLayer.set(testDeviceInfo({ sdkInt: 31, release: '12', device: 'OP4F', id: 'SKQ1' }, '2.3.4'))
     await PreferenceUtils.saveAppVersion()
@@ -236,6 +248,20 @@ describe('secrets', () => {
     await PreferenceUtils.saveUserPassword('')
     expect(PreferenceUtils.getUserPassword()).toBeNull()
     expect(secure.entries.size).toBe(0)
+  })
+
+  it('a secure store that refuses the moved secret keeps it for the session and still starts', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    plain = memoryPreferences({ key_IMToken: 'old-token-secret', key_nickname: 'loginEnd' })
+    const refusing = memorySecureStore()
+    refusing.set = () => Promise.reject(new Error('QuotaExceededError'))
+    preferencesLayer.set(plain)
+    secureStoreLayer.set(refusing)
+    await PreferenceUtils.init()
+    expect(PreferenceUtils.getIMToken()).toBe('old-token-secret')
+    expect(plain.entries.has('key_IMToken')).toBe(false)
+    expect(PreferenceUtils.getNickName()).toBe('loginEnd')
+    expect(JSON.stringify(warnings.mock.calls)).not.toContain('old-token-secret')
   })
 
   it('secrets an older build left in the plain store move to the secure store at start', async () => {
@@ -425,6 +451,19 @@ describe('permission prompts', () => {
     expect(PermissionTexts.currentTitle).toBe('phone权限说明')
     await PreferenceUtils.requestCameraPermission()
     await vi.advanceTimersByTimeAsync(0)
+    expect(PermissionTexts.currentTitle).toBeNull()
+  })
+
+  it.each<[string, PermissionStatus]>([
+    ['already granted', 'granted'],
+    ['permanently denied', 'permanentlyDenied'],
+  ])('the hide step of a next prompt that is %s closes the phone explanation too', async (_, status) => {
+    permissionsLayer.set(testPermissions({ camera: status }, {}))
+    await PreferenceUtils.requestPhonePermission()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(PermissionTexts.currentTitle).toBe('phone权限说明')
+    expect(await PreferenceUtils.requestCameraPermission()).toBe(status === 'granted')
+    await new Promise((r) => setTimeout(r, 0))
     expect(PermissionTexts.currentTitle).toBeNull()
   })
 

@@ -167,12 +167,13 @@ export class PermissionTexts {
     const entry = permissionTextFor(texts, key)
     if (!entry) return
     closeBanner()
-    void PreferenceUtils.setShowPermissionsTexts(true)
+    // a failed write is already logged; the explanation shows all the same
+    PreferenceUtils.setShowPermissionsTexts(true).catch(() => undefined)
     openBanner(entry)
   }
 
   async hidePermissionTexts(): Promise<void> {
-    void PreferenceUtils.setShowPermissionsTexts(false)
+    PreferenceUtils.setShowPermissionsTexts(false).catch(() => undefined)
     closeBanner()
   }
 }
@@ -193,8 +194,8 @@ async function prompt(
 ): Promise<boolean> {
   const permissions = permissionsLayer.get()
   const before = await permissions.status(kind)
-  if (before === 'granted') return true
-  if (before === 'permanentlyDenied') return false
+  // Granted and permanently denied still go through the request (the platform shows no dialog for
+  // them) and the hide step, so a prompt always closes an explanation a phone prompt left up.
   if (textKey && explainWhen(before)) void new PermissionTexts().showPermissionTexts(textKey)
   await permissions.request(kind)
   const after = await permissions.status(kind)
@@ -247,15 +248,21 @@ export class PreferenceUtils {
       }
     }
     // A secret found in the plain store (an older build wrote it there) moves to the secure store.
+    // When the secure store refuses the copy the secret is kept for this session only: the plain
+    // copy goes all the same, and a refusing store must not stop the application from starting.
     for (const key of SESSION_SECRET_KEYS) {
       const plain = values.get(key)
       if (plain === undefined) continue
       if (!secrets.has(key)) {
-        await secure.set(key, plain)
         secrets.set(key, plain)
+        await secure.set(key, plain).catch((e: unknown) => {
+          console.warn('安全存储写入失败，只在本次运行中保留', key, (e as Error)?.name)
+        })
       }
-      await store.remove(key)
       values.delete(key)
+      await store.remove(key).catch((e: unknown) => {
+        console.warn('旧的明文记录删除失败', key, (e as Error)?.name)
+      })
     }
     PreferenceUtils.values.clear()
     for (const [k, v] of values) PreferenceUtils.values.set(k, v)

@@ -103,9 +103,21 @@ describe('XDateUtil.getChateDate', () => {
     expect(XDateUtil.getChateDate(value as any, { isString: true })).toBe('')
   })
 
-  it('refuses text in another form', () => {
-    expect(() => XDateUtil.getChateDate('2024/05/07 08:00', { isString: true })).toThrow(/yyyy-MM-dd/)
+  it.each([
+    ['a fraction after the seconds', '2024-05-07 08:05:00.0', '08:05'],
+    ['fields with fewer digits', '2024-5-6 8:05:00', '昨天 08:05'],
+    ['a day past the month end rolling over', '2024-04-31 08:05:00', '05-01 08:05'],
+  ])('reads the pattern loosely: %s', (_, text, shown) => {
+    setClock(at(2024, 5, 7, 15, 30))
+    expect(XDateUtil.getChateDate(text, { isString: true, showTime: true })).toBe(shown)
   })
+
+  it.each([['2024/05/07 08:00'], ['2024-05-07'], ['x2024-05-07 08:05:00']])(
+    'refuses %j, which does not follow the pattern',
+    (text) => {
+      expect(() => XDateUtil.getChateDate(text, { isString: true })).toThrow(/yyyy-MM-dd/)
+    },
+  )
 })
 
 describe('feed times', () => {

@@ -55,6 +55,20 @@ function formatError(text: unknown): Error {
   return error
 }
 
+/**
+ * Reads "yyyy-MM-dd HH:mm:ss" the way a non-strict pattern parser does: fields may have fewer digits,
+ * text after the seconds (such as ".0" fractions) is ignored, and out-of-range values roll over.
+ * Text that does not follow the pattern is a format error.
+ */
+function parsePatternLoosely(text: string): Date {
+  const m = /^(\d+)-(\d+)-(\d+) (\d+):(\d+):(\d+)/.exec(text)
+  if (!m) throw formatError(text)
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number)
+  const date = new Date(year, month - 1, day, hour, minute, second)
+  if (Number.isNaN(date.getTime())) throw formatError(text)
+  return date
+}
+
 function pad2(value: number): string {
   return value < 10 ? `0${value}` : `${value}`
 }
@@ -168,11 +182,7 @@ export class XDateUtil {
     if (value == null || value === '' || value === 0) return ''
     let date: Date
     if (isString) {
-      const text = String(value)
-      if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) throw formatError(text)
-      const parsed = parseDateTime(text)
-      if (!parsed) throw formatError(text)
-      date = parsed
+      date = parsePatternLoosely(String(value))
     } else {
       const seconds = typeof value === 'number' ? value : Number(value)
       if (!Number.isFinite(seconds)) throw formatError(value)

@@ -3,6 +3,7 @@ import { XLoadingState } from '../http/x_loading_state'
 import { filesLayer, memoryFiles, type MemoryFiles } from '../platform/files'
 import { galleryLayer } from '../platform/gallery'
 import { imageCompressLayer, type CompressOptions } from '../platform/image_compress'
+import { permissionsLayer, testPermissions } from '../platform/permissions'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { ringLayer, recordingRing } from '../platform/ring'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
@@ -18,7 +19,15 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  for (const layer of [filesLayer, galleryLayer, imageCompressLayer, ringLayer, vibrationLayer]) layer.reset()
+  for (const layer of [
+    filesLayer,
+    galleryLayer,
+    imageCompressLayer,
+    permissionsLayer,
+    ringLayer,
+    vibrationLayer,
+  ])
+    layer.reset()
   XLoadingState.dismiss()
 })
 
@@ -177,6 +186,19 @@ describe('cache size and clearing', () => {
     expect(await XUtils.getTotalSizeOfFilesInDir('/temp')).toBe(0)
   })
 
+  it.each([
+    ['refused', async () => 'permanentlyDenied' as const],
+    ['unreadable', async () => Promise.reject(new Error('no permission service'))],
+  ])('reads the storage status without asking, and clears whatever it is (%s)', async (_, status) => {
+    const permissions = testPermissions()
+    const read = vi.fn(status)
+    permissionsLayer.set({ ...permissions, status: read })
+    expect(await XUtils.requestPermission('/temp')).toBe(true)
+    expect(read).toHaveBeenCalledWith('storage')
+    expect(permissions.dialogs).toEqual([])
+    expect(await files.stat('/temp')).toBeNull()
+  })
+
   it('removes a link inside the cache without touching what it points at', async () => {
     files.link('/temp/docs', '/documents')
     expect(await XUtils.delDir('/temp')).toBe(true)
@@ -252,6 +274,24 @@ describe('new-message vibration and ring', () => {
     await XUtils.notifyByVibrationAndRing()
     expect(vibration.calls).toEqual(vibrations)
     expect(ring.plays).toBe(rings)
+  })
+
+  it.each([
+    ['broken JSON', '{"is_recieve": tr'],
+    ['a list', '[true]'],
+  ])('a damaged stored setting (%s) means silence, not an error', async (_, stored) => {
+    const vibration = recordingVibration()
+    const ring = recordingRing()
+    vibrationLayer.set(vibration)
+    ringLayer.set(ring)
+    preferencesLayer.set(memoryPreferences({ notify_ring: stored }))
+    await PreferenceUtils.init()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(XUtils.notifyByVibrationAndRing()).resolves.toBeUndefined()
+    expect(vibration.calls).toEqual([])
+    expect(ring.plays).toBe(0)
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 
   it('does not vibrate a device without a vibrator', async () => {

@@ -2,6 +2,7 @@ import { XLoadingState } from '../http/x_loading_state'
 import { filesLayer, joinPath } from '../platform/files'
 import { galleryLayer } from '../platform/gallery'
 import { imageCompressLayer, type CompressOptions } from '../platform/image_compress'
+import { permissionsLayer } from '../platform/permissions'
 import { ringLayer } from '../platform/ring'
 import { vibrationLayer } from '../platform/vibration'
 import { PreferenceUtils } from './preference_utils'
@@ -137,7 +138,12 @@ export class XUtils {
   }
 
   /** Clears a cache directory; true when everything went, false when something failed or remains. */
-  static requestPermission(dir: string): Promise<boolean> {
+  static async requestPermission(dir: string): Promise<boolean> {
+    // The storage status is read as the platform expects before a delete; its answer changes nothing.
+    await permissionsLayer
+      .get()
+      .status('storage')
+      .catch(() => undefined)
     return XUtils.delDir(dir)
   }
 
@@ -185,7 +191,14 @@ export class XUtils {
 
   /** Buzzes and rings for a new message as the user's notification switches say; a missing switch is off. */
   static async notifyByVibrationAndRing(): Promise<void> {
-    const setting = ((await PreferenceUtils.getNotifySet()) ?? {}) as Record<string, unknown>
+    let setting: Record<string, unknown>
+    try {
+      setting = ((await PreferenceUtils.getNotifySet()) ?? {}) as Record<string, unknown>
+    } catch (error) {
+      // A damaged stored setting must not break the message alert that calls this: it means silence.
+      console.warn('提醒设置无法读取', error instanceof Error ? error.message : String(error))
+      return
+    }
     if (setting['is_recieve'] !== true) return
     if (setting['is_shock'] === true) {
       const vibration = vibrationLayer.get()

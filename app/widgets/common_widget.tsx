@@ -13,8 +13,9 @@ const BUILT_IN_AVATARS: Record<string, string> = {
 
 /** Which picture an avatar address stands for: a built-in asset, or the network picture resized to 200 wide. */
 export function userAvatarSource(url: string | null | undefined): { asset: string } | { network: string } {
-  const asset = BUILT_IN_AVATARS[url ?? '']
-  if (asset) return { asset }
+  const key = url ?? ''
+  // Own keys only: an address such as "constructor" is a network address, not an inherited member.
+  if (Object.hasOwn(BUILT_IN_AVATARS, key)) return { asset: BUILT_IN_AVATARS[key] }
   const address = url as string
   const query = address.indexOf('?')
   return { network: `${query < 0 ? address : address.slice(0, query)}?x-oss-process=image/resize,w_200` }

@@ -59,6 +59,7 @@ describe('XCheckBox', () => {
     fireEvent.click(target)
     expect(onChanged).toHaveBeenCalledWith(true)
     expect(mark().dataset.checked).toBe('true')
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
     fireEvent.click(target)
     expect(onChanged).toHaveBeenLastCalledWith(false)
   })

@@ -42,6 +42,25 @@ const Mark = observer(function Mark({ controller }: { controller: XCheckBoxContr
   )
 })
 
+/** The row reports the state the mark shows, also after a tap that the owner has not stored. */
+const CheckRow = observer(function CheckRow({
+  controller,
+  onClick,
+  style,
+  children,
+}: {
+  controller: XCheckBoxController
+  onClick: () => void
+  style: CSSProperties
+  children: ReactNode
+}) {
+  return (
+    <div role="checkbox" aria-checked={controller.checked} onClick={onClick} style={style}>
+      {children}
+    </div>
+  )
+})
+
 function XCheckBoxView(props: XCheckBoxProps) {
   const { margin = {}, onChanged, checked, child, content = '', style } = props
   const [controller] = useState(() => new XCheckBoxController())
@@ -55,9 +74,8 @@ function XCheckBoxView(props: XCheckBoxProps) {
     onChanged(next)
   }
   return (
-    <div
-      role="checkbox"
-      aria-checked={checked ?? false}
+    <CheckRow
+      controller={controller}
       onClick={toggle}
       style={{
         display: 'flex',
@@ -74,7 +92,7 @@ function XCheckBoxView(props: XCheckBoxProps) {
       {child ?? (
         <span style={{ color: '#939393', fontSize: 13, textAlign: 'center', ...style }}>{content}</span>
       )}
-    </div>
+    </CheckRow>
   )
 }
 
@@ -94,9 +112,8 @@ export const XCheckBox = Object.assign(XCheckBoxView, {
           color: '#333333',
           textAlign: 'left',
           direction: 'ltr',
-          whiteSpace: 'nowrap',
+          // The line wraps on a narrow screen, so that both links stay visible and tappable.
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
           display: 'block',
         }}
       >

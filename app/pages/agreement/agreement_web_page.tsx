@@ -1,7 +1,7 @@
 import { useEffect } from 'react'
-import { NavBar } from 'antd-mobile'
 import { Nav } from '../../toolkit/navigator'
 import { XHttpUi } from '../../http/x_http_ui'
+import { XCommonWidget } from '../../common/x_common_widget'
 
 /**
  * A plain page view of one address with a title bar; the agreements are read here. It has no bridge:
@@ -14,7 +14,7 @@ export function AgreementWebPage(props: { url: string; title: string }) {
   }, [props.url])
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
-      <NavBar onBack={() => void Nav.back()}>{props.title}</NavBar>
+      {XCommonWidget.appBar(props.title)}
       <iframe
         className="agreement-frame"
         title={props.title}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Registry } from '../../toolkit/registry'
 import { memoryPreferences, preferencesLayer } from '../../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store'
@@ -17,7 +17,10 @@ beforeEach(async () => {
   Registry.reset()
 })
 
-afterEach(() => Registry.reset())
+afterEach(() => {
+  vi.restoreAllMocks()
+  Registry.reset()
+})
 
 async function tabsWith(roleMap: Record<string, unknown> | undefined): Promise<TabsController> {
   if (roleMap) await PreferenceUtils.saveRoleUser(roleMap)
@@ -45,6 +48,19 @@ describe('TabsController tabs by role map', () => {
     expect(
       tabs.items.every((item) => item.icon && item.selectedIcon && item.icon !== item.selectedIcon),
     ).toBe(true)
+  })
+
+  it.each([
+    ['not JSON', '{"/m/news": ['],
+    ['a JSON list', '["/m/news"]'],
+  ])('a stored role map that is %s gives the basic tabs', async (_, stored) => {
+    preferencesLayer.set(memoryPreferences({ roleUser: stored }))
+    await PreferenceUtils.init()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const tabs = await tabsWith(undefined)
+    expect(tabs.items.map((item) => item.label)).toEqual(['应用', '我的'])
+    expect(tabs.selectedIndex).toBe(0)
+    expect(warn).toHaveBeenCalled()
   })
 
   it('starts the controllers that outlive a tab, keeping one already registered', async () => {

@@ -94,6 +94,16 @@ function tabsFor(roleMap: Record<string, unknown> | null | undefined): TabDefini
   return TAB_TABLE.filter((tab) => tab.roleKey === undefined || Object.hasOwn(roles, tab.roleKey))
 }
 
+/** An unreadable stored role map gives the tabs every user has, rather than a screen without tabs. */
+function readRoleMap(): Record<string, unknown> {
+  try {
+    return PreferenceUtils.getRoleUser()
+  } catch (error) {
+    console.warn('角色权限无法读取，只显示基本标签', error)
+    return {}
+  }
+}
+
 function registerOnce<T extends object>(type: new () => T): void {
   if (!Registry.isRegistered(type)) Registry.put(type, new type())
 }
@@ -124,7 +134,7 @@ export class TabsController {
     registerOnce(MineController)
     registerOnce(ContactsDataController)
     const labels: string[] = []
-    for (const tab of tabsFor(PreferenceUtils.getRoleUser())) {
+    for (const tab of tabsFor(readRoleMap())) {
       tab.onCreate?.()
       this.pages.push({ label: tab.label, load: tab.load })
       this.items.push(this._bottomNavigationBarItem(tab.label, tab.icon, tab.selectedIcon))

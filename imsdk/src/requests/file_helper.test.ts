@@ -48,7 +48,10 @@ beforeEach(async () => {
       timers.push({ ms, run })
       return timers.length
     },
-    clearTimeout: () => {},
+    clearTimeout: (handle) => {
+      const timer = timers[(handle as number) - 1]
+      if (timer) timer.run = () => {}
+    },
   }
   IMConfig.set({ logger, ui, clock, fileSource: nodeFileSource })
 })
@@ -70,11 +73,23 @@ describe('Upload', () => {
     expect(request.parts).toHaveLength(1)
     expect(request.parts[0]).toMatchObject({ name: 'file', filename: 'limit.bin', size: UPLOAD_SIZE_LIMIT })
     expect(logger.lines).toEqual(expect.arrayContaining(['当前进度: 0 %', '当前进度: 100 %']))
-    // The indicator comes up after a second and is left for the caller to hide.
-    expect(timers.find((t) => t.ms === 1000)).toBeDefined()
-    timers.find((t) => t.ms === 1000)?.run()
-    expect(ui.events).toEqual(['show'])
   }, 60_000)
+
+  it.each([
+    ['still running after a second brings the indicator up, for the caller to hide', 3000, ['show']],
+    ['that ended within the second never shows it', 0, []],
+  ])('an upload %s', async (_, delayMs, events) => {
+    peer.script({ server: 'im', path: 'api/Common/UploadSmallFile' }, { delayMs, json: { status: 0, data: 9 } })
+    IMConfig.set({ fileSource: memorySource({ f: new Uint8Array([9]) }) })
+    const upload = helper().Upload('f')
+    if (delayMs > 0) {
+      await peer.waitForRequest((r) => r.path === 'api/Common/UploadSmallFile')
+      timers.find((t) => t.ms === 1000)?.run()
+    }
+    await expect(upload).resolves.toBe(9)
+    for (const timer of timers) timer.run()
+    expect(ui.events).toEqual(events)
+  })
 
   it('one byte over the limit is refused before any request', async () => {
     const file = path.join(dir, 'over.bin')

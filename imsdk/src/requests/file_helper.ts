@@ -63,12 +63,14 @@ export class FileHelper {
     if (file.size > this._sizeLimit) throw new ImException(tooLargeText(this._sizeLimit))
 
     const url = `${this._hostName}/api/${this._controllerName}/UploadSmallFile`
+    let loadingTimer: unknown
     try {
       this._uploadCallback(0, 10)
       const form = new FormData()
       form.append('file', new Blob([(await file.bytes()) as BlobPart]), name)
-      // The callers hide the indicator once the upload has ended, however it ended.
-      deps.clock.setTimeout(() => deps.ui.showLoading(), LOADING_DELAY_MS)
+      // Only an upload still running after a second brings the indicator up; the callers hide it once the
+      // upload has ended. Left running, the timer would show it after they had hidden it, for good.
+      loadingTimer = deps.clock.setTimeout(() => deps.ui.showLoading(), LOADING_DELAY_MS)
 
       // There is no receive time-out: a large file may take long. Only a request that has not started
       // sending within the connect time-out is given up.
@@ -101,6 +103,8 @@ export class FileHelper {
     } catch (error) {
       deps.logger.log(`文件上传失败: ${error instanceof Error ? error.message : String(error)}`)
       throw new ImException(UPLOAD_FAILED_TEXT)
+    } finally {
+      if (loadingTimer !== undefined) deps.clock.clearTimeout(loadingTimer)
     }
   }
 

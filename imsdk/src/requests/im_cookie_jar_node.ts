@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { AxiosInstance } from 'axios'
 import { wrapper } from 'axios-cookiejar-support'
 import { CookieJar } from 'tough-cookie'
-import type { ImCookieStore } from './im_context'
+import { type ImCookieStore, imDeps } from './im_context'
 
 export interface NodeImCookieStore extends ImCookieStore {
   readonly jar: CookieJar
@@ -26,8 +26,15 @@ export function nodeImCookieStore(options: { file?: string } = {}): NodeImCookie
   }
   const save = () => {
     if (!file) return
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, JSON.stringify(jar.serializeSync()), { mode: 0o600 })
+    try {
+      mkdirSync(path.dirname(file), { recursive: true })
+      writeFileSync(file, JSON.stringify(jar.serializeSync()), { mode: 0o600 })
+      // The mode above applies only when the file is created; a store left by an older run is tightened too.
+      chmodSync(file, 0o600)
+    } catch (error) {
+      // The reply itself arrived: a store that cannot be written must not turn it into a failure.
+      imDeps().logger.warn(`IM cookie 保存失败: ${error instanceof Error ? error.message : String(error)}`)
+    }
   }
   const store: NodeImCookieStore = {
     get jar() {

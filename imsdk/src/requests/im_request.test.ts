@@ -1,3 +1,4 @@
+import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startPeer, type PeerHandle, type RecordedRequest } from '../../../peer/src/index'
 import { ContentType, MessageTypeEnum } from '../models/enums'
@@ -558,6 +559,7 @@ describe('IMRequest against the IM peer', () => {
       const error = await request.groupSetAdmin(2001, 1003).catch((e: unknown) => e)
       expect(error).toBeInstanceOf(Error)
       expect(JSON.stringify((error as { config?: unknown }).config)).not.toContain(TOKEN)
+      expect(inspect(error, { depth: 8 })).not.toContain(TOKEN)
     })
 
     it.each([

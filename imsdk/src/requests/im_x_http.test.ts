@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { inspect } from 'node:util'
 import axios from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startPeer, type PeerHandle } from '../../../peer/src/index'
@@ -63,6 +64,13 @@ describe('ImXHttp', () => {
       expect(ui.events).toEqual(['show', 'hide'])
     })
 
+    it('a new start-up right after a request still hides the indicator 800 ms later', async () => {
+      await request().groupGet(2001)
+      ImXHttp.init(peer.imUrl, TOKEN)
+      await vi.advanceTimersByTimeAsync(800)
+      expect(ui.events).toEqual(['show', 'hide'])
+    })
+
     it('a request without the indicator leaves it alone', async () => {
       await request().userGet()
       await vi.advanceTimersByTimeAsync(2000)
@@ -75,6 +83,9 @@ describe('ImXHttp', () => {
         .groupGet(2001)
         .catch((e: unknown) => e)
       expect(JSON.stringify((error as { config?: unknown }).config)).not.toContain(TOKEN)
+      // Printed whole, as a caller's error log would print it.
+      expect(inspect(error, { depth: 8 })).not.toContain(TOKEN)
+      expect((error as { response?: { status?: number } }).response?.status).toBe(500)
       expect(ui.events).toEqual(['show', 'hide'])
       expect(ImXHttp.loadingCount).toBe(0)
     })
@@ -266,6 +277,27 @@ describe('ImXHttp', () => {
       ImXHttp.init(peer.imUrl, TOKEN)
       await ImXHttp.get('Group/GetGroups', { currentTime: 0 }, { showLoading: false })
       expect(peer.requests.at(-1)!.headers.cookie).toBeUndefined()
+    })
+
+    it('a store file left readable by others is closed to them at the next save', async () => {
+      const file = path.join(dir, 'im_cookies.json')
+      writeFileSync(file, '', { mode: 0o644 })
+      chmodSync(file, 0o644)
+      IMConfig.set({ cookieStore: nodeImCookieStore({ file }) })
+      ImXHttp.init(peer.imUrl, TOKEN)
+      await ImXHttp.get('Group/GetGroups', { currentTime: 0 }, { showLoading: false })
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+    })
+
+    it('a store that cannot be written is logged and the reply still arrives', async () => {
+      // A directory where the file should be: every write fails.
+      const file = path.join(dir, 'taken')
+      mkdirSync(file)
+      IMConfig.set({ cookieStore: nodeImCookieStore({ file }) })
+      ImXHttp.init(peer.imUrl, TOKEN)
+      const groups = await ImXHttp.get('Group/GetGroups', { currentTime: 0 }, { showLoading: false })
+      expect(Array.isArray(groups)).toBe(true)
+      expect(logger.lines.some((line) => line.startsWith('IM cookie 保存失败'))).toBe(true)
     })
   })
 })

@@ -86,12 +86,21 @@ function isImHttpFailure(value: unknown): value is ImHttpFailure {
  * token is taken out before the error leaves the SDK.
  */
 export function redactAuthorization<T>(error: T): T {
-  const config = (error as Partial<AxiosError> | undefined)?.config
-  const headers = config?.headers as
-    { set?: (k: string, v: string) => void; Authorization?: unknown } | undefined
-  if (headers?.Authorization !== undefined) {
-    if (typeof headers.set === 'function') headers.set('Authorization', 'Bearer ***')
-    else headers.Authorization = 'Bearer ***'
+  const e = error as Partial<AxiosError> | undefined
+  for (const config of [e?.config, e?.response?.config]) {
+    const headers = config?.headers as
+      { set?: (k: string, v: string) => void; Authorization?: unknown } | undefined
+    if (headers?.Authorization !== undefined) {
+      if (typeof headers.set === 'function') headers.set('Authorization', 'Bearer ***')
+      else headers.Authorization = 'Bearer ***'
+    }
+  }
+  // The transport's own request object still holds the header as it was sent (in Node the raw header
+  // text and the redirect options), and printing the error prints it. No caller needs it after the fact.
+  if (e && typeof e === 'object') {
+    if ('request' in e) e.request = undefined
+    if (e.response && typeof e.response === 'object' && 'request' in e.response)
+      e.response.request = undefined
   }
   return error
 }
@@ -134,7 +143,10 @@ export class ImXHttp {
     ImXHttp.baseUrl = `${hostApi.endsWith('/') ? hostApi.slice(0, -1) : hostApi}/api/`
     ImXHttp.controller = new AbortController()
     ImXHttp.expiryPending = false
-    for (const timer of ImXHttp.timers()) timer.cancel()
+    // Messages of the previous client are dropped; the indicator timers are left to run, because every IM
+    // start-up comes here and an indicator whose hiding was cancelled would stay on screen.
+    ImXHttp.failMessageTimer.cancel()
+    ImXHttp.errorTimer.cancel()
     ImXHttp.loadingCount = 0
 
     const config = {
@@ -222,10 +234,6 @@ export class ImXHttp {
       default:
         logger.log(`请求错误${failure.kind}`)
     }
-  }
-
-  private static timers(): OneShotTimer[] {
-    return [ImXHttp.failMessageTimer, ImXHttp.hideIndicatorTimer, ImXHttp.errorTimer, ImXHttp.dismissTimer]
   }
 
   private static async send(request: {

@@ -72,6 +72,28 @@ describe('start-up', () => {
     expect(DbLocation.relativePath).toBe('1001/chat.db')
   })
 
+  it.each([
+    ['opens', false],
+    ['fails to open', true],
+  ])("another IM user signing in never sees the previous user's list (the new file %s)", async (_, broken) => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '张三的群' }))
+    const real = nodeSqlJsDriver()
+    IMConfig.set({
+      logger,
+      ui: recordingUi(),
+      databasesDir: dir,
+      sqlDriver: {
+        open: (file) => (broken && file.includes('1002') ? Promise.reject(new Error('磁盘已满')) : real.open(file)),
+      },
+    })
+    await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+    expect(DbLocation.relativePath).toBe('1002/chat.db')
+    const list = DataResolve.getSessionList()
+    if (broken) await expect(list).rejects.toThrow('磁盘已满')
+    else await expect(list).resolves.toEqual([])
+  })
+
   it('reading the client before any start-up fails', () => {
     expect(() => IMCore.request).toThrow()
   })

@@ -26,14 +26,14 @@ export class DataResolve {
 
   /** Opens the current user's file, switching files when another IM user signed in. */
   static async openDB(): Promise<void> {
-    const util = DataResolve.dbUtil
-    if (util.isOpen && util.path === DbLocation.fullPath()) return
-    await util.open()
+    await DataResolve.ready()
   }
 
+  // Every operation checks the file too: between a new user's start-up and its openDB the handle may
+  // still be the previous user's.
   private static async ready(): Promise<DBUtil> {
     const util = DataResolve.dbUtil
-    if (!util.isOpen) await util.open()
+    if (!util.isOpen || util.path !== DbLocation.fullPath()) await util.open()
     return util
   }
 
@@ -90,7 +90,7 @@ export class DataResolve {
     } else {
       if (!markRead) {
         session.isETMe = 0
-        if (countUnread) session.unreadCount = Number(stored.unreadCount ?? 0) + 1
+        if (countUnread) session.unreadCount = storedCount(stored.unreadCount) + 1
       }
       row = {
         ...session.toMap(),
@@ -202,6 +202,12 @@ export class DataResolve {
   static async closeDB(): Promise<void> {
     await DataResolve._dbUtil?.close()
   }
+}
+
+// A stored count that is not a whole number (an older or damaged file) counts as none.
+function storedCount(value: unknown): number {
+  const count = typeof value === 'string' ? Number(value) : value
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : 0
 }
 
 // A page item that is not an object fails the page, like an item missing a required key.

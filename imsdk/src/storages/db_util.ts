@@ -31,7 +31,13 @@ export class DBUtil {
     return this.db !== undefined
   }
 
-  /** Opens the current user's file; on failure the old handle stays. */
+  /** Why the last open failed, so that the operations that follow can say so. */
+  private openError: unknown
+
+  /**
+   * Opens the current user's file. On failure the old handle stays only when it is that same file: a
+   * handle on another IM user's file must not take this user's conversations.
+   */
   async open(): Promise<void> {
     const path = DbLocation.fullPath()
     try {
@@ -39,9 +45,12 @@ export class DBUtil {
       const previous = this.db
       this.db = db
       this.path = path
+      this.openError = undefined
       if (previous) await previous.close()
     } catch (error) {
       imDeps().logger.error(`数据库打开失败: ${String(error)}`)
+      if (this.path !== path) await this.close().catch(() => {})
+      this.openError = error
     }
   }
 
@@ -49,11 +58,14 @@ export class DBUtil {
     const db = this.db
     this.db = undefined
     this.path = undefined
+    this.openError = undefined
     if (db) await db.close()
   }
 
   private handle(): SqlDatabase {
-    if (!this.db) throw new Error('数据库未打开')
+    if (!this.db) {
+      throw this.openError instanceof Error ? this.openError : new Error('数据库未打开')
+    }
     return this.db
   }
 

@@ -368,6 +368,21 @@ describe('MessageExtensions.ToMessagePackBuffer', () => {
       new ImException('不支持的消息类型'),
     )
   })
+
+  it.each([
+    ['an id that did not parse', normal({ id: Number.NaN }), 'Id'],
+    ['a fractional creation time', normal({ createTime: 1715000000.5 }), 'CreateTime'],
+    ['an infinite receiver', normal({ targetId: Number.POSITIVE_INFINITY }), 'TargetId'],
+    ['a sender beyond 64 bits', normal({ sourceId: 2 ** 64 }), 'SourceId'],
+    ['a group beyond 64 bits below zero', group({ groupId: -(2 ** 64) }), 'GroupId'],
+    ['a mention that is no integer', group({ atUsers: [12, Number.NaN] }), 'AtUsers'],
+  ])('refuses %s rather than sending a float the server cannot read', (_, message, key) => {
+    expect(() => MessageExtensions.ToMessagePackBuffer(message)).toThrow(ImException)
+    expect(() => MessageExtensions.ToMessagePackBuffer(message)).toThrow(key)
+    // The writer is left sound: the next frame is whole.
+    const next = normal({ id: 5, content: '下一条' })
+    expect(decode(MessageExtensions.ToMessagePackBuffer(next))).toEqual(wireMap(next))
+  })
 })
 
 describe('Uint8ListExtensions.ToMessage', () => {

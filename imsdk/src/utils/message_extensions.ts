@@ -33,30 +33,44 @@ const K = {
 const fixedBound = 320
 const writer = new MsgpackWriter()
 
+const int64Min = -9223372036854775808
+const uint64End = 18446744073709551616
+
+// Every number of a frame is a 64-bit integer on the server. A value that is none (NaN from an id that did
+// not parse, a fraction, beyond 64 bits) would go out as a float the server cannot read, and the message
+// would be lost while the sender believes it went: it is refused here instead. A refused frame leaves the
+// writer as it was, since the next `begin` starts over at the same place.
+function wireInt(w: MsgpackWriter, key: string, value: number): void {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < int64Min || value >= uint64End) {
+    throw new ImException(`消息字段 ${key} 不是整数: ${String(value)}`)
+  }
+  w.int(value)
+}
+
 function writeBase(w: MsgpackWriter, message: MessageBase, kind: number): void {
   w.raw(K.MessageType)
   w.int(kind)
   w.raw(K.ReferenceId)
-  w.int(message.ReferenceId)
+  wireInt(w, 'ReferenceId', message.ReferenceId)
   w.raw(K.SourceId)
-  w.int(message.SourceId)
+  wireInt(w, 'SourceId', message.SourceId)
   w.raw(K.CreateTime)
-  w.int(message.CreateTime)
+  wireInt(w, 'CreateTime', message.CreateTime)
   w.raw(K.ChangeTime)
-  w.int(message.ChangeTime)
+  wireInt(w, 'ChangeTime', message.ChangeTime)
   w.raw(K.Type)
-  w.int(message.Type)
+  wireInt(w, 'Type', message.Type)
   w.raw(K.Content)
   w.str(message.Content ?? '')
   w.raw(K.FileId)
-  w.int(message.FileId)
+  wireInt(w, 'FileId', message.FileId)
   w.raw(K.CustomContent)
   w.str(message.CustomContent ?? '')
 }
 
-function writeIntList(w: MsgpackWriter, list: readonly number[]): void {
+function writeIntList(w: MsgpackWriter, key: string, list: readonly number[]): void {
   w.arrayHeader(list.length)
-  for (let i = 0; i < list.length; i++) w.int(list[i])
+  for (let i = 0; i < list.length; i++) wireInt(w, key, list[i])
 }
 
 export const MessageExtensions = {
@@ -70,11 +84,11 @@ export const MessageExtensions = {
       writer.mapHeader(12)
       writeBase(writer, message, MessageTypeEnum.Normal)
       writer.raw(K.Id)
-      writer.int(message.Id)
+      wireInt(writer, 'Id', message.Id)
       writer.raw(K.TargetId)
-      writer.int(message.TargetId)
+      wireInt(writer, 'TargetId', message.TargetId)
       writer.raw(K.Status)
-      writer.int(message.Status)
+      wireInt(writer, 'Status', message.Status)
       return writer.finish()
     }
     if (kind === MessageTypeEnum.Group && message instanceof GroupMessage) {
@@ -84,13 +98,13 @@ export const MessageExtensions = {
       writer.mapHeader(13)
       writeBase(writer, message, MessageTypeEnum.Group)
       writer.raw(K.Id)
-      writer.int(message.Id)
+      wireInt(writer, 'Id', message.Id)
       writer.raw(K.GroupId)
-      writer.int(message.GroupId)
+      wireInt(writer, 'GroupId', message.GroupId)
       writer.raw(K.AtUsers)
-      writeIntList(writer, atUsers)
+      writeIntList(writer, 'AtUsers', atUsers)
       writer.raw(K.SharpUsers)
-      writeIntList(writer, sharpUsers)
+      writeIntList(writer, 'SharpUsers', sharpUsers)
       return writer.finish()
     }
     throw new ImException('不支持的消息类型')

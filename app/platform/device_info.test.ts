@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest'
+import { capacitorDeviceInfo } from './device_info'
+
+// The device plugin has no stand-in off a phone; this is what it reports on an Android 13 handset.
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({
+      name: '张三的手机',
+      model: 'PGBM10',
+      osVersion: '13',
+      androidSDKVersion: 33,
+      manufacturer: 'OPPO',
+      platform: 'android',
+      operatingSystem: 'android',
+    }),
+    getId: async () => ({ identifier: 'a1b2c3d4e5f60718' }),
+  },
+}))
+
+describe('the device description on a phone', () => {
+  it('carries neither the name the user gave the phone nor its per-device id', async () => {
+    const info = await capacitorDeviceInfo().getInfo()
+    expect(info).toEqual({
+      sdkInt: 33,
+      release: '13',
+      device: 'PGBM10',
+      model: 'PGBM10',
+      id: '',
+      manufacturer: 'OPPO',
+    })
+  })
+})
