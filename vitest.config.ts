@@ -11,6 +11,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // antd-mobile's ES build imports its CSS; going through Vite lets Node tests load widgets too.
+          server: { deps: { inline: ['antd-mobile'] } },
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           include: ['app/**/*.test.ts', 'imsdk/**/*.test.ts', 'peer/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

@@ -13,7 +13,13 @@ function ConsentDialog() {
   return (
     <div
       className="agreement-dialog"
-      style={{ padding: '20px 16px 8px', background: '#FFFFFF', borderRadius: 8 }}
+      style={{
+        width: 'min(327px, calc(100vw - 48px))',
+        boxSizing: 'border-box',
+        padding: '20px 16px 8px',
+        background: '#FFFFFF',
+        borderRadius: 8,
+      }}
     >
       <h3 style={{ textAlign: 'center', margin: '0 0 12px', fontSize: 17 }}>{AgreementTexts.title}</h3>
       <p style={{ fontSize: 14, lineHeight: 1.7, color: '#333333', margin: 0 }}>

@@ -63,7 +63,6 @@ const InputSheetBody = observer(function InputSheetBody({
                 aria-label="输入内容"
                 value={value}
                 onChange={(next) => runInAction(() => text.set(next))}
-                onEnterPress={send}
                 style={{ '--font-size': '12px' } as CSSProperties}
               />
             </div>

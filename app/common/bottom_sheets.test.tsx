@@ -77,6 +77,24 @@ describe('BottomSheetTextbutton', () => {
     expect(buttons[0].style.color).toBe('rgb(52, 132, 253)')
   })
 
+  it('with the keyboard up, the blocks sit above it and follow it down', async () => {
+    // The on-screen keyboard shrinks the visual viewport under the layout viewport.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 })
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+    try {
+      await step(() => void new BottomSheetTextbutton().showBottomSheetTextbutton(() => {}, photoRows))
+      const box = screen.getByTestId('bottom-sheet-textbutton').firstElementChild as HTMLElement
+      expect([box.style.height, box.style.paddingBottom]).toEqual([`${3 * 57.5 + 58 + 15 + 300}px`, '300px'])
+      await step(() => {
+        viewport.height = window.innerHeight
+        viewport.dispatchEvent(new Event('resize'))
+      })
+      expect([box.style.height, box.style.paddingBottom]).toEqual([`${3 * 57.5 + 58 + 15}px`, '0px'])
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport')
+    }
+  })
+
   it.each([
     ['the barrier', () => fireEvent.click(barrier())],
     ['the back key', () => log.pressBack()],
@@ -125,6 +143,9 @@ describe('BottomSheetInput', () => {
     await step(() => fireEvent.change(field(), { target: { value: '' } }))
     expect(sendButton().style.background).toBe('rgba(52, 132, 253, 0.3)')
     await step(() => fireEvent.change(field(), { target: { value: '  ' } }))
+    // Only "发送" sends: the keyboard's Enter does not.
+    await step(() => fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 }))
+    expect(sent).toEqual([])
     await step(() => fireEvent.click(sendButton()))
     expect(sent).toEqual(['  |1'])
     expect(stackNames()).toEqual(['/home'])
@@ -168,6 +189,28 @@ describe('XBottomSheet.showText', () => {
     await step(() => XBottomSheet.showText(() => {}, texts))
     const box = screen.getByTestId('x-bottom-sheet').firstElementChild as HTMLElement
     expect(box.style.height).toBe(`${3 * 50 + 1 + 5}px`)
+  })
+
+  it('a failing "取消" callback still closes the sheet', async () => {
+    const failure = new Error('回调失败')
+    const reported: unknown[] = []
+    const onError = (event: ErrorEvent) => {
+      event.preventDefault()
+      reported.push(event.error)
+    }
+    window.addEventListener('error', onError)
+    try {
+      await step(() =>
+        XBottomSheet.showText(() => {
+          throw failure
+        }, texts),
+      )
+      await step(() => fireEvent.click(screen.getByText('取消')))
+    } finally {
+      window.removeEventListener('error', onError)
+    }
+    expect(reported).toEqual([failure])
+    expect(stackNames()).toEqual(['/home'])
   })
 
   it('a tap outside calls nothing', async () => {

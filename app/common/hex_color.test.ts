@@ -16,11 +16,11 @@ describe('hexToColor', () => {
     expect(hexToColor(text).value).toBe(value)
   })
 
-  it.each(['#GGGGGG', '#', '', '#123456789', '#12 456'])(
+  it.each<unknown>(['#GGGGGG', '#', '', '#123456789', '#12 456', null, undefined, 0xff3484fd])(
     '%j is not a colour and gives transparent',
     (text) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {})
-      expect(hexToColor(text).value).toBe(0)
+      expect(hexToColor(text as string).value).toBe(0)
     },
   )
 

@@ -35,10 +35,12 @@ const HEX_DIGITS = /^[0-9a-fA-F]{1,8}$/
 /**
  * Reads a colour text of the records ("#3484FD", "#1A000000"): the first character is dropped and the rest
  * read as hexadecimal; only a 7-character text is made opaque, so "#FFF" is transparent. A text whose rest
- * is not 1 to 8 hexadecimal digits gives transparent, never an arbitrary colour.
+ * is not 1 to 8 hexadecimal digits, or a value that is no text at all, gives transparent, never an arbitrary
+ * colour or a crash.
  */
 export function hexToColor(code: string): Color {
-  const digits = code.slice(1)
+  // Records read from the server may hand over null or a number where a colour text belongs.
+  const digits = typeof code === 'string' ? code.slice(1) : ''
   if (!HEX_DIGITS.test(digits)) {
     console.warn(`颜色文本无效: ${code}`)
     return new Color(0)

@@ -1,6 +1,6 @@
 // A page of the shared widgets for the browser check of their look; built only by that test, never shipped.
 import { createRoot } from 'react-dom/client'
-import { unstableSetRender } from 'antd-mobile'
+import { installAntdRender } from '../antd_render'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { PreferenceUtils } from '../utils/preference_utils'
@@ -11,14 +11,7 @@ import { MonthSwitch } from '../widgets/month_switch'
 import { XCheckBox } from '../widgets/x_check_box'
 import { commonAvatarWidgetById, toast, unreadCoundWidget, XCommonWidget } from './x_common_widget'
 
-unstableSetRender((node, container) => {
-  const root = createRoot(container as HTMLElement)
-  root.render(node)
-  return async () => {
-    await Promise.resolve()
-    root.unmount()
-  }
-})
+installAntdRender()
 
 function Showcase() {
   return (

@@ -59,8 +59,12 @@ function TextListBody({ texts, callback }: { texts: readonly string[]; callback:
             type="button"
             style={rowStyle}
             onClick={() => {
-              callback(0, '取消')
-              closeRoute(route)
+              // A failing callback must not leave the sheet stuck open.
+              try {
+                callback(0, '取消')
+              } finally {
+                closeRoute(route)
+              }
             }}
           >
             取消

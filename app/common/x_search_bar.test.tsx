@@ -68,6 +68,15 @@ describe('XSearchBar', () => {
     expect(calls).toEqual(['changed abcd'])
   })
 
+  it('the Enter that commits an input method candidate does not search', () => {
+    const calls = renderBar()
+    type('zhang')
+    fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 229, isComposing: true })
+    expect(calls).toEqual(['changed zhang'])
+    submit()
+    expect(calls.at(-1)).toBe('search true "zhang"')
+  })
+
   it('submits the initial value untouched', () => {
     const calls = renderBar({ iniValue: 'abc' })
     submit()

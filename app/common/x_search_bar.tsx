@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
 import { Input, type InputRef } from 'antd-mobile'
 import { assetUrl } from './asset_image'
 
@@ -141,7 +141,9 @@ export function XSearchBar({
     setCurrentText(text)
     onChanged?.(text)
   }
-  const submit = () => {
+  const submit = (event: KeyboardEvent<HTMLInputElement>) => {
+    // The Enter that commits a Chinese input method's candidate is not a search.
+    if (event.nativeEvent.isComposing) return
     if (fieldText !== '') onSearch(true, fieldText)
     else onSearch(false, '')
   }

@@ -1,24 +1,38 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { NavBar } from 'antd-mobile'
-import { Nav } from '../toolkit/navigator'
+import { XAppBar } from '../common/x_common_widget'
+import { Nodata } from '../widgets/nodata'
+
+/** A tab has no way back: its bar is the shared one without the back arrow. */
+const TAB_BAR_STYLE = {
+  '--height': '50px',
+  '--border-bottom': 'none',
+  background: '#FFFFFF',
+  fontSize: 18,
+} as CSSProperties
 
 /**
  * The stand-in of a screen that a later release fills in: its title bar (with back, unless it is a tab)
- * and its title, so that routes, bindings and controller lifetimes work before the screen does.
+ * and an empty state, so that routes, bindings and controller lifetimes work before the screen does.
  */
 export function PlaceholderPage(props: { title: string; isTab?: boolean; children?: ReactNode }) {
+  const title = <span className="placeholder-title">{props.title}</span>
   return (
     <div
       className="placeholder-page"
       data-page-title={props.title}
-      style={{ minHeight: '100%', background: '#F5F5F5' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}
     >
-      <NavBar back={props.isTab ? null : ''} backArrow={!props.isTab} onBack={() => void Nav.back()}>
-        {props.title}
-      </NavBar>
-      <div style={{ padding: 24, textAlign: 'center', color: '#666666' }}>
-        <div className="placeholder-title">{props.title}</div>
-        {props.children}
+      {props.isTab ? (
+        <NavBar back={null} backArrow={false} style={TAB_BAR_STYLE}>
+          {title}
+        </NavBar>
+      ) : (
+        <XAppBar title={title} />
+      )}
+      {props.children}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <Nodata image="assets/images/application/pic_item_nodata.png" text="暂无内容" />
       </div>
     </div>
   )

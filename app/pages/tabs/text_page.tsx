@@ -1,5 +1,6 @@
-import { Button, NavBar } from 'antd-mobile'
-import { Nav, useRouteArgs } from '../../toolkit/navigator'
+import { Button } from 'antd-mobile'
+import { useRouteArgs } from '../../toolkit/navigator'
+import { XCommonWidget } from '../../common/x_common_widget'
 import { XHttp } from '../../http/x_http'
 
 /** A developer page that no screen opens. */
@@ -8,7 +9,7 @@ export function TextPage() {
   const title = args?.title == null ? '' : String(args.title)
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <NavBar onBack={() => void Nav.back()}>text</NavBar>
+      {XCommonWidget.appBar('text')}
       <div
         style={{
           flex: 1,

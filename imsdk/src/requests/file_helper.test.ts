@@ -76,10 +76,13 @@ describe('Upload', () => {
   }, 60_000)
 
   it.each([
-    ['still running after a second brings the indicator up, for the caller to hide', 3000, ['show']],
+    ['still running after a second brings the indicator up, for the caller to hide', 500, ['show']],
     ['that ended within the second never shows it', 0, []],
   ])('an upload %s', async (_, delayMs, events) => {
-    peer.script({ server: 'im', path: 'api/Common/UploadSmallFile' }, { delayMs, json: { status: 0, data: 9 } })
+    peer.script(
+      { server: 'im', path: 'api/Common/UploadSmallFile' },
+      { delayMs, json: { status: 0, data: 9 } },
+    )
     IMConfig.set({ fileSource: memorySource({ f: new Uint8Array([9]) }) })
     const upload = helper().Upload('f')
     if (delayMs > 0) {

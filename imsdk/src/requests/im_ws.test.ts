@@ -95,6 +95,16 @@ describe('addresses', () => {
     expect(requests[0]._channel?.url).toBe(`${peer.imWsUrl}${path(1)}`)
   })
 
+  it('an address the socket cannot even parse is logged without the token, and nothing is opened', async () => {
+    const request = client('not a host', 'secret-token-77')
+    await request.wsConnect(recorder().handlers)
+    const line = logger.lines.find((l) => l.startsWith('webSocket 连接异常 error:'))
+    expect(line).toContain('token=***')
+    expect(logger.lines.join('\n')).not.toContain('secret-token-77')
+    expect(request._channel).toBeUndefined()
+    await expect(request.wsClose()).rejects.toThrow()
+  })
+
   it('a token the server does not know is refused', async () => {
     const r = recorder()
     await client(peer.imWsUrl, 'wrong-token').wsConnect(r.handlers)

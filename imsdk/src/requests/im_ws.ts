@@ -110,10 +110,15 @@ const log = (text: string): void => imDeps().logger.log(text)
 
 /** A URL with its token blanked, for logs. */
 export function redactWsUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/, '$1***')
+  return url.replace(/([?&]token=)[^&\s'"]*/g, '$1***')
 }
 
+// Socket errors may quote the whole address (an invalid URL does), token and all.
 function errorText(error: unknown): string {
+  return redactWsUrl(rawErrorText(error))
+}
+
+function rawErrorText(error: unknown): string {
   if (error instanceof Error) return error.message
   const message = (error as { message?: unknown } | null)?.message
   if (typeof message === 'string') return message

@@ -75,24 +75,28 @@ describe('start-up', () => {
   it.each([
     ['opens', false],
     ['fails to open', true],
-  ])("another IM user signing in never sees the previous user's list (the new file %s)", async (_, broken) => {
-    await start()
-    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '张三的群' }))
-    const real = nodeSqlJsDriver()
-    IMConfig.set({
-      logger,
-      ui: recordingUi(),
-      databasesDir: dir,
-      sqlDriver: {
-        open: (file) => (broken && file.includes('1002') ? Promise.reject(new Error('磁盘已满')) : real.open(file)),
-      },
-    })
-    await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
-    expect(DbLocation.relativePath).toBe('1002/chat.db')
-    const list = DataResolve.getSessionList()
-    if (broken) await expect(list).rejects.toThrow('磁盘已满')
-    else await expect(list).resolves.toEqual([])
-  })
+  ])(
+    "another IM user signing in never sees the previous user's list (the new file %s)",
+    async (_, broken) => {
+      await start()
+      await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '张三的群' }))
+      const real = nodeSqlJsDriver()
+      IMConfig.set({
+        logger,
+        ui: recordingUi(),
+        databasesDir: dir,
+        sqlDriver: {
+          open: (file) =>
+            broken && file.includes('1002') ? Promise.reject(new Error('磁盘已满')) : real.open(file),
+        },
+      })
+      await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+      expect(DbLocation.relativePath).toBe('1002/chat.db')
+      const list = DataResolve.getSessionList()
+      if (broken) await expect(list).rejects.toThrow('磁盘已满')
+      else await expect(list).resolves.toEqual([])
+    },
+  )
 
   it('reading the client before any start-up fails', () => {
     expect(() => IMCore.request).toThrow()
@@ -213,6 +217,31 @@ describe('resolveSession', () => {
     expect(calls).toEqual(paths)
   })
 
+  it('a burst of messages started without waiting loses no unread and fetches a new peer once', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, unreadCount: 4 }))
+    const burst = [
+      DataResolve.resolveSession(session({ targetId: 2001, type: 2 })),
+      DataResolve.resolveSession(session({ targetId: 1002, lastTime: 1 })),
+      DataResolve.resolveSession(session({ targetId: 2001, type: 2 })),
+      DataResolve.resolveSession(session({ targetId: 9999 })),
+      DataResolve.resolveSession(session({ targetId: 1002, lastTime: 2 })),
+    ]
+    const outcomes = await Promise.allSettled(burst)
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ])
+    expect(asked('User/GetFriend').map((r) => r.query.targetId)).toEqual(['1002', '9999'])
+    expect((await rowsOnDisk()).map((r) => [r.targetId, r.type, r.unreadCount])).toEqual([
+      [1002, 1, 2],
+      [2001, 2, 6],
+    ])
+  })
+
   it('a peer the server does not know fails and writes no row', async () => {
     await start()
     await expect(DataResolve.resolveSession(session({ targetId: 9999 }))).rejects.toThrow()
@@ -221,6 +250,16 @@ describe('resolveSession', () => {
 })
 
 describe('read and delete', () => {
+  it('a conversation opened while a message for it is being recorded ends up read', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 1002, unreadCount: 3 }))
+    const arriving = DataResolve.resolveSession(session({ targetId: 1002, lastTime: 5 }))
+    const list = await DataResolve.readSession(1002, 1)
+    await arriving
+    expect(list[0].unreadCount).toBe(0)
+    expect(await rowsOnDisk()).toMatchObject([{ targetId: 1002, unreadCount: 0 }])
+  })
+
   it('readSession clears unread here and tells the server', async () => {
     await start()
     await DataResolve.createGroupUpdateSession(session({ targetId: 1002, unreadCount: 3, isETMe: 2 }))

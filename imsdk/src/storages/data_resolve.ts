@@ -65,10 +65,25 @@ export class DataResolve {
    * Records a message arriving in a conversation, or the conversation being opened (markRead), and
    * gives the stored row. A new row gets the peer's or group's display name and avatar.
    */
-  static async resolveSession(
+  static resolveSession(session: Session, markRead = false, countUnread = true): Promise<SessionModels> {
+    return DataResolve.serially(() => DataResolve.resolveOne(session, markRead, countUnread))
+  }
+
+  // Callers start resolveSession once per arriving message without waiting for it. Its read-then-write
+  // must not interleave with another, nor with readSession, or a burst reads the same stored count and
+  // an unread (or a read) is lost, and a new peer is fetched twice.
+  private static pending: Promise<unknown> = Promise.resolve()
+
+  private static serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = DataResolve.pending.then(work)
+    DataResolve.pending = run.catch(() => {})
+    return run
+  }
+
+  private static async resolveOne(
     session: Session,
-    markRead = false,
-    countUnread = true,
+    markRead: boolean,
+    countUnread: boolean,
   ): Promise<SessionModels> {
     const util = await DataResolve.ready()
     const [stored] = await util.queryList(
@@ -144,12 +159,14 @@ export class DataResolve {
 
   /** Marks a conversation read here at once, and on the server without waiting for it. */
   static async readSession(targetId: number, type: number): Promise<SessionModels[]> {
-    const util = await DataResolve.ready()
-    await util.updateRaw('UPDATE SessionList SET unreadCount = 0,isETMe = 0 WHERE targetId=? and type=?', [
-      targetId,
-      type,
-    ])
-    const list = await DataResolve.getSessionList()
+    const list = await DataResolve.serially(async () => {
+      const util = await DataResolve.ready()
+      await util.updateRaw('UPDATE SessionList SET unreadCount = 0,isETMe = 0 WHERE targetId=? and type=?', [
+        targetId,
+        type,
+      ])
+      return DataResolve.getSessionList()
+    })
     IMCore.request.sessionRead(targetId, type).catch((error: unknown) => {
       imDeps().logger.log(`会话已读同步失败: ${String(error)}`)
     })
