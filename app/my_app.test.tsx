@@ -2,7 +2,7 @@ import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Nav } from './toolkit/navigator'
-import { Registry } from './toolkit/registry'
+import { Registry, type RegistryType } from './toolkit/registry'
 import { memoryPreferences, preferencesLayer } from './platform/preferences'
 import { memorySecureStore, secureStoreLayer } from './platform/secure_store'
 import { appExitLayer, recordingExit } from './platform/app_exit'
@@ -169,13 +169,12 @@ describe('routes and controller lifetime', () => {
     await act(async () => void Nav.toNamed('/chat', { conversation: { id: 3 } }))
     await waitFor(() => expect(pageTitled('聊天')).not.toBeNull())
     expect(Registry.find(XChatController).args).toEqual({ conversation: { id: 3 } })
-    for (const type of [TabsController, ImNoticeController, XChatController])
-      expect(Registry.isRegistered(type)).toBe(true)
+    const routeOwned: RegistryType<object>[] = [TabsController, ImNoticeController, XChatController]
+    for (const type of routeOwned) expect(Registry.isRegistered(type)).toBe(true)
     await act(async () => void Nav.offAll('/login'))
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
     expect(pageTitled('聊天')).toBeNull()
-    for (const type of [TabsController, ImNoticeController, XChatController])
-      expect(Registry.isRegistered(type)).toBe(false)
+    for (const type of routeOwned) expect(Registry.isRegistered(type)).toBe(false)
   })
 
   it('"/video_player" has its controller before the page is first built', async () => {

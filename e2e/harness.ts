@@ -66,9 +66,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+    // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
+    try {
+      if (window !== window.top || sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value)
+    } catch {}
   }, preferences)
   const page = await context.newPage()
   const consoleLines: string[] = []

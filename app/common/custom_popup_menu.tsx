@@ -26,11 +26,6 @@ export class CustomPopupMenuController {
     this.listeners.delete(listener)
   }
 
-  /** Marks the menu as shown; only the menu itself calls this. */
-  showMenu(): void {
-    this.menuIsShowing = true
-  }
-
   hideMenu(): void {
     this.menuIsShowing = false
     for (const listener of [...this.listeners]) listener()
@@ -202,7 +197,8 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: CustomPopupM
     if (!element) return
     const rect = element.getBoundingClientRect()
     shown.current = true
-    controller.showMenu()
+    // Only a long press shows a menu: the controller can but hide it.
+    controller.menuIsShowing = true
     setAnchor({ left: rect.left, top: rect.top, width: rect.width, height: rect.height })
   }
 

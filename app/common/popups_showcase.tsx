@@ -1,7 +1,8 @@
 // A page of the shared dialogs, sheets and menus for the browser check; built only by that test, never shipped.
 import { useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { Button, unstableSetRender } from 'antd-mobile'
+import { Button } from 'antd-mobile'
+import { installAntdRender } from '../antd_render'
 import { XConfig } from '../http/x_config'
 import { XHttp } from '../http/x_http'
 import { XLoadingHost } from '../http/x_loading'
@@ -19,14 +20,7 @@ import { XPopMenu } from './x_pop_menu'
 import { XPrivacyDialog } from './x_privacy_dialog'
 import { XSearchBar } from './x_search_bar'
 
-unstableSetRender((node, container) => {
-  const root = createRoot(container as HTMLElement)
-  root.render(node)
-  return async () => {
-    await Promise.resolve()
-    root.unmount()
-  }
-})
+installAntdRender()
 
 const companies = ['一号装饰', '二号装饰'].map((name, index) =>
   Business.fromJson({ bussiness_id: index + 1, business_name: name, employee: {}, app_banners: [] }),

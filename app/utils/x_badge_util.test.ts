@@ -32,4 +32,13 @@ describe('XBadgeUtil.updateAppBadge', () => {
     await XBadgeUtil.updateAppBadge(1)
     expect(log).toHaveBeenCalledWith('Error: 该设备不支持角标设置')
   })
+
+  it('a launcher that fails is printed, not thrown to the caller', async () => {
+    const badge = memoryBadge()
+    badge.set = () => Promise.reject(new Error('launcher gone'))
+    badgeLayer.set(badge)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(XBadgeUtil.updateAppBadge(4)).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('角标设置失败: Error: launcher gone')
+  })
 })

@@ -66,8 +66,11 @@ describe('TabsController tabs by role map', () => {
   it('starts the controllers that outlive a tab, keeping one already registered', async () => {
     const contacts = new ContactsDataController()
     Registry.put(ContactsDataController, contacts)
+    const createNotices = vi.fn(() => new ImNoticeController())
+    Registry.lazyPut(ImNoticeController, createNotices)
     await tabsWith({})
-    expect(Registry.isRegistered(ImNoticeController)).toBe(true)
+    // Registered lazily before: started now, since its start-up opens the IM connection.
+    expect(createNotices).toHaveBeenCalledTimes(1)
     expect(Registry.isRegistered(MineController)).toBe(true)
     expect(Registry.find(ContactsDataController)).toBe(contacts)
     expect(Registry.isRegistered(HomeDataController)).toBe(false)

@@ -104,8 +104,10 @@ function readRoleMap(): Record<string, unknown> {
   }
 }
 
+/** One already registered is kept, but started now if it was registered lazily: its start-up must run here. */
 function registerOnce<T extends object>(type: new () => T): void {
-  if (!Registry.isRegistered(type)) Registry.put(type, new type())
+  if (Registry.isRegistered(type)) Registry.find(type)
+  else Registry.put(type, new type())
 }
 
 /** The main tab screen: which tabs a user has, which one shows, and the unread counters of "消息". */
