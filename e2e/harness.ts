@@ -95,3 +95,34 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     },
   }
 }
+
+/**
+ * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
+ * built here (never shipped) and served by the peer in place of the app.
+ */
+export async function openShowcase(name: string): Promise<AppSession> {
+  const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
+    import('vite'),
+    import('@vitejs/plugin-react'),
+    import('node:path'),
+    import('node:fs'),
+  ])
+  const root = path.resolve(import.meta.dirname, '..')
+  const outDir = path.join(root, 'e2e/artifacts', `${name}_dist`)
+  mkdirSync(outDir, { recursive: true })
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
+    },
+  })
+  const app = await openApp({ peer: { distDir: outDir }, path: `e2e/fixtures/${name}.html` })
+  await app.page.waitForSelector('body[data-ready="1"]')
+  return app
+}

@@ -1,37 +1,17 @@
 import path from 'node:path'
-import { mkdirSync } from 'node:fs'
-import { build } from 'vite'
-import react from '@vitejs/plugin-react'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openShowcase, type AppSession } from './harness'
 import { PopupsPage } from './pages/popups_page'
 import type { RecordedRequest } from '../peer/src/index'
 
 const root = path.resolve(__dirname, '..')
 const artifacts = path.join(root, 'e2e/artifacts')
-const outDir = path.join(artifacts, 'popups_dist')
 const PENDING = 'api/popup/pending'
 
 let app: AppSession
 let popups: PopupsPage
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true })
-  // The shared pop-ups have no screen of their own yet, so a small page of them is built here, with the
-  // application's real HTTP client and its cancel-on-pop observer.
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'e2e/fixtures/popups.html') },
-    },
-  })
-  app = await openApp({ peer: { distDir: outDir }, path: 'e2e/fixtures/popups.html' })
-  await app.page.waitForSelector('body[data-ready="1"]')
+  app = await openShowcase('popups')
   popups = new PopupsPage(app.page)
 })
 afterAll(async () => app?.close())

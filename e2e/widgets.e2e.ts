@@ -1,32 +1,13 @@
 import path from 'node:path'
-import { mkdirSync } from 'node:fs'
-import { build } from 'vite'
-import react from '@vitejs/plugin-react'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openShowcase, type AppSession } from './harness'
 
 const root = path.resolve(__dirname, '..')
 const artifacts = path.join(root, 'e2e/artifacts')
-const outDir = path.join(artifacts, 'widgets_dist')
 
 let app: AppSession
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true })
-  // The shared widgets have no screen of their own in the app, so a small page of them is built here.
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'e2e/fixtures/widgets.html') },
-    },
-  })
-  app = await openApp({ peer: { distDir: outDir }, path: 'e2e/fixtures/widgets.html' })
-  await app.page.waitForSelector('body[data-ready="1"]')
+  app = await openShowcase('widgets')
 })
 afterAll(async () => app?.close())
 

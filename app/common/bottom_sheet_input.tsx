@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react'
-import { Input, Popup, type InputRef } from 'antd-mobile'
+import { Input, type InputRef } from 'antd-mobile'
 import { observable, runInAction, type IObservableValue } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { Nav } from '../toolkit/navigator'
@@ -26,69 +26,61 @@ const InputSheetBody = observer(function InputSheetBody({
     if (closeRoute(route)) onSend(value)
   }
   return (
-    <Popup
-      visible
-      mask={false}
-      getContainer={null}
-      disableBodyScroll={false}
-      bodyStyle={{ background: '#FFFFFF' }}
-    >
-      <SheetFrame testId="bottom-sheet-input">
-        <div style={{ height: 72 + keyboard, background: '#FFFFFF', position: 'relative' }}>
+    <SheetFrame bodyStyle={{ background: '#FFFFFF' }} testId="bottom-sheet-input">
+      <div style={{ height: 72 + keyboard, background: '#FFFFFF', position: 'relative' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 12,
+            top: 17,
+            right: 0,
+            bottom: keyboard,
+            display: 'flex',
+            alignItems: 'flex-end',
+          }}
+        >
           <div
             style={{
-              position: 'absolute',
-              left: 12,
-              top: 17,
-              right: 0,
-              bottom: keyboard,
+              flex: 1,
+              minWidth: 0,
+              height: 35,
+              background: '#F4F6FA',
+              borderRadius: 33,
+              padding: '0 15px',
               display: 'flex',
-              alignItems: 'flex-end',
+              alignItems: 'center',
             }}
           >
-            <div
-              style={{
-                flex: 1,
-                minWidth: 0,
-                height: 35,
-                background: '#F4F6FA',
-                borderRadius: 33,
-                padding: '0 15px',
-                display: 'flex',
-                alignItems: 'center',
-              }}
-            >
-              <Input
-                ref={input}
-                aria-label="输入内容"
-                value={value}
-                onChange={(next) => runInAction(() => text.set(next))}
-                style={{ '--font-size': '12px' } as CSSProperties}
-              />
-            </div>
-            <button
-              type="button"
-              data-testid="bottom-sheet-send"
-              onClick={send}
-              style={{
-                width: 70,
-                height: 35,
-                margin: '0 15px',
-                border: 'none',
-                padding: 0,
-                borderRadius: 45,
-                background: value === '' ? SEND_BLUE_PALE : SEND_BLUE,
-                color: '#FFFFFF',
-                fontSize: 14,
-                flexShrink: 0,
-              }}
-            >
-              发送
-            </button>
+            <Input
+              ref={input}
+              aria-label="输入内容"
+              value={value}
+              onChange={(next) => runInAction(() => text.set(next))}
+              style={{ '--font-size': '12px' } as CSSProperties}
+            />
           </div>
+          <button
+            type="button"
+            data-testid="bottom-sheet-send"
+            onClick={send}
+            style={{
+              width: 70,
+              height: 35,
+              margin: '0 15px',
+              border: 'none',
+              padding: 0,
+              borderRadius: 45,
+              background: value === '' ? SEND_BLUE_PALE : SEND_BLUE,
+              color: '#FFFFFF',
+              fontSize: 14,
+              flexShrink: 0,
+            }}
+          >
+            发送
+          </button>
         </div>
-      </SheetFrame>
-    </Popup>
+      </div>
+    </SheetFrame>
   )
 })
 

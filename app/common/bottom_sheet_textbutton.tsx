@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactElement } from 'react'
-import { Popup } from 'antd-mobile'
 import type { NavRoute } from '../toolkit/navigator'
 import { Nav } from '../toolkit/navigator'
 import { hexToColor } from './hex_color'
@@ -50,37 +49,29 @@ function ActionSheetBody({
   const route = usePopupRoute()
   const keyboard = useKeyboardHeight()
   return (
-    <Popup
-      visible
-      mask={false}
-      getContainer={null}
-      disableBodyScroll={false}
-      bodyStyle={{ background: 'transparent' }}
-    >
-      <SheetFrame testId="bottom-sheet-textbutton">
-        <div
-          style={{
-            margin: GAP,
-            height: count * ITEM_HEIGHT + CANCEL_HEIGHT + GAP + keyboard,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            paddingBottom: keyboard,
-            boxSizing: 'border-box',
-          }}
+    <SheetFrame bodyStyle={{ background: 'transparent' }} testId="bottom-sheet-textbutton">
+      <div
+        style={{
+          margin: GAP,
+          height: count * ITEM_HEIGHT + CANCEL_HEIGHT + GAP + keyboard,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          paddingBottom: keyboard,
+          boxSizing: 'border-box',
+        }}
+      >
+        {buttons(route)}
+        <div style={{ height: GAP, flexShrink: 0 }} />
+        <button
+          type="button"
+          onClick={() => onCancel(route)}
+          style={{ ...blockStyle, height: CANCEL_HEIGHT, borderRadius: RADIUS, color: '#000000' }}
         >
-          {buttons(route)}
-          <div style={{ height: GAP, flexShrink: 0 }} />
-          <button
-            type="button"
-            onClick={() => onCancel(route)}
-            style={{ ...blockStyle, height: CANCEL_HEIGHT, borderRadius: RADIUS, color: '#000000' }}
-          >
-            取消
-          </button>
-        </div>
-      </SheetFrame>
-    </Popup>
+          取消
+        </button>
+      </div>
+    </SheetFrame>
   )
 }
 

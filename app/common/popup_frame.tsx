@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react'
+import { Popup } from 'antd-mobile'
 import { Nav, useRoute, type NavRoute } from '../toolkit/navigator'
 
 /**
@@ -50,13 +51,16 @@ export function addPopupStyles(): void {
 const DRAG_CLOSE_DISTANCE = 60
 
 /** The body of a bottom sheet (the widget library's popup makes it rise): a downward drag closes it without a result. */
+/** A bottom sheet's body on antd-mobile's Popup: the route's own barrier dims, so the Popup has no mask. */
 export function SheetFrame({
   children,
   style,
+  bodyStyle,
   testId,
 }: {
   children: ReactNode
   style?: CSSProperties
+  bodyStyle?: CSSProperties
   testId?: string
 }) {
   const route = usePopupRoute()
@@ -79,18 +83,20 @@ export function SheetFrame({
     if (distance > DRAG_CLOSE_DISTANCE) closeRoute(route)
   }
   return (
-    <div
-      data-testid={testId}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      style={{
-        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-        ...style,
-      }}
-    >
-      {children}
-    </div>
+    <Popup visible mask={false} getContainer={null} disableBodyScroll={false} bodyStyle={bodyStyle}>
+      <div
+        data-testid={testId}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        style={{
+          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+          ...style,
+        }}
+      >
+        {children}
+      </div>
+    </Popup>
   )
 }

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile'
 import { Nav } from '../toolkit/navigator'
 import { closeRoute, SheetFrame, usePopupRoute } from './popup_frame'
 
@@ -23,55 +22,50 @@ function TextListBody({ texts, callback }: { texts: readonly string[]; callback:
   const route = usePopupRoute()
   const n = texts.length
   return (
-    <Popup
-      visible
-      mask={false}
-      getContainer={null}
-      disableBodyScroll={false}
+    <SheetFrame
       bodyStyle={{ background: 'transparent', borderRadius: '10px 10px 0 0', overflow: 'hidden' }}
+      testId="x-bottom-sheet"
     >
-      <SheetFrame testId="x-bottom-sheet">
-        <div
-          style={{
-            height: (n + 1) * ROW_HEIGHT + Math.max(0, n - 1) + 5,
-            background: '#FFFFFF',
-            borderRadius: '10px 10px 0 0',
-            overflow: 'hidden',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      <div
+        style={{
+          height: (n + 1) * ROW_HEIGHT + Math.max(0, n - 1) + 5,
+          background: '#FFFFFF',
+          borderRadius: '10px 10px 0 0',
+          overflow: 'hidden',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        {texts.map((text, i) => (
+          <div key={i}>
+            {i > 0 ? <div style={{ height: 1, background: LINE }} /> : null}
+            <button
+              type="button"
+              style={rowStyle}
+              onClick={() => {
+                if (closeRoute(route, i)) callback(i + 1, text)
+              }}
+            >
+              {text}
+            </button>
+          </div>
+        ))}
+        <div style={{ height: 5, background: LINE }} />
+        <button
+          type="button"
+          style={rowStyle}
+          onClick={() => {
+            // A failing callback must not leave the sheet stuck open.
+            try {
+              callback(0, '取消')
+            } finally {
+              closeRoute(route)
+            }
           }}
         >
-          {texts.map((text, i) => (
-            <div key={i}>
-              {i > 0 ? <div style={{ height: 1, background: LINE }} /> : null}
-              <button
-                type="button"
-                style={rowStyle}
-                onClick={() => {
-                  if (closeRoute(route, i)) callback(i + 1, text)
-                }}
-              >
-                {text}
-              </button>
-            </div>
-          ))}
-          <div style={{ height: 5, background: LINE }} />
-          <button
-            type="button"
-            style={rowStyle}
-            onClick={() => {
-              // A failing callback must not leave the sheet stuck open.
-              try {
-                callback(0, '取消')
-              } finally {
-                closeRoute(route)
-              }
-            }}
-          >
-            取消
-          </button>
-        </div>
-      </SheetFrame>
-    </Popup>
+          取消
+        </button>
+      </div>
+    </SheetFrame>
   )
 }
 

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile'
 import { Nav } from '../toolkit/navigator'
 import { closeRoute, SheetFrame, usePopupRoute } from './popup_frame'
 
@@ -10,70 +9,62 @@ function FloatingListBody({ texts }: { texts: readonly string[] }) {
   const route = usePopupRoute()
   const n = texts.length
   return (
-    <Popup
-      visible
-      mask={false}
-      getContainer={null}
-      disableBodyScroll={false}
-      bodyStyle={{ background: 'transparent' }}
-    >
-      <SheetFrame testId="x-bottom-sheet-view">
+    <SheetFrame bodyStyle={{ background: 'transparent' }} testId="x-bottom-sheet-view">
+      <div
+        style={{
+          margin: '0 10px',
+          height: n * LIST_ROW_HEIGHT + 110,
+          borderRadius: 15,
+          overflow: 'hidden',
+          background: 'transparent',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF', borderRadius: 20, overflow: 'auto' }}>
+          {texts.map((text, i) => (
+            <div key={i}>
+              {i > 0 ? <div style={{ height: 1, background: '#EEEEEE' }} /> : null}
+              <div
+                role="button"
+                onClick={() => closeRoute(route, i)}
+                style={{
+                  height: LIST_ROW_HEIGHT - (i > 0 ? 1 : 0),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: TEXT_BLUE,
+                  fontSize: 16,
+                  cursor: 'pointer',
+                }}
+              >
+                {text}
+              </div>
+            </div>
+          ))}
+        </div>
+        <div style={{ height: 10, flexShrink: 0 }} />
         <div
+          role="button"
+          onClick={() => closeRoute(route, -1)}
           style={{
-            margin: '0 10px',
-            height: n * LIST_ROW_HEIGHT + 110,
-            borderRadius: 15,
-            overflow: 'hidden',
-            background: 'transparent',
+            height: CANCEL_HEIGHT,
+            flexShrink: 0,
+            background: '#FFFFFF',
+            borderRadius: 10,
             display: 'flex',
-            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: TEXT_BLUE,
+            fontSize: 16,
+            cursor: 'pointer',
           }}
         >
-          <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF', borderRadius: 20, overflow: 'auto' }}>
-            {texts.map((text, i) => (
-              <div key={i}>
-                {i > 0 ? <div style={{ height: 1, background: '#EEEEEE' }} /> : null}
-                <div
-                  role="button"
-                  onClick={() => closeRoute(route, i)}
-                  style={{
-                    height: LIST_ROW_HEIGHT - (i > 0 ? 1 : 0),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    color: TEXT_BLUE,
-                    fontSize: 16,
-                    cursor: 'pointer',
-                  }}
-                >
-                  {text}
-                </div>
-              </div>
-            ))}
-          </div>
-          <div style={{ height: 10, flexShrink: 0 }} />
-          <div
-            role="button"
-            onClick={() => closeRoute(route, -1)}
-            style={{
-              height: CANCEL_HEIGHT,
-              flexShrink: 0,
-              background: '#FFFFFF',
-              borderRadius: 10,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: TEXT_BLUE,
-              fontSize: 16,
-              cursor: 'pointer',
-            }}
-          >
-            取消
-          </div>
-          <div style={{ height: 50, flexShrink: 0 }} />
+          取消
         </div>
-      </SheetFrame>
-    </Popup>
+        <div style={{ height: 50, flexShrink: 0 }} />
+      </div>
+    </SheetFrame>
   )
 }
 
