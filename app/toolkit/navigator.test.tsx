@@ -56,7 +56,39 @@ const CurrentName = observer(function CurrentName() {
   return <div data-testid="current">{Nav.current?.name}</div>
 })
 
+class NestedController {
+  closed = 0
+  onClose() {
+    this.closed++
+  }
+}
+
+class ChildController {
+  closed = 0
+  onClose() {
+    this.closed++
+  }
+}
+
+/** Registers a child controller at its start, as the tab controller does for the IM and contacts ones. */
+class ParentController {
+  closed = 0
+  onInit() {
+    Registry.put(ChildController, new ChildController())
+  }
+  onClose() {
+    this.closed++
+  }
+}
+
 let releaseSlowPage: () => void = () => {}
+let releaseLatePage: () => void = () => {}
+
+/** Registers its controller when it first renders, as pages that create their own controller do. */
+function SelfRegisteringPage() {
+  useState(() => Registry.put(PageController, new PageController()))
+  return <div>晚到页面</div>
+}
 
 const routes: XRoute[] = [
   { path: '/a', page: async () => ({ default: CounterPage }) },
@@ -66,6 +98,21 @@ const routes: XRoute[] = [
     binding: { dependencies: () => Registry.lazyPut(BindingController, () => new BindingController()) },
   },
   { path: '/args', page: async () => ({ default: ArgsPage }) },
+  {
+    // Opens a page of its own before it registers its controller, as a redirecting binding would.
+    path: '/nest',
+    page: async () => ({ default: () => <div>嵌套</div> }),
+    binding: {
+      dependencies: () => {
+        void Nav.push('/Inner', () => <div>内页</div>)
+        Registry.lazyPut(NestedController, () => new NestedController())
+      },
+    },
+  },
+  {
+    path: '/late',
+    page: () => new Promise((resolve) => (releaseLatePage = () => resolve({ default: SelfRegisteringPage }))),
+  },
   {
     path: '/slow',
     page: () =>
@@ -150,6 +197,55 @@ describe('route-owned registrations', () => {
     expect(after).not.toBe(before)
     expect(before.closed).toBe(1)
     expect(after.closed).toBe(0)
+  })
+
+  it('a binding that opens another page keeps its controllers with its own route, and observers hear both pushes in order', async () => {
+    await renderHost('/a')
+    recorder = recordEvents()
+    await run(() => Nav.toNamed('/nest'))
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/a', '/nest', '/Inner'])
+    expect(recorder.events).toEqual([
+      ['push', '/nest', '/a'],
+      ['push', '/Inner', '/nest'],
+    ])
+    const nested = Registry.find(NestedController)
+
+    await run(() => Nav.back())
+    expect(Registry.find(NestedController)).toBe(nested)
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(NestedController)).toBe(false)
+    expect(nested.closed).toBe(1)
+  })
+
+  it('what a lazy controller registers at its start belongs to its route, even when first found under another', async () => {
+    await renderHost('/a')
+    await run(() => Nav.push('/Owner', () => <div>拥有者</div>))
+    Registry.lazyPut(ParentController, () => new ParentController())
+    await run(() => Nav.push('/Over', () => <div>上层</div>))
+    const parent = Registry.find(ParentController)
+    const child = Registry.find(ChildController)
+
+    await run(() => Nav.back())
+    expect(Registry.find(ChildController)).toBe(child)
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(ParentController)).toBe(false)
+    expect(Registry.isRegistered(ChildController)).toBe(false)
+    expect([parent.closed, child.closed]).toEqual([1, 1])
+  })
+
+  it('a page whose module arrives after another page was pushed still owns what it registers', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/late'))
+    await run(() => Nav.push('/Over', () => <div>上层</div>))
+    await run(() => releaseLatePage())
+    await waitFor(() => expect(Registry.isRegistered(PageController)).toBe(true))
+    const page = Registry.find(PageController)
+
+    await run(() => Nav.back())
+    expect(Registry.find(PageController)).toBe(page)
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(PageController)).toBe(false)
+    expect(page.closed).toBe(1)
   })
 
   it('a controller registered while a dialog is open goes with the dialog', async () => {
@@ -374,6 +470,24 @@ describe('back keys', () => {
     await run(() => window.history.back())
     await waitFor(() => expect(Nav.current?.name).toBe('/args'))
     expect(Nav.stack.map((route) => route.name)).toEqual(['/a', '/args'])
+  })
+
+  it('after a browser back, until and a replace-all, the history holds exactly the new stack', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/args', { title: '一' }))
+    await run(() => Nav.push('/Two', () => <div>二</div>))
+    await run(() => Nav.push('/Three', () => <div>三</div>))
+    await run(() => Nav.showPopup('/Popup', () => <div>弹出内容</div>, { kind: 'dialog' }))
+    await run(() => window.history.back())
+    await waitFor(() => expect(Nav.current?.name).toBe('/Three'))
+    await run(() => Nav.until('/args'))
+    await run(() => Nav.offAll('/a'))
+    await run(() => Nav.toNamed('/args', { title: '二' }))
+    await waitFor(() => expect(window.history.state?.navDepth).toBe(1))
+
+    await run(() => window.history.back())
+    await waitFor(() => expect(Nav.stack.map((route) => route.name)).toEqual(['/a']))
+    await waitFor(() => expect(window.history.state?.navDepth).toBe(0))
   })
 
   it('the device back key pops, and on the last page leaves the app', async () => {

@@ -82,6 +82,9 @@ export class Navigator {
   private routes = new Map<string, XRoute>()
   private observers: NavObserver[] = []
   private history: HistoryLink | undefined
+  /** A stack change is under way; changes asked for meanwhile wait in `queuedChanges`. */
+  private changing = false
+  private queuedChanges: (() => void)[] = []
 
   constructor() {
     // Each operation is one action, so views never see the half-way stacks of a replace.
@@ -129,59 +132,72 @@ export class Navigator {
   off(path: string, args?: unknown): Promise<void> {
     const route = this.tableRoute(path)
     if (!route) return this.unknownRoute(path)
-    const old = this.stack.at(-1)
     const entry = new RouteEntry(path, args, 'page', { kind: 'table', route })
-    if (!old) {
-      void this.pushEntry(entry)
-      return Promise.resolve()
-    }
-    // The old route's controllers go before the new binding runs: re-opening the same route must start
-    // with fresh controllers, not find the leaving page's ones kept.
-    this.replaceStack(this.stack.slice(0, -1), [old])
-    this.replaceStack([...this.stack, entry], [])
-    this.runBinding(entry)
-    this.notify((o) => o.didReplace?.(entry, old))
-    this.history?.sync()
-    return Promise.resolve()
+    return new Promise<void>((resolve) =>
+      this.exclusive(() => {
+        const old = this.stack.at(-1)
+        if (!old) {
+          this.pushNow(entry)
+          resolve()
+          return
+        }
+        // The old route's controllers go before the new binding runs: re-opening the same route must
+        // start with fresh controllers, not find the leaving page's ones kept.
+        this.replaceStack(this.stack.slice(0, -1), [old])
+        this.replaceStack([...this.stack, entry], [])
+        this.runBinding(entry)
+        this.notify((o) => o.didReplace?.(entry, old))
+        this.history?.sync()
+        resolve()
+      }),
+    )
   }
 
   /** Replaces the whole stack with a route of the table; resolves once it is on the stack. */
   offAll(path: string, args?: unknown): Promise<void> {
     const route = this.tableRoute(path)
     if (!route) return this.unknownRoute(path)
-    const removed = [...this.stack].reverse()
-    const previous = removed[0] ?? null
     const entry = new RouteEntry(path, args, 'page', { kind: 'table', route })
-    this.replaceStack([], removed)
-    this.replaceStack([entry], [])
-    this.runBinding(entry)
-    this.notify((o) => o.didPush?.(entry, previous))
-    removed.forEach((gone, index) => this.notify((o) => o.didRemove?.(gone, removed[index + 1] ?? null)))
-    this.history?.sync()
-    return Promise.resolve()
+    return new Promise<void>((resolve) =>
+      this.exclusive(() => {
+        const removed = [...this.stack].reverse()
+        const previous = removed[0] ?? null
+        this.replaceStack([], removed)
+        this.replaceStack([entry], [])
+        this.runBinding(entry)
+        this.notify((o) => o.didPush?.(entry, previous))
+        removed.forEach((gone, index) => this.notify((o) => o.didRemove?.(gone, removed[index + 1] ?? null)))
+        this.history?.sync()
+        resolve()
+      }),
+    )
   }
 
   /** Pops the top route with a result. The last page stays: an empty screen helps no one. */
   back(result?: unknown): void {
-    const top = this.stack.at(-1)
-    if (!top) return
-    if (this.stack.length === 1) {
-      console.warn(`已是第一个页面，不能返回: ${top.name}`)
-      return
-    }
-    this.popTop(result)
-    this.history?.sync()
+    this.exclusive(() => {
+      const top = this.stack.at(-1)
+      if (!top) return
+      if (this.stack.length === 1) {
+        console.warn(`已是第一个页面，不能返回: ${top.name}`)
+        return
+      }
+      this.popTop(result)
+      this.history?.sync()
+    })
   }
 
   /** Pops until the nearest route of that name is on top; nothing happens when none is open. */
   until(name: string): void {
-    const index = this.stack.findLastIndex((entry) => entry.name === name)
-    if (index < 0) {
-      console.warn(`栈中没有页面: ${name}`)
-      return
-    }
-    while (this.stack.length - 1 > index) this.popTop(undefined)
-    this.history?.sync()
+    this.exclusive(() => {
+      const index = this.stack.findLastIndex((entry) => entry.name === name)
+      if (index < 0) {
+        console.warn(`栈中没有页面: ${name}`)
+        return
+      }
+      while (this.stack.length - 1 > index) this.popTop(undefined)
+      this.history?.sync()
+    })
   }
 
   addObserver(observer: NavObserver): void {
@@ -213,12 +229,14 @@ export class Navigator {
   detach(): void {
     this.history?.detach()
     this.history = undefined
-    this.replaceStack([], [...this.stack].reverse())
+    this.exclusive(() => this.replaceStack([], [...this.stack].reverse()))
   }
 
   /** Pops as many routes as the browser went back. */
   popTimes(count: number): void {
-    for (let i = 0; i < count && this.stack.length > 1; i++) this.popTop(undefined)
+    this.exclusive(() => {
+      for (let i = 0; i < count && this.stack.length > 1; i++) this.popTop(undefined)
+    })
   }
 
   /** Pops a pop-up by a tap on its barrier, if it is still on top. */
@@ -239,12 +257,42 @@ export class Navigator {
   }
 
   private pushEntry<R>(entry: RouteEntry): Promise<R | undefined> {
+    this.exclusive(() => this.pushNow(entry))
+    return entry.result as Promise<R | undefined>
+  }
+
+  private pushNow(entry: RouteEntry): void {
     const previous = this.stack.at(-1) ?? null
     this.replaceStack([...this.stack, entry], [])
     this.runBinding(entry)
     this.notify((o) => o.didPush?.(entry, previous))
     this.history?.sync()
-    return entry.result as Promise<R | undefined>
+  }
+
+  /**
+   * Runs one stack change to its end. A change asked for from inside it (a binding that opens another
+   * page, an observer that navigates) waits until this one is done: observers then hear of the changes
+   * in the order they happen, and a binding's registrations stay with its own route.
+   */
+  private exclusive(change: () => void): void {
+    if (this.changing) {
+      this.queuedChanges.push(change)
+      return
+    }
+    this.changing = true
+    try {
+      change()
+    } finally {
+      while (this.queuedChanges.length > 0) {
+        const next = this.queuedChanges.shift()!
+        try {
+          next()
+        } catch (error) {
+          console.error('导航出错', error)
+        }
+      }
+      this.changing = false
+    }
   }
 
   private popTop(result: unknown): void {

@@ -1,8 +1,17 @@
-import { createContext, useContext, useEffect, useState, type ComponentType, type CSSProperties } from 'react'
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react'
 import { observer } from 'mobx-react-lite'
 import { appLifecycleLayer } from '../platform/app_lifecycle'
 import { linkBrowserHistory } from './browser_history'
 import { Nav, type NavRoute, type RouteEntry, type XRoute } from './navigator_core'
+import { markRenderingRoute } from './route_scope'
 import { useScreenSize } from './screen'
 
 const RouteContext = createContext<NavRoute | undefined>(undefined)
@@ -20,7 +29,28 @@ export function useRouteArgs<T>(): T | undefined {
 /** Page modules already loaded, so that a page opened again shows at once. */
 const loadedPages = new WeakMap<XRoute, ComponentType>()
 
-function TablePage({ route }: { route: XRoute }) {
+/** Rendered just before and just after a page, so that the page's registrations are its route's. */
+function RenderOwnerMark({ owner }: { owner: number | undefined }) {
+  markRenderingRoute(owner)
+  return null
+}
+
+function OwnedPage({ owner, children }: { owner: number; children: ReactNode }) {
+  return (
+    <>
+      <RenderOwnerMark owner={owner} />
+      {children}
+      <RenderOwnerMark owner={undefined} />
+    </>
+  )
+}
+
+/** A page pushed as an object: its render function runs inside the page's own render marks. */
+function RenderedContent({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>
+}
+
+function TablePage({ route, owner }: { route: XRoute; owner: number }) {
   const [Page, setPage] = useState<ComponentType | undefined>(() => loadedPages.get(route))
   const [failed, setFailed] = useState(false)
   useEffect(() => {
@@ -48,7 +78,11 @@ function TablePage({ route }: { route: XRoute }) {
       </div>
     )
   }
-  return <Page />
+  return (
+    <OwnedPage owner={owner}>
+      <Page />
+    </OwnedPage>
+  )
 }
 
 /** Drawn here rather than taken from the widget library, so that the toolkit loads under Node too. */
@@ -74,9 +108,11 @@ function RouteBody({ entry }: { entry: RouteEntry }) {
   // Read here so that every page re-renders with the new scale when the window is resized.
   useScreenSize()
   return entry.content.kind === 'table' ? (
-    <TablePage route={entry.content.route} />
+    <TablePage route={entry.content.route} owner={entry.id} />
   ) : (
-    <>{entry.content.render()}</>
+    <OwnedPage owner={entry.id}>
+      <RenderedContent render={entry.content.render} />
+    </OwnedPage>
   )
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Registry } from './registry'
+import { Registry, disposeRouteRegistrations } from './registry'
+import { setRouteOwnerSource } from './route_scope'
 
 class Counter {
   static created = 0
@@ -21,6 +22,7 @@ class Counter {
 class Other {}
 
 afterEach(() => {
+  setRouteOwnerSource(() => null)
   Registry.reset()
   Counter.created = 0
 })
@@ -87,6 +89,35 @@ describe('Registry', () => {
     Registry.delete(Counter)
     await Promise.resolve()
     expect(instance.events).toEqual(['init', 'close'])
+  })
+
+  it('a factory that throws leaves the registration in place for a later find; one that finds itself fails clearly', () => {
+    let attempts = 0
+    Registry.lazyPut(Counter, () => {
+      if (++attempts === 1) throw new Error('暂不可用')
+      return new Counter()
+    })
+    expect(() => Registry.find(Counter)).toThrow('暂不可用')
+    expect(Registry.isRegistered(Counter)).toBe(true)
+    expect(Registry.find(Counter).events).toEqual(['init'])
+
+    Registry.lazyPut(Other, () => Registry.find(Other))
+    expect(() => Registry.find(Other)).toThrow('Other 在创建时又查找了自己')
+  })
+
+  it("a route's registrations are disposed newest first, and only that route's", () => {
+    const closed: string[] = []
+    const closing = (label: string) => ({ onClose: () => void closed.push(label) })
+    setRouteOwnerSource(() => 7)
+    Registry.put(Counter, Object.assign(new Counter('x'), closing('Counter x')), { tag: 'x' })
+    Registry.put(Other, closing('Other'))
+    Registry.put(Counter, Object.assign(new Counter('y'), closing('Counter y')), { tag: 'y' })
+    setRouteOwnerSource(() => 8)
+    Registry.put(Counter, Object.assign(new Counter('z'), closing('Counter z')), { tag: 'z' })
+
+    disposeRouteRegistrations(7)
+    expect(closed).toEqual(['Counter y', 'Other', 'Counter x'])
+    expect(Registry.isRegistered(Counter, 'z')).toBe(true)
   })
 
   it('tags tell instances of one type apart', () => {

@@ -1,4 +1,4 @@
-import { currentRouteOwner, type RouteOwner } from './route_scope'
+import { currentRouteOwner, withRouteOwner, type RouteOwner } from './route_scope'
 
 /** Any class; the registry keys instances by their class (and an optional tag). */
 export type RegistryType<T> = abstract new (...args: any[]) => T
@@ -21,9 +21,15 @@ interface Entry {
   instance?: unknown
   created: boolean
   factory?: () => unknown
+  /** Its factory is running: a find from inside it would recurse for ever. */
+  creating?: boolean
   owner: RouteOwner
   closed: boolean
+  /** Registration order, so that a route's registrations are disposed newest first. */
+  seq: number
 }
+
+let nextSeq = 1
 
 const entries = new Map<RegistryType<unknown>, Map<string, Entry>>()
 
@@ -88,6 +94,7 @@ export class Registry {
       created: true,
       owner: opts.permanent ? null : currentRouteOwner(),
       closed: false,
+      seq: nextSeq++,
     }
     store(type, entry, opts.tag)
     start(entry, typeName(type, opts.tag))
@@ -99,7 +106,13 @@ export class Registry {
     if (lookup(type, opts.tag)) return
     store(
       type,
-      { factory, created: false, owner: opts.permanent ? null : currentRouteOwner(), closed: false },
+      {
+        factory,
+        created: false,
+        owner: opts.permanent ? null : currentRouteOwner(),
+        closed: false,
+        seq: nextSeq++,
+      },
       opts.tag,
     )
   }
@@ -109,11 +122,18 @@ export class Registry {
     const entry = lookup(type, tag)
     if (!entry) throw new Error(`${typeName(type, tag)} 未注册，请先 put 或 lazyPut`)
     if (!entry.created) {
+      if (entry.creating) throw new Error(`${typeName(type, tag)} 在创建时又查找了自己`)
       const factory = entry.factory!
+      entry.creating = true
+      try {
+        // A factory that throws leaves the registration as it was, so that a later find can try again.
+        entry.instance = withRouteOwner(entry.owner, factory)
+      } finally {
+        entry.creating = false
+      }
       entry.factory = undefined
-      entry.instance = factory()
       entry.created = true
-      start(entry, typeName(type, tag))
+      withRouteOwner(entry.owner, () => start(entry, typeName(type, tag)))
     }
     return entry.instance as T
   }
@@ -142,11 +162,14 @@ export class Registry {
 
 /** Disposes, newest first, what was registered while the given route was open. */
 export function disposeRouteRegistrations(owner: number): void {
-  const owned: { type: RegistryType<unknown>; tag: string }[] = []
+  const owned: { type: RegistryType<unknown>; tag: string; seq: number }[] = []
   for (const [type, byTag] of entries) {
-    for (const [tag, entry] of byTag) if (entry.owner === owner) owned.push({ type, tag })
+    for (const [tag, entry] of byTag) if (entry.owner === owner) owned.push({ type, tag, seq: entry.seq })
   }
-  for (const { type, tag } of owned.reverse()) {
+  owned.sort((a, b) => b.seq - a.seq)
+  for (const { type, tag } of owned) {
+    // An earlier onClose may have put a new registration of the same type, for some other route.
+    if (lookup(type, tag)?.owner !== owner) continue
     const entry = remove(type, tag)
     if (entry) dispose(entry, typeName(type, tag || undefined))
   }
