@@ -288,47 +288,36 @@ class FrameReader {
 
   // Element count of the array that starts here (position moved past its header), or -1.
   tryArrayHeader(): number {
+    return this.containerHeader(0x90, 0xdc, 0xdd)
+  }
+
+  mapHeader(): number {
+    const count = this.containerHeader(0x80, 0xde, 0xdf)
+    if (count < 0) throw new ImException('消息帧不是 map')
+    return count
+  }
+
+  // Arrays and maps share one header layout: a fix form with 16 entries from `fix`, then 16- and 32-bit counts.
+  private containerHeader(fix: number, op16: number, op32: number): number {
     this.need(1)
     const bytes = this.bytes
     const pos = this.pos
     const b = bytes[pos]
-    if (b >= 0x90 && b <= 0x9f) {
+    if (b >= fix && b <= fix + 0x0f) {
       this.pos = pos + 1
       return b & 0x0f
     }
-    if (b === 0xdc) {
+    if (b === op16) {
       this.need(3)
       this.pos = pos + 3
       return (bytes[pos + 1] << 8) | bytes[pos + 2]
     }
-    if (b === 0xdd) {
+    if (b === op32) {
       this.need(5)
       this.pos = pos + 5
       return this.u32(pos + 1)
     }
     return -1
-  }
-
-  mapHeader(): number {
-    this.need(1)
-    const bytes = this.bytes
-    const pos = this.pos
-    const b = bytes[pos]
-    if (b >= 0x80 && b <= 0x8f) {
-      this.pos = pos + 1
-      return b & 0x0f
-    }
-    if (b === 0xde) {
-      this.need(3)
-      this.pos = pos + 3
-      return (bytes[pos + 1] << 8) | bytes[pos + 2]
-    }
-    if (b === 0xdf) {
-      this.need(5)
-      this.pos = pos + 5
-      return this.u32(pos + 1)
-    }
-    throw new ImException('消息帧不是 map')
   }
 
   skipBytes(count: number): void {

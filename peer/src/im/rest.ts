@@ -86,35 +86,24 @@ function page<T>(items: T[], index: number, size: number): { data: T[]; pageInfo
   }
 }
 
+const USER_FIELDS = [
+  'userId',
+  'appId',
+  'appUserId',
+  'wxNickName',
+  'name',
+  'nickName',
+  'gender',
+  'avatarFileId',
+  'telPhone',
+  'email',
+  'address',
+  'customField',
+] as const
+
+// The IM user as the server shows it: these fields in this order, whatever else a seed record holds.
 function userObject(user: Json): Json {
-  const {
-    userId,
-    appId,
-    appUserId,
-    wxNickName,
-    name,
-    nickName,
-    gender,
-    avatarFileId,
-    telPhone,
-    email,
-    address,
-    customField,
-  } = user
-  return {
-    userId,
-    appId,
-    appUserId,
-    wxNickName,
-    name,
-    nickName,
-    gender,
-    avatarFileId,
-    telPhone,
-    email,
-    address,
-    customField,
-  }
+  return Object.fromEntries(USER_FIELDS.map((field) => [field, user[field]]))
 }
 
 function findUser(state: PeerState, id: number): Json | undefined {
