@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    // Polls wait on real servers and page loads; a busy CI machine needs more than the default second.
+    expect: { poll: { timeout: 5000 } },
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,

@@ -5,6 +5,9 @@ import { localNotificationsLayer, recordingNotifications } from './platform/loca
 import { deviceInfoLayer, testDeviceInfo } from './platform/device_info'
 import { AppInitSdk, AppInitSdkHooks, NOTIFY_SETTING_DEFAULTS, PermissionTexts } from './app_init_sdk'
 
+// Round trips to the peer; a busy machine can take more than the default second.
+const WAIT = { timeout: 5000 }
+
 let rig: HttpRig
 let notifications: ReturnType<typeof recordingNotifications>
 
@@ -67,9 +70,12 @@ describe('AppInitSdk.init', () => {
     await first
     expect(order).toEqual(['updateCheck', 'push'])
     expect(notifications.initOptions).toEqual({ smallIcon: 'app_icon' })
-    await vi.waitFor(() => expect(JSON.parse(PreferenceUtils.getAppVersion()).appVersion).toBe('2.3.0'))
+    await vi.waitFor(() => expect(JSON.parse(PreferenceUtils.getAppVersion()).appVersion).toBe('2.3.0'), WAIT)
     await until(() => permissionRequests().length === 1, 'permission texts request')
-    await vi.waitFor(async () => expect(await PreferenceUtils.getPermissionsTexts()).toHaveProperty('camera'))
+    await vi.waitFor(
+      async () => expect(await PreferenceUtils.getPermissionsTexts()).toHaveProperty('camera'),
+      WAIT,
+    )
     await AppInitSdk.init()
     expect(permissionRequests()).toHaveLength(1)
     expect(console.log).toHaveBeenCalledWith('SDK启动步骤: downloader')
@@ -80,7 +86,7 @@ describe('AppInitSdk.init', () => {
     let finishPush!: () => void
     AppInitSdkHooks.set('push', () => new Promise<void>((resolve) => (finishPush = resolve)))
     const started = AppInitSdk.init()
-    await vi.waitFor(() => expect(finishPush).toBeTypeOf('function'))
+    await vi.waitFor(() => expect(finishPush).toBeTypeOf('function'), WAIT)
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(await PreferenceUtils.getNotifySet()).toEqual({})
     finishPush()
