@@ -1,4 +1,4 @@
-import { decode, encode } from '@msgpack/msgpack'
+import { decode, encode, ExtData } from '@msgpack/msgpack'
 import { describe, expect, it } from 'vitest'
 import { ContentType, MessageTypeEnum, StatusType } from '../models/enums'
 import { ImException } from '../models/im_exception'
@@ -444,6 +444,17 @@ describe('Uint8ListExtensions.ToMessage', () => {
     [
       'with keys in another order and extra keys of every kind',
       { Extra: { a: [1, 'b', null, 1.5, new Uint8Array([1, 2])] }, Seen: true, ...receivedNormal() },
+      { Id: 901 },
+    ],
+    [
+      'with extra keys of long and extension forms',
+      {
+        Str16: 'x'.repeat(300),
+        Bin32: new Uint8Array(70_000),
+        Ext8: new ExtData(5, new Uint8Array(3)),
+        Ext16: new ExtData(1, new Uint8Array(300)),
+        ...receivedNormal(),
+      },
       { Id: 901 },
     ],
     [

@@ -325,6 +325,15 @@ class FrameReader {
     this.pos += count
   }
 
+  // A bin, str or ext payload: its length in `sizeBytes`, then `typeBytes` (the ext type), then the payload.
+  private skipSized(sizeBytes: 1 | 2 | 4, typeBytes: 0 | 1): void {
+    this.need(sizeBytes + typeBytes)
+    const at = this.pos
+    const length = sizeBytes === 1 ? this.bytes[at] : sizeBytes === 2 ? this.u16(at) : this.u32(at)
+    this.pos = at + sizeBytes + typeBytes
+    this.skipBytes(length)
+  }
+
   // Skips `count` whole values without recursion, so deep nesting in a hostile frame cannot overflow the stack.
   skipValues(count: number): void {
     const bytes = this.bytes
@@ -349,35 +358,24 @@ class FrameReader {
       switch (b) {
         case 0xc4:
         case 0xd9:
-          this.need(1)
-          this.skipBytes(bytes[this.pos++])
+          this.skipSized(1, 0)
           break
         case 0xc5:
         case 0xda:
-          this.need(2)
-          this.pos += 2
-          this.skipBytes(this.u16(this.pos - 2))
+          this.skipSized(2, 0)
           break
         case 0xc6:
         case 0xdb:
-          this.need(4)
-          this.pos += 4
-          this.skipBytes(this.u32(this.pos - 4))
+          this.skipSized(4, 0)
           break
         case 0xc7:
-          this.need(2)
-          this.pos += 2
-          this.skipBytes(bytes[this.pos - 2])
+          this.skipSized(1, 1)
           break
         case 0xc8:
-          this.need(3)
-          this.pos += 3
-          this.skipBytes(this.u16(this.pos - 3))
+          this.skipSized(2, 1)
           break
         case 0xc9:
-          this.need(5)
-          this.pos += 5
-          this.skipBytes(this.u32(this.pos - 5))
+          this.skipSized(4, 1)
           break
         case 0xca:
         case 0xce:
