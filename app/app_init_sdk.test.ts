@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, until, type HttpRig } from './http/x_http_test_kit'
+import { startHttpRig, until, type HttpRig } from '../test/http_rig'
 import { PreferenceUtils } from './utils/preference_utils'
 import { localNotificationsLayer, recordingNotifications } from './platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from './platform/device_info'
