@@ -11,12 +11,37 @@ export * from './types'
 export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
 export { onPeerStart, type PeerStartHook } from './hooks'
+export {
+  SESSION_COOKIE,
+  accountByPhone,
+  accountByUid,
+  accounts,
+  openSession,
+  sessionAccount,
+  sessionCookie,
+  type Account,
+} from './business/sessions'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')
 export const DEFAULT_DIST_DIR = path.resolve(here, '../../dist')
 /** A host name tests map to the peer with Chromium's --host-resolver-rules, served over HTTPS. */
 export const PEER_TEST_HOST = 'app.zozazav.test'
+/** A second name of the business host; "beta" in a host name marks a test server in the sign-in header. */
+export const PEER_BETA_HOST = 'beta.zozazav.test'
+/**
+ * Every name the business side answers to over HTTPS: the certificate lists them, the browser tests map
+ * them to the peer, and pages at any of them may call the others with their cookies (CORS).
+ */
+export const PEER_TEST_HOSTS: readonly string[] = [PEER_TEST_HOST, PEER_BETA_HOST]
+
+function isBusinessOrigin(origin: string): boolean {
+  try {
+    return PEER_TEST_HOSTS.includes(new URL(origin).hostname)
+  } catch {
+    return false
+  }
+}
 
 export interface StartPeerOptions {
   /** Business HTTP port; 0 (the default) takes a free one. The IM and HTTPS servers always take free ports. */
@@ -70,6 +95,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
     { prefix: '', dir: distDir, spaFallback: true },
   ])
+  business.allowCorsFrom(isBusinessOrigin)
   const im = new PeerServer('im', ctx, [])
   for (const m of routeModules) (m.server === 'business' ? business : im).use(m)
 
@@ -83,7 +109,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
         {
           name: 'subjectAltName',
           altNames: [
-            { type: 2, value: PEER_TEST_HOST },
+            ...PEER_TEST_HOSTS.map((name) => ({ type: 2, value: name })),
             { type: 2, value: 'localhost' },
             { type: 7, ip: '127.0.0.1' },
           ],

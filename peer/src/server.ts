@@ -61,6 +61,7 @@ export class PeerServer {
   }> = []
   private readonly sockets = new Set<Socket>()
   private readonly servers: Array<http.Server | https.Server> = []
+  private corsOrigin: (origin: string) => boolean = () => false
 
   constructor(
     readonly name: 'business' | 'im',
@@ -70,6 +71,14 @@ export class PeerServer {
 
   use(module: RouteModule): void {
     for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
+  }
+
+  /**
+   * Pages of the origins that pass the test may call this server from a script with their cookies
+   * (CORS with credentials); every other origin gets no CORS headers, so its browser refuses the reply.
+   */
+  allowCorsFrom(test: (origin: string) => boolean): void {
+    this.corsOrigin = test
   }
 
   onUpgrade(handler: UpgradeHandler): void {
@@ -154,16 +163,42 @@ export class PeerServer {
       if (!res.writableFinished) record.aborted = true
     })
 
+    const cors = this.corsHeaders(record)
+    // The browser's preflight is answered here, before scripts: a script for a path must not be spent on it.
+    if (record.method === 'OPTIONS' && record.headers['access-control-request-method']) {
+      await this.write(res, { status: 204 }, cors && this.preflightHeaders(record, cors))
+      return
+    }
     try {
       const reply =
         (await this.scripted(record)) ?? (await this.route(record)) ?? (await this.serveStatic(record))
       await this.write(
         res,
         reply ?? { status: 404, json: { status: 0, msg: `peer: no route for ${record.path}` } },
+        cors,
       )
     } catch (error) {
       this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
-      await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
+      await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } }, cors)
+    }
+  }
+
+  private corsHeaders(record: RecordedRequest): Record<string, string> | undefined {
+    const origin = record.headers.origin
+    if (typeof origin !== 'string' || !this.corsOrigin(origin)) return undefined
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      vary: 'Origin',
+    }
+  }
+
+  private preflightHeaders(record: RecordedRequest, cors: Record<string, string>): Record<string, string> {
+    return {
+      ...cors,
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+      'access-control-allow-headers': String(record.headers['access-control-request-headers'] ?? ''),
+      'access-control-max-age': '600',
     }
   }
 
@@ -208,14 +243,22 @@ export class PeerServer {
     return undefined
   }
 
-  private async write(res: http.ServerResponse, reply: PeerReply): Promise<void> {
+  private async write(
+    res: http.ServerResponse,
+    reply: PeerReply,
+    cors?: Record<string, string>,
+  ): Promise<void> {
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
     if (res.destroyed) return
     if (reply.drop) {
       res.socket?.destroy()
       return
     }
-    const headers: Record<string, string | string[]> = { 'cache-control': 'no-store', ...reply.headers }
+    const headers: Record<string, string | string[]> = {
+      'cache-control': 'no-store',
+      ...cors,
+      ...reply.headers,
+    }
     if (reply.setCookie?.length) headers['set-cookie'] = reply.setCookie
     let body: string | Buffer = ''
     if (reply.json !== undefined) {
