@@ -3,7 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
-import { startPeer, PEER_TEST_HOST, type PeerHandle, type StartPeerOptions } from '../peer/src/index'
+import {
+  startPeer,
+  PEER_TEST_HOST,
+  PEER_TEST_HOSTS,
+  type PeerHandle,
+  type StartPeerOptions,
+} from '../peer/src/index'
 
 export interface ChosenChromium {
   executablePath: string
@@ -155,8 +161,10 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under the test host name. */
+  /** Use the HTTPS origin under a test host name. */
   https?: boolean
+  /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
+  host?: string
 }
 
 export interface AppSession {
@@ -175,10 +183,10 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
+  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
+  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
   const browser = await launchChromium(
-    options.https
-      ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
-      : [],
+    options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : [],
   )
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -203,7 +211,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,

@@ -18,26 +18,39 @@ const AVATAR_BACKGROUND = '#E5E5E5'
 const ALL_USER_ASSET = 'assets/images/ic_chat_all_user_icon.png'
 
 const TOAST_CLASS = 'x-common-toast'
+const RED_TOAST_CLASS = 'x-common-toast-red'
 let toastStyleAdded = false
 
-/** antd-mobile's toast box is translucent; ours is black. */
+/** antd-mobile's toast box is translucent; ours is black, or red for a refusal. */
 function addToastStyle(): void {
   if (toastStyleAdded || typeof document === 'undefined') return
   toastStyleAdded = true
   const style = document.createElement('style')
-  style.textContent = `.${TOAST_CLASS} .adm-toast-main { background-color: #000; }`
+  style.textContent = [
+    `.${TOAST_CLASS} .adm-toast-main { background-color: #000; }`,
+    `.${RED_TOAST_CLASS} .adm-toast-main { background-color: #FF0000; }`,
+  ].join('\n')
   document.head.appendChild(style)
 }
 
-/** The app's own centred toast: white 16-point text on black, shown whatever the app's state. */
-export async function toast(text: string): Promise<void> {
+function showToast(text: string, maskClassName: string): void {
   addToastStyle()
   Toast.show({
-    maskClassName: TOAST_CLASS,
+    maskClassName,
     content: <span style={{ color: '#fff', fontSize: 16 }}>{text}</span>,
     position: 'center',
     duration: 2000,
   })
+}
+
+/** The app's own centred toast: white 16-point text on black, shown whatever the app's state. */
+export async function toast(text: string): Promise<void> {
+  showToast(text, TOAST_CLASS)
+}
+
+/** The sign-in screens' refusal: the same short centred toast on red. */
+export async function toastRed(text: string): Promise<void> {
+  showToast(text, RED_TOAST_CLASS)
 }
 
 /** The IM server's address of an avatar file; 0 stands for no picture. */
