@@ -50,7 +50,7 @@ afterEach(async () => {
   await DataResolve.closeDB()
   IMConfig.reset()
   IMCore.reset()
-  DbLocation.relativePath = '0/chat.db'
+  DbLocation.relativePath = undefined
   await peer.close()
   await rm(dir, { recursive: true, force: true })
 })
@@ -90,7 +90,10 @@ describe('start-up', () => {
             broken && file.includes('1002') ? Promise.reject(new Error('磁盘已满')) : real.open(file),
         },
       })
-      await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+      const started = StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+      // A file whose tables cannot be set up fails the start-up instead of leaving a store that fails later.
+      if (broken) await expect(started).rejects.toThrow('初始化失败')
+      else await started
       expect(DbLocation.relativePath).toBe('1002/chat.db')
       const list = DataResolve.getSessionList()
       if (broken) await expect(list).rejects.toThrow('磁盘已满')
@@ -133,8 +136,20 @@ describe('the session list', () => {
     ])
     expect((await DataResolve.getSessionByTargetId(2001, 2))?.targetName).toBe('群改名了')
     expect((await DataResolve.getSessionByTargetId(2001, 1))?.targetName).toBe('同号的人')
-    expect(await DataResolve.getSessionByTargetId(2001)).toBeInstanceOf(SessionModels)
+    // Without a type the id alone does not say which of the two is meant.
+    expect(await DataResolve.getSessionByTargetId(2001)).toBeUndefined()
+    expect(logger.lines.some((l) => l.includes('2001') && l.includes('请指明类型'))).toBe(true)
     expect(await DataResolve.getSessionByTargetId(-1)).toBeUndefined()
+  })
+
+  it.each([
+    ['one-to-one', 1],
+    ['group', 2],
+  ])('without a type, the only %s row of an id is given', async (_, type) => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 3001, type, targetName: '唯一' }))
+    await DataResolve.createGroupUpdateSession(session({ targetId: 3001, type: 3, targetName: '通知' }))
+    expect(await DataResolve.getSessionByTargetId(3001)).toMatchObject({ type, targetName: '唯一' })
   })
 
   it('a committed write survives closing and reopening the database', async () => {
