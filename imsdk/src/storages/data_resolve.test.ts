@@ -9,7 +9,8 @@ import { IMConfig } from '../requests/im_context'
 import { recordingLogger, recordingUi, type RecordingLogger } from '../requests/im_test_kit'
 import { DataResolve } from './data_resolve'
 import { DbLocation } from './db_util'
-import { nodeSqlJsDriver } from './sqljs_node'
+import { sqlJsDriver } from './sqljs_driver'
+import { fileSystemPersistence, nodeSqlJsDriver, nodeWasmLocation } from './sqljs_node'
 import { StorageInit } from './storage_init'
 
 const TOKEN = 'im-token-1001'
@@ -101,6 +102,37 @@ describe('start-up', () => {
     },
   )
 
+  it('a new token whose user lookup fails opens no store and lists nothing of the previous user', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '张三的群' }))
+    peer.script(
+      { server: 'im', path: 'api/User/GetUserInfo' },
+      { json: { status: 1, message: '忙' }, times: 1 },
+    )
+    await expect(StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)).rejects.toThrow(
+      '初始化失败',
+    )
+    expect(IMCore.myself.userId).toBe(0)
+    await expect(DataResolve.getSessionList()).rejects.toThrow()
+    await expect(
+      DataResolve.resolveSession(session({ userId: 1002, targetId: 1001, lastContent: '新账号的消息' })),
+    ).rejects.toThrow()
+    // The previous user's file holds only his own row.
+    expect((await rowsOnDisk()).map((r) => r.targetName)).toEqual(['张三的群'])
+
+    // The next good start-up of the new token opens his own, empty file.
+    await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+    expect(DbLocation.relativePath).toBe('1002/chat.db')
+    expect(await DataResolve.getSessionList()).toEqual([])
+  })
+
+  it('a failed lookup with no user ever loaded opens no store', async () => {
+    peer.script({ server: 'im', path: 'api/User/GetUserInfo' }, { json: { status: 1, message: '忙' } })
+    await expect(StorageInit(peer.imUrl, 'guid-1', TOKEN, peer.imWsUrl)).rejects.toThrow('初始化失败')
+    expect(DbLocation.relativePath).toBeUndefined()
+    await expect(stat(path.join(dir, '0', 'chat.db'))).rejects.toThrow()
+  })
+
   it('reading the client before any start-up fails', () => {
     expect(() => IMCore.request).toThrow()
   })
@@ -160,6 +192,38 @@ describe('the session list', () => {
     expect(rows[0]).toMatchObject({ targetId: 1002, type: 1, lastContent: '在吗', unreadCount: 1 })
     await DataResolve.openDB()
     expect((await DataResolve.getSessionList())[0].lastContent).toBe('在吗')
+  })
+
+  it('a write is in the file after a page-hide flush and an exit without closing', async () => {
+    // Saves wait for a quiet minute here, so only the flush can have put the row on disk.
+    IMConfig.set({
+      sqlDriver: sqlJsDriver({
+        persistence: fileSystemPersistence,
+        locateFile: nodeWasmLocation,
+        saveQuietMs: 60_000,
+      }),
+    })
+    await start()
+    await DataResolve.resolveSession(session({ targetId: 1002, lastContent: '收工前最后一条' }))
+    const onDisk = async () => {
+      const fresh = await nodeSqlJsDriver().open(path.join(dir, `${ME}`, 'chat.db'))
+      const rows = await fresh.query('SELECT lastContent FROM SessionList')
+      await fresh.close()
+      return rows
+    }
+    expect(await onDisk()).toEqual([])
+    await DataResolve.flushDB()
+    // The process ends here: nothing is closed, the next start reads the file.
+    expect(await onDisk()).toEqual([{ lastContent: '收工前最后一条' }])
+  })
+
+  it('an update map with the server capitalised keys changes the row; unknown keys are ignored', async () => {
+    await start()
+    const util = DataResolve.dbUtil
+    await util.insert('NormalMessage', { id: 55, sourceId: 1002, createTime: 1, content: '原文', status: 0 })
+    await util.updateTable({ Id: 55, Content: '改过的内容', Status: 2, IsOffline: true, 'x=1; --': 1 })
+    const rows = await util.queryList('SELECT id, content, status, sourceId FROM NormalMessage')
+    expect(rows).toEqual([{ id: 55, content: '改过的内容', status: 2, sourceId: 1002 }])
   })
 
   it('a server map with unknown keys changes nothing outside the known columns', async () => {
