@@ -157,6 +157,28 @@ describe('the session list', () => {
     expect(list[3].lastTime).toBe(900)
   })
 
+  it('rows sharing a date text read as equal dates that are still each their own', async () => {
+    await start()
+    const lastDate = new Date(2024, 4, 6, 7, 8, 9)
+    for (const targetId of [11, 12, 13])
+      await DataResolve.createGroupUpdateSession(session({ targetId, lastDate }))
+    const list = await DataResolve.getSessionList()
+    expect(list.map((s) => s.lastDate.getTime())).toEqual([
+      lastDate.getTime(),
+      lastDate.getTime(),
+      lastDate.getTime(),
+    ])
+    expect(list.map((s) => s.toMap())).toEqual(
+      (
+        await DataResolve.dbUtil.queryList(
+          'Select * from SessionList  where type!=3 and targetId>0 order by lastTime desc ',
+        )
+      ).map((row) => SessionModels.fromMap(row).toMap()),
+    )
+    list[0].lastDate.setFullYear(2000)
+    expect(list[1].lastDate.getFullYear()).toBe(2024)
+  })
+
   it('a one-to-one conversation and a group with the same id are two rows', async () => {
     await start()
     await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 1, targetName: '同号的人' }))

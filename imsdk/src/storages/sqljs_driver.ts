@@ -21,6 +21,14 @@ export interface SqlJsDriverOptions {
   saveMaxDelayMs?: number
 }
 
+// The file lives in memory and reaches storage only through export(): an on-"disk" journal and syncs
+// would only cost time per commit without making anything safer.
+export const SQLJS_PRAGMAS = [
+  'PRAGMA journal_mode=MEMORY',
+  'PRAGMA synchronous=OFF',
+  'PRAGMA locking_mode=EXCLUSIVE',
+] as const
+
 const SAVE_QUIET_MS = 250
 const SAVE_MAX_DELAY_MS = 2_000
 export const DB_SAVE_FAILED = '数据库保存失败，暂不能写入'
@@ -40,6 +48,7 @@ class SharedFile {
   private inTransaction = false
   private dirty = false
   private firstUnsavedAt: number | undefined
+  private lastWriteAt: number | undefined
   private timer: unknown
   private inFlight: Promise<void> | undefined
   private saveError: unknown
@@ -116,22 +125,34 @@ class SharedFile {
   }
 
   private markDirty(): void {
+    const now = imDeps().clock.now()
     this.dirty = true
-    this.firstUnsavedAt ??= imDeps().clock.now()
+    this.lastWriteAt = now
+    this.firstUnsavedAt ??= now
     this.arm()
   }
 
-  /** (Re)starts the save timer; while a save runs, its end arms the next. */
+  /**
+   * Makes sure a save is due: the timer is set once and, when it fires early (writes went on), set
+   * again for the rest, rather than replaced on every write. While a save runs, its end arms the next.
+   */
   private arm(): void {
-    if (this.inFlight) return
+    if (this.inFlight || this.timer !== undefined) return
     const clock = imDeps().clock
-    if (this.timer !== undefined) clock.clearTimeout(this.timer)
-    const since = clock.now() - (this.firstUnsavedAt ?? clock.now())
-    const wait = Math.max(0, Math.min(this.quietMs, this.maxDelayMs - since))
+    const wait = Math.max(0, this.dueAt() - clock.now())
     this.timer = clock.setTimeout(() => {
       this.timer = undefined
-      void this.save()
+      if (imDeps().clock.now() >= this.dueAt()) void this.save()
+      else this.arm()
     }, wait)
+  }
+
+  /** When the next save is due: after a quiet period, and no later than the longest wait. */
+  private dueAt(): number {
+    const now = imDeps().clock.now()
+    const quietEnds = (this.lastWriteAt ?? now) + this.quietMs
+    const latest = (this.firstUnsavedAt ?? now) + this.maxDelayMs
+    return Math.min(quietEnds, latest)
   }
 
   /** Starts a save of the file as it stands, at once (export and write are issued synchronously). */
@@ -250,11 +271,7 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
           const SQL = await load()
           const bytes = await options.persistence.load(path)
           const db = new SQL.Database(bytes)
-          // The file lives in memory and reaches storage only through export(): an on-"disk" journal
-          // and syncs would only cost time per commit without making anything safer.
-          db.run('PRAGMA journal_mode=MEMORY')
-          db.run('PRAGMA synchronous=OFF')
-          db.run('PRAGMA locking_mode=EXCLUSIVE')
+          for (const pragma of SQLJS_PRAGMAS) db.run(pragma)
           return new SharedFile(
             path,
             db,
