@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { driverContract } from '../imsdk/src/storages/sql_driver_contract'
+import { driverContract } from '../imsdk/test/sql_driver_contract'
 import type { ContractOutcome } from './fixtures/sql_driver_page'
 import { openShowcase, type AppSession } from './harness'
 

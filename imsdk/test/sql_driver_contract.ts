@@ -1,4 +1,4 @@
-import type { SqlDriver } from './sql_driver'
+import type { SqlDriver } from '../src/storages/sql_driver'
 
 // What the store relies on from every SQL driver, as cases that run wherever the driver does: under
 // Vitest in Node (sql.js) and inside a Chromium page (the Capacitor plugin's web build). Test equipment;
