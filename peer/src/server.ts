@@ -79,7 +79,7 @@ export class PeerServer {
   script(match: ScriptMatch, reply: ScriptedReply): void {
     // Refused here, where the test wrote it: at reply time the headers would already be out.
     const body: unknown = reply.body
-    if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) {
+    if (body !== undefined && typeof body !== 'string' && !ArrayBuffer.isView(body)) {
       throw new TypeError(
         `peer(${this.name}): scripted body for ${String(match.path)} must be text or bytes, got ${typeof body} (send objects as json)`,
       )
