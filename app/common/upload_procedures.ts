@@ -115,7 +115,10 @@ export interface CameraPhotoOptions {
 }
 
 /** One captured photo: a gallery copy is started, the photo goes up, its item is handed over. */
-export async function uploadCameraPhoto(path: string, options: CameraPhotoOptions): Promise<UploadResult | null> {
+export async function uploadCameraPhoto(
+  path: string,
+  options: CameraPhotoOptions,
+): Promise<UploadResult | null> {
   overlay.busy('正在上传')
   try {
     const bytes = await filesLayer.get().read(path)
@@ -164,7 +167,10 @@ export interface GalleryBatchOptions {
 }
 
 /** Gallery photos in pick order. Nothing is thrown: a failure shows "上传失败,请重新上传". */
-export async function uploadGalleryBatch(items: readonly GalleryItem[], options: GalleryBatchOptions): Promise<void> {
+export async function uploadGalleryBatch(
+  items: readonly GalleryItem[],
+  options: GalleryBatchOptions,
+): Promise<void> {
   overlay.busy('正在上传')
   const started = Date.now()
   try {

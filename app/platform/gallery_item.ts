@@ -13,4 +13,3 @@ export interface GalleryItem {
   /** The gallery's own thumbnail at 150 × 150 pixels; null when it has none. */
   thumbnail(): Promise<Uint8Array | null>
 }
-

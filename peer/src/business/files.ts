@@ -77,7 +77,13 @@ const multipleUpload: Handler = (req, ctx) => {
   if (key === '' && uploadId === '') {
     if (partNum !== 1) return fail('上传任务不存在')
     const id = store.nextId++
-    pending = { id, key: `multipart/${id}/${name}`, uploadId: randomBytes(8).toString('hex'), name, parts: new Map() }
+    pending = {
+      id,
+      key: `multipart/${id}/${name}`,
+      uploadId: randomBytes(8).toString('hex'),
+      name,
+      parts: new Map(),
+    }
     store.pending.set(pending.key, pending)
   } else {
     pending = store.pending.get(key)
@@ -94,7 +100,11 @@ const multipleUpload: Handler = (req, ctx) => {
     keep(store, { name, contentType: contentTypeOf(name), bytes: Buffer.concat(joined) }, pending.id)
     store.pending.delete(pending.key)
   }
-  return ok({ key: pending.key, upload_id: pending.uploadId, url: addressOf(store, pending.id, pending.name) })
+  return ok({
+    key: pending.key,
+    upload_id: pending.uploadId,
+    url: addressOf(store, pending.id, pending.name),
+  })
 }
 
 const storedFile: Handler = (req, ctx) => {
