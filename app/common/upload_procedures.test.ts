@@ -255,11 +255,19 @@ describe('document', () => {
     expect(overlay).toEqual(['loading:正在上传', 'dismissed', 'loading:正在上传', 'dismissed'])
   })
 
-  it('a cancelled picker uploads nothing', async () => {
-    documentPickerLayer.set(scriptedDocumentPicker([null]))
+  it.each([
+    ['a cancelled picker', async () => null, []],
+    [
+      'a picked file that cannot be copied',
+      async () => Promise.reject(new Error('quota')),
+      ['文件读取失败，请重新选择'],
+    ],
+  ])('%s uploads nothing', async (_, pickOne, toastTexts) => {
+    documentPickerLayer.set({ pickOne })
     await run(new XUpLoadFile(vi.fn()).uploadFile())
     expect(uploads()).toHaveLength(0)
     expect(overlay).toEqual([])
+    expect(toasts).toEqual(toastTexts)
   })
 })
 

@@ -227,7 +227,15 @@ export async function uploadDocuments(deliver: UploadReceiver): Promise<void> {
     UploadUi.toast('未获取相册权限')
     return
   }
-  const picked = await documentPickerLayer.get().pickOne()
+  let picked
+  try {
+    picked = await documentPickerLayer.get().pickOne()
+  } catch (error) {
+    // The picked file could not be copied for reading: nothing to upload.
+    logFailure('读取所选文件失败', error)
+    UploadUi.toast('文件读取失败，请重新选择')
+    return
+  }
   if (!picked) return
   overlay.busy('正在上传')
   try {
