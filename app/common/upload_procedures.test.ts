@@ -117,12 +117,22 @@ describe('gallery photos', () => {
     expect(uploads()[0].parts[0].size).toBe(1000)
   })
 
-  it('merged reply without "data": the receiver gets an empty list', async () => {
-    rig.peer.script({ path: 'api/file/upload' }, { json: { status: 1, msg: 'ok' } })
+  it.each([
+    ['without "data"', { status: 1, msg: 'ok' }, []],
+    ['with a "data" that is not a list', { status: 1, data: 'x' }, []],
+    [
+      'with an item that is not a map and a "new" that is not text',
+      { status: 1, data: [5, { new: 3, old: 'b.jpg' }] },
+      [{ old: 'b.jpg', file: 'b.jpg' }],
+    ],
+  ])('merged reply %s: the receiver gets what can be read, paired by position', async (_, json, expected) => {
+    rig.peer.script({ path: 'api/file/upload' }, { json })
     const results: UploadResult[][] = []
     const up = new XUpLoadFile((list) => void results.push(list), { isMerge: true, isAutoCompress: false })
-    await run(up._uploadGalleryPhotos([await picked('/temp/a.jpg', 5)]))
-    expect(results).toEqual([[]])
+    await run(up._uploadGalleryPhotos([await picked('/temp/a.jpg', 5), await picked('/temp/b.jpg', 6)]))
+    expect(results.map((list) => list.map((r) => ({ ...r, file: (r.file as File).name })))).toEqual([
+      expected,
+    ])
     expect(overlay).toEqual(['loading:正在上传', 'dismissed'])
   })
 
@@ -174,8 +184,11 @@ describe('gallery photos', () => {
 })
 
 describe('camera photo', () => {
-  it('status 0: the gallery copy is started, nothing is delivered and no next capture', async () => {
-    rig.peer.script({ path: 'api/file/upload' }, fail('拒绝'))
+  it.each([
+    ['status 0', fail('拒绝').json],
+    ['a "data" that is not a list', { status: 1, data: { new: 'http://x/y.jpg' } }],
+  ])('%s: the gallery copy is started, nothing is delivered and no next capture', async (_, json) => {
+    rig.peer.script({ path: 'api/file/upload' }, { json })
     await files.write('/temp/cam.jpg', bytes(20))
     const onResult = vi.fn()
     const next = vi.fn()
