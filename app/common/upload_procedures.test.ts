@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../peer/src/index'
-import { startHttpRig, track, until, type HttpRig } from '../http/test_http_rig'
+import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
 import { XLoadingState } from '../http/x_loading_state'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
 import { documentPickerLayer, scriptedDocumentPicker } from '../platform/document_picker'
