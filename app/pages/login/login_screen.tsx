@@ -164,6 +164,7 @@ export const LoginScreen = observer(function LoginScreen() {
     <div
       ref={screen}
       data-testid="login-screen"
+      data-page-title="登录"
       onClick={(event) => {
         // A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning.
         if (!(event.target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
