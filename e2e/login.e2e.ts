@@ -22,6 +22,20 @@ async function openLogin(preferences: Record<string, string> = {}): Promise<Logi
 const loginRequests = () =>
   app!.peer.business.requests.filter((r) => r.method === 'POST' && r.path === 'api/um/login')
 
+/** Taps "登录" and waits until that sign-in has reached the peer and ended. */
+async function signIn(login: LoginPage): Promise<void> {
+  const before = loginRequests().length
+  await login.tapLogin()
+  await expect.poll(() => loginRequests().length).toBe(before + 1)
+  await login.waitIdle()
+}
+
+async function expectFieldsAfterReload(login: LoginPage, phone: string, password: string): Promise<void> {
+  await app!.page.reload()
+  await login.waitShown()
+  expect([await login.phone().inputValue(), await login.password().inputValue()]).toEqual([phone, password])
+}
+
 describe('the server-address page', () => {
   it('switches the business host to another name, which the next sign-in reaches across origins', async () => {
     const login = await openLogin({
@@ -61,8 +75,7 @@ describe('the server-address page', () => {
     await app!.page.screenshot({ path: 'e2e/artifacts/login_beta.png' })
 
     await login.fill('13800000001', 'Zz123456!')
-    await login.tapLogin()
-    await login.waitIdle()
+    await signIn(login)
     const [request] = loginRequests()
     expect(request.headers.host).toBe(PEER_BETA_HOST)
     expect(request.headers.origin).toBe(`https://${PEER_TEST_HOST}`)
@@ -159,14 +172,8 @@ describe('password sign-in', () => {
     const login = await openLogin({ key_agree_privacy: 'true' })
     await app!.page.getByText('记住密码').click()
     await login.fill('13800000001', 'Zz123456!')
-    await login.tapLogin()
-    await login.waitIdle()
-    await app!.page.reload()
-    await login.waitShown()
-    expect([await login.phone().inputValue(), await login.password().inputValue()]).toEqual([
-      '13800000001',
-      'Zz123456!',
-    ])
+    await signIn(login)
+    await expectFieldsAfterReload(login, '13800000001', 'Zz123456!')
 
     const stored = JSON.parse((await login.preference('m7_userinfo'))!)
     expect([stored.uid, 'hxpwd' in stored]).toEqual([501, false])
@@ -202,14 +209,8 @@ describe('password sign-in', () => {
     expect(indexed).not.toContain('Zz123456!')
 
     await app!.page.getByText('记住密码').click()
-    await login.tapLogin()
-    await login.waitIdle()
-    await app!.page.reload()
-    await login.waitShown()
-    expect([await login.phone().inputValue(), await login.password().inputValue()]).toEqual([
-      '13800000001',
-      '',
-    ])
+    await signIn(login)
+    await expectFieldsAfterReload(login, '13800000001', '')
     const printed = app!.console.join('\n')
     expect(printed).not.toContain('Zz123456!')
     expect(printed).not.toMatch(/im-pwd-501|"uid":501|张三/)

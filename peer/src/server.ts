@@ -171,9 +171,10 @@ export class PeerServer {
     })
 
     const cors = this.corsHeaders(record)
-    // The browser's preflight is answered here, before scripts: a script for a path must not be spent on it.
-    if (record.method === 'OPTIONS' && record.headers['access-control-request-method']) {
-      await this.write(res, { status: 204 }, cors && this.preflightHeaders(record, cors))
+    // An allowed origin's preflight is answered here, before scripts: a script for a path must not be spent
+    // on it. Others go on to the routes, where a side may answer CORS its own way (the IM server does).
+    if (cors && record.method === 'OPTIONS' && record.headers['access-control-request-method']) {
+      await this.write(res, { status: 204 }, this.preflightHeaders(record, cors))
       return
     }
     try {

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
@@ -7,7 +7,7 @@ import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { BorderButton } from '../../widgets/border_button'
-import { InputField } from '../../widgets/input_field'
+import { InputField, type XTextController } from '../../widgets/input_field'
 import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
 import { CLEAN_ICON, LOGIN_ACCENT, loginHeader } from './login_header'
@@ -37,6 +37,26 @@ function FieldIcons({ children }: { children: ReactNode }) {
   )
 }
 
+/** Empties its field and puts the focus back into it. */
+function ClearIcon(props: {
+  label: string
+  text: XTextController
+  focus: RefObject<HTMLInputElement | null>
+}) {
+  return (
+    <img
+      alt={props.label}
+      role="button"
+      src={assetUrl(CLEAN_ICON)}
+      style={iconStyle}
+      onClick={() => {
+        props.text.clear()
+        props.focus.current?.focus()
+      }}
+    />
+  )
+}
+
 const PhoneField = observer(function PhoneField({ controller }: { controller: LoginController }) {
   return (
     <div style={{ position: 'relative' }}>
@@ -49,16 +69,7 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Lo
       />
       {controller.phoneHasText ? (
         <FieldIcons>
-          <img
-            alt="清除手机号"
-            role="button"
-            src={assetUrl(CLEAN_ICON)}
-            style={iconStyle}
-            onClick={() => {
-              controller.phoneText.clear()
-              controller.phoneFocus.current?.focus()
-            }}
-          />
+          <ClearIcon label="清除手机号" text={controller.phoneText} focus={controller.phoneFocus} />
         </FieldIcons>
       ) : null}
     </div>
@@ -79,16 +90,7 @@ const PasswordField = observer(function PasswordField({ controller }: { controll
       />
       <FieldIcons>
         {controller.passwordHasText ? (
-          <img
-            alt="清除密码"
-            role="button"
-            src={assetUrl(CLEAN_ICON)}
-            style={iconStyle}
-            onClick={() => {
-              controller.passwordText.clear()
-              controller.passwordFocus.current?.focus()
-            }}
-          />
+          <ClearIcon label="清除密码" text={controller.passwordText} focus={controller.passwordFocus} />
         ) : null}
         <img
           alt={controller.showPassword ? '隐藏密码' : '显示密码'}

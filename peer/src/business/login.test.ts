@@ -75,6 +75,18 @@ describe('CORS of the business side', () => {
     expect(reply.headers.get('access-control-allow-credentials')).toBe('true')
   })
 
+  it("leaves the IM server's own CORS answers alone", async () => {
+    const pre = await fetch(`${peer.imUrl}api/Group/GetGroup`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,api-version',
+      },
+    })
+    expect(pre.headers.get('access-control-allow-headers')).toContain('api-version')
+  })
+
   it('a preflight does not use up a scripted reply', async () => {
     peer.script({ path: 'api/scripted' }, { json: { status: 1, msg: 'x', data: 7 }, times: 1 })
     await fetch(`${peer.url}api/scripted`, {
