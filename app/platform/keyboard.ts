@@ -60,7 +60,12 @@ export function browserKeyboard(): KeyboardService {
 }
 
 /** For tests: raise and lower the keyboard by hand. */
-export function manualKeyboard(): KeyboardService & { show(height?: number): void; hide(): void } {
+export function manualKeyboard(): KeyboardService & {
+  show(height?: number): void
+  hide(): void
+  /** How many watchers are subscribed. */
+  readonly watchers: number
+} {
   const handlers = new Set<(height: number) => void>()
   let height = 0
   const set = (next: number) => {
@@ -75,6 +80,9 @@ export function manualKeyboard(): KeyboardService & { show(height?: number): voi
     },
     show: (next = 300) => set(next),
     hide: () => set(0),
+    get watchers() {
+      return handlers.size
+    },
   }
 }
 

@@ -285,4 +285,15 @@ describe('coming back to the screen', () => {
     await screen.findByText('验证码登录页')
     expect(Nav.current).toMatchObject({ name: '/login/code_login', args: { phone: '13800000007' } })
   })
+
+  it('the agreement links open the agreement dialog; leaving the screen stops its keyboard watch', async () => {
+    await showLogin()
+    expect(keyboard.watchers).toBe(1)
+    await act(async () => fireEvent.click(screen.getByText('隐私政策')))
+    const frame = (await screen.findByTitle('隐私政策')) as HTMLIFrameElement
+    expect(frame.src).toBe(`${peer.url}static/zozaZav_privacyAgreement.html`)
+    await act(async () => lifecycle.pressBack())
+    await act(async () => void (await Nav.offAll('/login/code_login')))
+    expect(keyboard.watchers).toBe(0)
+  })
 })
