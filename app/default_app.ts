@@ -6,6 +6,8 @@ import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
 import { PreferenceUtils } from './utils/preference_utils'
+import { registerSignOutStore } from './utils/sign_out'
+import { webCookieLayer } from './platform/web_cookies'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -48,6 +50,8 @@ export class DefaultApp {
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
     XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
+    // The web pages' cookies are the signed-in user's: every sign-out empties them.
+    registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }

@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
+import { clearSignOutStores } from '../utils/sign_out'
 import { PreferenceUtils } from '../utils/preference_utils'
 // The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
 import { Nav } from '../toolkit/navigator_core'
@@ -277,7 +278,12 @@ export class XHttp {
     void PreferenceUtils.saveNickName('')
     XHttp.showMyToast('登录过期')
     // The old session's secrets go now, not when the timer fires, so nothing of it is sent again.
-    const forgetting = Promise.allSettled([PreferenceUtils.clearSessionSecrets(), XHttp.jarInUse.clear()])
+    // TODO(sign-out service): until the one sign-out sequence lands, the 401 road empties its stores here.
+    const forgetting = Promise.allSettled([
+      PreferenceUtils.clearSessionSecrets(),
+      XHttp.jarInUse.clear(),
+      clearSignOutStores(),
+    ])
     XHttp.signOutTimer.arm(1000, () => {
       void (async () => {
         try {
