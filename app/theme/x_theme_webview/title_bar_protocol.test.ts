@@ -4,7 +4,7 @@ import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { webViewLayer, type WebView, type WebViewOptions } from '../../platform/web_view'
 import { webPageAddress } from './web_page_address'
-import { NaviBar, NaviBarFormatError } from './navi_bar'
+import { ListBean, NaviBar, NaviBarFormatError } from './navi_bar'
 import { buttonIcon, menuIcon, titleBarRight, TITLE_BAR_ICONS } from './title_bar_right'
 import { XThemeWebviewController } from './x_theme_webview_controller'
 import { CustomInAppWebViewState } from './custom_in_app_web_view_state'
@@ -71,7 +71,7 @@ describe('title-bar message', () => {
 })
 
 describe('right part of the title bar', () => {
-  const entry = { title: '编辑', icon: 'edit', callBack: 'onEdit' }
+  const entry = new ListBean('编辑', 'edit', 'onEdit')
   it.each([
     [
       'menu entries',
