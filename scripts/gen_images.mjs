@@ -200,9 +200,9 @@ for (const [name, motif] of Object.entries(emptyImages)) {
 }
 console.log('pictures written under', root)
 
-// Title-bar icons of the business pages: one simple line glyph each, tinted by the bar.
+// Title-bar icons of the business pages: one white line glyph each, for the dark menu; the bar tints its button.
 const glyph = (d) =>
-  `<path d="${d}" fill="none" stroke="#212121" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+  `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
 const menuIcons = {
   add_icon: 'M32 12v40M12 32h40',
   edit_icon: 'M14 50l6-16 24-24 10 10-24 24zM38 16l10 10',
