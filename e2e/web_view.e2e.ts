@@ -195,23 +195,34 @@ describe.each<Road>(['same-origin', 'other-origin'])('web page screen, business 
 describe('web page cookies at the app origin', () => {
   beforeAll(() => useRoad('same-origin'))
 
-  it('pages carry the token cookie; "setAppWebViewCookie" renews it for the next page, in the secure store and no log', async () => {
+  const lastPageLoad = () => app.peer.requests.filter((r) => r.path === 'H5/').at(-1)!
+  const cookieOf = () => String(lastPageLoad().headers.cookie ?? '')
+
+  it('pages carry the token and the stored cookies; "setAppWebViewCookie" renews the token for the next page, in the secure store and no log; sign-out empties them', async () => {
+    await app.page.evaluate(([token, cookies]) => (window as any).webViewTest.saveSession(token, cookies), [
+      'tok-first',
+      [{ name: 'SESSIONID', value: 's-42', domain: `https://${PEER_TEST_HOST}` }],
+    ] as const)
     await app.page.evaluate(() => (window as any).webViewTest.setCookies())
-    const token = 'tok-renewed-4711'
     const frame = await openWebView({ url: 'first' })
-    const first = app.peer.requests.filter((r) => r.path === 'H5/').at(-1)!
-    expect(String(first.headers.cookie ?? '')).toContain('veyRimToken=')
+    expect(cookieOf()).toContain('veyRimToken=tok-first')
+    expect(cookieOf()).toContain('SESSIONID=s-42')
+
+    const token = 'tok-renewed-4711'
     await frame.evaluate((t) => (window as any).h5.send('setAppWebViewCookie', t), token)
     await expect.poll(() => app.page.evaluate(() => (window as any).webViewTest.token())).toBe(token)
     await top().getByRole('button', { name: '返回' }).click()
     await openWebView({ url: 'next' })
-    const next = app.peer.requests.filter((r) => r.path === 'H5/').at(-1)!
-    expect(String(next.headers.cookie ?? '')).toContain(`veyRimToken=${token}`)
+    expect(cookieOf()).toContain(`veyRimToken=${token}`)
     const plain = await app.page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(plain).not.toContain(token)
     expect(app.console.join('\n')).not.toContain(token)
-    await browserBack()
-    await app.page.getByTestId('launcher').waitFor()
+
+    await app.page.evaluate(() => (window as any).webViewTest.signOut())
+    await top().getByRole('button', { name: '返回' }).click()
+    await openWebView({ url: 'after-sign-out' })
+    expect(cookieOf()).not.toContain('veyRimToken')
+    expect(cookieOf()).not.toContain('SESSIONID')
   })
 })
 
