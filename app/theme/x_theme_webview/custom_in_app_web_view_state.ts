@@ -97,17 +97,14 @@ export class CustomInAppWebViewState implements BridgeHost {
     const businessOrigin = bridgeOriginOf(XConfig.serverHost())
     if (bridgeOriginOf(this.address) !== businessOrigin) return
     const businessHost = hostOf(businessOrigin)
-    let cookies: ReturnType<typeof PreferenceUtils.getCookieEntities>
     try {
-      cookies = PreferenceUtils.getCookieEntities()
-    } catch {
-      console.log('已存 Cookie 无法读取，不复制')
-      return
-    }
-    const store = webCookieLayer.get()
-    for (const cookie of cookies) {
-      if (hostOf(cookie.domain) !== businessHost) continue
-      await store.set(businessCookieAddress(), cookie.name, cookie.value)
+      const cookies = PreferenceUtils.getCookieEntities().filter((c) => hostOf(c.domain) === businessHost)
+      if (cookies.length === 0) return
+      const store = webCookieLayer.get()
+      for (const cookie of cookies) await store.set(businessCookieAddress(), cookie.name, cookie.value)
+    } catch (error) {
+      // The page still loads, without the session; the cookies themselves are never printed.
+      console.log('网页 Cookie 复制失败', error instanceof Error ? error.name : '')
     }
   }
 

@@ -3,6 +3,7 @@ import { memoryPreferences, preferencesLayer } from '../../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { webViewLayer, type WebView, type WebViewOptions } from '../../platform/web_view'
+import { webCookieLayer } from '../../platform/web_cookies'
 import { webPageAddress } from './web_page_address'
 import { ListBean, NaviBar, NaviBarFormatError } from './navi_bar'
 import { buttonIcon, menuIcon, titleBarRight, TITLE_BAR_ICONS } from './title_bar_right'
@@ -298,5 +299,32 @@ describe('embedded web view state', () => {
     expect(state.systemBack()).toBe(false)
     expect(view.runs).toEqual([])
     state.close()
+  })
+
+  it.each([
+    ['a business page gets the cookies stored for the business host', 'team', ['sid=s-1']],
+    ['a foreign page gets none', 'https://other.example/page', []],
+  ])('%s', async (_, url, copied) => {
+    await PreferenceUtils.saveCookies(
+      JSON.stringify([
+        { name: 'sid', value: 's-1', domain: 'http://biz.example' },
+        { name: 'other', value: 'o-1', domain: 'https://other.example' },
+      ]),
+    )
+    const set: string[] = []
+    webCookieLayer.set({
+      clear: async () => {},
+      set: async (address, name, value) => {
+        set.push(`${name}=${value}`)
+        expect(address).toBe('https://biz.example')
+        return true
+      },
+    })
+    const state = new CustomInAppWebViewState(url, false)
+    state.start(undefined)
+    await state.copyCookies()
+    expect(set).toEqual([...copied, ...copied])
+    webCookieLayer.reset()
+    await PreferenceUtils.saveCookies('[]')
   })
 })
