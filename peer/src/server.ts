@@ -159,8 +159,12 @@ export class PeerServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const cors = this.corsHeaders(req)
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value)
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      res.writeHead(Object.keys(cors).length ? 204 : 403)
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-method'] &&
+      Object.keys(cors).length
+    ) {
+      res.writeHead(204)
       res.end()
       return
     }
