@@ -13,7 +13,7 @@ import {
   dispatchBridgeMessage,
   type BridgeHost,
 } from './bridge_channels'
-import { KEEP_CLOSE_HIDDEN_TEXTS, NaviBar, type ListBean } from './navi_bar'
+import { applyRightPart, NaviBar, type ListBean } from './navi_bar'
 import { PAGE_PREFIX, webPageAddress } from './web_page_address'
 
 function hostOf(address: string): string | undefined {
@@ -125,19 +125,7 @@ export class CustomInAppWebViewState implements BridgeHost {
 
   setNaviBar(message: string): void {
     const { naviBar, rightMap } = NaviBar.decode(message)
-    this.rightMap = rightMap
-    let keepCloseHidden = false
-    const right = naviBar.right
-    if (!right) {
-      this.rightText = ''
-      this.rightType = ''
-      this.menuItems = []
-    } else {
-      this.menuItems = right.type === 'menu' && right.sub && right.sub.length > 0 ? [...right.sub] : []
-      this.rightType = right.type
-      this.rightText = right.textContent
-      keepCloseHidden = KEEP_CLOSE_HIDDEN_TEXTS.includes(right.textContent)
-    }
+    const keepCloseHidden = applyRightPart(this, naviBar.right, rightMap)
     if (naviBar.title === '') {
       const view = this._webViewController
       void (view?.getTitle() ?? Promise.resolve(undefined)).then(

@@ -104,3 +104,30 @@ export class NaviBar {
 
 /** Right-hand texts after which the close button stays hidden: the page is a form being filled in. */
 export const KEEP_CLOSE_HIDDEN_TEXTS: readonly string[] = ['保存', '确定', '下载']
+
+/** The part of a title bar a message replaces as a whole, kept alike by both web page hosts. */
+export interface TitleBarRightFields {
+  rightMap: Record<string, unknown>
+  menuItems: ListBean[]
+  rightType: string
+  rightText: string
+}
+
+/** Puts the message's right part into the bar; true when the close button must stay hidden. */
+export function applyRightPart(
+  bar: TitleBarRightFields,
+  right: Right | undefined,
+  rightMap: Record<string, unknown>,
+): boolean {
+  bar.rightMap = rightMap
+  if (!right) {
+    bar.rightText = ''
+    bar.rightType = ''
+    bar.menuItems = []
+    return false
+  }
+  bar.menuItems = right.type === 'menu' && right.sub && right.sub.length > 0 ? [...right.sub] : []
+  bar.rightType = right.type
+  bar.rightText = right.textContent
+  return KEEP_CLOSE_HIDDEN_TEXTS.includes(right.textContent)
+}

@@ -7,7 +7,7 @@ import { XHttpUi } from '../../http/x_http_ui'
 import { bridgeOriginOf, webViewLayer, type WebView } from '../../platform/web_view'
 import { now } from '../../utils/clock'
 import { bridgeChannels, dispatchBridgeMessage, type BridgeHost } from './bridge_channels'
-import { KEEP_CLOSE_HIDDEN_TEXTS, NaviBar, type ListBean } from './navi_bar'
+import { applyRightPart, NaviBar, type ListBean } from './navi_bar'
 import { PAGE_PREFIX, webPageAddress } from './web_page_address'
 
 /** The arguments of "/webview": a page path or an absolute address, and whether the title bar shows. */
@@ -116,19 +116,7 @@ export class XThemeWebviewController implements BridgeHost {
   /** Applies a "onAppSetNaviBar" message; one that does not fit throws before anything changes. */
   setNaviBar(message: string): void {
     const { naviBar, rightMap } = NaviBar.decode(message)
-    this.rightMap = rightMap
-    let keepCloseHidden = false
-    const right = naviBar.right
-    if (!right) {
-      this.rightText = ''
-      this.rightType = ''
-      this.menuItems = []
-    } else {
-      this.menuItems = right.type === 'menu' && right.sub && right.sub.length > 0 ? [...right.sub] : []
-      this.rightType = right.type
-      this.rightText = right.textContent
-      keepCloseHidden = KEEP_CLOSE_HIDDEN_TEXTS.includes(right.textContent)
-    }
+    const keepCloseHidden = applyRightPart(this, naviBar.right, rightMap)
     this.leftText = naviBar.left
     if (naviBar.title === '') {
       this.titleRetries = 0
