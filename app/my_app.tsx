@@ -12,6 +12,7 @@ import { firstRoute } from './routes/first_route'
 import { MyObserver } from './routes/my_observer'
 import { AppRouteObserver } from './routes/route_observer'
 import { AppInitSdk } from './app_init_sdk'
+import { AppInit } from './app_init'
 
 export const APP_TITLE = '栖筑工场Pro'
 
@@ -25,6 +26,10 @@ function checkConsentOnCreation(): void {
     console.log('已经同意协议')
     void AppInitSdk.init()
   }
+}
+
+function reportRouteError(error: unknown, componentStack: string): void {
+  AppInit.reportErrorAndLog(AppInit.makeDetails(error, componentStack))
 }
 
 /** The root view: screen adapter, theme, Chinese locale, the routes and the global loading overlay. */
@@ -52,7 +57,7 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       {/* The phone's window: pages fill it and scroll inside themselves. */}
       <div className="my-app" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <NavigatorHost routes={XPages.routes} initialRoute={initialRoute} />
+        <NavigatorHost routes={XPages.routes} initialRoute={initialRoute} onRouteError={reportRouteError} />
       </div>
       <XLoadingHost />
     </ConfigProvider>
