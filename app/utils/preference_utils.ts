@@ -3,7 +3,7 @@ import type { JsonMap } from '../models/json_read'
 import { deviceInfoLayer, type DeviceInfo, type DeviceInfoService } from '../platform/device_info'
 import { type PermissionKind, permissionsLayer, type PermissionStatus } from '../platform/permissions'
 import { preferencesLayer, type PreferencesStore } from '../platform/preferences'
-import { secureStoreLayer, type SecureStore } from '../platform/secure_store'
+import { secureStoreLayer, UnreadableSecretError, type SecureStore } from '../platform/secure_store'
 
 /** The description of the Android device, with exactly these keys in this order. */
 export interface DeviceInfoMap {
@@ -242,9 +242,14 @@ export class PreferenceUtils {
         const value = await secure.get(key)
         if (value !== null) secrets.set(key, value)
       } catch (e) {
-        // a secret that no longer opens (its key was lost with the site data) is as good as gone
-        console.warn('安全存储读取失败，已忽略', key, (e as Error)?.name)
-        await secure.remove(key).catch(() => undefined)
+        if (e instanceof UnreadableSecretError) {
+          console.warn('安全存储记录无法解密，已删除', key)
+          await secure.remove(key).catch(() => undefined)
+        } else {
+          // A passing failure (IndexedDB busy, the key store locked) must not cost the user the
+          // remembered password: the record stays for the next start, unused in this one.
+          console.warn('安全存储读取失败，本次不使用', key, (e as Error)?.name)
+        }
       }
     }
     // A secret found in the plain store (an older build wrote it there) moves to the secure store.
