@@ -5,6 +5,7 @@ import { fail, ok, startPeer } from '../../peer/src/index'
 import { Nav } from '../toolkit/navigator_core'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { registerSignOutStore } from '../utils/sign_out'
+import { nativeCookieJar, cookieJarLayer } from './x_cookie_jar'
 import { XHttp } from './x_http'
 import { XLoadingState } from './x_loading_state'
 import { startHttpRig, track, until, type HttpRig } from './test_http_rig'
@@ -396,6 +397,40 @@ describe('cookies', () => {
     expect(stored()).toEqual(expected)
   })
 
+  it("on a device the list is read from the platform's cookie store after a 200 reply", async () => {
+    // The native HTTP stack keeps Set-Cookie to itself and stores the cookies; the fake stands in for it.
+    const deviceStore = new Map<string, Record<string, string>>()
+    const asked: string[] = []
+    cookieJarLayer.set(
+      nativeCookieJar({
+        getCookies: async (options) => {
+          asked.push(options?.url ?? '')
+          return deviceStore.get(new URL(options?.url ?? '').host) ?? {}
+        },
+        clearAllCookies: async () => deviceStore.clear(),
+      }),
+    )
+    await XHttp.init()
+    const five = Array.from({ length: 5 }, (_, i) => ({ name: `c${i}`, value: `${i}`, domain: 'http://x' }))
+    await PreferenceUtils.saveCookies(JSON.stringify(five))
+
+    rig.peer.script({ path: 'api/plain' }, ok())
+    rig.peer.script({ path: 'api/login' }, ok())
+    const empty = track(XHttp.postJson('api/plain', {}))
+    await until(() => empty.settled && asked.length === 1, 'reply without cookies')
+    expect(JSON.parse(PreferenceUtils.getCookies()!)).toEqual(five)
+
+    deviceStore.set(new URL(rig.peer.url).host, { JSESSIONID: 'device-session', lang: 'zh' })
+    const login = track(XHttp.postJson('api/login', {}))
+    await until(() => login.settled && asked.length === 2, 'reply')
+    await until(() => !PreferenceUtils.getCookies()!.includes('c0'), 'list saved')
+    expect(asked[1]).toBe(`${rig.peer.url}api/login`)
+    expect(PreferenceUtils.getCookieEntities()).toEqual([
+      { name: 'JSESSIONID', value: 'device-session', domain: 'http://127.0.0.1', path: '/' },
+      { name: 'lang', value: 'zh', domain: 'http://127.0.0.1', path: '/' },
+    ])
+  })
+
   it('the jar sends the cookies of earlier replies back, and getCookieEntities hands them to web views', async () => {
     rig.peer.script({ path: 'api/login' }, { ...ok(), setCookie: ['sid=abc; Path=/', 'lang=zh'] })
     const login = track(XHttp.post('api/login', {}))
@@ -408,6 +443,19 @@ describe('cookies', () => {
       { name: 'sid', value: 'abc', domain: 'http://127.0.0.1', path: '/' },
       { name: 'lang', value: 'zh', domain: 'http://127.0.0.1', path: '/' },
     ])
+  })
+})
+
+describe('no server address', () => {
+  it('a request without a business host says so and reaches no server', async () => {
+    await PreferenceUtils.saveServerHost('')
+    await XHttp.init()
+    const t = track(XHttp.postJson('api/anything', {}))
+    await until(() => t.settled, 'refusal')
+    expect((t.error as Error).message).toBe('未设置服务器地址')
+    expect(XHttp.isXHttpError(t.error)).toBe(true)
+    expect(rig.toasts).toEqual(['未设置服务器地址'])
+    expect(XHttp.overlayCounter).toBe(0)
   })
 })
 

@@ -72,6 +72,13 @@ export function parseSetCookie(header: string): { name: string; value: string } 
   return { name, value: pair.slice(eq + 1).trim() }
 }
 
+export const SERVER_NOT_SET = '未设置服务器地址'
+
+function setCookieHeaders(reply: AxiosResponse): string[] {
+  const raw = reply.headers?.['set-cookie'] as string[] | string | undefined
+  return raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
+}
+
 /** axios has one time-out for connecting and waiting for the reply; it gets both allowances. */
 function totalTimeout(): number {
   return XHttp.timeouts.connectMs + XHttp.timeouts.receiveMs
@@ -290,18 +297,21 @@ export class XHttp {
     XHttpUi.showToast(text)
   }
 
-  /** Keeps the cookies of the latest 200 reply that set any, for the web views. */
+  /**
+   * Keeps the cookies of the latest 200 reply that set any, for the web views. On a device the reply's
+   * Set-Cookie headers stay inside the native HTTP stack: the list is what its cookie store then holds
+   * for the address.
+   */
   static async saveCookies(reply: AxiosResponse): Promise<void> {
     if (reply.status !== 200) return
-    const raw = reply.headers?.['set-cookie'] as string[] | string | undefined
-    const headers = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
-    if (headers.length === 0) return
     const address = new URL(reply.config.url ?? '', reply.config.baseURL || undefined)
+    const jar = XHttp.jarInUse
+    const parsed = jar.cookiesFor
+      ? await jar.cookiesFor(address.href)
+      : setCookieHeaders(reply).map(parseSetCookie)
+    if (parsed.length === 0) return
     const domain = `${address.protocol.replace(/:$/, '')}://${address.hostname}`
-    const cookies = headers.map((h) => {
-      const { name, value } = parseSetCookie(h)
-      return new XCookie(name, value, domain).toJson()
-    })
+    const cookies = parsed.map(({ name, value }) => new XCookie(name, value, domain).toJson())
     await PreferenceUtils.saveCookies(JSON.stringify(cookies))
   }
 
@@ -314,6 +324,13 @@ export class XHttp {
     extra: XRequestExtra,
     saveCookies: boolean,
   ): Promise<T> {
+    if (!XHttp.client.defaults.baseURL && !/^[a-z][a-z\d+.-]*:/i.test(config?.url ?? '')) {
+      // Neither the build nor the user gave a business host (on a device nothing else can stand in).
+      const error = new Error(SERVER_NOT_SET)
+      XHttp.ownErrors.add(error)
+      XHttp.showMyToast(SERVER_NOT_SET)
+      throw error
+    }
     const reply = await XHttp.client.request({ ...config, extra, signal: XHttp.token.signal })
     if (saveCookies) XHttp.detachedSaveCookies(reply)
     return reply.data as T
