@@ -4,6 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { NavigatorHost, Nav } from './toolkit/navigator'
 import { useScreenSize } from './toolkit/screen'
 import { XLoadingHost } from './http/x_loading'
+import { PermissionBanner } from './widgets/permission_banner'
 import { XThemeConfig } from './theme/x_theme_config'
 import { followDeviceLocale, useTranslation } from './translations/x_translations'
 import { PreferenceUtils } from './utils/preference_utils'
@@ -60,6 +61,7 @@ export function MyApp() {
         <NavigatorHost routes={XPages.routes} initialRoute={initialRoute} onRouteError={reportRouteError} />
       </div>
       <XLoadingHost />
+      <PermissionBanner />
     </ConfigProvider>
   )
 }

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx'
 import { Business } from '../models/business'
 import type { JsonMap } from '../models/json_read'
 import { deviceInfoLayer, type DeviceInfo, type DeviceInfoService } from '../platform/device_info'
@@ -95,65 +96,32 @@ export function permissionTextFor(texts: JsonMap, key: string): PermissionTextEn
 
 export const PERMISSION_BANNER_MS = 16000
 
-interface ShownBanner {
-  element: HTMLElement | null
-  timer: ReturnType<typeof setTimeout>
-  title: string
-}
-
-let shownBanner: ShownBanner | null = null
+/** The explanation on screen; the banner widget (app/widgets/permission_banner.tsx) draws it. */
+const shownBanner = observable.box<PermissionTextEntry | null>(null, { deep: false })
+let bannerTimer: ReturnType<typeof setTimeout> | undefined
 
 function closeBanner(): void {
-  if (!shownBanner) return
-  clearTimeout(shownBanner.timer)
-  shownBanner.element?.remove()
-  shownBanner = null
+  clearTimeout(bannerTimer)
+  bannerTimer = undefined
+  if (shownBanner.get() !== null) runInAction(() => shownBanner.set(null))
 }
 
 function openBanner(entry: PermissionTextEntry): void {
   closeBanner()
-  let element: HTMLElement | null = null
-  if (typeof document !== 'undefined' && document.body) {
-    element = document.createElement('div')
-    element.setAttribute('role', 'status')
-    element.dataset.permissionTexts = 'true'
-    Object.assign(element.style, {
-      position: 'fixed',
-      top: '8px',
-      left: '12px',
-      right: '12px',
-      zIndex: '10000',
-      padding: '10px 12px',
-      borderRadius: '6px',
-      background: '#000',
-      color: '#fff',
-      fontSize: '14px',
-      lineHeight: '1.4',
-      pointerEvents: 'none',
-    })
-    const title = document.createElement('div')
-    title.style.fontWeight = 'bold'
-    title.textContent = entry.title
-    const info = document.createElement('div')
-    info.textContent = entry.info
-    element.append(title, info)
-    document.body.append(element)
-  }
-  const banner: ShownBanner = {
-    element,
-    title: entry.title,
-    timer: setTimeout(() => {
-      if (shownBanner === banner) closeBanner()
-    }, PERMISSION_BANNER_MS),
-  }
-  shownBanner = banner
+  runInAction(() => shownBanner.set(entry))
+  bannerTimer = setTimeout(closeBanner, PERMISSION_BANNER_MS)
 }
 
 /** The server-supplied explanation shown at the top while the system asks for a permission. */
 export class PermissionTexts {
+  /** The explanation on screen, or null; observable. */
+  static get current(): PermissionTextEntry | null {
+    return shownBanner.get()
+  }
+
   /** The title of the explanation on screen, or null; for tests and diagnostics. */
   static get currentTitle(): string | null {
-    return shownBanner?.title ?? null
+    return shownBanner.get()?.title ?? null
   }
 
   async showPermissionTexts(key: string): Promise<void> {
