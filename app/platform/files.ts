@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { base64ToBytes, bytesToBase64 } from './base64'
 import { defineLayer, isNativePlatform } from './layer'
 
 /**
@@ -199,19 +200,16 @@ const capacitorDirectories: Record<string, Directory> = {
   temp: Directory.Cache,
 }
 
-/** On a device each root is one of Capacitor's directories and the rest of the path is relative to it. */
+/**
+ * On a device each root is one of Capacitor's directories and the rest of the path is relative to it.
+ * The plugin's `stat` follows links and reports none, so here a link reads as what it points at.
+ */
 function capacitorFiles(): FilesApi {
   const place = (path: string) => {
     const [root, ...rest] = pathSegments(path)
     const directory = capacitorDirectories[root]
     if (!directory) throw new Error(`未知目录: ${path}`)
     return { directory, path: rest.join('/') }
-  }
-  const toBase64 = (bytes: Uint8Array) => {
-    let binary = ''
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(binary)
   }
   return {
     ...roots,
@@ -232,10 +230,10 @@ function capacitorFiles(): FilesApi {
     async read(path) {
       const { data } = await Filesystem.readFile(place(path))
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
-      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+      return base64ToBytes(data)
     },
     async write(path, bytes) {
-      await Filesystem.writeFile({ ...place(path), data: toBase64(bytes), recursive: true })
+      await Filesystem.writeFile({ ...place(path), data: bytesToBase64(bytes), recursive: true })
     },
     async rename(from, to) {
       const source = place(from)
