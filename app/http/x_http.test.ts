@@ -8,7 +8,7 @@ import { registerSignOutStore } from '../utils/sign_out'
 import { nativeCookieJar, cookieJarLayer } from './x_cookie_jar'
 import { XHttp } from './x_http'
 import { XLoadingState } from './x_loading_state'
-import { startHttpRig, track, until, type HttpRig } from './test_http_rig'
+import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
 
 let rig: HttpRig
 

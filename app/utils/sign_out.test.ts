@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import axios from 'axios'
 import { ok } from '../../peer/src/index'
-import { startHttpRig, track, until, type HttpRig } from '../http/test_http_rig'
+import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
 import { XHttp } from '../http/x_http'
 // The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
 import { Nav } from '../toolkit/navigator_core'
