@@ -50,7 +50,9 @@ export class DefaultApp {
     DeviceGuid.init()
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
-    XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
+    registerSignOutStore('IM 连接', async () =>
+      (await import('./pages/im/manager/im_session_close')).closeImSession(),
+    )
     // The web pages' cookies are the signed-in user's: every sign-out empties them.
     registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.

@@ -219,7 +219,6 @@ describe('web page cookies at the app origin', () => {
     expect(app.console.join('\n')).not.toContain(token)
 
     await app.page.evaluate(() => (window as any).webViewTest.signOut())
-    await top().getByRole('button', { name: '返回' }).click()
     await openWebView({ url: 'after-sign-out' })
     expect(cookieOf()).not.toContain('veyRimToken')
     expect(cookieOf()).not.toContain('SESSIONID')
