@@ -13,7 +13,7 @@ import {
   dispatchBridgeMessage,
   type BridgeHost,
 } from './bridge_channels'
-import { applyRightPart, NaviBar, type ListBean } from './navi_bar'
+import { applyRightPart, NaviBar, scheduleCloseButton, type ListBean } from './navi_bar'
 import { PAGE_PREFIX, webPageAddress } from './web_page_address'
 
 function hostOf(address: string): string | undefined {
@@ -137,14 +137,7 @@ export class CustomInAppWebViewState implements BridgeHost {
       this.title = naviBar.title
     }
     const canGoBack = this._webViewController?.canGoBack() ?? false
-    if (this.closeTimer) clearTimeout(this.closeTimer)
-    this.closeTimer = setTimeout(
-      action(() => {
-        this.closeTimer = undefined
-        this.closeVisible = keepCloseHidden ? false : canGoBack
-      }),
-      200,
-    )
+    scheduleCloseButton(this, !keepCloseHidden && canGoBack)
   }
 
   setShowAppBar(show: boolean): void {

@@ -1,3 +1,5 @@
+import { action } from 'mobx'
+
 /** A title-bar message that does not have the shape pages agreed on; it is reported, never applied. */
 export class NaviBarFormatError extends Error {
   constructor(what: string) {
@@ -130,4 +132,25 @@ export function applyRightPart(
   bar.rightType = right.type
   bar.rightText = right.textContent
   return KEEP_CLOSE_HIDDEN_TEXTS.includes(right.textContent)
+}
+
+/** How long after a title-bar message the close button follows it. */
+export const CLOSE_UPDATE_MS = 200
+
+/**
+ * The close button shows 200 ms after the last title-bar message when the page can go back (never after
+ * a form's "保存", "确定" or "下载"); an update still pending is dropped for the newer one.
+ */
+export function scheduleCloseButton(
+  bar: { closeTimer: ReturnType<typeof setTimeout> | undefined; closeVisible: boolean },
+  visible: boolean,
+): void {
+  if (bar.closeTimer) clearTimeout(bar.closeTimer)
+  bar.closeTimer = setTimeout(
+    action(() => {
+      bar.closeTimer = undefined
+      bar.closeVisible = visible
+    }),
+    CLOSE_UPDATE_MS,
+  )
 }

@@ -7,7 +7,7 @@ import { XHttpUi } from '../../http/x_http_ui'
 import { bridgeOriginOf, webViewLayer, type WebView } from '../../platform/web_view'
 import { now } from '../../utils/clock'
 import { bridgeChannels, dispatchBridgeMessage, type BridgeHost } from './bridge_channels'
-import { applyRightPart, NaviBar, type ListBean } from './navi_bar'
+import { applyRightPart, NaviBar, scheduleCloseButton, type ListBean } from './navi_bar'
 import { PAGE_PREFIX, webPageAddress } from './web_page_address'
 
 /** The arguments of "/webview": a page path or an absolute address, and whether the title bar shows. */
@@ -23,7 +23,6 @@ export function webviewTag(routeId: number | undefined): string {
 
 const TITLE_READ_DELAY_MS = 400
 const TITLE_RETRIES = 6
-const CLOSE_UPDATE_MS = 200
 
 /** The page function the title bar runs, by what was tapped. */
 const TURN_BACK = 'onTurnBack()'
@@ -125,14 +124,7 @@ export class XThemeWebviewController implements BridgeHost {
       this.title = naviBar.title
     }
     const canGoBack = this.webViewController?.canGoBack() ?? false
-    if (this.closeTimer) clearTimeout(this.closeTimer)
-    this.closeTimer = setTimeout(
-      action(() => {
-        this.closeTimer = undefined
-        this.closeVisible = keepCloseHidden ? false : canGoBack
-      }),
-      CLOSE_UPDATE_MS,
-    )
+    scheduleCloseButton(this, !keepCloseHidden && canGoBack)
   }
 
   /** The document title in place of an empty one, read again while it is still empty. */
