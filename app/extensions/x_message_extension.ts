@@ -43,7 +43,7 @@ function putIfAbsent(attributes: XMessage['attributes'], key: string, value: unk
   if (!Object.hasOwn(attributes, key)) attributes[key] = value
 }
 
-/** What a sent message of each body kind carries; a group and a one-to-one chat differ only in the noted places. */
+/** The wire fields that depend on the body: group text and custom messages leave their time to the server. */
 interface Wire {
   Type: ContentType
   Content: string
@@ -95,19 +95,24 @@ function wireOf(message: XMessage, inGroup: boolean, atUsers: number[] | null | 
   }
 }
 
+/** The sender's avatar and name join the attributes; the ids and the body are read for the wire. */
+function outgoing(message: XMessage, fromName: string, inGroup: boolean, atUsers?: number[] | null) {
+  const me = IMCore.myself
+  putIfAbsent(message.attributes, 'avatarFileId', me.avatarFileId)
+  putIfAbsent(message.attributes, 'fromName', fromName)
+  const id = idOfText(message.msgId, 'msgId')
+  const receiver = idOfText(message.to, 'to')
+  return { id, receiver, sourceId: me.userId, ...wireOf(message, inGroup, atUsers) }
+}
+
 export const XMessageExtension = {
-  /** The SDK message of a one-to-one or notice message; the sender's avatar and name join its attributes. */
+  /** The SDK message of a one-to-one or notice message. */
   paseToXSdkNormalMessage(message: XMessage): NormalMessage {
-    const me = IMCore.myself
-    putIfAbsent(message.attributes, 'avatarFileId', me.avatarFileId)
-    putIfAbsent(message.attributes, 'fromName', me.name)
-    const id = idOfText(message.msgId, 'msgId')
-    const targetId = idOfText(message.to, 'to')
-    const wire = wireOf(message, false, undefined)
+    const wire = outgoing(message, IMCore.myself.name, false)
     return new NormalMessage({
-      id,
-      targetId,
-      sourceId: me.userId,
+      id: wire.id,
+      targetId: wire.receiver,
+      sourceId: wire.sourceId,
       messageTypeEnum: MESSAGE_TYPE_OF_CHAT[message.chatType],
       type: wire.Type,
       content: wire.Content,
@@ -119,16 +124,12 @@ export const XMessageExtension = {
 
   /** The SDK message of a group message; a group nickname (remark) follows the name in brackets. */
   paseToXSdkGroupMessage(message: XMessage, remark: string, atUsers?: number[] | null): GroupMessage {
-    const me = IMCore.myself
-    putIfAbsent(message.attributes, 'avatarFileId', me.avatarFileId)
-    putIfAbsent(message.attributes, 'fromName', remark ? `${me.name}(${remark})` : me.name)
-    const id = idOfText(message.msgId, 'msgId')
-    const groupId = idOfText(message.to, 'to')
-    const wire = wireOf(message, true, atUsers)
+    const name = IMCore.myself.name
+    const wire = outgoing(message, remark ? `${name}(${remark})` : name, true, atUsers)
     return new GroupMessage({
-      id,
-      groupId,
-      sourceId: me.userId,
+      id: wire.id,
+      groupId: wire.receiver,
+      sourceId: wire.sourceId,
       type: wire.Type,
       content: wire.Content,
       fileId: wire.FileId,

@@ -214,28 +214,27 @@ export function updatePropertyByAttributes(message: XMessage): void {
 
 // ---- the four conversions ----
 
-interface Placement {
-  msgId: number
-  receiver: number
-  serverTime: number
-  hasRead: boolean
-  chatType: XMessageChatType
-}
-
-function toXMessage(message: MessageBase, place: Placement): XMessage {
-  const receiver = String(place.receiver)
-  const out = new XMessage(String(place.msgId), receiver, receiver, String(message.SourceId))
+function toXMessage(
+  message: MessageBase,
+  msgId: number,
+  receiver: number,
+  serverTime: number,
+  hasRead: boolean,
+  chatType: XMessageChatType,
+): XMessage {
+  const conversation = String(receiver)
+  const out = new XMessage(String(msgId), conversation, conversation, String(message.SourceId))
   out.SourceId = message.SourceId
-  out.serverTime = place.serverTime
-  out.hasRead = place.hasRead
-  out.chatType = place.chatType
+  out.serverTime = serverTime
+  out.hasRead = hasRead
+  out.chatType = chatType
   const attributes = decodeAttributes(message.CustomContent)
   out.body = bodyOf(message, attributes)
   out.direction =
     message.SourceId === IMCore.myself.userId ? XMessageDirection.SEND : XMessageDirection.RECEIVE
   if (
     out.direction === XMessageDirection.RECEIVE &&
-    place.chatType === XMessageChatType.Chat &&
+    chatType === XMessageChatType.Chat &&
     message.SourceId < 0
   ) {
     out.chatType = XMessageChatType.Notice
@@ -247,54 +246,27 @@ function toXMessage(message: MessageBase, place: Placement): XMessage {
   return out
 }
 
+const { Chat, GroupChat } = XMessageChatType
+
 /** A live one-to-one message. */
 export const XSdkMessageExtensation = {
-  parsetoXMessage(message: NormalMessage): XMessage {
-    return toXMessage(message, {
-      msgId: message.Id,
-      receiver: message.TargetId,
-      serverTime: message.CreateTime,
-      hasRead: false,
-      chatType: XMessageChatType.Chat,
-    })
-  },
+  parsetoXMessage: (m: NormalMessage): XMessage => toXMessage(m, m.Id, m.TargetId, m.CreateTime, false, Chat),
 }
 
 /** A live group message. */
 export const XSdkGroupMessageExtensation = {
-  parsetoXMessage(message: GroupMessage): XMessage {
-    return toXMessage(message, {
-      msgId: message.Id,
-      receiver: message.GroupId,
-      serverTime: message.CreateTime,
-      hasRead: false,
-      chatType: XMessageChatType.GroupChat,
-    })
-  },
+  parsetoXMessage: (m: GroupMessage): XMessage =>
+    toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, GroupChat),
 }
 
-/** A one-to-one history item. */
+/** A one-to-one history item: its time is the server's change time. */
 export const XSdkSessionMessageExtensation = {
-  parsetoXMessage(message: SessionNormalMessage): XMessage {
-    return toXMessage(message, {
-      msgId: message.Id,
-      receiver: message.TargetId,
-      serverTime: message.ChangeTime,
-      hasRead: message.Status === StatusType.Readed,
-      chatType: XMessageChatType.Chat,
-    })
-  },
+  parsetoXMessage: (m: SessionNormalMessage): XMessage =>
+    toXMessage(m, m.Id, m.TargetId, m.ChangeTime, m.Status === StatusType.Readed, Chat),
 }
 
 /** A group history item; it gets its `SourceId` too, which the chat screen reads when a recall comes. */
 export const XSdkSessionGroupMessageExtensation = {
-  parsetoXMessage(message: SessionGroupMessage): XMessage {
-    return toXMessage(message, {
-      msgId: message.Id,
-      receiver: message.GroupId,
-      serverTime: message.CreateTime,
-      hasRead: false,
-      chatType: XMessageChatType.GroupChat,
-    })
-  },
+  parsetoXMessage: (m: SessionGroupMessage): XMessage =>
+    toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, GroupChat),
 }
