@@ -148,6 +148,16 @@ describe('where a message comes from', () => {
       SEND,
     ],
     [
+      'a history item never changed keeps its creation time',
+      history({ changeTime: 0 }),
+      ['79', '34', '34', '12'],
+      12,
+      500,
+      false,
+      Chat,
+      RECEIVE,
+    ],
+    [
       'an unread history item',
       history({ status: StatusType.UnRead }),
       ['79', '34', '34', '12'],

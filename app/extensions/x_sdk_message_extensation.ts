@@ -259,10 +259,13 @@ export const XSdkGroupMessageExtensation = {
     toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, GroupChat),
 }
 
-/** A one-to-one history item: its time is the server's change time. */
+/**
+ * A one-to-one history item: its time is the server's change time. An item that was never changed
+ * carries 0 there, and would show as sent in 1970 and never be recallable: it keeps its creation time.
+ */
 export const XSdkSessionMessageExtensation = {
   parsetoXMessage: (m: SessionNormalMessage): XMessage =>
-    toXMessage(m, m.Id, m.TargetId, m.ChangeTime, m.Status === StatusType.Readed, Chat),
+    toXMessage(m, m.Id, m.TargetId, m.ChangeTime || m.CreateTime, m.Status === StatusType.Readed, Chat),
 }
 
 /** A group history item; it gets its `SourceId` too, which the chat screen reads when a recall comes. */
