@@ -2,7 +2,7 @@ import { Session } from '@zozazav/imsdk'
 import { afterEach, describe, expect, it } from 'vitest'
 import { UnsetFieldError } from '../models/json_read'
 import { XSdkChatManager } from '../pages/im/manager/xsdk_chat_manager'
-import { disposeRouteRegistrations, Registry } from '../toolkit/registry'
+import { disposeRouteRegistrations, disposeUserDataRegistrations, Registry } from '../toolkit/registry'
 import { withRouteOwner } from '../toolkit/route_scope'
 import { resetClock, setClock } from '../utils/clock'
 import { GroupType, groupTypeText, XConversation } from './x_conversation'
@@ -144,10 +144,11 @@ describe('bodies, conversations and text forms', () => {
 })
 
 describe('the chat manager slot', () => {
-  it('is made on first use, by a message constructor too, and outlives the route that made it', () => {
+  it('is made on first use, by a message constructor too, and outlives its route and the sign-out', () => {
     withRouteOwner(42, () => XMessage.createTxtSendMessage(XMessageChatType.Chat, 'x', '1'))
     const made = Registry.find(XSdkChatManager)
     disposeRouteRegistrations(42)
+    disposeUserDataRegistrations()
     expect(XSdkChatManager.instance()).toBe(made)
     expect(made.currentUserName).toBe('xsdk')
     expect(made.listeners).toEqual([])

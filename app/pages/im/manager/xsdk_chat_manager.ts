@@ -14,6 +14,6 @@ export class XSdkChatManager extends IXChatManager {
    */
   static instance(): XSdkChatManager {
     if (Registry.isRegistered(XSdkChatManager)) return Registry.find(XSdkChatManager)
-    return Registry.put(XSdkChatManager, new XSdkChatManager(), { permanent: true })
+    return Registry.put(XSdkChatManager, new XSdkChatManager(), { permanent: true, userData: false })
   }
 }
