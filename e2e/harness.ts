@@ -161,10 +161,12 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under a test host name. */
+  /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
   https?: boolean
   /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
   host?: string
+  /** The whole user-agent text (the device shell sends "AndroidAPP"). */
+  userAgent?: string
 }
 
 export interface AppSession {
@@ -174,6 +176,8 @@ export interface AppSession {
   page: Page
   /** The origin the app was opened at, with a trailing "/". */
   origin: string
+  /** The peer's HTTPS origin under one of its test host names, with a trailing "/". */
+  originOf(host: string): string
   /** Console lines the page printed. */
   console: string[]
   pageErrors: string[]
@@ -195,6 +199,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
@@ -219,6 +224,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     context,
     page,
     origin,
+    originOf: (host) => `https://${host}/`,
     console: consoleLines,
     pageErrors,
     async close() {
@@ -232,7 +238,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
-export async function openShowcase(name: string): Promise<AppSession> {
+export async function openShowcase(
+  name: string,
+  options: Omit<AppOptions, 'path'> = {},
+): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
     import('@vitejs/plugin-react'),
@@ -254,7 +263,11 @@ export async function openShowcase(name: string): Promise<AppSession> {
       rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
     },
   })
-  const app = await openApp({ peer: { distDir: outDir }, path: `e2e/fixtures/${name}.html` })
+  const app = await openApp({
+    ...options,
+    peer: { ...options.peer, distDir: outDir },
+    path: `e2e/fixtures/${name}.html`,
+  })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
 }

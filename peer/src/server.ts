@@ -61,7 +61,6 @@ export class PeerServer {
   }> = []
   private readonly sockets = new Set<Socket>()
   private readonly servers: Array<http.Server | https.Server> = []
-  private corsOrigin: (origin: string) => boolean = () => false
 
   constructor(
     readonly name: 'business' | 'im',
@@ -69,16 +68,30 @@ export class PeerServer {
     private readonly staticRoots: Array<{ prefix: string; dir: string; spaFallback?: boolean }> = [],
   ) {}
 
-  use(module: RouteModule): void {
-    for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
+  private corsHosts: string[] = []
+  private corsOrigins: string[] = []
+
+  /** Requests to these host names from these origins may carry cookies (the app at another origin). */
+  allowCredentialedOrigins(hosts: string[], origins: string[]): void {
+    this.corsHosts = hosts
+    this.corsOrigins = origins
   }
 
-  /**
-   * Pages of the origins that pass the test may call this server from a script with their cookies
-   * (CORS with credentials); every other origin gets no CORS headers, so its browser refuses the reply.
-   */
-  allowCorsFrom(test: (origin: string) => boolean): void {
-    this.corsOrigin = test
+  private corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin
+    const host = String(req.headers.host ?? '').replace(/:\d+$/, '')
+    if (!origin || !this.corsHosts.includes(host) || !this.corsOrigins.includes(origin)) return {}
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      vary: 'Origin',
+    }
+  }
+
+  use(module: RouteModule): void {
+    for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
   }
 
   onUpgrade(handler: UpgradeHandler): void {
@@ -144,6 +157,17 @@ export class PeerServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const cors = this.corsHeaders(req)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value)
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-method'] &&
+      Object.keys(cors).length
+    ) {
+      res.writeHead(204)
+      res.end()
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://peer')
     const rawBody = await readBody(req)
     const record: RecordedRequest = {
@@ -170,45 +194,18 @@ export class PeerServer {
       if (!res.writableFinished) record.aborted = true
     })
 
-    const cors = this.corsHeaders(record)
-    // An allowed origin's preflight is answered here, before scripts: a script for a path must not be spent
-    // on it. Others go on to the routes, where a side may answer CORS its own way (the IM server does).
-    if (cors && record.method === 'OPTIONS' && record.headers['access-control-request-method']) {
-      await this.write(res, { status: 204 }, this.preflightHeaders(record, cors))
-      return
-    }
     try {
       const reply =
         (await this.scripted(record)) ?? (await this.route(record)) ?? (await this.serveStatic(record))
       await this.write(
         res,
         reply ?? { status: 404, json: { status: 0, msg: `peer: no route for ${record.path}` } },
-        cors,
       )
     } catch (error) {
       this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
       // A reply that failed half-way cannot be replaced by another: end the connection instead.
       if (res.headersSent) res.destroy()
-      else await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } }, cors)
-    }
-  }
-
-  private corsHeaders(record: RecordedRequest): Record<string, string> | undefined {
-    const origin = record.headers.origin
-    if (typeof origin !== 'string' || !this.corsOrigin(origin)) return undefined
-    return {
-      'access-control-allow-origin': origin,
-      'access-control-allow-credentials': 'true',
-      vary: 'Origin',
-    }
-  }
-
-  private preflightHeaders(record: RecordedRequest, cors: Record<string, string>): Record<string, string> {
-    return {
-      ...cors,
-      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-      'access-control-allow-headers': String(record.headers['access-control-request-headers'] ?? ''),
-      'access-control-max-age': '600',
+      else await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
     }
   }
 
@@ -266,22 +263,14 @@ export class PeerServer {
     return undefined
   }
 
-  private async write(
-    res: http.ServerResponse,
-    reply: PeerReply,
-    cors?: Record<string, string>,
-  ): Promise<void> {
+  private async write(res: http.ServerResponse, reply: PeerReply): Promise<void> {
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
     if (res.destroyed) return
     if (reply.drop) {
       res.socket?.destroy()
       return
     }
-    const headers: Record<string, string | string[]> = {
-      'cache-control': 'no-store',
-      ...cors,
-      ...reply.headers,
-    }
+    const headers: Record<string, string | string[]> = { 'cache-control': 'no-store', ...reply.headers }
     if (reply.setCookie?.length) headers['set-cookie'] = reply.setCookie
     let body: string | Buffer = ''
     if (reply.json !== undefined) {

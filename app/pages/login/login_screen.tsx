@@ -1,9 +1,9 @@
-import { useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
 import { XConfig } from '../../http/x_config'
-import { Registry } from '../../toolkit/registry'
+import { useController } from '../../toolkit/use_controller'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { BorderButton } from '../../widgets/border_button'
@@ -160,7 +160,7 @@ const Header = observer(function Header({ controller }: { controller: LoginContr
 })
 
 export const LoginScreen = observer(function LoginScreen() {
-  const [controller] = useState(() => Registry.find(LoginController))
+  const controller = useController(LoginController, () => new LoginController())
   const screen = useRef<HTMLDivElement>(null)
   return (
     <div
