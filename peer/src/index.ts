@@ -121,14 +121,9 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   state.appOrigins = [
     `http://${host}:${port}`,
     `http://localhost:${port}`,
-    ...(httpsPort
-      ? [
-          `https://${PEER_TEST_HOST}:${httpsPort}`,
-          `https://${host}:${httpsPort}`,
-          // The browser tests map the names to the HTTPS port, so the app's address may carry no port.
-          ...APP_HOSTS.map((name) => `https://${name}`),
-        ]
-      : []),
+    ...(httpsPort ? [`https://${PEER_TEST_HOST}:${httpsPort}`, `https://${host}:${httpsPort}`] : []),
+    // The browser tests map the names to the HTTPS port, so the app's address carries no port.
+    ...APP_HOSTS.map((name) => `https://${name}`),
     // The Android shell's own origins.
     'https://localhost',
     'http://localhost',
