@@ -11,6 +11,7 @@ export * from './types'
 export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
 export { onPeerStart, type PeerStartHook } from './hooks'
+export { openBusinessSession, SESSION_COOKIE, type BusinessSession } from './business/session'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')
