@@ -62,7 +62,9 @@ function Run({ run }: { run: DynamicRun }) {
           data-customer={run.customerId}
           style={{ color: MARKUP_CUSTOMER_COLOR, textDecoration: 'underline' }}
           onClick={linkTap(() =>
-            Number.parseInt(run.customerId, 10) === 0 ? undefined : XCustomer.goDetailCustomer(run.customerId),
+            Number.parseInt(run.customerId, 10) === 0
+              ? undefined
+              : XCustomer.goDetailCustomer(run.customerId),
           )}
         >
           {run.text}

@@ -47,7 +47,12 @@ describe('HomeApi and MineApi', () => {
     ['deleteComment', 'api/dynamic/comment/delete', { id: 2, timestamp: 1 }, true],
     ['acclaim', 'api/dynamic/acclaim', { dynamic_id: 23, timestamp: 1 }, true],
     ['deleteDynamic', 'api/dynamic/delete', { id: 20 }, true],
-    ['publishDynamic', 'api/dynamic/publish/new', { visiable: 0, content: '新动态', topic: [], alert: [] }, true],
+    [
+      'publishDynamic',
+      'api/dynamic/publish/new',
+      { visiable: 0, content: '新动态', topic: [], alert: [] },
+      true,
+    ],
   ] as const)('%s posts %s unchanged, overlay %s', async (name, path, body, overlay) => {
     await signIn(COMPANY_OF_23)
     const reply = await HomeApi[name]({ ...body })

@@ -52,7 +52,9 @@ function feed(state: PeerState): FeedState {
 }
 
 function bodyOf(req: RecordedRequest): Body {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {}
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Body)
+    : {}
 }
 
 /** A whole number from the body, as number or numeric text; undefined for anything else. */
@@ -116,7 +118,9 @@ function mayDelete(session: BusinessSession, authorUid: number): boolean {
 }
 
 /** Every feed call needs a session: the feed is the session's company's, "self" is the session's user. */
-function withSession(handle: (body: Body, session: BusinessSession, state: FeedState) => ReturnType<Handler>) {
+function withSession(
+  handle: (body: Body, session: BusinessSession, state: FeedState) => ReturnType<Handler>,
+) {
   return ((req, ctx) => {
     const session = businessSession(req, ctx.state)
     if (!session) return fail('登录已失效，请重新登录')
