@@ -136,7 +136,7 @@ describe('DynamicContent taps', () => {
     [
       'a mention opens that profile, also when the name is unknown',
       '[@8@]',
-      ' @未知 ',
+      '@未知',
       '/PeopleDetailPage',
       { uid: '8' },
     ],
