@@ -33,11 +33,9 @@ function readUid(record: Record<string, unknown>): number | undefined {
 }
 
 export class AppInit {
-  static run(): void {
-    AppInit.catchException(async () => {
-      const { DefaultApp } = await import('./default_app')
-      await DefaultApp.run()
-    })
+  /** The entry hands in the app's start, so that this reporter never depends on the app it reports for. */
+  static run(start: () => Promise<void>): void {
+    AppInit.catchException(start)
   }
 
   /** Installs the print hook and the error hooks, then starts the body without waiting for it. */

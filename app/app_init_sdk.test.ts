@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, until, type HttpRig } from './http/x_http_test_kit'
+import { startHttpRig, until, type HttpRig } from '../test/http_rig'
 import { PreferenceUtils } from './utils/preference_utils'
 import { localNotificationsLayer, recordingNotifications } from './platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from './platform/device_info'
 import { AppInitSdk, AppInitSdkHooks, NOTIFY_SETTING_DEFAULTS, PermissionTexts } from './app_init_sdk'
+import { TabsController } from './pages/tabs/tabs_controller'
+import { Registry } from './toolkit/registry'
 
 // Round trips to the peer; a busy machine can take more than the default second.
 const WAIT = { timeout: 5000 }
@@ -79,6 +81,24 @@ describe('AppInitSdk.init', () => {
     await AppInitSdk.init()
     expect(permissionRequests()).toHaveLength(1)
     expect(console.log).toHaveBeenCalledWith('SDK启动步骤: downloader')
+  })
+
+  it('a notification tap after start selects the message tab through the tab screen, making its controller', async () => {
+    await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
+    Registry.reset()
+    try {
+      await AppInitSdk.init()
+      await vi.waitFor(() => expect(notifications.initOptions).toBeDefined(), WAIT)
+      notifications.tap({ actionId: 'tap', notificationId: 1 })
+      expect(Registry.find(TabsController).selectedIndex).toBe(1)
+      // The other start-up steps finish before the peer closes.
+      await vi.waitFor(
+        async () => expect(await PreferenceUtils.getPermissionsTexts()).toHaveProperty('camera'),
+        WAIT,
+      )
+    } finally {
+      Registry.reset()
+    }
   })
 
   it('push is set up before the switches are written; a failing push set-up stops there', async () => {

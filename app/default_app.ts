@@ -6,6 +6,7 @@ import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
 import { PreferenceUtils } from './utils/preference_utils'
+import { XUtils } from './utils/x_utils'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -48,6 +49,8 @@ export class DefaultApp {
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
     XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
+    // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
+    XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }

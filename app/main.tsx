@@ -3,4 +3,4 @@ import { AppInit } from './app_init'
 import './theme/x_theme_styles'
 
 installAntdRender()
-AppInit.run()
+AppInit.run(async () => (await import('./default_app')).DefaultApp.run())

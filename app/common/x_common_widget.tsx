@@ -7,6 +7,7 @@ import { Nav } from '../toolkit/navigator'
 import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XCachaImageUtil } from '../utils/x_cacha_image_util'
+import { xCachedNetImage } from '../widgets/cached_net_image'
 import { assetUrl, DEFAULT_AVATAR_ASSET } from './asset_image'
 
 export { sFontSize, sHeight, sWidth }
@@ -80,7 +81,7 @@ export function defaultAvatar({ defaultUrl = '' }: { defaultUrl?: string } = {})
 /** An avatar picture: the default one without an address, else the network picture with the IM token. */
 export function commonAvatar(url: string | null | undefined): ReactElement {
   if (!url) return defaultAvatar()
-  return XCachaImageUtil.xCachedNetImage(url, PreferenceUtils.getIMToken() ?? '')
+  return xCachedNetImage(url, PreferenceUtils.getIMToken() ?? '')
 }
 
 export function commonAvatarWidgetById(

@@ -6,7 +6,7 @@ import { Nav } from '../toolkit/navigator_core'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XHttp } from './x_http'
 import { XLoadingState } from './x_loading_state'
-import { startHttpRig, track, until, type HttpRig } from './test_http_rig'
+import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
 
 let rig: HttpRig
 

@@ -5,6 +5,7 @@ import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { localNotificationsLayer, recordingNotifications } from '../platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
 import { PreferenceUtils } from './preference_utils'
+import { TabsBinding } from '../pages/tabs/tabs_binding'
 import { TabsController } from '../pages/tabs/tabs_controller'
 import { XNotificationUtils, notificationChannelFor, notificationIdAt } from './x_notification_utils'
 
@@ -26,8 +27,10 @@ describe('notificationChannelFor', () => {
 
 describe('XNotificationUtils', () => {
   let tray: ReturnType<typeof recordingNotifications>
+  let unregisterSelection: () => void
 
   beforeEach(async () => {
+    unregisterSelection = TabsBinding.registerSelection()
     preferencesLayer.set(memoryPreferences())
     secureStoreLayer.set(memorySecureStore())
     await PreferenceUtils.init()
@@ -38,6 +41,7 @@ describe('XNotificationUtils', () => {
   })
 
   afterEach(() => {
+    unregisterSelection()
     vi.useRealTimers()
     vi.restoreAllMocks()
     localNotificationsLayer.reset()

@@ -1,12 +1,10 @@
-import { runInAction } from 'mobx'
-import { Registry } from '../toolkit/registry'
 import { PreferenceUtils } from './preference_utils'
 import {
   localNotificationsLayer,
   type LocalNotificationsService,
   type NotificationResponse,
 } from '../platform/local_notifications'
-import { TabsController } from '../pages/tabs/tabs_controller'
+import { TabSelection } from './tab_selection'
 
 export const DEFAULT_NOTIFICATION_CHANNEL = 'bdxxts'
 
@@ -65,10 +63,6 @@ export class XNotificationUtils {
   /** Taps select tab index 1; an action button does nothing. No navigation: the tab shows when the tab screen does. */
   static selectNotification(response: NotificationResponse): void {
     if (response.actionId !== 'tap') return
-    if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
-    const tabs = Registry.find(TabsController)
-    runInAction(() => {
-      tabs.selectedIndex = 1
-    })
+    TabSelection.select(1)
   }
 }

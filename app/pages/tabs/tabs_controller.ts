@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react'
-import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx'
+import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { ImNoticeController } from '../im/im_notice_controller'
@@ -166,4 +166,13 @@ export class TabsController {
   isBuilt(index: number): boolean {
     return index === this.selectedIndex || this.builtIndexes.includes(index)
   }
+}
+
+/** A selection from outside the screen (a notification tap); the tab controller is made if the screen has none yet. */
+export function selectTabFromOutside(index: number): void {
+  if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
+  const tabs = Registry.find(TabsController)
+  runInAction(() => {
+    tabs.selectedIndex = index
+  })
 }

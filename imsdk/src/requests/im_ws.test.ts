@@ -6,7 +6,7 @@ import { ContentType, MessageTypeEnum } from '../models/enums'
 import { GroupMessage, NormalMessage } from '../models/messages'
 import { IMConfig, type ImWebSocket } from './im_context'
 import { IMRequest } from './im_request'
-import { recordingLogger, type RecordingLogger } from './im_test_kit'
+import { recordingLogger, type RecordingLogger } from '../../test/im_kit'
 import './im_ws'
 import type { WsConnectHandlers } from './im_ws'
 
