@@ -7,6 +7,7 @@ import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XUtils } from './utils/x_utils'
+import { XCustomer } from './utils/x_customer'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -51,6 +52,9 @@ export class DefaultApp {
     XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
     XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+    XCustomer.setDetailOpener(async (args) =>
+      (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
+    )
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }

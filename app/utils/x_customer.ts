@@ -1,5 +1,4 @@
-import { createElement, lazy, Suspense } from 'react'
-import { Nav } from '../toolkit/navigator_core'
+import { XUtils } from './x_utils'
 
 export interface ProjectDetailArgs {
   customerId: number
@@ -7,32 +6,33 @@ export interface ProjectDetailArgs {
   isProwler: boolean
 }
 
-// Loaded on use, so that this service names no screen of its own; the project detail screen replaces it.
-const ProjectDetailStandIn = lazy(() =>
-  import('../pages/placeholder_page').then((m) => ({
-    default: () => createElement(m.PlaceholderPage, { title: '项目详情' }),
-  })),
-)
+type DetailOpener = (args: ProjectDetailArgs) => unknown
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
 
 /** Opens a customer's project detail from anywhere. */
 export class XCustomer {
+  /** The detail screen registers how it is opened at start-up, so that this service names no screen. */
+  private static opener: DetailOpener | undefined
+
+  static setDetailOpener(open: DetailOpener | undefined): void {
+    XCustomer.opener = open
+  }
+
   static async goDetailCustomer(
     id: number | string | null | undefined,
     options: { formRoutType?: string; isProwler?: boolean } = {},
   ): Promise<void> {
     if (id === null || id === undefined || id === '' || id === 0) {
-      const { toast } = await import('../common/x_common_widget')
-      await toast('未找到项目，不能跳转')
+      await XUtils.toast('未找到项目，不能跳转')
       return
     }
+    if (typeof id === 'string' && !DECIMAL_INTEGER.test(id)) throw new Error(`客户编号不是整数: ${id}`)
     const customerId = typeof id === 'number' ? id : Number.parseInt(id, 10)
-    if (!Number.isSafeInteger(customerId) || (typeof id === 'string' && !/^\s*[+-]?\d+\s*$/.test(id)))
-      throw new Error(`客户编号不是整数: ${String(id)}`)
-    const args: ProjectDetailArgs = {
+    await XCustomer.opener?.({
       customerId,
       formRoutType: options.formRoutType ?? '',
       isProwler: options.isProwler ?? false,
-    }
-    void Nav.push('/ProjectDetailPage', () => createElement(Suspense, null, createElement(ProjectDetailStandIn)), args)
+    })
   }
 }

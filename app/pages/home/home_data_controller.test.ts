@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toJS } from 'mobx'
 import { openBusinessSession, SESSION_COOKIE, type BusinessSession } from '../../../peer/src/index'
-import { startHttpRig, until, type HttpRig } from '../../http/test_http_rig'
+import { startHttpRig, until, type HttpRig } from '../../../test/http_rig'
 import { XHttp } from '../../http/x_http'
 import { preferencesLayer, type MemoryPreferences } from '../../platform/preferences'
 import { Registry } from '../../toolkit/registry'

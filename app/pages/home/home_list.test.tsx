@@ -7,6 +7,8 @@ import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store
 import { Nav } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
+import { XCustomer } from '../../utils/x_customer'
+import { openProjectDetailPage } from '../application/project_detail/project_detail_page'
 import { DynamicContent } from './dynamic_content'
 import type { DynamicPost } from './dynamic_content_markup'
 import { HomeDataController, registerHomeDataController } from './home_data_controller'
@@ -29,6 +31,7 @@ beforeEach(async () => {
   await PreferenceUtils.init()
   await PreferenceUtils.saveM7UserInfo({ uid: 501, name: '张三' })
   Registry.reset()
+  XCustomer.setDetailOpener(openProjectDetailPage)
   // The feed itself is not under test here: its start would go to a server.
   vi.spyOn(HomeDataController.prototype, 'onInit').mockImplementation(() => {})
   controller = registerHomeDataController()
@@ -41,6 +44,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  XCustomer.setDetailOpener(undefined)
   Registry.reset()
   Nav.detach()
 })
