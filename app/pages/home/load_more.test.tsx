@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { captureWindowErrors } from '../../../test/window_errors'
 import { LoadMore, type LoadMoreProps } from './load_more'
 
 beforeEach(() => {
@@ -104,12 +105,7 @@ describe('LoadMore', () => {
   })
 
   it('a failing load clears the footer, reaches the error report, and the next end loads again', async () => {
-    const reported: unknown[] = []
-    const onError = (event: ErrorEvent) => {
-      event.preventDefault()
-      reported.push(event.error)
-    }
-    window.addEventListener('error', onError)
+    const errors = captureWindowErrors()
     try {
       const failure = new Error('网络断了')
       const onLoadMore = vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(undefined)
@@ -117,12 +113,12 @@ describe('LoadMore', () => {
       scrollTo(1400)
       await act(async () => {})
       expect(footer()).toBeNull()
-      expect(reported).toEqual([failure])
+      expect(errors.reported).toEqual([failure])
       act(() => void vi.advanceTimersByTime(1000))
       scrollTo(1400)
       expect(onLoadMore).toHaveBeenCalledTimes(2)
     } finally {
-      window.removeEventListener('error', onError)
+      errors.stop()
     }
   })
 
