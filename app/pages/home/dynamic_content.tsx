@@ -12,12 +12,28 @@ import {
   type DynamicRun,
 } from './dynamic_content_markup'
 
-/** A link inside the text takes the tap; the card under it must not also open the detail. */
-function linkTap(action: () => unknown) {
-  return (event: MouseEvent) => {
+/** A tappable stretch of the text; it takes the tap, so the card under it does not also open the detail. */
+function LinkRun(props: {
+  text: string
+  color: string
+  underline?: boolean
+  mark: object
+  onTap: () => unknown
+}) {
+  const tap = (event: MouseEvent) => {
     event.stopPropagation()
-    void action()
+    void props.onTap()
   }
+  return (
+    <span
+      role="link"
+      {...props.mark}
+      style={{ color: props.color, textDecoration: props.underline ? 'underline' : undefined }}
+      onClick={tap}
+    >
+      {props.text}
+    </span>
+  )
 }
 
 function Run({ run }: { run: DynamicRun }) {
@@ -26,14 +42,12 @@ function Run({ run }: { run: DynamicRun }) {
       return <span style={run.color ? { color: run.color } : undefined}>{run.text}</span>
     case 'mention':
       return (
-        <span
-          role="link"
-          data-mention={run.uid}
-          style={{ color: MARKUP_LINK_COLOR }}
-          onClick={linkTap(() => PeopleDetailPage.open(run.uid))}
-        >
-          {run.text}
-        </span>
+        <LinkRun
+          text={run.text}
+          color={MARKUP_LINK_COLOR}
+          mark={{ 'data-mention': run.uid }}
+          onTap={() => PeopleDetailPage.open(run.uid)}
+        />
       )
     case 'emoji':
       return (
@@ -46,29 +60,24 @@ function Run({ run }: { run: DynamicRun }) {
       )
     case 'topic':
       return (
-        <span
-          role="link"
-          data-topic={run.topic}
-          style={{ color: MARKUP_LINK_COLOR }}
-          onClick={linkTap(() => TopicDetailPage.open(run.topic, 0))}
-        >
-          {run.topic}
-        </span>
+        <LinkRun
+          text={run.topic}
+          color={MARKUP_LINK_COLOR}
+          mark={{ 'data-topic': run.topic }}
+          onTap={() => TopicDetailPage.open(run.topic, 0)}
+        />
       )
     case 'customer':
       return (
-        <span
-          role="link"
-          data-customer={run.customerId}
-          style={{ color: MARKUP_CUSTOMER_COLOR, textDecoration: 'underline' }}
-          onClick={linkTap(() =>
-            Number.parseInt(run.customerId, 10) === 0
-              ? undefined
-              : XCustomer.goDetailCustomer(run.customerId),
-          )}
-        >
-          {run.text}
-        </span>
+        <LinkRun
+          text={run.text}
+          color={MARKUP_CUSTOMER_COLOR}
+          underline
+          mark={{ 'data-customer': run.customerId }}
+          onTap={() =>
+            Number.parseInt(run.customerId, 10) === 0 ? undefined : XCustomer.goDetailCustomer(run.customerId)
+          }
+        />
       )
   }
 }
