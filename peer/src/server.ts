@@ -15,7 +15,7 @@ import type {
   ScriptedReply,
 } from './types'
 
-const MIME: Record<string, string> = {
+export const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -173,7 +173,8 @@ export class PeerServer {
         s.remaining > 0 &&
         (!s.match.server || s.match.server === this.name) &&
         (!s.match.method || s.match.method.toUpperCase() === record.method) &&
-        (typeof s.match.path === 'string' ? s.match.path === record.path : s.match.path.test(record.path)),
+        (typeof s.match.path === 'string' ? s.match.path === record.path : s.match.path.test(record.path)) &&
+        Object.entries(s.match.query ?? {}).every(([key, value]) => record.query[key] === value),
     )
     if (!script) return undefined
     script.remaining -= 1
@@ -181,8 +182,20 @@ export class PeerServer {
   }
 
   private async route(record: RecordedRequest): Promise<PeerReply | undefined> {
-    const handler = this.routes.get(`${record.method} ${record.path}`) ?? this.routes.get(`* ${record.path}`)
+    const handler =
+      this.routes.get(`${record.method} ${record.path}`) ??
+      this.routes.get(`* ${record.path}`) ??
+      this.folderRoute(record)
     return handler ? handler(record, this.ctx) : undefined
+  }
+
+  private folderRoute(record: RecordedRequest): Handler | undefined {
+    for (const [key, handler] of this.routes) {
+      if (!key.endsWith('/*')) continue
+      const [method, folder] = key.slice(0, -1).split(' ', 2)
+      if ((method === '*' || method === record.method) && record.path.startsWith(folder)) return handler
+    }
+    return undefined
   }
 
   private async serveStatic(record: RecordedRequest): Promise<PeerReply | undefined> {
