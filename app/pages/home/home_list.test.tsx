@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { runInAction } from 'mobx'
+import { getObserverTree, runInAction } from 'mobx'
 import { memoryPreferences, preferencesLayer } from '../../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store'
 import { Nav } from '../../toolkit/navigator'
@@ -112,14 +112,21 @@ describe('HomeList', () => {
     expect(Nav.current).toBeUndefined()
   })
 
-  it('a patched like or comment leaves the list as it is and redraws from the same map', () => {
+  it("each card observes its own post's fields, the list only the list: a patch redraws that card alone", () => {
     showList({})
-    const before = [...document.querySelectorAll('.home-list-card')]
-    act(() => controller.upDataDynamicMsgById(2, false))
-    expect(controller.dynamicList[1].comment_num).toBe(1)
-    expect([...document.querySelectorAll('.home-list-card')]).toEqual(before)
-    act(() => controller.deleteDynamicMsgById(1))
-    expect(authors()).toEqual(['首页乙'])
+    const watchers = (post: DynamicPost, key: string) =>
+      (getObserverTree(post, key).observers ?? []).map((o) => o.name)
+    const [first, second] = controller.dynamicList
+    expect(watchers(second, 'nickname').join()).toMatch(/DynamicItem/)
+    expect(watchers(second, 'content').join()).toMatch(/DynamicContent/)
+    for (const key of ['nickname', 'content']) expect(watchers(second, key).join()).not.toMatch(/HomeList/)
+    expect((getObserverTree(controller, 'dynamicList').observers ?? []).map((o) => o.name).join()).toMatch(
+      /HomeList/,
+    )
+    act(() => runInAction(() => (second.nickname = '首页乙改')))
+    expect(authors()).toEqual(['首页甲', '首页乙改'])
+    act(() => controller.deleteDynamicMsgById(first.id))
+    expect(authors()).toEqual(['首页乙改'])
   })
 })
 
