@@ -77,6 +77,13 @@ export class PeerServer {
   }
 
   script(match: ScriptMatch, reply: ScriptedReply): void {
+    // Refused here, where the test wrote it: at reply time the headers would already be out.
+    const body: unknown = reply.body
+    if (body !== undefined && typeof body !== 'string' && !ArrayBuffer.isView(body)) {
+      throw new TypeError(
+        `peer(${this.name}): scripted body for ${String(match.path)} must be text or bytes, got ${typeof body} (send objects as json)`,
+      )
+    }
     this.scripts.push({ match, reply, remaining: reply.times ?? Number.POSITIVE_INFINITY })
   }
 
@@ -163,7 +170,9 @@ export class PeerServer {
       )
     } catch (error) {
       this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
-      await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
+      // A reply that failed half-way cannot be replaced by another: end the connection instead.
+      if (res.headersSent) res.destroy()
+      else await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
     }
   }
 
