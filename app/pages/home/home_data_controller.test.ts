@@ -4,7 +4,8 @@ import { openBusinessSession, SESSION_COOKIE, type BusinessSession } from '../..
 import { startHttpRig, until, type HttpRig } from '../../../test/http_rig'
 import { XHttp } from '../../http/x_http'
 import { preferencesLayer, type MemoryPreferences } from '../../platform/preferences'
-import { Registry } from '../../toolkit/registry'
+import { disposeRouteRegistrations, disposeUserDataRegistrations, Registry } from '../../toolkit/registry'
+import { withRouteOwner } from '../../toolkit/route_scope'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { MineApi } from '../mine/mine_api'
 import { HomeApi } from './home_api'
@@ -97,6 +98,15 @@ describe('HomeDataController feed pages', () => {
     expect(ids(controller.dynamicList)).toEqual([23, 22, 21, 20, 19, 18, 17, 16, 15, 14])
     expect(controller.hotTopic).toEqual({ topic: '#开工大吉#', createtime: '2026-12-20 09:30:00', num: 3 })
     expect(rig.dismissOverlay).toHaveBeenCalled()
+  })
+
+  it('belongs to no route and goes with the user data at sign-out', async () => {
+    await signIn(COMPANY_OF_23)
+    const controller = withRouteOwner(42, registerHomeDataController)
+    disposeRouteRegistrations(42)
+    expect(Registry.find(HomeDataController)).toBe(controller)
+    disposeUserDataRegistrations()
+    expect(Registry.isRegistered(HomeDataController)).toBe(false)
   })
 
   it('pages by the last post id until a short page; each page replaces the stored feed data', async () => {

@@ -11,7 +11,7 @@ import type { DynamicPost } from './dynamic_content_markup'
  * One feed controller for the whole session: every feed screen, the sign-in and the notice centre share it,
  * so it belongs to no route; it holds the user's feed, so sign-out and a company switch remove it.
  */
-export const HOME_DATA_REGISTRATION: RegisterOptions = { permanent: true }
+export const HOME_DATA_REGISTRATION: RegisterOptions = { permanent: true, userData: true }
 
 /** The registered feed controller, registered (and so started) now when there is none. */
 export function registerHomeDataController(): HomeDataController {

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { observer } from 'mobx-react-lite'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { registerHomeDataController, type HomeDataController } from './home_data_controller'
+import { useController } from '../../toolkit/use_controller'
+import { HOME_DATA_REGISTRATION, HomeDataController } from './home_data_controller'
 import type { DynamicPost } from './dynamic_content_markup'
 import { DynamicItem } from './dynamic_item'
 import { HomeDetailPage } from './home_detail_page'
@@ -59,7 +60,7 @@ function logFailure(what: string) {
 
 /** The post cards of a feed screen, from the shared feed controller; it scrolls inside the screen's `LoadMore`. */
 export const HomeList = observer(function HomeList(props: HomeListProps) {
-  const [controller] = useState(registerHomeDataController)
+  const controller = useController(HomeDataController, () => new HomeDataController(), HOME_DATA_REGISTRATION)
   const mode = homeListMode(props)
   const topic = props.topic ?? ''
   const uid = props.uid ?? ''
