@@ -13,15 +13,12 @@ export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
 export { onPeerStart, type PeerStartHook } from './hooks'
 export {
+  businessSession,
+  openBusinessSession,
   SESSION_COOKIE,
-  accountByPhone,
-  accountByUid,
-  accounts,
-  openSession,
-  sessionAccount,
-  sessionCookie,
-  type Account,
-} from './business/sessions'
+  type BusinessSession,
+} from './business/session'
+export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')

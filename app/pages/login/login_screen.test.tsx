@@ -246,8 +246,8 @@ describe('signing in against the business server', () => {
     await signIn('13800000002', 'Ls123456!')
     await screen.findByText('请选择一个公司进入栖筑工场Pro')
     expect(screen.getAllByRole('option').map((row) => row.getAttribute('aria-label'))).toEqual([
-      '栖筑装饰',
-      '栖筑设计工作室',
+      '栖居装饰',
+      '匠心家居',
     ])
     expect(loginButton().textContent).toBe('正在登录')
     await act(async () => close())

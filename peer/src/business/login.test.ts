@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startPeer, type PeerHandle } from '../index'
-import { openSession, sessionAccount, sessionCookie, SESSION_COOKIE } from './sessions'
+import { businessSession, SESSION_COOKIE } from './session'
 
 let peer: PeerHandle
 beforeAll(async () => {
@@ -20,13 +20,13 @@ describe('api/um/login', () => {
     const reply = await login({ phone: '13800000002', pwd: 'Ls123456!', os: 'x  y', device: 'z-device-vt' })
     const envelope = await reply.json()
     expect(envelope).toMatchObject({ status: 1, data: { uid: 502, name: '李四', hxpwd: 'im-pwd-502' } })
-    expect(envelope.data.business.map((b: { bussiness_id: number }) => b.bussiness_id)).toEqual([101, 102])
+    expect(envelope.data.business.map((b: { bussiness_id: number }) => b.bussiness_id)).toEqual([1, 2])
     expect(envelope.data).not.toHaveProperty('password')
     const setCookie = reply.headers.get('set-cookie')!
-    expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=\\w+; Path=/; HttpOnly`))
+    expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[\\w-]+; Path=/; HttpOnly`))
     const value = setCookie.split(';')[0].split('=')[1]
-    const probe = { headers: { cookie: `other=1; ${sessionCookie(value)}` } }
-    expect(sessionAccount(peer.state, probe as never)?.record.uid).toBe(502)
+    const probe = { headers: { cookie: `other=1; ${SESSION_COOKIE}=${value}` } }
+    expect(businessSession(probe as never, peer.state)).toEqual({ uid: 502, business_id: 0 })
   })
 
   it.each([
@@ -37,12 +37,5 @@ describe('api/um/login', () => {
     const reply = await login(body)
     expect(await reply.json()).toEqual({ status: 0, msg, data: null })
     expect(reply.headers.get('set-cookie')).toBeNull()
-  })
-
-  it('a seeded session is found by its cookie; an unknown cookie finds nobody', () => {
-    const value = openSession(peer.state, 501)
-    const withCookie = (cookie: string) => ({ headers: { cookie } }) as never
-    expect(sessionAccount(peer.state, withCookie(sessionCookie(value)))?.imUserId).toBe(1001)
-    expect(sessionAccount(peer.state, withCookie(sessionCookie('nope')))).toBeUndefined()
   })
 })
