@@ -171,11 +171,21 @@ export class TabsController {
   }
 }
 
-/** A selection from outside the screen (a notification tap); the tab controller is made if the screen has none yet. */
-export function selectTabFromOutside(index: number): void {
+/** The tab controller for callers outside the screen, made first as the route binding would when there is none yet. */
+function tabsControllerFromOutside(): TabsController {
   if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
-  const tabs = Registry.find(TabsController)
+  return Registry.find(TabsController)
+}
+
+/** A selection from outside the screen (a notification tap). */
+export function selectTabFromOutside(index: number): void {
+  const tabs = tabsControllerFromOutside()
   runInAction(() => {
     tabs.selectedIndex = index
   })
+}
+
+/** The selected tab as a service outside the screen sees it (the message alert). */
+export function selectedTabFromOutside(): number {
+  return tabsControllerFromOutside().selectedIndex
 }
