@@ -157,6 +157,10 @@ export interface AppOptions {
   path?: string
   /** Use the HTTPS origin under the test host name. */
   https?: boolean
+  /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
+  fakeCameraFile?: string
+  /** Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused. */
+  grantPermissions?: string[]
 }
 
 export interface AppSession {
@@ -175,11 +179,14 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await launchChromium(
-    options.https
+  const browser = await launchChromium([
+    ...(options.https
       ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
-      : [],
-  )
+      : []),
+    ...(options.fakeCameraFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
+      : []),
+  ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -188,6 +195,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
   })
+  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
+  if (options.grantPermissions?.length) await context.grantPermissions(options.grantPermissions, { origin })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
@@ -203,7 +212,6 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,
@@ -224,7 +232,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
-export async function openShowcase(name: string): Promise<AppSession> {
+export async function openShowcase(name: string, options: AppOptions = {}): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
     import('@vitejs/plugin-react'),
@@ -246,7 +254,11 @@ export async function openShowcase(name: string): Promise<AppSession> {
       rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
     },
   })
-  const app = await openApp({ peer: { distDir: outDir }, path: `e2e/fixtures/${name}.html` })
+  const app = await openApp({
+    ...options,
+    peer: { ...options.peer, distDir: outDir },
+    path: `e2e/fixtures/${name}.html`,
+  })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
 }
