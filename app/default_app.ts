@@ -7,6 +7,7 @@ import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
 import { PreferenceUtils } from './utils/preference_utils'
+import { registerSignOutStore } from './utils/sign_out'
 import { XUtils } from './utils/x_utils'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
@@ -49,7 +50,9 @@ export class DefaultApp {
     DeviceGuid.init()
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
-    XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
+    registerSignOutStore('IM 连接', async () =>
+      (await import('./pages/im/manager/im_session_close')).closeImSession(),
+    )
     AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
     XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))

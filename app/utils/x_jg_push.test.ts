@@ -205,12 +205,16 @@ describe('XJGPush.localNotification titles and delivery', () => {
     expect(banner.shown).toEqual([])
   })
 
-  it('without a tab controller, the alert makes one and goes by its first selection ("应用")', async () => {
+  it.each([
+    ['with the home tab, "应用" is index 2: a banner', BOTH_TABS, 1],
+    ['without the home tab, "应用" is index 1: nothing', { '/m/news': [] }, 0],
+  ])('without a tab controller it goes by the tab a new one starts on, %s', async (_, roles, banners) => {
     vi.useFakeTimers()
+    await PreferenceUtils.saveRoleUser(roles)
     await XJGPush.localNotification(COLLEAGUE, '在吗')
     await vi.advanceTimersByTimeAsync(400)
-    expect(Registry.find(TabsController).selectedIndex).toBe(2)
-    expect(bannerTexts()).toEqual([['聊天消息', '在吗']])
+    expect(banner.shown).toHaveLength(banners)
+    expect(Registry.isRegistered(TabsController)).toBe(false)
   })
 
   it('absent lifecycle, chat state and switches count as foreground, no chat, text shown, silent', async () => {
@@ -309,10 +313,11 @@ describe('XJGPush.init', () => {
     expect(push.authorization).toBeUndefined()
     await expect(XJGPush.getRegistrationID()).rejects.toThrow()
     expect(PreferenceUtils.getJGClientId()).toBeNull()
+    const tabs = tabsOnApplications()
     await notifyClickChannel.invokeMethod('notifyclick', {})
-    expect(Registry.find(TabsController).selectedIndex).toBe(1)
+    expect(tabs.selectedIndex).toBe(1)
     vi.useFakeTimers()
-    Registry.find(TabsController).select(2)
+    tabs.select(2)
     await XJGPush.localNotification(COLLEAGUE, '在吗')
     await vi.advanceTimersByTimeAsync(400)
     expect(bannerTexts()).toEqual([['聊天消息', '在吗']])
@@ -321,9 +326,19 @@ describe('XJGPush.init', () => {
   it.each([
     ['"notifyclick" on the click channel', () => notifyClickChannel.invokeMethod('notifyclick', { id: 3 })],
     ['the notification-opened event', async () => push.deliver('notificationOpened', { title: '审批' })],
-  ])('%s selects tab 1, making the tab controller when there is none', async (_, tap) => {
+  ])('%s with no tab screen open opens it for a signed-in user, on tab 1', async (_, tap) => {
+    await PreferenceUtils.saveNickName('loginEnd')
+    const page = async () => ({ default: () => null })
+    Nav.attach(
+      [
+        { path: '/login', page },
+        { path: '/tabs', page, binding: TabsBinding },
+      ],
+      '/login',
+    )
     XJGPush.init()
     await tap()
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/login', '/tabs'])
     const tabs = Registry.find(TabsController)
     expect(tabs.selectedIndex).toBe(1)
     expect(tabs.items[1].label).toBe('消息')
