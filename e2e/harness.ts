@@ -167,6 +167,10 @@ export interface AppOptions {
   host?: string
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
   userAgent?: string
+  /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
+  fakeCameraFile?: string
+  /** Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused. */
+  grantPermissions?: string[]
 }
 
 export interface AppSession {
@@ -189,9 +193,12 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
   // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
   const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
-  const browser = await launchChromium(
-    options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : [],
-  )
+  const browser = await launchChromium([
+    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
+    ...(options.fakeCameraFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
+      : []),
+  ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -201,6 +208,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     ignoreHTTPSErrors: true,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
+  if (options.grantPermissions?.length) await context.grantPermissions(options.grantPermissions, { origin })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
@@ -216,7 +225,6 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,
