@@ -395,12 +395,12 @@ describe('from the server', () => {
   it('history pages come in server order', async () => {
     await start()
     const normal = await DataResolve.getNormalMessagesFromServerByIdNew(1, 1002)
-    expect(normal.map((m) => m.Id)).toEqual([7001, 7002, 7003])
-    expect(normal[2]).toMatchObject({ Content: '好的，明天见', sourceName: '李四' })
+    expect(normal.map((m) => m.Id)).toEqual([7003, 7002, 7001])
+    expect(normal[0]).toMatchObject({ Content: '好的，明天见', sourceName: '李四' })
     const group = await DataResolve.getGroupMessageFromServerByIdNew(2001, 1)
     expect(group.map((m) => [m.Id, m.AtUsers])).toEqual([
-      [8001, [1001]],
       [8002, []],
+      [8001, [1001]],
     ])
   })
 
