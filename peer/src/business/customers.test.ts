@@ -1,20 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startPeer, type PeerHandle } from '../index'
+import { openBusinessSession, SESSION_COOKIE } from './session'
 
 let peer: PeerHandle
+let firstCompany: string
 beforeAll(async () => {
   peer = await startPeer({ https: false })
+  firstCompany = sessionOf(1)
 })
 afterAll(async () => peer.close())
 
-async function post(path: string, body: unknown, cookie?: string) {
+const sessionOf = (businessId: number) =>
+  `${SESSION_COOKIE}=${openBusinessSession(peer.state, { uid: 501, business_id: businessId })}`
+
+async function post(path: string, body: unknown, cookie: string | null = firstCompany) {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (cookie) headers.cookie = cookie
   const reply = await fetch(`${peer.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
   return reply.json()
 }
 
-const list = (body: Record<string, unknown>, cookie?: string) =>
+const list = (body: Record<string, unknown>, cookie?: string | null) =>
   post('api/crm/customer/query/list/web/new', { pre_customer_id: 0, size: 10, ...body }, cookie)
 
 const idsOf = (reply: any) => reply.data.customers.map((row: any) => row.customer_id)
@@ -53,16 +59,17 @@ describe('customer list of the peer', () => {
     expect(await list({ size: '10' })).toMatchObject({ status: 0 })
   })
 
-  it('answers for the company of the request', async () => {
-    expect(idsOf(await list({}, 'businessid=102'))).toEqual([5001])
-    expect(await list({}, 'businessid=999')).toMatchObject({
+  it("answers for the session's company, and only with a session", async () => {
+    expect(idsOf(await list({}, sessionOf(2)))).toEqual([5001])
+    expect(await list({}, sessionOf(9))).toMatchObject({
       status: 1,
       data: { customers: [], pagecount: 0 },
     })
+    expect(await list({}, null)).toMatchObject({ status: 0, msg: '登录已失效，请重新登录' })
     const views = await post(
       'api/crm/customer/query/list/web/type/class/get/list',
       { size: 100 },
-      'businessid=102',
+      sessionOf(2),
     )
     expect(views.data).toEqual({
       list: [{ config_id: 1, config_name: '我的客户', config_description: '', count: 1 }],

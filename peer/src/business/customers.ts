@@ -1,10 +1,11 @@
 import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
+import { businessSession, type BusinessSession } from './session'
 
 // The company's customers (customers.json): the list by view, search and sort, paged by page index; the
 // saved views with their counts; the dictionaries, follow-up states and tag groups the filter is built
 // from; the last follow-up record of one customer; and the mark, level and follow-up writes, applied to
-// the rows. "config_ids" on a row (which views it belongs to) is the peer's own and is never sent.
+// the rows. All of it is the company of the request's business session. "config_ids" on a row (which views it belongs to) is the peer's own and is never sent.
 
 type Row = Record<string, any>
 
@@ -18,22 +19,19 @@ interface Company {
 
 const EMPTY_COMPANY: Company = { dictionary: {}, track_marks: [], tag_groups: [], views: [], customers: [] }
 
-/** The session cookie that names the request's company until the sign-in sessions carry it. */
-export const COMPANY_COOKIE = 'businessid'
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const pair of (header ?? '').split(';')) {
-    const eq = pair.indexOf('=')
-    if (eq > 0 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim()
-  }
-  return undefined
+function companyOf(state: PeerState, session: BusinessSession): Company {
+  return (state.customers?.companies?.[String(session.business_id)] as Company | undefined) ?? EMPTY_COMPANY
 }
 
-/** The request's company: its "businessid" cookie, else the seed's default company. */
-export function companyOf(state: PeerState, req: RecordedRequest): Company {
-  const seed = state.customers ?? {}
-  const id = cookieValue(req.headers.cookie, COMPANY_COOKIE) ?? String(seed.default_company ?? '')
-  return (seed.companies?.[id] as Company | undefined) ?? EMPTY_COMPANY
+type CompanyHandler = (body: Row, company: Company) => ReturnType<Handler>
+
+/** Every customer call needs a session: the customers are the session's company's. */
+function withCompany(handle: CompanyHandler): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    if (!session) return fail('登录已失效，请重新登录')
+    return handle(bodyOf(req), companyOf(ctx.state, session))
+  }
 }
 
 function bodyOf(req: RecordedRequest): Row {
@@ -79,12 +77,10 @@ function sorted(rows: Row[], sort: unknown): Row[] {
   return [...rows].sort((a, b) => sign * sortKey(a, field).localeCompare(sortKey(b, field)))
 }
 
-const list: Handler = (req, ctx) => {
-  const body = bodyOf(req)
+const list = withCompany((body, company) => {
   const { pre_customer_id: pageIndex, size } = body
   if (!isCount(pageIndex) || !isCount(size) || size === 0 || size > 100) return fail('分页参数错误')
   const search = typeof body.address === 'string' ? body.address.trim() : ''
-  const company = companyOf(ctx.state, req)
   const matching = sorted(
     company.customers.filter((row) => inView(row, body) && matchesSearch(row, search)),
     body.sort,
@@ -93,35 +89,33 @@ const list: Handler = (req, ctx) => {
     customers: matching.slice(pageIndex * size, (pageIndex + 1) * size).map(shown),
     pagecount: matching.length,
   })
-}
+})
 
-const views: Handler = (req, ctx) => {
-  const company = companyOf(ctx.state, req)
-  const size = isCount(bodyOf(req).size) ? bodyOf(req).size : 100
+const views = withCompany((body, company) => {
+  const size = isCount(body.size) ? body.size : 100
   const counted = company.views.slice(0, size).map((view) => ({
     ...view,
     count: company.customers.filter((row) => row.config_ids?.includes(view.config_id)).length,
   }))
   return ok({ list: counted, count: counted.length })
-}
+})
 
-const dictionary: Handler = (req, ctx) => {
-  const codes = bodyOf(req).class_code_list
+const dictionary = withCompany((body, company) => {
+  const codes = body.class_code_list
   if (!Array.isArray(codes)) return fail('缺少字典编码')
-  const company = companyOf(ctx.state, req)
   return ok(Object.fromEntries(codes.map((code) => [code, company.dictionary[String(code)] ?? []])))
-}
+})
 
 function rowById(company: Company, id: unknown): Row | undefined {
   return company.customers.find((row) => row.customer_id === id)
 }
 
-const lastLog: Handler = (req, ctx) => {
-  const row = rowById(companyOf(ctx.state, req), bodyOf(req).customer_id)
+const lastLog = withCompany((body, company) => {
+  const row = rowById(company, body.customer_id)
   if (!row) return ok({})
   const keys = ['last_log_content', 'last_log_type', 'last_operate_time', 'track_mark', 'track_color']
   return ok({ ...Object.fromEntries(keys.map((key) => [key, row[key]])), track_state_id: row.track_state_id })
-}
+})
 
 /** Applies `change` to every listed row, or to none when one of the ids is unknown. */
 function writeRows(company: Company, ids: unknown, change: (row: Row) => void) {
@@ -132,21 +126,20 @@ function writeRows(company: Company, ids: unknown, change: (row: Row) => void) {
   return ok(null)
 }
 
-const setMark: Handler = (req, ctx) => {
-  const { ids, clue_mark_name: mark } = bodyOf(req)
+const setMark = withCompany((body, company) => {
+  const { ids, clue_mark_name: mark } = body
   if (typeof mark !== 'string') return fail('请选择标记')
-  return writeRows(companyOf(ctx.state, req), ids, (row) => (row.clue_mark_name = mark))
-}
+  return writeRows(company, ids, (row) => (row.clue_mark_name = mark))
+})
 
-const setLevel: Handler = (req, ctx) => {
-  const { customer_ids: ids, customer_level: level } = bodyOf(req)
+const setLevel = withCompany((body, company) => {
+  const { customer_ids: ids, customer_level: level } = body
   if (typeof level !== 'string') return fail('请选择客户等级')
-  return writeRows(companyOf(ctx.state, req), ids, (row) => (row.customer_level = level))
-}
+  return writeRows(company, ids, (row) => (row.customer_level = level))
+})
 
-const setFollow: Handler = (req, ctx) => {
-  const company = companyOf(ctx.state, req)
-  const { customer_id: id, track_mark: name, track_state_id: stateId } = bodyOf(req)
+const setFollow = withCompany((body, company) => {
+  const { customer_id: id, track_mark: name, track_state_id: stateId } = body
   const trackState = company.track_marks.find((s) => s.id === stateId && s.name === name)
   if (!trackState && stateId !== -1) return fail('跟进状态不存在')
   return writeRows(company, [id], (row) => {
@@ -154,7 +147,7 @@ const setFollow: Handler = (req, ctx) => {
     row.track_state_id = stateId
     row.track_color = trackState?.color ?? ''
   })
-}
+})
 
 export const businessCustomers: RouteModule = {
   server: 'business',
@@ -162,8 +155,8 @@ export const businessCustomers: RouteModule = {
     'POST api/crm/customer/query/list/web/new': list,
     'POST api/crm/customer/query/list/web/type/class/get/list': views,
     'POST api/authority/dictionary/get_classify_dic': dictionary,
-    'POST api/trackmark/list': (req, ctx) => ok(companyOf(ctx.state, req).track_marks),
-    'POST api/market/tag/config/list/get': (req, ctx) => ok(companyOf(ctx.state, req).tag_groups),
+    'POST api/trackmark/list': withCompany((_, company) => ok(company.track_marks)),
+    'POST api/market/tag/config/list/get': withCompany((_, company) => ok(company.tag_groups)),
     'POST api/crm/get/customer/last/log': lastLog,
     'POST api/crm/customer_sea/edit/batch_clue_mark': setMark,
     'POST api/crm/customer/level/batch_update': setLevel,

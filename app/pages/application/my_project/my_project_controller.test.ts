@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from '../../../../peer/src/index'
 import { startHttpRig, until, type HttpRig } from '../../../../test/http_rig'
 import { Business } from '../../../models/business'
 import { Nav } from '../../../toolkit/navigator'
@@ -22,10 +23,12 @@ let rig: HttpRig
 
 beforeEach(async () => {
   rig = await startHttpRig()
+  const session = openBusinessSession(rig.peer.state, { uid: 501, business_id: 1 })
+  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${session}; Path=/`, rig.peer.url)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   await PreferenceUtils.saveCurrentBusiness(
-    Business.fromJson({ bussiness_id: 101, business_name: '栖筑装饰', employee: { id: 9501, name: '张三' } }),
+    Business.fromJson({ bussiness_id: 1, business_name: '栖筑装饰', employee: { id: 9501, name: '张三' } }),
   )
   await PreferenceUtils.saveM7UserInfo({ uid: 501, name: '张三丰', is_seats: 1 })
   await PreferenceUtils.saveRoleUser({
