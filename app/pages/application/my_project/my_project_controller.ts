@@ -55,11 +55,6 @@ const LAST_LOG_KEYS = [
   'track_state_id',
 ] as const
 
-/** A customer id from a number or decimal text; other text matches no row. */
-export function readCustomerId(id: unknown): number | undefined {
-  return readInt(id)
-}
-
 function currentBusiness(): Business | null {
   try {
     return PreferenceUtils.getCurrentBusiness()
@@ -398,7 +393,7 @@ export class MyProjectController {
   // ---- patches from other screens ----
 
   private rowIndexOf(customerId: unknown): number {
-    const id = readCustomerId(customerId)
+    const id = readInt(customerId)
     return id === undefined ? -1 : this.customers.findIndex((row) => row.customer_id === id)
   }
 
@@ -410,7 +405,7 @@ export class MyProjectController {
 
   /** Fetches the customer's last follow-up record into its row, when the row is loaded. */
   upDateCustomerLastLog(customerId: number | string): void {
-    const id = readCustomerId(customerId)
+    const id = readInt(customerId)
     if (id === undefined || id === 0) return
     MyProjectApi.getCustomerLastLogById({ customer_id: id }).then(
       (reply) =>
@@ -434,7 +429,7 @@ export class MyProjectController {
   }
 
   deleteCustomerListLocal(customerId: number | string): void {
-    const id = readCustomerId(customerId)
+    const id = readInt(customerId)
     if (id === undefined || id === 0) return
     const index = this.rowIndexOf(id)
     if (index < 0) return
