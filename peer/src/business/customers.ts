@@ -5,7 +5,8 @@ import { businessSession, type BusinessSession } from './session'
 // The company's customers (customers.json): the list by view, search and sort, paged by page index; the
 // saved views with their counts; the dictionaries, follow-up states and tag groups the filter is built
 // from; the last follow-up record of one customer; and the mark, level and follow-up writes, applied to
-// the rows. All of it is the company of the request's business session. "config_ids" on a row (which views it belongs to) is the peer's own and is never sent.
+// the rows. All of it is the company of the request's business session. "config_ids" on a row (which
+// views it belongs to) is the peer's own and is never sent.
 
 type Row = Record<string, any>
 
