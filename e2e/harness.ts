@@ -165,6 +165,10 @@ export interface AppOptions {
   https?: boolean
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
   userAgent?: string
+  /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
+  fakeCameraFile?: string
+  /** Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused. */
+  grantPermissions?: string[]
 }
 
 export interface AppSession {
@@ -185,14 +189,17 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await launchChromium(
-    options.https
+  const browser = await launchChromium([
+    ...(options.https
       ? [
           `--host-resolver-rules=${PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1`).join(', ')}`,
           '--ignore-certificate-errors',
         ]
-      : [],
-  )
+      : []),
+    ...(options.fakeCameraFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
+      : []),
+  ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -202,6 +209,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     ignoreHTTPSErrors: true,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
+  if (options.grantPermissions?.length) await context.grantPermissions(options.grantPermissions, { origin })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
@@ -217,7 +226,6 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,
