@@ -1,5 +1,6 @@
 import type { RouteModule } from './types'
 import { businessCore } from './business/core'
+import { businessCustomers } from './business/customers'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessLogin } from './business/login'
@@ -10,6 +11,7 @@ import './im/ws'
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
   businessCore,
+  businessCustomers,
   businessFeed,
   businessFiles,
   businessLogin,
