@@ -1,17 +1,94 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { AppInit } from '../../app_init'
+import { XHttp, type ResponseEnvelope } from '../../http/x_http'
+import { XHttpUi } from '../../http/x_http_ui'
+import { xSetAuthSuccess } from '../../http/x_im_http'
 import { webCookieLayer } from '../../platform/web_cookies'
 import { PreferenceUtils } from '../../utils/preference_utils'
+import { isMap, toInt, type JsonMap } from '../../utils/x_read'
 import { businessCookieAddress, TOKEN_COOKIE } from '../../theme/x_theme_webview/bridge_channels'
+import { ApplicationApi } from './application_api'
+import {
+  emptyStageCounters,
+  oftenEntriesOf,
+  stageCountersOf,
+  todoCountText,
+  type DesignCooperateSetting,
+  type ModuleEntry,
+  type StageCounters,
+} from './application_modules'
+
+function report(error: unknown): void {
+  // The client has shown its own failures already; anything else is a fault worth a report.
+  if (XHttp.isXHttpError(error)) console.log('应用页请求失败')
+  else
+    AppInit.reportErrorAndLog(AppInit.makeDetails(error, error instanceof Error ? (error.stack ?? '') : ''))
+}
+
+/**
+ * The reply's "data" map; undefined for a failure envelope, whose message the client has shown. A success
+ * without a usable map is a fault of the server: it throws, so the step stops and the value shown stays.
+ */
+function dataOf(reply: ResponseEnvelope, what: string): JsonMap | undefined {
+  if (reply.status === 0) return undefined
+  if (!isMap(reply.data)) throw new Error(`${what}回复缺少 data`)
+  return reply.data
+}
+
+function signedInUid(): number {
+  try {
+    return toInt(PreferenceUtils.getM7UserInfo().uid)
+  } catch (error) {
+    console.warn('登录用户无法读取', (error as Error)?.message)
+    return 0
+  }
+}
 
 /** The applications tab's controller; it lives as long as the main tab screen. */
 export class ApplicationController {
+  /** The signed-in user's id, read once: the counters are that user's. */
+  readonly uid = signedInUid()
+  stageCounters: StageCounters = emptyStageCounters()
+  /** The commonly used modules shown in the strip: the stored list while expanded, else none. */
+  oftenList: ModuleEntry[] = []
+  todoCount = '0'
+  isMore = false
+  designCooperateSetting: DesignCooperateSetting = {}
+  /** Raised when the whole body must be built afresh (role map reloaded). */
+  bodyVersion = 0
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      { stageCounters: observableRef, oftenList: observableRef, designCooperateSetting: observableRef },
+      { autoBind: true },
+    )
+  }
+
+  /** None of its requests is awaited: the tab shows at once and fills in as replies arrive. */
   onInit(): void {
     void this.setWebViewCookieManager()
+    this.getDataNum(true).catch(report)
+    this.isMore = PreferenceUtils.getIsHomeMore()
+    this._initOftenList()
+    this.startPhoneListTimer()
+    this.getContractDetail()
+    this.getDesignPosition().catch(report)
   }
+
+  /** After the first frame; the map SDK and push ids are set up with the device services. */
+  onReady(): void {}
+
+  /** The call-log upload starts with the call handling, which this build does not have yet. */
+  startPhoneListTimer(): void {}
+
+  /** The seat flag is refreshed with the call handling, which this build does not have yet. */
+  getContractDetail(): void {}
 
   /** Gives the web views the signed-in session: the token for the business host, then the stored cookies. */
   async setWebViewCookieManager(): Promise<void> {
-    const store = webCookieLayer.get()
     try {
+      const store = webCookieLayer.get()
       await store.clear()
       await store.set(businessCookieAddress(), TOKEN_COOKIE, PreferenceUtils.getFundMiddleOfficeToken())
       let cookies: ReturnType<typeof PreferenceUtils.getCookieEntities> = []
@@ -23,6 +100,74 @@ export class ApplicationController {
       for (const cookie of cookies) await store.set(cookie.domain, cookie.name, cookie.value)
     } catch (error) {
       console.log('网页 Cookie 设置失败', error instanceof Error ? error.name : '')
+    }
+  }
+
+  /**
+   * The stage counters, then the to-do count; false when the counter request failed, so that a refresh
+   * stops there.
+   */
+  async getDataNum(showLoading: boolean): Promise<boolean> {
+    const data = dataOf(await ApplicationApi.getStageNum(this.uid, showLoading), '阶段数量')
+    if (!data) return false
+    runInAction(() => (this.stageCounters = stageCountersOf(data)))
+    await this.getUnreadCount()
+    XHttpUi.dismissOverlay()
+    return true
+  }
+
+  async getUnreadCount(): Promise<void> {
+    const data = dataOf(await ApplicationApi.getUndoCount(), '待办数量')
+    if (data) runInAction(() => (this.todoCount = todoCountText(data)))
+  }
+
+  async getDesignPosition(): Promise<void> {
+    const data = dataOf(await ApplicationApi.getDesignCooperateSetting(), '设计配合设置')
+    if (!data) return
+    const text = (value: unknown) => (value === undefined || value === null ? '' : value)
+    runInAction(
+      () => (this.designCooperateSetting = { name: text(data.char_value), id: text(data.int_value) }),
+    )
+  }
+
+  /** Reloads the role map, then has the body built afresh so that every role filter reads the new one. */
+  async setAuthSuccess(): Promise<void> {
+    await xSetAuthSuccess()
+    runInAction(() => this.bodyVersion++)
+  }
+
+  /** Pull-to-refresh: counters and to-do count, then the role map; a failed counter request stops it. */
+  async onRefresh(): Promise<void> {
+    try {
+      if (!(await this.getDataNum(false))) return
+      await this.setAuthSuccess()
+    } catch (error) {
+      report(error)
+    }
+  }
+
+  /** With `isMore1` expands the strip, otherwise toggles it; the flag is kept for the next start. */
+  async setIsMore({ isMore1 = false }: { isMore1?: boolean } = {}): Promise<void> {
+    this.isMore = isMore1 ? true : !this.isMore
+    this._initOftenList()
+    try {
+      await PreferenceUtils.isHomeMore(this.isMore)
+    } catch (error) {
+      console.warn('常用展开状态保存失败', (error as Error)?.message)
+    }
+  }
+
+  _initOftenList(): void {
+    if (!this.isMore) {
+      this.oftenList = []
+      return
+    }
+    try {
+      this.oftenList = oftenEntriesOf(PreferenceUtils.getOftenList())
+    } catch (error) {
+      // A damaged list shows as none; the editor starts again from nothing.
+      console.warn('常用列表无法读取', (error as Error)?.message)
+      this.oftenList = []
     }
   }
 }
