@@ -253,3 +253,119 @@ const menuIcons = {
   biaoji_icon: 'M18 8v48M18 10h30l-8 10 8 10H18',
 }
 for (const [name, d] of Object.entries(menuIcons)) write(`menuIcon/${name}.svg`, glyph(d))
+
+// Applications tab: each module a tinted rounded square with a white line glyph, tinted by its group.
+const moduleIcon = (color, d) =>
+  `<rect width="64" height="64" rx="16" fill="${color}"/><path d="${d}" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+const G = {
+  chart: 'M18 46V32M28 46V22M38 46V36M48 46V26',
+  people: 'M24 30a7 7 0 1 0 0-14a7 7 0 1 0 0 14M12 48a12 12 0 0 1 24 0M42 30a6 6 0 1 0 0-12M40 36a11 11 0 0 1 12 12',
+  megaphone: 'M14 28v10h8l16 10V18L22 28zM44 26q6 7 0 14',
+  share: 'M22 32a5 5 0 1 0 0 .1M42 20a5 5 0 1 0 0 .1M42 44a5 5 0 1 0 0 .1M26 30l12-8M26 34l12 8',
+  heart: 'M32 48L18 34a8 8 0 0 1 14-10a8 8 0 0 1 14 10z',
+  video: 'M12 20h28v24H12zM40 28l12-8v24l-12-8',
+  funnel: 'M14 16h36L36 34v14l-8-4V34z',
+  ruler: 'M16 46L46 16M22 40l4 4M28 34l4 4M34 28l4 4M40 22l4 4',
+  eye: 'M10 32q22-22 44 0q-22 22-44 0M32 27a5 5 0 1 0 0 10a5 5 0 1 0 0-10',
+  door: 'M20 50V14h24v36M14 50h36M38 32v2',
+  voidDoc: 'M18 12h22l8 8v32H18zM26 30l12 12M38 30L26 42',
+  run: 'M36 16a4 4 0 1 0 0 .1M22 30l10-6 6 8 8 2M30 26l-4 14-8 8M34 36l6 6v8',
+  card: 'M12 20h40v26H12zM12 28h40M20 38h8',
+  coin: 'M32 14a18 18 0 1 0 0 36a18 18 0 1 0 0-36M26 26l6 8 6-8M32 34v10M26 38h12',
+  money: 'M14 22h36v22H14zM32 27a6 6 0 1 0 0 12a6 6 0 1 0 0-12M20 27v.1M44 39v.1',
+  pie: 'M32 14v18h18A18 18 0 1 1 32 14M38 10a16 16 0 0 1 16 16H38z',
+  bi: 'M14 50h36M20 44V30M30 44V18M40 44V26M18 24l10-8 10 6 10-8',
+  crown: 'M14 44l-2-22 12 10 8-16 8 16 12-10-2 22zM14 50h36',
+  bank: 'M12 26l20-12 20 12zM16 30v14M26 30v14M38 30v14M48 30v14M12 50h40',
+  board: 'M12 14h40v28H12zM32 42v8M24 50h16M20 34l8-8 6 6 10-10',
+  helmet: 'M12 42h40M16 42a16 16 0 0 1 32 0M28 26V18h8v8',
+  wrench: 'M40 14a10 10 0 0 0-8 14L14 46l4 4 18-18a10 10 0 0 0 14-8l-6 2-4-4 2-6z',
+  docPlus: 'M18 12h22l8 8v32H18zM33 26v16M25 34h16',
+  clipboard: 'M20 16h24v36H20zM26 12h12v8H26zM26 30h12M26 38h12',
+  confirm: 'M18 12h28v40H18zM24 32l6 6 12-12',
+  book: 'M14 16h16q2 0 2 4v30q0-4-4-4H14zM50 16H34q-2 0-2 4v30q0-4 4-4h14z',
+  building: 'M16 50V14h20v36M36 26h12v24M22 22h8M22 30h8M22 38h8M12 50h40',
+  star: 'M32 12l6 13 14 2-10 10 2 14-12-7-12 7 2-14-10-10 14-2z',
+  stamp: 'M26 14h12v14l8 6v6H18v-6l8-6zM16 48h32',
+  speaker: 'M14 26h10l14-10v32L24 38H14zM44 24l6-4M44 32h8M44 40l6 4',
+  clock: 'M32 12a20 20 0 1 0 0 40a20 20 0 1 0 0-40M32 20v12l8 6',
+  report: 'M16 12h24l8 8v32H16zM24 40V34M32 40V26M40 40V30',
+  flag: 'M18 52V12M18 14h26l-6 8 6 8H18',
+  list: 'M24 20h24M24 32h24M24 44h24M14 20v.1M14 32v.1M14 44v.1',
+  grid: 'M14 14h14v14H14zM36 14h14v14H36zM14 36h14v14H14zM36 36h14v14H36z',
+  warning: 'M32 12l22 38H10zM32 26v12M32 44v.1',
+  box: 'M12 22l20-10 20 10v22L32 54 12 44zM12 22l20 10 20-10M32 32v22',
+  target: 'M32 12a20 20 0 1 0 0 40a20 20 0 1 0 0-40M32 22a10 10 0 1 0 0 20a10 10 0 1 0 0-20M32 31v2',
+  bell: 'M32 14a12 12 0 0 1 12 12v12l4 6H16l4-6V26a12 12 0 0 1 12-12M28 50h8',
+  qr: 'M14 14h14v14H14zM36 14h14v14H36zM14 36h14v14H14zM38 38h4v4h-4zM46 38h4M38 46h12',
+  scanBox: 'M12 22V12h10M42 12h10v10M52 42v10H42M22 52H12V42M22 24l10-5 10 5v14l-10 5-10-5zM22 24l10 5 10-5M32 29v14',
+  plus: 'M32 14v36M14 32h36',
+}
+const appIcons = {
+  // 营销功能
+  yingxiaoliebian_icon: ['#FF8A3D', G.megaphone],
+  fission_data_icon: ['#FF8A3D', G.share],
+  fensiguanli_icon: ['#FF8A3D', G.heart],
+  gongdizhibo_icon: ['#FF8A3D', G.video],
+  // 项目管理
+  gonghaichi_icon: ['#3484FD', G.funnel],
+  design_icon: ['#3484FD', G.ruler],
+  prowler_icon: ['#3484FD', G.eye],
+  visit_icon: ['#3484FD', G.door],
+  invalid_project_icon: ['#3484FD', G.voidDoc],
+  taodanxiangmu_icon: ['#3484FD', G.run],
+  fukuanshengqing_icon: ['#3484FD', G.card],
+  advance_payment_icon: ['#3484FD', G.coin],
+  caiwufukuan_icon: ['#3484FD', G.money],
+  tongjifenxi_icon: ['#3484FD', G.pie],
+  bi_icon: ['#3484FD', G.bi],
+  boss_icon: ['#3484FD', G.crown],
+  zjzt_icon: ['#3484FD', G.bank],
+  yxkb_icon: ['#3484FD', G.board],
+  // 工地管理
+  shigongguanli_icon: ['#1EB980', G.helmet],
+  paigong_icon: ['#1EB980', G.wrench],
+  paigongshenqing_icon: ['#1EB980', G.docPlus],
+  xiangmupaidan_icon: ['#1EB980', G.clipboard],
+  gongfeiqueren_icon: ['#1EB980', G.confirm],
+  shigongrizhi_icon: ['#1EB980', G.book],
+  loupanguanli_icon: ['#1EB980', G.building],
+  reward_punishment_icon: ['#1EB980', G.star],
+  // 办公管理
+  shenpi_icon: ['#7B61FF', G.stamp],
+  gonggaoziyuan_icon: ['#7B61FF', G.speaker],
+  kaoqin_icon: ['#7B61FF', G.clock],
+  gongzuobaogao_icon: ['#7B61FF', G.report],
+  renwu_icon: ['#7B61FF', G.flag],
+  commission_icon: ['#7B61FF', G.list],
+  custom_function_icon: ['#7B61FF', G.grid],
+  // 售后管理
+  tousuguanli_icon: ['#F25C5C', G.warning],
+  baoxiuguanli_icon: ['#F25C5C', G.wrench],
+  // 望楼
+  jiaofudingdan_icon: ['#12A4C9', G.box],
+  renwuzhongxing_icon: ['#12A4C9', G.target],
+  // the commonly used strip
+  daibanshixiang_icon: ['#3484FD', G.bell],
+  gongdisaoma_icon: ['#1EB980', G.qr],
+  saomaxuancai_icon: ['#FF8A3D', G.scanBox],
+  changyong_icon: ['#9AA6B8', G.plus],
+}
+for (const [name, [color, d]] of Object.entries(appIcons)) write(`application/${name}.svg`, moduleIcon(color, d))
+write(
+  'application/customer_icon.svg',
+  '<circle cx="32" cy="32" r="32" fill="#fff" opacity=".95"/><circle cx="32" cy="25" r="9" fill="#3484fd"/><path d="M16 48a16 14 0 0 1 32 0z" fill="#3484fd"/>',
+)
+write(
+  'application/customer_add_icon.svg',
+  '<path d="M32 14v36M14 32h36" stroke="#fff" stroke-width="7" stroke-linecap="round"/>',
+)
+// The tab's backdrop: a deep blue band that fades into the page grey, 375 by 320.
+writeFileSync(
+  path.join(root, 'application/application_bg.svg'),
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 320" preserveAspectRatio="xMidYMin slice">' +
+    '<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1D4E89"/>' +
+    '<stop offset=".7" stop-color="#3484FD"/><stop offset="1" stop-color="#F5F6F8"/></linearGradient></defs>' +
+    '<rect width="375" height="320" fill="url(#bg)"/><circle cx="330" cy="30" r="90" fill="#fff" opacity=".06"/>' +
+    '<circle cx="40" cy="150" r="60" fill="#fff" opacity=".05"/></svg>\n',
+)
