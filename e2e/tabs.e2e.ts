@@ -53,17 +53,21 @@ describe('main tab screen', () => {
     expect((await tabs.builtTabs()).sort()).toEqual(['应用', '我的'].sort())
   })
 
-  it('fits the 375 × 667 window: title bar on top, tab bar at the bottom, nothing wider than the screen', async () => {
+  it('fits the 375 × 667 window: title bars on top, tab bar at the bottom, nothing wider than the screen', async () => {
     app = await openApp({ preferences: signedIn({ '/m/index': [], '/m/news': [], '/m/contacts': [] }) })
     const tabs = new TabsPage(app.page)
     await tabs.waitShown()
-    for (const label of ['应用', '首页', '消息', '联系人', '我的']) {
+    // The applications tab has no title bar: its header and counters start at the top.
+    const applications = (await tabs.tabPage('应用').locator('.application-page').boundingBox())!
+    expect(applications).toMatchObject({ x: 0, y: 0, width: 375 })
+    for (const label of ['首页', '消息', '联系人', '我的']) {
       await tabs.tap(label)
       const bar = await tabs.tabPage(label).locator('.adm-nav-bar').boundingBox()
       expect(bar).toMatchObject({ x: 0, y: 0, width: 375, height: 50 })
       expect(await tabs.tabPage(label).locator('.adm-nav-bar-back').count()).toBe(0)
     }
     const tabBar = (await app.page.locator('.tabs-bar').boundingBox())!
+    expect(applications.y + applications.height).toBe(tabBar.y)
     expect({ x: tabBar.x, width: tabBar.width, bottom: tabBar.y + tabBar.height }).toEqual({
       x: 0,
       width: 375,

@@ -112,6 +112,16 @@ describe('pull-to-refresh', () => {
     expect(controller.bodyVersion).toBe(1)
   })
 
+  it('the body takes the design setting that had arrived when it was built afresh', async () => {
+    await signIn(1)
+    rig.peer.script({ path: ROLES }, ok({ role_tree: [] }))
+    const controller = new ApplicationController()
+    await controller.getDesignPosition()
+    expect(controller.bodyDesignSetting).toEqual({})
+    await controller.onRefresh()
+    expect(controller.bodyDesignSetting).toEqual({ name: '设计部', id: 18 })
+  })
+
   it('a failed counter request keeps the counters and reloads no role map', async () => {
     await signIn(1)
     const controller = new ApplicationController()

@@ -56,11 +56,21 @@ export class ApplicationController {
   designCooperateSetting: DesignCooperateSetting = {}
   /** Raised when the whole body must be built afresh (role map reloaded). */
   bodyVersion = 0
+  /**
+   * The design setting as it was when the body was last built: the groups read this one, so a setting
+   * that arrives after the first build shows after the next pull-to-refresh.
+   */
+  bodyDesignSetting: DesignCooperateSetting = {}
 
   constructor() {
     makeAutoObservable(
       this,
-      { stageCounters: observableRef, oftenList: observableRef, designCooperateSetting: observableRef },
+      {
+        stageCounters: observableRef,
+        oftenList: observableRef,
+        designCooperateSetting: observableRef,
+        bodyDesignSetting: observableRef,
+      },
       { autoBind: true },
     )
   }
@@ -133,7 +143,10 @@ export class ApplicationController {
   /** Reloads the role map, then has the body built afresh so that every role filter reads the new one. */
   async setAuthSuccess(): Promise<void> {
     await xSetAuthSuccess()
-    runInAction(() => this.bodyVersion++)
+    runInAction(() => {
+      this.bodyDesignSetting = this.designCooperateSetting
+      this.bodyVersion++
+    })
   }
 
   /** Pull-to-refresh: counters and to-do count, then the role map; a failed counter request stops it. */

@@ -248,11 +248,11 @@ const _ApplyContent_card = observer(function ApplyContentCard(props: {
 })
 
 const _ApplyContent = observer(function ApplyContent(props: { controller: ApplicationController }) {
-  // Built once per body: a design setting that arrives later shows after the next pull-to-refresh.
+  // Built once per body, with the role map and design setting of that moment.
   const [content] = useState(() =>
     applyContentFor(
       roleUser(),
-      untracked(() => props.controller.designCooperateSetting),
+      untracked(() => props.controller.bodyDesignSetting),
     ),
   )
   const height = screenSize().height

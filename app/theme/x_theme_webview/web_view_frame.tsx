@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react'
+import { useLayoutEffect, useRef, type CSSProperties } from 'react'
 import type { WebView } from '../../platform/web_view'
 
 /**
@@ -18,7 +18,9 @@ export function WebViewFrame(props: {
 }) {
   const frame = useRef<HTMLIFrameElement>(null)
   const { webView } = props
-  useEffect(() => {
+  // Unbound before React removes the frame: removing it fires the page's "pagehide", which would
+  // otherwise read as a new page starting and put the loading overlay up over the page below.
+  useLayoutEffect(() => {
     if (!webView || !frame.current) return
     webView.attach(frame.current)
     return () => webView.detach()

@@ -1,0 +1,280 @@
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ok, openBusinessSession, seededRoleTree, SESSION_COOKIE } from '../peer/src/index'
+import { roleUserMapOf } from '../app/http/x_im_http'
+import { openApp, type AppSession } from './harness'
+
+const artifacts = path.resolve(import.meta.dirname, 'artifacts')
+const COUNTERS = 'api/authority/role_user/status/num'
+const UNDO = 'api/user/task/undo/count'
+const ROLES = 'api/authority/role_user/get'
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface TabOptions {
+  tree: string
+  businessId?: number
+  preferences?: Record<string, string>
+}
+
+/**
+ * Signed in as user 501 of a company, with the role map a seeded role tree gives. The first page is a
+ * static file, so the app starts only once the session cookie and the role map are in place.
+ */
+async function openTab(options: TabOptions): Promise<AppSession> {
+  const session = await openApp({ path: 'static/zozazav_permission_texts.json' })
+  const roles = roleUserMapOf(seededRoleTree(session.peer.state, options.tree))
+  const preferences: Record<string, string> = {
+    is_into_app: 'true',
+    key_nickname: 'loginEnd',
+    roleUser: JSON.stringify(roles),
+    m7_userinfo: JSON.stringify({ uid: 501, name: '张三' }),
+    ...options.preferences,
+  }
+  await session.page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, preferences)
+  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: options.businessId ?? 1 })
+  // As sign-in sets it: scripts cannot read it, so the web views' cookie set-up leaves it alone.
+  await session.context.addCookies([
+    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
+  ])
+  await session.page.goto(session.origin)
+  await session.page.locator('.application-page').waitFor()
+  return session
+}
+
+const tab = () => app!.page.locator('.tabs-page[data-tab="应用"]')
+const top = () => app!.page.locator('[data-route]:last-child')
+const tileTitles = (scope: string) =>
+  tab()
+    .locator(`${scope} .application-tile`)
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-title')))
+const groups = () =>
+  tab()
+    .locator('.application-card')
+    .evaluateAll((cards) =>
+      cards.map((card) => [
+        card.getAttribute('data-group'),
+        [...card.querySelectorAll('.application-tile')].map((tile) => tile.getAttribute('data-title')),
+      ]),
+    )
+const counters = () =>
+  tab()
+    .locator('.application-counter')
+    .evaluateAll((nodes) =>
+      nodes.map((n) => [
+        n.querySelector('.application-counter-title')?.textContent,
+        n.querySelector('.application-counter-number')?.textContent,
+      ]),
+    )
+const signedInPosts = () =>
+  app!.peer.business.requests
+    .filter((r) => r.path.startsWith('api/') && r.headers.cookie?.includes(SESSION_COOKIE))
+    .map((r) => r.path)
+const todoCount = () => tab().locator('[data-title="待办事项"] .application-tile-count').textContent()
+
+/** A finger pulling the list down from near its top and letting go. */
+async function pullToRefresh(): Promise<void> {
+  // A pull counts only once the previous refresh has folded its head away.
+  await app!.page.waitForFunction(
+    () =>
+      (document.querySelector('.application-page .adm-pull-to-refresh-head') as HTMLElement)?.offsetHeight ===
+      0,
+  )
+  const cdp = await app!.context.newCDPSession(app!.page)
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 187, y }],
+    })
+  await touch('touchStart', 150)
+  for (let y = 160; y <= 420; y += 20) await touch('touchMove', y)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+const companies = () => app!.peer.state.applications.companies
+
+describe('applications tab against the peer', () => {
+  it('all modules: header, counters in the fixed order, strip and every group; a counter opens its stage', async () => {
+    app = await openTab({ tree: 'all' })
+    await expect.poll(counters).toEqual([
+      ['量房 >', '12'],
+      ['设计 >', '8'],
+      ['报价 >', '5'],
+      ['合同 >', '3'],
+      ['验收 >', '1'],
+    ])
+    expect(app.peer.business.requests.find((r) => r.path === COUNTERS && r.headers.cookie)?.body).toEqual({
+      user_id: 501,
+    })
+    await expect(tab().getByText('我的客户').isVisible()).resolves.toBe(true)
+    await expect(tab().getByText('项目的全业务流程开启之路').isVisible()).resolves.toBe(true)
+    await expect(tab().getByText('创建客户').isVisible()).resolves.toBe(true)
+    expect(await tileTitles('.application-often')).toEqual(['待办事项', '工地扫码', '扫码选材', '添加常用'])
+    await expect.poll(todoCount).toBe('9')
+    // The design setting arrives after the body was built: "设计配合" waits for the next pull.
+    const groupsAtStart = await groups()
+    expect(groupsAtStart.map(([title]) => title)).toEqual([
+      '营销功能',
+      '项目管理',
+      '工地管理',
+      '办公管理',
+      '售后管理',
+      '望楼',
+    ])
+    expect(groupsAtStart[1][1]).not.toContain('设计配合')
+    expect(groupsAtStart[1][1]).toHaveLength(13)
+    await app.page.waitForFunction(() => !document.querySelector('.adm-mask'))
+    await app.page.screenshot({ path: path.join(artifacts, 'applications_all.png') })
+    await tab().locator('.application-groups').scrollIntoViewIfNeeded()
+    await app.page.screenshot({ path: path.join(artifacts, 'applications_all_groups.png'), fullPage: false })
+
+    app.peer.script({ path: ROLES }, ok({ role_tree: seededRoleTree(app.peer.state, 'all') }))
+    await tab()
+      .locator('.application-page')
+      .evaluate((el) => (el.scrollTop = 0))
+    await pullToRefresh()
+    await expect.poll(async () => (await groups())[1]?.[1]).toContain('设计配合')
+
+    await tab().locator('[data-stage="设计"]').click()
+    await top().locator('[data-page-title="设计"]').waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it.each([
+    [
+      'a few modules',
+      'few',
+      { header: true, addCustomer: false },
+      [
+        ['营销功能', ['粉丝管理']],
+        ['工地管理', ['派工']],
+        ['办公管理', ['公告资源', '考勤', '自定义功能']],
+      ],
+      ['待办事项', '添加常用'],
+    ],
+    [
+      'attendance by its route name alone',
+      'check_in',
+      { header: false },
+      [['办公管理', ['考勤']]],
+      ['添加常用'],
+    ],
+  ])('%s: exactly its tiles', async (_, tree, header, expectedGroups, strip) => {
+    app = await openTab({ tree })
+    await expect.poll(groups).toEqual(expectedGroups)
+    expect(await tileTitles('.application-often')).toEqual(strip)
+    expect(await tab().getByText('我的客户').count()).toBe(header.header ? 1 : 0)
+    expect(await tab().locator('.application-counter').count()).toBe(header.header ? 5 : 0)
+    expect(await tab().getByText('创建客户').count()).toBe(header.addCustomer ? 1 : 0)
+    expect(await tab().getByText('暂无应用权限').count()).toBe(0)
+  })
+
+  it('no rights: an empty strip instead of the header, no counters, "暂无应用权限"', async () => {
+    app = await openTab({ tree: 'none' })
+    await tab().getByText('暂无应用权限').waitFor()
+    expect(await tab().locator('.application-card').count()).toBe(0)
+    expect(await tab().locator('.application-counter').count()).toBe(0)
+    expect(await tab().getByText('我的客户').count()).toBe(0)
+    expect(await tileTitles('.application-often')).toEqual(['添加常用'])
+    await app.page.screenshot({ path: path.join(artifacts, 'applications_none.png') })
+  })
+
+  it('the toggle shows the stored list between the fixed entries and "添加常用" and stores "home_is_more"', async () => {
+    const stored = [
+      { title: '任务', icon: 'assets/images/application/renwu_icon.png', type: '', url: 'task' },
+      { title: 'BI报表', icon: 'assets/images/application/bi_icon.png', type: '', url: 'bi/page' },
+    ]
+    app = await openTab({ tree: 'few', preferences: { often_list: JSON.stringify(stored) } })
+    expect(await tileTitles('.application-often')).toEqual(['待办事项', '添加常用'])
+    await tab().getByText('更多功能').click()
+    // A stored entry shows even without its right.
+    await expect
+      .poll(() => tileTitles('.application-often'))
+      .toEqual(['待办事项', '任务', 'BI报表', '添加常用'])
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.home_is_more'))).toBe('true')
+    await app.page.screenshot({ path: path.join(artifacts, 'applications_often_more.png') })
+    await tab().getByText('收起功能').click()
+    await expect.poll(() => tileTitles('.application-often')).toEqual(['待办事项', '添加常用'])
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.home_is_more'))).toBe('false')
+  })
+
+  it('tiles open their routes and web pages; closing the to-do page re-reads its count', async () => {
+    app = await openTab({ tree: 'few' })
+    const page = app.page
+    const back = () => top().getByRole('button', { name: '返回' }).first().click()
+
+    await tab().locator('[data-title="派工"]').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/dispatched-worker')
+    await page.goBack()
+    await tab().locator('[data-title="考勤"]').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/CheckIn')
+    await page.goBack()
+
+    await tab().locator('[data-title="自定义功能"]').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toBe(`${app.origin}jnpf-app/pages/index/dynamicList`)
+    await back()
+    // Closing the page takes its loading overlay with it.
+    await app.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
+    await tab().locator('[data-title="公告资源"]').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toMatch(new RegExp(`^${app.origin}H5/#/notice\\?form_environment=app&var_b=\\d{13}$`))
+    await back()
+
+    await expect.poll(todoCount).toBe('9')
+    await tab().locator('[data-title="待办事项"]').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toMatch(/H5\/#\/my-todo\?form_environment=app/)
+    companies()['1'].undo_count = { instance_count: 40, report_count: 50, task_count: 10 }
+    await back()
+    await expect.poll(todoCount).toBe('99+')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('pull-to-refresh posts counters, to-do count, then the role map; a failed counter request stops there', async () => {
+    app = await openTab({ tree: 'few' })
+    await expect.poll(todoCount).toBe('9')
+    const before = signedInPosts().length
+    app.peer.script(
+      { path: ROLES },
+      { ...ok({ role_tree: seededRoleTree(app.peer.state, 'check_in') }), times: 1 },
+    )
+    companies()['1'].stage_num.量房 = 30
+    await pullToRefresh()
+    await expect.poll(groups).toEqual([['办公管理', ['考勤']]])
+    expect(signedInPosts().slice(before)).toEqual([COUNTERS, UNDO, ROLES])
+    // The new role map has no customer right: header and counters go with the rebuild.
+    expect(await tab().locator('.application-counter').count()).toBe(0)
+
+    app.peer.script(
+      { path: ROLES },
+      { ...ok({ role_tree: seededRoleTree(app.peer.state, 'few') }), times: 1 },
+    )
+    await pullToRefresh()
+    await expect.poll(counters).toContainEqual(['量房 >', '30'])
+
+    const mark = signedInPosts().length
+    app.peer.script({ path: COUNTERS }, { json: { status: 0, msg: '服务繁忙', data: null }, times: 1 })
+    companies()['1'].stage_num.量房 = 40
+    await pullToRefresh()
+    // The refresh ends once its head folds away; a role map request would have gone out by then.
+    await expect.poll(() => signedInPosts().length).toBe(mark + 1)
+    await app.page.waitForFunction(
+      () =>
+        (document.querySelector('.application-page .adm-pull-to-refresh-head') as HTMLElement)
+          ?.offsetHeight === 0,
+    )
+    expect(signedInPosts().slice(mark)).toEqual([COUNTERS])
+    expect(await counters()).toContainEqual(['量房 >', '30'])
+  })
+})
