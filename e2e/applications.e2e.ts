@@ -87,7 +87,7 @@ async function pullToRefresh(): Promise<void> {
       0,
   )
   const cdp = await app!.context.newCDPSession(app!.page)
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x: 187, y }],
