@@ -162,7 +162,7 @@ describe('applications tab against the peer', () => {
     [
       'attendance by its route name alone',
       'check_in',
-      { header: false },
+      { header: false, addCustomer: false },
       [['办公管理', ['考勤']]],
       ['添加常用'],
     ],
