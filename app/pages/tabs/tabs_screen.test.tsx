@@ -6,6 +6,7 @@ import { Registry } from '../../toolkit/registry'
 import { memoryPreferences, preferencesLayer } from '../../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store'
 import { PreferenceUtils } from '../../utils/preference_utils'
+import { XHttp } from '../../http/x_http'
 import { XHttpUi } from '../../http/x_http_ui'
 import { TabsBinding } from './tabs_binding'
 import { TabsController } from './tabs_controller'
@@ -16,6 +17,8 @@ beforeEach(async () => {
   secureStoreLayer.set(memorySecureStore())
   await PreferenceUtils.init()
   Registry.reset()
+  // No business server here: the applications tab's start-up calls are answered as refused.
+  vi.spyOn(XHttp, 'postJson').mockResolvedValue({ status: 0, msg: '', data: null })
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -30,7 +33,8 @@ async function showTabs(roleUser: Record<string, unknown>) {
       <TabsScreen />
     </StrictMode>,
   )
-  await screen.findByText('应用', { selector: '.placeholder-title' })
+  // The applications tab's strip always ends with its editor entry.
+  await screen.findByText('添加常用')
   return Registry.find(TabsController)
 }
 
