@@ -68,7 +68,7 @@ export class XUtils {
   }
 
   /** Without a registered toast the plain one still tells the user. */
-  private static async toast(text: string): Promise<void> {
+  static async toast(text: string): Promise<void> {
     if (XUtils.toastHook) await XUtils.toastHook(text)
     else XHttpUi.showToast(text)
   }
