@@ -157,7 +157,15 @@ export interface AppOptions {
   path?: string
   /** Use the HTTPS origin under the test host name. */
   https?: boolean
+  /** What the browser grants the app; camera, microphone and location unless told otherwise. */
+  permissions?: string[]
+  /** The position the browser reports (WGS-84), when a test needs one. */
+  geolocation?: { latitude: number; longitude: number }
 }
+
+/** A camera and microphone of test patterns, taken without asking, so capture pages run headless. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+export const MEDIA_PERMISSIONS = ['camera', 'microphone', 'geolocation']
 
 export interface AppSession {
   peer: PeerHandle
@@ -175,11 +183,12 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await launchChromium(
-    options.https
+  const browser = await launchChromium([
+    ...FAKE_MEDIA_FLAGS,
+    ...(options.https
       ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
-      : [],
-  )
+      : []),
+  ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -187,6 +196,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    permissions: options.permissions ?? MEDIA_PERMISSIONS,
+    geolocation: options.geolocation,
   })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
@@ -224,7 +235,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
-export async function openShowcase(name: string): Promise<AppSession> {
+export async function openShowcase(
+  name: string,
+  options: Omit<AppOptions, 'path'> = {},
+): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
     import('@vitejs/plugin-react'),
@@ -246,7 +260,11 @@ export async function openShowcase(name: string): Promise<AppSession> {
       rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
     },
   })
-  const app = await openApp({ peer: { distDir: outDir }, path: `e2e/fixtures/${name}.html` })
+  const app = await openApp({
+    ...options,
+    peer: { ...options.peer, distDir: outDir },
+    path: `e2e/fixtures/${name}.html`,
+  })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
 }

@@ -122,8 +122,8 @@ function shiftLongitude(x: number, y: number): number {
   return r
 }
 
-/** A browser reports WGS-84; the rest of the app speaks BD-09 (the national offset, then the map's own). */
-export function wgs84ToBd09(longitude: number, latitude: number): { longitude: number; latitude: number } {
+/** The national offset (GCJ-02) of a WGS-84 point. */
+export function wgs84ToGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
   if (outsideChina(longitude, latitude)) return { longitude, latitude }
   const radLat = (latitude / 180.0) * Math.PI
   let magic = Math.sin(radLat)
@@ -135,11 +135,21 @@ export function wgs84ToBd09(longitude: number, latitude: number): { longitude: n
   const dLng =
     (shiftLongitude(longitude - 105.0, latitude - 35.0) * 180.0) /
     ((EARTH_A / sqrtMagic) * Math.cos(radLat) * Math.PI)
-  const x = longitude + dLng
-  const y = latitude + dLat
-  const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI)
-  const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI)
+  return { longitude: longitude + dLng, latitude: latitude + dLat }
+}
+
+/** The map's own offset on top of the national one. */
+export function gcj02ToBd09(longitude: number, latitude: number): { longitude: number; latitude: number } {
+  const z = Math.sqrt(longitude * longitude + latitude * latitude) + 0.00002 * Math.sin(latitude * X_PI)
+  const theta = Math.atan2(latitude, longitude) + 0.000003 * Math.cos(longitude * X_PI)
   return { longitude: z * Math.cos(theta) + 0.0065, latitude: z * Math.sin(theta) + 0.006 }
+}
+
+/** A browser reports WGS-84; the rest of the app speaks BD-09. Points abroad keep their WGS-84 values. */
+export function wgs84ToBd09(longitude: number, latitude: number): { longitude: number; latitude: number } {
+  if (outsideChina(longitude, latitude)) return { longitude, latitude }
+  const gcj = wgs84ToGcj02(longitude, latitude)
+  return gcj02ToBd09(gcj.longitude, gcj.latitude)
 }
 
 // ---- the browser ----

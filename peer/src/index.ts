@@ -66,7 +66,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   const ctx: PeerContext = { state, log: options.quiet === false ? console.log : () => {} }
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   const business = new PeerServer('business', ctx, [
-    { prefix: 'static/', dir: path.join(fixturesDir, 'static') },
+    { prefix: 'static/', dir: path.join(fixturesDir, 'static'), cors: true },
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
     { prefix: '', dir: distDir, spaFallback: true },
   ])

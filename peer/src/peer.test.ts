@@ -40,6 +40,15 @@ describe('peer core', () => {
     expect([403, 404]).toContain(escape.status)
   })
 
+  it('lets pages of any origin read static pictures, but not the app itself', async () => {
+    const logo = await fetch(`${peer.url}static/company_logo.svg`)
+    expect([logo.status, logo.headers.get('content-type'), logo.headers.get('access-control-allow-origin')]).toEqual(
+      [200, 'image/svg+xml', '*'],
+    )
+    const app = await fetch(peer.url)
+    expect(app.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
   it('marks a request the client abandoned', async () => {
     peer.script({ path: 'api/slow' }, { json: {}, delayMs: 500 })
     const controller = new AbortController()

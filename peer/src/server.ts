@@ -44,6 +44,14 @@ interface Script {
   remaining: number
 }
 
+/** Files served under a path prefix; `cors` lets pages of any origin read them (pictures drawn on a canvas). */
+export interface StaticRoot {
+  prefix: string
+  dir: string
+  spaFallback?: boolean
+  cors?: boolean
+}
+
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Socket, head: Buffer) => boolean
 
 /**
@@ -65,7 +73,7 @@ export class PeerServer {
   constructor(
     readonly name: 'business' | 'im',
     private readonly ctx: PeerContext,
-    private readonly staticRoots: Array<{ prefix: string; dir: string; spaFallback?: boolean }> = [],
+    private readonly staticRoots: StaticRoot[] = [],
   ) {}
 
   use(module: RouteModule): void {
@@ -211,6 +219,7 @@ export class PeerServer {
         return {
           body: await readFile(file),
           contentType: MIME[path.extname(file)] ?? 'application/octet-stream',
+          headers: root.cors ? { 'access-control-allow-origin': '*' } : undefined,
         }
       if (root.spaFallback && !path.extname(rel)) {
         const index = path.join(root.dir, 'index.html')
