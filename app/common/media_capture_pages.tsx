@@ -64,7 +64,10 @@ async function keep(bytes: Uint8Array, extension: string): Promise<string> {
   return path
 }
 
-/** The preview of the rear camera; reports a failure to open it once. */
+/**
+ * The preview of the rear camera; reports a failure to open it once. `stream` is set once the preview
+ * shows frames, so nothing is taken from a camera still starting up.
+ */
 function useCameraStream(audio: boolean, onFailure: (error: unknown) => void) {
   const video = useRef<HTMLVideoElement>(null)
   const [stream, setStream] = useState<MediaStream | null>(null)
@@ -77,8 +80,10 @@ function useCameraStream(audio: boolean, onFailure: (error: unknown) => void) {
       (s) => {
         if (!live) return stopStream(s)
         opened = s
-        setStream(s)
-        if (video.current) video.current.srcObject = s
+        const preview = video.current
+        if (!preview) return
+        preview.onloadeddata = () => live && setStream(s)
+        preview.srcObject = s
       },
       (error: unknown) => live && failure.current(error),
     )
