@@ -50,6 +50,8 @@ export interface StaticRoot {
   dir: string
   spaFallback?: boolean
   cors?: boolean
+  /** Rewrites the HTML pages of the root as they are served. */
+  html?: (page: string) => string
 }
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Socket, head: Buffer) => boolean
@@ -215,16 +217,18 @@ export class PeerServer {
       // Never serve outside the root, whatever the request path holds.
       if (!file.startsWith(path.resolve(root.dir) + path.sep)) return { status: 403, body: 'forbidden' }
       const found = await stat(file).catch(() => undefined)
+      const page = async (at: string) =>
+        root.html && path.extname(at) === '.html' ? root.html(await readFile(at, 'utf8')) : await readFile(at)
       if (found?.isFile())
         return {
-          body: await readFile(file),
+          body: await page(file),
           contentType: MIME[path.extname(file)] ?? 'application/octet-stream',
           headers: root.cors ? { 'access-control-allow-origin': '*' } : undefined,
         }
       if (root.spaFallback && !path.extname(rel)) {
         const index = path.join(root.dir, 'index.html')
         if (await stat(index).catch(() => undefined))
-          return { body: await readFile(index), contentType: MIME['.html'] }
+          return { body: await page(index), contentType: MIME['.html'] }
       }
     }
     return undefined
