@@ -4,7 +4,10 @@ import { PreferenceUtils } from './utils/preference_utils'
 import { localNotificationsLayer, recordingNotifications } from './platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from './platform/device_info'
 import { AppInitSdk, AppInitSdkHooks, NOTIFY_SETTING_DEFAULTS, PermissionTexts } from './app_init_sdk'
+import { TabsBinding } from './pages/tabs/tabs_binding'
 import { TabsController } from './pages/tabs/tabs_controller'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav } from './toolkit/navigator_core'
 import { Registry } from './toolkit/registry'
 
 // Round trips to the peer; a busy machine can take more than the default second.
@@ -83,13 +86,22 @@ describe('AppInitSdk.init', () => {
     expect(console.log).toHaveBeenCalledWith('SDK启动步骤: downloader')
   })
 
-  it('a notification tap after start selects the message tab through the tab screen, making its controller', async () => {
+  it('a notification tap after start opens the tab screen on the message tab, making its controller', async () => {
     await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
     Registry.reset()
+    const page = async () => ({ default: () => null })
+    Nav.attach(
+      [
+        { path: '/home', page },
+        { path: '/tabs', page, binding: TabsBinding },
+      ],
+      '/home',
+    )
     try {
       await AppInitSdk.init()
       await vi.waitFor(() => expect(notifications.initOptions).toBeDefined(), WAIT)
       notifications.tap({ actionId: 'tap', notificationId: 1 })
+      expect(Nav.current?.name).toBe('/tabs')
       expect(Registry.find(TabsController).selectedIndex).toBe(1)
       // The other start-up steps finish before the peer closes.
       await vi.waitFor(
@@ -97,6 +109,7 @@ describe('AppInitSdk.init', () => {
         WAIT,
       )
     } finally {
+      Nav.detach()
       Registry.reset()
     }
   })

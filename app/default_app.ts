@@ -6,7 +6,10 @@ import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
 import { PreferenceUtils } from './utils/preference_utils'
+import { registerSignOutStore } from './utils/sign_out'
+import { webCookieLayer } from './platform/web_cookies'
 import { XUtils } from './utils/x_utils'
+import { XCustomer } from './utils/x_customer'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -48,9 +51,16 @@ export class DefaultApp {
     DeviceGuid.init()
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
-    XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
+    registerSignOutStore('IM 连接', async () =>
+      (await import('./pages/im/manager/im_session_close')).closeImSession(),
+    )
+    // The web pages' cookies are the signed-in user's: every sign-out empties them.
+    registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
     XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+    XCustomer.setDetailOpener(async (args) =>
+      (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
+    )
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }

@@ -3,7 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
-import { startPeer, PEER_TEST_HOST, type PeerHandle, type StartPeerOptions } from '../peer/src/index'
+import {
+  startPeer,
+  PEER_TEST_HOST,
+  PEER_TEST_HOSTS,
+  type PeerHandle,
+  type StartPeerOptions,
+} from '../peer/src/index'
 
 export interface ChosenChromium {
   executablePath: string
@@ -155,12 +161,14 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under the test host name. */
+  /** Use the HTTPS origin under the test host name; the other test host names reach the peer too. */
   https?: boolean
   /** What the browser grants the app; camera, microphone and location unless told otherwise. */
   permissions?: string[]
   /** The position the browser reports (WGS-84), when a test needs one. */
   geolocation?: { latitude: number; longitude: number }
+  /** The whole user-agent text (the device shell sends "AndroidAPP"). */
+  userAgent?: string
 }
 
 /** A camera and microphone of test patterns, taken without asking, so capture pages run headless. */
@@ -174,6 +182,8 @@ export interface AppSession {
   page: Page
   /** The origin the app was opened at, with a trailing "/". */
   origin: string
+  /** The peer's HTTPS origin under one of its test host names, with a trailing "/". */
+  originOf(host: string): string
   /** Console lines the page printed. */
   console: string[]
   pageErrors: string[]
@@ -186,7 +196,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const browser = await launchChromium([
     ...FAKE_MEDIA_FLAGS,
     ...(options.https
-      ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
+      ? [
+          `--host-resolver-rules=${PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1`).join(', ')}`,
+          '--ignore-certificate-errors',
+        ]
       : []),
   ])
   const context = await browser.newContext({
@@ -198,6 +211,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     ignoreHTTPSErrors: true,
     permissions: options.permissions ?? MEDIA_PERMISSIONS,
     geolocation: options.geolocation,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
@@ -222,6 +236,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     context,
     page,
     origin,
+    originOf: (host) => `https://${host}:${httpsPort}/`,
     console: consoleLines,
     pageErrors,
     async close() {

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { base64ToBytes, bytesToBase64 } from './base64'
 import { defineLayer, isNativePlatform } from './layer'
 
 /**
@@ -223,7 +224,10 @@ const capacitorDirectories: Record<string, Directory> = {
   external: Directory.External,
 }
 
-/** On a device each root is one of Capacitor's directories and the rest of the path is relative to it. */
+/**
+ * On a device each root is one of Capacitor's directories and the rest of the path is relative to it.
+ * The plugin's `stat` follows links and reports none, so here a link reads as what it points at.
+ */
 export function capacitorLocation(path: string): { directory: Directory; path: string } {
   const [root, ...rest] = pathSegments(path)
   const directory = capacitorDirectories[root]
@@ -236,12 +240,6 @@ const DEVICE_READ_CHUNK = 3 * 256 * 1024
 
 function capacitorFiles(): FilesApi {
   const place = capacitorLocation
-  const toBase64 = (bytes: Uint8Array) => {
-    let binary = ''
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(binary)
-  }
   return {
     ...roots,
     async stat(path) {
@@ -261,7 +259,7 @@ function capacitorFiles(): FilesApi {
     async read(path) {
       const { data } = await Filesystem.readFile(place(path))
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
-      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+      return base64ToBytes(data)
     },
     readRange(path, start, end) {
       // The plugin reads only whole files or streams them in chunks; the chunks before the range are
@@ -282,8 +280,7 @@ function capacitorFiles(): FilesApi {
           if (error) return finish(error)
           const data = chunk?.data
           if (!data) return finish()
-          const bytes =
-            typeof data === 'string' ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : new Uint8Array(0)
+          const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0)
           const from = Math.max(start, offset)
           const to = Math.min(end, offset + bytes.length)
           if (to > from) {
@@ -296,7 +293,7 @@ function capacitorFiles(): FilesApi {
       })
     },
     async write(path, bytes) {
-      await Filesystem.writeFile({ ...place(path), data: toBase64(bytes), recursive: true })
+      await Filesystem.writeFile({ ...place(path), data: bytesToBase64(bytes), recursive: true })
     },
     async rename(from, to) {
       const source = place(from)

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav } from '../toolkit/navigator_core'
 import { Registry } from '../toolkit/registry'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
@@ -88,13 +90,44 @@ describe('XNotificationUtils', () => {
     expect(tray.posted.map((n) => n.channelId)).toEqual(['bdxxts'])
   })
 
-  it('a tap without a tab controller registers one and selects index 1', async () => {
-    await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
-    await XNotificationUtils.init()
-    tray.tap({ actionId: 'tap', notificationId: 1 })
-    const tabs = Registry.find(TabsController)
-    expect(tabs.selectedIndex).toBe(1)
-    expect(tabs.items[1].label).toBe('消息')
+  describe('a tap without a tab controller', () => {
+    const page = async () => ({ default: () => null })
+    beforeEach(async () => {
+      await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
+      await XNotificationUtils.init()
+    })
+    afterEach(() => Nav.detach())
+
+    it('makes one that belongs to "/tabs", also when another page is on top', async () => {
+      Nav.attach([{ path: '/tabs', page }], '/tabs')
+      void Nav.push('/Chat', () => null)
+      tray.tap({ actionId: 'tap', notificationId: 1 })
+      const tabs = Registry.find(TabsController)
+      expect(tabs.selectedIndex).toBe(1)
+      expect(tabs.items[1].label).toBe('消息')
+      Nav.back()
+      expect(Registry.find(TabsController)).toBe(tabs)
+    })
+
+    it.each([
+      ['signed in, opens "/tabs" on the index-1 tab', 'loginEnd', ['/login', '/tabs'], 1],
+      ['signed out, opens nothing', '', ['/login'], undefined],
+    ])('with no "/tabs" open, %s', async (_, nickName, stack, selected) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      await PreferenceUtils.saveNickName(nickName)
+      Nav.attach(
+        [
+          { path: '/login', page },
+          { path: '/tabs', page, binding: TabsBinding },
+        ],
+        '/login',
+      )
+      tray.tap({ actionId: 'tap', notificationId: 1 })
+      expect(Nav.stack.map((route) => route.name)).toEqual(stack)
+      expect(
+        Registry.isRegistered(TabsController) ? Registry.find(TabsController).selectedIndex : undefined,
+      ).toBe(selected)
+    })
   })
 
   it.each([

@@ -67,7 +67,7 @@ export class XUtils {
     XUtils.toastHook = hook
   }
 
-  /** Without a registered toast the plain one still tells the user. */
+  /** The app's toast for services; without a registered one the plain one still tells the user. */
   static async toast(text: string): Promise<void> {
     if (XUtils.toastHook) await XUtils.toastHook(text)
     else XHttpUi.showToast(text)
@@ -163,28 +163,26 @@ export class XUtils {
 
   /**
    * Deletes an entry and, for a directory, everything under it. Links are removed as links, never
-   * followed, so a link inside the cache cannot reach files outside it. Errors are printed; the
-   * answer says whether the entry is really gone.
+   * followed, so a link inside the cache cannot reach files outside it. Errors are printed; the answer
+   * says whether nothing is left: the entry is gone, or it is a directory with nothing inside (a cache
+   * root that the system keeps or makes again at once).
    */
   static async delDir(path: string): Promise<boolean> {
     const files = filesLayer.get()
-    let ok = true
     try {
       const entry = await files.stat(path)
       if (!entry) return true
       if (entry.kind === 'directory') {
         console.log(path)
-        for (const name of await files.list(path)) {
-          if (!(await XUtils.delDir(joinPath(path, name)))) ok = false
-        }
+        for (const name of await files.list(path)) await XUtils.delDir(joinPath(path, name))
       }
       await files.remove(path)
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error))
-      ok = false
     }
     try {
-      return ok && (await files.stat(path)) === null
+      const left = await files.stat(path)
+      return left === null || (left.kind === 'directory' && (await files.list(path)).length === 0)
     } catch {
       return false
     }

@@ -78,6 +78,28 @@ export class PeerServer {
     private readonly staticRoots: StaticRoot[] = [],
   ) {}
 
+  private corsHosts: string[] = []
+  private corsOrigins: string[] = []
+
+  /** Requests to these host names from these origins may carry cookies (the app at another origin). */
+  allowCredentialedOrigins(hosts: string[], origins: string[]): void {
+    this.corsHosts = hosts
+    this.corsOrigins = origins
+  }
+
+  private corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin
+    const host = String(req.headers.host ?? '').replace(/:\d+$/, '')
+    if (!origin || !this.corsHosts.includes(host) || !this.corsOrigins.includes(origin)) return {}
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      vary: 'Origin',
+    }
+  }
+
   use(module: RouteModule): void {
     for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
   }
@@ -87,6 +109,13 @@ export class PeerServer {
   }
 
   script(match: ScriptMatch, reply: ScriptedReply): void {
+    // Refused here, where the test wrote it: at reply time the headers would already be out.
+    const body: unknown = reply.body
+    if (body !== undefined && typeof body !== 'string' && !ArrayBuffer.isView(body)) {
+      throw new TypeError(
+        `peer(${this.name}): scripted body for ${String(match.path)} must be text or bytes, got ${typeof body} (send objects as json)`,
+      )
+    }
     this.scripts.push({ match, reply, remaining: reply.times ?? Number.POSITIVE_INFINITY })
   }
 
@@ -138,6 +167,17 @@ export class PeerServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const cors = this.corsHeaders(req)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value)
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-method'] &&
+      Object.keys(cors).length
+    ) {
+      res.writeHead(204)
+      res.end()
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://peer')
     const rawBody = await readBody(req)
     const record: RecordedRequest = {
@@ -173,7 +213,9 @@ export class PeerServer {
       )
     } catch (error) {
       this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
-      await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
+      // A reply that failed half-way cannot be replaced by another: end the connection instead.
+      if (res.headersSent) res.destroy()
+      else await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
     }
   }
 

@@ -1,16 +1,11 @@
-import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Registry } from '../../toolkit/registry'
+import { useController } from '../../toolkit/use_controller'
 import { PlaceholderPage } from '../placeholder_page'
-import { HomeDataController } from './home_data_controller'
+import { HOME_DATA_REGISTRATION, HomeDataController } from './home_data_controller'
 
 export const HomePage = observer(function HomePage() {
-  // The tab controller registered it when it created the tab; a page opened on its own registers it here.
-  const [controller] = useState(() => {
-    if (!Registry.isRegistered(HomeDataController)) Registry.put(HomeDataController, new HomeDataController())
-    return Registry.find(HomeDataController)
-  })
-  void controller
+  // The session's one feed controller: the tab screen or the sign-in usually registered it already.
+  useController(HomeDataController, () => new HomeDataController(), HOME_DATA_REGISTRATION)
   return <PlaceholderPage title="首页" isTab />
 })
 

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react'
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav, type NavRoute } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
+import { withRouteOwner } from '../../toolkit/route_scope'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { ImNoticeController } from '../im/im_notice_controller'
 import { MineController } from '../mine/mine_controller'
 import { ContactsDataController } from '../contacts/contacts_data_controller'
-import { HomeDataController } from '../home/home_data_controller'
+import { registerHomeDataController } from '../home/home_data_controller'
 import homeIcon from '../../assets/images/home_tabs_icon.svg'
 import homeIconActive from '../../assets/images/home_tabs_icon_active.svg'
 import newsIcon from '../../assets/images/news_tabs_icon.svg'
@@ -51,10 +54,7 @@ const TAB_TABLE: TabDefinition[] = [
     icon: homeIcon,
     selectedIcon: homeIconActive,
     load: () => import('../home/home_page'),
-    onCreate: () => {
-      if (!Registry.isRegistered(HomeDataController))
-        Registry.put(HomeDataController, new HomeDataController())
-    },
+    onCreate: () => void registerHomeDataController(),
   },
   {
     label: '消息',
@@ -171,11 +171,38 @@ export class TabsController {
   }
 }
 
-/** A selection from outside the screen (a notification tap); the tab controller is made if the screen has none yet. */
+export const TABS_ROUTE = '/tabs'
+
+function openTabsRoute(): NavRoute | undefined {
+  return [...Nav.stack].reverse().find((route) => route.name === TABS_ROUTE)
+}
+
+/**
+ * A selection from outside the screen (a notification tap). The tab controller belongs to "/tabs": made
+ * for that route when the screen has none yet, and the route opened first when it is not on the stack
+ * (only for a signed-in user: a tap must not get past the sign-in page).
+ */
 export function selectTabFromOutside(index: number): void {
-  if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
-  const tabs = Registry.find(TabsController)
+  const tabs = Registry.isRegistered(TabsController) ? Registry.find(TabsController) : tabsControllerForTap()
+  if (!tabs) return
   runInAction(() => {
     tabs.selectedIndex = index
+  })
+}
+
+function tabsControllerForTap(): TabsController | undefined {
+  let route = openTabsRoute()
+  if (!route) {
+    if (!PreferenceUtils.isLogined()) {
+      console.log('未登录，不打开主页标签')
+      return undefined
+    }
+    void Nav.toNamed(TABS_ROUTE).catch(() => undefined)
+    route = openTabsRoute()
+    if (!route) return undefined
+  }
+  return withRouteOwner(route.id, () => {
+    if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
+    return Registry.find(TabsController)
   })
 }
