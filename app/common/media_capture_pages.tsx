@@ -25,7 +25,13 @@ const page: CSSProperties = {
   flexDirection: 'column',
 }
 
-const preview: CSSProperties = { flex: 1, minHeight: 0, width: '100%', objectFit: 'cover', background: '#000' }
+const preview: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+  objectFit: 'cover',
+  background: '#000',
+}
 
 const bar: CSSProperties = {
   height: 120,
@@ -214,8 +220,9 @@ export const capturePages: MediaCaptureApi = {
   },
   async recordVideo({ maxSeconds }) {
     return (
-      (await Nav.push<string | null>('/XVideoRecordPage', () => <XVideoRecordPage maxSeconds={maxSeconds} />)) ??
-      null
+      (await Nav.push<string | null>('/XVideoRecordPage', () => (
+        <XVideoRecordPage maxSeconds={maxSeconds} />
+      ))) ?? null
     )
   },
 }

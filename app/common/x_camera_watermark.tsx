@@ -29,7 +29,15 @@ export class XCameraWatermark {
     if (!path) return
     const photo = await filesLayer.get().read(path)
     const open = (address: string) =>
-      void this.openPage({ photo, isAgain, address, waterTitle, waterContent, waterContentList, isAutoUpload })
+      void this.openPage({
+        photo,
+        isAgain,
+        address,
+        waterTitle,
+        waterContent,
+        waterContentList,
+        isAutoUpload,
+      })
     if (isAgain) {
       const saved = PreferenceUtils.getWatermarkAddress()
       if (saved !== '') return open(saved)

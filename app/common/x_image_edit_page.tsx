@@ -250,7 +250,11 @@ export function XImageEditPage(props: XImageEditPageProps) {
       }}
     >
       <div style={{ margin: 'auto 0', width }}>
-        <div ref={boundary} data-testid="watermark-picture" style={{ position: 'relative', background: '#000' }}>
+        <div
+          ref={boundary}
+          data-testid="watermark-picture"
+          style={{ position: 'relative', background: '#000' }}
+        >
           <img
             ref={photoImage}
             src={photoUrl}

@@ -197,7 +197,11 @@ export class XUpLoadFile {
     const local: UploadResult[] = []
     for (const item of items) {
       if (item.path === null) continue
-      local.push({ new: item.path, size: { width: item.width, height: item.height }, old: baseName(item.path) })
+      local.push({
+        new: item.path,
+        size: { width: item.width, height: item.height },
+        old: baseName(item.path),
+      })
     }
     handOver(() => this.onResult(local))
   }
@@ -212,7 +216,9 @@ export class XUpLoadFile {
 
   async _takePhoto({ isAgain = false }: { isAgain?: boolean } = {}): Promise<void> {
     if (this.isWatermarkModal) {
-      const watermark = this.watermarkCamera(() => setTimeout(() => void this._takePhoto({ isAgain: true }), 800))
+      const watermark = this.watermarkCamera(() =>
+        setTimeout(() => void this._takePhoto({ isAgain: true }), 800),
+      )
       await watermark.openCamera(isAgain, this.waterContent, this.waterContentList, this.waterTitle, {
         isAutoUpload: this.isAutoUpload,
       })

@@ -51,8 +51,11 @@ describe('the browser location client', () => {
   let asks: PendingAsk[]
   let fixes: LocationFix[]
   const geolocation = {
-    getCurrentPosition: (success: PendingAsk['success'], error: PendingAsk['error'], options?: PositionOptions) =>
-      void asks.push({ success, error, options }),
+    getCurrentPosition: (
+      success: PendingAsk['success'],
+      error: PendingAsk['error'],
+      options?: PositionOptions,
+    ) => void asks.push({ success, error, options }),
   }
   beforeEach(() => {
     asks = []

@@ -234,7 +234,11 @@ export function browserLocation(
         source.getCurrentPosition(
           (position) => deliver(at, fixFromPosition(position)),
           (error) => deliver(at, fixFromPositionError(error)),
-          { enableHighAccuracy: options?.mode === 'highAccuracy', timeout: options?.timeoutMs, maximumAge: 0 },
+          {
+            enableHighAccuracy: options?.mode === 'highAccuracy',
+            timeout: options?.timeoutMs,
+            maximumAge: 0,
+          },
         )
       }
       return {

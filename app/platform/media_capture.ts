@@ -81,9 +81,7 @@ export function startRecording(stream: MediaStream, maxMs: number, mimeType: str
   const result = new Promise<Uint8Array>((resolve) => {
     recorder.onstop = () => {
       clearTimeout(timer)
-      void new Blob(chunks)
-        .arrayBuffer()
-        .then((buffer) => resolve(new Uint8Array(buffer)))
+      void new Blob(chunks).arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)))
     }
   })
   const stop = () => {

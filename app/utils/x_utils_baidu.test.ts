@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { XLoadingState } from '../http/x_loading_state'
-import { locationLayer, scriptedLocation, type LocationFix, type ScriptedLocation } from '../platform/location'
+import {
+  locationLayer,
+  scriptedLocation,
+  type LocationFix,
+  type ScriptedLocation,
+} from '../platform/location'
 import { permissionsLayer, testPermissions, type PermissionStatus } from '../platform/permissions'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
@@ -26,7 +31,9 @@ beforeEach(async () => {
   overlay = []
   stopWatching = XLoadingState.subscribe(() => {
     const view = XLoadingState.view
-    overlay.push(view === null ? 'dismissed' : `${view.text ?? ''}${view.passThrough ? ' (pass-through)' : ''}`)
+    overlay.push(
+      view === null ? 'dismissed' : `${view.text ?? ''}${view.passThrough ? ' (pass-through)' : ''}`,
+    )
   })
   location = scriptedLocation()
   locationLayer.set(location)
