@@ -143,7 +143,7 @@ describe('watermark camera without upload', () => {
 })
 
 /** Waits until a toast with this text is on screen. */
-async function toastText(text: string) {
+async function toastText(text: string | RegExp) {
   await app.page.getByText(text, { exact: true }).waitFor()
 }
 
@@ -215,7 +215,8 @@ describe('capture flows', () => {
 
   it.each([
     [{ maxSize: 1 }, 'big.mp4', 1_048_577, '文件大小不能超过1MB'],
-    [{ maxSeconds: 1 }, 'long.webm', 0, '视频时长不能超过1s,当前时长2s'],
+    // A painted clip of 2.3 s may come out a little longer on a busy machine.
+    [{ maxSeconds: 1 }, 'long.webm', 0, /^视频时长不能超过1s,当前时长[23]s$/],
   ])('a gallery video over %j is refused with its toast', async (options, name, length, text) => {
     const buffer =
       length > 0

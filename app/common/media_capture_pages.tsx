@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { filesLayer, joinPath } from '../platform/files'
 import type { GalleryItem } from '../platform/gallery_item'
 import {
@@ -71,14 +71,13 @@ async function keep(bytes: Uint8Array, extension: string): Promise<string> {
 }
 
 /**
- * The preview of the rear camera; reports a failure to open it once. `stream` is set once the preview
- * shows frames, so nothing is taken from a camera still starting up.
+ * The preview of the rear camera. `stream` is set once the preview shows frames, so nothing is taken from
+ * a camera still starting up; `failed` when the camera could not be opened.
  */
-function useCameraStream(audio: boolean, onFailure: (error: unknown) => void) {
+function useCameraStream(audio: boolean) {
   const video = useRef<HTMLVideoElement>(null)
   const [stream, setStream] = useState<MediaStream | null>(null)
-  const failure = useRef(onFailure)
-  failure.current = onFailure
+  const [failed, setFailed] = useState(false)
   useEffect(() => {
     let live = true
     let opened: MediaStream | null = null
@@ -91,39 +90,80 @@ function useCameraStream(audio: boolean, onFailure: (error: unknown) => void) {
         preview.onloadeddata = () => live && setStream(s)
         preview.srcObject = s
       },
-      (error: unknown) => live && failure.current(error),
+      (error: unknown) => {
+        console.warn('无法打开相机', error instanceof Error ? error.message : String(error))
+        if (live) setFailed(true)
+      },
     )
     return () => {
       live = false
       stopStream(opened)
     }
   }, [audio])
-  return { video, stream }
+  return { video, stream, failed }
 }
 
-function CameraFailure({ text }: { text: string }) {
-  return <div style={{ flex: 1, color: '#fff', display: 'grid', placeItems: 'center' }}>{text}</div>
+interface CameraFrameProps {
+  testId: string
+  camera: ReturnType<typeof useCameraStream>
+  shutterLabel: string
+  recording?: boolean
+  disabled: boolean
+  onShutter: () => void
+  /** What stands right of the shutter. */
+  aside?: ReactNode
+}
+
+/** The full-screen preview with "取消", the round shutter and an optional note beside it. */
+function CameraFrame({
+  testId,
+  camera,
+  shutterLabel,
+  recording = false,
+  disabled,
+  onShutter,
+  aside,
+}: CameraFrameProps) {
+  return (
+    <div style={page} data-testid={testId}>
+      {camera.failed ? (
+        <div style={{ flex: 1, color: '#fff', display: 'grid', placeItems: 'center' }}>无法打开相机</div>
+      ) : (
+        <video ref={camera.video} style={preview} autoPlay playsInline muted />
+      )}
+      <div style={bar}>
+        <button type="button" style={textButton} onClick={() => Nav.back(null)}>
+          取消
+        </button>
+        <button
+          type="button"
+          aria-label={shutterLabel}
+          style={shutter(recording)}
+          disabled={disabled}
+          onClick={onShutter}
+        />
+        <span style={{ width: 64, textAlign: 'center' }}>{aside}</span>
+      </div>
+    </div>
+  )
 }
 
 /** Full screen, rear lens, photos only; pops with the photo as a gallery item. */
 export function XCameraPage() {
-  const [failed, setFailed] = useState(false)
   const [busy, setBusy] = useState(false)
-  const { video, stream } = useCameraStream(false, (error) => {
-    console.warn('无法打开相机', error instanceof Error ? error.message : String(error))
-    setFailed(true)
-  })
+  const camera = useCameraStream(false)
   const take = async () => {
-    if (!video.current || busy) return
+    const video = camera.video.current
+    if (!video || busy) return
     setBusy(true)
     try {
-      const bytes = await captureStill(video.current)
+      const bytes = await captureStill(video)
       if (!bytes) return
       const item: GalleryItem = {
         path: await keep(bytes, 'jpg'),
         length: bytes.byteLength,
-        width: video.current.videoWidth,
-        height: video.current.videoHeight,
+        width: video.videoWidth,
+        height: video.videoHeight,
         thumbnail: async () => null,
       }
       Nav.back(item)
@@ -132,26 +172,13 @@ export function XCameraPage() {
     }
   }
   return (
-    <div style={page} data-testid="x-camera-page">
-      {failed ? (
-        <CameraFailure text="无法打开相机" />
-      ) : (
-        <video ref={video} style={preview} autoPlay playsInline muted />
-      )}
-      <div style={bar}>
-        <button type="button" style={textButton} onClick={() => Nav.back(null)}>
-          取消
-        </button>
-        <button
-          type="button"
-          aria-label="拍照"
-          style={shutter(false)}
-          disabled={!stream || busy}
-          onClick={() => void take()}
-        />
-        <span style={{ width: 64 }} />
-      </div>
-    </div>
+    <CameraFrame
+      testId="x-camera-page"
+      camera={camera}
+      shutterLabel="拍照"
+      disabled={!camera.stream || busy}
+      onShutter={() => void take()}
+    />
   )
 }
 
@@ -161,13 +188,9 @@ function clock(seconds: number): string {
 
 /** The rear camera with sound; recording stops by itself after `maxSeconds`. Pops with the file's path. */
 export function XVideoRecordPage({ maxSeconds }: { maxSeconds: number }) {
-  const [failed, setFailed] = useState(false)
   const [recording, setRecording] = useState<Recording | null>(null)
   const [elapsed, setElapsed] = useState(0)
-  const { video, stream } = useCameraStream(true, (error) => {
-    console.warn('无法打开相机', error instanceof Error ? error.message : String(error))
-    setFailed(true)
-  })
+  const camera = useCameraStream(true)
   useEffect(() => {
     if (!recording) return
     const started = Date.now()
@@ -186,31 +209,19 @@ export function XVideoRecordPage({ maxSeconds }: { maxSeconds: number }) {
   }, [recording])
   const toggle = () => {
     if (recording) return recording.stop()
-    if (stream) setRecording(startRecording(stream, maxSeconds * 1000, recordingType().mimeType))
+    if (camera.stream)
+      setRecording(startRecording(camera.stream, maxSeconds * 1000, recordingType().mimeType))
   }
   return (
-    <div style={page} data-testid="x-video-record-page">
-      {failed ? (
-        <CameraFailure text="无法打开相机" />
-      ) : (
-        <video ref={video} style={preview} autoPlay playsInline muted />
-      )}
-      <div style={bar}>
-        <button type="button" style={textButton} onClick={() => Nav.back(null)}>
-          取消
-        </button>
-        <button
-          type="button"
-          aria-label={recording ? '停止' : '录制'}
-          style={shutter(recording !== null)}
-          disabled={!stream}
-          onClick={toggle}
-        />
-        <span style={{ width: 64, textAlign: 'center' }}>
-          {clock(elapsed)}/{clock(maxSeconds)}
-        </span>
-      </div>
-    </div>
+    <CameraFrame
+      testId="x-video-record-page"
+      camera={camera}
+      shutterLabel={recording ? '停止' : '录制'}
+      recording={recording !== null}
+      disabled={!camera.stream}
+      onShutter={toggle}
+      aside={`${clock(elapsed)}/${clock(maxSeconds)}`}
+    />
   )
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../peer/src/index'
 import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
+import { settle, watchOverlay } from '../../test/upload_kit'
 import { XLoadingState } from '../http/x_loading_state'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
 import { documentPickerLayer, scriptedDocumentPicker } from '../platform/document_picker'
@@ -32,11 +33,9 @@ beforeEach(async () => {
   toasts = []
   vi.spyOn(UploadUi, 'toast').mockImplementation((text) => void toasts.push(text))
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  overlay = []
-  stopRecording = XLoadingState.subscribe(() => {
-    const view = XLoadingState.view
-    overlay.push(view === null ? 'dismissed' : `${view.kind}:${view.text ?? ''}`)
-  })
+  const watch = watchOverlay()
+  overlay = watch.seen
+  stopRecording = watch.stop
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
@@ -67,12 +66,7 @@ const uploads = () => rig.peer.business.requests.filter((r) => r.path === 'api/f
 const chunks = () => rig.peer.business.requests.filter((r) => r.path === 'api/file/multiple/upload')
 
 /** Runs an upload to its end while the fake clock stands still. */
-async function run<T>(promise: Promise<T>): Promise<T> {
-  const t = track(promise)
-  await until(() => t.settled, 'the upload', 10_000)
-  if (t.error) throw t.error
-  return t.value as T
-}
+const run = <T>(promise: Promise<T>) => settle(promise, 'the upload')
 
 describe('gallery photos', () => {
   it('merged: one request under "file", the photo over maxSize skipped with its toast, each copy with its part', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
+import { startHttpRig, type HttpRig } from '../../test/http_rig'
+import { settle } from '../../test/upload_kit'
 import { filesLayer, memoryFiles, type MemoryFiles } from '../platform/files'
 import { galleryLayer, recordingGallery } from '../platform/gallery'
 import { imageCompressLayer } from '../platform/image_compress'
@@ -40,7 +41,7 @@ afterEach(async () => {
 async function save(options: { isAgain?: boolean; isAutoUpload?: boolean } = {}) {
   const results: UploadResult[][] = []
   const onClose = vi.fn()
-  const t = track(
+  await settle(
     _savePicUrl({
       boundary: {} as HTMLElement,
       isAgain: options.isAgain ?? false,
@@ -49,9 +50,8 @@ async function save(options: { isAgain?: boolean; isAutoUpload?: boolean } = {})
       onClose,
       now: () => NOW,
     }),
+    'the save step',
   )
-  await until(() => t.settled, 'the save step', 10_000)
-  if (t.error) throw t.error
   return { results, onClose }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
+import { startHttpRig, until, type HttpRig } from '../../test/http_rig'
+import { settle, watchOverlay } from '../../test/upload_kit'
 import { XLoadingState } from '../http/x_loading_state'
 import { cameraLayer, scriptedCamera } from '../platform/camera'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
@@ -39,11 +40,9 @@ beforeEach(async () => {
   toasts = []
   vi.spyOn(UploadUi, 'toast').mockImplementation((text) => void toasts.push(text))
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  overlay = []
-  stopWatching = XLoadingState.subscribe(() => {
-    const view = XLoadingState.view
-    overlay.push(view === null ? 'dismissed' : `${view.kind}:${view.text ?? ''}`)
-  })
+  const watch = watchOverlay()
+  overlay = watch.seen
+  stopWatching = watch.stop
   sheets = []
   answer = '0'
   // The sheet answers with `answer` and waits for the flow it starts, so a test can run a flow to its end.
@@ -74,12 +73,7 @@ afterEach(async () => {
   await rig.close()
 })
 
-async function run<T>(promise: Promise<T>): Promise<T> {
-  const t = track(promise)
-  await until(() => t.settled, 'the flow', 10_000)
-  if (t.error) throw t.error
-  return t.value as T
-}
+const run = <T>(promise: Promise<T>) => settle(promise, 'the flow')
 
 async function stored(path: string, length: number): Promise<GalleryItem> {
   await files.write(path, new Uint8Array(length).fill(7))
