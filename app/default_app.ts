@@ -10,6 +10,7 @@ import { PreferenceUtils } from './utils/preference_utils'
 import { registerSignOutStore } from './utils/sign_out'
 import { webCookieLayer } from './platform/web_cookies'
 import { XUtils } from './utils/x_utils'
+import { XClientPhoneState } from './utils/x_client_phone_state'
 import { XCustomer } from './utils/x_customer'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
@@ -60,6 +61,9 @@ export class DefaultApp {
     AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
     XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+    XClientPhoneState.setPermissionDialog(async () =>
+      (await import('./common/call_log_permission_dialog')).showCallLogPermissionDialog(),
+    )
     XCustomer.setDetailOpener(async (args) =>
       (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
     )

@@ -8,6 +8,7 @@ export interface ProjectDetailArgs {
 
 type DetailOpener = (args: ProjectDetailArgs) => unknown
 
+const NOT_FOUND = '未找到项目，不能跳转'
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
 
 /** Opens a customer's project detail from anywhere. */
@@ -23,12 +24,17 @@ export class XCustomer {
     id: number | string | null | undefined,
     options: { formRoutType?: string; isProwler?: boolean } = {},
   ): Promise<void> {
-    if (id === null || id === undefined || id === '' || id === 0) {
-      await XUtils.toast('未找到项目，不能跳转')
+    if (id === null || id === undefined || id === '') {
+      await XUtils.toast(NOT_FOUND)
       return
     }
     if (typeof id === 'string' && !DECIMAL_INTEGER.test(id)) throw new Error(`客户编号不是整数: ${id}`)
     const customerId = typeof id === 'number' ? id : Number.parseInt(id, 10)
+    // 0 names no customer, whether given as a number or as text ("0").
+    if (customerId === 0) {
+      await XUtils.toast(NOT_FOUND)
+      return
+    }
     await XCustomer.opener?.({
       customerId,
       formRoutType: options.formRoutType ?? '',

@@ -1,4 +1,5 @@
 import type { RouteModule } from './types'
+import { businessCalls } from './business/calls'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
 import { businessFeed } from './business/feed'
@@ -10,6 +11,7 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessCalls,
   businessCore,
   businessCustomers,
   businessFeed,
