@@ -35,10 +35,14 @@ export class XCustomer {
       await XUtils.toast(NOT_FOUND)
       return
     }
-    await XCustomer.opener?.({
+    // The push settles only when the detail page closes; the caller goes on at once.
+    const opened = XCustomer.opener?.({
       customerId,
       formRoutType: options.formRoutType ?? '',
       isProwler: options.isProwler ?? false,
     })
+    Promise.resolve(opened).catch((error: unknown) =>
+      console.warn('项目详情打开失败', error instanceof Error ? error.message : String(error)),
+    )
   }
 }

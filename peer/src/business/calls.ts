@@ -48,8 +48,11 @@ export function receivedCallRecords(state: PeerState): ReceivedCallRecord[] {
 }
 
 /** A sign-in code the tower exchanges for a token of `uid`; tests hand it to the app as the "AccessToken" cookie. */
-export function openTowerCode(state: PeerState, uid: number): string {
-  const code = randomUUID().replaceAll('-', '')
+export function openTowerCode(
+  state: PeerState,
+  uid: number,
+  code = randomUUID().replaceAll('-', ''),
+): string {
   ;(calls(state).codes ??= {})[code] = uid
   return code
 }
