@@ -180,7 +180,7 @@ export class XClientPhoneState {
     XClientPhoneState.permissionDialog = show
   }
 
-  /** Forgets the gate, the timer and any queued pass (sign-out, tests). */
+  /** Forgets the gate, the waiting timer and a queued pass, as a fresh start of the app would. */
   static reset(): void {
     clearTimeout(XClientPhoneState.uploadTimer)
     XClientPhoneState.uploadTimer = undefined
