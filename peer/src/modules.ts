@@ -1,5 +1,6 @@
 import type { RouteModule } from './types'
 import { businessCore } from './business/core'
+import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { imRest } from './im/rest'
@@ -7,4 +8,11 @@ import { imFiles } from './im/files'
 import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
-export const routeModules: RouteModule[] = [businessCore, businessFeed, businessFiles, imRest, imFiles]
+export const routeModules: RouteModule[] = [
+  businessCore,
+  businessDepTree,
+  businessFeed,
+  businessFiles,
+  imRest,
+  imFiles,
+]
