@@ -62,6 +62,9 @@ export async function startHttpRig(): Promise<HttpRig> {
   const showOverlay = vi.spyOn(XHttpUi, 'showOverlay')
   const dismissOverlay = vi.spyOn(XHttpUi, 'dismissOverlay')
   await XHttp.init()
+  // Under jsdom axios would pick jsdom's XMLHttpRequest, which knows nothing of the Node cookie jar and
+  // keeps the peer's session cookie out; Node's transport carries it, as in the Node tests.
+  if (typeof window !== 'undefined') XHttp.client.defaults.adapter = 'http'
   XHttp.resetLoading()
   return {
     peer,
