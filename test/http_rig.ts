@@ -1,5 +1,11 @@
 import { vi } from 'vitest'
-import { startPeer, type PeerHandle } from '../peer/src/index'
+import {
+  openBusinessSession,
+  SESSION_COOKIE,
+  startPeer,
+  type BusinessSession,
+  type PeerHandle,
+} from '../peer/src/index'
 import { memoryPreferences, preferencesLayer } from '../app/platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../app/platform/secure_store'
 import { PreferenceUtils } from '../app/utils/preference_utils'
@@ -79,4 +85,10 @@ export async function startHttpRig(): Promise<HttpRig> {
       await peer.close()
     },
   }
+}
+
+/** Signs the rig's client in to the peer: a business session for that user and company, in its cookie jar. */
+export async function signInRig(rig: HttpRig, session: BusinessSession): Promise<void> {
+  const token = openBusinessSession(rig.peer.state, session)
+  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${token}; Path=/`, rig.peer.url)
 }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import {
   depEmployees,
+  depText,
   topLevelDepartments,
   type DepTreeEmployee,
   type DepTreeNode,
@@ -15,16 +16,10 @@ export interface EmployeeSelectItem {
   employee_user_id: unknown
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 export function employeeSelectItemOf(employee: DepTreeEmployee): EmployeeSelectItem {
   return {
-    logo: textOf(employee.employee_logo),
-    name: textOf(employee.employee_name),
+    logo: depText(employee.employee_logo),
+    name: depText(employee.employee_name),
     employee_id: employee.employee_id,
     employee_user_id: employee.employee_user_id,
   }
@@ -155,7 +150,7 @@ export class EmployeeSelectController {
    */
   search(text: string): void {
     const source = this.pathSource.at(-1) ?? this.treeSource
-    const result = depEmployees(source).filter((employee) => textOf(employee.employee_name).includes(text))
+    const result = depEmployees(source).filter((employee) => depText(employee.employee_name).includes(text))
     if (this.pathSource.length > 0) {
       this.path = [...this.path.slice(0, -1), { ...source, employee: result }]
     } else {

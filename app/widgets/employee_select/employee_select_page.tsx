@@ -34,7 +34,7 @@ const BUILT_IN_AVATARS: Readonly<Record<string, string>> = {
 }
 
 /** The picture of an employee's "logo": one of the built-in words, else a network address. */
-export function employeeAvatar(logo: string): { asset: string } | { network: string } {
+function employeeAvatar(logo: string): { asset: string } | { network: string } {
   // Own keys only, and no address at all shows the blank figure rather than a broken picture.
   if (Object.hasOwn(BUILT_IN_AVATARS, logo)) return { asset: BUILT_IN_AVATARS[logo] }
   if (logo.trim() === '') return { asset: BUILT_IN_AVATARS['nobody.png'] }
@@ -169,7 +169,7 @@ export const EmployeeSelectPage = observer(function EmployeeSelectPage() {
   }
 
   return (
-    <div className="employee-select-page" data-page-title="选择员工">
+    <div className="employee-select-page">
       <XAppBar
         title={<span data-testid="employee-select-title">{title}</span>}
         callback={back}

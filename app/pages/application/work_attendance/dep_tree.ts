@@ -21,7 +21,8 @@ function objectsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : []
 }
 
-function textOf(value: unknown): string {
+/** Text as sent, a number's text form, and "" for anything else. */
+export function depText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
@@ -36,7 +37,7 @@ export function depEmployees(node: DepTreeNode | null | undefined): DepTreeEmplo
 }
 
 export function depLabel(node: DepTreeNode | null | undefined): string {
-  return textOf(node?.label)
+  return depText(node?.label)
 }
 
 /** A whole number that may come as text; anything else counts as 0. */
@@ -51,7 +52,7 @@ export function depCount(value: unknown): number {
  * and "" never marks a department as chosen.
  */
 export function depValueText(value: unknown): string {
-  return textOf(value)
+  return depText(value)
 }
 
 export function sameDepValue(a: unknown, b: unknown): boolean {

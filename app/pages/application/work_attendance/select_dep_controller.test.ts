@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../../../../peer/src/index'
-import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
+import { signInRig, startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { depLabel } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
 
@@ -8,8 +7,7 @@ let rig: HttpRig
 
 beforeEach(async () => {
   rig = await startHttpRig()
-  const token = openBusinessSession(rig.peer.state, { uid: 501, business_id: 1 })
-  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${token}; Path=/`, rig.peer.url)
+  await signInRig(rig, { uid: 501, business_id: 1 })
 })
 afterEach(async () => {
   vi.useRealTimers()

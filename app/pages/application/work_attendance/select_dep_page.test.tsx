@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react'
-import { openBusinessSession, SESSION_COOKIE } from '../../../../peer/src/index'
-import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
+import { signInRig, startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { Nav, NavigatorHost } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
 import { useController } from '../../../toolkit/use_controller'
@@ -20,8 +19,7 @@ function CallerPage() {
 
 beforeEach(async () => {
   rig = await startHttpRig()
-  const token = openBusinessSession(rig.peer.state, { uid: 501, business_id: 1 })
-  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${token}; Path=/`, rig.peer.url)
+  await signInRig(rig, { uid: 501, business_id: 1 })
   Registry.reset()
   render(
     <NavigatorHost
