@@ -178,3 +178,32 @@ describe('the department picker’s pending and committed choice', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1)
   })
 })
+
+it('a level of odd entries shows what it can: no label reads "", no list has no children, non-objects are skipped', async () => {
+  rig.peer.script(
+    { path: 'api/authority/view/get_view_tree' },
+    {
+      json: {
+        status: 1,
+        msg: '',
+        data: [
+          {
+            value: 1,
+            children: [null, '乙', { value: 2, children: 'x' }, { label: '丙', value: 3, children: [{}] }],
+          },
+        ],
+      },
+    },
+  )
+  await openCaller('/ProjectDetailPage')
+  await openPicker()
+  expect(rows()).toEqual(['✓'])
+  await open('')
+  expect(rows()).toEqual(['', '丙'])
+  expect(row('').querySelector('svg')).toBeNull()
+  const depth = Nav.stack.length
+  act(() => fireEvent.click(row('').querySelector('.select-dep-label')!))
+  expect(Nav.stack.length).toBe(depth)
+  await open('丙')
+  expect(rows()).toEqual([''])
+})
