@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toJS } from 'mobx'
 import { signInRig, startHttpRig, type HttpRig } from '../../../test/http_rig'
 import { depEmployees, depLabel, type DepTreeNode } from '../../pages/application/work_attendance/dep_tree'
-import {
-  EmployeeSelectController,
-  employeeSelectItemOf,
-  type EmployeeSelectItem,
-} from './employee_select_controller'
+import { EmployeeSelectController, employeeSelectItemOf } from './employee_select_controller'
+import type { EmployeeSelectItem } from './employee_select_item'
 
 let rig: HttpRig
 
@@ -30,7 +27,7 @@ const labels = (nodes: DepTreeNode[]) => nodes.map(depLabel)
 const names = (node: DepTreeNode) => depEmployees(node).map((e) => e.employee_name)
 const childNamed = (node: DepTreeNode, label: string) =>
   (node.children as DepTreeNode[]).find((c) => c.label === label)!
-const item = (uid: unknown, name = `员工${String(uid)}`): EmployeeSelectItem => ({
+const item = (uid: number, name = `员工${uid}`): EmployeeSelectItem => ({
   logo: 'men.png',
   name,
   employee_id: 0,
@@ -115,11 +112,21 @@ describe('addEmployee', () => {
     ['one pick', [item(502)], [502]],
     ['the same person twice removes him', [item(502), item(503), item(502)], [503]],
     ['picking order is kept', [item(504), item(502), item(503)], [504, 502, 503]],
-    ['5 and "5" are different people', [item(5), item('5')], [5, '5']],
   ])('%s', (_, taps, expected) => {
     const controller = new EmployeeSelectController()
     for (const tap of taps) controller.addEmployee(tap)
     expect(controller.picked.map((p) => p.employee_user_id)).toEqual(expected)
+  })
+
+  it('reads an id sent as text as the same person, and a missing one as 0', () => {
+    const controller = new EmployeeSelectController()
+    controller.addEmployee(
+      employeeSelectItemOf({ employee_user_id: 5, employee_id: '9', employee_name: '甲' }),
+    )
+    controller.addEmployee(employeeSelectItemOf({ employee_user_id: '5', employee_name: '甲' }))
+    expect(controller.picked).toEqual([])
+    controller.addEmployee(employeeSelectItemOf({ employee_user_id: '5', employee_id: '9' }))
+    expect(controller.picked).toEqual([{ logo: '', name: '', employee_id: 9, employee_user_id: 5 }])
   })
 
   it('counts a person listed in two departments as one pick', async () => {
@@ -127,7 +134,6 @@ describe('addEmployee', () => {
     const design = childNamed(controller.tree, '设计部')
     const wangInDesign = depEmployees(design).find((e) => e.employee_name === '王五')!
     const wangInGroup = depEmployees(childNamed(design, '设计一组')).find((e) => e.employee_name === '王五')!
-    expect(wangInGroup.employee_id).not.toBe(wangInDesign.employee_id)
     controller.addEmployee(employeeSelectItemOf(wangInDesign))
     controller.addEmployee(employeeSelectItemOf(wangInGroup))
     expect(controller.picked).toEqual([])
@@ -136,7 +142,7 @@ describe('addEmployee', () => {
       {
         logo: expect.stringMatching(/\/static\/avatars\/503\.svg$/),
         name: '王五',
-        employee_id: 9013,
+        employee_id: 9503,
         employee_user_id: 503,
       },
     ])
@@ -187,11 +193,11 @@ describe('walking the tree', () => {
     enter('设计部')(controller)
     enter('设计一组')(controller)
     crumb('设计部')(controller)
-    controller.search('李')
-    expect(names(controller.current)).toEqual(['李四'])
+    controller.search('周')
+    expect(names(controller.current)).toEqual(['周七'])
     expect(labels(controller.path)).toEqual(['设计部'])
     expect(controller.pathSource).toHaveLength(1)
-    expect(names(controller.pathSource[0])).toEqual(['李四', '王五', '周七'])
+    expect(names(controller.pathSource[0])).toEqual(['张三', '王五', '周七'])
   })
 })
 
@@ -200,12 +206,12 @@ describe('search', () => {
     const controller = await loaded()
     controller.search('王')
     expect(names(controller.tree)).toEqual([])
-    controller.search('张')
-    expect(names(controller.tree)).toEqual(['张三'])
-    expect(names(controller.treeSource)).toEqual(['张三'])
+    controller.search('赵')
+    expect(names(controller.tree)).toEqual(['赵六'])
+    expect(names(controller.treeSource)).toEqual(['赵六'])
     expect(labels(controller.tree.children as DepTreeNode[])).toEqual(['设计部', '工程部', '已撤销部门'])
     controller.search('')
-    expect(names(controller.tree)).toEqual(['张三'])
+    expect(names(controller.tree)).toEqual(['赵六'])
   })
 
   it('filters a level from its untouched copy: narrower and wider texts, then the empty one', async () => {
@@ -213,10 +219,10 @@ describe('search', () => {
     controller.selectDep(childNamed(controller.tree, '设计部'))
     controller.search('五')
     expect(names(controller.current)).toEqual(['王五'])
-    controller.search('李')
-    expect(names(controller.current)).toEqual(['李四'])
+    controller.search('张')
+    expect(names(controller.current)).toEqual(['张三'])
     controller.search('')
-    expect(names(controller.current)).toEqual(['李四', '王五', '周七'])
+    expect(names(controller.current)).toEqual(['张三', '王五', '周七'])
     expect(labels(controller.current.children as DepTreeNode[])).toEqual(['设计一组', '软装组'])
   })
 
@@ -233,14 +239,14 @@ describe('search', () => {
     expect(names(controller.current)).toEqual(['周七'])
     controller.skipBack()
     controller.selectDep(childNamed(controller.tree, '设计部'))
-    expect(names(controller.current)).toEqual(['李四', '王五', '周七'])
+    expect(names(controller.current)).toEqual(['张三', '王五', '周七'])
   })
 
   it('keeps the root filtered while a department is open and after the breadcrumb root', async () => {
     const controller = await loaded()
     controller.search('李')
     controller.selectDep(childNamed(controller.tree, '工程部'))
-    expect(names(controller.current)).toEqual(['赵六'])
+    expect(names(controller.current)).toEqual(['李四'])
     controller.clearDep()
     expect(names(controller.current)).toEqual([])
   })

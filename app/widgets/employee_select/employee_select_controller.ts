@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import {
+  depInt,
   depEmployees,
   depText,
   topLevelDepartments,
@@ -7,21 +8,15 @@ import {
   type DepTreeNode,
 } from '../../pages/application/work_attendance/dep_tree'
 import { WorkAttendanceApi } from '../../pages/application/work_attendance/work_attendance_api'
+import type { EmployeeSelectItem } from './employee_select_item'
 
-/** A picked employee as the picker hands it back; "employee_user_id" is the identity of a pick. */
-export interface EmployeeSelectItem {
-  logo: string
-  name: string
-  employee_id: unknown
-  employee_user_id: unknown
-}
-
+/** The pick of one employee entry; ids are read leniently (numeric text is the same person). */
 export function employeeSelectItemOf(employee: DepTreeEmployee): EmployeeSelectItem {
   return {
     logo: depText(employee.employee_logo),
     name: depText(employee.employee_name),
-    employee_id: employee.employee_id,
-    employee_user_id: employee.employee_user_id,
+    employee_id: depInt(employee.employee_id),
+    employee_user_id: depInt(employee.employee_user_id),
   }
 }
 

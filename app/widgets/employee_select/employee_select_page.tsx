@@ -6,18 +6,15 @@ import { XAppBar } from '../../common/x_common_widget'
 import { XSearchBar } from '../../common/x_search_bar'
 import {
   depChildren,
-  depCount,
+  depInt,
   depEmployees,
   depLabel,
   type DepTreeNode,
 } from '../../pages/application/work_attendance/dep_tree'
 import { Nav, useRoute } from '../../toolkit/navigator'
 import { useController } from '../../toolkit/use_controller'
-import {
-  EmployeeSelectController,
-  employeeSelectItemOf,
-  type EmployeeSelectItem,
-} from './employee_select_controller'
+import { EmployeeSelectController, employeeSelectItemOf } from './employee_select_controller'
+import type { EmployeeSelectItem } from './employee_select_item'
 import './employee_select_page.css'
 
 const EMPLOYEE_SELECT_ROUTE = '/EmployeeSelectPage'
@@ -193,7 +190,7 @@ export const EmployeeSelectPage = observer(function EmployeeSelectPage() {
       ) : null}
       <div className="employee-select-list" style={{ paddingBottom: multiSelect ? 110 : 0 }}>
         {depChildren(current)
-          .filter((child) => depCount(child.active) === 1)
+          .filter((child) => depInt(child.active) === 1)
           .map((child, index) => (
             <div
               key={`dep:${index}:${String(child.id ?? '')}`}
@@ -202,7 +199,7 @@ export const EmployeeSelectPage = observer(function EmployeeSelectPage() {
               onClick={() => enter(child)}
             >
               <span className="employee-select-dep-label">
-                {`${depLabel(child)}（${depCount(child.employee_count)}）`}
+                {`${depLabel(child)}（${depInt(child.employee_count)}）`}
               </span>
               <RightOutline fontSize={14} color="#999" />
             </div>

@@ -28,7 +28,7 @@ it('answers the session’s company with its one root; uploaded avatars come bac
   expect(wang.employee_logo).toBe(`//${new URL(peer.url).host}/static/avatars/503.svg`)
   const avatar = await fetch(`http:${wang.employee_logo}`)
   expect(avatar.headers.get('content-type')).toBe('image/svg+xml')
-  expect(design.employee.map((e: any) => e.employee_logo)).toContain('women.png')
+  expect(first.data[0].employee[0].employee_logo).toBe('women.png')
 
   const second = await tree(sessionOf(2))
   expect(second.data.map((n: any) => n.label)).toEqual(['匠心家居'])

@@ -41,7 +41,7 @@ export function depLabel(node: DepTreeNode | null | undefined): string {
 }
 
 /** A whole number that may come as text; anything else counts as 0. */
-export function depCount(value: unknown): number {
+export function depInt(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10)
   return 0
