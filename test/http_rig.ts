@@ -51,8 +51,11 @@ export interface HttpRig {
   close(): Promise<void>
 }
 
-/** A peer on a free port, the preference store in memory, and the client pointed at the peer. */
-export async function startHttpRig(): Promise<HttpRig> {
+/**
+ * A peer on a free port, the preference store in memory, and the client pointed at the peer; signed in to
+ * the peer when a session is given.
+ */
+export async function startHttpRig(session?: BusinessSession): Promise<HttpRig> {
   preferencesLayer.set(memoryPreferences())
   secureStoreLayer.set(memorySecureStore())
   await PreferenceUtils.init()
@@ -72,7 +75,7 @@ export async function startHttpRig(): Promise<HttpRig> {
   // keeps the peer's session cookie out; Node's transport carries it, as in the Node tests.
   if (typeof window !== 'undefined') XHttp.client.defaults.adapter = 'http'
   XHttp.resetLoading()
-  return {
+  const rig: HttpRig = {
     peer,
     jar,
     toasts,
@@ -85,6 +88,8 @@ export async function startHttpRig(): Promise<HttpRig> {
       await peer.close()
     },
   }
+  if (session) await signInRig(rig, session)
+  return rig
 }
 
 /** Signs the rig's client in to the peer: a business session for that user and company, in its cookie jar. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toJS } from 'mobx'
-import { signInRig, startHttpRig, type HttpRig } from '../../../test/http_rig'
+import { startHttpRig, type HttpRig } from '../../../test/http_rig'
 import { depEmployees, depLabel, type DepTreeNode } from '../../pages/application/work_attendance/dep_tree'
 import { EmployeeSelectController, employeeSelectItemOf } from './employee_select_controller'
 import type { EmployeeSelectItem } from './employee_select_item'
@@ -8,8 +8,7 @@ import type { EmployeeSelectItem } from './employee_select_item'
 let rig: HttpRig
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  await signInRig(rig, { uid: 501, business_id: 1 })
+  rig = await startHttpRig({ uid: 501, business_id: 1 })
 })
 afterEach(async () => {
   vi.useRealTimers()

@@ -1,26 +1,20 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { signInRig, startHttpRig, type HttpRig } from '../../../test/http_rig'
-import { NavigatorHost } from '../../toolkit/navigator'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { startHttpRig, type HttpRig } from '../../../test/http_rig'
+import { renderNavigator, resetNavigator, type RouteLog } from '../../../test/popup_kit'
 import { Registry } from '../../toolkit/registry'
 import { EmployeeSelectController } from './employee_select_controller'
 import { openEmployeeSelectPage } from './employee_select_page'
 
 let rig: HttpRig
+let log: RouteLog
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  await signInRig(rig, { uid: 501, business_id: 1 })
-  Registry.reset()
-  render(
-    <NavigatorHost
-      routes={[{ path: '/home', page: async () => ({ default: () => <div>首页</div> }) }]}
-      initialRoute="/home"
-    />,
-  )
+  rig = await startHttpRig({ uid: 501, business_id: 1 })
+  log = await renderNavigator()
 })
 afterEach(async () => {
-  Registry.reset()
+  resetNavigator(log)
   await rig.close()
 })
 

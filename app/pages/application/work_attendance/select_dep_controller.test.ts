@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signInRig, startHttpRig, type HttpRig } from '../../../../test/http_rig'
+import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { depLabel } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
 
 let rig: HttpRig
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  await signInRig(rig, { uid: 501, business_id: 1 })
+  rig = await startHttpRig({ uid: 501, business_id: 1 })
 })
 afterEach(async () => {
   vi.useRealTimers()

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react'
-import { signInRig, startHttpRig, type HttpRig } from '../../../../test/http_rig'
-import { Nav, NavigatorHost } from '../../../toolkit/navigator'
-import { Registry } from '../../../toolkit/registry'
+import { act, fireEvent, waitFor, within } from '@testing-library/react'
+import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
+import { renderNavigator, resetNavigator, stackNames, type RouteLog } from '../../../../test/popup_kit'
+import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import type { DepSelection } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
 import { openSelectDepPage, type SelectDepPageProps } from './select_dep_page'
 
 let rig: HttpRig
+let log: RouteLog
 let controller: SelectDepController
 
 /** A calling screen: it registers the picker's controller when it is built, so it owns it. */
@@ -18,22 +19,13 @@ function CallerPage() {
 }
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  await signInRig(rig, { uid: 501, business_id: 1 })
-  Registry.reset()
-  render(
-    <NavigatorHost
-      routes={[{ path: '/home', page: async () => ({ default: () => <div>首页</div> }) }]}
-      initialRoute="/home"
-    />,
-  )
+  rig = await startHttpRig({ uid: 501, business_id: 1 })
+  log = await renderNavigator()
 })
 afterEach(async () => {
-  Registry.reset()
+  resetNavigator(log)
   await rig.close()
 })
-
-const stackNames = () => Nav.stack.map((r) => r.name)
 
 async function openCaller(name: string, seed?: DepSelection): Promise<void> {
   act(() => void Nav.push(name, () => <CallerPage />))
