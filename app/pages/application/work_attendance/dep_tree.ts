@@ -48,16 +48,12 @@ export function depInt(value: unknown): number {
 }
 
 /**
- * The text form of a department id, so that 5 and "5" are one department. An absent id has none (""),
- * and "" never marks a department as chosen.
+ * Department ids compared by their text form, so that 5 and "5" are one department. An absent id has no
+ * text form and never marks a department as chosen.
  */
-export function depValueText(value: unknown): string {
-  return depText(value)
-}
-
 export function sameDepValue(a: unknown, b: unknown): boolean {
-  const text = depValueText(a)
-  return text !== '' && text === depValueText(b)
+  const text = depText(a)
+  return text !== '' && text === depText(b)
 }
 
 export function depSelectionOf(node: DepTreeNode): DepSelection {
