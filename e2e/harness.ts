@@ -39,6 +39,25 @@ export interface AppSession {
   close(): Promise<void>
 }
 
+/**
+ * Writes preference entries before the app's first script runs, once per tab, so that a reload keeps
+ * what the app itself changed since.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  preferences: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
+    try {
+      if (window !== window.top || sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value)
+    } catch {}
+  }, preferences)
+}
+
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
@@ -64,16 +83,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
   })
-  const preferences = options.preferences ?? {}
-  await context.addInitScript((entries: Record<string, string>) => {
-    // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
-    try {
-      if (window !== window.top || sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`CapacitorStorage.${key}`, value)
-    } catch {}
-  }, preferences)
+  await seedPreferences(context, options.preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []
