@@ -33,11 +33,9 @@ function readUid(record: Record<string, unknown>): number | undefined {
 }
 
 export class AppInit {
-  static run(): void {
-    AppInit.catchException(async () => {
-      const { DefaultApp } = await import('./default_app')
-      await DefaultApp.run()
-    })
+  /** `main` hands over the start-up: it runs inside the guarded zone. */
+  static run(startUp: () => Promise<void>): void {
+    AppInit.catchException(startUp)
   }
 
   /** Installs the print hook and the error hooks, then starts the body without waiting for it. */

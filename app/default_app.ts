@@ -5,6 +5,8 @@ import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
+import { storedFirstRoute } from './routes/first_route'
+import { XPages } from './routes/x_pages'
 import { PreferenceUtils } from './utils/preference_utils'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
@@ -44,11 +46,15 @@ export class DefaultApp {
     const root = DefaultApp.bindUi()
     await DenpendencyInjection.init()
     await PreferenceUtils.init()
+    // The first page is known from here on: its code loads while the rest of start-up runs, and the root
+    // view waits for it, so that its first paint shows that page rather than a spinner.
+    const firstPage = XPages.prefetch(storedFirstRoute())
     DeviceGuid.init()
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
     XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
+    await firstPage
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }
 }

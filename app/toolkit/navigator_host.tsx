@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type CSSProperties,
@@ -26,9 +27,6 @@ export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteContext)?.args as T | undefined
 }
 
-/** Page modules already loaded, so that a page opened again shows at once. */
-const loadedPages = new WeakMap<XRoute, ComponentType>()
-
 /** Rendered just before and just after a page, so that the page's registrations are its route's. */
 function RenderOwnerMark({ owner }: { owner: number | undefined }) {
   markRenderingRoute(owner)
@@ -50,26 +48,25 @@ function RenderedContent({ render }: { render: () => ReactNode }) {
   return <>{render()}</>
 }
 
-function TablePage({ route, owner }: { route: XRoute; owner: number }) {
-  const [Page, setPage] = useState<ComponentType | undefined>(() => loadedPages.get(route))
+function TablePage({ entry }: { entry: RouteEntry }) {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => entry.page)
   const [failed, setFailed] = useState(false)
   useEffect(() => {
     if (Page) return
     let live = true
-    route.page().then(
-      (module) => {
-        loadedPages.set(route, module.default)
-        if (live) setPage(() => module.default)
+    entry.pageReady?.then(
+      (page) => {
+        if (live) setPage(() => page)
       },
       (error: unknown) => {
-        console.error(`页面加载失败: ${route.path}`, error)
+        console.error(`页面加载失败: ${entry.name}`, error)
         if (live) setFailed(true)
       },
     )
     return () => {
       live = false
     }
-  }, [route, Page])
+  }, [entry, Page])
   if (failed) return <div style={centred}>页面加载失败</div>
   if (!Page) {
     return (
@@ -79,7 +76,7 @@ function TablePage({ route, owner }: { route: XRoute; owner: number }) {
     )
   }
   return (
-    <OwnedPage owner={owner}>
+    <OwnedPage owner={entry.id}>
       <Page />
     </OwnedPage>
   )
@@ -108,7 +105,7 @@ function RouteBody({ entry }: { entry: RouteEntry }) {
   // Read here so that every page re-renders with the new scale when the window is resized.
   useScreenSize()
   return entry.content.kind === 'table' ? (
-    <TablePage route={entry.content.route} owner={entry.id} />
+    <TablePage entry={entry} />
   ) : (
     <OwnedPage owner={entry.id}>
       <RenderedContent render={entry.content.render} />
@@ -208,7 +205,8 @@ export interface NavigatorHostProps {
  */
 export const NavigatorHost = observer(function NavigatorHost({ routes, initialRoute }: NavigatorHostProps) {
   const [hostToken] = useState(() => ({}))
-  useEffect(() => {
+  // Before the first paint: a first page whose code is at hand is drawn in that paint, not one frame later.
+  useLayoutEffect(() => {
     // StrictMode unmounts and remounts once at start: the stack set up by the first mount is kept.
     if (!attachedHost.cancelDetach(hostToken)) {
       Nav.attach(routes, initialRoute, typeof window === 'undefined' ? undefined : linkBrowserHistory(Nav))

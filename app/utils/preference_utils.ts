@@ -237,16 +237,20 @@ export class PreferenceUtils {
       if (value !== null) values.set(key, value)
     }
     const secrets = new Map<string, string>()
-    for (const key of SECRET_KEYS) {
-      try {
-        const value = await secure.get(key)
-        if (value !== null) secrets.set(key, value)
-      } catch (e) {
-        // a secret that no longer opens (its key was lost with the site data) is as good as gone
-        console.warn('安全存储读取失败，已忽略', key, (e as Error)?.name)
-        await secure.remove(key).catch(() => undefined)
-      }
-    }
+    // Read side by side: each read waits on the store, and the first page waits on all of them.
+    const read = await Promise.all(
+      SECRET_KEYS.map(async (key) => {
+        try {
+          return [key, await secure.get(key)] as const
+        } catch (e) {
+          // a secret that no longer opens (its key was lost with the site data) is as good as gone
+          console.warn('安全存储读取失败，已忽略', key, (e as Error)?.name)
+          await secure.remove(key).catch(() => undefined)
+          return [key, null] as const
+        }
+      }),
+    )
+    for (const [key, value] of read) if (value !== null) secrets.set(key, value)
     // A secret found in the plain store (an older build wrote it there) moves to the secure store.
     // When the secure store refuses the copy the secret is kept for this session only: the plain
     // copy goes all the same, and a refusing store must not stop the application from starting.

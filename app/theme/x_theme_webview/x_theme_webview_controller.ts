@@ -16,7 +16,7 @@ export const XThemeWebviewBinding = {
   dependencies(): void {
     Registry.lazyPut(
       XThemeWebviewController,
-      () => new XThemeWebviewController(Nav.current?.args as WebViewRouteArgs | undefined),
+      () => new XThemeWebviewController(Nav.activeRoute?.args as WebViewRouteArgs | undefined),
     )
   },
 }

@@ -28,3 +28,4 @@ export const DispatchWorkerPage = observer(function DispatchWorkerPage() {
 })
 
 export default DispatchWorkerPage
+export { DispatchWorkerBinding as binding } from './dispatch_worker_controller'

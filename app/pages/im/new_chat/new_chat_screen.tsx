@@ -18,3 +18,4 @@ export const NewChatScreen = observer(function NewChatScreen() {
 })
 
 export default NewChatScreen
+export { NewChatBinding as binding } from './new_chat_controller'
