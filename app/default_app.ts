@@ -5,8 +5,9 @@ import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
-import { storedFirstRoute } from './routes/first_route'
+import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
+import { preferencesLayer } from './platform/preferences'
 import { PreferenceUtils } from './utils/preference_utils'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
@@ -45,10 +46,13 @@ export class DefaultApp {
   static async run(): Promise<void> {
     const root = DefaultApp.bindUi()
     await DenpendencyInjection.init()
+    // The first page is known once the store is open: its code loads while the rest of start-up runs, and the
+    // root view waits for it, so that its first paint shows that page rather than a spinner. A failed read
+    // only loses the head start.
+    const firstPage = firstRouteInStore(preferencesLayer.get())
+      .then((path) => XPages.prefetch(path))
+      .catch(() => {})
     await PreferenceUtils.init()
-    // The first page is known from here on: its code loads while the rest of start-up runs, and the root
-    // view waits for it, so that its first paint shows that page rather than a spinner.
-    const firstPage = XPages.prefetch(storedFirstRoute())
     DeviceGuid.init()
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.

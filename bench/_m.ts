@@ -14,7 +14,7 @@ const prefs: Record<string, Record<string, string>> = {
 }
 const peer = await startPeer({ distDir: 'dist' })
 const browser = await chromium.launch({ executablePath: findChromium() })
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < 1; i++) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
   await seedPreferences(context, prefs[which])
   const page = await context.newPage()

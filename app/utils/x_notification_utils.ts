@@ -6,7 +6,6 @@ import {
   type LocalNotificationsService,
   type NotificationResponse,
 } from '../platform/local_notifications'
-import { TabsController } from '../pages/tabs/tabs_controller'
 
 export const DEFAULT_NOTIFICATION_CHANNEL = 'bdxxts'
 
@@ -37,7 +36,7 @@ export class XNotificationUtils {
   static async init(): Promise<void> {
     await XNotificationUtils.np.init({
       smallIcon: 'app_icon',
-      onTap: (response) => XNotificationUtils.selectNotification(response),
+      onTap: (response) => void XNotificationUtils.selectNotification(response),
     })
   }
 
@@ -63,8 +62,10 @@ export class XNotificationUtils {
   }
 
   /** Taps select tab index 1; an action button does nothing. No navigation: the tab shows when the tab screen does. */
-  static selectNotification(response: NotificationResponse): void {
+  static async selectNotification(response: NotificationResponse): Promise<void> {
     if (response.actionId !== 'tap') return
+    // The tab screen's code, fetched here rather than at start: the notification service starts on every page.
+    const { TabsController } = await import('../pages/tabs/tabs_controller')
     if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
     const tabs = Registry.find(TabsController)
     runInAction(() => {

@@ -1,6 +1,11 @@
 import { XConfig } from '../../http/x_config'
 import { AGREEMENT_BLUE, AgreementTexts } from './agreement_texts'
-import { openAgreement } from './agreement_web_page'
+
+/** The agreement viewer is fetched on a tap: the consent page is drawn without its code. */
+async function showAgreement(url: string, title: string): Promise<void> {
+  const viewer = await import('./agreement_web_page')
+  await viewer.openAgreement(url, title)
+}
 
 /** "你可阅读《服务协议》及《隐私政策》", each link opening its agreement. */
 export function AgreementLinks(props: { underline: boolean }) {
@@ -15,7 +20,7 @@ export function AgreementLinks(props: { underline: boolean }) {
       <a
         role="link"
         style={linkStyle}
-        onClick={() => void openAgreement(XConfig.stringServiceUrl, '服务协议')}
+        onClick={() => void showAgreement(XConfig.stringServiceUrl, '服务协议')}
       >
         {AgreementTexts.serviceLink}
       </a>
@@ -23,7 +28,7 @@ export function AgreementLinks(props: { underline: boolean }) {
       <a
         role="link"
         style={linkStyle}
-        onClick={() => void openAgreement(XConfig.stringPrivacyUrl, '隐私政策')}
+        onClick={() => void showAgreement(XConfig.stringPrivacyUrl, '隐私政策')}
       >
         {AgreementTexts.privacyLink}
       </a>

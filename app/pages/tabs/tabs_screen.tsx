@@ -46,7 +46,9 @@ const PAGES_IN_SHELL: Record<string, TabComponent> = { [APPLICATION_TAB_LABEL]: 
 
 /** Each tab's page, loaded once and kept for as long as the tab screen exists. */
 function useTabComponents(pages: TabPage[]): TabComponent[] {
-  const [components] = useState(() => pages.map((page) => PAGES_IN_SHELL[page.label] ?? lazy(page.load)))
+  const [components] = useState(() =>
+    pages.map((page) => (page.load ? lazy(page.load) : PAGES_IN_SHELL[page.label])),
+  )
   return components
 }
 
