@@ -4,6 +4,12 @@ const config: CapacitorConfig = {
   appId: 'com.zozazav.work',
   appName: '栖筑工场Pro',
   webDir: 'dist',
+  plugins: {
+    // The web view's own requests to the business host are cross-origin: their Set-Cookie is unreadable and
+    // their cookies are not the web pages'. Native HTTP and its one cookie store give the session to both.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+  },
 }
 
 export default config

@@ -2,10 +2,66 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
+import path from 'node:path'
 
 // The package boundaries: the IM SDK stands alone, and nothing shipped may reach the test peer.
 const peerImports = ['**/peer', '**/peer/**', '@zozazav/peer', '@zozazav/peer/**']
 const appImports = ['**/app', '**/app/**']
+
+const root = import.meta.dirname
+/** Folders that hold only tests and what they run on; test files themselves end in .test.ts(x). */
+const TEST_ONLY_DIRS = ['test', 'imsdk/test', 'e2e', 'bench']
+const TEST_ONLY_PACKAGES =
+  /^(vitest|@vitest\/|@testing-library\/|playwright-core|jsdom|fake-indexeddb|@sparticuz\/chromium)/
+const SCREEN_DIRS = ['app/pages', 'app/common', 'app/widgets']
+const SERVICE_FILES = ['app/utils', 'app/http', 'app/models', 'app/platform', 'app/toolkit'].map(
+  (dir) => `${dir}/**/*.{ts,tsx}`,
+)
+
+const within = (file, dirs) => dirs.some((dir) => file === dir || file.startsWith(`${dir}/`))
+
+/**
+ * One rule for the import directions, checked on where an import really leads (relative paths resolved
+ * against the importing file), not on how the path happens to be spelled.
+ */
+function importRule(check) {
+  return {
+    meta: { type: 'problem', schema: [] },
+    create(context) {
+      const from = path.dirname(context.filename)
+      const report = (node) => {
+        const spec = node.source?.value
+        if (typeof spec !== 'string') return
+        const target = spec.startsWith('.') ? path.relative(root, path.resolve(from, spec)) : null
+        const message = check(spec, target?.split(path.sep).join('/') ?? null)
+        if (message) context.report({ node: node.source, message })
+      }
+      return {
+        ImportDeclaration: report,
+        ExportNamedDeclaration: report,
+        ExportAllDeclaration: report,
+        ImportExpression: report,
+      }
+    },
+  }
+}
+
+const boundaries = {
+  rules: {
+    'no-test-only': importRule((spec, target) => {
+      const testOnly =
+        target === null
+          ? TEST_ONLY_PACKAGES.test(spec)
+          : within(target, TEST_ONLY_DIRS) || /\.test(\.[jt]sx?)?$/.test(target)
+      return testOnly ? `product code never imports test-only files or test tools ("${spec}")` : null
+    }),
+    'no-screens-in-services': importRule((spec, target) =>
+      target !== null && within(target, SCREEN_DIRS)
+        ? `services never import screens or widgets ("${spec}"): act on a screen through a hook it registers or a route name`
+        : null,
+    ),
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'e2e/artifacts/**'] },
@@ -20,7 +76,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/fixtures/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -30,7 +86,7 @@ export default tseslint.config(
   {
     // Tests may start the peer; shipped code may not reach it.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_*.{ts,tsx}', 'app/**/*_test_kit.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -56,5 +112,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Shipped code stands on shipped code only.
+    files: ['app/**/*.{ts,tsx}', 'imsdk/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-test-only': 'error' },
+  },
+  {
+    files: SERVICE_FILES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-screens-in-services': 'error' },
   },
 )

@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['app/**/*.test.tsx'],
-          setupFiles: ['app/test_setup_dom.ts'],
+          setupFiles: ['test/setup_dom.ts'],
         },
       },
     ],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XHttp } from './http/x_http'
 import { XLoadingState } from './http/x_loading_state'
-import { startHttpRig, track, until, type HttpRig } from './http/test_http_rig'
+import { startHttpRig, track, until, type HttpRig } from '../test/http_rig'
 import { AppInit, LOG_PREFIX } from './app_init'
 
 let rig: HttpRig

@@ -33,9 +33,9 @@ function readUid(record: Record<string, unknown>): number | undefined {
 }
 
 export class AppInit {
-  /** `main` hands over the start-up: it runs inside the guarded zone. */
-  static run(startUp: () => Promise<void>): void {
-    AppInit.catchException(startUp)
+  /** The entry hands in the app's start, so that this reporter never depends on the app it reports for. */
+  static run(start: () => Promise<void>): void {
+    AppInit.catchException(start)
   }
 
   /** Installs the print hook and the error hooks, then starts the body without waiting for it. */

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, until, type HttpRig } from './http/x_http_test_kit'
+import { startHttpRig, until, type HttpRig } from '../test/http_rig'
 import { PreferenceUtils } from './utils/preference_utils'
 import { localNotificationsLayer, recordingNotifications } from './platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from './platform/device_info'
 import { AppInitSdk, AppInitSdkHooks, NOTIFY_SETTING_DEFAULTS, PermissionTexts } from './app_init_sdk'
+import { TabsBinding } from './pages/tabs/tabs_binding'
+import { TabsController } from './pages/tabs/tabs_controller'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav } from './toolkit/navigator_core'
+import { Registry } from './toolkit/registry'
 
 // Round trips to the peer; a busy machine can take more than the default second.
 const WAIT = { timeout: 5000 }
@@ -79,6 +84,34 @@ describe('AppInitSdk.init', () => {
     await AppInitSdk.init()
     expect(permissionRequests()).toHaveLength(1)
     expect(console.log).toHaveBeenCalledWith('SDK启动步骤: downloader')
+  })
+
+  it('a notification tap after start opens the tab screen on the message tab, making its controller', async () => {
+    await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
+    Registry.reset()
+    const page = async () => ({ default: () => null })
+    Nav.attach(
+      [
+        { path: '/home', page },
+        { path: '/tabs', page: async () => ({ ...(await page()), binding: TabsBinding }) },
+      ],
+      '/home',
+    )
+    try {
+      await AppInitSdk.init()
+      await vi.waitFor(() => expect(notifications.initOptions).toBeDefined(), WAIT)
+      notifications.tap({ actionId: 'tap', notificationId: 1 })
+      expect(Nav.current?.name).toBe('/tabs')
+      expect(Registry.find(TabsController).selectedIndex).toBe(1)
+      // The other start-up steps finish before the peer closes.
+      await vi.waitFor(
+        async () => expect(await PreferenceUtils.getPermissionsTexts()).toHaveProperty('camera'),
+        WAIT,
+      )
+    } finally {
+      Nav.detach()
+      Registry.reset()
+    }
   })
 
   it('push is set up before the switches are written; a failing push set-up stops there', async () => {

@@ -1,6 +1,7 @@
 import { PreferenceUtils } from './utils/preference_utils'
 import { XHttp } from './http/x_http'
 import { XConfig } from './http/x_config'
+import { TabsBinding } from './pages/tabs/tabs_binding'
 import { XNotificationUtils } from './utils/x_notification_utils'
 
 /**
@@ -69,6 +70,7 @@ export class AppInitSdk {
     await runHook('downloader')
     // These start side by side; each fails on its own and leaves the others running.
     void PreferenceUtils.saveAppVersion()
+    TabsBinding.registerSelection()
     void XNotificationUtils.init()
     void runHook('updateCheck')
     void PermissionTexts.setPermissionTexts()

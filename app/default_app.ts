@@ -9,6 +9,8 @@ import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
 import { preferencesLayer } from './platform/preferences'
 import { PreferenceUtils } from './utils/preference_utils'
+import { registerSignOutStore } from './utils/sign_out'
+import { XUtils } from './utils/x_utils'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -56,7 +58,11 @@ export class DefaultApp {
     DeviceGuid.init()
     await XHttp.init()
     // Loaded on first use so the IM SDK stays out of the entry chunk.
-    XHttp.setImCloseHook(async () => (await import('./pages/im/manager/im_session_close')).closeImSession())
+    registerSignOutStore('IM 连接', async () =>
+      (await import('./pages/im/manager/im_session_close')).closeImSession(),
+    )
+    // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
+    XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     await firstPage
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))

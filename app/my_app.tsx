@@ -4,6 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { NavigatorHost, Nav } from './toolkit/navigator'
 import { useScreenSize } from './toolkit/screen'
 import { XLoadingHost } from './http/x_loading'
+import { PermissionBanner } from './widgets/permission_banner'
 import { XThemeConfig } from './theme/x_theme_config'
 import { followDeviceLocale, useTranslation } from './translations/x_translations'
 import { PreferenceUtils } from './utils/preference_utils'
@@ -11,6 +12,7 @@ import { XPages } from './routes/x_pages'
 import { storedFirstRoute } from './routes/first_route'
 import { MyObserver } from './routes/my_observer'
 import { AppRouteObserver } from './routes/route_observer'
+import { AppInit } from './app_init'
 
 export const APP_TITLE = '栖筑工场Pro'
 
@@ -25,6 +27,10 @@ function checkConsentOnCreation(): void {
     // Fetched here rather than with the first page, which needs none of it to be drawn.
     void import('./app_init_sdk').then(({ AppInitSdk }) => AppInitSdk.init())
   }
+}
+
+function reportRouteError(error: unknown, componentStack: string): void {
+  AppInit.reportErrorAndLog(AppInit.makeDetails(error, componentStack))
 }
 
 /** The root view: screen adapter, theme, Chinese locale, the routes and the global loading overlay. */
@@ -50,9 +56,10 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       {/* The phone's window: pages fill it and scroll inside themselves. */}
       <div className="my-app" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <NavigatorHost routes={XPages.routes} initialRoute={initialRoute} />
+        <NavigatorHost routes={XPages.routes} initialRoute={initialRoute} onRouteError={reportRouteError} />
       </div>
       <XLoadingHost />
+      <PermissionBanner />
     </ConfigProvider>
   )
 }

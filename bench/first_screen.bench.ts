@@ -6,8 +6,8 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
-import { findChromium, seedPreferences } from '../e2e/harness'
+import type { Browser } from 'playwright-core'
+import { launchChromium, seedPreferences } from '../e2e/harness'
 import { startPeer, type PeerHandle } from '../peer/src/index'
 
 const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 7)
@@ -145,10 +145,7 @@ export default async function firstScreenBench(): Promise<void> {
     const barePeer = await startPeer({ distDir: dirs.bare })
     peers.push(barePeer)
     const origins = { app: appPeer.url, bare: barePeer.url }
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    })
+    browser = await launchChromium()
     // One cold start each first, not counted: the machine's own caches (disk, the browser's start-up) warm.
     for (const scenario of SCENARIOS) await measure(browser, origins[scenario.server], scenario)
 

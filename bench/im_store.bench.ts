@@ -1,45 +1,61 @@
-// The conversation store on sql.js against the machine's native SQLite (the sqlite3 command line, when
-// installed): 20,000 session upserts, then loading a list of 1,000 sessions. Prints figures only.
+// The conversation store on sql.js, with references measured in the same run:
+// - upserts: 20,000 session upserts through the store against the machine's native SQLite (the sqlite3
+//   command line) running the same statement with the same pragmas, one commit per statement;
+// - arrivals: 2,000 messages arriving one per task into a store of 5,000 sessions, and the share of that
+//   time spent saving the file, with coalesced saves and, for reference, a save after every write;
+// - the list of 1,000 sessions in Node, and in Chromium with its CPU throttled 4× (a mid-range phone).
+// Each figure is printed as the median and the spread (min–max) over rounds. Nothing is asserted.
 import { spawnSync } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
+import initSqlJs from 'sql.js'
 import { IMConfig } from '../imsdk/src/requests/im_context'
+import { Session } from '../imsdk/src/models/session'
 import { CreateTableSqls, SESSION_LIST } from '../imsdk/src/storages/create_table_sqls'
 import { DataResolve } from '../imsdk/src/storages/data_resolve'
 import { DbLocation } from '../imsdk/src/storages/db_util'
-import { nodeSqlJsDriver } from '../imsdk/src/storages/sqljs_node'
+import type { SqlPersistence } from '../imsdk/src/storages/sql_driver'
+import { SQLJS_PRAGMAS, sqlJsDriver } from '../imsdk/src/storages/sqljs_driver'
+import { fileSystemPersistence, nodeWasmLocation } from '../imsdk/src/storages/sqljs_node'
 import { TablesInit } from '../imsdk/src/storages/tables_init'
+import { sessionRow } from './session_rows'
 
+const ROUNDS = 5
 const UPSERTS = 20_000
 const DISTINCT_TARGETS = 5_000
+const ARRIVALS = 2_000
 const LIST_SIZE = 1_000
 const LIST_RUNS = 20
 const LIST_SQL = 'Select * from SessionList  where type!=3 and targetId>0 order by lastTime desc '
 
-function row(i: number, targets: number): Record<string, unknown> {
-  const targetId = (i % targets) + 1
-  return {
-    sessionId: i,
-    userId: 1001,
-    targetId,
-    targetName: `会话${targetId}`,
-    targetAvatarFileId: 0,
-    type: targetId % 7 === 0 ? 2 : 1,
-    lastDate: '2024-05-06 07:08:09.000',
-    lastTime: 1_700_000_000 + i,
-    lastContent: `第${i}条消息：明天上午九点工地见`,
-    lastUserId: 1002,
-    lastUserName: '李四',
-    unreadCount: i % 5,
-    isTopMost: targetId % 50 === 0 ? 1 : 0,
-    isETMe: 0,
-    changeTime: 1_700_000_000 + i,
-    customField: '',
-    sourceName: '李四',
-    sourceAvatarId: 31,
-  }
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]
+const ms = (value: number) => `${value.toFixed(1)} ms`
+const spread = (values: number[], unit = ms) =>
+  `${unit(median(values))} (spread ${unit(sorted(values)[0])}–${unit(sorted(values).at(-1) as number)}, ${values.length} rounds)`
+const percent = (value: number) => `${(value * 100).toFixed(1)} %`
+const quiet = { log() {}, warn() {}, error() {} }
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/** The time one sqlite3 process takes to start and stop, taken off each native figure. */
+function sqlite3Startup(): number {
+  return median(
+    Array.from({ length: 5 }, () => {
+      const t = performance.now()
+      spawnSync('sqlite3', [':memory:', 'SELECT 1;'])
+      return performance.now() - t
+    }),
+  )
+}
+
+function timeSqlite3(db: string, script: string, startup: number): number {
+  const started = performance.now()
+  const result = spawnSync('sqlite3', [db, `.read ${script}`], { encoding: 'utf8', maxBuffer: 64 << 20 })
+  const elapsed = performance.now() - started
+  if (result.status !== 0) throw new Error(`sqlite3 failed: ${result.stderr}`)
+  return Math.max(0, elapsed - startup)
 }
 
 function sqlLiteral(value: unknown): string {
@@ -48,122 +64,193 @@ function sqlLiteral(value: unknown): string {
   return `'${String(value).replace(/'/g, "''")}'`
 }
 
-function insertSql(r: Record<string, unknown>): string {
-  const columns = CreateTableSqls.columnsOf(SESSION_LIST).filter((c) => c in r)
-  return `INSERT OR REPLACE INTO ${SESSION_LIST} (${columns.join(', ')}) VALUES (${columns.map((c) => sqlLiteral(r[c])).join(', ')});`
+/** A store on a fresh file under `dir`, the way the app opens it. */
+async function openStore(dir: string, name: string, persistence: SqlPersistence, saveQuietMs?: number) {
+  IMConfig.set({
+    sqlDriver: sqlJsDriver({
+      persistence,
+      sqlJs: timedSqlJs,
+      ...(saveQuietMs === undefined ? {} : { saveQuietMs, saveMaxDelayMs: saveQuietMs }),
+    }),
+    databasesDir: dir,
+    logger: quiet,
+  })
+  DbLocation.relativePath = `${name}/chat.db`
+  await TablesInit.init()
+  await DataResolve.openDB()
+  return DataResolve.dbUtil
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const ms = (value: number) => `${value.toFixed(1)} ms`
-
-async function sqlJsFigures(dir: string): Promise<{ upserts: number; list: number; query: number }> {
-  IMConfig.set({
-    sqlDriver: nodeSqlJsDriver(),
-    databasesDir: dir,
-    logger: { log() {}, warn() {}, error() {} },
-  })
-  DbLocation.relativePath = 'upserts/chat.db'
-  await TablesInit.init()
-  await DataResolve.openDB()
-  const util = DataResolve.dbUtil
+async function upsertRound(dir: string, round: number): Promise<number> {
+  const util = await openStore(dir, `upserts_${round}`, fileSystemPersistence)
   const started = performance.now()
-  for (let i = 0; i < UPSERTS; i++) await util.insert(SESSION_LIST, row(i, DISTINCT_TARGETS))
-  await DataResolve.closeDB() // includes the last save to disk
-  const upserts = performance.now() - started
+  for (let i = 0; i < UPSERTS; i++) await util.insert(SESSION_LIST, sessionRow(i, DISTINCT_TARGETS))
+  await DataResolve.closeDB() // the last save included
+  return performance.now() - started
+}
 
-  DbLocation.relativePath = 'list/chat.db'
-  await TablesInit.init()
-  await DataResolve.openDB()
-  for (let i = 0; i < LIST_SIZE; i++) await DataResolve.dbUtil.insert(SESSION_LIST, row(i, LIST_SIZE))
-  const queryTimes: number[] = []
+/** The native reference: the store's insert statement, its pragmas, one commit per statement. */
+async function nativeUpsertScript(dir: string): Promise<string> {
+  const columns = CreateTableSqls.columnsOf(SESSION_LIST)
+  const statements = Array.from({ length: UPSERTS }, (_, i) => {
+    const r = sessionRow(i, DISTINCT_TARGETS)
+    const present = columns.filter((c) => c in r)
+    return `INSERT OR REPLACE INTO ${SESSION_LIST} (${present.join(', ')}) VALUES (${present.map((c) => sqlLiteral(r[c])).join(', ')});`
+  })
+  const script = path.join(dir, 'native_upserts.sql')
+  const pragmas = SQLJS_PRAGMAS.map((p) => `${p};`).join('\n')
+  await writeFile(
+    script,
+    `${pragmas}\n${CreateTableSqls.getAllTables().get(SESSION_LIST)};\n${statements.join('\n')}\n`,
+  )
+  return script
+}
+
+/** A persistence that counts the time spent in saves (the whole-file export is timed separately). */
+function timedPersistence(): SqlPersistence & { spent: number; saves: number } {
+  const timed = {
+    spent: 0,
+    saves: 0,
+    load: (file: string) => fileSystemPersistence.load(file),
+    async save(file: string, bytes: Uint8Array) {
+      const started = performance.now()
+      timed.saves += 1
+      try {
+        await fileSystemPersistence.save(file, bytes)
+      } finally {
+        timed.spent += performance.now() - started
+      }
+    },
+  }
+  return timed
+}
+
+// sql.js's export builds the whole file in memory on the event loop; it is part of every save.
+let exportSpent = 0
+let timedSqlJs: Awaited<ReturnType<typeof initSqlJs>> | undefined
+async function timeExports(): Promise<void> {
+  const SQL = await initSqlJs({ locateFile: nodeWasmLocation })
+  timedSqlJs = SQL
+  const original = SQL.Database.prototype.export
+  SQL.Database.prototype.export = function (this: InstanceType<typeof SQL.Database>) {
+    const started = performance.now()
+    try {
+      return original.call(this)
+    } finally {
+      exportSpent += performance.now() - started
+    }
+  }
+}
+
+async function arrivalsRound(
+  dir: string,
+  round: number,
+  saveQuietMs: number | undefined,
+): Promise<{ total: number; saving: number; saves: number }> {
+  const persistence = timedPersistence()
+  const name = `arrivals_${saveQuietMs ?? 'default'}_${round}`
+  const util = await openStore(dir, name, persistence, saveQuietMs)
+  await util.updateRaw('BEGIN')
+  for (let i = 0; i < DISTINCT_TARGETS; i++) await util.insert(SESSION_LIST, sessionRow(i, DISTINCT_TARGETS))
+  await util.updateRaw('COMMIT')
+  await DataResolve.flushDB()
+  persistence.spent = 0
+  persistence.saves = 0
+  exportSpent = 0
+  const started = performance.now()
+  for (let i = 0; i < ARRIVALS; i++) {
+    const targetId = ((i * 37) % DISTINCT_TARGETS) + 1
+    const type = targetId % 7 === 0 ? 2 : 1
+    await DataResolve.resolveSession(
+      new Session({ userId: 1001, targetId, type, lastContent: `新消息${i}`, lastTime: 1_800_000_000 + i }),
+    )
+    await nextTask()
+  }
+  await DataResolve.closeDB()
+  return {
+    total: performance.now() - started,
+    saving: persistence.spent + exportSpent,
+    saves: persistence.saves,
+  }
+}
+
+async function nodeListRound(dir: string, round: number): Promise<{ list: number; query: number }> {
+  const util = await openStore(dir, `list_${round}`, fileSystemPersistence)
+  await util.updateRaw('BEGIN')
+  for (let i = 0; i < LIST_SIZE; i++) await util.insert(SESSION_LIST, sessionRow(i, LIST_SIZE))
+  await util.updateRaw('COMMIT')
+  const queries: number[] = []
+  const lists: number[] = []
   for (let run = 0; run < LIST_RUNS; run++) {
     const t = performance.now()
-    await DataResolve.dbUtil.queryList(LIST_SQL)
-    queryTimes.push(performance.now() - t)
+    await util.queryList(LIST_SQL)
+    queries.push(performance.now() - t)
   }
-  const times: number[] = []
   for (let run = 0; run < LIST_RUNS; run++) {
     const t = performance.now()
     const list = await DataResolve.getSessionList()
-    times.push(performance.now() - t)
+    lists.push(performance.now() - t)
     if (list.length !== LIST_SIZE) throw new Error(`expected ${LIST_SIZE} sessions, got ${list.length}`)
   }
   await DataResolve.closeDB()
-  IMConfig.reset()
-  return { upserts, list: median(times), query: median(queryTimes) }
+  return { list: median(lists), query: median(queries) }
 }
 
 function sqlite3Available(): boolean {
   return spawnSync('sqlite3', ['-version'], { encoding: 'utf8' }).status === 0
 }
 
-/** Wall time of one sqlite3 run of a script, less the time the program takes to start. */
-function timeSqlite3(db: string, script: string, baseline: number): number {
-  const started = performance.now()
-  const result = spawnSync('sqlite3', [db, `.read ${script}`], { encoding: 'utf8', maxBuffer: 64 << 20 })
-  const elapsed = performance.now() - started
-  if (result.status !== 0) throw new Error(`sqlite3 failed: ${result.stderr}`)
-  return Math.max(0, elapsed - baseline)
-}
-
-async function nativeFigures(dir: string) {
-  const create = `${CreateTableSqls.getAllTables().get(SESSION_LIST)};\n`
-  const startup = median(
-    Array.from({ length: 5 }, () => {
-      const t = performance.now()
-      spawnSync('sqlite3', [':memory:', 'SELECT 1;'])
-      return performance.now() - t
-    }),
-  )
-  const upserts = Array.from({ length: UPSERTS }, (_, i) => insertSql(row(i, DISTINCT_TARGETS))).join('\n')
-  // Each statement its own transaction, as the store commits them, in the usual mobile set-up.
-  const autocommit = path.join(dir, 'autocommit.sql')
-  await writeFile(autocommit, `PRAGMA journal_mode=WAL;\nPRAGMA synchronous=NORMAL;\n${create}${upserts}\n`)
-  const oneTransaction = path.join(dir, 'one_tx.sql')
-  await writeFile(oneTransaction, `${create}BEGIN;\n${upserts}\nCOMMIT;\n`)
-  const listDb = path.join(dir, 'native_list.db')
-  const fill = path.join(dir, 'fill.sql')
-  const fillRows = Array.from({ length: LIST_SIZE }, (_, i) => insertSql(row(i, LIST_SIZE))).join('\n')
-  await writeFile(fill, `${create}BEGIN;\n${fillRows}\nCOMMIT;\n`)
-  timeSqlite3(listDb, fill, startup)
-  const listScript = path.join(dir, 'list.sql')
-  await writeFile(listScript, `${LIST_SQL};\n`)
-  return {
-    autocommit: timeSqlite3(path.join(dir, 'native_auto.db'), autocommit, startup),
-    oneTransaction: timeSqlite3(path.join(dir, 'native_tx.db'), oneTransaction, startup),
-    list: median(Array.from({ length: 7 }, () => timeSqlite3(listDb, listScript, startup))),
-  }
-}
-
 export default async function imStoreBench(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'im-store-bench-'))
   try {
-    const js = await sqlJsFigures(dir)
-    console.log(`sql.js store: ${UPSERTS} upserts over ${DISTINCT_TARGETS} conversations ${ms(js.upserts)}`)
-    console.log(`sql.js store: ${(UPSERTS / (js.upserts / 1000)) | 0} upserts/s`)
-    console.log(`sql.js store: list of ${LIST_SIZE} sessions ${ms(js.list)} (median of ${LIST_RUNS})`)
-    console.log(`sql.js store: of which the query alone ${ms(js.query)}`)
-    if (!sqlite3Available()) {
-      console.log('native SQLite: the sqlite3 command line is not installed; skipped')
-      return
+    await timeExports()
+
+    const upserts: number[] = []
+    for (let round = 0; round < ROUNDS; round++) upserts.push(await upsertRound(dir, round))
+    console.log(`sql.js store: ${UPSERTS} upserts over ${DISTINCT_TARGETS} conversations ${spread(upserts)}`)
+    if (sqlite3Available()) {
+      const script = await nativeUpsertScript(dir)
+      const startup = sqlite3Startup()
+      const native = Array.from({ length: ROUNDS }, (_, round) =>
+        timeSqlite3(path.join(dir, `native_${round}.db`), script, startup),
+      )
+      console.log(
+        `native sqlite3: the same ${UPSERTS} upserts, same pragmas, one commit each ${spread(native)}`,
+      )
+      console.log(
+        `ratio sql.js / native, upserts (medians): ${(median(upserts) / median(native)).toFixed(2)}×`,
+      )
+    } else {
+      console.log('native SQLite: the sqlite3 command line is not installed; reference skipped')
     }
-    const native = await nativeFigures(dir)
-    console.log(`native sqlite3: ${UPSERTS} upserts, one transaction each (WAL) ${ms(native.autocommit)}`)
-    console.log(`native sqlite3: ${UPSERTS} upserts in one transaction ${ms(native.oneTransaction)}`)
-    console.log(`native sqlite3: list of ${LIST_SIZE} sessions ${ms(native.list)} (output to a pipe)`)
-    console.log(
-      `ratio sql.js / native, upserts (per-statement commits): ${(js.upserts / native.autocommit).toFixed(2)}×`,
-    )
-    console.log(
-      `ratio sql.js / native, upserts (one transaction): ${(js.upserts / native.oneTransaction).toFixed(2)}×`,
-    )
-    console.log(
-      `ratio sql.js / native, list (rows to models / rows to text): ${(js.list / Math.max(native.list, 0.01)).toFixed(2)}×`,
-    )
-    console.log(
-      `ratio sql.js / native, list query alone: ${(js.query / Math.max(native.list, 0.01)).toFixed(2)}×`,
-    )
+
+    for (const [label, quietMs] of [
+      ['coalesced saves', undefined],
+      ['reference: a save after every write', 0],
+    ] as const) {
+      const rounds = []
+      for (let round = 0; round < ROUNDS; round++) rounds.push(await arrivalsRound(dir, round, quietMs))
+      console.log(
+        `arrivals (${label}): ${ARRIVALS} one per task into ${DISTINCT_TARGETS} sessions ${spread(rounds.map((r) => r.total))}`,
+      )
+      console.log(
+        `arrivals (${label}): share of time saving ${spread(
+          rounds.map((r) => r.saving / r.total),
+          percent,
+        )}, saves per round ${median(rounds.map((r) => r.saves))}`,
+      )
+    }
+
+    const lists = []
+    for (let round = 0; round < ROUNDS; round++) lists.push(await nodeListRound(dir, round))
+    console.log(`sql.js store (Node): list of ${LIST_SIZE} sessions ${spread(lists.map((l) => l.list))}`)
+    console.log(`sql.js store (Node): of which the query alone ${spread(lists.map((l) => l.query))}`)
+    IMConfig.reset()
+
+    const { browserListFigures } = await import('./im_store_browser')
+    await browserListFigures(ROUNDS, LIST_SIZE, LIST_RUNS)
   } finally {
+    IMConfig.reset()
     await rm(dir, { recursive: true, force: true })
   }
 }

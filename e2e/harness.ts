@@ -1,19 +1,152 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
 import { startPeer, PEER_TEST_HOST, type PeerHandle, type StartPeerOptions } from '../peer/src/index'
 
-/** Chromium from CHROMIUM_PATH or PATH; users' browsers live in different places. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
+export interface ChosenChromium {
+  executablePath: string
+  /** Flags this browser needs on top of the ones every launch passes. */
+  args: string[]
+  /** Extra environment for the browser process (the shipped one's font setup). */
+  env: Record<string, string>
+  /** Names the browser for the one line printed when it is chosen. */
+  label: string
+}
+
+const projectRoot = path.resolve(import.meta.dirname, '..')
+const shippedPackageDir = path.join(projectRoot, 'node_modules/@sparticuz/chromium')
+const chineseFontDir = path.join(projectRoot, 'node_modules/@expo-google-fonts/noto-sans-sc')
+/** Flags of the shipped browser that would let pages past the same-origin checks the tests rely on. */
+const LOOSENING_FLAGS = new Set([
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  '--disable-site-isolation-trials',
+])
+
+function chromiumOnPath(): string | undefined {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+      if (found.trim()) return found.trim()
     } catch {}
   }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
+  return undefined
+}
+
+/**
+ * The shipped Chromium unpacks itself into the temporary folder, and a half-written file there would be
+ * taken for a whole one by the next run; so it unpacks into a folder of its own and is moved into place
+ * only when complete. Parallel runs may both unpack; the first to finish wins and the other's copy goes.
+ */
+async function unpackShippedChromium(): Promise<{ home: string; version: string }> {
+  const { version } = JSON.parse(readFileSync(path.join(shippedPackageDir, 'package.json'), 'utf8')) as {
+    version: string
+  }
+  const home = path.join(tmpdir(), `zozazav-chromium-${version}`)
+  if (existsSync(path.join(home, 'complete'))) return { home, version }
+  const staging = mkdtempSync(path.join(tmpdir(), 'zozazav-chromium-unpack-'))
+  const savedTmp = process.env.TMPDIR
+  // The package unpacks into os.tmpdir(), which follows TMPDIR.
+  process.env.TMPDIR = staging
+  try {
+    const { default: shipped } = await import('@sparticuz/chromium')
+    await shipped.executablePath()
+  } finally {
+    if (savedTmp === undefined) delete process.env.TMPDIR
+    else process.env.TMPDIR = savedTmp
+  }
+  writeFileSync(path.join(staging, 'complete'), '')
+  try {
+    renameSync(staging, home)
+  } catch {
+    rmSync(staging, { recursive: true, force: true })
+  }
+  return { home, version }
+}
+
+/** A fontconfig file of our own: the shipped Latin fonts and Noto Sans SC, so Chinese text measures as on a phone. */
+function writeFontConfig(home: string): string {
+  // Kept in this clone: the font folders it names are this clone's.
+  const own = path.join(projectRoot, 'node_modules/.cache/shipped-chromium')
+  const cache = path.join(own, 'fonts-cache')
+  mkdirSync(cache, { recursive: true })
+  const file = path.join(own, 'fonts.conf')
+  const weights = ['400Regular', '500Medium', '700Bold'].map((w) => path.join(chineseFontDir, w))
+  const dirs = [path.join(home, 'fonts'), ...weights].map((d) => `  <dir>${d}</dir>`).join('\n')
+  const prefer = (family: string) =>
+    `  <alias><family>${family}</family><prefer><family>Noto Sans SC</family></prefer></alias>`
+  writeFileSync(
+    file,
+    [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
+      '<fontconfig>',
+      dirs,
+      `  <cachedir>${cache}</cachedir>`,
+      ...['sans-serif', 'PingFang SC', 'Noto Sans CJK SC', 'system-ui'].map(prefer),
+      '</fontconfig>',
+      '',
+    ].join('\n'),
+  )
+  return file
+}
+
+let chosen: Promise<ChosenChromium> | undefined
+
+/**
+ * The one place that decides which browser the browser tests, the benchmarks and the scripts drive: a
+ * Chromium in CHROMIUM_PATH or on PATH (users' browsers live in different places), else the one an npm
+ * dev dependency ships, so a fresh machine needs nothing but npm. It prints one line naming its choice,
+ * once for a whole run (the processes it starts inherit that it was said).
+ */
+export function findChromium(): Promise<ChosenChromium> {
+  return (chosen ??= choose().then((choice) => {
+    if (!process.env.ZOZAZAV_BROWSER_ANNOUNCED) {
+      process.env.ZOZAZAV_BROWSER_ANNOUNCED = '1'
+      console.log(`Browser: ${choice.label}`)
+    }
+    return choice
+  }))
+}
+
+async function choose(): Promise<ChosenChromium> {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`)
+    return { executablePath: fromEnv, args: [], env: {}, label: `${fromEnv} (CHROMIUM_PATH)` }
+  }
+  const onPath = chromiumOnPath()
+  if (onPath) return { executablePath: onPath, args: [], env: {}, label: `${onPath} (PATH)` }
+  const { home, version } = await unpackShippedChromium()
+  const { default: shipped } = await import('@sparticuz/chromium')
+  return {
+    executablePath: path.join(home, 'chromium'),
+    args: shipped.args.filter((flag) => !LOOSENING_FLAGS.has(flag)),
+    env: { FONTCONFIG_FILE: writeFontConfig(home) },
+    label: `Chromium ${version} shipped by @sparticuz/chromium (${path.join(home, 'chromium')})`,
+  }
+}
+
+/** Starts the chosen browser with the flags every run here needs; callers add their own. */
+export async function launchChromium(args: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+  const choice = await findChromium()
+  return chromium.launch({
+    ...options,
+    executablePath: choice.executablePath,
+    env: { ...process.env, ...choice.env, ...options.env },
+    args: [
+      ...choice.args,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  })
 }
 
 export interface AppOptions {
@@ -61,20 +194,11 @@ export async function seedPreferences(
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.https
-        ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
-        : []),
-    ],
-  })
+  const browser = await launchChromium(
+    options.https
+      ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
+      : [],
+  )
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,

@@ -105,6 +105,26 @@ describe('in Chromium', () => {
     await dialog.waitFor({ state: 'detached' })
   })
 
+  it('the input sheet stands above the home indicator, flush with the bottom, and sends what was typed', async () => {
+    await popups.tap('输入框')
+    const sheet = popups.popup('/BottomSheetInput')
+    const body = sheet.getByTestId('bottom-sheet-input')
+    await body.waitFor()
+    expect(await body.evaluate((el) => (el as HTMLElement).style.paddingBottom)).toBe(
+      'env(safe-area-inset-bottom, 0px)',
+    )
+    await expect
+      .poll(async () => {
+        const box = await body.boundingBox()
+        return box ? Math.round(box.y + box.height) : undefined
+      })
+      .toBe(667)
+    await sheet.getByRole('textbox').fill('明天量房')
+    await sheet.getByTestId('bottom-sheet-send').click()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await popups.picked().textContent()).toBe('发送 明天量房')
+  })
+
   it('the empty message is one block centred in its area', async () => {
     const area = (await app.page.getByTestId('empty-area').boundingBox())!
     const block = (await app.page.getByTestId('empty-message').locator('> *').first().boundingBox())!

@@ -47,3 +47,18 @@ it('shows the toast, the app bar, the avatars and the emoji text at 375 × 667',
   await page.screenshot({ path: path.join(artifacts, 'widgets.png') })
   expect(app.pageErrors).toEqual([])
 })
+
+it('the BorderButton darkens while pressed and comes back when let go', async () => {
+  const { page } = app
+  // The toast of the first check sits over the button until it goes.
+  await page.locator('.adm-toast-main').waitFor({ state: 'detached' })
+  const button = page.getByRole('button', { name: '下一 步' })
+  const box = (await button.boundingBox())!
+  const filter = () => button.evaluate((el) => getComputedStyle(el).filter)
+  expect(await filter()).toBe('none')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  expect(await filter()).toBe('brightness(0.85)')
+  await page.mouse.up()
+  expect(await filter()).toBe('none')
+})

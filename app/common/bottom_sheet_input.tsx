@@ -2,11 +2,12 @@ import { useEffect, useRef, type CSSProperties } from 'react'
 import { Input, type InputRef } from 'antd-mobile'
 import { observable, runInAction, type IObservableValue } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { Nav } from '../toolkit/navigator'
-import { closeRoute, SheetFrame, useKeyboardHeight, usePopupRoute } from './popup_frame'
+import { Nav, useRoute } from '../toolkit/navigator'
+import { closeRoute, SheetFrame, useKeyboardHeight } from './popup_frame'
 
 const SEND_BLUE = 'rgba(52, 132, 253, 1)'
 const SEND_BLUE_PALE = 'rgba(52, 132, 253, 0.3)'
+const SAFE_AREA_BOTTOM = 'env(safe-area-inset-bottom, 0px)'
 
 const InputSheetBody = observer(function InputSheetBody({
   text,
@@ -15,7 +16,7 @@ const InputSheetBody = observer(function InputSheetBody({
   text: IObservableValue<string>
   onSend: (text: string) => void
 }) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const keyboard = useKeyboardHeight()
   const input = useRef<InputRef>(null)
   // Focused when the sheet opens, so that the keyboard comes up.
@@ -26,7 +27,12 @@ const InputSheetBody = observer(function InputSheetBody({
     if (closeRoute(route)) onSend(value)
   }
   return (
-    <SheetFrame bodyStyle={{ background: '#FFFFFF' }} testId="bottom-sheet-input">
+    <SheetFrame
+      bodyStyle={{ background: '#FFFFFF' }}
+      // Above the home indicator; a keyboard that is up covers that area itself.
+      style={{ paddingBottom: keyboard === 0 ? SAFE_AREA_BOTTOM : 0 }}
+      testId="bottom-sheet-input"
+    >
       <div style={{ height: 72 + keyboard, background: '#FFFFFF', position: 'relative' }}>
         <div
           style={{

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react'
 import type { NavRoute } from '../toolkit/navigator'
-import { Nav } from '../toolkit/navigator'
+import { Nav, useRoute } from '../toolkit/navigator'
 import { hexToColor } from './hex_color'
-import { closeRoute, SheetFrame, useKeyboardHeight, usePopupRoute } from './popup_frame'
+import { closeRoute, SheetFrame, useKeyboardHeight } from './popup_frame'
 
 /** One row of the action sheet; the "type" "0" is kept for the cancel button. */
 export interface SheetButtonItem {
@@ -46,7 +46,7 @@ function ActionSheetBody({
   count: number
   onCancel: (route: NavRoute | undefined) => void
 }) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const keyboard = useKeyboardHeight()
   return (
     <SheetFrame bodyStyle={{ background: 'transparent' }} testId="bottom-sheet-textbutton">

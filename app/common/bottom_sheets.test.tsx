@@ -11,7 +11,7 @@ import {
   stackNames,
   step,
   type RouteLog,
-} from './popup_test_kit'
+} from '../../test/popup_kit'
 import { XBottomSheet } from './x_bottom_sheet'
 import { XBottomSheetView } from './x_bottom_sheet_view'
 

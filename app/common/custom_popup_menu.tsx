@@ -236,6 +236,10 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: CustomPopupM
         onContextMenu={(event) => event.preventDefault()}
         style={
           {
+            // As wide as the bubble, not the row: the menu centres on what was pressed.
+            display: 'inline-block',
+            maxWidth: '100%',
+            verticalAlign: 'top',
             WebkitTapHighlightColor: 'transparent',
             WebkitTouchCallout: 'none',
             userSelect: 'none',

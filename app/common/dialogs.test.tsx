@@ -6,7 +6,14 @@ import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { Nav } from '../toolkit/navigator'
-import { barrier, renderNavigator, resetNavigator, stackNames, step, type RouteLog } from './popup_test_kit'
+import {
+  barrier,
+  renderNavigator,
+  resetNavigator,
+  stackNames,
+  step,
+  type RouteLog,
+} from '../../test/popup_kit'
 import { ShowDialog } from './show_dialog'
 import { XBusinessDialog } from './x_business_dialog'
 import { XCommonDialog } from './x_common_dialog'

@@ -4,7 +4,7 @@ import { Nav, type Navigator } from '../toolkit/navigator'
 import { PopRoute, Popup } from '../widgets/pop_route'
 import { CustomOverlay } from './custom_overlay'
 import { CustomPopupMenu, CustomPopupMenuController } from './custom_popup_menu'
-import { renderNavigator, resetNavigator, stackNames, step, type RouteLog } from './popup_test_kit'
+import { renderNavigator, resetNavigator, stackNames, step, type RouteLog } from '../../test/popup_kit'
 import { XPopMenu, type XPopMenuItem } from './x_pop_menu'
 
 let log: RouteLog

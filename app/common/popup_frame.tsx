@@ -12,11 +12,6 @@ export function closeRoute(route: NavRoute | undefined, result?: unknown): boole
   return true
 }
 
-/** The route the pop-up is shown as; every shared pop-up is rendered inside one. */
-export function usePopupRoute(): NavRoute | undefined {
-  return useRoute()
-}
-
 /** The height the on-screen keyboard takes from the visible area (0 without one). */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0)
@@ -63,7 +58,7 @@ export function SheetFrame({
   bodyStyle?: CSSProperties
   testId?: string
 }) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const dragStart = useRef<number | null>(null)
   const dragged = useRef(0)
   const [offset, setOffset] = useState(0)

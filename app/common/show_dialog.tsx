@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Dialog } from 'antd-mobile'
-import { Nav } from '../toolkit/navigator'
-import { closeRoute, usePopupRoute } from './popup_frame'
+import { Nav, useRoute } from '../toolkit/navigator'
+import { closeRoute } from './popup_frame'
 
 interface DeleteDialogProps {
   content: ReactNode
@@ -12,7 +12,7 @@ interface DeleteDialogProps {
 }
 
 function DeleteDialogBody({ content, confirm, title, okText, cancelBack }: DeleteDialogProps) {
-  const route = usePopupRoute()
+  const route = useRoute()
   return (
     <Dialog
       visible

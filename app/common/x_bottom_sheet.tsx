@@ -1,5 +1,5 @@
-import { Nav } from '../toolkit/navigator'
-import { closeRoute, SheetFrame, usePopupRoute } from './popup_frame'
+import { Nav, useRoute } from '../toolkit/navigator'
+import { closeRoute, SheetFrame } from './popup_frame'
 
 const ROW_HEIGHT = 50
 const LINE = '#E6E6E6'
@@ -19,7 +19,7 @@ const rowStyle = {
 export type ShowTextCallback = (index: number, text: string) => void
 
 function TextListBody({ texts, callback }: { texts: readonly string[]; callback: ShowTextCallback }) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const n = texts.length
   return (
     <SheetFrame

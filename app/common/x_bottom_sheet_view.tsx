@@ -1,12 +1,12 @@
-import { Nav } from '../toolkit/navigator'
-import { closeRoute, SheetFrame, usePopupRoute } from './popup_frame'
+import { Nav, useRoute } from '../toolkit/navigator'
+import { closeRoute, SheetFrame } from './popup_frame'
 
 const TEXT_BLUE = '#5EA4EB'
 const LIST_ROW_HEIGHT = 56
 const CANCEL_HEIGHT = 50
 
 function FloatingListBody({ texts }: { texts: readonly string[] }) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const n = texts.length
   return (
     <SheetFrame bodyStyle={{ background: 'transparent' }} testId="x-bottom-sheet-view">

@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import type { Business } from '../models/business'
-import { Nav } from '../toolkit/navigator'
+import { Nav, useRoute } from '../toolkit/navigator'
 import { useScreenSize } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { assetUrl } from './asset_image'
-import { closeRoute, usePopupRoute } from './popup_frame'
+import { closeRoute } from './popup_frame'
 import { XBusinessController } from './x_business_controller'
 
 export interface XBusinessDialogProps {
@@ -65,7 +65,7 @@ const divider = <div style={{ height: 1, background: '#EEEEEE', width: 300 }} />
 
 /** The company chooser of the sign-in flows. Its route's result is the chosen company. */
 export function XBusinessDialog({ companies, chosen, onClose }: XBusinessDialogProps) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const { width, height } = useScreenSize()
   const [controller] = useState(() => {
     const made = new XBusinessController()

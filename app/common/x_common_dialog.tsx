@@ -1,9 +1,9 @@
 import type { MouseEvent } from 'react'
-import { Nav } from '../toolkit/navigator'
+import { Nav, useRoute } from '../toolkit/navigator'
 import { useScreenSize } from '../toolkit/screen'
 import { XHttpUi } from '../http/x_http_ui'
 import { assetUrl } from './asset_image'
-import { closeRoute, usePopupRoute } from './popup_frame'
+import { closeRoute } from './popup_frame'
 import { XCommonWidget } from './x_common_widget'
 
 export interface XCommonDialogProps {
@@ -32,7 +32,7 @@ export function DialogLogo({ top }: { top: number }) {
 
 /** The branded confirmation card with the round cancel and confirm buttons under it. */
 export function XCommonDialog({ title, content, confrimCallback, calcelCallback }: XCommonDialogProps) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const { width: W, height: H } = useScreenSize()
   const t = (H - 0.1 * H - 100) / 3
   const cardWidth = 0.85 * W

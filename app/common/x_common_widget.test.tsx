@@ -9,7 +9,7 @@ import { Nav } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { CommonWidget, userAvatarSource } from '../widgets/common_widget'
 import { assetUrl } from './asset_image'
-import { toastTexts, setUpAntdRender } from './test_antd_render'
+import { toastTexts, setUpAntdRender } from '../../test/antd_render_kit'
 import {
   commonAvatar,
   commonAvatarWidgetById,

@@ -7,7 +7,9 @@ import { Nav } from '../toolkit/navigator'
 import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XCachaImageUtil } from '../utils/x_cacha_image_util'
+import { xCachedNetImage } from '../widgets/cached_net_image'
 import { assetUrl, DEFAULT_AVATAR_ASSET } from './asset_image'
+import './x_common_widget.css'
 
 export { sFontSize, sHeight, sWidth }
 
@@ -16,23 +18,10 @@ const TITLE_COLOR = '#333333'
 const AVATAR_BACKGROUND = '#E5E5E5'
 const ALL_USER_ASSET = 'assets/images/ic_chat_all_user_icon.png'
 
-const TOAST_CLASS = 'x-common-toast'
-let toastStyleAdded = false
-
-/** antd-mobile's toast box is translucent; ours is black. */
-function addToastStyle(): void {
-  if (toastStyleAdded || typeof document === 'undefined') return
-  toastStyleAdded = true
-  const style = document.createElement('style')
-  style.textContent = `.${TOAST_CLASS} .adm-toast-main { background-color: #000; }`
-  document.head.appendChild(style)
-}
-
-/** The app's own centred toast: white 16-point text on black, shown whatever the app's state. */
+/** The app's own centred toast: white 16-point text on black (antd-mobile's is translucent), shown whatever the app's state. */
 export async function toast(text: string): Promise<void> {
-  addToastStyle()
   Toast.show({
-    maskClassName: TOAST_CLASS,
+    maskClassName: 'x-common-toast',
     content: <span style={{ color: '#fff', fontSize: 16 }}>{text}</span>,
     position: 'center',
     duration: 2000,
@@ -80,7 +69,7 @@ export function defaultAvatar({ defaultUrl = '' }: { defaultUrl?: string } = {})
 /** An avatar picture: the default one without an address, else the network picture with the IM token. */
 export function commonAvatar(url: string | null | undefined): ReactElement {
   if (!url) return defaultAvatar()
-  return XCachaImageUtil.xCachedNetImage(url, PreferenceUtils.getIMToken() ?? '')
+  return xCachedNetImage(url, PreferenceUtils.getIMToken() ?? '')
 }
 
 export function commonAvatarWidgetById(
@@ -173,7 +162,7 @@ export function unreadCountDotWidget(read: boolean): ReactElement {
   return read ? <span data-testid="unread-none" /> : <RedDot spaced={false} />
 }
 
-/** One swipe action; its width is set by `slidableItem` (a quarter of the row). */
+/** One swipe action; `slidableItem` gives each a quarter of the row. */
 export type SlidableAction = Action
 
 export function slidableDeleteAction(onPressed: () => void): SlidableAction {
@@ -231,7 +220,14 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
   }))
   return (
     <div ref={box} data-testid="slidable-item">
-      <SwipeAction ref={swipe} rightActions={sized} closeOnAction closeOnTouchOutside style={{ margin: 0 }}>
+      <SwipeAction
+        ref={swipe}
+        className="x-slidable"
+        rightActions={sized}
+        closeOnAction
+        closeOnTouchOutside
+        style={{ margin: 0 }}
+      >
         {children}
       </SwipeAction>
     </div>
@@ -241,6 +237,8 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
 export function slidableItem(actions: SlidableAction[], content: ReactNode): ReactElement {
   return <SlidableItem actions={actions}>{content}</SlidableItem>
 }
+
+export const APP_BAR_CLASS = 'x-app-bar'
 
 export interface AppBarOptions {
   actions?: ReactNode
@@ -255,8 +253,13 @@ function shadow(elevation: number | undefined): string | undefined {
   return elevation ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.15)` : undefined
 }
 
-function BackArrow({ size = 16 }: { size?: number }) {
-  return <LeftOutline data-testid="app-bar-back" fontSize={size} color="#000" />
+/** The app bars' back arrow in its 48 × 48 tap target; the bar needs the class `APP_BAR_CLASS`. */
+export function BackArrow({ size = 16 }: { size?: number }) {
+  return (
+    <span data-testid="app-bar-back" className="x-app-bar-leading">
+      <LeftOutline fontSize={size} color="#000" />
+    </span>
+  )
 }
 
 export interface AppBarProps extends AppBarOptions {
@@ -287,6 +290,7 @@ export function XAppBar({
     )
   return (
     <NavBar
+      className={APP_BAR_CLASS}
       backIcon={leading}
       onBack={onBack}
       right={actions}

@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { SpinLoading } from 'antd-mobile'
-import { Nav } from '../toolkit/navigator'
+import { Nav, useRoute } from '../toolkit/navigator'
 import { useScreenSize } from '../toolkit/screen'
-import { closeRoute, usePopupRoute } from './popup_frame'
+import { closeRoute } from './popup_frame'
 import { DialogLogo, stop } from './x_common_dialog'
 
 export interface XPrivacyDialogProps {
@@ -16,7 +16,7 @@ export interface XPrivacyDialogProps {
  * the application's window, storage or cookies.
  */
 export function XPrivacyDialog({ url, title }: XPrivacyDialogProps) {
-  const route = usePopupRoute()
+  const route = useRoute()
   const { width: W, height: H } = useScreenSize()
   const [loading, setLoading] = useState(true)
   const s = 0.08 * H

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { PreferenceUtils } from '../utils/preference_utils'
-import { XConfig } from './x_config'
+import { pickDefaultServerHost, XConfig } from './x_config'
 
 describe('XConfig', () => {
   beforeAll(async () => {
@@ -26,6 +26,27 @@ describe('XConfig', () => {
       versionUrl: 'https://two.example/static/zozazav_release_version.json',
       permissionTextsUrl: 'https://two.example/static/zozazav_permission_texts.json',
     })
+  })
+
+  it.each([
+    [
+      'the build setting, with its slash',
+      'https://build.example',
+      true,
+      'capacitor://localhost',
+      'https://build.example/',
+    ],
+    [
+      'in a browser without it, the serving origin',
+      '',
+      false,
+      'http://127.0.0.1:5173',
+      'http://127.0.0.1:5173/',
+    ],
+    ['on a device without it, nothing: the app is served from itself', '', true, 'http://localhost', ''],
+    ['a page without an origin, nothing', '', false, 'null', ''],
+  ])('the built-in host: %s', (_, configured, native, origin, expected) => {
+    expect(pickDefaultServerHost(configured, native, origin)).toBe(expected)
   })
 
   it('reads the IM hosts, empty when absent', async () => {

@@ -1,3 +1,4 @@
+import { isNativePlatform } from '../platform/layer'
 import { PreferenceUtils } from '../utils/preference_utils'
 
 function withTrailingSlash(address: string): string {
@@ -10,16 +11,26 @@ function buildSetting(name: string): string {
 }
 
 /**
- * The business host the build was made for. Unset, the app talks to the origin that served it, which is
- * what a local run against the test peer needs.
+ * The built-in business host: the build setting; without one, in a browser, the origin that served the
+ * app (what a local run against the test peer needs). A device's web view is served from the app itself,
+ * so there it is the build setting or nothing: "" means the server is not set up.
  */
-export function defaultServerHost(): string {
-  const configured = buildSetting('VITE_DEFAULT_SERVER_HOST')
+export function pickDefaultServerHost(
+  configured: string,
+  native: boolean,
+  origin: string | undefined,
+): string {
   if (configured) return withTrailingSlash(configured)
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
-    return withTrailingSlash(window.location.origin)
-  }
-  return ''
+  if (native || !origin || origin === 'null') return ''
+  return withTrailingSlash(origin)
+}
+
+export function defaultServerHost(): string {
+  return pickDefaultServerHost(
+    buildSetting('VITE_DEFAULT_SERVER_HOST'),
+    isNativePlatform(),
+    typeof window === 'undefined' ? undefined : window.location?.origin,
+  )
 }
 
 /** Fragments that mark a test host; the tower module swaps such a host for the development one. */
@@ -35,8 +46,9 @@ export class XConfig {
   private static serviceUrl: string | undefined
 
   /**
-   * The business base address, always ending in "/". `initUrl` is passed only by the tower module, which
-   * must reach the development host while the app is pointed at a test host.
+   * The business base address, always ending in "/", or "" when the server is not set up. `initUrl` is
+   * passed only by the tower module, which must reach the development host while the app is pointed at a
+   * test host.
    */
   static serverHost(options: { initUrl?: unknown } = {}): string {
     const address = withTrailingSlash(PreferenceUtils.getServerHost() ?? defaultServerHost())

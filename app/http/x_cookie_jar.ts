@@ -3,14 +3,20 @@ import { CapacitorCookies } from '@capacitor/core'
 import { defineLayer, isNativePlatform } from '../platform/layer'
 
 /**
- * Where the business cookies live. A browser and the device's web view keep their own jar, which sends
- * the session cookies by itself; Node has none, so tests attach a tough-cookie jar (x_cookie_jar_node.ts).
+ * Where the business cookies live. A browser keeps its own jar, which sends the session cookies by itself;
+ * on a device the native HTTP stack and its cookie store do (Capacitor's native HTTP and cookies, enabled in
+ * capacitor.config.ts); Node has neither, so tests attach a tough-cookie jar (x_cookie_jar_node.ts).
  */
 export interface XCookieJar {
   /** Returns the client that sends and stores the jar's cookies (possibly the same object). */
   attach(client: AxiosInstance): AxiosInstance
   /** Forgets every business cookie, so that nothing of a closed session is sent again. */
   clear(): Promise<void>
+  /**
+   * The cookies the jar holds for an address, where replies' Set-Cookie headers cannot be read (a device's
+   * native HTTP keeps them to itself); absent where the headers can be read.
+   */
+  cookiesFor?(url: string): Promise<{ name: string; value: string }[]>
 }
 
 function expireScriptVisibleCookies(): void {
@@ -32,13 +38,22 @@ export const browserCookieJar: XCookieJar = {
   },
 }
 
-export const nativeCookieJar: XCookieJar = {
-  attach: browserCookieJar.attach,
-  async clear() {
-    await CapacitorCookies.clearAllCookies()
-  },
+/** The device's cookie store, over the platform's cookie plugin (a fake one in tests). */
+export function nativeCookieJar(
+  cookies: Pick<typeof CapacitorCookies, 'getCookies' | 'clearAllCookies'> = CapacitorCookies,
+): XCookieJar {
+  return {
+    attach: browserCookieJar.attach,
+    async clear() {
+      await cookies.clearAllCookies()
+    },
+    async cookiesFor(url) {
+      const map = await cookies.getCookies({ url })
+      return Object.entries(map).map(([name, value]) => ({ name, value: String(value) }))
+    },
+  }
 }
 
 export const cookieJarLayer = defineLayer<XCookieJar>('cookie_jar', () =>
-  isNativePlatform() ? nativeCookieJar : browserCookieJar,
+  isNativePlatform() ? nativeCookieJar() : browserCookieJar,
 )

@@ -4,9 +4,11 @@ import { fail, ok, startPeer } from '../../peer/src/index'
 // The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
 import { Nav } from '../toolkit/navigator_core'
 import { PreferenceUtils } from '../utils/preference_utils'
+import { registerSignOutStore } from '../utils/sign_out'
+import { nativeCookieJar, cookieJarLayer } from './x_cookie_jar'
 import { XHttp } from './x_http'
 import { XLoadingState } from './x_loading_state'
-import { startHttpRig, track, until, type HttpRig } from './test_http_rig'
+import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
 
 let rig: HttpRig
 
@@ -81,6 +83,27 @@ describe('loading overlay counter', () => {
     expect(XLoadingState.isShowing).toBe(true)
     await until(() => quiet.settled, 'unflagged answer')
     expect(XHttp.overlayCounter).toBe(1)
+  })
+
+  it('a reset forgets the requests pending then: the counter never goes below 0 and later refusals still show', async () => {
+    rig.peer.script({ path: 'api/slow' }, { ...ok(), delayMs: 300 })
+    rig.peer.script({ path: 'api/broken' }, { ...fail('失败也不计'), delayMs: 300 })
+    rig.peer.script({ path: 'api/refused' }, fail('被拒绝了'))
+    const pending = [track(XHttp.postJson('api/slow', {})), track(XHttp.postJson('api/broken', {}))]
+    await until(() => arrived('api/slow') === 1 && arrived('api/broken') === 1, 'pending requests')
+    // What the reporter does for an uncaught error.
+    XHttp.resetLoading()
+    await vi.advanceTimersByTimeAsync(300)
+    await until(() => pending.every((p) => p.settled), 'old answers')
+    expect(XHttp.overlayCounter).toBe(0)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(rig.toasts).toEqual([])
+
+    const refused = track(XHttp.postJson('api/refused', {}))
+    await until(() => refused.settled, 'refusal')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(rig.toasts).toEqual(['被拒绝了'])
+    expect(XHttp.overlayCounter).toBe(0)
   })
 })
 
@@ -253,7 +276,7 @@ describe('HTTP 401', () => {
     const offAll = vi.spyOn(Nav, 'offAll').mockImplementation(async () => undefined)
     let releaseIm!: () => void
     const imClose = vi.fn(() => new Promise<void>((resolve) => (releaseIm = resolve)))
-    XHttp.setImCloseHook(imClose)
+    const stopImClose = registerSignOutStore('IM 连接', imClose)
     await PreferenceUtils.saveCookies(
       JSON.stringify([{ name: 'sid', value: 'old', domain: 'http://127.0.0.1' }]),
     )
@@ -285,7 +308,26 @@ describe('HTTP 401', () => {
     expect(XHttp.overlayCounter).toBe(0)
     expect(XHttp.cancelToken.signal.aborted).toBe(false)
     expect(rig.toasts).toEqual(['登录过期'])
-    XHttp.setImCloseHook(undefined)
+    stopImClose()
+  })
+
+  it.each([
+    ['a 500 after it', ['expired', 'e500'], ['登录过期', '系统错误500']],
+    ['a 500 before it', ['e500', 'expired'], ['登录过期']],
+  ])('a 401 within 800 ms of %s still signs out, on "/login" alone', async (_, order, toasts) => {
+    const offAll = vi.spyOn(Nav, 'offAll').mockImplementation(async () => undefined)
+    rig.peer.script({ path: 'api/expired' }, { status: 401, json: {} })
+    rig.peer.script({ path: 'api/e500' }, { status: 500, json: {} })
+    for (const name of order) {
+      const t = track(XHttp.postJson(`api/${name}`, {}))
+      await until(() => t.settled, name)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    await until(() => offAll.mock.calls.length === 1, 'navigation')
+    expect(offAll).toHaveBeenCalledWith('/login')
+    expect(PreferenceUtils.getNickName()).toBe('')
+    expect(rig.toasts).toEqual(toasts)
   })
 
   it('a second 401 after sign-out cancels pending requests but shows nothing and stays put', async () => {
@@ -312,7 +354,7 @@ describe('HTTP 401', () => {
   it('an IM close that fails is printed and the sign-out still completes', async () => {
     const offAll = vi.spyOn(Nav, 'offAll').mockImplementation(async () => undefined)
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {})
-    XHttp.setImCloseHook(async () => {
+    const stopImClose = registerSignOutStore('IM 连接', async () => {
       throw new Error('no socket')
     })
     rig.peer.script({ path: 'api/expired' }, { status: 401, json: {} })
@@ -321,7 +363,7 @@ describe('HTTP 401', () => {
     await vi.advanceTimersByTimeAsync(1800)
     await until(() => offAll.mock.calls.length === 1, 'navigation')
     expect(printed.mock.calls.some((args) => String(args[1]).includes('no socket'))).toBe(true)
-    XHttp.setImCloseHook(undefined)
+    stopImClose()
   })
 })
 
@@ -355,6 +397,40 @@ describe('cookies', () => {
     expect(stored()).toEqual(expected)
   })
 
+  it("on a device the list is read from the platform's cookie store after a 200 reply", async () => {
+    // The native HTTP stack keeps Set-Cookie to itself and stores the cookies; the fake stands in for it.
+    const deviceStore = new Map<string, Record<string, string>>()
+    const asked: string[] = []
+    cookieJarLayer.set(
+      nativeCookieJar({
+        getCookies: async (options) => {
+          asked.push(options?.url ?? '')
+          return deviceStore.get(new URL(options?.url ?? '').host) ?? {}
+        },
+        clearAllCookies: async () => deviceStore.clear(),
+      }),
+    )
+    await XHttp.init()
+    const five = Array.from({ length: 5 }, (_, i) => ({ name: `c${i}`, value: `${i}`, domain: 'http://x' }))
+    await PreferenceUtils.saveCookies(JSON.stringify(five))
+
+    rig.peer.script({ path: 'api/plain' }, ok())
+    rig.peer.script({ path: 'api/login' }, ok())
+    const empty = track(XHttp.postJson('api/plain', {}))
+    await until(() => empty.settled && asked.length === 1, 'reply without cookies')
+    expect(JSON.parse(PreferenceUtils.getCookies()!)).toEqual(five)
+
+    deviceStore.set(new URL(rig.peer.url).host, { JSESSIONID: 'device-session', lang: 'zh' })
+    const login = track(XHttp.postJson('api/login', {}))
+    await until(() => login.settled && asked.length === 2, 'reply')
+    await until(() => !PreferenceUtils.getCookies()!.includes('c0'), 'list saved')
+    expect(asked[1]).toBe(`${rig.peer.url}api/login`)
+    expect(PreferenceUtils.getCookieEntities()).toEqual([
+      { name: 'JSESSIONID', value: 'device-session', domain: 'http://127.0.0.1', path: '/' },
+      { name: 'lang', value: 'zh', domain: 'http://127.0.0.1', path: '/' },
+    ])
+  })
+
   it('the jar sends the cookies of earlier replies back, and getCookieEntities hands them to web views', async () => {
     rig.peer.script({ path: 'api/login' }, { ...ok(), setCookie: ['sid=abc; Path=/', 'lang=zh'] })
     const login = track(XHttp.post('api/login', {}))
@@ -367,6 +443,19 @@ describe('cookies', () => {
       { name: 'sid', value: 'abc', domain: 'http://127.0.0.1', path: '/' },
       { name: 'lang', value: 'zh', domain: 'http://127.0.0.1', path: '/' },
     ])
+  })
+})
+
+describe('no server address', () => {
+  it('a request without a business host says so and reaches no server', async () => {
+    await PreferenceUtils.saveServerHost('')
+    await XHttp.init()
+    const t = track(XHttp.postJson('api/anything', {}))
+    await until(() => t.settled, 'refusal')
+    expect((t.error as Error).message).toBe('未设置服务器地址')
+    expect(XHttp.isXHttpError(t.error)).toBe(true)
+    expect(rig.toasts).toEqual(['未设置服务器地址'])
+    expect(XHttp.overlayCounter).toBe(0)
   })
 })
 

@@ -5,8 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { PreferenceUtils } from '../utils/preference_utils'
-// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
-import { Nav } from '../toolkit/navigator_core'
+import { signOut } from '../utils/sign_out'
 import { XConfig } from './x_config'
 import { cookieJarLayer } from './x_cookie_jar'
 import { XHttpUi } from './x_http_ui'
@@ -21,6 +20,8 @@ export interface XRequestExtra {
 declare module 'axios' {
   interface AxiosRequestConfig {
     extra?: XRequestExtra
+    /** The overlay count a flagged request joined; a reset starts a new one and forgets the old. */
+    overlayRound?: number
   }
 }
 
@@ -43,9 +44,6 @@ export class XCookie {
     return { name: this.name, value: this.value, domain: this.domain }
   }
 }
-
-/** Closes the IM socket and forgets the IM session's cookies; supplied by the IM core once it starts. */
-export type ImCloseHook = () => Promise<void>
 
 /** A timer that runs once; arming it again cancels the pending run first. */
 class SingleShotTimer {
@@ -72,6 +70,13 @@ export function parseSetCookie(header: string): { name: string; value: string } 
   const name = (eq < 0 ? '' : pair.slice(0, eq)).trim()
   if (name === '') throw new Error('无法解析的 Set-Cookie')
   return { name, value: pair.slice(eq + 1).trim() }
+}
+
+export const SERVER_NOT_SET = '未设置服务器地址'
+
+function setCookieHeaders(reply: AxiosResponse): string[] {
+  const raw = reply.headers?.['set-cookie'] as string[] | string | undefined
+  return raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
 }
 
 /** axios has one time-out for connecting and waiting for the reply; it gets both allowances. */
@@ -114,17 +119,18 @@ export class XHttp {
   private static dio: AxiosInstance | undefined
   private static token = new AbortController()
   private static jarInUse = cookieJarLayer.get()
-  private static imCloseHook: ImCloseHook | undefined
-  /** Flagged requests sent and not yet answered or failed. */
+  /** Flagged requests sent and not yet answered or failed, since the last reset. */
   private static pendingOverlayRequests = 0
+  private static overlayRound = 0
   // Errors that passed through this client, so that the reporter can tell them from everything else.
   private static readonly ownErrors = new WeakSet<object>()
 
   private static readonly overlayHideTimer = new SingleShotTimer()
   private static readonly tipTimer = new SingleShotTimer()
   private static readonly errorTimer = new SingleShotTimer()
+  // A 401 has its own: another error within 800 ms must not debounce the sign-out away.
+  private static readonly unauthorizedTimer = new SingleShotTimer()
   private static readonly overlayDismissTimer = new SingleShotTimer()
-  private static readonly signOutTimer = new SingleShotTimer()
 
   static get client(): AxiosInstance {
     return (XHttp.dio ??= bareClient())
@@ -149,15 +155,22 @@ export class XHttp {
     XHttp.token = new AbortController()
   }
 
-  static setImCloseHook(hook: ImCloseHook | undefined): void {
-    XHttp.imCloseHook = hook
-  }
-
-  /** Counter to 0 and the overlay away: an uncaught error must never leave the overlay on screen. */
+  /**
+   * Counter to 0 and the overlay away: an uncaught error must never leave the overlay on screen. The
+   * requests pending now are forgotten, not counted again when they end, so the counter never goes below 0.
+   */
   static resetLoading(): void {
     XHttp.pendingOverlayRequests = 0
+    XHttp.overlayRound += 1
     XHttp.overlayHideTimer.cancel()
     XHttp.dismissOverlay()
+  }
+
+  /** One less pending flagged request, unless a reset has forgotten this one. */
+  private static releaseOverlay(config: InternalAxiosRequestConfig | undefined): boolean {
+    if (!flagsOf(config).isShowLoading || config?.overlayRound !== XHttp.overlayRound) return false
+    XHttp.pendingOverlayRequests = Math.max(0, XHttp.pendingOverlayRequests - 1)
+    return true
   }
 
   /** True for the failure of a request made through this client (and only those). */
@@ -207,7 +220,10 @@ export class XHttp {
   }
 
   private static onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (flagsOf(config).isShowLoading) XHttp.pendingOverlayRequests += 1
+    if (flagsOf(config).isShowLoading) {
+      XHttp.pendingOverlayRequests += 1
+      config.overlayRound = XHttp.overlayRound
+    }
     // Also brings the overlay back for an unflagged request while flagged ones are still pending.
     if (XHttp.pendingOverlayRequests > 0 && !XHttpUi.isOverlayShowing())
       XHttpUi.showOverlay({ kind: 'loading' })
@@ -221,9 +237,8 @@ export class XHttp {
       const text = typeof body.msg === 'string' ? body.msg : body.msg == null ? '系统错误' : String(body.msg)
       XHttp.tipTimer.arm(800, () => XHttp.showMyToast(text))
     }
-    if (flags.isShowLoading) {
-      XHttp.pendingOverlayRequests -= 1
-      if (XHttp.pendingOverlayRequests < 1) XHttp.overlayHideTimer.arm(800, () => XHttp.dismissOverlay())
+    if (XHttp.releaseOverlay(reply.config) && XHttp.pendingOverlayRequests < 1) {
+      XHttp.overlayHideTimer.arm(800, () => XHttp.dismissOverlay())
     }
     return reply
   }
@@ -231,11 +246,17 @@ export class XHttp {
   private static onError(error: unknown): Promise<never> {
     const isObject = typeof error === 'object' && error !== null
     if (isObject) XHttp.ownErrors.add(error)
-    const config = isObject ? (error as AxiosError).config : undefined
-    if (flagsOf(config).isShowLoading) XHttp.pendingOverlayRequests -= 1
+    XHttp.releaseOverlay(isObject ? (error as AxiosError).config : undefined)
     // Whatever failed the request is a transport failure to the user, AxiosError or not.
     const handled = (isObject ? error : new Error(String(error))) as AxiosError
-    XHttp.errorTimer.arm(800, () => XHttp.handleError(handled))
+    if (handled.response?.status === 401) {
+      // The 401 is the latest error, so an earlier one waiting is dropped as usual; a later one still
+      // shows, after the sign-out has begun.
+      XHttp.errorTimer.cancel()
+      XHttp.unauthorizedTimer.arm(800, () => XHttp.handleError(handled))
+    } else {
+      XHttp.errorTimer.arm(800, () => XHttp.handleError(handled))
+    }
     XHttp.dismissOverlay()
     return Promise.reject(error)
   }
@@ -259,39 +280,12 @@ export class XHttp {
     }
     const status = error.response?.status
     if (status !== undefined) {
-      if (status === 401) void XHttp.signOutOn401()
+      if (status === 401) void signOut('sessionExpired')
       else if (status === 404) XHttp.showMyToast('请求不存在')
       else XHttp.showMyToast(`系统错误${status}`)
       return
     }
     XHttp.showMyToast(`系统错误：${error.message ?? ''}`)
-  }
-
-  private static async signOutOn401(): Promise<void> {
-    XHttp.token.abort()
-    if (PreferenceUtils.getNickName() === '') {
-      // Already signed out: nothing to show, but later requests must not inherit a spent token.
-      XHttp.token = new AbortController()
-      return
-    }
-    void PreferenceUtils.saveNickName('')
-    XHttp.showMyToast('登录过期')
-    // The old session's secrets go now, not when the timer fires, so nothing of it is sent again.
-    const forgetting = Promise.allSettled([PreferenceUtils.clearSessionSecrets(), XHttp.jarInUse.clear()])
-    XHttp.signOutTimer.arm(1000, () => {
-      void (async () => {
-        try {
-          if (XHttp.imCloseHook) await XHttp.imCloseHook()
-        } catch (e) {
-          console.log('关闭 IM 连接失败', e)
-        }
-        await forgetting
-        void PreferenceUtils.saveNickName('')
-        void Nav.offAll('/login')
-        XHttp.pendingOverlayRequests = 0
-        XHttp.token = new AbortController()
-      })()
-    })
   }
 
   /** Silent while the app is in the background. */
@@ -303,18 +297,21 @@ export class XHttp {
     XHttpUi.showToast(text)
   }
 
-  /** Keeps the cookies of the latest 200 reply that set any, for the web views. */
+  /**
+   * Keeps the cookies of the latest 200 reply that set any, for the web views. On a device the reply's
+   * Set-Cookie headers stay inside the native HTTP stack: the list is what its cookie store then holds
+   * for the address.
+   */
   static async saveCookies(reply: AxiosResponse): Promise<void> {
     if (reply.status !== 200) return
-    const raw = reply.headers?.['set-cookie'] as string[] | string | undefined
-    const headers = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw]
-    if (headers.length === 0) return
     const address = new URL(reply.config.url ?? '', reply.config.baseURL || undefined)
+    const jar = XHttp.jarInUse
+    const parsed = jar.cookiesFor
+      ? await jar.cookiesFor(address.href)
+      : setCookieHeaders(reply).map(parseSetCookie)
+    if (parsed.length === 0) return
     const domain = `${address.protocol.replace(/:$/, '')}://${address.hostname}`
-    const cookies = headers.map((h) => {
-      const { name, value } = parseSetCookie(h)
-      return new XCookie(name, value, domain).toJson()
-    })
+    const cookies = parsed.map(({ name, value }) => new XCookie(name, value, domain).toJson())
     await PreferenceUtils.saveCookies(JSON.stringify(cookies))
   }
 
@@ -327,6 +324,13 @@ export class XHttp {
     extra: XRequestExtra,
     saveCookies: boolean,
   ): Promise<T> {
+    if (!XHttp.client.defaults.baseURL && !/^[a-z][a-z\d+.-]*:/i.test(config?.url ?? '')) {
+      // Neither the build nor the user gave a business host (on a device nothing else can stand in).
+      const error = new Error(SERVER_NOT_SET)
+      XHttp.ownErrors.add(error)
+      XHttp.showMyToast(SERVER_NOT_SET)
+      throw error
+    }
     const reply = await XHttp.client.request({ ...config, extra, signal: XHttp.token.signal })
     if (saveCookies) XHttp.detachedSaveCookies(reply)
     return reply.data as T

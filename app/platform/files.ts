@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { base64ToBytes, bytesToBase64 } from './base64'
 import { defineLayer, isNativePlatform } from './layer'
 
 /**
@@ -23,6 +24,8 @@ export interface FilesApi {
   /** Names of a directory's direct entries. */
   list(path: string): Promise<string[]>
   read(path: string): Promise<Uint8Array>
+  /** Bytes from `start` up to `end` (cut at the file's end), without holding the rest of the file. */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>
   /** Writes the whole file, creating missing parent directories and replacing any content. */
   write(path: string, bytes: Uint8Array): Promise<void>
   /** Moves a file over whatever is at `to`. */
@@ -95,6 +98,11 @@ export function memoryFiles(): MemoryFiles {
       const node = nodes.get(key(path))
       if (node?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
       return node.bytes.slice()
+    },
+    async readRange(path, start, end) {
+      const node = nodes.get(key(path))
+      if (node?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
+      return node.bytes.slice(start, end)
     },
     async write(path, bytes) {
       const at = key(path)
@@ -172,6 +180,12 @@ function originPrivateFiles(): FilesApi {
       if (handle?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
       return new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())
     },
+    async readRange(path, start, end) {
+      const handle = await entry(path)
+      if (handle?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
+      const file = await (handle as FileSystemFileHandle).getFile()
+      return new Uint8Array(await file.slice(start, end).arrayBuffer())
+    },
     async write(path, bytes) {
       const segments = pathSegments(path)
       const dir = await dirHandle(segments.slice(0, -1), true)
@@ -199,20 +213,22 @@ const capacitorDirectories: Record<string, Directory> = {
   temp: Directory.Cache,
 }
 
-/** On a device each root is one of Capacitor's directories and the rest of the path is relative to it. */
+/**
+ * On a device each root is one of Capacitor's directories and the rest of the path is relative to it.
+ * The plugin's `stat` follows links and reports none, so here a link reads as what it points at.
+ */
+export function capacitorLocation(path: string): { directory: Directory; path: string } {
+  const [root, ...rest] = pathSegments(path)
+  const directory = capacitorDirectories[root]
+  if (!directory) throw new Error(`未知目录: ${path}`)
+  return { directory, path: rest.join('/') }
+}
+
+/** Chunks of the device's streamed read; each arrives as its own base64 text. */
+const DEVICE_READ_CHUNK = 3 * 256 * 1024
+
 function capacitorFiles(): FilesApi {
-  const place = (path: string) => {
-    const [root, ...rest] = pathSegments(path)
-    const directory = capacitorDirectories[root]
-    if (!directory) throw new Error(`未知目录: ${path}`)
-    return { directory, path: rest.join('/') }
-  }
-  const toBase64 = (bytes: Uint8Array) => {
-    let binary = ''
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(binary)
-  }
+  const place = capacitorLocation
   return {
     ...roots,
     async stat(path) {
@@ -232,10 +248,41 @@ function capacitorFiles(): FilesApi {
     async read(path) {
       const { data } = await Filesystem.readFile(place(path))
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
-      return Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+      return base64ToBytes(data)
+    },
+    readRange(path, start, end) {
+      // The plugin reads only whole files or streams them in chunks; the chunks before the range are
+      // dropped as they come, so at most the range and one chunk are held.
+      const wanted = new Uint8Array(Math.max(0, end - start))
+      let offset = 0
+      let filled = 0
+      return new Promise((resolve, reject) => {
+        let done = false
+        const finish = (error?: unknown) => {
+          if (done) return
+          done = true
+          if (error) reject(error instanceof Error ? error : new Error(String(error)))
+          else resolve(wanted.subarray(0, filled))
+        }
+        Filesystem.readFileInChunks({ ...place(path), chunkSize: DEVICE_READ_CHUNK }, (chunk, error) => {
+          if (done) return
+          if (error) return finish(error)
+          const data = chunk?.data
+          if (!data) return finish()
+          const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0)
+          const from = Math.max(start, offset)
+          const to = Math.min(end, offset + bytes.length)
+          if (to > from) {
+            wanted.set(bytes.subarray(from - offset, to - offset), from - start)
+            filled = to - start
+          }
+          offset += bytes.length
+          if (offset >= end) finish()
+        }).catch(finish)
+      })
     },
     async write(path, bytes) {
-      await Filesystem.writeFile({ ...place(path), data: toBase64(bytes), recursive: true })
+      await Filesystem.writeFile({ ...place(path), data: bytesToBase64(bytes), recursive: true })
     },
     async rename(from, to) {
       const source = place(from)

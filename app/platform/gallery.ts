@@ -1,4 +1,5 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Media, type MediaPlugin } from '@capacitor-community/media'
+import { bytesToBase64 } from './base64'
 import { defineLayer, isNativePlatform } from './layer'
 
 /** The device gallery. Answers like the platform's saver: a map whose "isSuccess" tells the outcome. */
@@ -12,6 +13,12 @@ function extensionOf(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'gif'
   return 'jpg'
 }
+
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', jpg: 'image/jpeg' }
+const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', mov: 'video/quicktime', '3gp': 'video/3gpp' }
+
+/** The album the app saves into, as the gallery shows it. */
+export const GALLERY_ALBUM = '栖筑工场Pro'
 
 /** A browser has no gallery: the picture is handed to the user as a download. */
 function browserGallery(): GalleryApi {
@@ -41,19 +48,39 @@ function browserGallery(): GalleryApi {
   }
 }
 
-/** On a device the picture goes to the shared Pictures folder, where the gallery indexes it. */
-function deviceGallery(): GalleryApi {
-  const write = async (bytes: Uint8Array, name: string) => {
+/**
+ * On a device pictures and videos go through the system's media store into the app's album (Android 11 and
+ * later refuse direct writes to shared storage). The store takes pictures and videos only: other files are
+ * refused.
+ */
+export function mediaStoreGallery(
+  media: Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto' | 'saveVideo'> = Media,
+): GalleryApi {
+  const albumIdentifier = async () => {
+    const find = async () =>
+      (await media.getAlbums()).albums.find((a) => a.name === GALLERY_ALBUM)?.identifier
+    const found = await find()
+    if (found) return found
+    await media.createAlbum({ name: GALLERY_ALBUM })
+    const made = await find()
+    if (!made) throw new Error('无法创建相册')
+    return made
+  }
+  const save = async (bytes: Uint8Array, name: string) => {
+    const dot = name.lastIndexOf('.')
+    const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+    const type = IMAGE_TYPES[extension === 'jpeg' ? 'jpg' : extension] ?? VIDEO_TYPES[extension]
+    if (!type) {
+      console.warn('相册只保存图片和视频', name)
+      return { isSuccess: false }
+    }
     try {
-      let binary = ''
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-      await Filesystem.writeFile({
-        path: `Pictures/${name}`,
-        directory: Directory.ExternalStorage,
-        data: btoa(binary),
-        recursive: true,
-      })
+      const options = {
+        path: `data:${type};base64,${bytesToBase64(bytes)}`,
+        albumIdentifier: await albumIdentifier(),
+        fileName: dot < 0 ? name : name.slice(0, dot),
+      }
+      await (type.startsWith('video/') ? media.saveVideo(options) : media.savePhoto(options))
       return { isSuccess: true }
     } catch (error) {
       console.warn('保存到相册失败', error)
@@ -61,8 +88,8 @@ function deviceGallery(): GalleryApi {
     }
   }
   return {
-    saveImage: (bytes, options) => write(bytes, options?.name ?? `image_${Date.now()}.${extensionOf(bytes)}`),
-    saveFile: (bytes, name) => write(bytes, name),
+    saveImage: (bytes, options) => save(bytes, options?.name ?? `image_${Date.now()}.${extensionOf(bytes)}`),
+    saveFile: (bytes, name) => save(bytes, name),
   }
 }
 
@@ -85,5 +112,5 @@ export function recordingGallery(
 }
 
 export const galleryLayer = defineLayer<GalleryApi>('gallery', () =>
-  isNativePlatform() ? deviceGallery() : browserGallery(),
+  isNativePlatform() ? mediaStoreGallery() : browserGallery(),
 )

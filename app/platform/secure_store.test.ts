@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
-import { browserSecureStore } from './secure_store'
+import { browserSecureStore, UnreadableSecretError } from './secure_store'
 
 function readAll(
   factory: IDBFactory,
@@ -78,7 +78,7 @@ describe('the browser secure store', () => {
     await store.set('key_IMToken', 'token')
     const { values } = await readAll(factory, 'values')
     await writeRaw(factory, 'key_cookies', values[0])
-    await expect(store.get('key_cookies')).rejects.toThrow()
+    await expect(store.get('key_cookies')).rejects.toBeInstanceOf(UnreadableSecretError)
   })
 
   it('two stores that start together agree on one key', async () => {

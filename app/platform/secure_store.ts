@@ -9,6 +9,18 @@ export interface SecureStore {
   keys(): Promise<string[]>
 }
 
+/**
+ * A stored secret that can no longer be opened (its key went with the site data, or it was moved under
+ * another name): it is as good as gone. Every other failure of a read is passing and says nothing about
+ * the secret itself.
+ */
+export class UnreadableSecretError extends Error {
+  constructor(readonly key: string) {
+    super(`无法解密的安全存储记录: ${key}`)
+    this.name = 'UnreadableSecretError'
+  }
+}
+
 /** The Android key store through the secure-storage plugin. */
 export function nativeSecureStore(): SecureStore {
   return {
@@ -113,11 +125,17 @@ export function browserSecureStore(
         database.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name),
       )
       if (!sealed) return null
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-        await key(),
-        sealed.data,
-      )
+      const masterKey = await key()
+      let plain: ArrayBuffer
+      try {
+        plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+          masterKey,
+          sealed.data,
+        )
+      } catch {
+        throw new UnreadableSecretError(name)
+      }
       return new TextDecoder().decode(plain)
     },
     async set(name, value) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, track, until, type HttpRig } from '../http/x_http_test_kit'
+import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
 import { XHttp } from '../http/x_http'
 import { Nav } from '../toolkit/navigator_core'
 import { XPages } from './x_pages'

@@ -13,6 +13,7 @@ import {
   type XRoute,
 } from './navigator'
 import { Registry } from './registry'
+import { useController } from './use_controller'
 import { appLifecycleLayer, manualLifecycle } from '../platform/app_lifecycle'
 
 /** Counts its own taps, so a test can see whether a page kept its state. */
@@ -44,10 +45,9 @@ class AppWideService {
 
 /** Registers one controller by its binding, one from the page itself, and one permanent service. */
 function OwnerPage() {
-  const [page] = useState(() => Registry.put(PageController, new PageController()))
+  const page = useController(PageController, () => new PageController())
   const binding = Registry.find(BindingController)
-  if (!Registry.isRegistered(AppWideService))
-    Registry.put(AppWideService, new AppWideService(), { permanent: true })
+  useController(AppWideService, () => new AppWideService(), { permanent: true })
   return (
     <div>
       页面B {binding.closed}
@@ -122,7 +122,7 @@ const boundModule: RouteModule = {
 
 /** Registers its controller when it first renders, as pages that create their own controller do. */
 function SelfRegisteringPage() {
-  useState(() => Registry.put(PageController, new PageController()))
+  useController(PageController, () => new PageController())
   return <div>晚到页面</div>
 }
 
@@ -496,6 +496,80 @@ describe('route code loaded on demand', () => {
     await run(() => Nav.back())
     await run(() => Nav.toNamed('/flaky'))
     expect(await screen.findByText('恢复的页面')).toBeTruthy()
+  })
+})
+
+class TaggedController {
+  constructor(readonly made: number) {}
+}
+
+let madeTagged = 0
+
+/** Each entry of this route gets its own controller, told apart by a tag from its arguments. */
+function TaggedPage() {
+  const args = useRouteArgs<{ tag: string }>()
+  const controller = useController(TaggedController, () => new TaggedController(++madeTagged), {
+    tag: args?.tag,
+  })
+  return (
+    <div>
+      标签 {args?.tag} {controller.made}
+    </div>
+  )
+}
+
+function BrokenRow(): never {
+  throw new Error('这一行坏了')
+}
+
+describe('useController', () => {
+  it('one registered under the same tag is kept without making another; another tag gets its own', async () => {
+    madeTagged = 0
+    await renderHost('/a')
+    await run(() => Nav.push('/Tagged', () => <TaggedPage />, { tag: 'x' }))
+    await screen.findByText('标签 x 1')
+    await run(() => Nav.push('/Tagged', () => <TaggedPage />, { tag: 'x' }))
+    await waitFor(() => expect(screen.getAllByText('标签 x 1')).toHaveLength(2))
+    await run(() => Nav.push('/Tagged', () => <TaggedPage />, { tag: 'y' }))
+    await screen.findByText('标签 y 2')
+    expect(madeTagged).toBe(2)
+
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(TaggedController, 'y')).toBe(false)
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(TaggedController, 'x')).toBe(true)
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(TaggedController, 'x')).toBe(false)
+  })
+})
+
+describe('route error boundaries', () => {
+  it.each([
+    ['page', () => Nav.push('/Broken', () => <BrokenRow />)],
+    ['dialog', () => Nav.showPopup('/Broken', () => <BrokenRow />, { kind: 'dialog' })],
+  ])('a %s that fails to render shows its error in its own layer, and back still works', async (_, open) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const reported: unknown[] = []
+    render(
+      <StrictMode>
+        <NavigatorHost
+          routes={routes}
+          initialRoute="/a"
+          onRouteError={(error) => void reported.push(error)}
+        />
+      </StrictMode>,
+    )
+    await waitFor(() => expect(Nav.current?.name).toBe('/a'))
+    await run(open)
+    const alert = await screen.findByRole('alert')
+    expect(layer('/Broken')!.contains(alert)).toBe(true)
+    expect(alert.textContent).toContain('这一行坏了')
+    expect(reported).toContainEqual(expect.objectContaining({ message: '这一行坏了' }))
+
+    fireEvent.click(screen.getByText('返回'))
+    await waitFor(() => expect(layer('/Broken')).toBeNull())
+    fireEvent.click(screen.getByText('计数 0'))
+    expect(screen.getByText('计数 1')).toBeTruthy()
   })
 })
 

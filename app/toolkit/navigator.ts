@@ -9,4 +9,4 @@ export type {
   XRoute,
 } from './navigator_core'
 export { NavigatorHost, useRoute, useRouteArgs } from './navigator_host'
-export type { NavigatorHostProps } from './navigator_host'
+export type { NavigatorHostProps, RouteErrorHandler } from './navigator_host'

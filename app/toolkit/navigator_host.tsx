@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   useContext,
   useEffect,
@@ -6,13 +7,13 @@ import {
   useState,
   type ComponentType,
   type CSSProperties,
+  type ErrorInfo,
   type ReactNode,
 } from 'react'
 import { observer } from 'mobx-react-lite'
 import { appLifecycleLayer } from '../platform/app_lifecycle'
 import { linkBrowserHistory } from './browser_history'
 import { Nav, type NavRoute, type RouteEntry, type XRoute } from './navigator_core'
-import { markRenderingRoute } from './route_scope'
 import { useScreenSize } from './screen'
 
 const RouteContext = createContext<NavRoute | undefined>(undefined)
@@ -27,23 +28,7 @@ export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteContext)?.args as T | undefined
 }
 
-/** Rendered just before and just after a page, so that the page's registrations are its route's. */
-function RenderOwnerMark({ owner }: { owner: number | undefined }) {
-  markRenderingRoute(owner)
-  return null
-}
-
-function OwnedPage({ owner, children }: { owner: number; children: ReactNode }) {
-  return (
-    <>
-      <RenderOwnerMark owner={owner} />
-      {children}
-      <RenderOwnerMark owner={undefined} />
-    </>
-  )
-}
-
-/** A page pushed as an object: its render function runs inside the page's own render marks. */
+/** A page pushed as an object: its render function runs as a component of its own. */
 function RenderedContent({ render }: { render: () => ReactNode }) {
   return <>{render()}</>
 }
@@ -75,11 +60,7 @@ function TablePage({ entry }: { entry: RouteEntry }) {
       </div>
     )
   }
-  return (
-    <OwnedPage owner={entry.id}>
-      <Page />
-    </OwnedPage>
-  )
+  return <Page />
 }
 
 /** Drawn here rather than taken from the widget library, so that the toolkit loads under Node too. */
@@ -107,10 +88,59 @@ function RouteBody({ entry }: { entry: RouteEntry }) {
   return entry.content.kind === 'table' ? (
     <TablePage entry={entry} />
   ) : (
-    <OwnedPage owner={entry.id}>
-      <RenderedContent render={entry.content.render} />
-    </OwnedPage>
+    <RenderedContent render={entry.content.render} />
   )
+}
+
+/** Told of every render error a route layer caught; the app passes its reporter. */
+export type RouteErrorHandler = (error: unknown, componentStack: string) => void
+
+interface RouteErrorBoundaryProps {
+  onError?: RouteErrorHandler
+  children: ReactNode
+}
+
+/**
+ * One per route layer: a page or pop-up that fails to render shows its error in its own place, and the
+ * pages under it, the navigator and the back keys carry on.
+ */
+class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined }
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('页面出错') }
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.onError?.(error, info.componentStack ?? '')
+  }
+
+  override render() {
+    if (this.state.error === undefined) return this.props.children
+    return (
+      <div role="alert" style={{ ...centred, flexDirection: 'column', gap: 12, background: '#fff' }}>
+        <div style={{ fontSize: 16, color: '#333' }}>页面出错了</div>
+        <div style={{ fontSize: 13, color: '#999', padding: '0 24px', wordBreak: 'break-all' }}>
+          {errorText(this.state.error)}
+        </div>
+        <button
+          type="button"
+          onClick={() => void Nav.back()}
+          style={{ padding: '6px 20px', fontSize: 14, border: '1px solid #ddd', background: '#fff' }}
+        >
+          返回
+        </button>
+      </div>
+    )
+  }
+}
+
+function errorText(error: unknown): string {
+  try {
+    return error instanceof Error ? error.message : String(error)
+  } catch {
+    return '未知错误'
+  }
 }
 
 const centred: CSSProperties = {
@@ -123,12 +153,13 @@ const centred: CSSProperties = {
 
 interface LayerProps {
   entry: RouteEntry
+  onError?: RouteErrorHandler
   index: number
   visible: boolean
   interactive: boolean
 }
 
-function PageLayer({ entry, index, visible, interactive }: LayerProps) {
+function PageLayer({ entry, index, visible, interactive, onError }: LayerProps) {
   return (
     <div
       data-route={entry.name}
@@ -144,12 +175,14 @@ function PageLayer({ entry, index, visible, interactive }: LayerProps) {
         visibility: visible ? 'visible' : 'hidden',
       }}
     >
-      <RouteBody entry={entry} />
+      <RouteErrorBoundary onError={onError}>
+        <RouteBody entry={entry} />
+      </RouteErrorBoundary>
     </div>
   )
 }
 
-function PopupLayer({ entry, index, visible, interactive }: LayerProps) {
+function PopupLayer({ entry, index, visible, interactive, onError }: LayerProps) {
   const popup = entry.popup!
   const sheet = popup.kind === 'sheet'
   return (
@@ -187,7 +220,9 @@ function PopupLayer({ entry, index, visible, interactive }: LayerProps) {
         }}
       >
         <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>
-          <RouteBody entry={entry} />
+          <RouteErrorBoundary onError={onError}>
+            <RouteBody entry={entry} />
+          </RouteErrorBoundary>
         </div>
       </div>
     </div>
@@ -197,13 +232,19 @@ function PopupLayer({ entry, index, visible, interactive }: LayerProps) {
 export interface NavigatorHostProps {
   routes: readonly XRoute[]
   initialRoute: string
+  /** Render errors of a page or pop-up, after its layer has shown them. */
+  onRouteError?: RouteErrorHandler
 }
 
 /**
  * Renders the navigation stack: every page stays mounted, only the top page (with the pop-ups over it)
  * is visible, and only the top entry takes input. Also links the browser's history and the device's back key.
  */
-export const NavigatorHost = observer(function NavigatorHost({ routes, initialRoute }: NavigatorHostProps) {
+export const NavigatorHost = observer(function NavigatorHost({
+  routes,
+  initialRoute,
+  onRouteError,
+}: NavigatorHostProps) {
   const [hostToken] = useState(() => ({}))
   // Before the first paint: a first page whose code is at hand is drawn in that paint, not one frame later.
   useLayoutEffect(() => {
@@ -239,6 +280,7 @@ export const NavigatorHost = observer(function NavigatorHost({ routes, initialRo
               index={index}
               visible={index >= topPage}
               interactive={index === stack.length - 1}
+              onError={onRouteError}
             />
           </RouteContext.Provider>
         )

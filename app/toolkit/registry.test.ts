@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Registry, disposeRouteRegistrations } from './registry'
+import { Registry, disposeRouteRegistrations, disposeUserDataRegistrations } from './registry'
 import { setRouteOwnerSource } from './route_scope'
 
 class Counter {
@@ -137,6 +137,32 @@ describe('Registry', () => {
     expect(permanent.events).toEqual(['init', 'close'])
     expect(Registry.isRegistered(Counter)).toBe(false)
     expect(Registry.isRegistered(Other)).toBe(false)
+  })
+
+  it('user-data registrations go, newest first and permanent ones too; the others stay', () => {
+    const closed: string[] = []
+    const closing = (label: string) => ({ onClose: () => void closed.push(label) })
+    setRouteOwnerSource(() => 3)
+    const slot = Registry.put(Other, closing('slot'), { permanent: true })
+    Registry.put(Counter, Object.assign(new Counter('feed'), closing('feed')), {
+      permanent: true,
+      userData: true,
+      tag: 'feed',
+    })
+    Registry.lazyPut(Counter, () => new Counter('never made'), { userData: true, tag: 'lazy' })
+    Registry.put(Counter, Object.assign(new Counter('page'), closing('page')), { userData: true })
+    Registry.put(Counter, Object.assign(new Counter('route'), closing('route')), { tag: 'route' })
+
+    disposeUserDataRegistrations()
+    expect(closed).toEqual(['page', 'feed'])
+    expect(Counter.created).toBe(3)
+    expect(Registry.find(Other)).toBe(slot)
+    expect(Registry.isRegistered(Counter, 'route')).toBe(true)
+    expect(['feed', 'lazy', undefined].map((tag) => Registry.isRegistered(Counter, tag))).toEqual([
+      false,
+      false,
+      false,
+    ])
   })
 
   it('a failing onInit is reported and the instance is still registered', () => {

@@ -6,6 +6,12 @@ export type RegistryType<T> = abstract new (...args: any[]) => T
 export interface RegisterOptions {
   /** Belongs to no route: lives until deleted or reset (app-wide controllers and managers). */
   permanent?: boolean
+  /**
+   * Holds something of the signed-in user (their feed, contacts, conversations): deleted at sign-out and at
+   * a company switch, so that nothing of the old user or company carries over. App-wide services without
+   * user data (the chat manager's slot) leave it out and stay.
+   */
+  userData?: boolean
   /** Tells apart several instances of one type. */
   tag?: string
 }
@@ -24,6 +30,7 @@ interface Entry {
   /** Its factory is running: a find from inside it would recurse for ever. */
   creating?: boolean
   owner: RouteOwner
+  userData: boolean
   closed: boolean
   /** Registration order, so that a route's registrations are disposed newest first. */
   seq: number
@@ -93,6 +100,7 @@ export class Registry {
       instance,
       created: true,
       owner: opts.permanent ? null : currentRouteOwner(),
+      userData: opts.userData === true,
       closed: false,
       seq: nextSeq++,
     }
@@ -110,6 +118,7 @@ export class Registry {
         factory,
         created: false,
         owner: opts.permanent ? null : currentRouteOwner(),
+        userData: opts.userData === true,
         closed: false,
         seq: nextSeq++,
       },
@@ -160,17 +169,27 @@ export class Registry {
   }
 }
 
+/** Disposes, newest first, the registrations that `matches` picks. */
+function disposeWhere(matches: (entry: Entry) => boolean): void {
+  const picked: { type: RegistryType<unknown>; tag: string; entry: Entry }[] = []
+  for (const [type, byTag] of entries) {
+    for (const [tag, entry] of byTag) if (matches(entry)) picked.push({ type, tag, entry })
+  }
+  picked.sort((a, b) => b.entry.seq - a.entry.seq)
+  for (const { type, tag, entry } of picked) {
+    // An earlier onClose may have put a new registration of the same type in its place; that one stays.
+    if (lookup(type, tag) !== entry) continue
+    remove(type, tag)
+    dispose(entry, typeName(type, tag || undefined))
+  }
+}
+
 /** Disposes, newest first, what was registered while the given route was open. */
 export function disposeRouteRegistrations(owner: number): void {
-  const owned: { type: RegistryType<unknown>; tag: string; seq: number }[] = []
-  for (const [type, byTag] of entries) {
-    for (const [tag, entry] of byTag) if (entry.owner === owner) owned.push({ type, tag, seq: entry.seq })
-  }
-  owned.sort((a, b) => b.seq - a.seq)
-  for (const { type, tag } of owned) {
-    // An earlier onClose may have put a new registration of the same type, for some other route.
-    if (lookup(type, tag)?.owner !== owner) continue
-    const entry = remove(type, tag)
-    if (entry) dispose(entry, typeName(type, tag || undefined))
-  }
+  disposeWhere((entry) => entry.owner === owner)
+}
+
+/** Disposes, newest first, every registration that holds user data, permanent ones included. */
+export function disposeUserDataRegistrations(): void {
+  disposeWhere((entry) => entry.userData)
 }

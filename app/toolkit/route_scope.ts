@@ -15,26 +15,9 @@ export function setRouteOwnerSource(source: () => RouteOwner): void {
   ownerOfNewRegistrations = source
 }
 
-/** The route whose page React is rendering right now, if any. */
-let renderingRoute: number | undefined
-
 export function currentRouteOwner(): RouteOwner {
   if (ownerOverrides.length > 0) return ownerOverrides[ownerOverrides.length - 1]
-  return renderingRoute ?? ownerOfNewRegistrations()
-}
-
-/**
- * Marks the start (a route id) or the end (undefined) of a page's render: what a page registers while it
- * renders is its own, even when another route was pushed before its module arrived. Renders run to their
- * end within one task, so a mark left by a render that threw is dropped at the next microtask.
- */
-export function markRenderingRoute(owner: number | undefined): void {
-  renderingRoute = owner
-  if (owner !== undefined) {
-    queueMicrotask(() => {
-      if (renderingRoute === owner) renderingRoute = undefined
-    })
-  }
+  return ownerOfNewRegistrations()
 }
 
 /**

@@ -34,6 +34,20 @@ describe('screen adapter', () => {
     expect(sFontSize(15)).toBeCloseTo(f15)
   })
 
+  it.each([
+    ['the keyboard coming up over a focused field keeps it', 'input', 375, 400, 667],
+    ['a shorter window with nothing being typed follows', 'button', 375, 400, 400],
+    ['a turn of the phone follows, typing or not', 'input', 667, 375, 375],
+  ])('the design height: %s', (_, focused, width, height, expected) => {
+    act(() => resizeTo(375, 667))
+    const element = document.createElement(focused)
+    document.body.append(element)
+    element.focus()
+    act(() => resizeTo(width, height))
+    expect(sHeight(667)).toBeCloseTo(expected)
+    element.remove()
+  })
+
   it('re-renders hook users and observer views when the window is resized', () => {
     act(() => resizeTo(375, 667))
     render(

@@ -22,10 +22,21 @@ function measure(): ScreenSize {
 const size = observable.box<ScreenSize>(measure(), { deep: false })
 const listeners = new Set<() => void>()
 
+/** A text field has the focus: the on-screen keyboard may be up. */
+function isEditingText(): boolean {
+  const focused = typeof document === 'undefined' ? null : document.activeElement
+  if (!(focused instanceof HTMLElement)) return false
+  return (
+    focused.isContentEditable || focused.matches('textarea, input:not([type="checkbox"], [type="radio"])')
+  )
+}
+
 function onResize(): void {
   const next = measure()
   const current = size.get()
   if (next.width === current.width && next.height === current.height) return
+  // Android shrinks the web view for the keyboard; the design scale stays (pages move the field into view).
+  if (next.width === current.width && next.height < current.height && isEditingText()) return
   runInAction(() => size.set(next))
   listeners.forEach((listener) => listener())
 }

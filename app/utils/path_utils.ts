@@ -1,7 +1,5 @@
 import { filesLayer } from '../platform/files'
-import { fetchImFile } from './im_file_fetch'
 import { PreferenceUtils } from './preference_utils'
-import { XCachaImageUtil } from './x_cacha_image_util'
 
 export class PathUtils {
   static async getDocumentsDirPath(): Promise<string> {
@@ -26,17 +24,20 @@ export class XPathUtils {
   }
 
   /**
-   * Fetches an IM file and stores it under its local path. Only a 2xx reply with a body is written,
-   * first to a temporary name and then moved into place, so a failed or cut-off download leaves no
-   * file behind and the next call fetches again.
+   * Fetches an IM file through the IM SDK's file download and stores it under its local path. Only a
+   * 2xx reply with a body is written, first to a temporary name and then moved into place, so a failed
+   * or cut-off download leaves no file behind and the next call fetches again.
    */
   static async downThenWriteFileToLocalById(fileId: number): Promise<string> {
     const path = await XPathUtils.localPath(fileId)
-    // The same request as the IM SDK's file download, which asks for the file's "thumb" form.
-    const bytes = await fetchImFile(
-      `${XCachaImageUtil.getNetWorkerFileByFileId(fileId)}&isThumb=true`,
-      PreferenceUtils.getIMToken(),
-    )
+    const imUrl = PreferenceUtils.getIMUrl()
+    const token = PreferenceUtils.getIMToken()
+    // Without both there is no IM session to ask, and the token must never go out empty.
+    if (!imUrl || !token) throw new Error('下载失败: 未登录 IM')
+    // Loaded on first use so the IM SDK stays out of the entry chunk.
+    const { FileHelper } = await import('@zozazav/imsdk')
+    const bytes = (await new FileHelper(imUrl, token).Download(fileId)).bodyBytes
+    if (bytes.byteLength === 0) throw new Error('下载失败: 空文件')
     const files = filesLayer.get()
     const temporary = `${path}.${Date.now()}-${(temporaryNameSeed += 1)}.part`
     try {

@@ -9,7 +9,12 @@ import {
   type PermissionStatus,
 } from '../platform/permissions'
 import { memoryPreferences, preferencesLayer, type MemoryPreferences } from '../platform/preferences'
-import { browserSecureStore, memorySecureStore, secureStoreLayer } from '../platform/secure_store'
+import {
+  browserSecureStore,
+  memorySecureStore,
+  secureStoreLayer,
+  UnreadableSecretError,
+} from '../platform/secure_store'
 import {
   formatRoleItems,
   PERMISSION_BANNER_MS,
@@ -230,17 +235,20 @@ describe('secrets', () => {
     expect([...plain.entries].flat().join('')).not.toMatch(/secret/)
   })
 
-  it('a secret that no longer opens is dropped at start instead of stopping the app', async () => {
+  it.each([
+    ['one that no longer opens is deleted', new UnreadableSecretError('key_user_password'), false],
+    ['a passing read failure keeps it for the next start', new DOMException('busy', 'UnknownError'), true],
+  ])('a secret that cannot be read at start: %s, and the app still starts', async (_, error, kept) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const broken = memorySecureStore({ key_IMToken: 'sealed', key_user_password: 'p' })
+    const broken = memorySecureStore({ key_IMToken: 't', key_user_password: 'remembered' })
     const get = broken.get
-    broken.get = (key) => (key === 'key_IMToken' ? Promise.reject(new Error('OperationError')) : get(key))
+    broken.get = (key) => (key === 'key_user_password' ? Promise.reject(error) : get(key))
     preferencesLayer.set(memoryPreferences())
     secureStoreLayer.set(broken)
     await PreferenceUtils.init()
-    expect(PreferenceUtils.getIMToken()).toBeNull()
-    expect(PreferenceUtils.getUserPassword()).toBe('p')
-    expect(broken.entries.has('key_IMToken')).toBe(false)
+    expect(PreferenceUtils.getUserPassword()).toBeNull()
+    expect(PreferenceUtils.getIMToken()).toBe('t')
+    expect(broken.entries.get('key_user_password')).toBe(kept ? 'remembered' : undefined)
   })
 
   it('an empty password forgets the remembered one', async () => {

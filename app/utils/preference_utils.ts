@@ -1,9 +1,10 @@
+import { observable, runInAction } from 'mobx'
 import { Business } from '../models/business'
 import type { JsonMap } from '../models/json_read'
 import { deviceInfoLayer, type DeviceInfo, type DeviceInfoService } from '../platform/device_info'
 import { type PermissionKind, permissionsLayer, type PermissionStatus } from '../platform/permissions'
 import { preferencesLayer, type PreferencesStore } from '../platform/preferences'
-import { secureStoreLayer, type SecureStore } from '../platform/secure_store'
+import { secureStoreLayer, UnreadableSecretError, type SecureStore } from '../platform/secure_store'
 
 /** The description of the Android device, with exactly these keys in this order. */
 export interface DeviceInfoMap {
@@ -95,65 +96,32 @@ export function permissionTextFor(texts: JsonMap, key: string): PermissionTextEn
 
 export const PERMISSION_BANNER_MS = 16000
 
-interface ShownBanner {
-  element: HTMLElement | null
-  timer: ReturnType<typeof setTimeout>
-  title: string
-}
-
-let shownBanner: ShownBanner | null = null
+/** The explanation on screen; the banner widget (app/widgets/permission_banner.tsx) draws it. */
+const shownBanner = observable.box<PermissionTextEntry | null>(null, { deep: false })
+let bannerTimer: ReturnType<typeof setTimeout> | undefined
 
 function closeBanner(): void {
-  if (!shownBanner) return
-  clearTimeout(shownBanner.timer)
-  shownBanner.element?.remove()
-  shownBanner = null
+  clearTimeout(bannerTimer)
+  bannerTimer = undefined
+  if (shownBanner.get() !== null) runInAction(() => shownBanner.set(null))
 }
 
 function openBanner(entry: PermissionTextEntry): void {
   closeBanner()
-  let element: HTMLElement | null = null
-  if (typeof document !== 'undefined' && document.body) {
-    element = document.createElement('div')
-    element.setAttribute('role', 'status')
-    element.dataset.permissionTexts = 'true'
-    Object.assign(element.style, {
-      position: 'fixed',
-      top: '8px',
-      left: '12px',
-      right: '12px',
-      zIndex: '10000',
-      padding: '10px 12px',
-      borderRadius: '6px',
-      background: '#000',
-      color: '#fff',
-      fontSize: '14px',
-      lineHeight: '1.4',
-      pointerEvents: 'none',
-    })
-    const title = document.createElement('div')
-    title.style.fontWeight = 'bold'
-    title.textContent = entry.title
-    const info = document.createElement('div')
-    info.textContent = entry.info
-    element.append(title, info)
-    document.body.append(element)
-  }
-  const banner: ShownBanner = {
-    element,
-    title: entry.title,
-    timer: setTimeout(() => {
-      if (shownBanner === banner) closeBanner()
-    }, PERMISSION_BANNER_MS),
-  }
-  shownBanner = banner
+  runInAction(() => shownBanner.set(entry))
+  bannerTimer = setTimeout(closeBanner, PERMISSION_BANNER_MS)
 }
 
 /** The server-supplied explanation shown at the top while the system asks for a permission. */
 export class PermissionTexts {
+  /** The explanation on screen, or null; observable. */
+  static get current(): PermissionTextEntry | null {
+    return shownBanner.get()
+  }
+
   /** The title of the explanation on screen, or null; for tests and diagnostics. */
   static get currentTitle(): string | null {
-    return shownBanner?.title ?? null
+    return shownBanner.get()?.title ?? null
   }
 
   async showPermissionTexts(key: string): Promise<void> {
@@ -243,9 +211,14 @@ export class PreferenceUtils {
         try {
           return [key, await secure.get(key)] as const
         } catch (e) {
-          // a secret that no longer opens (its key was lost with the site data) is as good as gone
-          console.warn('安全存储读取失败，已忽略', key, (e as Error)?.name)
-          await secure.remove(key).catch(() => undefined)
+          if (e instanceof UnreadableSecretError) {
+            console.warn('安全存储记录无法解密，已删除', key)
+            await secure.remove(key).catch(() => undefined)
+          } else {
+            // A passing failure (IndexedDB busy, the key store locked) must not cost the user the
+            // remembered password: the record stays for the next start, unused in this one.
+            console.warn('安全存储读取失败，本次不使用', key, (e as Error)?.name)
+          }
           return [key, null] as const
         }
       }),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetClock, setClock } from './clock'
 import { MoneyAmount } from './money_amount'
-import { numberUtils, timeUtils, XDateUtil } from './x_date_util'
+import { numberUtils, parseDateTime, timeUtils, XDateUtil } from './x_date_util'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms)
@@ -25,6 +25,21 @@ describe('XDateUtil.formatDate', () => {
 
   it('uses the default pattern when none is given', () => {
     expect(XDateUtil.formatDate(at(2023, 1, 2, 3, 4, 5))).toBe('2023-01-02 03:04:05')
+  })
+})
+
+describe('parseDateTime', () => {
+  it.each([
+    ['the default pattern, local time', '2024-05-07 08:09:10', at(2024, 5, 7, 8, 9, 10).getTime()],
+    ['a bare date, fields of one digit', '2024-5-7', at(2024, 5, 7).getTime()],
+    ['"Z" with a fraction', '2024-05-07T08:09:10.123Z', Date.UTC(2024, 4, 7, 8, 9, 10, 123)],
+    ['an offset with a colon', '2024-05-07T08:09+08:00', Date.UTC(2024, 4, 7, 0, 9)],
+    ['an offset without one', '2024-05-07T08:09:10-0130', Date.UTC(2024, 4, 7, 9, 39, 10)],
+    ['a day the month lacks', '2023-02-30', null],
+    ['hour 24', '2024-05-07 24:00:00', null],
+    ['text', '明天', null],
+  ])('%s', (_, text, expected) => {
+    expect(parseDateTime(text)?.getTime() ?? null).toBe(expected)
   })
 })
 

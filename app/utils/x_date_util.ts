@@ -1,4 +1,8 @@
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { now } from './clock'
+
+dayjs.extend(customParseFormat)
 
 /** Lengths of the months in a common year; February gains a day in leap years. */
 export const MONTH_DAY: Readonly<Record<number, number>> = Object.freeze({
@@ -30,23 +34,23 @@ export function parseDateTime(text: string | null | undefined): Date | null {
   const m = DATE_TIME.exec(text.trim())
   if (!m) return null
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m
-  const fields = [+y, +mo - 1, +d, +h, +mi, +s, Math.round(+`0.${frac}` * 1000)] as const
-  if (+mo < 1 || +mo > 12 || +d < 1 || +d > 31 || +h > 23 || +mi > 59 || +s > 59) return null
-  let date: Date
-  if (zone) {
-    let offsetMin = 0
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1
-      const digits = zone.slice(1).replace(':', '')
-      offsetMin = sign * (+digits.slice(0, 2) * 60 + +(digits.slice(2) || '0'))
-    }
-    date = new Date(Date.UTC(...fields) - offsetMin * 60000)
-  } else {
-    date = new Date(...fields)
-  }
-  // 2023-02-30 rolls into March in Date; a day the month does not have is not a date.
-  if (!zone && date.getDate() !== +d) return null
-  return Number.isNaN(date.getTime()) ? null : date
+  const millis = Math.min(999, Math.round(+`0.${frac}` * 1000))
+  const canonical = `${y}-${pad2(+mo)}-${pad2(+d)}T${pad2(+h)}:${pad2(+mi)}:${pad2(+s)}.${String(millis).padStart(3, '0')}`
+  // Strict: a day the month does not have (2023-02-30) or an hour of 24 is no date, rather than rolling over.
+  // (The fields are checked without the zone: dayjs's strict mode compares in the local zone.)
+  if (!dayjs(canonical, ISO_LOCAL, true).isValid()) return null
+  const parsed = zone ? dayjs(canonical + normalZone(zone), ISO_WITH_ZONE) : dayjs(canonical, ISO_LOCAL)
+  return parsed.isValid() ? parsed.toDate() : null
+}
+
+const ISO_LOCAL = 'YYYY-MM-DDTHH:mm:ss.SSS'
+const ISO_WITH_ZONE = 'YYYY-MM-DDTHH:mm:ss.SSSZ'
+
+/** "Z", "+08", "+0800" and "+08:00" as the one form the parser takes. */
+function normalZone(zone: string): string {
+  if (zone.toUpperCase() === 'Z') return '+00:00'
+  const digits = zone.slice(1).replace(':', '')
+  return `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`
 }
 
 function formatError(text: unknown): Error {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav } from '../toolkit/navigator_core'
 import { Registry } from '../toolkit/registry'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { localNotificationsLayer, recordingNotifications } from '../platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
 import { PreferenceUtils } from './preference_utils'
+import { TabsBinding } from '../pages/tabs/tabs_binding'
 import { TabsController } from '../pages/tabs/tabs_controller'
 import { XNotificationUtils, notificationChannelFor, notificationIdAt } from './x_notification_utils'
 
@@ -26,8 +29,10 @@ describe('notificationChannelFor', () => {
 
 describe('XNotificationUtils', () => {
   let tray: ReturnType<typeof recordingNotifications>
+  let unregisterSelection: () => void
 
   beforeEach(async () => {
+    unregisterSelection = TabsBinding.registerSelection()
     preferencesLayer.set(memoryPreferences())
     secureStoreLayer.set(memorySecureStore())
     await PreferenceUtils.init()
@@ -38,6 +43,7 @@ describe('XNotificationUtils', () => {
   })
 
   afterEach(() => {
+    unregisterSelection()
     vi.useRealTimers()
     vi.restoreAllMocks()
     localNotificationsLayer.reset()
@@ -84,14 +90,44 @@ describe('XNotificationUtils', () => {
     expect(tray.posted.map((n) => n.channelId)).toEqual(['bdxxts'])
   })
 
-  it('a tap without a tab controller registers one and selects index 1', async () => {
-    await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
-    await XNotificationUtils.init()
-    tray.tap({ actionId: 'tap', notificationId: 1 })
-    await vi.waitFor(() => expect(Registry.isRegistered(TabsController)).toBe(true))
-    const tabs = Registry.find(TabsController)
-    expect(tabs.selectedIndex).toBe(1)
-    expect(tabs.items[1].label).toBe('消息')
+  describe('a tap without a tab controller', () => {
+    const page = async () => ({ default: () => null })
+    beforeEach(async () => {
+      await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
+      await XNotificationUtils.init()
+    })
+    afterEach(() => Nav.detach())
+
+    it('makes one that belongs to "/tabs", also when another page is on top', async () => {
+      Nav.attach([{ path: '/tabs', page }], '/tabs')
+      void Nav.push('/Chat', () => null)
+      tray.tap({ actionId: 'tap', notificationId: 1 })
+      const tabs = Registry.find(TabsController)
+      expect(tabs.selectedIndex).toBe(1)
+      expect(tabs.items[1].label).toBe('消息')
+      Nav.back()
+      expect(Registry.find(TabsController)).toBe(tabs)
+    })
+
+    it.each([
+      ['signed in, opens "/tabs" on the index-1 tab', 'loginEnd', ['/login', '/tabs'], 1],
+      ['signed out, opens nothing', '', ['/login'], undefined],
+    ])('with no "/tabs" open, %s', async (_, nickName, stack, selected) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      await PreferenceUtils.saveNickName(nickName)
+      Nav.attach(
+        [
+          { path: '/login', page },
+          { path: '/tabs', page: async () => ({ ...(await page()), binding: TabsBinding }) },
+        ],
+        '/login',
+      )
+      tray.tap({ actionId: 'tap', notificationId: 1 })
+      expect(Nav.stack.map((route) => route.name)).toEqual(stack)
+      expect(
+        Registry.isRegistered(TabsController) ? Registry.find(TabsController).selectedIndex : undefined,
+      ).toBe(selected)
+    })
   })
 
   it.each([
@@ -104,7 +140,7 @@ describe('XNotificationUtils', () => {
     expect(tabs.selectedIndex).toBe(2)
     await XNotificationUtils.init()
     tray.tap({ actionId, notificationId: 1 })
-    await expect.poll(() => tabs.selectedIndex).toBe(expected)
     expect(Registry.find(TabsController)).toBe(tabs)
+    expect(tabs.selectedIndex).toBe(expected)
   })
 })

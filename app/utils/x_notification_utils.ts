@@ -1,11 +1,10 @@
-import { runInAction } from 'mobx'
-import { Registry } from '../toolkit/registry'
 import { PreferenceUtils } from './preference_utils'
 import {
   localNotificationsLayer,
   type LocalNotificationsService,
   type NotificationResponse,
 } from '../platform/local_notifications'
+import { TabSelection } from './tab_selection'
 
 export const DEFAULT_NOTIFICATION_CHANNEL = 'bdxxts'
 
@@ -36,7 +35,7 @@ export class XNotificationUtils {
   static async init(): Promise<void> {
     await XNotificationUtils.np.init({
       smallIcon: 'app_icon',
-      onTap: (response) => void XNotificationUtils.selectNotification(response),
+      onTap: (response) => XNotificationUtils.selectNotification(response),
     })
   }
 
@@ -62,14 +61,8 @@ export class XNotificationUtils {
   }
 
   /** Taps select tab index 1; an action button does nothing. No navigation: the tab shows when the tab screen does. */
-  static async selectNotification(response: NotificationResponse): Promise<void> {
+  static selectNotification(response: NotificationResponse): void {
     if (response.actionId !== 'tap') return
-    // The tab screen's code, fetched here rather than at start: the notification service starts on every page.
-    const { TabsController } = await import('../pages/tabs/tabs_controller')
-    if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
-    const tabs = Registry.find(TabsController)
-    runInAction(() => {
-      tabs.selectedIndex = 1
-    })
+    TabSelection.select(1)
   }
 }

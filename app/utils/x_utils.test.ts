@@ -214,6 +214,15 @@ describe('cache size and clearing', () => {
     expect(await files.stat('/temp/sub/deeper')).toBeNull()
   })
 
+  it('a cache root that stays (the system keeps or remakes it) counts as cleared once nothing is inside', async () => {
+    files.failRemoval('/temp')
+    expect(await XUtils.requestPermission('/temp')).toBe(true)
+    expect(await files.list('/temp')).toEqual([])
+    await files.write('/temp/left.bin', new Uint8Array(1))
+    files.failRemoval('/temp/left.bin')
+    expect(await XUtils.requestPermission('/temp')).toBe(false)
+  })
+
   it('answers true for an entry that is already gone', async () => {
     expect(await XUtils.delDir('/temp/never')).toBe(true)
   })

@@ -1,3 +1,4 @@
+import { XHttpUi } from '../http/x_http_ui'
 import { XLoadingState } from '../http/x_loading_state'
 import { filesLayer, joinPath } from '../platform/files'
 import { galleryLayer } from '../platform/gallery'
@@ -56,7 +57,22 @@ function blurFocusWithin(scope?: Element | null): void {
   active.blur?.()
 }
 
+type ToastHook = (text: string) => Promise<void> | void
+
 export class XUtils {
+  /** The app's styled toast, registered at start-up; a service draws nothing itself. */
+  private static toastHook: ToastHook | undefined
+
+  static setToastHook(hook: ToastHook | undefined): void {
+    XUtils.toastHook = hook
+  }
+
+  /** Without a registered toast the plain one still tells the user. */
+  private static async toast(text: string): Promise<void> {
+    if (XUtils.toastHook) await XUtils.toastHook(text)
+    else XHttpUi.showToast(text)
+  }
+
   static getFileType(name: string): string {
     const dot = name.lastIndexOf('.')
     const extension = (dot < 0 ? name : name.slice(dot + 1)).toUpperCase()
@@ -71,16 +87,14 @@ export class XUtils {
 
   /** Saves a network picture to the gallery, with the toasts the photo menus expect. */
   static async downLoadImage(url: string): Promise<void> {
-    // The toast is a React widget; loaded here so the rest of these utilities stay free of UI code.
-    const { toast } = await import('../common/x_common_widget')
     await PreferenceUtils.requestImg()
     if (XLoadingState.isShowing) return
     if (!url) {
-      await toast('图片路径为空，不能保存')
+      await XUtils.toast('图片路径为空，不能保存')
       return
     }
     if (!url.includes('http')) {
-      await toast('无效图片路径，不能保存')
+      await XUtils.toast('无效图片路径，不能保存')
       return
     }
     XLoadingState.show()
@@ -96,7 +110,7 @@ export class XUtils {
     } finally {
       XLoadingState.dismiss()
     }
-    await toast(saved.isSuccess ? '保存成功' : '保存失败，请稍后重试')
+    await XUtils.toast(saved.isSuccess ? '保存成功' : '保存失败，请稍后重试')
   }
 
   static async compressImage(file: LocalFile): Promise<Uint8Array> {
@@ -149,28 +163,26 @@ export class XUtils {
 
   /**
    * Deletes an entry and, for a directory, everything under it. Links are removed as links, never
-   * followed, so a link inside the cache cannot reach files outside it. Errors are printed; the
-   * answer says whether the entry is really gone.
+   * followed, so a link inside the cache cannot reach files outside it. Errors are printed; the answer
+   * says whether nothing is left: the entry is gone, or it is a directory with nothing inside (a cache
+   * root that the system keeps or makes again at once).
    */
   static async delDir(path: string): Promise<boolean> {
     const files = filesLayer.get()
-    let ok = true
     try {
       const entry = await files.stat(path)
       if (!entry) return true
       if (entry.kind === 'directory') {
         console.log(path)
-        for (const name of await files.list(path)) {
-          if (!(await XUtils.delDir(joinPath(path, name)))) ok = false
-        }
+        for (const name of await files.list(path)) await XUtils.delDir(joinPath(path, name))
       }
       await files.remove(path)
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error))
-      ok = false
     }
     try {
-      return ok && (await files.stat(path)) === null
+      const left = await files.stat(path)
+      return left === null || (left.kind === 'directory' && (await files.list(path)).length === 0)
     } catch {
       return false
     }

@@ -2,7 +2,8 @@ import { act } from 'react'
 import { waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startPeer, type PeerHandle } from '../../peer/src/index'
-import { toastTexts, setUpAntdRender } from '../common/test_antd_render'
+import { toastTexts, setUpAntdRender } from '../../test/antd_render_kit'
+import { toast } from '../common/x_common_widget'
 import { XLoadingState } from '../http/x_loading_state'
 import { galleryLayer, recordingGallery } from '../platform/gallery'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
@@ -11,6 +12,8 @@ import { PreferenceUtils } from './preference_utils'
 import { AppFocus, XUtils } from './x_utils'
 
 setUpAntdRender()
+// The app's own toast, as start-up registers it.
+XUtils.setToastHook(toast)
 
 beforeEach(async () => {
   preferencesLayer.set(memoryPreferences())
@@ -69,6 +72,18 @@ describe('saving a network picture to the gallery', () => {
     galleryLayer.set(recordingGallery())
     await download(url)
     await waitFor(() => expect(toastTexts()).toEqual([text]))
+    expect(document.querySelector('.x-common-toast .adm-toast-main')).not.toBeNull()
+  })
+
+  it('still tells the user with the plain toast when start-up registered none', async () => {
+    XUtils.setToastHook(undefined)
+    try {
+      await download('')
+      await waitFor(() => expect(toastTexts()).toEqual(['图片路径为空，不能保存']))
+      expect(document.querySelector('.x-common-toast')).toBeNull()
+    } finally {
+      XUtils.setToastHook(toast)
+    }
   })
 
   it('does nothing at all while the loading overlay is up', async () => {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import './border_button.css'
 
 export const BORDER_BUTTON_FILL = '#3484FD'
 export const BORDER_BUTTON_DISABLED_FILL = '#C6DDFF'
@@ -31,6 +32,7 @@ export function BorderButton({ onTap, text, disabled = false }: BorderButtonProp
     <div data-testid="border-button-ring" style={ring}>
       <button
         type="button"
+        className="x-border-button"
         aria-disabled={disabled}
         onClick={() => {
           if (!disabled) onTap()

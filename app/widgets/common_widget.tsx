@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react'
 import { NavBar } from 'antd-mobile'
-import { LeftOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../common/asset_image'
+import { APP_BAR_CLASS, BackArrow } from '../common/x_common_widget'
 import { Nav } from '../toolkit/navigator'
 
 const BUILT_IN_AVATARS: Record<string, string> = {
@@ -68,14 +68,9 @@ export class CommonWidget {
         }}
       >
         <NavBar
+          className={APP_BAR_CLASS}
           back={leading === undefined ? '' : null}
-          backIcon={
-            leading === undefined ? (
-              <LeftOutline data-testid="app-bar-back" fontSize={16} color="#000" />
-            ) : (
-              false
-            )
-          }
+          backIcon={leading === undefined ? <BackArrow /> : false}
           left={leading}
           onBack={leading === undefined ? onBack : undefined}
           right={actions}

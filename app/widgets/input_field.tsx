@@ -1,6 +1,7 @@
 import { useState, type HTMLAttributes, type Ref } from 'react'
 import { makeAutoObservable } from 'mobx'
 import { observer } from 'mobx-react-lite'
+import './input_field.css'
 
 /** Holds and edits a field's text; the screen's controller owns it. */
 export class XTextController {
@@ -76,7 +77,6 @@ export const InputField = observer(function InputField({
         boxSizing: width === undefined ? undefined : 'border-box',
       }}
     >
-      <style>{'.x-input-field::placeholder{color:#D1D8DB;font-size:16px;font-weight:400}'}</style>
       <input
         className="x-input-field"
         ref={focusNode}

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react'
-import { Nav, type Navigator } from '../toolkit/navigator'
-import { addPopupStyles, closeRoute, usePopupRoute } from '../common/popup_frame'
+import { Nav, type Navigator, useRoute } from '../toolkit/navigator'
+import { addPopupStyles, closeRoute } from '../common/popup_frame'
 
 export interface PopupProps {
   child: ReactNode
@@ -14,7 +14,7 @@ export interface PopupProps {
  * where no control inside takes the tap, closes the route; controls stop their taps from reaching it.
  */
 export function Popup({ child, left, top, right }: PopupProps) {
-  const route = usePopupRoute()
+  const route = useRoute()
   useEffect(addPopupStyles, [])
   return (
     <div

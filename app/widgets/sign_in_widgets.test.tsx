@@ -88,6 +88,17 @@ describe('InputField', () => {
     const box = screen.getByTestId('input-field')
     expect([box.style.paddingLeft, box.style.paddingRight, box.style.width]).toEqual(['33px', '33px', ''])
   })
+
+  it('a form of several fields adds no style element per field', () => {
+    render(
+      <>
+        <InputField controller={new XTextController()} keyboardType="phone" hint="手机号" />
+        <InputField controller={new XTextController()} keyboardType="text" hint="密码" password />
+      </>,
+    )
+    expect(document.querySelectorAll('style')).toHaveLength(0)
+    expect(document.querySelectorAll('input.x-input-field')).toHaveLength(2)
+  })
 })
 
 describe('Nodata', () => {

@@ -16,6 +16,8 @@ function trimOneSlash(host: string): string {
 export class IMCore {
   private static _request: IMRequest | undefined
   private static _fileHelper: FileHelper | undefined
+  /** The token `myself` was loaded with: he is the signed-in user only while that token is. */
+  private static _myselfToken: string | undefined
   /** The signed-in IM user; every field at its default until loaded. */
   static myself: User = new User()
   /** Peers and groups looked up for the conversation list; kept for the life of the process. */
@@ -37,6 +39,11 @@ export class IMCore {
     return IMCore._request !== undefined
   }
 
+  /** True when `myself` is the user of the current token (loaded now or by an earlier start-up). */
+  static get hasMyself(): boolean {
+    return IMCore._myselfToken !== undefined && IMCore._myselfToken === IMCore._request?._token
+  }
+
   static async init(hostApi: string, deviceGuid: string, token: string, hostWs: string): Promise<void> {
     try {
       ImXHttp.init(trimOneSlash(hostApi), token)
@@ -46,23 +53,36 @@ export class IMCore {
     } catch (error) {
       imDeps().logger.log(`IM 初始化异常: ${String(error)}`)
     }
+    // A failed lookup under a new token must not leave the previous account standing in for the new
+    // one: his file would be opened and listed, and written with the new account's rows.
+    if (!IMCore.hasMyself) {
+      IMCore.myself = new User()
+      IMCore._myselfToken = undefined
+    }
   }
 
-  /** Reloads `myself`; a reply without a user keeps the previous one. */
+  /** Reloads `myself`; a reply without a user keeps the previous one while the token is his. */
   static async setMySelfUser(): Promise<void> {
-    const reply = await IMCore.request.userGet()
+    const request = IMCore.request
+    const reply = await request.userGet()
     // A failed call comes back as an empty map: taking it would turn the user into user 0.
     if (!isJsonMap(reply) || !('userId' in reply)) {
       imDeps().logger.log('初始化失败')
+      if (IMCore._myselfToken !== request._token) {
+        IMCore.myself = new User()
+        IMCore._myselfToken = undefined
+      }
       return
     }
     IMCore.myself = User.fromMap(reply)
+    IMCore._myselfToken = request._token
   }
 
   /** Back to the state of a fresh process (tests). */
   static reset(): void {
     IMCore._request = undefined
     IMCore._fileHelper = undefined
+    IMCore._myselfToken = undefined
     IMCore.myself = new User()
     IMCore.friendList = []
     IMCore.groupList = []

@@ -40,6 +40,18 @@ describe('peer core', () => {
     expect([403, 404]).toContain(escape.status)
   })
 
+  it.each([
+    ['an object', { a: 1 }],
+    ['a number', 42],
+  ])('a scripted body that is %s is refused when scripted, and the peer keeps serving', async (_, body) => {
+    expect(() => peer.script({ path: 'api/odd' }, { body: body as unknown as string })).toThrow(
+      /must be text or bytes/,
+    )
+    peer.script({ path: 'api/odd' }, { body: '纯文本', contentType: 'text/plain; charset=utf-8' })
+    const reply = await fetch(`${peer.url}api/odd`)
+    expect(await reply.text()).toBe('纯文本')
+  })
+
   it('marks a request the client abandoned', async () => {
     peer.script({ path: 'api/slow' }, { json: {}, delayMs: 500 })
     const controller = new AbortController()

@@ -15,7 +15,7 @@ import type {
   ScriptedReply,
 } from './types'
 
-const MIME: Record<string, string> = {
+export const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -77,6 +77,13 @@ export class PeerServer {
   }
 
   script(match: ScriptMatch, reply: ScriptedReply): void {
+    // Refused here, where the test wrote it: at reply time the headers would already be out.
+    const body: unknown = reply.body
+    if (body !== undefined && typeof body !== 'string' && !ArrayBuffer.isView(body)) {
+      throw new TypeError(
+        `peer(${this.name}): scripted body for ${String(match.path)} must be text or bytes, got ${typeof body} (send objects as json)`,
+      )
+    }
     this.scripts.push({ match, reply, remaining: reply.times ?? Number.POSITIVE_INFINITY })
   }
 
@@ -163,7 +170,9 @@ export class PeerServer {
       )
     } catch (error) {
       this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
-      await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
+      // A reply that failed half-way cannot be replaced by another: end the connection instead.
+      if (res.headersSent) res.destroy()
+      else await this.write(res, { status: 500, json: { status: 0, msg: 'peer error' } })
     }
   }
 
@@ -173,7 +182,8 @@ export class PeerServer {
         s.remaining > 0 &&
         (!s.match.server || s.match.server === this.name) &&
         (!s.match.method || s.match.method.toUpperCase() === record.method) &&
-        (typeof s.match.path === 'string' ? s.match.path === record.path : s.match.path.test(record.path)),
+        (typeof s.match.path === 'string' ? s.match.path === record.path : s.match.path.test(record.path)) &&
+        Object.entries(s.match.query ?? {}).every(([key, value]) => record.query[key] === value),
     )
     if (!script) return undefined
     script.remaining -= 1
@@ -181,8 +191,20 @@ export class PeerServer {
   }
 
   private async route(record: RecordedRequest): Promise<PeerReply | undefined> {
-    const handler = this.routes.get(`${record.method} ${record.path}`) ?? this.routes.get(`* ${record.path}`)
+    const handler =
+      this.routes.get(`${record.method} ${record.path}`) ??
+      this.routes.get(`* ${record.path}`) ??
+      this.folderRoute(record)
     return handler ? handler(record, this.ctx) : undefined
+  }
+
+  private folderRoute(record: RecordedRequest): Handler | undefined {
+    for (const [key, handler] of this.routes) {
+      if (!key.endsWith('/*')) continue
+      const [method, folder] = key.slice(0, -1).split(' ', 2)
+      if ((method === '*' || method === record.method) && record.path.startsWith(folder)) return handler
+    }
+    return undefined
   }
 
   private async serveStatic(record: RecordedRequest): Promise<PeerReply | undefined> {

@@ -55,6 +55,8 @@ export interface ScriptMatch {
   method?: string
   /** Exact path (no leading "/") or a pattern tested against it. */
   path: string | RegExp
+  /** Every listed query key must carry exactly this value (other keys may be present). */
+  query?: Record<string, string>
 }
 
 export type Handler = (
@@ -71,7 +73,10 @@ export interface PeerContext {
 /** The peer's in-memory data, loaded from fixtures at start; route modules add their own keys. */
 export type PeerState = Record<string, any>
 
-/** A route module: handlers keyed by "METHOD path" or "* path" (any method). */
+/**
+ * A route module: handlers keyed by "METHOD path" or "* path" (any method); a key ending in "/*" answers
+ * every path under that folder.
+ */
 export interface RouteModule {
   server: 'business' | 'im'
   routes: Record<string, Handler>

@@ -1,8 +1,13 @@
 import { Registry } from '../../toolkit/registry'
-import { TabsController } from './tabs_controller'
+import { TabSelection } from '../../utils/tab_selection'
+import { selectTabFromOutside, TabsController } from './tabs_controller'
 
 export const TabsBinding = {
   dependencies(): void {
     Registry.lazyPut(TabsController, () => new TabsController())
+  },
+  /** Lets services select a tab without importing this screen; start-up registers it before anything can ask. */
+  registerSelection(): () => void {
+    return TabSelection.register(selectTabFromOutside)
   },
 }

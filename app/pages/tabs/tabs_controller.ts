@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react'
-import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx'
+import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
+// The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
+import { Nav, type NavRoute } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
+import { withRouteOwner } from '../../toolkit/route_scope'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { ImNoticeController } from '../im/im_notice_controller'
 import { MineController } from '../mine/mine_controller'
@@ -169,4 +172,40 @@ export class TabsController {
   isBuilt(index: number): boolean {
     return index === this.selectedIndex || this.builtIndexes.includes(index)
   }
+}
+
+export const TABS_ROUTE = '/tabs'
+
+function openTabsRoute(): NavRoute | undefined {
+  return [...Nav.stack].reverse().find((route) => route.name === TABS_ROUTE)
+}
+
+/**
+ * A selection from outside the screen (a notification tap). The tab controller belongs to "/tabs": made
+ * for that route when the screen has none yet, and the route opened first when it is not on the stack
+ * (only for a signed-in user: a tap must not get past the sign-in page).
+ */
+export function selectTabFromOutside(index: number): void {
+  const tabs = Registry.isRegistered(TabsController) ? Registry.find(TabsController) : tabsControllerForTap()
+  if (!tabs) return
+  runInAction(() => {
+    tabs.selectedIndex = index
+  })
+}
+
+function tabsControllerForTap(): TabsController | undefined {
+  let route = openTabsRoute()
+  if (!route) {
+    if (!PreferenceUtils.isLogined()) {
+      console.log('未登录，不打开主页标签')
+      return undefined
+    }
+    void Nav.toNamed(TABS_ROUTE).catch(() => undefined)
+    route = openTabsRoute()
+    if (!route) return undefined
+  }
+  return withRouteOwner(route.id, () => {
+    if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
+    return Registry.find(TabsController)
+  })
 }

@@ -7,7 +7,7 @@ import { ImException } from '../models/im_exception'
 import { FileHelper, UPLOAD_SIZE_LIMIT, tooLargeText, uploadFileName } from './file_helper'
 import { nodeFileSource } from './file_source_node'
 import { IMConfig, type ImClock, type ImFileSource } from './im_context'
-import { recordingLogger, recordingUi, type RecordingLogger, type RecordingUi } from './im_test_kit'
+import { recordingLogger, recordingUi, type RecordingLogger, type RecordingUi } from '../../test/im_kit'
 
 const TOKEN = 'im-token-1001'
 let peer: PeerHandle

@@ -70,10 +70,20 @@ export interface ImFileSource {
   open(file: ImFileRef): Promise<ImLocalFile>
 }
 
+/** What one statement changed: rows written, and the row id of the last insert on the handle. */
+export interface ImSqlChanges {
+  changes: number
+  lastId: number
+}
+
 /** A database handle of the SQL driver; every value is bound as a parameter. */
 export interface ImSqlDatabase {
-  execute(sql: string, params?: unknown[]): Promise<void>
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, params?: unknown[]): Promise<ImSqlChanges>
   query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>
+  /** Resolves once every write so far is on storage; fails when it could not be saved. */
+  flush(): Promise<void>
+  /** Flushes, then lets the handle go. */
   close(): Promise<void>
 }
 

@@ -6,7 +6,7 @@ import { NormalMessage } from '../models/messages'
 import { ResultWrapper } from '../models/result_wrapper'
 import { IMConfig } from './im_context'
 import { IM_MAP_NETWORK_ERROR, IM_NETWORK_ERROR, IMRequest } from './im_request'
-import { recordingLogger, recordingUi } from './im_test_kit'
+import { recordingLogger, recordingUi } from '../../test/im_kit'
 import { ImXHttp } from './im_x_http'
 
 const TOKEN = 'im-token-1001'

@@ -6,7 +6,7 @@ import { ContentType, MessageTypeEnum } from '../models/enums'
 import { GroupMessage, NormalMessage } from '../models/messages'
 import { IMConfig, type ImWebSocket } from './im_context'
 import { IMRequest } from './im_request'
-import { recordingLogger, type RecordingLogger } from './im_test_kit'
+import { recordingLogger, type RecordingLogger } from '../../test/im_kit'
 import './im_ws'
 import type { WsConnectHandlers } from './im_ws'
 
@@ -219,24 +219,51 @@ describe('sending', () => {
     expect(ws.received).toHaveLength(0)
   })
 
-  it('a message kind the writer refuses is logged, not sent, and no failure handler runs', async () => {
+  it.each([
+    ['a message kind it cannot write', { messageTypeEnum: MessageTypeEnum.Notify }, '不支持的消息类型'],
+    ['a fraction in an integer field', { targetId: 2.5 }, 'TargetId'],
+  ])('the writer refusing %s fails the send to its caller; nothing goes out', async (_, init, text) => {
     const r = recorder()
     await client().wsConnect(r.handlers)
     await opened()
-    const notify = new NormalMessage({
+    const refused = new NormalMessage({
       createTime: 1,
       id: 1,
       sourceId: 1,
       targetId: 2,
       type: ContentType.Text,
-      messageTypeEnum: MessageTypeEnum.Notify,
+      ...init,
     })
     const calls: unknown[] = []
-    await requests[0].wsSendMessage(notify, (...args) => calls.push(args))
+    await expect(requests[0].wsSendMessage(refused, (...args) => calls.push(args))).rejects.toThrow(text)
     expect(calls).toEqual([])
-    expect(logger.lines).toContain('ws send error:不支持的消息类型')
+    expect(logger.lines.some((l) => l.startsWith('ws send error:') && l.includes(text))).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(ws.received).toHaveLength(0)
+  })
+
+  it('a send queued during a refused handshake gets the failure handler once, with 1006', async () => {
+    ws.refuseNext(1)
+    const r = recorder()
+    const request = client()
+    await request.wsConnect(r.handlers)
+    const failures: Array<[number | undefined, string | undefined]> = []
+    await request.wsSendMessage(text(0, 1002, '握手中发出'), (code, reason) => failures.push([code, reason]))
+    // The reconnect that follows the refusal opens; the queued frame belonged to the refused socket.
+    await opened(request)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(failures).toEqual([[1006, '']])
+    expect(ws.received.filter((f) => f.binary)).toHaveLength(0)
+  })
+
+  it('a send queued while the client closes during the handshake fails with 1001', async () => {
+    const request = client()
+    await request.wsConnect(recorder().handlers)
+    const failures: unknown[] = []
+    await request.wsSendMessage(text(0, 1002, '来不及'), (code) => failures.push(code))
+    await request.wsClose()
+    await until(() => (failures.length > 0 ? true : undefined))
+    expect(failures).toEqual([1001])
   })
 
   it('before any connect: logged, no failure handler, completes', async () => {
@@ -285,6 +312,59 @@ describe('receiving', () => {
     const failures: unknown[] = []
     await requests[0].wsSendMessage(text(0, 1002, 'x'), (code) => failures.push(code))
     expect(failures).toEqual([1000])
+  })
+})
+
+describe('a second connect', () => {
+  it('closes the first channel: one live socket at the peer, each pushed frame once, none after wsClose', async () => {
+    const r = recorder()
+    const request = client()
+    await request.wsConnect(r.handlers)
+    await opened(request)
+    const first = request._channel
+    await request.wsConnect(r.handlers)
+    await until(() =>
+      request._channel?.socket.readyState === 1 && ws.clients().length === 1 ? true : undefined,
+    )
+    expect(first?.closeCode).toBe(1001)
+    expect(ws.closes).toEqual([expect.objectContaining({ code: 1001, byClient: true })])
+    expect(ws.handshakes).toHaveLength(2)
+
+    ws.push(1001, {
+      MessageType: 0,
+      ReferenceId: 0,
+      SourceId: 1002,
+      CreateTime: 1700000001,
+      ChangeTime: 0,
+      Type: 1,
+      Content: '一次',
+      FileId: 0,
+      FileUrl: '',
+      CustomContent: '',
+      Id: 7,
+      TargetId: 1001,
+      Status: 0,
+    })
+    await until(() => r.normal[0])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(r.normal).toHaveLength(1)
+    // The replaced channel's end is not this client's end: no reconnect and no "done".
+    expect(r.statuses).not.toContain('done')
+
+    await request.wsClose()
+    await until(() => (ws.clients().length === 0 ? true : undefined))
+  })
+
+  it('while the first is still in its handshake leaves one socket too', async () => {
+    const r = recorder()
+    const request = client()
+    await request.wsConnect(r.handlers)
+    await request.wsConnect(r.handlers)
+    await opened(request)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(ws.clients()).toHaveLength(1)
+    expect(r.statuses).not.toContain('error')
+    expect(request.reconnectCount).toBe(0)
   })
 })
 

@@ -31,6 +31,14 @@ export const WS_CLOSE_GOING_AWAY = 1001
 const MAX_RECONNECTS = 3
 export const WS_GIVE_UP_TEXT = '暂时无法连接到聊天服务器！请稍后再试，或联系管理员。'
 
+/** The close code a channel reports when the socket gave none (the connection was lost). */
+export const WS_CLOSE_ABNORMAL = 1006
+
+interface QueuedFrame {
+  frame: Uint8Array | string
+  onFailure: WsSendFailure | undefined
+}
+
 /**
  * One socket plus what the SDK knows of it. The channel counts as closed as soon as it has a close
  * code: the server's, or our own at the moment we ask to close (so a second close, or a send right
@@ -39,10 +47,12 @@ export const WS_GIVE_UP_TEXT = '暂时无法连接到聊天服务器！请稍后
 export class WsChannel {
   closeCode: number | undefined
   closeReason: string | undefined
-  /** Set when the SDK itself closed the channel (wsClose, the exit command). */
+  /** Set when the SDK itself closed the channel (wsClose, the exit command, a new connect). */
   closedByClient = false
-  /** Frames sent before the handshake finished; they go out once it opens. */
-  private pending: Array<Uint8Array | string> = []
+  /** Set when a later connect took its place: what it still reports goes to nobody. */
+  superseded = false
+  /** Frames that could not leave yet (handshake running); they go out once it opens. */
+  private pending: QueuedFrame[] = []
 
   constructor(
     readonly socket: ImWebSocket,
@@ -53,22 +63,32 @@ export class WsChannel {
     return this.closeCode !== undefined
   }
 
-  send(frame: Uint8Array | string): void {
-    if (this.socket.readyState === 0) this.pending.push(frame)
+  /** Sends now when open; otherwise keeps the frame until the socket opens or closes. */
+  send(frame: Uint8Array | string, onFailure?: WsSendFailure): void {
+    // Closing but not yet closed: the socket would drop the frame without a word, so it waits for the
+    // close like a frame queued during the handshake and fails with it.
+    if (this.socket.readyState !== 1) this.pending.push({ frame, onFailure })
     else this.socket.send(frame)
   }
 
   flushPending(): void {
-    const frames = this.pending
+    const queued = this.pending
     this.pending = []
-    for (const frame of frames) this.socket.send(frame)
+    for (const { frame } of queued) this.socket.send(frame)
   }
 
-  /** Frames that never left because the channel closed during the handshake. */
-  takeUnsent(): number {
-    const count = this.pending.length
+  /** Every frame still waiting gets its failure handler, as a send on a closed channel would. */
+  failPending(): number {
+    const queued = this.pending
     this.pending = []
-    return count
+    for (const { onFailure } of queued) {
+      try {
+        onFailure?.(this.closeCode ?? WS_CLOSE_ABNORMAL, this.closeReason)
+      } catch (error) {
+        imDeps().logger.log(`ws send error:${String(error)}`)
+      }
+    }
+    return queued.length
   }
 
   close(code: number): void {
@@ -162,7 +182,10 @@ proto._openChannel = function (this: IMRequest, url: string): boolean {
   const channel = new WsChannel(socket, url)
   socket.binaryType = 'arraybuffer'
   socket.onopen = () => channel.flushPending()
-  socket.onmessage = (event) => this._onWsData(event.data)
+  socket.onmessage = (event) => {
+    // A replaced socket may still deliver what was in flight; the current one delivers it too.
+    if (!channel.superseded) this._onWsData(event.data)
+  }
   socket.onerror = (event) => {
     // Closing a socket that is still in its handshake makes it report an error; that is our own close,
     // not a failure to reconnect from (it would leave a second live channel behind).
@@ -171,12 +194,13 @@ proto._openChannel = function (this: IMRequest, url: string): boolean {
   }
   socket.onclose = (event) => {
     if (channel.closeCode === undefined) {
-      channel.closeCode = event.code
+      channel.closeCode = event.code || WS_CLOSE_ABNORMAL
       channel.closeReason = event.reason
     }
-    const unsent = channel.takeUnsent()
+    const unsent = channel.failPending()
     if (unsent > 0) log(`ws send error:连接已关闭, ${unsent} 条消息未发出`)
-    this._onWsDone(channel)
+    if (channel.superseded) log('ws:done (已被新连接取代)')
+    else this._onWsDone(channel)
   }
   this._channel = channel
   log('connect')
@@ -194,6 +218,13 @@ proto.wsConnect = async function (this: IMRequest, handlers: WsConnectHandlers):
   this._onUpdateMessage = handlers.onUpdateMessage
   this._onWsClose = () => {}
   this._onMessageRecall = () => {}
+  // One live socket per client: an older one left open would stay signed in at the server and hand
+  // every pushed frame over twice.
+  const previous = this._channel
+  if (previous) {
+    previous.superseded = true
+    if (!previous.isClosed) previous.close(WS_CLOSE_GOING_AWAY)
+  }
   this._openChannel(this._wsConnectUrl())
 }
 
@@ -226,15 +257,26 @@ proto.wsSendMessage = async function (
   message: NormalMessage | GroupMessage,
   onFailure: WsSendFailure,
 ): Promise<void> {
+  const channel = this._channel
+  if (!channel) {
+    log('ws send error:WebSocket 尚未连接')
+    return
+  }
+  if (channel.isClosed) {
+    log(`ws send error:${channel.closeCode}`)
+    onFailure(channel.closeCode, channel.closeReason)
+    return
+  }
+  let frame: Uint8Array
   try {
-    const channel = this._channel
-    if (!channel) throw new Error('WebSocket 尚未连接')
-    if (channel.isClosed) {
-      log(`ws send error:${channel.closeCode}`)
-      onFailure(channel.closeCode, channel.closeReason)
-      return
-    }
-    channel.send(MessageExtensions.ToMessagePackBuffer(message))
+    frame = MessageExtensions.ToMessagePackBuffer(message)
+  } catch (error) {
+    // A message the writer refuses can never be sent; the caller must hear of it, not a log alone.
+    log(`ws send error:${errorText(error)}`)
+    throw error
+  }
+  try {
+    channel.send(frame, onFailure)
   } catch (error) {
     log(`ws send error:${errorText(error)}`)
   }

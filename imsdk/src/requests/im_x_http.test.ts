@@ -9,7 +9,7 @@ import { ImException } from '../models/im_exception'
 import { IMConfig } from './im_context'
 import { nodeImCookieStore } from './im_cookie_jar_node'
 import { IMRequest } from './im_request'
-import { recordingLogger, recordingUi, type RecordingUi } from './im_test_kit'
+import { recordingLogger, recordingUi, type RecordingUi } from '../../test/im_kit'
 import { type ImHttpFailure, ImXHttp } from './im_x_http'
 
 const TOKEN = 'im-token-1001'

@@ -6,10 +6,11 @@ import { startPeer, type PeerHandle } from '../../../peer/src/index'
 import { IMCore } from '../im_core'
 import { SessionModels } from '../models/session'
 import { IMConfig } from '../requests/im_context'
-import { recordingLogger, recordingUi, type RecordingLogger } from '../requests/im_test_kit'
+import { recordingLogger, recordingUi, type RecordingLogger } from '../../test/im_kit'
 import { DataResolve } from './data_resolve'
 import { DbLocation } from './db_util'
-import { nodeSqlJsDriver } from './sqljs_node'
+import { sqlJsDriver } from './sqljs_driver'
+import { fileSystemPersistence, nodeSqlJsDriver, nodeWasmLocation } from './sqljs_node'
 import { StorageInit } from './storage_init'
 
 const TOKEN = 'im-token-1001'
@@ -50,7 +51,7 @@ afterEach(async () => {
   await DataResolve.closeDB()
   IMConfig.reset()
   IMCore.reset()
-  DbLocation.relativePath = '0/chat.db'
+  DbLocation.relativePath = undefined
   await peer.close()
   await rm(dir, { recursive: true, force: true })
 })
@@ -90,13 +91,47 @@ describe('start-up', () => {
             broken && file.includes('1002') ? Promise.reject(new Error('磁盘已满')) : real.open(file),
         },
       })
-      await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+      const started = StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+      // A file whose tables cannot be set up fails the start-up instead of leaving a store that fails later.
+      if (broken) await expect(started).rejects.toThrow('初始化失败')
+      else await started
       expect(DbLocation.relativePath).toBe('1002/chat.db')
       const list = DataResolve.getSessionList()
       if (broken) await expect(list).rejects.toThrow('磁盘已满')
       else await expect(list).resolves.toEqual([])
     },
   )
+
+  it('a new token whose user lookup fails opens no store and lists nothing of the previous user', async () => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 2, targetName: '张三的群' }))
+    peer.script(
+      { server: 'im', path: 'api/User/GetUserInfo' },
+      { json: { status: 1, message: '忙' }, times: 1 },
+    )
+    await expect(StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)).rejects.toThrow(
+      '初始化失败',
+    )
+    expect(IMCore.myself.userId).toBe(0)
+    await expect(DataResolve.getSessionList()).rejects.toThrow()
+    await expect(
+      DataResolve.resolveSession(session({ userId: 1002, targetId: 1001, lastContent: '新账号的消息' })),
+    ).rejects.toThrow()
+    // The previous user's file holds only his own row.
+    expect((await rowsOnDisk()).map((r) => r.targetName)).toEqual(['张三的群'])
+
+    // The next good start-up of the new token opens his own, empty file.
+    await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+    expect(DbLocation.relativePath).toBe('1002/chat.db')
+    expect(await DataResolve.getSessionList()).toEqual([])
+  })
+
+  it('a failed lookup with no user ever loaded opens no store', async () => {
+    peer.script({ server: 'im', path: 'api/User/GetUserInfo' }, { json: { status: 1, message: '忙' } })
+    await expect(StorageInit(peer.imUrl, 'guid-1', TOKEN, peer.imWsUrl)).rejects.toThrow('初始化失败')
+    expect(DbLocation.relativePath).toBeUndefined()
+    await expect(stat(path.join(dir, '0', 'chat.db'))).rejects.toThrow()
+  })
 
   it('reading the client before any start-up fails', () => {
     expect(() => IMCore.request).toThrow()
@@ -122,6 +157,28 @@ describe('the session list', () => {
     expect(list[3].lastTime).toBe(900)
   })
 
+  it('rows sharing a date text read as equal dates that are still each their own', async () => {
+    await start()
+    const lastDate = new Date(2024, 4, 6, 7, 8, 9)
+    for (const targetId of [11, 12, 13])
+      await DataResolve.createGroupUpdateSession(session({ targetId, lastDate }))
+    const list = await DataResolve.getSessionList()
+    expect(list.map((s) => s.lastDate.getTime())).toEqual([
+      lastDate.getTime(),
+      lastDate.getTime(),
+      lastDate.getTime(),
+    ])
+    expect(list.map((s) => s.toMap())).toEqual(
+      (
+        await DataResolve.dbUtil.queryList(
+          'Select * from SessionList  where type!=3 and targetId>0 order by lastTime desc ',
+        )
+      ).map((row) => SessionModels.fromMap(row).toMap()),
+    )
+    list[0].lastDate.setFullYear(2000)
+    expect(list[1].lastDate.getFullYear()).toBe(2024)
+  })
+
   it('a one-to-one conversation and a group with the same id are two rows', async () => {
     await start()
     await DataResolve.createGroupUpdateSession(session({ targetId: 2001, type: 1, targetName: '同号的人' }))
@@ -133,8 +190,20 @@ describe('the session list', () => {
     ])
     expect((await DataResolve.getSessionByTargetId(2001, 2))?.targetName).toBe('群改名了')
     expect((await DataResolve.getSessionByTargetId(2001, 1))?.targetName).toBe('同号的人')
-    expect(await DataResolve.getSessionByTargetId(2001)).toBeInstanceOf(SessionModels)
+    // Without a type the id alone does not say which of the two is meant.
+    expect(await DataResolve.getSessionByTargetId(2001)).toBeUndefined()
+    expect(logger.lines.some((l) => l.includes('2001') && l.includes('请指明类型'))).toBe(true)
     expect(await DataResolve.getSessionByTargetId(-1)).toBeUndefined()
+  })
+
+  it.each([
+    ['one-to-one', 1],
+    ['group', 2],
+  ])('without a type, the only %s row of an id is given', async (_, type) => {
+    await start()
+    await DataResolve.createGroupUpdateSession(session({ targetId: 3001, type, targetName: '唯一' }))
+    await DataResolve.createGroupUpdateSession(session({ targetId: 3001, type: 3, targetName: '通知' }))
+    expect(await DataResolve.getSessionByTargetId(3001)).toMatchObject({ type, targetName: '唯一' })
   })
 
   it('a committed write survives closing and reopening the database', async () => {
@@ -145,6 +214,38 @@ describe('the session list', () => {
     expect(rows[0]).toMatchObject({ targetId: 1002, type: 1, lastContent: '在吗', unreadCount: 1 })
     await DataResolve.openDB()
     expect((await DataResolve.getSessionList())[0].lastContent).toBe('在吗')
+  })
+
+  it('a write is in the file after a page-hide flush and an exit without closing', async () => {
+    // Saves wait for a quiet minute here, so only the flush can have put the row on disk.
+    IMConfig.set({
+      sqlDriver: sqlJsDriver({
+        persistence: fileSystemPersistence,
+        locateFile: nodeWasmLocation,
+        saveQuietMs: 60_000,
+      }),
+    })
+    await start()
+    await DataResolve.resolveSession(session({ targetId: 1002, lastContent: '收工前最后一条' }))
+    const onDisk = async () => {
+      const fresh = await nodeSqlJsDriver().open(path.join(dir, `${ME}`, 'chat.db'))
+      const rows = await fresh.query('SELECT lastContent FROM SessionList')
+      await fresh.close()
+      return rows
+    }
+    expect(await onDisk()).toEqual([])
+    await DataResolve.flushDB()
+    // The process ends here: nothing is closed, the next start reads the file.
+    expect(await onDisk()).toEqual([{ lastContent: '收工前最后一条' }])
+  })
+
+  it('an update map with the server capitalised keys changes the row; unknown keys are ignored', async () => {
+    await start()
+    const util = DataResolve.dbUtil
+    await util.insert('NormalMessage', { id: 55, sourceId: 1002, createTime: 1, content: '原文', status: 0 })
+    await util.updateTable({ Id: 55, Content: '改过的内容', Status: 2, IsOffline: true, 'x=1; --': 1 })
+    const rows = await util.queryList('SELECT id, content, status, sourceId FROM NormalMessage')
+    expect(rows).toEqual([{ id: 55, content: '改过的内容', status: 2, sourceId: 1002 }])
   })
 
   it('a server map with unknown keys changes nothing outside the known columns', async () => {
@@ -294,12 +395,12 @@ describe('from the server', () => {
   it('history pages come in server order', async () => {
     await start()
     const normal = await DataResolve.getNormalMessagesFromServerByIdNew(1, 1002)
-    expect(normal.map((m) => m.Id)).toEqual([7001, 7002, 7003])
-    expect(normal[2]).toMatchObject({ Content: '好的，明天见', sourceName: '李四' })
+    expect(normal.map((m) => m.Id)).toEqual([7003, 7002, 7001])
+    expect(normal[0]).toMatchObject({ Content: '好的，明天见', sourceName: '李四' })
     const group = await DataResolve.getGroupMessageFromServerByIdNew(2001, 1)
     expect(group.map((m) => [m.Id, m.AtUsers])).toEqual([
-      [8001, [1001]],
       [8002, []],
+      [8001, [1001]],
     ])
   })
 

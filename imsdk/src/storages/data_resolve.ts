@@ -2,7 +2,7 @@ import { IMCore } from '../im_core'
 import { Group } from '../models/group'
 import { ImException } from '../models/im_exception'
 import { SessionGroupMessage, SessionNormalMessage } from '../models/messages'
-import { type Session, SessionModels } from '../models/session'
+import { type DateTextCache, type Session, SessionModels } from '../models/session'
 import { User } from '../models/user'
 import { isJsonMap, type JsonMap } from '../utils/readers'
 import { imDeps } from '../requests/im_context'
@@ -42,8 +42,9 @@ export class DataResolve {
     const rows = await util.queryList(SESSION_LIST_SQL)
     const pinned: SessionModels[] = []
     const others: SessionModels[] = []
+    const dates: DateTextCache = new Map()
     for (const row of rows) {
-      const model = SessionModels.fromMap(row)
+      const model = SessionModels.fromMap(row, dates)
       if (model.lastTime === 0 && model.changeTime !== 0) model.lastTime = model.changeTime
       ;(model.isTopMost ? pinned : others).push(model)
     }
@@ -184,7 +185,11 @@ export class DataResolve {
     return DataResolve.getSessionList()
   }
 
-  /** The conversation of a target; with a type, exactly that one, else the first that is not a notice. */
+  /**
+   * The conversation of a target. With a type, exactly that one. Without, the one row that is not a
+   * notice; a one-to-one conversation and a group that share the id make it ambiguous, and then nothing
+   * is given (the caller must say which), rather than whichever row happens to come first.
+   */
   static async getSessionByTargetId(targetId: number, type?: number): Promise<SessionModels | undefined> {
     const util = await DataResolve.ready()
     const rows =
@@ -194,6 +199,10 @@ export class DataResolve {
             targetId,
             type,
           ])
+    if (rows.length > 1) {
+      imDeps().logger.warn(`会话 ${targetId} 有多种类型 (单聊与群聊)，请指明类型`)
+      return undefined
+    }
     return rows.length > 0 ? SessionModels.fromMap(rows[0]) : undefined
   }
 
@@ -215,7 +224,15 @@ export class DataResolve {
     return wrapper.data.map((item) => SessionGroupMessage.fromMap(asMap(item)))
   }
 
-  /** Closes the handle (sign-out, tests). */
+  /**
+   * Saves what is written so far: called when the page is hidden or the app paused, where the process
+   * may end without a word. The save starts at once; the promise says when it is done.
+   */
+  static async flushDB(): Promise<void> {
+    await DataResolve._dbUtil?.flush()
+  }
+
+  /** Saves and closes the handle (sign-out, a user switch, tests). */
   static async closeDB(): Promise<void> {
     await DataResolve._dbUtil?.close()
   }

@@ -2,11 +2,16 @@ import { imDeps } from '../requests/im_context'
 import { CreateTableSqls, NORMAL_MESSAGE, SESSION_LIST } from './create_table_sqls'
 import { checkIdentifier, joinDbPath, type SqlDatabase, type SqlRow } from './sql_driver'
 
-/** Where the current IM user's database lives, relative to the databases directory ("1234/chat.db"). */
+/**
+ * Where the current IM user's database lives, relative to the databases directory ("1234/chat.db");
+ * none while no IM user is loaded.
+ */
 export const DbLocation = {
-  relativePath: '0/chat.db',
+  relativePath: undefined as string | undefined,
   fullPath(): string {
-    return joinDbPath(imDeps().databasesDir, DbLocation.relativePath)
+    const relative = DbLocation.relativePath
+    if (relative === undefined) throw new Error('数据库未打开: IM 用户未加载')
+    return joinDbPath(imDeps().databasesDir, relative)
   },
 }
 
@@ -20,6 +25,27 @@ export function openDatabase(path: string): Promise<SqlDatabase> {
 function knownEntries(table: string, row: Record<string, unknown>, skip: readonly string[] = []) {
   return CreateTableSqls.columnsOf(table).filter((c) => c in row && !skip.includes(c))
 }
+
+/** The row's keys matched to a table's columns whatever their case, e.g. the server's "Content". */
+function keysByColumn(table: string, row: Record<string, unknown>): Map<string, string> {
+  const columns = new Map(CreateTableSqls.columnsOf(table).map((c) => [c.toLowerCase(), c]))
+  const found = new Map<string, string>()
+  for (const key of Object.keys(row)) {
+    const column = columns.get(key.toLowerCase())
+    // An exact match wins over another spelling of the same column.
+    if (column && (!found.has(column) || key === column)) found.set(column, key)
+  }
+  return found
+}
+
+interface InsertStatement {
+  sql: string
+  columns: readonly string[]
+}
+
+// Rows of one kind carry the same keys, so the statement of a key list is built once; a bounded cache
+// because server maps may bring keys of their own.
+const INSERT_CACHE_LIMIT = 64
 
 /** The store's one database handle and the statements it runs; every value is a bound parameter. */
 export class DBUtil {
@@ -54,6 +80,11 @@ export class DBUtil {
     }
   }
 
+  /** Saves what is written so far (page hide, app pause); fails when it could not be saved. */
+  async flush(): Promise<void> {
+    await this.db?.flush()
+  }
+
   async close(): Promise<void> {
     const db = this.db
     this.db = undefined
@@ -69,17 +100,31 @@ export class DBUtil {
     return this.db
   }
 
+  private readonly insertStatements = new Map<string, InsertStatement>()
+
+  private insertStatement(table: string, row: Record<string, unknown>): InsertStatement {
+    const key = `${table}\u0000${Object.keys(row).join(',')}`
+    let statement = this.insertStatements.get(key)
+    if (!statement) {
+      const columns = knownEntries(table, row)
+      if (columns.length === 0) throw new Error(`没有可写入 ${table} 的列`)
+      statement = {
+        columns,
+        sql: `INSERT OR REPLACE INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      }
+      if (this.insertStatements.size >= INSERT_CACHE_LIMIT) this.insertStatements.clear()
+      this.insertStatements.set(key, statement)
+    }
+    return statement
+  }
+
   /** Inserts a row, replacing the one with the same key; gives the new row id. */
   async insert(table: string, row: Record<string, unknown>): Promise<number> {
-    const columns = knownEntries(table, row)
-    if (columns.length === 0) throw new Error(`没有可写入 ${table} 的列`)
-    const db = this.handle()
-    await db.execute(
-      `INSERT OR REPLACE INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      columns.map((c) => row[c]),
-    )
-    const [last] = await db.query('SELECT last_insert_rowid() AS id')
-    return Number(last?.id ?? 0)
+    const { sql, columns } = this.insertStatement(table, row)
+    const params = new Array<unknown>(columns.length)
+    for (let i = 0; i < columns.length; i++) params[i] = row[columns[i]]
+    const { lastId } = await this.handle().execute(sql, params)
+    return lastId
   }
 
   async queryList(sql: string, params: unknown[] = []): Promise<SqlRow[]> {
@@ -97,9 +142,20 @@ export class DBUtil {
     )
   }
 
-  /** Updates the NormalMessage row of the row's Id. */
+  /**
+   * Updates the NormalMessage row of the row's Id. The server's maps spell the columns capitalised
+   * ("Content"), so columns match whatever their case; keys that are no column are still ignored.
+   */
   async updateTable(row: Record<string, unknown>): Promise<void> {
-    await this.updateWhere(NORMAL_MESSAGE, row, 'Id=?', [row.Id ?? row.id], ['id'])
+    const keys = keysByColumn(NORMAL_MESSAGE, row)
+    const idKey = keys.get('id')
+    keys.delete('id')
+    if (keys.size === 0 || idKey === undefined) return
+    const columns = CreateTableSqls.columnsOf(NORMAL_MESSAGE).filter((c) => keys.has(c))
+    await this.handle().execute(
+      `UPDATE ${NORMAL_MESSAGE} SET ${columns.map((c) => `${c}=?`).join(', ')} WHERE id=?`,
+      [...columns.map((c) => row[keys.get(c) as string]), row[idKey]],
+    )
   }
 
   async updateRaw(sql: string, params: unknown[] = []): Promise<void> {

@@ -1,9 +1,10 @@
-import type { ImSqlDatabase, ImSqlDriver } from '../requests/im_context'
+import type { ImSqlChanges, ImSqlDatabase, ImSqlDriver } from '../requests/im_context'
 
 // The one SQL surface of the store: every driver (sql.js in Node and the browser, a native plugin on a
 // device) opens a database by its path and runs single statements with their values bound as parameters.
 export type SqlDatabase = ImSqlDatabase
 export type SqlDriver = ImSqlDriver
+export type SqlChanges = ImSqlChanges
 export type SqlValue = number | string | Uint8Array | null
 export type SqlRow = Record<string, unknown>
 

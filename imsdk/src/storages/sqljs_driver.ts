@@ -1,5 +1,13 @@
 import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js'
-import { type SqlDatabase, type SqlDriver, type SqlPersistence, type SqlRow, toSqlValue } from './sql_driver'
+import { imDeps } from '../requests/im_context'
+import {
+  type SqlChanges,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlPersistence,
+  type SqlRow,
+  toSqlValue,
+} from './sql_driver'
 
 export interface SqlJsDriverOptions {
   persistence: SqlPersistence
@@ -7,28 +15,51 @@ export interface SqlJsDriverOptions {
   locateFile?: (file: string) => string
   /** An already loaded sql.js, e.g. shared by tests. */
   sqlJs?: SqlJsStatic | Promise<SqlJsStatic>
+  /** A save waits until writes have paused this long (ms)... */
+  saveQuietMs?: number
+  /** ...but never longer than this after the first unsaved write (ms), so steady traffic still saves. */
+  saveMaxDelayMs?: number
 }
 
-// Captured at load so that saves still run while a test has installed fake timers.
-const realSetTimeout: (run: () => void, ms: number) => unknown = globalThis.setTimeout.bind(globalThis)
+// The file lives in memory and reaches storage only through export(): an on-"disk" journal and syncs
+// would only cost time per commit without making anything safer.
+export const SQLJS_PRAGMAS = [
+  'PRAGMA journal_mode=MEMORY',
+  'PRAGMA synchronous=OFF',
+  'PRAGMA locking_mode=EXCLUSIVE',
+] as const
+
+const SAVE_QUIET_MS = 250
+const SAVE_MAX_DELAY_MS = 2_000
+export const DB_SAVE_FAILED = '数据库保存失败，暂不能写入'
+
+const WRITE_HEADS = ['INSERT', 'REPLACE']
 
 /**
  * One database file held in memory by sql.js. Every handle opened on the same path shares it, so two
- * handles can never hold diverging copies. After each write outside an explicit transaction the file is
- * saved; saves of a burst of writes are merged into one, and closing the last handle waits for it.
+ * handles can never hold diverging copies. Each save writes the whole file, so saves are coalesced: one
+ * in flight at a time, the next after writes have paused (or at the latest a little later under steady
+ * traffic), and `flush` (page hide, app pause, close) saves at once. A failed save is reported once and
+ * refuses further writes until a save succeeds: nothing would say that they were lost.
  */
 class SharedFile {
   handles = 0
   private readonly statements = new Map<string, Statement>()
   private inTransaction = false
-  private saving: Promise<void> | undefined
   private dirty = false
+  private firstUnsavedAt: number | undefined
+  private lastWriteAt: number | undefined
+  private timer: unknown
+  private inFlight: Promise<void> | undefined
   private saveError: unknown
+  private reported = false
 
   constructor(
     readonly path: string,
     readonly db: Database,
     private readonly persistence: SqlPersistence,
+    private readonly quietMs: number,
+    private readonly maxDelayMs: number,
   ) {}
 
   private prepared(sql: string): Statement {
@@ -40,7 +71,14 @@ class SharedFile {
     return statement
   }
 
-  execute(sql: string, params: unknown[]): void {
+  execute(sql: string, params: unknown[]): SqlChanges {
+    const head = sql.trimStart().slice(0, 8).toUpperCase()
+    const ends = head.startsWith('COMMIT') || head.startsWith('END') || head.startsWith('ROLLBACK')
+    if (this.saveError !== undefined && !head.startsWith('ROLLBACK')) {
+      // Try again now; the write itself is refused so that the caller knows it was not kept.
+      this.arm()
+      throw new Error(DB_SAVE_FAILED)
+    }
     const statement = this.prepared(sql)
     try {
       statement.bind(params.map(toSqlValue))
@@ -48,12 +86,22 @@ class SharedFile {
     } finally {
       statement.reset()
     }
-    const head = sql.trimStart().slice(0, 8).toUpperCase()
+    const changes = this.db.getRowsModified()
+    const lastId = WRITE_HEADS.some((w) => head.startsWith(w)) ? this.lastInsertId() : 0
     if (head.startsWith('BEGIN') || head.startsWith('SAVEPOIN')) this.inTransaction = true
-    else if (head.startsWith('COMMIT') || head.startsWith('END') || head.startsWith('ROLLBACK')) {
-      this.inTransaction = false
+    else if (ends) this.inTransaction = false
+    if (!this.inTransaction) this.markDirty()
+    return { changes, lastId }
+  }
+
+  private lastInsertId(): number {
+    const statement = this.prepared('SELECT last_insert_rowid()')
+    try {
+      statement.step()
+      return Number(statement.get()[0] ?? 0)
+    } finally {
+      statement.reset()
     }
-    if (!this.inTransaction) this.scheduleSave()
   }
 
   query(sql: string, params: unknown[]): SqlRow[] {
@@ -76,36 +124,82 @@ class SharedFile {
     return rows
   }
 
-  private scheduleSave(): void {
+  private markDirty(): void {
+    const now = imDeps().clock.now()
     this.dirty = true
-    if (this.saving) return
-    this.saving = new Promise<void>((resolve) => {
-      realSetTimeout(() => void this.saveLoop().finally(resolve), 0)
-    }).finally(() => {
-      this.saving = undefined
-    })
+    this.lastWriteAt = now
+    this.firstUnsavedAt ??= now
+    this.arm()
   }
 
-  private async saveLoop(): Promise<void> {
-    while (this.dirty) {
-      this.dirty = false
-      try {
-        await this.persistence.save(this.path, this.db.export())
-        this.saveError = undefined
-      } catch (error) {
-        this.saveError = error
-        console.error(`数据库保存失败: ${this.path}`, error)
-      }
+  /**
+   * Makes sure a save is due: the timer is set once and, when it fires early (writes went on), set
+   * again for the rest, rather than replaced on every write. While a save runs, its end arms the next.
+   */
+  private arm(): void {
+    if (this.inFlight || this.timer !== undefined) return
+    const clock = imDeps().clock
+    const wait = Math.max(0, this.dueAt() - clock.now())
+    this.timer = clock.setTimeout(() => {
+      this.timer = undefined
+      if (imDeps().clock.now() >= this.dueAt()) void this.save()
+      else this.arm()
+    }, wait)
+  }
+
+  /** When the next save is due: after a quiet period, and no later than the longest wait. */
+  private dueAt(): number {
+    const now = imDeps().clock.now()
+    const quietEnds = (this.lastWriteAt ?? now) + this.quietMs
+    const latest = (this.firstUnsavedAt ?? now) + this.maxDelayMs
+    return Math.min(quietEnds, latest)
+  }
+
+  /** Starts a save of the file as it stands, at once (export and write are issued synchronously). */
+  private save(): Promise<void> {
+    if (this.inFlight) return this.inFlight
+    if (this.timer !== undefined) {
+      imDeps().clock.clearTimeout(this.timer)
+      this.timer = undefined
     }
+    if (!this.dirty && this.saveError === undefined) return Promise.resolve()
+    this.dirty = false
+    this.firstUnsavedAt = undefined
+    let saving: Promise<void>
+    try {
+      saving = this.persistence.save(this.path, this.db.export())
+    } catch (error) {
+      saving = Promise.reject(error)
+    }
+    this.inFlight = saving
+      .then(
+        () => {
+          this.saveError = undefined
+          this.reported = false
+        },
+        (error: unknown) => {
+          this.saveError = error
+          this.dirty = true
+          this.firstUnsavedAt ??= imDeps().clock.now()
+          if (!this.reported) {
+            this.reported = true
+            imDeps().logger.error(`数据库保存失败: ${this.path} ${String(error)}`)
+          }
+        },
+      )
+      .finally(() => {
+        this.inFlight = undefined
+        // Writes that came during the save; after a failure only a flush or a refused write retries.
+        if (this.dirty && this.saveError === undefined) this.arm()
+      })
+    return this.inFlight
   }
 
-  /** Waits until every committed write is saved; fails when the last save failed. */
+  /** Saves what is unsaved now and waits for it; fails when the file could not be saved. */
   async flush(): Promise<void> {
-    while (this.saving) await this.saving
-    if (this.dirty) {
-      this.scheduleSave()
-      await this.saving
-    }
+    if (!this.inFlight) await this.save()
+    while (this.inFlight) await this.inFlight
+    if (this.dirty || this.saveError !== undefined) await this.save()
     if (this.saveError !== undefined) throw this.saveError
   }
 
@@ -113,6 +207,8 @@ class SharedFile {
     try {
       await this.flush()
     } finally {
+      if (this.timer !== undefined) imDeps().clock.clearTimeout(this.timer)
+      this.timer = undefined
       for (const statement of this.statements.values()) statement.free()
       this.statements.clear()
       this.db.close()
@@ -133,8 +229,8 @@ class SqlJsHandle implements SqlDatabase {
     return this.file
   }
 
-  async execute(sql: string, params: unknown[] = []): Promise<void> {
-    this.live().execute(sql, params)
+  async execute(sql: string, params: unknown[] = []): Promise<SqlChanges> {
+    return this.live().execute(sql, params)
   }
 
   async query(sql: string, params: unknown[] = []): Promise<SqlRow[]> {
@@ -175,12 +271,14 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
           const SQL = await load()
           const bytes = await options.persistence.load(path)
           const db = new SQL.Database(bytes)
-          // The file lives in memory and reaches storage only through export(): an on-"disk" journal
-          // and syncs would only cost time per commit without making anything safer.
-          db.run('PRAGMA journal_mode=MEMORY')
-          db.run('PRAGMA synchronous=OFF')
-          db.run('PRAGMA locking_mode=EXCLUSIVE')
-          return new SharedFile(path, db, options.persistence)
+          for (const pragma of SQLJS_PRAGMAS) db.run(pragma)
+          return new SharedFile(
+            path,
+            db,
+            options.persistence,
+            options.saveQuietMs ?? SAVE_QUIET_MS,
+            options.saveMaxDelayMs ?? SAVE_MAX_DELAY_MS,
+          )
         })()
         files.set(path, pending)
         pending.catch(() => files.delete(path))

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IMConfig } from '../requests/im_context'
-import { recordingLogger, type RecordingLogger } from '../requests/im_test_kit'
+import { recordingLogger, type RecordingLogger } from '../../test/im_kit'
 import { CreateTableSqls } from './create_table_sqls'
 import { DbLocation } from './db_util'
 import type { SqlDriver } from './sql_driver'
@@ -56,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   IMConfig.reset()
-  DbLocation.relativePath = '0/chat.db'
+  DbLocation.relativePath = undefined
   await rm(dir, { recursive: true, force: true })
 })
 
@@ -149,12 +149,34 @@ describe('TablesInit', () => {
     expect(logger.lines).toContain('ll:["GroupNotice"]')
   })
 
-  it('a file that cannot be opened is logged and the start-up goes on', async () => {
+  it('a file that cannot be opened is logged and fails the set-up', async () => {
     IMConfig.set({
       sqlDriver: { open: () => Promise.reject(new Error('磁盘已满')) },
     })
-    await expect(TablesInit.init()).resolves.toBeUndefined()
+    await expect(TablesInit.init()).rejects.toThrow('磁盘已满')
     expect(logger.lines).toContain('CreateTables init Error Error: 磁盘已满')
+  })
+
+  it('sets up a file on a build that refuses double-quoted string literals', async () => {
+    // Such a build reads "table" as a column name and fails; the set-up must not depend on the lenient form.
+    const strict: SqlDriver = {
+      async open(p) {
+        const db = await driver.open(p)
+        const refuse = (sql: string) => {
+          if (sql.includes('"')) throw new Error(`no such column: ${sql}`)
+        }
+        return {
+          execute: async (sql, params) => (refuse(sql), db.execute(sql, params)),
+          query: async (sql, params) => (refuse(sql), db.query(sql, params)),
+          flush: () => db.flush(),
+          close: () => db.close(),
+        }
+      },
+    }
+    IMConfig.set({ sqlDriver: strict })
+    await TablesInit.init()
+    await TablesInit.init()
+    expect(await tables()).toEqual(['GroupMessage', 'GroupNotice', 'NormalMessage', 'SessionList'])
   })
 
   it('column and table names are never taken from outside', async () => {

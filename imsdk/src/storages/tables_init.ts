@@ -7,7 +7,10 @@ const log = (text: string): void => imDeps().logger.log(text)
 const DB_VERSION = 1
 const columnTypes = new Set(['INTEGER', 'TEXT', 'INT', 'STRING'])
 
-/** Creates the missing tables of the current user's file and brings older files up to date. */
+/**
+ * Creates the missing tables of the current user's file and brings older files up to date. A failure
+ * is logged and fails the set-up: a store without its tables would fail every later call instead.
+ */
 export const TablesInit = {
   async init(): Promise<void> {
     const path = DbLocation.fullPath()
@@ -17,7 +20,7 @@ export const TablesInit = {
       log(`sql:${path}`)
     } catch (error) {
       log(`CreateTables init Error ${String(error)}`)
-      return
+      throw error
     }
     try {
       const all = CreateTableSqls.getAllTables()
@@ -51,6 +54,7 @@ export const TablesInit = {
       if (added) log('数据库已升级')
     } catch (error) {
       log(`CreateTables init Error ${String(error)}`)
+      throw error
     } finally {
       // The store opens its own handle on the same file; this one is only for the set-up.
       await db.close().catch(() => {})
@@ -59,7 +63,8 @@ export const TablesInit = {
 
   /** The tables of the map, in its order, that the file does not have. */
   async getNoCreateTables(db: SqlDatabase, tables: Map<string, string>): Promise<string[]> {
-    const rows = await db.query('SELECT name FROM sqlite_master WHERE type = "table"')
+    // Single quotes: a build that reads double quotes as identifiers only refuses the other form.
+    const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")
     const present = new Set(rows.map((r) => String(r.name)))
     return [...tables.keys()].filter((name) => !present.has(name))
   },

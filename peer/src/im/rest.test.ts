@@ -136,7 +136,7 @@ describe('IM REST side of the peer', () => {
     expect(peer.state.im.normalMessages[1]).toMatchObject({ type: 0, content: '' })
   })
 
-  it('pages history newest page first, each page oldest first, from both fixtures', async () => {
+  it('pages history newest first, from both fixtures', async () => {
     const item = (id: number) => ({
       id,
       sourceId: 1002,
@@ -149,11 +149,11 @@ describe('IM REST side of the peer', () => {
     peer.state.im_sessions = { normalMessages: Array.from({ length: 10 }, (_, i) => item(i + 16)) }
     const first = await call('GET', 'Message/GetNormalMessages?targetId=1002&index=1&size=20&currentTime=0')
     expect(first.json.data.map((m: { id: number }) => m.id)).toEqual(
-      Array.from({ length: 20 }, (_, i) => i + 6),
+      Array.from({ length: 20 }, (_, i) => 25 - i),
     )
     expect(first.json.pageInfo).toMatchObject({ index: 1, pages: 2, hasNext: true, hasPrevious: false })
     const second = await call('GET', 'Message/GetNormalMessages?targetId=1002&index=2&size=20&currentTime=0')
-    expect(second.json.data.map((m: { id: number }) => m.id)).toEqual([1, 2, 3, 4, 5])
+    expect(second.json.data.map((m: { id: number }) => m.id)).toEqual([5, 4, 3, 2, 1])
 
     await call('POST', 'Message/DeleteNormalMessagesById', [20, 3])
     expect(peer.state.im_sessions.normalMessages.map((m: { id: number }) => m.id)).not.toContain(20)

@@ -192,11 +192,11 @@ function byTime(a: Json, b: Json): number {
   return (int(a.createTime) ?? 0) - (int(b.createTime) ?? 0)
 }
 
-/** A history page: page 1 holds the newest messages, each page oldest first. */
+/** A history page, newest first like the real server: page 1 holds the newest messages. */
 function historyPage(items: Json[], index: number, size: number): PeerReply {
   const newestFirst = [...items].sort(byTime).reverse()
   const { data, pageInfo } = page(newestFirst, index, size)
-  return imOk(data.reverse(), 'success', { pageInfo })
+  return imOk(data, 'success', { pageInfo })
 }
 
 const routes: Record<string, ImHandler> = {

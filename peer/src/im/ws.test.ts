@@ -92,6 +92,25 @@ describe('relaying', () => {
     expect(zhang.frames.filter((f) => typeof f === 'object')).toHaveLength(1)
   })
 
+  it("every relayed frame gets the server's own increasing Id and its clock's CreateTime", async () => {
+    const zhang = connect(address('im-token-1001'))
+    const li = connect(address('im-token-1002'))
+    await Promise.all([zhang.opened, li.opened])
+    const before = Math.floor(Date.now() / 1000)
+    zhang.socket.send(encode(message({ MessageType: 0, TargetId: 1002, Id: 987654, CreateTime: 5 })))
+    zhang.socket.send(encode(message({ MessageType: 0, TargetId: 1002, Id: 987654, CreateTime: 5 })))
+    await imWs.waitFor(() => (li.frames.length >= 2 ? true : undefined))
+    const [first, second] = li.frames as Array<Record<string, number>>
+    expect(first.Id).not.toBe(987654)
+    expect(second.Id).toBeGreaterThan(first.Id)
+    expect(first.CreateTime).toBeGreaterThanOrEqual(before)
+    expect(first.CreateTime).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
+    expect(peer.state.im_sessions.normalMessages.slice(-2).map((m: { id: number }) => m.id)).toEqual([
+      first.Id,
+      second.Id,
+    ])
+  })
+
   it('frames a test pushes arrive as sent; closes are recorded with who closed', async () => {
     const zhang = connect(address('im-token-1001'))
     await zhang.opened

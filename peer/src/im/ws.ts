@@ -8,7 +8,7 @@ import { onPeerStart } from '../hooks'
 
 // The IM server's WebSocket "/api/ws?token=…": MessagePack message frames and "sys::" text commands.
 // It authenticates the token against im.json "tokens", pings every client, relays the messages clients
-// send (with the sender taken from the token, never from the frame) and records them in im_sessions'
+// send (with the sender taken from the token and the id and time issued here, never from the frame) and records them in im_sessions'
 // history, and lets a test push frames, refuse handshakes, close or drop connections. Frames are built
 // and read with @msgpack/msgpack only.
 
@@ -130,9 +130,15 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   const relay = (client: Client, asSent: Json): Json | undefined => {
     const kind = asSent.MessageType
     if (kind !== 0 && kind !== 1) return undefined
-    const message: Json = { ...asSent, SourceId: client.userId, FileUrl: asSent.FileUrl ?? '' }
-    if (!toInt(message.Id)) message.Id = nextMessageId++
-    if (!toInt(message.CreateTime)) message.CreateTime = Math.floor(Date.now() / 1000)
+    // Id and time are the server's to issue, whatever the client wrote: ids only ever increase and the
+    // time is the server clock's.
+    const message: Json = {
+      ...asSent,
+      SourceId: client.userId,
+      FileUrl: asSent.FileUrl ?? '',
+      Id: nextMessageId++,
+      CreateTime: Math.floor(Date.now() / 1000),
+    }
     const base = {
       id: message.Id,
       referenceId: toInt(message.ReferenceId),

@@ -1,7 +1,6 @@
-import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { CapsuleTabs } from 'antd-mobile'
-import { Registry } from '../../../toolkit/registry'
+import { useController } from '../../../toolkit/use_controller'
 import { PlaceholderPage } from '../../placeholder_page'
 import { DispatchWorkerController } from './dispatch_worker_controller'
 
@@ -9,13 +8,8 @@ import { DispatchWorkerController } from './dispatch_worker_controller'
 export const DISPATCH_WORKER_FILTER = ['全部', '营销', '设计', '施工', '材料', '后勤'] as const
 
 export const DispatchWorkerPage = observer(function DispatchWorkerPage() {
-  // The page registers its own controller; one already registered is kept.
-  const [controller] = useState(() => {
-    if (!Registry.isRegistered(DispatchWorkerController))
-      Registry.put(DispatchWorkerController, new DispatchWorkerController())
-    return Registry.find(DispatchWorkerController)
-  })
-  void controller
+  // The page owns its controller; one already registered is kept.
+  useController(DispatchWorkerController, () => new DispatchWorkerController())
   return (
     <PlaceholderPage title="派工">
       <CapsuleTabs defaultActiveKey={DISPATCH_WORKER_FILTER[0]} style={{ marginTop: 16 }}>

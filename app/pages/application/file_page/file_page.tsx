@@ -1,19 +1,13 @@
-import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Registry } from '../../../toolkit/registry'
+import { useController } from '../../../toolkit/use_controller'
 import { useRouteArgs } from '../../../toolkit/navigator'
 import { PlaceholderPage } from '../../placeholder_page'
 import { FilePageController, type FilePageArguments } from './file_page_controller'
 
 export const FilePage = observer(function FilePage() {
   const args = useRouteArgs<FilePageArguments>()
-  // The page registers its own controller; one already registered is kept.
-  const [controller] = useState(() => {
-    if (!Registry.isRegistered(FilePageController))
-      Registry.put(FilePageController, new FilePageController(args))
-    return Registry.find(FilePageController)
-  })
-  void controller
+  // The page owns its controller; one already registered is kept.
+  useController(FilePageController, () => new FilePageController(args))
   return <PlaceholderPage title="文件库" />
 })
 

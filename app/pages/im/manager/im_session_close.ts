@@ -1,8 +1,8 @@
 import { IMCore, ImXHttp } from '@zozazav/imsdk'
 
 /**
- * What a sign-out forced by the business server does to the IM side: the WebSocket is closed and the
- * IM cookie store emptied, so nothing of the old session is sent again.
+ * What every sign-out does to the IM side: the WebSocket is closed and the IM cookie store emptied, so
+ * nothing of the old session is sent again.
  */
 export async function closeImSession(): Promise<void> {
   if (IMCore.isStarted) {
@@ -10,7 +10,7 @@ export async function closeImSession(): Promise<void> {
       await IMCore.request.wsClose()
     } catch (error) {
       // No channel was ever opened: nothing to close.
-      console.log(`IM 关闭失败: ${String(error)}`)
+      console.log('关闭im 报错', String(error))
     }
   }
   await ImXHttp.clearCookies()

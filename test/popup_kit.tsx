@@ -1,10 +1,10 @@
 import { StrictMode } from 'react'
 import { act, render, waitFor } from '@testing-library/react'
 import { expect } from 'vitest'
-import { Nav, NavigatorHost, type NavObserver, type XRoute } from '../toolkit/navigator'
-import type { RouteEntry } from '../toolkit/navigator_core'
-import { Registry } from '../toolkit/registry'
-import { appLifecycleLayer, manualLifecycle } from '../platform/app_lifecycle'
+import { Nav, NavigatorHost, type NavObserver, type XRoute } from '../app/toolkit/navigator'
+import type { RouteEntry } from '../app/toolkit/navigator_core'
+import { Registry } from '../app/toolkit/registry'
+import { appLifecycleLayer, manualLifecycle } from '../app/platform/app_lifecycle'
 
 const routes: XRoute[] = [{ path: '/home', page: async () => ({ default: () => <div>首页内容</div> }) }]
 

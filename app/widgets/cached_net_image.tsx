@@ -1,9 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react'
 import { assetUrl, DEFAULT_AVATAR_ASSET } from '../common/asset_image'
-import { imAuthHeaders, imImageCache } from './im_file_fetch'
-import { PreferenceUtils } from './preference_utils'
-
-export const AVATAR_THUMBNAIL_SUFFIX = '?x-oss-process=image/resize,m_fill,w_100,h_100'
+import { imAuthHeaders, imImageCache } from '../utils/im_file_fetch'
 
 export interface CachedNetImageProps {
   url: string
@@ -94,23 +91,11 @@ export function CachedNetImage({
   )
 }
 
-export class XCachaImageUtil {
-  /** The IM server's address of a file; without a stored IM address it is not usable. */
-  static getNetWorkerFileByFileId(fileId: number): string {
-    return `${PreferenceUtils.getIMUrl() ?? ''}api/Common/GetFile?fileId=${fileId}`
-  }
-
-  /** The 100 × 100 fill-crop of a stored picture; any query the address had is dropped. */
-  static getNetWorkerImageByUrlNew(url: string): string {
-    const query = url.indexOf('?')
-    return (query < 0 ? url : url.slice(0, query)) + AVATAR_THUMBNAIL_SUFFIX
-  }
-
-  static xCachedNetImage(
-    url: string,
-    token: string | null | undefined,
-    { errorUrl = '', placeholderUrl = '' }: { errorUrl?: string; placeholderUrl?: string } = {},
-  ): ReactElement {
-    return <CachedNetImage url={url} token={token} errorUrl={errorUrl} placeholderUrl={placeholderUrl} />
-  }
+/** The cached network picture with the given fallbacks, as the avatar widgets place it. */
+export function xCachedNetImage(
+  url: string,
+  token: string | null | undefined,
+  { errorUrl = '', placeholderUrl = '' }: { errorUrl?: string; placeholderUrl?: string } = {},
+): ReactElement {
+  return <CachedNetImage url={url} token={token} errorUrl={errorUrl} placeholderUrl={placeholderUrl} />
 }

@@ -1,4 +1,4 @@
-import type { ImLogger, ImUiHooks } from './im_context'
+import type { ImLogger, ImUiHooks } from '../src/requests/im_context'
 
 // Small recorders for the injected UI hooks and logger, shared by the SDK's request tests.
 

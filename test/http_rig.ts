@@ -1,12 +1,12 @@
 import { vi } from 'vitest'
-import { startPeer, type PeerHandle } from '../../peer/src/index'
-import { memoryPreferences, preferencesLayer } from '../platform/preferences'
-import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
-import { PreferenceUtils } from '../utils/preference_utils'
-import { cookieJarLayer } from './x_cookie_jar'
-import { nodeCookieJar, type NodeCookieJar } from './x_cookie_jar_node'
-import { XHttp } from './x_http'
-import { XHttpUi } from './x_http_ui'
+import { startPeer, type PeerHandle } from '../peer/src/index'
+import { memoryPreferences, preferencesLayer } from '../app/platform/preferences'
+import { memorySecureStore, secureStoreLayer } from '../app/platform/secure_store'
+import { PreferenceUtils } from '../app/utils/preference_utils'
+import { cookieJarLayer } from '../app/http/x_cookie_jar'
+import { nodeCookieJar, type NodeCookieJar } from '../app/http/x_cookie_jar_node'
+import { XHttp } from '../app/http/x_http'
+import { XHttpUi } from '../app/http/x_http_ui'
 
 // Captured before any test fakes the clock: polling for network I/O needs real time to pass.
 const realSetTimeout = globalThis.setTimeout
