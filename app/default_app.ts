@@ -10,7 +10,6 @@ import { XPages } from './routes/x_pages'
 import { preferencesLayer } from './platform/preferences'
 import { PreferenceUtils } from './utils/preference_utils'
 import { registerSignOutStore } from './utils/sign_out'
-import { XUtils } from './utils/x_utils'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -61,10 +60,16 @@ export class DefaultApp {
     registerSignOutStore('IM 连接', async () =>
       (await import('./pages/im/manager/im_session_close')).closeImSession(),
     )
-    // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
-    XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+    // The toast is a React widget; the utilities call it through this hook and stay free of UI code. They
+    // load beside the first page (no first page needs them), and the hook is set before any page shows.
+    const toastHook = import('./utils/x_utils')
+      .then(({ XUtils }) =>
+        XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text)),
+      )
+      // Without the hook the utilities show the plain toast; the app still starts.
+      .catch((error: unknown) => console.error('提示组件加载失败', error))
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
-    await firstPage
+    await Promise.all([firstPage, toastHook])
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }
 }
