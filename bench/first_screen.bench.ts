@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
-import { launchChromium, seedPreferences } from '../e2e/harness'
+import { launchChromium, PHONE_CONTEXT, seedPreferences } from '../e2e/harness'
 import { startPeer, type PeerHandle } from '../peer/src/index'
 
 const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 7)
@@ -98,13 +98,7 @@ interface Sample {
 }
 
 async function measure(browser: Browser, origin: string, scenario: Scenario): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   try {
     await seedPreferences(context, scenario.preferences)
     await context.addInitScript({ content: probeScript(scenario.probe) })

@@ -172,6 +172,15 @@ export interface AppSession {
   close(): Promise<void>
 }
 
+/** The phone the app is built for: its 375 × 667 design size, touch, a Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const
+
 /**
  * Writes preference entries before the app's first script runs, once per tab, so that a reload keeps
  * what the app itself changed since.
@@ -199,14 +208,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
       ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
       : [],
   )
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: true,
-  })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ignoreHTTPSErrors: true })
   await seedPreferences(context, options.preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
