@@ -46,6 +46,14 @@ export class DefaultApp {
 
   static async run(): Promise<void> {
     const root = DefaultApp.bindUi()
+    // The toast is a React widget; the utilities call it through this hook and stay free of UI code. They
+    // load beside the first page (no first page needs them), and the hook is set before any page shows.
+    const toastHook = import('./utils/x_utils')
+      .then(({ XUtils }) =>
+        XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text)),
+      )
+      // Without the hook the utilities show the plain toast; the app still starts.
+      .catch((error: unknown) => console.error('提示组件加载失败', error))
     await DenpendencyInjection.init()
     // The first page is known once the store is open: its code loads while the rest of start-up runs, and the
     // root view waits for it, so that its first paint shows that page rather than a spinner. A failed read
@@ -60,14 +68,6 @@ export class DefaultApp {
     registerSignOutStore('IM 连接', async () =>
       (await import('./pages/im/manager/im_session_close')).closeImSession(),
     )
-    // The toast is a React widget; the utilities call it through this hook and stay free of UI code. They
-    // load beside the first page (no first page needs them), and the hook is set before any page shows.
-    const toastHook = import('./utils/x_utils')
-      .then(({ XUtils }) =>
-        XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text)),
-      )
-      // Without the hook the utilities show the plain toast; the app still starts.
-      .catch((error: unknown) => console.error('提示组件加载失败', error))
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     await Promise.all([firstPage, toastHook])
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
