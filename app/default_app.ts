@@ -5,11 +5,12 @@ import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
+import { preferencesLayer } from './platform/preferences'
 import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
-import { preferencesLayer } from './platform/preferences'
 import { PreferenceUtils } from './utils/preference_utils'
 import { registerSignOutStore } from './utils/sign_out'
+import { webCookieLayer } from './platform/web_cookies'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -46,14 +47,11 @@ export class DefaultApp {
 
   static async run(): Promise<void> {
     const root = DefaultApp.bindUi()
-    // The toast is a React widget; the utilities call it through this hook and stay free of UI code. They
-    // load beside the first page (no first page needs them), and the hook is set before any page shows.
-    const toastHook = import('./utils/x_utils')
-      .then(({ XUtils }) =>
-        XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text)),
-      )
-      // Without the hook the utilities show the plain toast; the app still starts.
-      .catch((error: unknown) => console.error('提示组件加载失败', error))
+    // The services' hooks into later screens load beside the first page (no first page needs them) and are
+    // set before it shows. Without them those services fall back to their plain forms; the app still starts.
+    const serviceHooks = import('./service_hooks')
+      .then(({ installServiceHooks }) => installServiceHooks())
+      .catch((error: unknown) => console.error('服务挂钩加载失败', error))
     await DenpendencyInjection.init()
     // The first page is known once the store is open: its code loads while the rest of start-up runs, and the
     // root view waits for it, so that its first paint shows that page rather than a spinner. A failed read
@@ -68,8 +66,10 @@ export class DefaultApp {
     registerSignOutStore('IM 连接', async () =>
       (await import('./pages/im/manager/im_session_close')).closeImSession(),
     )
+    // The web pages' cookies are the signed-in user's: every sign-out empties them.
+    registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
-    await Promise.all([firstPage, toastHook])
+    await Promise.all([firstPage, serviceHooks])
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }
 }

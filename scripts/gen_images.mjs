@@ -199,3 +199,31 @@ for (const [name, motif] of Object.entries(emptyImages)) {
   writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">${empty(motif)}</svg>\n`)
 }
 console.log('pictures written under', root)
+
+// Title-bar icons of the business pages: one white line glyph each, for the dark menu; the bar tints its button.
+const glyph = (d) =>
+  `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+const menuIcons = {
+  add_icon: 'M32 12v40M12 32h40',
+  edit_icon: 'M14 50l6-16 24-24 10 10-24 24zM38 16l10 10',
+  delete_icon: 'M14 18h36M24 18v-6h16v6M18 18l3 34h22l3-34',
+  return_icon: 'M26 14L12 28l14 14M12 28h26a14 14 0 0 1 0 28H28',
+  message_icon: 'M10 14h44v28H28l-12 10v-10h-6z',
+  cancel_icon: 'M18 18l28 28M46 18L18 46',
+  complete_icon: 'M12 34l14 14 26-30',
+  construct_log_icon: 'M16 10h26l8 8v36H16zM24 28h18M24 38h18',
+  check_icon: 'M10 32a22 22 0 1 0 44 0a22 22 0 1 0-44 0M22 32l8 8 14-16',
+  group_maintenance_icon:
+    'M22 28a8 8 0 1 0 0-16a8 8 0 1 0 0 16M8 50a14 14 0 0 1 28 0M42 30a6 6 0 1 0 0-12M40 38a12 12 0 0 1 16 12',
+  chongxiao_icon: 'M10 32a22 22 0 1 0 44 0a22 22 0 1 0-44 0M17 17l30 30',
+  yanqi_icon: 'M10 32a22 22 0 1 0 44 0a22 22 0 1 0-44 0M32 18v14l10 8',
+  import_icon: 'M32 10v30M20 28l12 12 12-12M12 46v8h40v-8',
+  xiadan_icon: 'M6 18h32v22H6zM38 26h12l8 8v6H38zM16 46a5 5 0 1 0 0 .1M46 46a5 5 0 1 0 0 .1',
+  close_icon: 'M16 16l32 32M48 16L16 48',
+  watch_icon: 'M6 32q26-30 52 0q-26 30-52 0M32 26a6 6 0 1 0 0 12a6 6 0 1 0 0-12',
+  tijiao_icon: 'M8 30l48-20-14 46-10-18zM32 38l24-28',
+  invalid_tag_icon: 'M10 12h26l18 20-18 20H10zM20 24l12 16M32 24L20 40',
+  zhuanyx_icon: 'M14 22h32l-8-8M50 42H18l8 8',
+  biaoji_icon: 'M18 8v48M18 10h30l-8 10 8 10H18',
+}
+for (const [name, d] of Object.entries(menuIcons)) write(`menuIcon/${name}.svg`, glyph(d))

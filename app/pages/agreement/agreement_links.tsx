@@ -1,11 +1,6 @@
 import { XConfig } from '../../http/x_config'
 import { AGREEMENT_BLUE, AgreementTexts } from './agreement_texts'
-
-/** The agreement viewer is fetched on a tap: the consent page is drawn without its code. */
-async function showAgreement(url: string, title: string): Promise<void> {
-  const viewer = await import('./agreement_web_page')
-  await viewer.openAgreement(url, title)
-}
+import { Nav } from '../../toolkit/navigator'
 
 /** "你可阅读《服务协议》及《隐私政策》", each link opening its agreement. */
 export function AgreementLinks(props: { underline: boolean }) {
@@ -20,7 +15,7 @@ export function AgreementLinks(props: { underline: boolean }) {
       <a
         role="link"
         style={linkStyle}
-        onClick={() => void showAgreement(XConfig.stringServiceUrl, '服务协议')}
+        onClick={() => void openAgreement(XConfig.stringServiceUrl, '服务协议')}
       >
         {AgreementTexts.serviceLink}
       </a>
@@ -28,10 +23,17 @@ export function AgreementLinks(props: { underline: boolean }) {
       <a
         role="link"
         style={linkStyle}
-        onClick={() => void showAgreement(XConfig.stringPrivacyUrl, '隐私政策')}
+        onClick={() => void openAgreement(XConfig.stringPrivacyUrl, '隐私政策')}
       >
         {AgreementTexts.privacyLink}
       </a>
     </>
   )
+}
+
+/** Opens an agreement over the current page; back returns to it. The viewer is fetched on the tap: the
+ * consent page is drawn without its code. */
+export async function openAgreement(url: string, title: string): Promise<unknown> {
+  const { XMinWebView } = await import('../../theme/x_theme_webview/x_min_web_view')
+  return Nav.push('/XMinWebView', () => <XMinWebView url={url} title={title} />)
 }
