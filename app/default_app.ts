@@ -1,6 +1,7 @@
 import { Component, createElement, StrictMode, type ErrorInfo, type ReactNode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { AppInit } from './app_init'
+import { AppInitSdkHooks } from './app_init_sdk_hooks'
 import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
@@ -68,6 +69,7 @@ export class DefaultApp {
     )
     // The web pages' cookies are the signed-in user's: every sign-out empties them.
     registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
+    AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     await Promise.all([firstPage, serviceHooks])
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))

@@ -1,10 +1,8 @@
-import { AppInitSdkHooks } from './app_init_sdk'
 import { XCustomer } from './utils/x_customer'
 import { XUtils } from './utils/x_utils'
 
 /** How services reach features that arrive later, without importing them; start-up installs these. */
 export function installServiceHooks(): void {
-  AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
   // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
   XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
   XCustomer.setDetailOpener(async (args) =>
