@@ -161,8 +161,10 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under the test host name; the other test host names reach the peer too. */
+  /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
   https?: boolean
+  /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
+  host?: string
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
   userAgent?: string
   /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
@@ -217,13 +219,10 @@ export async function seedPreferences(
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
+  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
+  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
   const browser = await launchChromium([
-    ...(options.https
-      ? [
-          `--host-resolver-rules=${PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1`).join(', ')}`,
-          '--ignore-certificate-errors',
-        ]
-      : []),
+    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
     ...(options.fakeCameraFile
       ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
       : []),
@@ -233,7 +232,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     ignoreHTTPSErrors: true,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
   if (options.grantPermissions?.length) await context.grantPermissions(options.grantPermissions, { origin })
   await seedPreferences(context, options.preferences ?? {})
   const page = await context.newPage()
@@ -248,7 +247,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     context,
     page,
     origin,
-    originOf: (host) => `https://${host}:${httpsPort}/`,
+    originOf: (host) => `https://${host}/`,
     console: consoleLines,
     pageErrors,
     async close() {

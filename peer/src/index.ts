@@ -12,7 +12,13 @@ export * from './types'
 export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
 export { onPeerStart, type PeerStartHook } from './hooks'
-export { openBusinessSession, SESSION_COOKIE, type BusinessSession } from './business/session'
+export {
+  businessSession,
+  openBusinessSession,
+  SESSION_COOKIE,
+  type BusinessSession,
+} from './business/session'
+export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')
@@ -23,10 +29,14 @@ export const PEER_TEST_HOST = 'app.zozazav.test'
 export const PEER_BUSINESS_HOST = 'api.zozazav.test'
 /** A server that is none of ours. */
 export const PEER_FOREIGN_HOST = 'h5.foreign.test'
+/** Another name of the business host; "beta" in a host name marks a test server in the sign-in header. */
+export const PEER_BETA_HOST = 'beta.zozazav.test'
 /** Every name tests map to the peer; cookies ignore ports, so each name keeps its own. */
-export const PEER_TEST_HOSTS = [PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_FOREIGN_HOST]
+export const PEER_TEST_HOSTS = [PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_BETA_HOST, PEER_FOREIGN_HOST]
 /** Names at which the peer answers as the business server: CORS with credentials for the app's origins. */
-const BUSINESS_HOSTS = ['127.0.0.1', 'localhost', PEER_TEST_HOST, PEER_BUSINESS_HOST]
+const BUSINESS_HOSTS = ['127.0.0.1', 'localhost', PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_BETA_HOST]
+/** Names the app itself may be opened from in the browser tests. */
+const APP_HOSTS = [PEER_TEST_HOST, PEER_BETA_HOST]
 
 export interface StartPeerOptions {
   /** Business HTTP port; 0 (the default) takes a free one. The IM and HTTPS servers always take free ports. */
@@ -109,6 +119,8 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
     `http://${host}:${port}`,
     `http://localhost:${port}`,
     ...(httpsPort ? [`https://${PEER_TEST_HOST}:${httpsPort}`, `https://${host}:${httpsPort}`] : []),
+    // The browser tests map the names to the HTTPS port, so the app's address carries no port.
+    ...APP_HOSTS.map((name) => `https://${name}`),
     // The Android shell's own origins.
     'https://localhost',
     'http://localhost',
