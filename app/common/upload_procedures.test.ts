@@ -1,54 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../peer/src/index'
-import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
-import { settle, watchOverlay } from '../../test/upload_kit'
+import { track, until, type HttpRig } from '../../test/http_rig'
+import { settle, startUploadRig, type UploadRig } from '../../test/upload_kit'
 import { XLoadingState } from '../http/x_loading_state'
-import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
 import { documentPickerLayer, scriptedDocumentPicker } from '../platform/document_picker'
-import { filesLayer, memoryFiles, type MemoryFiles } from '../platform/files'
-import { galleryLayer, recordingGallery } from '../platform/gallery'
+import { type MemoryFiles } from '../platform/files'
+import { recordingGallery } from '../platform/gallery'
 import type { GalleryItem } from '../platform/gallery_item'
 import { imageCompressLayer } from '../platform/image_compress'
 import { permissionsLayer, testPermissions } from '../platform/permissions'
 import { FIXED_THUMBNAIL, videoCompressLayer } from '../platform/video_compress'
-import { recordedVideo, uploadCameraPhoto, uploadCompressedVideo, UploadUi } from './upload_procedures'
+import { recordedVideo, uploadCameraPhoto, uploadCompressedVideo } from './upload_procedures'
 import { CHUNK_SIZE, type UploadResult } from './upload_rules'
 import { XUpLoadFile } from './x_up_load_file'
 
+let kit: UploadRig
 let rig: HttpRig
 let files: MemoryFiles
 let gallery: ReturnType<typeof recordingGallery>
 let toasts: string[]
 let overlay: string[]
-let stopRecording: () => void
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  files = memoryFiles()
-  filesLayer.set(files)
-  gallery = recordingGallery()
-  galleryLayer.set(gallery)
-  deviceInfoLayer.set(testDeviceInfo({ sdkInt: 33 }))
-  permissionsLayer.set(testPermissions({ photos: 'granted' }))
-  toasts = []
-  vi.spyOn(UploadUi, 'toast').mockImplementation((text) => void toasts.push(text))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  const watch = watchOverlay()
-  overlay = watch.seen
-  stopRecording = watch.stop
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  kit = await startUploadRig({ photos: 'granted' })
+  ;({ http: rig, files, gallery, toasts, overlay } = kit)
 })
 
 afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  stopRecording()
-  XLoadingState.clear()
-  for (const layer of [filesLayer, galleryLayer, deviceInfoLayer, permissionsLayer, documentPickerLayer])
-    layer.reset()
-  imageCompressLayer.reset()
-  videoCompressLayer.reset()
-  await rig.close()
+  for (const layer of [documentPickerLayer, imageCompressLayer, videoCompressLayer]) layer.reset()
+  await kit.close()
 })
 
 function bytes(length: number, seed = 1): Uint8Array {

@@ -1,41 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, type HttpRig } from '../../test/http_rig'
-import { settle } from '../../test/upload_kit'
-import { filesLayer, memoryFiles, type MemoryFiles } from '../platform/files'
-import { galleryLayer, recordingGallery } from '../platform/gallery'
+import { type HttpRig } from '../../test/http_rig'
+import { settle, startUploadRig, type UploadRig } from '../../test/upload_kit'
+import { type MemoryFiles } from '../platform/files'
+import { recordingGallery } from '../platform/gallery'
 import { imageCompressLayer } from '../platform/image_compress'
 import { permissionsLayer, testPermissions, type TestPermissions } from '../platform/permissions'
 import { renderPngLayer } from '../platform/render_png'
-import { UploadUi } from './upload_procedures'
 import type { UploadResult } from './upload_rules'
 import { _savePicUrl } from './x_image_edit_page'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6])
 const NOW = 1_767_000_000_123
 
+let kit: UploadRig
 let rig: HttpRig
 let files: MemoryFiles
 let gallery: ReturnType<typeof recordingGallery>
 let toasts: string[]
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  files = memoryFiles()
-  filesLayer.set(files)
-  gallery = recordingGallery()
-  galleryLayer.set(gallery)
+  kit = await startUploadRig({ storage: 'granted', photos: 'granted' })
+  ;({ http: rig, files, gallery, toasts } = kit)
+  // The save step waits on nothing but its own work here.
+  vi.useRealTimers()
   renderPngLayer.set({ render: async () => PNG.slice() })
   imageCompressLayer.set({ compress: async (bytes) => bytes.slice(0, 9) })
-  permissionsLayer.set(testPermissions({ storage: 'granted', photos: 'granted' }))
-  toasts = []
-  vi.spyOn(UploadUi, 'toast').mockImplementation((text) => void toasts.push(text))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(async () => {
-  for (const layer of [filesLayer, galleryLayer, renderPngLayer, imageCompressLayer, permissionsLayer])
-    layer.reset()
-  await rig.close()
+  for (const layer of [renderPngLayer, imageCompressLayer]) layer.reset()
+  await kit.close()
 })
 
 async function save(options: { isAgain?: boolean; isAutoUpload?: boolean } = {}) {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, until, type HttpRig } from '../../test/http_rig'
-import { settle, watchOverlay } from '../../test/upload_kit'
+import { until, type HttpRig } from '../../test/http_rig'
+import { settle, startUploadRig, type UploadRig } from '../../test/upload_kit'
 import { XLoadingState } from '../http/x_loading_state'
 import { cameraLayer, scriptedCamera } from '../platform/camera'
-import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
-import { filesLayer, memoryFiles, type MemoryFiles } from '../platform/files'
-import { galleryLayer, recordingGallery } from '../platform/gallery'
+import { type MemoryFiles } from '../platform/files'
+import { recordingGallery } from '../platform/gallery'
 import type { GalleryItem } from '../platform/gallery_item'
 import { galleryPickerLayer, scriptedGalleryPicker } from '../platform/gallery_picker'
 import { mediaCaptureLayer, scriptedMediaCapture } from '../platform/media_capture'
@@ -16,33 +15,21 @@ import {
   type PermissionStatus,
 } from '../platform/permissions'
 import { BottomSheetTextbutton, type SheetButtonItem } from './bottom_sheet_textbutton'
-import { UploadUi } from './upload_procedures'
 import { CHUNK_SIZE, type UploadResult } from './upload_rules'
 import { XUpLoadFile, type XUpLoadFileOptions } from './x_up_load_file'
 
+let kit: UploadRig
 let rig: HttpRig
 let files: MemoryFiles
 let gallery: ReturnType<typeof recordingGallery>
 let toasts: string[]
 let overlay: string[]
-let stopWatching: () => void
 let sheets: string[][]
 let answer: string
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  files = memoryFiles()
-  filesLayer.set(files)
-  gallery = recordingGallery()
-  galleryLayer.set(gallery)
-  deviceInfoLayer.set(testDeviceInfo({ sdkInt: 33 }))
-  permissionsLayer.set(testPermissions({ photos: 'granted', camera: 'granted', speech: 'granted' }))
-  toasts = []
-  vi.spyOn(UploadUi, 'toast').mockImplementation((text) => void toasts.push(text))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  const watch = watchOverlay()
-  overlay = watch.seen
-  stopWatching = watch.stop
+  kit = await startUploadRig({ photos: 'granted', camera: 'granted', speech: 'granted' })
+  ;({ http: rig, files, gallery, toasts, overlay } = kit)
   sheets = []
   answer = '0'
   // The sheet answers with `answer` and waits for the flow it starts, so a test can run a flow to its end.
@@ -52,25 +39,11 @@ beforeEach(async () => {
       await callback(answer)
     },
   )
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  stopWatching()
-  XLoadingState.clear()
-  for (const layer of [
-    filesLayer,
-    galleryLayer,
-    deviceInfoLayer,
-    permissionsLayer,
-    cameraLayer,
-    galleryPickerLayer,
-    mediaCaptureLayer,
-  ])
-    layer.reset()
-  await rig.close()
+  for (const layer of [cameraLayer, galleryPickerLayer, mediaCaptureLayer]) layer.reset()
+  await kit.close()
 })
 
 const run = <T>(promise: Promise<T>) => settle(promise, 'the flow')

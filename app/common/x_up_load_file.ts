@@ -8,7 +8,9 @@ import { PreferenceUtils } from '../utils/preference_utils'
 import { BottomSheetTextbutton, type SheetButtonItem } from './bottom_sheet_textbutton'
 import './media_capture_pages'
 import {
+  handOver,
   localFile,
+  logFailure,
   recordedVideo,
   uploadCameraPhoto,
   uploadChunks,
@@ -72,19 +74,6 @@ export const VIDEO_ROWS: readonly SheetButtonItem[] = [
 /** The longest recording of the video camera. */
 export const RECORD_SECONDS = 15
 const MEGABYTE = 1_048_576
-
-function logIgnored(what: string, error: unknown): void {
-  console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`)
-}
-
-/** Calls a receiver the flow does not wait for; its failure stays its own. */
-function handOver(receive: () => void | Promise<void>): void {
-  try {
-    void Promise.resolve(receive()).catch((error: unknown) => logIgnored('上传结果处理失败', error))
-  } catch (error) {
-    logIgnored('上传结果处理失败', error)
-  }
-}
 
 /**
  * The upload class a screen makes for one pick of photos, a video or a document; what it picks goes to
@@ -182,11 +171,11 @@ export class XUpLoadFile {
   private async showSheet(rows: readonly SheetButtonItem[], onRow: (type: string) => Promise<void>) {
     try {
       await new BottomSheetTextbutton().showBottomSheetTextbutton(
-        (type) => onRow(type).catch((error: unknown) => logIgnored('选择操作失败', error)),
+        (type) => onRow(type).catch((error: unknown) => logFailure('选择操作失败', error)),
         rows,
       )
     } catch (error) {
-      logIgnored('选择操作失败', error)
+      logFailure('选择操作失败', error)
     }
   }
 

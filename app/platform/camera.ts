@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
 import { pickedCopyPath } from './document_picker'
+import { chooseFiles } from './file_input'
 import { capacitorLocation, filesLayer } from './files'
 import { defineLayer, isNativePlatform } from './layer'
 
@@ -13,31 +14,13 @@ export interface CameraApi {
 /** A file input asking for the camera; a browser without one offers its file chooser instead. */
 function browserCamera(): CameraApi {
   return {
-    takePhoto() {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        input.addEventListener('cancel', () => {
-          input.remove()
-          resolve(null)
-        })
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          input.remove()
-          if (!file) return resolve(null)
-          const files = filesLayer.get()
-          const path = pickedCopyPath(files.tempDir, file.name || `${Date.now()}.jpg`)
-          file
-            .arrayBuffer()
-            .then((buffer) => files.write(path, new Uint8Array(buffer)))
-            .then(() => resolve(path), reject)
-        })
-        document.body.appendChild(input)
-        input.click()
-      })
+    async takePhoto() {
+      const file = (await chooseFiles({ accept: 'image/*', capture: 'environment' }))?.[0]
+      if (!file) return null
+      const files = filesLayer.get()
+      const path = pickedCopyPath(files.tempDir, file.name || `${Date.now()}.jpg`)
+      await files.write(path, new Uint8Array(await file.arrayBuffer()))
+      return path
     },
   }
 }

@@ -1,6 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { pickedCopyPath } from './document_picker'
+import { chooseFiles } from './file_input'
 import { capacitorLocation, filesLayer } from './files'
 import type { GalleryItem } from './gallery_item'
 import { defineLayer, isNativePlatform } from './layer'
@@ -76,32 +77,20 @@ async function readVideoSeconds(path: string): Promise<number | null> {
 /** A hidden multiple-file input; the picked files are copied into the files layer, the first `maxCount` kept. */
 function browserGalleryPicker(): GalleryPickerApi {
   return {
-    pick({ kind, maxCount }) {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = kind === 'image' ? 'image/*' : 'video/*'
-        input.multiple = maxCount > 1
-        input.style.display = 'none'
-        input.addEventListener('cancel', () => {
-          input.remove()
-          resolve(null)
-        })
-        input.addEventListener('change', () => {
-          const picked = [...(input.files ?? [])].slice(0, Math.max(1, maxCount))
-          input.remove()
-          const files = filesLayer.get()
-          Promise.all(
-            picked.map(async (file) => {
-              const path = pickedCopyPath(files.tempDir, file.name)
-              await files.write(path, new Uint8Array(await file.arrayBuffer()))
-              return galleryItem(path, file.size, kind)
-            }),
-          ).then(resolve, reject)
-        })
-        document.body.appendChild(input)
-        input.click()
+    async pick({ kind, maxCount }) {
+      const chosen = await chooseFiles({
+        accept: kind === 'image' ? 'image/*' : 'video/*',
+        multiple: maxCount > 1,
       })
+      if (!chosen) return null
+      const files = filesLayer.get()
+      return Promise.all(
+        chosen.slice(0, Math.max(1, maxCount)).map(async (file) => {
+          const path = pickedCopyPath(files.tempDir, file.name)
+          await files.write(path, new Uint8Array(await file.arrayBuffer()))
+          return galleryItem(path, file.size, kind)
+        }),
+      )
     },
     videoSeconds: readVideoSeconds,
   }

@@ -2,6 +2,7 @@ import type { RouteModule } from './types'
 import { businessCalls } from './business/calls'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
+import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessLogin } from './business/login'
@@ -14,6 +15,7 @@ export const routeModules: RouteModule[] = [
   businessCalls,
   businessCore,
   businessCustomers,
+  businessDepTree,
   businessFeed,
   businessFiles,
   businessLogin,
