@@ -2,7 +2,7 @@ import { Dialog } from 'antd-mobile'
 import type { CSSProperties } from 'react'
 import { Nav, useRoute } from '../toolkit/navigator'
 import type { PermissionDialogChoice } from '../utils/x_client_phone_state'
-import { closeRoute } from './popup_frame'
+import { closeRoute, ROUTE_DIALOG_PROPS } from './popup_frame'
 
 const ROW: CSSProperties = { height: 50 }
 
@@ -11,11 +11,7 @@ function CallLogPermissionBody() {
   const choose = (choice: PermissionDialogChoice) => () => void closeRoute(route, choice)
   return (
     <Dialog
-      visible
-      getContainer={null}
-      disableBodyScroll={false}
-      // The route draws the barrier and closes on its tap; the dialog's own mask would hide it.
-      maskStyle={{ display: 'none' }}
+      {...ROUTE_DIALOG_PROPS}
       title={<span style={{ fontSize: 14 }}>通话记录授权提示</span>}
       content={<div style={{ textAlign: 'center' }}>通话记录未授权，拨打的电话将不会记录</div>}
       actions={[

@@ -132,7 +132,7 @@ function isEligible(record: unknown): record is JsonMap {
 }
 
 /** The path and body one stored record is uploaded with. */
-export function uploadRequestOf(record: JsonMap): { path: string; body: JsonMap } {
+function uploadRequestOf(record: JsonMap): { path: string; body: JsonMap } {
   const type = toInt(record.type)
   const body: JsonMap = {
     customer_id: record.customer_id,
@@ -153,7 +153,7 @@ export function uploadRequestOf(record: JsonMap): { path: string; body: JsonMap 
  * The pending record (by index) that a call-log entry belongs to: among the records still waiting for a call
  * to that number whose window holds the entry, the one dialled nearest to it (the earlier on a tie).
  */
-export function ownerOf(entry: CallLogEntry, pending: unknown[], windowEnd: number): number | undefined {
+function ownerOf(entry: CallLogEntry, pending: unknown[], windowEnd: number): number | undefined {
   let best: { index: number; distance: number } | undefined
   pending.forEach((value, index) => {
     const record = readPending(value)
