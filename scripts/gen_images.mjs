@@ -265,7 +265,8 @@ const moduleIcon = (color, d) =>
   `<rect width="64" height="64" rx="16" fill="${color}"/><path d="${d}" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
 const G = {
   chart: 'M18 46V32M28 46V22M38 46V36M48 46V26',
-  people: 'M24 30a7 7 0 1 0 0-14a7 7 0 1 0 0 14M12 48a12 12 0 0 1 24 0M42 30a6 6 0 1 0 0-12M40 36a11 11 0 0 1 12 12',
+  people:
+    'M24 30a7 7 0 1 0 0-14a7 7 0 1 0 0 14M12 48a12 12 0 0 1 24 0M42 30a6 6 0 1 0 0-12M40 36a11 11 0 0 1 12 12',
   megaphone: 'M14 28v10h8l16 10V18L22 28zM44 26q6 7 0 14',
   share: 'M22 32a5 5 0 1 0 0 .1M42 20a5 5 0 1 0 0 .1M42 44a5 5 0 1 0 0 .1M26 30l12-8M26 34l12 8',
   heart: 'M32 48L18 34a8 8 0 0 1 14-10a8 8 0 0 1 14 10z',
@@ -304,7 +305,8 @@ const G = {
   target: 'M32 12a20 20 0 1 0 0 40a20 20 0 1 0 0-40M32 22a10 10 0 1 0 0 20a10 10 0 1 0 0-20M32 31v2',
   bell: 'M32 14a12 12 0 0 1 12 12v12l4 6H16l4-6V26a12 12 0 0 1 12-12M28 50h8',
   qr: 'M14 14h14v14H14zM36 14h14v14H36zM14 36h14v14H14zM38 38h4v4h-4zM46 38h4M38 46h12',
-  scanBox: 'M12 22V12h10M42 12h10v10M52 42v10H42M22 52H12V42M22 24l10-5 10 5v14l-10 5-10-5zM22 24l10 5 10-5M32 29v14',
+  scanBox:
+    'M12 22V12h10M42 12h10v10M52 42v10H42M22 52H12V42M22 24l10-5 10 5v14l-10 5-10-5zM22 24l10 5 10-5M32 29v14',
   plus: 'M32 14v36M14 32h36',
 }
 const appIcons = {
@@ -357,7 +359,8 @@ const appIcons = {
   saomaxuancai_icon: ['#FF8A3D', G.scanBox],
   changyong_icon: ['#9AA6B8', G.plus],
 }
-for (const [name, [color, d]] of Object.entries(appIcons)) write(`application/${name}.svg`, moduleIcon(color, d))
+for (const [name, [color, d]] of Object.entries(appIcons))
+  write(`application/${name}.svg`, moduleIcon(color, d))
 write(
   'application/customer_icon.svg',
   '<circle cx="32" cy="32" r="32" fill="#fff" opacity=".95"/><circle cx="32" cy="25" r="9" fill="#3484fd"/><path d="M16 48a16 14 0 0 1 32 0z" fill="#3484fd"/>',

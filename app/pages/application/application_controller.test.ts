@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, openBusinessSession, seededRoleTree, SESSION_COOKIE } from '../../../peer/src/index'
-import { startHttpRig, type HttpRig } from '../../../test/http_rig'
+import { startHttpRig, until, type HttpRig } from '../../../test/http_rig'
+import { memoryPreferences, preferencesLayer } from '../../platform/preferences'
 import { webCookieLayer, type WebCookieStore } from '../../platform/web_cookies'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { ApplicationController } from './application_controller'
@@ -165,6 +166,23 @@ describe('commonly used strip state', () => {
     await controller.setIsMore({ isMore1: true })
     await controller.setIsMore({ isMore1: true })
     expect(controller.isMore).toBe(true)
+  })
+
+  it('a damaged expanded flag reads as collapsed and the start-up goes on', async () => {
+    await signIn(1)
+    await PreferenceUtils.saveOftenList(stored)
+    // The store as another start finds it: everything kept, the flag damaged.
+    const before = preferencesLayer.get()
+    const reopened = memoryPreferences()
+    for (const key of await before.keys()) await reopened.set(key, (await before.get(key))!)
+    await reopened.set('home_is_more', 'yes')
+    preferencesLayer.set(reopened)
+    await PreferenceUtils.init()
+    expect(() => PreferenceUtils.getIsHomeMore()).toThrow()
+    const controller = new ApplicationController()
+    controller.onInit()
+    expect(controller.isMore).toBe(false)
+    await until(() => rig.peer.business.requests.some((r) => r.path === DESIGN), 'design setting request')
   })
 
   it('a stored expanded flag shows the list at start; a damaged list shows none', async () => {

@@ -44,6 +44,16 @@ function signedInUid(): number {
   }
 }
 
+/** A damaged flag reads as collapsed, so that the rest of the start-up still runs. */
+function storedIsMore(): boolean {
+  try {
+    return PreferenceUtils.getIsHomeMore()
+  } catch (error) {
+    console.warn('常用展开状态无法读取', (error as Error)?.message)
+    return false
+  }
+}
+
 /** The applications tab's controller; it lives as long as the main tab screen. */
 export class ApplicationController {
   /** The signed-in user's id, read once: the counters are that user's. */
@@ -79,14 +89,14 @@ export class ApplicationController {
   onInit(): void {
     void this.setWebViewCookieManager()
     this.getDataNum(true).catch(report)
-    this.isMore = PreferenceUtils.getIsHomeMore()
+    this.isMore = storedIsMore()
     this._initOftenList()
     this.startPhoneListTimer()
     this.getContractDetail()
     this.getDesignPosition().catch(report)
   }
 
-  /** After the first frame; the map SDK and push ids are set up with the device services. */
+  /** After the first frame: the map SDK and push id set-up, which come with the device services. */
   onReady(): void {}
 
   /** The call-log upload starts with the call handling, which this build does not have yet. */
