@@ -281,6 +281,7 @@ export const ContentRender = observer(function ContentRender() {
   return (
     <div
       className="application-page"
+      data-page-title="应用"
       style={{ backgroundImage: `url("${assetUrl('assets/images/application/application_bg.png')}")` }}
     >
       <PullToRefresh onRefresh={controller.onRefresh}>

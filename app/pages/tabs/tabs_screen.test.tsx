@@ -68,7 +68,7 @@ describe('TabsScreen', () => {
       render(<TabsScreen />)
     })
     const opened = document.querySelector('.tabs-page[data-tab="应用"]')!
-    expect(opened.querySelector('.placeholder-page')).not.toBeNull()
+    expect(opened.querySelector('.application-page')).not.toBeNull()
     expect(opened.querySelector('.tabs-loading')).toBeNull()
   })
 
