@@ -163,9 +163,17 @@ export interface AppOptions {
   path?: string
   /** Use the HTTPS origin under the test host name; the other test host names reach the peer too. */
   https?: boolean
+  /** What the browser grants the app; camera, microphone and location unless told otherwise. */
+  permissions?: string[]
+  /** The position the browser reports (WGS-84), when a test needs one. */
+  geolocation?: { latitude: number; longitude: number }
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
   userAgent?: string
 }
+
+/** A camera and microphone of test patterns, taken without asking, so capture pages run headless. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+export const MEDIA_PERMISSIONS = ['camera', 'microphone', 'geolocation']
 
 export interface AppSession {
   peer: PeerHandle
@@ -185,14 +193,15 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await launchChromium(
-    options.https
+  const browser = await launchChromium([
+    ...FAKE_MEDIA_FLAGS,
+    ...(options.https
       ? [
           `--host-resolver-rules=${PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1`).join(', ')}`,
           '--ignore-certificate-errors',
         ]
-      : [],
-  )
+      : []),
+  ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -200,6 +209,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    permissions: options.permissions ?? MEDIA_PERMISSIONS,
+    geolocation: options.geolocation,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const preferences = options.preferences ?? {}

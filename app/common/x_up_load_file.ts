@@ -1,3 +1,4 @@
+import { documentPickerLayer } from '../platform/document_picker'
 import type { GalleryItem } from '../platform/gallery_item'
 import {
   uploadCameraPhoto,
@@ -19,6 +20,18 @@ export interface XUpLoadFileOptions {
   isMerge?: boolean
   /** Largest gallery photo in MB; 0 or less is no limit. */
   maxSize?: number
+  isAutoUpload?: boolean
+  isShowFile?: boolean
+  isSuccessive?: boolean
+  isWatermarkModal?: boolean
+  maxCount?: number
+  maxSeconds?: number
+  onlyCamera?: boolean
+  /** "void" selects the video sheet, "file" a document; any other value the photo sheet. */
+  upLoadType?: string
+  waterContent?: string
+  waterContentList?: readonly string[] | null
+  waterTitle?: string
 }
 
 /**
@@ -29,6 +42,7 @@ export class XUpLoadFile {
   readonly isAutoCompress: boolean
   readonly isMerge: boolean
   readonly maxSize: number
+  readonly options: XUpLoadFileOptions
 
   constructor(
     readonly onResult: UploadReceiver,
@@ -37,6 +51,28 @@ export class XUpLoadFile {
     this.isAutoCompress = options.isAutoCompress ?? true
     this.isMerge = options.isMerge ?? false
     this.maxSize = options.maxSize ?? -1
+    this.options = options
+  }
+
+  /**
+   * Stand-in of the choice sheet until the capture flows land: a photo is picked as a file and uploaded
+   * as a gallery photo; the camera and video flows are not there yet.
+   */
+  async showBottomSheet(): Promise<void> {
+    if (this.options.upLoadType === 'file') return this.uploadFile()
+    if (this.options.upLoadType === 'void' || this.options.onlyCamera) {
+      console.log('拍摄与视频选择尚未接入')
+      return
+    }
+    const picked = await documentPickerLayer.get().pickOne()
+    const items: GalleryItem[] = (picked ?? []).map((document) => ({
+      path: document.path,
+      length: 0,
+      width: 0,
+      height: 0,
+      thumbnail: async () => null,
+    }))
+    if (items.length > 0) await this._uploadGalleryPhotos(items)
   }
 
   /** Picked gallery photos: merged into one delivery (each with "file"), or one awaited delivery per photo. */
