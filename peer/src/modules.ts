@@ -1,4 +1,5 @@
 import type { RouteModule } from './types'
+import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
@@ -7,4 +8,11 @@ import { imFiles } from './im/files'
 import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
-export const routeModules: RouteModule[] = [businessCore, businessFeed, businessFiles, imRest, imFiles]
+export const routeModules: RouteModule[] = [
+  businessCore,
+  businessFeed,
+  businessFiles,
+  businessContacts,
+  imRest,
+  imFiles,
+]
