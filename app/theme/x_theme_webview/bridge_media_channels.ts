@@ -4,7 +4,6 @@ import { XShare } from '../../common/x_share'
 import { XUpLoadFile } from '../../common/x_up_load_file'
 import type { UploadResult } from '../../common/upload_rules'
 import { openFilePreview } from '../../common/x_file_preview'
-import { toast } from '../../common/x_common_widget'
 import { Nav } from '../../toolkit/navigator_core'
 import { XUtils } from '../../utils/x_utils'
 import { openVideoBrowser } from '../../video/x_video_browser'
@@ -33,7 +32,7 @@ import type { BridgeChannel, BridgeHost } from './bridge_host'
 export function answerScannedCode(host: BridgeHost, code: string | null, callback: string): void {
   const text = scannedInteger(code)
   if (text === undefined) {
-    void toast(SCAN_REFUSED_TOAST)
+    void XUtils.toast(SCAN_REFUSED_TOAST)
     return
   }
   if (host.engine === 'view') host.runJavaScript(textReply(host.callback, BigInt(text).toString()))

@@ -1,4 +1,3 @@
-import { toast } from '../../common/x_common_widget'
 import { XHttpUi } from '../../http/x_http_ui'
 import { MyProjectController } from '../../pages/application/my_project/my_project_controller'
 import { ProjectDetailController } from '../../pages/application/project_detail/project_detail_controller'
@@ -9,6 +8,7 @@ import { Registry } from '../../toolkit/registry'
 import { signOut } from '../../utils/sign_out'
 import { XClientPhoneState } from '../../utils/x_client_phone_state'
 import { XCustomer } from '../../utils/x_customer'
+import { XUtils } from '../../utils/x_utils'
 import { XUtilsBaidu } from '../../utils/x_utils_baidu'
 import {
   BridgeMessageError,
@@ -68,7 +68,7 @@ export function refreshOperate(host: Parameters<BridgeChannel>[0], type: string,
       // The customer to remove is the open project detail's; without one the list keeps its rows.
       if (Registry.isRegistered(ProjectDetailController)) list.returnToSea()
       closeScreensUntil(host, MY_PROJECT_ROUTE)
-      void toast('退回成功')
+      void XUtils.toast('退回成功')
       return
     }
     default:
@@ -154,7 +154,7 @@ export const operateChannels: [string, BridgeChannel][] = [
       const callback = readCallback('onSelectionLocation', readObject('onSelectionLocation', message))
       await XUtilsBaidu.getLocation((fix) => {
         if (!fix.address) {
-          void toast('定位失败，请检查定位权限后重新定位')
+          void XUtils.toast('定位失败，请检查定位权限后重新定位')
           return
         }
         host.runJavaScript(
