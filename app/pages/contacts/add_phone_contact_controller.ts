@@ -73,7 +73,12 @@ export class AddPhoneContactController {
       void XUtils.toast('该用户电话号码为空')
       return
     }
-    const reply = await XHttp.postJson<ResponseEnvelope>('api/msg/contract/check', { phone })
+    const reply = await XHttp.postJson<ResponseEnvelope>(
+      'api/msg/contract/check',
+      { phone },
+      // The refusal is toasted here, once; the client's own tip would show the same text again.
+      { showFailTip: false },
+    )
     if (reply?.status !== 1) {
       void XUtils.toast(typeof reply?.msg === 'string' ? reply.msg : '系统错误')
       return
