@@ -120,7 +120,11 @@ describe('voice notes', () => {
     await until(() => host.ran.length === 1, 'reply')
 
     const part = uploads()[before].parts[0]
-    expect(part).toMatchObject({ name: 'file', filename: '2025-02-01 09:05:03.mp3', contentType: 'audio/mp4' })
+    expect(part).toMatchObject({
+      name: 'file',
+      filename: '2025-02-01 09:05:03.mp3',
+      contentType: 'audio/mp4',
+    })
     expect(part.bytes?.toString()).toBe('first-voice')
     const reply = JSON.parse(host.ran[0].replace(/^onVoice\((.*)\)$/, '$1'))
     expect(Object.keys(reply)).toEqual(['time', 'millisecond', 'url'])
@@ -146,7 +150,11 @@ describe('voice notes', () => {
     dispatchBridgeMessage(host, 'onAudioRecordFinish', ['{"callback":"onVoice"}'])
     await until(() => uploads().length === before + 2 && host.ran.length === 1, 'both uploads')
 
-    expect(uploads().slice(before).map((r) => [r.parts[0].bytes?.toString(), r.parts[0].contentType])).toEqual([
+    expect(
+      uploads()
+        .slice(before)
+        .map((r) => [r.parts[0].bytes?.toString(), r.parts[0].contentType]),
+    ).toEqual([
       ['one', 'audio/webm'],
       ['two-two', 'audio/webm'],
     ])
@@ -205,9 +213,9 @@ describe('voice notes', () => {
     ['the player tells an endless one: decoded', Infinity, 900, 900],
     ['neither tells one', null, null, null],
   ])('length rule: %s', async (_, played, decoded, expected) => {
-    expect(await recordingLength(fakePlayer({ played, decoded }), 'https://f.example/a', new Uint8Array())).toBe(
-      expected,
-    )
+    expect(
+      await recordingLength(fakePlayer({ played, decoded }), 'https://f.example/a', new Uint8Array()),
+    ).toBe(expected)
   })
 
   it('names the upload with two digits per field, in local time', () => {

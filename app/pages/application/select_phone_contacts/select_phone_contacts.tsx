@@ -65,7 +65,7 @@ function ContactRow({ row, onTap }: { row: MyContacts; onTap: () => void }) {
         {defaultAvatar()}
       </div>
       <div style={{ marginLeft: 12, minWidth: 0 }}>
-        <div style={{ fontSize: 15, color: '#333333' }}>{row.name}</div>
+        <div style={{ fontSize: 15, color: '#333333', whiteSpace: 'pre-wrap' }}>{row.name}</div>
         <div style={{ fontSize: 13, color: '#999999', marginTop: 4 }}>{row.phone}</div>
       </div>
     </div>
