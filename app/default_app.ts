@@ -1,6 +1,7 @@
 import { Component, createElement, StrictMode, type ErrorInfo, type ReactNode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { AppInit } from './app_init'
+import { AppInitSdkHooks } from './app_init_sdk'
 import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
@@ -56,6 +57,7 @@ export class DefaultApp {
     )
     // The web pages' cookies are the signed-in user's: every sign-out empties them.
     registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
+    AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
     XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
     XCustomer.setDetailOpener(async (args) =>

@@ -161,17 +161,24 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under the test host name; the other test host names reach the peer too. */
+  /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
   https?: boolean
-  /** What the browser grants the app; camera, microphone and location unless told otherwise. */
-  permissions?: string[]
+  /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
+  host?: string
   /** The position the browser reports (WGS-84), when a test needs one. */
   geolocation?: { latitude: number; longitude: number }
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
   userAgent?: string
+  /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
+  fakeCameraFile?: string
+  /**
+   * Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused.
+   * Camera, microphone and location unless told otherwise.
+   */
+  grantPermissions?: string[]
 }
 
-/** A camera and microphone of test patterns, taken without asking, so capture pages run headless. */
+/** A camera and microphone of test patterns (or `fakeCameraFile`), with no prompt, so capture pages run headless. */
 export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
 export const MEDIA_PERMISSIONS = ['camera', 'microphone', 'geolocation']
 
@@ -193,14 +200,12 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
+  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
+  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
   const browser = await launchChromium([
     ...FAKE_MEDIA_FLAGS,
-    ...(options.https
-      ? [
-          `--host-resolver-rules=${PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1`).join(', ')}`,
-          '--ignore-certificate-errors',
-        ]
-      : []),
+    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
+    ...(options.fakeCameraFile ? [`--use-file-for-fake-video-capture=${options.fakeCameraFile}`] : []),
   ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -209,10 +214,13 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
-    permissions: options.permissions ?? MEDIA_PERMISSIONS,
     geolocation: options.geolocation,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
+  // Always granted explicitly: what is not in the list is refused rather than left to a prompt, which the
+  // fake media UI would accept.
+  await context.grantPermissions(options.grantPermissions ?? MEDIA_PERMISSIONS, { origin })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
@@ -228,7 +236,6 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,
@@ -236,7 +243,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     context,
     page,
     origin,
-    originOf: (host) => `https://${host}:${httpsPort}/`,
+    originOf: (host) => `https://${host}/`,
     console: consoleLines,
     pageErrors,
     async close() {

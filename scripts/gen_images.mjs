@@ -198,6 +198,32 @@ for (const [name, motif] of Object.entries(emptyImages)) {
   mkdirSync(path.dirname(file), { recursive: true })
   writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">${empty(motif)}</svg>\n`)
 }
+// Sign-in: the header's backdrop (375 by 255, pale sky over a skyline), the logo, and the field icons.
+const login = path.join(root, 'pic_login_background.svg')
+writeFileSync(
+  login,
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 255" preserveAspectRatio="xMidYMid slice">' +
+    '<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#dcebff"/>' +
+    '<stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="375" height="255" fill="url(#sky)"/>' +
+    '<path d="M0 255V215h30v-25h22v35h18v-50h26v40h20v-20h24v45h16v-60h30v30h18v-18h22v38h20v-28h26v42h18v-55h28v35h22v-15h35v63z" fill="#3484fd" opacity=".08"/>' +
+    '<circle cx="330" cy="40" r="60" fill="#3484fd" opacity=".06"/><circle cx="30" cy="20" r="40" fill="#1ed69d" opacity=".06"/></svg>\n',
+)
+write(
+  'pic_logo.svg',
+  '<rect width="64" height="64" rx="14" fill="#3484fd"/><path d="M14 34L32 18l18 16" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/><path d="M20 31v15h24V31" stroke="#fff" stroke-width="5" fill="none" stroke-linejoin="round"/><rect x="28" y="36" width="8" height="10" fill="#1ed69d"/>',
+)
+write(
+  'clean_icon.svg',
+  '<circle cx="32" cy="32" r="28" fill="#c8ccd4"/><path d="M22 22l20 20M42 22L22 42" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+const eye =
+  '<path d="M4 32q28-30 56 0q-28 30-56 0z" fill="none" stroke="#9aa3ae" stroke-width="4" stroke-linejoin="round"/>'
+write('eye_icon.svg', eye + '<circle cx="32" cy="32" r="9" fill="#9aa3ae"/>')
+write(
+  'eye_invisible_icon.svg',
+  '<path d="M4 30q28 26 56 0" fill="none" stroke="#9aa3ae" stroke-width="4" stroke-linecap="round"/><path d="M14 40l-6 7M26 45l-3 8M38 45l3 8M50 40l6 7" stroke="#9aa3ae" stroke-width="4" stroke-linecap="round"/>',
+)
+
 console.log('pictures written under', root)
 
 // Title-bar icons of the business pages: one white line glyph each, for the dark menu; the bar tints its button.

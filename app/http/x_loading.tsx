@@ -24,6 +24,7 @@ export function XLoadingHost() {
         alignItems: 'center',
         justifyContent: 'center',
         background: 'transparent',
+        pointerEvents: view.passThrough ? 'none' : undefined,
       }}
     >
       <div

@@ -12,7 +12,13 @@ export * from './types'
 export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
 export { onPeerStart, type PeerStartHook } from './hooks'
-export { openBusinessSession, SESSION_COOKIE, type BusinessSession } from './business/session'
+export {
+  businessSession,
+  openBusinessSession,
+  SESSION_COOKIE,
+  type BusinessSession,
+} from './business/session'
+export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')
@@ -23,10 +29,14 @@ export const PEER_TEST_HOST = 'app.zozazav.test'
 export const PEER_BUSINESS_HOST = 'api.zozazav.test'
 /** A server that is none of ours. */
 export const PEER_FOREIGN_HOST = 'h5.foreign.test'
+/** Another name of the business host; "beta" in a host name marks a test server in the sign-in header. */
+export const PEER_BETA_HOST = 'beta.zozazav.test'
 /** Every name tests map to the peer; cookies ignore ports, so each name keeps its own. */
-export const PEER_TEST_HOSTS = [PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_FOREIGN_HOST]
+export const PEER_TEST_HOSTS = [PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_BETA_HOST, PEER_FOREIGN_HOST]
 /** Names at which the peer answers as the business server: CORS with credentials for the app's origins. */
-const BUSINESS_HOSTS = ['127.0.0.1', 'localhost', PEER_TEST_HOST, PEER_BUSINESS_HOST]
+const BUSINESS_HOSTS = ['127.0.0.1', 'localhost', PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_BETA_HOST]
+/** Names the app itself may be opened from in the browser tests. */
+const APP_HOSTS = [PEER_TEST_HOST, PEER_BETA_HOST]
 
 export interface StartPeerOptions {
   /** Business HTTP port; 0 (the default) takes a free one. The IM and HTTPS servers always take free ports. */
@@ -37,6 +47,39 @@ export interface StartPeerOptions {
   fixturesDir?: string
   https?: boolean
   quiet?: boolean
+  /**
+   * Local runs only: the browser reports this WGS-84 position, with the location permission granted, to
+   * the application the peer serves. The application itself has no such setting.
+   */
+  fixedPosition?: { latitude: number; longitude: number }
+}
+
+/** A page script standing in for the browser's position service, put before the application's own. */
+export function fixedPositionScript(position: { latitude: number; longitude: number }): string {
+  const coords = JSON.stringify({
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracy: 20,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  })
+  return `<script>(function () {
+  var coords = ${coords};
+  var geolocation = {
+    getCurrentPosition: function (success) {
+      setTimeout(function () { success({ coords: coords, timestamp: Date.now() }); }, 200);
+    },
+    watchPosition: function (success) { this.getCurrentPosition(success); return 1; },
+    clearWatch: function () {},
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+  var query = navigator.permissions && navigator.permissions.query.bind(navigator.permissions);
+  if (query) navigator.permissions.query = function (descriptor) {
+    return descriptor && descriptor.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : query(descriptor);
+  };
+})();</script>`
 }
 
 export interface PeerHandle {
@@ -76,9 +119,16 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   const ctx: PeerContext = { state, log: options.quiet === false ? console.log : () => {} }
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   const business = new PeerServer('business', ctx, [
-    { prefix: 'static/', dir: path.join(fixturesDir, 'static') },
+    { prefix: 'static/', dir: path.join(fixturesDir, 'static'), cors: true },
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
-    { prefix: '', dir: distDir, spaFallback: true },
+    {
+      prefix: '',
+      dir: distDir,
+      spaFallback: true,
+      html: options.fixedPosition
+        ? (page) => page.replace('<head>', `<head>${fixedPositionScript(options.fixedPosition!)}`)
+        : undefined,
+    },
   ])
   const im = new PeerServer('im', ctx, [])
   for (const m of [...routeModules, h5Routes(fixturesDir)]) (m.server === 'business' ? business : im).use(m)
@@ -109,6 +159,8 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
     `http://${host}:${port}`,
     `http://localhost:${port}`,
     ...(httpsPort ? [`https://${PEER_TEST_HOST}:${httpsPort}`, `https://${host}:${httpsPort}`] : []),
+    // The browser tests map the names to the HTTPS port, so the app's address carries no port.
+    ...APP_HOSTS.map((name) => `https://${name}`),
     // The Android shell's own origins.
     'https://localhost',
     'http://localhost',

@@ -1,8 +1,10 @@
 import type { RouteModule } from './types'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
+import { businessCustomers } from './business/customers'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
+import { businessLogin } from './business/login'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -10,9 +12,11 @@ import './im/ws'
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
   businessCore,
+  businessCustomers,
   businessFeed,
   businessFiles,
   businessContacts,
+  businessLogin,
   imRest,
   imFiles,
 ]

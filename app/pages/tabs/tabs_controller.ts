@@ -206,3 +206,12 @@ function tabsControllerForTap(): TabsController | undefined {
     return Registry.find(TabsController)
   })
 }
+
+/**
+ * The selected tab as a service outside the screen sees it (the message alert). Reading opens and
+ * registers nothing: without a tab controller it is the tab a new one would start on.
+ */
+export function selectedTabFromOutside(): number {
+  if (Registry.isRegistered(TabsController)) return Registry.find(TabsController).selectedIndex
+  return tabLabelsFor(readRoleMap()).indexOf(APPLICATION_TAB_LABEL)
+}

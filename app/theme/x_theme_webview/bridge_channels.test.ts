@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startHttpRig, type HttpRig } from '../../../test/http_rig'
 import { AppInit } from '../../app_init'
 import { XUpLoadFile } from '../../common/x_up_load_file'
 import type { UploadResult } from '../../common/upload_rules'
@@ -231,10 +232,11 @@ describe('photo, video and file answers', () => {
 
   it('each result list of a photo pick answers once, its entries in order, to the callback stored last', async () => {
     const made = captureUploader('showBottomSheet')
+    captureUploader('uploadFile')
     const host = fakeHost()
     send(host, 'onAppPhoto', JSON.stringify({ callback: 'first', isWaterMarker: true, maxCount: 3 }))
     await flush()
-    expect(made[0].options).toMatchObject({
+    expect(made[0]).toMatchObject({
       isWatermarkModal: false,
       maxCount: 3,
       isSuccessive: true,
@@ -254,9 +256,8 @@ describe('photo, video and file answers', () => {
     send(fakeHost('page'), 'onAppPhoto', '{"callback":"cb","isWaterMarker":1,"isAutoCompress":false}')
     send(fakeHost('view'), 'onAppPhoto', '{"callback":"cb","isAutoCompress":false}')
     await flush()
-    expect(made[0].options).toMatchObject({ isWatermarkModal: true })
-    expect(made[0].options).not.toHaveProperty('isAutoCompress')
-    expect(made[1].options).toMatchObject({ isAutoCompress: false, isAutoUpload: true })
+    expect(made[0]).toMatchObject({ isWatermarkModal: true, isAutoCompress: true })
+    expect(made[1]).toMatchObject({ isAutoCompress: false, isAutoUpload: true })
   })
 
   it('a video is limited to 20 MB and 15 s by default and answers its first result', async () => {
@@ -264,7 +265,7 @@ describe('photo, video and file answers', () => {
     const host = fakeHost()
     send(host, 'onAppVideo', '{"callback":"onVideo"}')
     await flush()
-    expect(made[0].options).toMatchObject({ upLoadType: 'void', maxSize: 20, maxSeconds: 15 })
+    expect(made[0]).toMatchObject({ upLoadType: 'void', maxSize: 20, maxSeconds: 15 })
     await made[0].onResult([
       { ...result(4), new: 'https://f.example/4.mp4', videoImageUrl: 'https://f.example/4.jpg' },
       result(5),
@@ -285,11 +286,22 @@ describe('photo, video and file answers', () => {
 })
 
 describe('navigation and data channels', () => {
+  // The customer list loads its first page when registered: against the peer, as in the app.
+  let rig: HttpRig
+  beforeEach(async () => {
+    rig = await startHttpRig()
+    reports.length = 0
+  })
+  afterEach(async () => {
+    await rig.close()
+    await PreferenceUtils.saveServerHost('https://biz.example/')
+  })
   it('a submit closes the screen and, a second later, refreshes the last log or reloads the list and opens the redirect', async () => {
     vi.useFakeTimers()
-    const list = Registry.put(MyProjectController, new MyProjectController(), { permanent: true })
-    const lastLog = vi.spyOn(list, 'upDateCustomerLastLog')
-    const reload = vi.spyOn(list, 'getAllProject')
+    // Spied on the class before the instance is made: the instance's own methods are observable actions.
+    const lastLog = vi.spyOn(MyProjectController.prototype, 'upDateCustomerLastLog')
+    const reload = vi.spyOn(MyProjectController.prototype, 'getAllProject')
+    Registry.put(MyProjectController, new MyProjectController(), { permanent: true })
     const opened = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
     const host = fakeHost()
     send(host, 'onAppSubmitSuccess', '{"linkTo":"UpDateCustomerLogLast","customerId":"125"}')
@@ -317,8 +329,8 @@ describe('navigation and data channels', () => {
     ['单条项目记录', 'upDateCustomerLastLog', [77], 0],
     ['逃单申请', 'getAllProject', [], 1],
   ] as const)('"%s" runs %s', (type, method, args, closed) => {
-    const list = Registry.put(MyProjectController, new MyProjectController(), { permanent: true })
-    const spy = vi.spyOn(list, method)
+    const spy = vi.spyOn(MyProjectController.prototype, method)
+    Registry.put(MyProjectController, new MyProjectController(), { permanent: true })
     const host = fakeHost()
     send(host, 'onRefreshOperate', JSON.stringify({ type, customerId: '77' }))
     expect(spy).toHaveBeenCalledWith(...args)
@@ -340,8 +352,8 @@ describe('navigation and data channels', () => {
 
   it('"onAppSelectGroup" reloads the team a second later, even after the screen closed, when a detail is open', () => {
     vi.useFakeTimers()
-    const detail = Registry.put(ProjectDetailController, new ProjectDetailController(), { permanent: true })
-    const getGroup = vi.spyOn(detail, 'getGroup')
+    const getGroup = vi.spyOn(ProjectDetailController.prototype, 'getGroup')
+    Registry.put(ProjectDetailController, new ProjectDetailController(), { permanent: true })
     const host = fakeHost()
     send(host, 'onAppSelectGroup', '')
     expect(host.closed).toBe(1)

@@ -16,11 +16,16 @@ function sessions(state: PeerState): Record<string, BusinessSession> {
   return (state.sessions ??= {})
 }
 
-/** Opens a session (tests seed one; sign-in will too) and returns the cookie value that carries it. */
+/** Opens a session (tests seed one; sign-in does too) and returns the cookie value that carries it. */
 export function openBusinessSession(state: PeerState, session: BusinessSession): string {
   const token = randomUUID()
   sessions(state)[token] = { ...session }
   return token
+}
+
+/** The Set-Cookie header of a new session: scripts cannot read it, and it goes to this host only. */
+export function sessionSetCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`
 }
 
 /** The session of the request's cookie, if it names a known one. */
