@@ -72,21 +72,36 @@ describe('bridge channels from the business pages', () => {
     expect(await stack()).toEqual(['/launcher', '/webview'])
   })
 
-  it('a picked photo is uploaded and answered once with its entry', async () => {
+  it('picked photos answer once per result list, their entries in pick order', async () => {
     const frame = await openPage('photo')
-    const chooser = app.page.waitForEvent('filechooser')
-    await send(frame, 'onAppPhoto', { callback: 'onPhotos', isMerge: true })
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     )
-    await (await chooser).setFiles({ name: '现场.png', mimeType: 'image/png', buffer: png })
+    const pick = async (message: Record<string, unknown>, names: string[]) => {
+      await send(frame, 'onAppPhoto', message)
+      const chooser = app.page.waitForEvent('filechooser')
+      await app.page.getByRole('button', { name: '选择相册', exact: true }).click()
+      await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: png })))
+    }
+    const entries = (reply: Reply) => (reply.args[0] as { saveImgs: Record<string, unknown>[] }).saveImgs
+
+    await pick({ callback: 'onMerged', isMerge: true }, ['a.png', 'b.png'])
     await expect.poll(() => replies(frame).then((r) => r.length)).toBe(1)
-    const [reply] = await replies(frame)
-    const entries = (reply.args[0] as { saveImgs: Record<string, unknown>[] }).saveImgs
-    expect(entries).toHaveLength(1)
-    expect(Object.keys(entries[0])).toEqual(['name', 'local', 'url', 'imgUrl', 'service', 'size'])
-    expect(entries[0].url).toMatch(/^https:\/\//)
+    const [merged] = await replies(frame)
+    expect(merged.fn).toBe('onMerged')
+    expect(entries(merged)).toHaveLength(2)
+    expect(Object.keys(entries(merged)[0])).toEqual(['name', 'local', 'url', 'imgUrl', 'service', 'size'])
+    expect(entries(merged).every((e) => String(e.url).startsWith('https://'))).toBe(true)
+
+    await pick({ callback: 'onEach' }, ['c.png', 'd.png'])
+    await expect.poll(() => replies(frame).then((r) => r.length)).toBe(3)
+    const each = (await replies(frame)).slice(1)
+    expect(each.map((r) => [r.fn, entries(r).length])).toEqual([
+      ['onEach', 1],
+      ['onEach', 1],
+    ])
+    await expect.poll(() => app.page.getByTestId('x-loading').count()).toBe(0)
   })
 
   it('a fake-microphone recording answers a whole length and an https address; "null" plays it', async () => {
@@ -193,6 +208,8 @@ describe('bridge channels from the business pages', () => {
       secrets: [null, null, ''],
       storedSecrets: [],
     })
+    // The closed page's loading overlay must not stay over the sign-in page.
+    await expect.poll(() => app.page.getByTestId('x-loading').count()).toBe(0)
   })
 })
 

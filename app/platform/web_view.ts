@@ -226,7 +226,8 @@ class IframeWebView implements WebView {
       })
     }
     win.addEventListener('pagehide', () => {
-      if (this.frame?.contentWindow === win) this.options.onPageStarted?.(this.url)
+      // A frame taken off the screen (its page closed) unloads too; no next page is coming then.
+      if (this.frame?.isConnected && this.frame.contentWindow === win) this.options.onPageStarted?.(this.url)
     })
     const navigation = (win as Window & { navigation?: EventTarget }).navigation
     navigation?.addEventListener('navigate', (event) => {

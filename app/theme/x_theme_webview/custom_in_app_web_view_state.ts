@@ -78,7 +78,9 @@ export class CustomInAppWebViewState implements BridgeHost {
       channels: [...bridgeChannels.keys()],
       style: 'handlers',
       onChannel: (name, args) => dispatchBridgeMessage(this, name, args),
-      onPageStarted: () => XHttpUi.showOverlay({ kind: 'loading' }),
+      onPageStarted: () => {
+        if (!this.closed) XHttpUi.showOverlay({ kind: 'loading' })
+      },
       onPageFinished: () => XHttpUi.dismissOverlay(),
       onTitleChanged: action((title: string) => {
         this.title = title

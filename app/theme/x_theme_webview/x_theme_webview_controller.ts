@@ -92,7 +92,10 @@ export class XThemeWebviewController implements BridgeHost {
       channels: [...bridgeChannels.keys()],
       style: 'channels',
       onChannel: (name, args) => dispatchBridgeMessage(this, name, args),
-      onPageStarted: () => XHttpUi.showOverlay({ kind: 'loading' }),
+      // A closed screen's frame unloads too: no page is loading then, and nothing would hide the overlay.
+      onPageStarted: () => {
+        if (!this.closed) XHttpUi.showOverlay({ kind: 'loading' })
+      },
       onPageFinished: () => XHttpUi.dismissOverlay(),
       onHistoryChanged: (steps) => {
         if (this.routeId !== undefined) setFrameHistorySteps(this.routeId, steps)
