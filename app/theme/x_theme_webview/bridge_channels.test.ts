@@ -14,7 +14,7 @@ import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { XUtilsBaidu, type LocationFix } from '../../utils/x_utils_baidu'
-import { bridgeChannels, dispatchBridgeMessage } from './bridge_channels'
+import { bridgeChannels, dispatchBridgeMessage, MESSAGE_IGNORED } from './bridge_channels'
 import type { BridgeHost } from './bridge_host'
 import { answerScannedCode } from './bridge_media_channels'
 import { emptyReply, MAX_MESSAGE_LENGTH, objectReply, scannedInteger, textReply } from './bridge_message'
@@ -123,24 +123,11 @@ describe('scanned-code check', () => {
 })
 
 describe('misfits', () => {
+  const textChannels = ['onCopyText', 'openExternalUrl', 'reqwestLog', 'setAppWebViewCookie']
   /** Channels that read a JSON object (the title bar's own are checked with the title bar). */
   const objectChannels = [...bridgeChannels.keys()].filter(
-    (name) =>
-      ![
-        'onAppSetNaviBar',
-        'onCopyText',
-        'openExternalUrl',
-        'reqwestLog',
-        'setAppWebViewCookie',
-        'onAppCancel',
-        'onAudioRecordStart',
-        'onLogOutApp',
-        'onAppSelectGroup',
-        'onAppHideAppBar',
-        'onAppShowAppBar',
-      ].includes(name),
+    (name) => name !== 'onAppSetNaviBar' && !textChannels.includes(name) && !MESSAGE_IGNORED.has(name),
   )
-  const textChannels = ['onCopyText', 'openExternalUrl', 'reqwestLog', 'setAppWebViewCookie']
   const huge = 'x'.repeat(MAX_MESSAGE_LENGTH + 1)
 
   const cases: [string, unknown][] = [

@@ -87,7 +87,7 @@ export const bridgeChannels = new Map<string, BridgeChannel>(
 )
 
 /** Channels that read no message: whatever the page passes, they act. */
-const MESSAGE_IGNORED = new Set([
+export const MESSAGE_IGNORED = new Set([
   'onAppCancel',
   'onAudioRecordStart',
   'onLogOutApp',

@@ -1,4 +1,5 @@
 import { createElement } from 'react'
+import { ShowDialog } from '../../common/show_dialog'
 import { XScan, X_SCAN_ROUTE } from '../../common/x_scan'
 import { XShare } from '../../common/x_share'
 import { XUpLoadFile } from '../../common/x_up_load_file'
@@ -7,7 +8,6 @@ import { openFilePreview } from '../../common/x_file_preview'
 import { Nav } from '../../toolkit/navigator_core'
 import { XUtils } from '../../utils/x_utils'
 import { openVideoBrowser } from '../../video/x_video_browser'
-import { showBridgeAlert } from './bridge_alert_dialog'
 import {
   emptyReply,
   objectReply,
@@ -79,15 +79,19 @@ export const mediaChannels: [string, BridgeChannel][] = [
   ],
   [
     'onAppAlertDialog',
-    async (host, message) => {
+    (host, message) => {
       const name = 'onAppAlertDialog'
       const map = readObject(name, message)
       const callback = readCallback(name, map)
-      const confirmed = await showBridgeAlert(
-        optionalText(name, map, 'title'),
+      const content = createElement(
+        'span',
+        { style: { color: '#999999', fontSize: 14 } },
         optionalText(name, map, 'content'),
       )
-      if (confirmed) host.runJavaScript(emptyReply(callback))
+      // Only "确定" answers; "取消" and a tap beside the dialog close it without a word to the page.
+      ShowDialog.showDeleteDialog(content, () => host.runJavaScript(emptyReply(callback)), {
+        title: optionalText(name, map, 'title'),
+      })
     },
   ],
   [
