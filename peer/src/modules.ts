@@ -1,6 +1,7 @@
 import type { RouteModule } from './types'
 import { businessApplications } from './business/applications'
 import { businessCalls } from './business/calls'
+import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   businessDepTree,
   businessFeed,
   businessFiles,
+  businessContacts,
   businessLogin,
   imRest,
   imFiles,
