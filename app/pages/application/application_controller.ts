@@ -6,7 +6,7 @@ import { xSetAuthSuccess } from '../../http/x_im_http'
 import { webCookieLayer } from '../../platform/web_cookies'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { isMap, toInt, type JsonMap } from '../../utils/x_read'
-import { businessCookieAddress, TOKEN_COOKIE } from '../../theme/x_theme_webview/bridge_channels'
+import { businessCookieAddress, TOKEN_COOKIE } from '../../theme/x_theme_webview/web_page_address'
 import { ApplicationApi } from './application_api'
 import {
   emptyStageCounters,

@@ -6,7 +6,6 @@ import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
 import { toast } from '../../common/x_common_widget'
 import { XConfig } from '../../http/x_config'
-import { openCustomInAppWebView } from '../../theme/x_theme_webview/custom_in_app_web_view'
 import { Nav } from '../../toolkit/navigator'
 import { screenSize, sFontSize, sWidth } from '../../toolkit/screen'
 import { useController } from '../../toolkit/use_controller'
@@ -23,10 +22,8 @@ import {
   type ModuleEntry,
   type ModuleGroup,
 } from './application_modules'
-import { CensusPage } from './census/census_page'
 import { openCommonlyUsedView } from './commonly_used/commonly_used_view'
 import { openMaterialCodeScan, openSiteCodeScan } from './commonly_used/code_scan_entries'
-import { MyProjectPage } from './my_project/my_project_page'
 import './application_page.css'
 
 /** The stored role map; a damaged one grants nothing rather than breaking the tab. */
@@ -45,6 +42,22 @@ function hasRight(menuPath: string, funcPath: string): boolean {
   } catch {
     return false
   }
+}
+
+// The screens a tap opens load with their first tap, so that the tab itself starts light.
+async function openCustomInAppWebView(url: string): Promise<unknown> {
+  const { openCustomInAppWebView: open } = await import('../../theme/x_theme_webview/custom_in_app_web_view')
+  return open(url, true)
+}
+
+async function openMyProjectPage(): Promise<void> {
+  const { MyProjectPage } = await import('./my_project/my_project_page')
+  await Nav.push('/MyProjectPage', () => <MyProjectPage />)
+}
+
+async function openCensusPage(title: string): Promise<void> {
+  const { CensusPage } = await import('./census/census_page')
+  await Nav.push('/CensusPage', () => <CensusPage />, { title })
 }
 
 const seesCustomers = () => hasRight('/m/function', '/m/customer')
@@ -81,14 +94,13 @@ async function openTile(controller: ApplicationController, entry: ModuleEntry): 
 
 const _HeardTop = observer(function HeardTop() {
   if (!seesCustomers()) return <div style={{ height: sWidth(20) }} />
-  const openMyProject = () => void Nav.push('/MyProjectPage', () => <MyProjectPage />)
   return (
     <div
       className="application-header"
       style={{ padding: `${sWidth(20)}px ${sWidth(15)}px ${sWidth(10)}px` }}
     >
       <img alt="" src={assetUrl('assets/images/application/customer_icon.png')} width={45} height={45} />
-      <button type="button" className="application-header-text" onClick={openMyProject}>
+      <button type="button" className="application-header-text" onClick={() => void openMyProjectPage()}>
         <span className="application-header-title" style={{ fontSize: sFontSize(18) }}>
           我的客户
           <RightOutline fontSize={sFontSize(14)} />
@@ -123,7 +135,7 @@ const _HeardType_item = observer(function HeardTypeItem(props: { _title: string;
       type="button"
       className="application-counter"
       data-stage={props._title}
-      onClick={() => void Nav.push('/CensusPage', () => <CensusPage />, { title: props._title })}
+      onClick={() => void openCensusPage(props._title)}
     >
       <span className="application-counter-title" style={{ fontSize: sFontSize(12) }}>
         {props._title} &gt;

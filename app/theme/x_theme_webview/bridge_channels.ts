@@ -1,20 +1,14 @@
-import { XConfig } from '../../http/x_config'
 import { webCookieLayer } from '../../platform/web_cookies'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import type { BridgeChannel, BridgeHost } from './bridge_host'
 import { mediaChannels } from './bridge_media_channels'
 import { BridgeMessageError, reportBridgeError, readText } from './bridge_message'
 import { operateChannels, voiceChannels } from './bridge_operate_channels'
+import { businessCookieAddress, TOKEN_COOKIE } from './web_page_address'
 
 export type { BridgeChannel, BridgeHost } from './bridge_host'
 
-/** The token cookie the business pages read; kept for the business host alone. */
-export const TOKEN_COOKIE = 'veyRimToken'
-
-/** The business host address without its closing "/", the address web cookies are set for. */
-export function businessCookieAddress(): string {
-  return XConfig.serverHost().replace(/\/$/, '')
-}
+export { businessCookieAddress, TOKEN_COOKIE }
 
 const ownChannels: [string, BridgeChannel][] = [
   ['onAppSetNaviBar', (host, message) => host.setNaviBar(message)],

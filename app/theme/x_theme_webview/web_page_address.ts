@@ -1,3 +1,5 @@
+import { XConfig } from '../../http/x_config'
+
 /** Path between the business host and a page path. */
 export const PAGE_PREFIX = 'H5/#/'
 
@@ -12,4 +14,12 @@ export function webPageAddress(path: string, serverHost: string, nowMs: number):
   if (ABSOLUTE.test(path)) return path
   const joiner = path.includes('?') ? '&' : '?'
   return `${serverHost}${PAGE_PREFIX}${path}${joiner}form_environment=app&var_b=${Math.trunc(nowMs)}`
+}
+
+/** The token cookie the business pages read; kept for the business host alone. */
+export const TOKEN_COOKIE = 'veyRimToken'
+
+/** The business host address without its closing "/", the address web cookies are set for. */
+export function businessCookieAddress(): string {
+  return XConfig.serverHost().replace(/\/$/, '')
 }
