@@ -1,22 +1,15 @@
+import { ServiceHookSlots, type DetailOpener, type ProjectDetailArgs } from './service_hook_slots'
 import { XUtils } from './x_utils'
 
-export interface ProjectDetailArgs {
-  customerId: number
-  formRoutType: string
-  isProwler: boolean
-}
-
-type DetailOpener = (args: ProjectDetailArgs) => unknown
+export type { ProjectDetailArgs }
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
 
 /** Opens a customer's project detail from anywhere. */
 export class XCustomer {
   /** The detail screen registers how it is opened at start-up, so that this service names no screen. */
-  private static opener: DetailOpener | undefined
-
   static setDetailOpener(open: DetailOpener | undefined): void {
-    XCustomer.opener = open
+    ServiceHookSlots.detailOpener = open
   }
 
   static async goDetailCustomer(
@@ -29,7 +22,7 @@ export class XCustomer {
     }
     if (typeof id === 'string' && !DECIMAL_INTEGER.test(id)) throw new Error(`客户编号不是整数: ${id}`)
     const customerId = typeof id === 'number' ? id : Number.parseInt(id, 10)
-    await XCustomer.opener?.({
+    await ServiceHookSlots.detailOpener?.({
       customerId,
       formRoutType: options.formRoutType ?? '',
       isProwler: options.isProwler ?? false,
