@@ -7,6 +7,8 @@ import { ServiceHookSlots } from './utils/service_hook_slots'
 export function installServiceHooks(): void {
   // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
   ServiceHookSlots.toast = async (text) => (await import('./common/x_toast')).toast(text)
+  ServiceHookSlots.permissionDialog = async () =>
+    (await import('./common/call_log_permission_dialog')).showCallLogPermissionDialog()
   ServiceHookSlots.detailOpener = async (args) =>
     (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args)
 }

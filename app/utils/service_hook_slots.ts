@@ -11,4 +11,12 @@ export interface ProjectDetailArgs {
 
 export type DetailOpener = (args: ProjectDetailArgs) => unknown
 
-export const ServiceHookSlots: { toast?: ToastHook; detailOpener?: DetailOpener } = {}
+/** What the user chose in the dialog shown when the phone permission was refused; undefined: tapped outside. */
+export type PermissionDialogChoice = 'settings' | 'dial' | undefined
+export type PermissionDialog = () => Promise<PermissionDialogChoice>
+
+export const ServiceHookSlots: {
+  toast?: ToastHook
+  detailOpener?: DetailOpener
+  permissionDialog?: PermissionDialog
+} = {}
