@@ -35,7 +35,9 @@ const uploads = () => app.peer.business.requests.filter((r) => r.path === 'api/f
 const toastText = () => app.page.locator('.adm-toast-main').allInnerTexts()
 const https = (address: string) => address.replace('http://', 'https://')
 
-function answerChooser(files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<FileChooser> {
+function answerChooser(
+  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
+): Promise<FileChooser> {
   return app.page.waitForEvent('filechooser').then(async (chooser) => {
     await chooser.setFiles(files)
     return chooser
@@ -53,6 +55,15 @@ async function swipe(fromX: number, toX: number, y: number) {
       touchPoints: point(fromX + ((toX - fromX) * i) / 10),
     })
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger's tap that rests a moment, as a real one does (an instant one is not taken for a tap). */
+async function touchTap(x: number, y: number) {
+  const cdp = await app.context.newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 2 }] })
+  await app.page.waitForTimeout(80)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -97,13 +108,23 @@ describe('picker field in the browser', () => {
     await app.page.getByRole('button', { name: '选择相册', exact: true }).click()
     await chosen
     await expect.poll(() => app.page.getByText('上传成功').count()).toBe(1)
-    expect(uploads().slice(before).map((r) => r.parts.map((p) => p.filename))).toEqual([['a.png', 'b.png', 'c.png']])
+    expect(
+      uploads()
+        .slice(before)
+        .map((r) => r.parts.map((p) => p.filename)),
+    ).toEqual([['a.png', 'b.png', 'c.png']])
     const sources = await tileSources()
     expect(sources).toHaveLength(4)
     for (const source of sources.slice(0, 3)) {
       expect(source).toMatch(/^photo https:\/\/.+\?x-oss-process=image\/resize,w_300$/)
     }
-    await expect.poll(() => app.page.locator('img[data-role="photo"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([40, 40, 40])
+    await expect
+      .poll(() =>
+        app.page
+          .locator('img[data-role="photo"]')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([40, 40, 40])
     const reports = await app.page.evaluate(() => window.media.reports())
     expect(reports.map(([what]) => what).slice(-2)).toEqual(['path', 'images'])
     expect((reports.at(-1)![1] as unknown[]).length).toBe(3)
@@ -122,17 +143,17 @@ describe('picker field in the browser', () => {
   })
 
   it('after a video pick the video tile comes first and the photos load their full addresses', async () => {
-    await app.page.evaluate(() =>
-      window.media.showPicker({
-        imgData: [
-          { new: 'http://cdn.invalid/one.jpg', old: 'one.jpg' },
-          { new: 'http://cdn.invalid/two.jpg', old: 'two.jpg' },
-        ],
-      }),
+    const { address } = await app.page.evaluate(() => window.media.uploadPicture(60, 60))
+    const [one, two] = [`${https(address)}?n=1`, `${https(address)}?n=2`]
+    await app.page.evaluate(
+      (list) => window.media.showPicker({ imgData: list.map((url) => ({ new: url, old: 'pic.png' })) }),
+      [one, two],
     )
     const webm = Buffer.from(
       await app.page.evaluate(async () => {
-        const r = await fetch(await window.media.uploadClip(600).then((a) => a.replace('http://', 'https://')))
+        const r = await fetch(
+          await window.media.uploadClip(600).then((a) => a.replace('http://', 'https://')),
+        )
         return [...new Uint8Array(await r.arrayBuffer())]
       }),
     )
@@ -140,16 +161,15 @@ describe('picker field in the browser', () => {
     await app.page.evaluate(() => window.media.startVideo())
     await app.page.getByRole('button', { name: '选择视频', exact: true }).click()
     await chosen
-    await expect.poll(tileSources, { timeout: 15_000 }).toEqual([
-      'video',
-      'photo http://cdn.invalid/one.jpg',
-      'photo http://cdn.invalid/two.jpg',
-      'add',
-    ])
+    await expect
+      .poll(tileSources, { timeout: 15_000 })
+      .toEqual(['video', `photo ${one}`, `photo ${two}`, 'add'])
     const reports = await app.page.evaluate(() => window.media.reports())
     const [what, videos] = reports.at(-1)!
     expect(what).toBe('videos')
-    expect(videos).toEqual([expect.objectContaining({ old: 'VID_1.webm', new: expect.stringMatching(/^https:/) })])
+    expect(videos).toEqual([
+      expect.objectContaining({ old: 'VID_1.webm', new: expect.stringMatching(/^https:/) }),
+    ])
     await shot('picker_video')
   })
 })
@@ -168,7 +188,7 @@ describe('photo browser', () => {
     await longPress('.adm-image-viewer-slides')
     expect(await app.page.evaluate(() => window.media.longPresses())).toEqual([2])
     expect(await routes()).toEqual(['/media', '/XPhotoBrowser'])
-    await app.page.touchscreen.tap(187, 330)
+    await touchTap(187, 330)
     await expect.poll(routes).toEqual(['/media'])
   })
 
@@ -204,6 +224,11 @@ describe('video browser', () => {
     )
     await expect.poll(playing).toBe(true)
     await shot('video_browser')
+    await app.page.getByRole('button', { name: '选项' }).click()
+    await app.page.getByRole('button', { name: '播放速度' }).click()
+    await app.page.getByRole('button', { name: '1.5x' }).click()
+    expect(await app.page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5)
+    expect(await app.page.getByText('取消', { exact: true }).count()).toBe(0)
     const before = await app.page.evaluate(() => window.media.saved().length)
     await longPress('[data-testid="video-view"]')
     await app.page.getByText('保存视频', { exact: true }).click()
@@ -233,16 +258,21 @@ describe('video browser', () => {
 
 describe('"/image/preview"', () => {
   const shown = () =>
-    app.page.evaluate(() => (document.querySelector('[data-testid="preview-image"]') as HTMLImageElement | null)?.naturalWidth ?? 0)
+    app.page.evaluate(
+      () =>
+        (document.querySelector('[data-testid="preview-image"]') as HTMLImageElement | null)?.naturalWidth ??
+        0,
+    )
   const imFiles = () => app.peer.im.requests.filter((r) => r.path === 'api/Common/GetFile')
 
   it('shows a local file without a request', async () => {
     const before = imFiles().length
     await app.page.evaluate((bytes) => window.media.writePicture('/temp/local.png', bytes), [...picture])
-    await app.page.evaluate(
-      (body) => window.media.openPreview(body),
-      { localPath: '/temp/local.png', token, remoteUrl: `${app.peer.imUrl}api/Common/GetFile?fileId=1` },
-    )
+    await app.page.evaluate((body) => window.media.openPreview(body), {
+      localPath: '/temp/local.png',
+      token,
+      remoteUrl: `${app.peer.imUrl}api/Common/GetFile?fileId=1`,
+    })
     await expect.poll(shown).toBe(40)
     expect(imFiles().length).toBe(before)
   })
@@ -276,9 +306,13 @@ describe('"/image/preview"', () => {
   })
 
   it('refuses to save without the photos or storage permission', async () => {
-    await app.page.evaluate(() => window.media.usePermissions({ photos: 'permanentlyDenied', storage: 'permanentlyDenied' }))
+    await app.page.evaluate(() =>
+      window.media.usePermissions({ photos: 'permanentlyDenied', storage: 'permanentlyDenied' }),
+    )
     await app.page.evaluate((bytes) => window.media.writePicture('/temp/local.png', bytes), [...picture])
-    await app.page.evaluate(() => window.media.openPreview({ localPath: '/temp/local.png', token: '', remoteUrl: '' }))
+    await app.page.evaluate(() =>
+      window.media.openPreview({ localPath: '/temp/local.png', token: '', remoteUrl: '' }),
+    )
     await expect.poll(shown).toBe(40)
     await longPress('[data-testid="preview-picture-area"]')
     await app.page.getByText('保存到相册', { exact: true }).click()
@@ -287,11 +321,15 @@ describe('"/image/preview"', () => {
 
   it('forwarding opens the contact picker with the image body', async () => {
     await app.page.evaluate((bytes) => window.media.writePicture('/temp/local.png', bytes), [...picture])
-    await app.page.evaluate(() => window.media.openPreview({ localPath: '/temp/local.png', token: '', remoteUrl: 'r' }))
+    await app.page.evaluate(() =>
+      window.media.openPreview({ localPath: '/temp/local.png', token: '', remoteUrl: 'r' }),
+    )
     await expect.poll(shown).toBe(40)
     await longPress('[data-testid="preview-picture-area"]')
     await app.page.getByText('转发给联系人/群组', { exact: true }).click()
-    await expect.poll(() => app.page.evaluate(() => window.media.addGroupArgs())).toEqual({ type: 6, kind: 'image', remoteUrl: 'r' })
+    await expect
+      .poll(() => app.page.evaluate(() => window.media.addGroupArgs()))
+      .toEqual({ type: 6, kind: 'image', remoteUrl: 'r' })
     expect(await routes()).toEqual(['/media', '/image/preview', '/AddGroup'])
     await expect.poll(() => app.page.getByText('转发给联系人').count()).toBe(1)
   })
@@ -300,7 +338,9 @@ describe('"/image/preview"', () => {
 describe('"/video_player"', () => {
   it('plays the IM address without a bearer; a long press works only once loaded; closing releases the player', async () => {
     const missing = `${app.peer.imUrl}api/Common/GetFile?fileId=987654`
-    expect(await app.page.evaluate((url) => window.media.openPlayer({ localPath: '', remoteUrl: url }), missing)).toBe(true)
+    expect(
+      await app.page.evaluate((url) => window.media.openPlayer({ localPath: '', remoteUrl: url }), missing),
+    ).toBe(true)
     await expect.poll(() => app.peer.im.requests.some((r) => r.query.fileId === '987654')).toBe(true)
     await longPress('[data-testid="video-player-page"]')
     expect(await app.page.getByText('保存视频', { exact: true }).count()).toBe(0)
@@ -309,7 +349,9 @@ describe('"/video_player"', () => {
 
     const webm = Buffer.from(
       await app.page.evaluate(async () => {
-        const r = await fetch(await window.media.uploadClip(1500).then((a) => a.replace('http://', 'https://')))
+        const r = await fetch(
+          await window.media.uploadClip(1500).then((a) => a.replace('http://', 'https://')),
+        )
         return [...new Uint8Array(await r.arrayBuffer())]
       }),
     )
@@ -325,7 +367,9 @@ describe('"/video_player"', () => {
 
     await longPress('[data-testid="video-player-loaded"]')
     await app.page.getByText('转发给联系人/群组', { exact: true }).click()
-    await expect.poll(() => app.page.evaluate(() => window.media.addGroupArgs())).toEqual({ type: 6, kind: 'video', remoteUrl })
+    await expect
+      .poll(() => app.page.evaluate(() => window.media.addGroupArgs()))
+      .toEqual({ type: 6, kind: 'video', remoteUrl })
     await app.page.evaluate(() => window.media.back())
 
     await app.page.evaluate(() => window.media.keepPlayer())

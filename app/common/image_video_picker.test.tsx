@@ -49,7 +49,8 @@ beforeEach(async () => {
 afterEach(async () => {
   Registry.reset()
   XLoadingState.clear()
-  for (const layer of [filesLayer, galleryLayer, deviceInfoLayer, permissionsLayer, cameraLayer]) layer.reset()
+  for (const layer of [filesLayer, galleryLayer, deviceInfoLayer, permissionsLayer, cameraLayer])
+    layer.reset()
   for (const layer of [galleryPickerLayer, videoCompressLayer]) layer.reset()
   await rig.close()
 })
@@ -88,7 +89,8 @@ function tiles(): string[] {
   })
 }
 
-const tap = (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId).firstElementChild!))
+const tap = (testId: string) =>
+  act(async () => void fireEvent.click(screen.getByTestId(testId).firstElementChild!))
 const tapText = (text: string) => act(async () => void fireEvent.click(screen.getByText(text)))
 
 describe('tile numbering', () => {
@@ -266,10 +268,18 @@ describe('ImageVideoPicker with a video', () => {
   it('puts the video tile first and loads the photos from their full addresses', async () => {
     const { videos } = await pickVideo({ imgData: [photo(1), photo(2)] })
     expect(videos[0]).toEqual([
-      expect.objectContaining({ videoFile: '/temp/DCIM/clip.mp4', new: expect.stringMatching(/^https:\/\//) }),
+      expect.objectContaining({
+        videoFile: '/temp/DCIM/clip.mp4',
+        new: expect.stringMatching(/^https:\/\//),
+      }),
     ])
     await waitFor(() =>
-      expect(tiles()).toEqual(['video', 'photo http://cdn.test/p1.jpg', 'photo http://cdn.test/p2.jpg', 'add']),
+      expect(tiles()).toEqual([
+        'video',
+        'photo http://cdn.test/p1.jpg',
+        'photo http://cdn.test/p2.jpg',
+        'add',
+      ]),
     )
     const parts = rig.peer.business.requests.filter((r) => r.path === 'api/file/upload')
     expect(parts.map((r) => r.parts[0].contentType)).toEqual(['image/png', 'mp4/mp4'])

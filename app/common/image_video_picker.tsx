@@ -53,7 +53,14 @@ function VideoThumbnail({ item }: { item: UploadResult }) {
       <img
         alt=""
         src={assetUrl('assets/images/widget/btn_video_play.png')}
-        style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28, transform: 'translate(-50%, -50%)' }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 28,
+          height: 28,
+          transform: 'translate(-50%, -50%)',
+        }}
       />
     </span>
   )
@@ -63,8 +70,20 @@ function TileContent({ tile, state }: { tile: PickerTile; state: _ImageVideoPick
   if (tile.kind === 'video') return <VideoThumbnail item={state.videoList[0]} />
   if (tile.kind === 'add') {
     return (
-      <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <img alt="添加" src={assetUrl('assets/images/widget/btn_image_picker.png')} style={{ width: 28, height: 20 }} />
+      <span
+        style={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          alt="添加"
+          src={assetUrl('assets/images/widget/btn_image_picker.png')}
+          style={{ width: 28, height: 20 }}
+        />
       </span>
     )
   }
@@ -118,11 +137,7 @@ const Tile = observer(function Tile({
         boxSizing: 'border-box',
       }}
     >
-      <div
-        role="button"
-        onClick={onTap}
-        style={{ position: 'absolute', inset: 1, cursor: 'pointer' }}
-      >
+      <div role="button" onClick={onTap} style={{ position: 'absolute', inset: 1, cursor: 'pointer' }}>
         {bordered ? content : <span style={{ position: 'absolute', inset: 0 }}>{content}</span>}
       </div>
       {tile.kind !== 'add' && state.props.hideDelete !== true ? (
@@ -143,7 +158,11 @@ const Tile = observer(function Tile({
             cursor: 'pointer',
           }}
         >
-          <img alt="" src={assetUrl('assets/images/widget/btn_delete.png')} style={{ width: 16, height: 16, display: 'block' }} />
+          <img
+            alt=""
+            src={assetUrl('assets/images/widget/btn_delete.png')}
+            style={{ width: 16, height: 16, display: 'block' }}
+          />
         </button>
       ) : null}
     </div>

@@ -156,9 +156,7 @@ export class _ImageVideoPickerState {
    * has just emptied gets its starting items back, once.
    */
   async selectPhoto(clearedByThisPick = false): Promise<void> {
-    const items = await galleryPickerLayer
-      .get()
-      .pick({ kind: 'image', maxCount: this.props.maxAssets ?? 20 })
+    const items = await galleryPickerLayer.get().pick({ kind: 'image', maxCount: this.props.maxAssets ?? 20 })
     if (!items || items.length === 0) {
       const imgData = this.props.imgData ?? []
       if (clearedByThisPick && imgData.length > 0) this.setPhotos([...imgData])
@@ -233,7 +231,11 @@ export class _ImageVideoPickerState {
   viewVideoPhoto(tile: number): void {
     if (this.hasVideo && tile === 0) {
       const file = this.videoList[0].videoFile
-      openVideoBrowser({ videoFile: typeof file === 'string' ? file : undefined, loadingText: '视频加载中...', isBare: true })
+      openVideoBrowser({
+        videoFile: typeof file === 'string' ? file : undefined,
+        loadingText: '视频加载中...',
+        isBare: true,
+      })
       return
     }
     const images = this.photoList.map((item) => (typeof item.new === 'string' ? item.new : ''))

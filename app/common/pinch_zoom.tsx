@@ -32,7 +32,10 @@ export function PinchZoom({ children }: { children: ReactNode }) {
     if (!g.pointers.has(event.pointerId)) return
     g.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY })
     if (g.pointers.size === 2 && g.startDistance > 0) {
-      const scale = Math.min(MAX_SCALE, Math.max(1, (g.startScale * distance(g.pointers.values())) / g.startDistance))
+      const scale = Math.min(
+        MAX_SCALE,
+        Math.max(1, (g.startScale * distance(g.pointers.values())) / g.startDistance),
+      )
       setView((v) => (scale === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale }))
     } else if (g.pointers.size === 1 && view.scale > 1 && g.last) {
       const dx = event.clientX - g.last.x
@@ -52,7 +55,12 @@ export function PinchZoom({ children }: { children: ReactNode }) {
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: view.scale > 1 ? 'none' : 'pan-y' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: view.scale > 1 ? 'none' : 'pan-y',
+      }}
     >
       <div
         style={{

@@ -161,7 +161,13 @@ const XVideoBrowserView = observer(function XVideoBrowserView({ state }: { state
       return true
     })
   }, [route, framed, state])
-  const page = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' } as const
+  const page = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: '#000',
+  } as const
   if (state.isLoading || state.isClosing) {
     return (
       <div data-testid="x-video-browser" style={{ ...page, alignItems: 'center', justifyContent: 'center' }}>

@@ -151,7 +151,8 @@ export const VideoView = observer(function VideoView({
         position: 'relative',
         width: '100%',
         height: fill ? '100%' : undefined,
-        aspectRatio: fill || !element ? undefined : `${element.videoWidth || 16} / ${element.videoHeight || 9}`,
+        aspectRatio:
+          fill || !element ? undefined : `${element.videoWidth || 16} / ${element.videoHeight || 9}`,
         maxHeight: '100%',
         background: controls.placeholderColor,
         overflow: 'hidden',

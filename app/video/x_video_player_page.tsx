@@ -18,7 +18,9 @@ const Player = observer(function Player({ controller }: { controller: XVideoPlay
     )
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', background: '#000' }}>
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', background: '#000' }}
+    >
       <div
         data-testid="video-player-loaded"
         onPointerDown={press.onPointerDown}

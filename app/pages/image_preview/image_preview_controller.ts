@@ -13,10 +13,7 @@ import { imImageCache } from '../../utils/im_file_fetch'
 import { AddGroupType, openAddGroup } from '../contacts/add_group'
 
 /** What the page shows in place of the picture. */
-export type PreviewPicture =
-  | { kind: 'loading' }
-  | { kind: 'ready'; src: string }
-  | { kind: 'failed' }
+export type PreviewPicture = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' }
 
 /** The full-size form of an IM file address. */
 export function fullImageAddress(remoteUrl: string): string {

@@ -23,7 +23,13 @@ const Picture = observer(function Picture({ controller }: { controller: ImagePre
   if (picture.kind === 'failed') {
     return <span style={{ color: '#fff', fontSize: 14 }}>加载失败，请稍后再试</span>
   }
-  return <img alt="加载中" src={assetUrl('assets/images/common/jiazai_icon.gif')} style={{ width: 36, height: 36 }} />
+  return (
+    <img
+      alt="加载中"
+      src={assetUrl('assets/images/common/jiazai_icon.gif')}
+      style={{ width: 36, height: 36 }}
+    />
+  )
 })
 
 /** A chat picture full size on black; a long press saves or forwards it. */
@@ -31,7 +37,10 @@ export const ImagePreviewPage = observer(function ImagePreviewPage() {
   const controller = useController(ImagePreviewController, () => Registry.find(ImagePreviewController))
   const press = useLongPress(() => void controller.onPicLongPress())
   return (
-    <div data-testid="image-preview" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div
+      data-testid="image-preview"
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
         <div style={{ width: '100%', height: '100%' }}>
           <PinchZoom>

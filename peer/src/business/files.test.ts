@@ -101,9 +101,8 @@ describe('IM files', () => {
     const bare = await fetch(address)
     expect([bare.status, [...new Uint8Array(await bare.arrayBuffer())]]).toEqual([200, [5, 6]])
     expect((await fetch(address, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401)
-    expect(peer.im.requests.filter((r) => r.path === 'api/Common/GetFile').map((r) => r.headers.authorization)).toEqual([
-      undefined,
-      'Bearer wrong',
-    ])
+    expect(
+      peer.im.requests.filter((r) => r.path === 'api/Common/GetFile').map((r) => r.headers.authorization),
+    ).toEqual([undefined, 'Bearer wrong'])
   })
 })
