@@ -247,6 +247,27 @@ describe('video browser', () => {
     expect(Date.now() - left).toBeGreaterThanOrEqual(300)
   })
 
+  it('the system back leaves a framed browser through the black step, and a bare one at once', async () => {
+    const address = https(await app.page.evaluate(() => window.media.uploadClip(800)))
+    await app.page.evaluate(
+      (url) => window.media.openVideo({ videoUrl: url, loadingText: '视频加载中...', isBare: false }),
+      address,
+    )
+    await expect.poll(playing).toBe(true)
+    await app.page.goBack()
+    await expect.poll(() => app.page.locator('video').count()).toBe(0)
+    expect(await routes()).toEqual(['/media', '/XVideoBrowser'])
+    await expect.poll(routes).toEqual(['/media'])
+
+    await app.page.evaluate(
+      (url) => window.media.openVideo({ videoUrl: url, loadingText: '视频加载中...', isBare: true }),
+      address,
+    )
+    await expect.poll(playing).toBe(true)
+    await app.page.goBack()
+    expect(await routes()).toEqual(['/media'])
+  })
+
   it('shows the failure text for an address that does not load', async () => {
     await app.page.evaluate(
       (url) => window.media.openVideo({ videoUrl: url, loadingText: '视频加载中...', isBare: true }),

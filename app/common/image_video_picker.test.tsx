@@ -17,6 +17,7 @@ import { videoCompressLayer } from '../platform/video_compress'
 import { Nav, NavigatorHost, type XRoute } from '../toolkit/navigator'
 import { Registry } from '../toolkit/registry'
 import { ImageVideoPicker, type ImageVideoPickerProps, type PickerTrigger } from './image_video_picker'
+import { ImageListView } from './image_list_view'
 import { pickerTiles } from './image_video_picker_tiles'
 import { UploadUi } from './upload_procedures'
 import type { UploadResult } from './upload_rules'
@@ -307,5 +308,22 @@ describe('ImageVideoPicker with a video', () => {
     expect(Nav.current?.name).toBe('/XVideoBrowser')
     await waitFor(() => expect(screen.getByTestId('video-loading-text').textContent).toBe('视频加载中...'))
     expect(screen.queryByText('视频播放')).toBeNull()
+  })
+})
+
+describe('ImageListView', () => {
+  it('is the read-only picker: no add tile, badges or borders, and a tap opens the browser there', async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost routes={routes} initialRoute="/form" />
+        <ImageListView imgList={[photo(1), photo(2), photo(3)]} />
+      </StrictMode>,
+    )
+    await waitFor(() => expect(tiles()).toHaveLength(3))
+    expect(tiles().every((t) => t.startsWith('photo'))).toBe(true)
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull()
+    expect(document.querySelector('[data-testid="image-video-picker"] svg')).toBeNull()
+    await tap('picker-tile-2')
+    await waitFor(() => expect(screen.getByTestId('photo-counter').textContent).toBe('3/3'))
   })
 })
