@@ -184,9 +184,9 @@ describe('routes and controller lifetime', () => {
     const body = new XVideoMessageBody(3, '', 48, 64)
     body.remoteUrl = 'api/Common/GetFile?fileId=9'
     act(() => void Nav.toNamed('/video_player', body))
-    expect(Registry.isRegistered(XVideoPlayerController)).toBe(true)
-    expect(Registry.find(XVideoPlayerController).body).toBe(body)
+    // The page finds its controller as it is first built: a page drawn means it was there.
     await waitFor(() => expect(screen.getByTestId('video-player-page')).toBeTruthy())
+    expect(Registry.find(XVideoPlayerController).body).toBe(body)
   })
 
   it.each([

@@ -197,6 +197,34 @@ export interface AppSession {
   close(): Promise<void>
 }
 
+/** The phone the app is built for: its 375 × 667 design size, touch, a Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const
+
+/**
+ * Writes preference entries before the app's first script runs, once per tab, so that a reload keeps
+ * what the app itself changed since.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  preferences: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
+    try {
+      if (window !== window.top || sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value)
+    } catch {}
+  }, preferences)
+}
+
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
@@ -208,11 +236,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     ...(options.fakeCameraFile ? [`--use-file-for-fake-video-capture=${options.fakeCameraFile}`] : []),
   ])
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     ignoreHTTPSErrors: true,
     geolocation: options.geolocation,
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
@@ -221,16 +245,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   // Always granted explicitly: what is not in the list is refused rather than left to a prompt, which the
   // fake media UI would accept.
   await context.grantPermissions(options.grantPermissions ?? MEDIA_PERMISSIONS, { origin })
-  const preferences = options.preferences ?? {}
-  await context.addInitScript((entries: Record<string, string>) => {
-    // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
-    try {
-      if (window !== window.top || sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`CapacitorStorage.${key}`, value)
-    } catch {}
-  }, preferences)
+  await seedPreferences(context, options.preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []

@@ -176,6 +176,12 @@ write(
   '<circle cx="32" cy="32" r="31" fill="#3484fd"/><path d="M18 33l10 10 18-20" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
 )
 
+// The delete badge on a picked person's chip.
+write(
+  'widget/btn_delete.svg',
+  '<circle cx="32" cy="32" r="30" fill="#FA5151"/><path d="M22 22l20 20M42 22L22 42" stroke="#fff" stroke-width="6" stroke-linecap="round"/>',
+)
+
 // Empty states: a pale tray with a motif, 225 by 170.
 const empty = (motif) =>
   `<ellipse cx="112" cy="150" rx="80" ry="10" fill="#eef1f6"/><rect x="52" y="40" width="120" height="96" rx="10" fill="#f4f7fb" stroke="#d6deea" stroke-width="3"/>${motif}`
@@ -254,7 +260,7 @@ const menuIcons = {
 }
 for (const [name, d] of Object.entries(menuIcons)) write(`menuIcon/${name}.svg`, glyph(d))
 
-// The picker's tiles and the media pages: play mark, add mark, delete badge, loading spinner.
+// The picker's tiles and the media pages: play mark, add mark, loading spinner (the delete badge is above).
 write(
   'widget/btn_video_play.svg',
   '<circle cx="32" cy="32" r="28" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-width="3"/><path d="M26 20v24l19-12z" fill="#fff"/>',
@@ -262,10 +268,6 @@ write(
 write(
   'widget/btn_image_picker.svg',
   '<rect x="5" y="13" width="54" height="40" rx="5" fill="none" stroke="#B5B5B5" stroke-width="4"/><path d="M22 13l4-7h12l4 7" fill="none" stroke="#B5B5B5" stroke-width="4" stroke-linejoin="round"/><circle cx="32" cy="33" r="10" fill="none" stroke="#B5B5B5" stroke-width="4"/>',
-)
-write(
-  'widget/btn_delete.svg',
-  '<circle cx="32" cy="32" r="30" fill="#FA5151"/><path d="M20 20l24 24M44 20L20 44" stroke="#fff" stroke-width="6" stroke-linecap="round"/>',
 )
 write(
   'common/jiazai_icon.svg',

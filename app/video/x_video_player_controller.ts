@@ -78,6 +78,6 @@ export class XVideoPlayerController {
 /** Made at once, so that the page's first build already sees the video body. */
 export const XVideoPlayerBinding = {
   dependencies(): void {
-    Registry.put(XVideoPlayerController, new XVideoPlayerController(Nav.current?.args))
+    Registry.put(XVideoPlayerController, new XVideoPlayerController(Nav.activeRoute?.args))
   },
 }

@@ -1,6 +1,9 @@
 import type { RouteModule } from './types'
+import { businessCalls } from './business/calls'
+import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
+import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessLogin } from './business/login'
@@ -10,10 +13,13 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessCalls,
   businessCore,
   businessCustomers,
+  businessDepTree,
   businessFeed,
   businessFiles,
+  businessContacts,
   businessLogin,
   imRest,
   imFiles,

@@ -115,6 +115,6 @@ export class ImagePreviewController {
 
 export const ImagePreviewBinding = {
   dependencies(): void {
-    Registry.lazyPut(ImagePreviewController, () => new ImagePreviewController(Nav.current?.args))
+    Registry.lazyPut(ImagePreviewController, () => new ImagePreviewController(Nav.activeRoute?.args))
   },
 }
