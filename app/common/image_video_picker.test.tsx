@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startHttpRig, type HttpRig } from '../../test/http_rig'
 import { setUpAntdRender } from '../../test/antd_render_kit'
+import { XHttp } from '../http/x_http'
 import { XLoadingState } from '../http/x_loading_state'
 import { cameraLayer, scriptedCamera } from '../platform/camera'
 import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
@@ -37,6 +38,8 @@ function usePermissions(refused: PermissionKind[] = []) {
 
 beforeEach(async () => {
   rig = await startHttpRig()
+  // The uploads send the page's own multipart forms, which only the page's XMLHttpRequest can encode.
+  XHttp.client.defaults.adapter = 'xhr'
   files = memoryFiles()
   filesLayer.set(files)
   galleryLayer.set(recordingGallery())
