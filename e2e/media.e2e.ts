@@ -359,9 +359,9 @@ describe('"/image/preview"', () => {
 describe('"/video_player"', () => {
   it('plays the IM address without a bearer; a long press works only once loaded; closing releases the player', async () => {
     const missing = `${app.peer.imUrl}api/Common/GetFile?fileId=987654`
-    expect(
-      await app.page.evaluate((url) => window.media.openPlayer({ localPath: '', remoteUrl: url }), missing),
-    ).toBe(true)
+    await app.page.evaluate((url) => window.media.openPlayer({ localPath: '', remoteUrl: url }), missing)
+    // The page takes its controller from the registry as it is first built; drawn means it was there.
+    await app.page.getByTestId('video-player-unloaded').waitFor()
     await expect.poll(() => app.peer.im.requests.some((r) => r.query.fileId === '987654')).toBe(true)
     await longPress('[data-testid="video-player-page"]')
     expect(await app.page.getByText('保存视频', { exact: true }).count()).toBe(0)
