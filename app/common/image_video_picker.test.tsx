@@ -61,27 +61,17 @@ afterEach(async () => {
 
 const photo = (n: number): UploadResult => ({ new: `http://cdn.test/p${n}.jpg`, old: `p${n}.jpg`, size: n })
 
+const field = (props: ImageVideoPickerProps) => (
+  <StrictMode>
+    <NavigatorHost routes={routes} initialRoute="/form" />
+    <ImageVideoPicker {...props} />
+  </StrictMode>
+)
+
 async function mount(props: ImageVideoPickerProps) {
-  const view = render(
-    <StrictMode>
-      <NavigatorHost routes={routes} initialRoute="/form" />
-      <div data-testid="field">
-        <ImageVideoPicker {...props} />
-      </div>
-    </StrictMode>,
-  )
+  const view = render(field(props))
   await waitFor(() => expect(screen.getByText('表单')).toBeTruthy())
-  return {
-    rerender: (next: ImageVideoPickerProps) =>
-      view.rerender(
-        <StrictMode>
-          <NavigatorHost routes={routes} initialRoute="/form" />
-          <div data-testid="field">
-            <ImageVideoPicker {...next} />
-          </div>
-        </StrictMode>,
-      ),
-  }
+  return { rerender: (next: ImageVideoPickerProps) => view.rerender(field(next)) }
 }
 
 /** Each tile as "kind" (photos with the address they load). */

@@ -3,7 +3,6 @@ import { cameraLayer, type CameraApi } from '../platform/camera'
 import { galleryPickerLayer } from '../platform/gallery_picker'
 import { mediaCaptureLayer } from '../platform/media_capture'
 import { PreferenceUtils } from '../utils/preference_utils'
-import { BottomSheetTextbutton } from './bottom_sheet_textbutton'
 import { photoIndexOf } from './image_video_picker_tiles'
 import {
   logFailure,
@@ -16,7 +15,7 @@ import {
 import type { UploadResult } from './upload_rules'
 import { openPhotoBrowser } from './x_photo_browser'
 import { openVideoBrowser } from './x_video_browser'
-import { photoRows, RECORD_SECONDS, VIDEO_ROWS } from './x_up_load_file'
+import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from './x_up_load_file'
 
 /** A trigger the parent gets once and calls from its own buttons; the callback runs after the pick. */
 export type PickerTrigger = (context?: unknown, callback?: () => void) => Promise<void>
@@ -106,7 +105,7 @@ export class _ImageVideoPickerState {
 
   readonly uploadPhoto: PickerTrigger = async (_context, callback) => {
     const rows = this.props.onlyTake ? photoRows(false).slice(0, 1) : photoRows(false)
-    await this.showSheet(rows, async (type) => {
+    await showUploadSheet(rows, async (type) => {
       if (type === '0') return
       const cleared = this.props.isClearSelectEd === true
       if (cleared) this.setPhotos([])
@@ -122,7 +121,7 @@ export class _ImageVideoPickerState {
   }
 
   readonly uploadVideo: PickerTrigger = async (_context, callback) => {
-    await this.showSheet(VIDEO_ROWS, async (type) => {
+    await showUploadSheet(VIDEO_ROWS, async (type) => {
       if (type === '0') return
       if (!(await PreferenceUtils.requestImg())) return UploadUi.toast('未获取相册权限')
       if (type === '1') {
@@ -134,21 +133,6 @@ export class _ImageVideoPickerState {
       }
       callback?.()
     })
-  }
-
-  /** Errors of a flow started from a sheet are logged and go no further. */
-  private async showSheet(
-    rows: Parameters<BottomSheetTextbutton['showBottomSheetTextbutton']>[1],
-    onRow: (type: string) => Promise<void>,
-  ): Promise<void> {
-    try {
-      await new BottomSheetTextbutton().showBottomSheetTextbutton(
-        (type) => onRow(type).catch((error: unknown) => logFailure('选择操作失败', error)),
-        rows,
-      )
-    } catch (error) {
-      logFailure('选择操作失败', error)
-    }
   }
 
   /**

@@ -17,9 +17,10 @@ export interface LongPressHandlers {
  * A press held still for `LONG_PRESS_MS` calls `onLongPress` once. `fired()` tells whether the last press
  * was a long one, so that the tap which ends it is not taken for a tap as well.
  */
-export function useLongPress(
-  onLongPress: (() => void) | undefined,
-): LongPressHandlers & { fired(): boolean } {
+export function useLongPress(onLongPress: (() => void) | undefined): {
+  handlers: LongPressHandlers
+  fired(): boolean
+} {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const start = useRef<{ x: number; y: number } | null>(null)
   const firedRef = useRef(false)
@@ -31,8 +32,7 @@ export function useLongPress(
     start.current = null
   }
   useEffect(() => stop, [])
-  return {
-    fired: () => firedRef.current,
+  const handlers: LongPressHandlers = {
     onPointerDown(event) {
       stop()
       firedRef.current = false
@@ -55,4 +55,5 @@ export function useLongPress(
     // The browser's own menu of a long-pressed picture would cover ours.
     onContextMenu: (event) => event.preventDefault(),
   }
+  return { handlers, fired: () => firedRef.current }
 }

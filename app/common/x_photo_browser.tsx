@@ -61,11 +61,7 @@ export function XPhotoBrowser({ imgList, index, onLongPress }: XPhotoBrowserProp
     <div
       data-testid="x-photo-browser"
       className="x-photo-browser"
-      onPointerDown={press.onPointerDown}
-      onPointerMove={press.onPointerMove}
-      onPointerUp={press.onPointerUp}
-      onPointerCancel={press.onPointerCancel}
-      onContextMenu={press.onContextMenu}
+      {...press.handlers}
       style={{ position: 'fixed', inset: 0, background: '#000', zIndex: 1 }}
     >
       <style>{`.x-photo-browser .adm-image-viewer-mask{background:#000!important}

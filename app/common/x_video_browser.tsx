@@ -136,14 +136,7 @@ const BrowserBody = observer(function BrowserBody({ state }: { state: XVideoBrow
         justifyContent: 'center',
       }}
     >
-      <div
-        onPointerDown={press.onPointerDown}
-        onPointerMove={press.onPointerMove}
-        onPointerUp={press.onPointerUp}
-        onPointerCancel={press.onPointerCancel}
-        onContextMenu={press.onContextMenu}
-        style={{ width: '100%', maxHeight: '100%' }}
-      >
+      <div {...press.handlers} style={{ width: '100%', maxHeight: '100%' }}>
         <VideoView controls={state.controls} />
       </div>
     </div>

@@ -21,15 +21,7 @@ const Player = observer(function Player({ controller }: { controller: XVideoPlay
     <div
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', background: '#000' }}
     >
-      <div
-        data-testid="video-player-loaded"
-        onPointerDown={press.onPointerDown}
-        onPointerMove={press.onPointerMove}
-        onPointerUp={press.onPointerUp}
-        onPointerCancel={press.onPointerCancel}
-        onContextMenu={press.onContextMenu}
-        style={{ width: '100%', maxHeight: '100%' }}
-      >
+      <div data-testid="video-player-loaded" {...press.handlers} style={{ width: '100%', maxHeight: '100%' }}>
         <VideoView controls={controls} />
       </div>
     </div>

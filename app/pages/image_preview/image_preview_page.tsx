@@ -46,11 +46,7 @@ export const ImagePreviewPage = observer(function ImagePreviewPage() {
           <PinchZoom>
             <div
               data-testid="preview-picture-area"
-              onPointerDown={press.onPointerDown}
-              onPointerMove={press.onPointerMove}
-              onPointerUp={press.onPointerUp}
-              onPointerCancel={press.onPointerCancel}
-              onContextMenu={press.onContextMenu}
+              {...press.handlers}
               style={{
                 width: '100%',
                 height: '100%',
