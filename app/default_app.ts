@@ -1,13 +1,16 @@
 import { Component, createElement, StrictMode, type ErrorInfo, type ReactNode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { AppInit } from './app_init'
+import { AppInitSdkHooks } from './app_init_sdk'
 import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
 import { PreferenceUtils } from './utils/preference_utils'
 import { registerSignOutStore } from './utils/sign_out'
+import { webCookieLayer } from './platform/web_cookies'
 import { XUtils } from './utils/x_utils'
+import { XCustomer } from './utils/x_customer'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -52,8 +55,14 @@ export class DefaultApp {
     registerSignOutStore('IM 连接', async () =>
       (await import('./pages/im/manager/im_session_close')).closeImSession(),
     )
+    // The web pages' cookies are the signed-in user's: every sign-out empties them.
+    registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
+    AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
     XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+    XCustomer.setDetailOpener(async (args) =>
+      (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
+    )
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }

@@ -3,7 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
-import { startPeer, PEER_TEST_HOST, type PeerHandle, type StartPeerOptions } from '../peer/src/index'
+import {
+  startPeer,
+  PEER_TEST_HOST,
+  PEER_TEST_HOSTS,
+  type PeerHandle,
+  type StartPeerOptions,
+} from '../peer/src/index'
 
 export interface ChosenChromium {
   executablePath: string
@@ -155,8 +161,16 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under the test host name. */
+  /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
   https?: boolean
+  /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
+  host?: string
+  /** The whole user-agent text (the device shell sends "AndroidAPP"). */
+  userAgent?: string
+  /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
+  fakeCameraFile?: string
+  /** Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused. */
+  grantPermissions?: string[]
 }
 
 export interface AppSession {
@@ -166,6 +180,8 @@ export interface AppSession {
   page: Page
   /** The origin the app was opened at, with a trailing "/". */
   origin: string
+  /** The peer's HTTPS origin under one of its test host names, with a trailing "/". */
+  originOf(host: string): string
   /** Console lines the page printed. */
   console: string[]
   pageErrors: string[]
@@ -175,11 +191,14 @@ export interface AppSession {
 export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const peer = await startPeer({ https: options.https ?? false, ...options.peer })
   const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await launchChromium(
-    options.https
-      ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
-      : [],
-  )
+  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
+  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
+  const browser = await launchChromium([
+    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
+    ...(options.fakeCameraFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
+      : []),
+  ])
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
@@ -187,7 +206,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
+  if (options.grantPermissions?.length) await context.grantPermissions(options.grantPermissions, { origin })
   const preferences = options.preferences ?? {}
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
@@ -203,7 +225,6 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,
@@ -211,6 +232,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     context,
     page,
     origin,
+    originOf: (host) => `https://${host}/`,
     console: consoleLines,
     pageErrors,
     async close() {
@@ -224,7 +246,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
-export async function openShowcase(name: string): Promise<AppSession> {
+export async function openShowcase(
+  name: string,
+  options: Omit<AppOptions, 'path'> = {},
+): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
     import('@vitejs/plugin-react'),
@@ -246,7 +271,11 @@ export async function openShowcase(name: string): Promise<AppSession> {
       rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
     },
   })
-  const app = await openApp({ peer: { distDir: outDir }, path: `e2e/fixtures/${name}.html` })
+  const app = await openApp({
+    ...options,
+    peer: { ...options.peer, distDir: outDir },
+    path: `e2e/fixtures/${name}.html`,
+  })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
 }

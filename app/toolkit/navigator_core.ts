@@ -85,6 +85,8 @@ export class Navigator {
   /** A stack change is under way; changes asked for meanwhile wait in `queuedChanges`. */
   private changing = false
   private queuedChanges: (() => void)[] = []
+  /** Per route: asked before the back key or the browser's back pops it; true keeps the route. */
+  private backInterceptors = new Map<number, () => boolean>()
 
   constructor() {
     // Each operation is one action, so views never see the half-way stacks of a replace.
@@ -208,8 +210,21 @@ export class Navigator {
     this.observers = this.observers.filter((o) => o !== observer)
   }
 
+  /**
+   * Lets a route answer the back key and the browser's back itself while it is on top (a web page going
+   * back in its own history); the handler returns true when it keeps the route. Pops the app asks for
+   * (`back`, `until`) are not asked.
+   */
+  interceptBack(routeId: number, handler: () => boolean): () => void {
+    this.backInterceptors.set(routeId, handler)
+    return () => {
+      if (this.backInterceptors.get(routeId) === handler) this.backInterceptors.delete(routeId)
+    }
+  }
+
   /** The system back key: closes the top route, or leaves the app on the last page. */
   systemBack(exit: () => void): void {
+    if (this.topKeepsItself()) return
     if (this.stack.length > 1) this.back()
     else if (this.stack.length === 1) exit()
   }
@@ -235,6 +250,7 @@ export class Navigator {
   /** Pops as many routes as the browser went back. */
   popTimes(count: number): void {
     this.exclusive(() => {
+      if (count > 0 && this.stack.length > 1 && this.topKeepsItself()) return
       for (let i = 0; i < count && this.stack.length > 1; i++) this.popTop(undefined)
     })
   }
@@ -295,11 +311,24 @@ export class Navigator {
     }
   }
 
+  private topKeepsItself(): boolean {
+    const top = this.stack.at(-1)
+    const handler = top && this.backInterceptors.get(top.id)
+    if (!handler) return false
+    try {
+      return handler()
+    } catch (error) {
+      console.error(`${top.name} 的返回处理出错`, error)
+      return false
+    }
+  }
+
   private popTop(result: unknown): void {
     const top = this.stack.at(-1)
     if (!top) return
     this.replaceStack(this.stack.slice(0, -1), [])
     this.notify((o) => o.didPop?.(top, this.stack.at(-1) ?? null))
+    this.backInterceptors.delete(top.id)
     disposeRouteRegistrations(top.id)
     top.settle(result)
   }
@@ -308,6 +337,7 @@ export class Navigator {
   private replaceStack(next: RouteEntry[], leaving: RouteEntry[]): void {
     this.stack = next
     for (const entry of leaving) {
+      this.backInterceptors.delete(entry.id)
       disposeRouteRegistrations(entry.id)
       entry.settle(undefined)
     }

@@ -1,9 +1,18 @@
 import type { RouteModule } from './types'
 import { businessCore } from './business/core'
+import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
+import { businessLogin } from './business/login'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
-export const routeModules: RouteModule[] = [businessCore, businessFiles, imRest, imFiles]
+export const routeModules: RouteModule[] = [
+  businessCore,
+  businessFeed,
+  businessFiles,
+  businessLogin,
+  imRest,
+  imFiles,
+]

@@ -68,6 +68,28 @@ export class PeerServer {
     private readonly staticRoots: Array<{ prefix: string; dir: string; spaFallback?: boolean }> = [],
   ) {}
 
+  private corsHosts: string[] = []
+  private corsOrigins: string[] = []
+
+  /** Requests to these host names from these origins may carry cookies (the app at another origin). */
+  allowCredentialedOrigins(hosts: string[], origins: string[]): void {
+    this.corsHosts = hosts
+    this.corsOrigins = origins
+  }
+
+  private corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin
+    const host = String(req.headers.host ?? '').replace(/:\d+$/, '')
+    if (!origin || !this.corsHosts.includes(host) || !this.corsOrigins.includes(origin)) return {}
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      vary: 'Origin',
+    }
+  }
+
   use(module: RouteModule): void {
     for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
   }
@@ -135,6 +157,17 @@ export class PeerServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const cors = this.corsHeaders(req)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value)
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-method'] &&
+      Object.keys(cors).length
+    ) {
+      res.writeHead(204)
+      res.end()
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://peer')
     const rawBody = await readBody(req)
     const record: RecordedRequest = {

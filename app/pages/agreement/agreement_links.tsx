@@ -1,6 +1,7 @@
 import { XConfig } from '../../http/x_config'
 import { AGREEMENT_BLUE, AgreementTexts } from './agreement_texts'
-import { openAgreement } from './agreement_web_page'
+import { Nav } from '../../toolkit/navigator'
+import { XMinWebView } from '../../theme/x_theme_webview/x_min_web_view'
 
 /** "你可阅读《服务协议》及《隐私政策》", each link opening its agreement. */
 export function AgreementLinks(props: { underline: boolean }) {
@@ -29,4 +30,9 @@ export function AgreementLinks(props: { underline: boolean }) {
       </a>
     </>
   )
+}
+
+/** Opens an agreement over the current page; back returns to it. */
+export function openAgreement(url: string, title: string): Promise<unknown> {
+  return Nav.push('/XMinWebView', () => <XMinWebView url={url} title={title} />)
 }

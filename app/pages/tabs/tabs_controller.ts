@@ -8,7 +8,7 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { ImNoticeController } from '../im/im_notice_controller'
 import { MineController } from '../mine/mine_controller'
 import { ContactsDataController } from '../contacts/contacts_data_controller'
-import { HomeDataController } from '../home/home_data_controller'
+import { registerHomeDataController } from '../home/home_data_controller'
 import homeIcon from '../../assets/images/home_tabs_icon.svg'
 import homeIconActive from '../../assets/images/home_tabs_icon_active.svg'
 import newsIcon from '../../assets/images/news_tabs_icon.svg'
@@ -54,10 +54,7 @@ const TAB_TABLE: TabDefinition[] = [
     icon: homeIcon,
     selectedIcon: homeIconActive,
     load: () => import('../home/home_page'),
-    onCreate: () => {
-      if (!Registry.isRegistered(HomeDataController))
-        Registry.put(HomeDataController, new HomeDataController())
-    },
+    onCreate: () => void registerHomeDataController(),
   },
   {
     label: '消息',
@@ -208,4 +205,13 @@ function tabsControllerForTap(): TabsController | undefined {
     if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
     return Registry.find(TabsController)
   })
+}
+
+/**
+ * The selected tab as a service outside the screen sees it (the message alert). Reading opens and
+ * registers nothing: without a tab controller it is the tab a new one would start on.
+ */
+export function selectedTabFromOutside(): number {
+  if (Registry.isRegistered(TabsController)) return Registry.find(TabsController).selectedIndex
+  return tabLabelsFor(readRoleMap()).indexOf(APPLICATION_TAB_LABEL)
 }
