@@ -2,7 +2,9 @@ import type { RouteModule } from './types'
 import { businessCore } from './business/core'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
+import { businessCompany } from './business/company'
 import { businessLogin } from './business/login'
+import { businessSmsActivation } from './business/sms_activation'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -13,6 +15,8 @@ export const routeModules: RouteModule[] = [
   businessFeed,
   businessFiles,
   businessLogin,
+  businessCompany,
+  businessSmsActivation,
   imRest,
   imFiles,
 ]

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react'
+import { XUtils } from '../../utils/x_utils'
 import { assetUrl } from '../../common/asset_image'
 import { XConfig } from '../../http/x_config'
 import { isBetaHost } from './login_rules'
@@ -8,7 +9,7 @@ export const LOGIN_ACCENT = '#3484FD'
 export const CLEAN_ICON = 'assets/images/clean_icon.png'
 const HEADER_HEIGHT = 255
 
-function HeaderBlock({ children }: { children: ReactElement | ReactElement[] }) {
+function HeaderBlock({ children }: { children?: ReactElement | ReactElement[] }) {
   return (
     <div
       data-testid="login-header"
@@ -62,4 +63,15 @@ export function codeHeader(phone: string): ReactElement {
       </div>
     </HeaderBlock>
   )
+}
+
+/** The background block alone, over the first-login setup. */
+export function loginBackground(): ReactElement {
+  return <HeaderBlock />
+}
+
+/** A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning. */
+export function hideKeyboardOnBlank(scope: HTMLElement | null, target: EventTarget): void {
+  if (!(target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
+    XUtils.hideKeyboard(scope)
 }

@@ -2,15 +2,14 @@ import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'reac
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
-import { XConfig } from '../../http/x_config'
 import { useController } from '../../toolkit/use_controller'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { XUtils } from '../../utils/x_utils'
 import { BorderButton } from '../../widgets/border_button'
 import { InputField, type XTextController } from '../../widgets/input_field'
 import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
-import { CLEAN_ICON, LOGIN_ACCENT, loginHeader } from './login_header'
+import { ConsentRow } from './login_consent_row'
+import { CLEAN_ICON, hideKeyboardOnBlank, LOGIN_ACCENT, loginHeader } from './login_header'
 import './login_screen.css'
 
 const ERROR_RED = '#FF0000'
@@ -128,33 +127,6 @@ const LoginButton = observer(function LoginButton({ controller }: { controller: 
   )
 })
 
-/** The agreements row: gone while the keyboard is up; shaken when "登录" is tapped without consent. */
-const ConsentRow = observer(function ConsentRow({ controller }: { controller: LoginController }) {
-  if (controller.keyboardVisible) return null
-  return (
-    <div
-      data-testid="consent-row"
-      style={{ background: '#F7F9FC', padding: '14px 20px 18px', display: 'flex', justifyContent: 'center' }}
-    >
-      <div
-        key={controller.shakeCount}
-        data-testid="consent-shake"
-        className={controller.shakeCount > 0 ? 'login-shake' : undefined}
-      >
-        <XCheckBox
-          checked={controller.agreed}
-          onChanged={(agreed) => controller.setAgreed(agreed)}
-          child={XCheckBox.pricyWidget(
-            () => controller.showConfirmDialog(XConfig.stringPrivacyUrl, '隐私政策'),
-            () => controller.showConfirmDialog(XConfig.stringServiceUrl, '服务协议'),
-          )}
-          style={{ fontSize: 13 }}
-        />
-      </div>
-    </div>
-  )
-})
-
 const Header = observer(function Header({ controller }: { controller: LoginController }) {
   return loginHeader({ serverHost: controller.serverHost })
 })
@@ -167,11 +139,7 @@ export const LoginScreen = observer(function LoginScreen() {
       ref={screen}
       data-testid="login-screen"
       data-page-title="登录"
-      onClick={(event) => {
-        // A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning.
-        if (!(event.target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
-          XUtils.hideKeyboard(screen.current)
-      }}
+      onClick={(event) => hideKeyboardOnBlank(screen.current, event.target)}
       style={{
         position: 'relative',
         height: '100%',
