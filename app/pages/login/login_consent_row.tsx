@@ -39,4 +39,3 @@ export const ConsentRow = observer(function ConsentRow({ controller }: { control
     </div>
   )
 })
-

@@ -46,7 +46,11 @@ export const businessCompany: RouteModule = {
     'POST api/wechat/service/get/msg': signedIn((_req, state, session) => {
       if (session.business_id === 0) return fail('请先选择公司')
       const name: string = state.feed?.companies?.[String(session.business_id)]?.business_name ?? ''
-      return ok({ bussiness_id: session.business_id, service_name: `${name}客服`, service_phone: '400-000-0000' })
+      return ok({
+        bussiness_id: session.business_id,
+        service_name: `${name}客服`,
+        service_phone: '400-000-0000',
+      })
     }),
     'POST api/authority/role_user/get': signedIn((req, _state, session, account) => {
       if (bodyOf(req).type !== 2) return fail('参数错误: type')

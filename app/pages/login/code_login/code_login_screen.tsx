@@ -91,12 +91,7 @@ export function CodeLoginAppBar({
 }) {
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }}>
-      <XAppBar
-        title=""
-        backgroundColor="transparent"
-        actions={actions}
-        callback={() => controller.back()}
-      />
+      <XAppBar title="" backgroundColor="transparent" actions={actions} callback={() => controller.back()} />
     </div>
   )
 }

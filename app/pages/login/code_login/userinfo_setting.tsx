@@ -5,12 +5,7 @@ import { Registry } from '../../../toolkit/registry'
 import { BorderButton } from '../../../widgets/border_button'
 import { InputField } from '../../../widgets/input_field'
 import { CodeLoginController } from './code_login_controller'
-import {
-  CodeErrorLine,
-  CodeLoginAppBar,
-  ERROR_RED,
-  FIELD_SIDE,
-} from './code_login_screen'
+import { CodeErrorLine, CodeLoginAppBar, ERROR_RED, FIELD_SIDE } from './code_login_screen'
 import { hideKeyboardOnBlank, loginBackground } from '../login_header'
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
