@@ -67,7 +67,9 @@ const stored = async (key: string) => {
 }
 
 const company = (id: number) =>
-  Business.fromJson(accountByUid(rig.peer.state, 502)!.record.business.find((b: any) => b.bussiness_id === id))
+  Business.fromJson(
+    accountByUid(rig.peer.state, 502)!.record.business.find((b: any) => b.bussiness_id === id),
+  )
 const businessPaths = () =>
   rig.peer.business.requests.filter((r) => r.path.startsWith('api/')).map((r) => [r.path, r.body])
 
@@ -97,7 +99,11 @@ describe('xSwitchCompany', () => {
     expect(await stored('m7_dynamicInfo')).toHaveProperty('dynamic')
     expect(PreferenceUtils.getM7SwitchData()).toEqual({ msgId: 9 })
     // The peer's session now belongs to the new company: its feed is the one the new tabs show.
-    expect(Object.values(rig.peer.state.sessions)).toContainEqual({ uid: 502, business_id: 2, is_admin: false })
+    expect(Object.values(rig.peer.state.sessions)).toContainEqual({
+      uid: 502,
+      business_id: 2,
+      is_admin: false,
+    })
   })
 
   it('a failed service or feed request does not stop the switch once the company is stored', async () => {

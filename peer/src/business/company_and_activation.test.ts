@@ -38,7 +38,9 @@ describe('SMS activation at the peer', () => {
 
     const reset = { phone: '13800000004', pwd: 'Zl123456!', un: '赵六六', code }
     expect((await post('api/um/resetpwd', reset)).envelope.status).toBe(0)
-    expect((await post('api/um/resetpwd', { ...reset, code: 'other' }, activated.cookie)).envelope.status).toBe(0)
+    expect(
+      (await post('api/um/resetpwd', { ...reset, code: 'other' }, activated.cookie)).envelope.status,
+    ).toBe(0)
     expect((await post('api/um/resetpwd', reset, activated.cookie)).envelope.status).toBe(1)
     const signedIn = await post('api/um/login', { phone: '13800000004', pwd: 'Zl123456!' })
     expect(signedIn.envelope).toMatchObject({ status: 1, data: { name: '赵六六' } })
