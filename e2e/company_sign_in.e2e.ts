@@ -218,6 +218,15 @@ describe('the company list page', () => {
   it('counts the companies; a refused card changes nothing, another card switches', async () => {
     app = await openShowcase('change_business')
     const page = app.page
+    await page.getByText('切换公司弹层').click()
+    await page.getByTestId('switch-company-sheet').getByText('当前选中').waitFor()
+    await page.screenshot({ path: `${ARTIFACTS}/switch_company_sheet.png` })
+    await page.getByTestId('switch-company-sheet').getByText('取消').click()
+    await page.getByText('切换提示').click()
+    await page.getByTestId('switch-company-prompt').waitFor()
+    await page.screenshot({ path: `${ARTIFACTS}/switch_company_prompt.png` })
+    await page.getByText('暂不切换').click()
+    await page.getByText('公司列表').click()
     await page.getByTestId('change-business').waitFor()
     expect(await page.getByText('共3个公司').count()).toBe(1)
     const card = (name: string) => page.getByTestId('company-card').filter({ hasText: name })

@@ -157,10 +157,16 @@ export function ChangeBusiness() {
     <div
       data-testid="change-business"
       data-page-title="切换公司"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
     >
       {CommonWidget.defaultAppbar('切换公司')}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '16px 24px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '8px 24px' }}>
         <img
           alt=""
           data-testid="change-business-avatar"
@@ -181,7 +187,7 @@ export function ChangeBusiness() {
           overflowX: 'auto',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
-          padding: `10px ${((1 - VIEWPORT_FRACTION) / 2) * 100}%`,
+          padding: `4px ${((1 - VIEWPORT_FRACTION) / 2) * 100}%`,
           flexShrink: 0,
         }}
       >
@@ -207,7 +213,7 @@ export function ChangeBusiness() {
           )
         })}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 80, padding: '4px 0 16px' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 80, flexShrink: 0 }}>
         <Chevron left enabled={index > 0} onTap={() => index > 0 && show(index - 1)} />
         <Chevron
           left={false}
