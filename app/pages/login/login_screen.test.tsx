@@ -23,6 +23,7 @@ setUpAntdRender()
 const routes: XRoute[] = [
   { path: '/login', page: () => import('./login_screen'), binding: LoginBinding },
   { path: '/login/code_login', page: async () => ({ default: () => <div>验证码登录页</div> }) },
+  { path: '/tabs', page: async () => ({ default: () => <div>主页</div> }) },
 ]
 
 let peer: PeerHandle
@@ -240,7 +241,6 @@ describe('signing in against the business server', () => {
   it.each([
     ['a tap beside it', () => fireEvent.click(barrier())],
     ['the back key', () => lifecycle.pressBack()],
-    ['"确定"', () => fireEvent.click(screen.getByText('确定'))],
   ])('the two-company chooser closed by %s makes "登录" usable again', async (_, close) => {
     await showLogin()
     await signIn('13800000002', 'Ls123456!')
@@ -248,11 +248,24 @@ describe('signing in against the business server', () => {
     expect(screen.getAllByRole('option').map((row) => row.getAttribute('aria-label'))).toEqual([
       '栖居装饰',
       '匠心家居',
+      '新手装修',
     ])
     expect(loginButton().textContent).toBe('正在登录')
     await act(async () => close())
     await signedInDone()
     expect(Nav.stack.map((r) => r.name)).toEqual(['/login'])
+  })
+
+  it('"确定" in the chooser completes the sign-in in the ticked company, with "/tabs" alone', async () => {
+    await showLogin()
+    await signIn('13800000002', 'Ls123456!')
+    await screen.findByText('请选择一个公司进入栖筑工场Pro')
+    await act(async () => fireEvent.click(screen.getByText('确定')))
+    await waitFor(() => expect(Nav.stack.map((r) => r.name)).toEqual(['/tabs']))
+    expect(peer.business.requests.find((r) => r.path === 'api/um/business')?.body).toEqual({
+      bussinessid: '1',
+    })
+    expect(PreferenceUtils.getNickName()).toBe('loginEnd')
   })
 })
 
