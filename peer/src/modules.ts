@@ -1,9 +1,10 @@
 import type { RouteModule } from './types'
 import { businessCore } from './business/core'
 import { businessFiles } from './business/files'
+import { businessImBootstrap } from './business/im_bootstrap'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
-export const routeModules: RouteModule[] = [businessCore, businessFiles, imRest, imFiles]
+export const routeModules: RouteModule[] = [businessCore, businessFiles, businessImBootstrap, imRest, imFiles]

@@ -295,9 +295,7 @@ export class XSdkChatManager extends IXChatManager {
       if (frame.SourceId < 0) {
         notify('onNoticeMessageReceived', () => listener.onNoticeMessageReceived([message], frame))
       } else {
-        notify('onXMessagesReceived', () =>
-          listener.onXMessagesReceived([message], { normalMessage: frame }),
-        )
+        notify('onXMessagesReceived', () => listener.onXMessagesReceived([message], { normalMessage: frame }))
       }
     }
   }
@@ -313,9 +311,7 @@ export class XSdkChatManager extends IXChatManager {
         log('消息转换失败', errorText(error))
         return
       }
-      notify('onXMessagesReceived', () =>
-        listener.onXMessagesReceived([message], { groupMessage: frame }),
-      )
+      notify('onXMessagesReceived', () => listener.onXMessagesReceived([message], { groupMessage: frame }))
     }
   }
 

@@ -1,0 +1,161 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import WebSocket from 'ws'
+import { decode, encode } from '@msgpack/msgpack'
+import { DataResolve, DbLocation, IMConfig, IMCore, ImXHttp, type ImWebSocket } from '@zozazav/imsdk'
+import { nodeSqlJsDriver } from '../imsdk/src/storages/sqljs_node'
+import { nodeFileSource } from '../imsdk/src/requests/file_source_node'
+import { PING_TEXT, type ImWsHandle } from '../peer/src/im/ws'
+import { openSession, sessionCookie } from '../peer/src/business/sessions'
+import { DeviceGuid } from '../app/device_guid'
+import { appLifecycleLayer, manualLifecycle } from '../app/platform/app_lifecycle'
+import { imSqlDriverLayer } from '../app/platform/im_sql_driver'
+import { PreferenceUtils } from '../app/utils/preference_utils'
+import { Registry } from '../app/toolkit/registry'
+import { XSdkChatManager } from '../app/pages/im/manager/xsdk_chat_manager'
+import { installImWiring, resetImWiring } from '../app/pages/im/manager/im_wiring'
+import { teardownImStore } from '../app/pages/im/manager/im_store'
+import { XHttpUi } from '../app/http/x_http_ui'
+import { startHttpRig, until, type HttpRig } from './http_rig'
+
+const realSetTimeout = globalThis.setTimeout
+
+/** Waits (in real time) until an asynchronous condition holds. */
+export async function untilAsync(
+  condition: () => Promise<boolean>,
+  what: string,
+  limitMs = 3000,
+): Promise<void> {
+  const started = Date.now()
+  while (!(await condition())) {
+    if (Date.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => realSetTimeout(resolve, 2))
+  }
+}
+
+/**
+ * Another IM user on a plain socket, speaking MessagePack itself: what it sends and receives never passes
+ * through the SDK's codec.
+ */
+export interface RawImUser {
+  /** Binary frames received, decoded. */
+  messages: Record<string, unknown>[]
+  /** Text frames received (pings and commands). */
+  texts: string[]
+  sendMessage(frame: Record<string, unknown>): void
+  close(): void
+}
+
+export function connectRawUser(wsUrl: string, token: string): Promise<RawImUser> {
+  const socket = new WebSocket(
+    `${wsUrl}/api/ws?token=${token}&platform=4&deviceGuid=raw-${token}&deviceName=raw`,
+  )
+  const user: RawImUser = {
+    messages: [],
+    texts: [],
+    sendMessage: (frame) => socket.send(encode(frame)),
+    close: () => socket.close(1000),
+  }
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) user.messages.push(decode(data as Buffer) as Record<string, unknown>)
+    else user.texts.push(data.toString())
+  })
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(user))
+    socket.once('error', reject)
+  })
+}
+
+/** The seeded account the rig signs in: business user 501, IM user 1001 ("im-token-1001"). */
+export const ME = { uid: 501, imUserId: 1001, token: 'im-token-1001' }
+export const PEER_USER = { uid: 502, imUserId: 1002, token: 'im-token-1002' }
+
+export interface ImRig extends HttpRig {
+  ws: ImWsHandle
+  manager: XSdkChatManager
+  lifecycle: ReturnType<typeof manualLifecycle>
+  /** The IM SDK's log lines. */
+  logLines: string[]
+  /** Opens a business session for user 501 and puts its cookie in the client's jar. */
+  signInBusiness(uid?: number): Promise<void>
+  /** Sockets of the signed-in user open at the peer now. */
+  openSockets(): number
+  overlayShowing(): boolean
+  /** Waits for the socket and pings it at once (the peer's own ping comes every 2 s). */
+  online(): Promise<void>
+  /** Another IM user on a raw socket. */
+  connectAs(token: string): Promise<RawImUser>
+  close(): Promise<void>
+}
+
+/**
+ * The HTTP rig plus the IM side as the app wires it, with Node's pieces where a browser's would be: the
+ * `ws` socket, sql.js files in a temporary folder, local files by path. User 501 is signed in with the
+ * IM token and hosts stored, as a completed sign-in leaves them.
+ */
+export async function startImRig(options: { signedIn?: boolean } = {}): Promise<ImRig> {
+  const rig = await startHttpRig()
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'app-im-rig-'))
+  const lifecycle = manualLifecycle()
+  appLifecycleLayer.set(lifecycle)
+  imSqlDriverLayer.set(nodeSqlJsDriver())
+  const logLines: string[] = []
+  const keep = (...args: unknown[]): void => void logLines.push(args.map(String).join(' '))
+  installImWiring()
+  IMConfig.set({
+    logger: { log: keep, warn: keep, error: keep },
+    webSocketFactory: (url) => new WebSocket(url) as unknown as ImWebSocket,
+    webSocketRefuses1001: false,
+    databasesDir: dir,
+    fileSource: nodeFileSource,
+  })
+  DeviceGuid.init(() => 0.5)
+  await PreferenceUtils.saveM7UserInfo({ uid: ME.uid })
+  await PreferenceUtils.saveUserId(ME.uid)
+  await PreferenceUtils.saveIMToken(ME.token)
+  await PreferenceUtils.saveIMUrl(rig.peer.imUrl)
+  await PreferenceUtils.saveHostWs(rig.peer.imWsUrl)
+  if (options.signedIn === false) await PreferenceUtils.saveNickName('')
+  const ws = rig.peer.extras.imWs as ImWsHandle
+  const manager = XSdkChatManager.instance()
+  return {
+    ...rig,
+    ws,
+    manager,
+    lifecycle,
+    logLines,
+    async signInBusiness(uid = ME.uid) {
+      const value = openSession(rig.peer.state, uid)
+      const jar = rig.jar.jar
+      await jar.setCookie(sessionCookie(value), rig.peer.url)
+    },
+    openSockets: () => ws.clients().filter((c) => c.userId === ME.imUserId).length,
+    overlayShowing: () => XHttpUi.isOverlayShowing(),
+    async online() {
+      await until(() => ws.clients().some((c) => c.userId === ME.imUserId), 'socket open')
+      ws.push(ME.imUserId, PING_TEXT)
+      await until(() => XSdkChatManager.connectStatus === 'online', 'online')
+    },
+    connectAs: (token) => connectRawUser(rig.peer.imWsUrl, token),
+    async close() {
+      XSdkChatManager.reset()
+      manager.listeners.splice(0)
+      if (IMCore.isStarted) await IMCore.request.wsClose().catch(() => undefined)
+      // Closes reach the peer on their own schedule; its records must not outlive the test.
+      await until(() => ws.clients().length === 0, 'sockets closed').catch(() => undefined)
+      await DataResolve.closeDB()
+      teardownImStore()
+      resetImWiring()
+      appLifecycleLayer.reset()
+      imSqlDriverLayer.reset()
+      IMConfig.reset()
+      IMCore.reset()
+      await ImXHttp.clearCookies().catch(() => undefined)
+      DbLocation.relativePath = undefined
+      Registry.reset()
+      await rig.close()
+      await rm(dir, { recursive: true, force: true })
+    },
+  }
+}
