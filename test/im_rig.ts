@@ -13,7 +13,7 @@ import { appLifecycleLayer, manualLifecycle } from '../app/platform/app_lifecycl
 import { imSqlDriverLayer } from '../app/platform/im_sql_driver'
 import { PreferenceUtils } from '../app/utils/preference_utils'
 import { Registry } from '../app/toolkit/registry'
-import { XSdkChatManager } from '../app/pages/im/manager/xsdk_chat_manager'
+import { XSdkChatManager, type ChatManagerClock } from '../app/pages/im/manager/xsdk_chat_manager'
 import { installImWiring, resetImWiring } from '../app/pages/im/manager/im_wiring'
 import { teardownImStore } from '../app/pages/im/manager/im_store'
 import { XHttpUi } from '../app/http/x_http_ui'
@@ -32,6 +32,27 @@ export async function untilAsync(
     if (Date.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`)
     await new Promise((resolve) => realSetTimeout(resolve, 2))
   }
+}
+
+/** A supervision clock the test moves by hand; `tick()` runs the periodic timer once and waits for it. */
+export function manualClock(start = Date.now()) {
+  let time = start
+  const timers = new Map<number, () => Promise<void>>()
+  let next = 1
+  return {
+    now: () => time,
+    setInterval(run: () => Promise<void>) {
+      const id = next++
+      timers.set(id, run)
+      return id
+    },
+    clearInterval: (id: unknown) => void timers.delete(id as number),
+    advance: (ms: number) => void (time += ms),
+    timers,
+    async tick(): Promise<void> {
+      await Promise.all([...timers.values()].map((run) => run()))
+    },
+  } satisfies ChatManagerClock & Record<string, unknown>
 }
 
 /**
@@ -133,7 +154,9 @@ export async function startImRig(options: { signedIn?: boolean } = {}): Promise<
     openSockets: () => ws.clients().filter((c) => c.userId === ME.imUserId).length,
     overlayShowing: () => XHttpUi.isOverlayShowing(),
     async online() {
-      await until(() => ws.clients().some((c) => c.userId === ME.imUserId), 'socket open')
+      // The socket of the latest connect, open: a status left from an earlier one must not count.
+      await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+      XSdkChatManager.connectStatus = undefined
       ws.push(ME.imUserId, PING_TEXT)
       await until(() => XSdkChatManager.connectStatus === 'online', 'online')
     },

@@ -89,9 +89,10 @@ export interface ImWsHandle {
   exit(userId: number, text?: string): void
   /**
    * Holds back everything for a user's open connections (pings and frames), as a link that died without
-   * a word would; `false` lets them through again. Connections made later are not held.
+   * a word would; `false` lets them through again. With `later`, connections the user makes from now on
+   * are held too.
    */
-  holdBack(userId: number, hold?: boolean): void
+  holdBack(userId: number, hold?: boolean, options?: { later?: boolean }): void
   /** Cuts a user's connections by one of the three roads, picked by `random` (a seeded source). */
   disconnectRandomly(userId: number, random: () => number): DisconnectKind
   waitFor<T>(read: () => T | undefined, timeoutMs?: number): Promise<T>
@@ -185,6 +186,7 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   const received: ImWsFrame[] = []
   const closes: ImWsClose[] = []
   let refusals: number[] = []
+  const heldUsers = new Set<number>()
   let nextMessageId = 900_000
 
   const send = (userId: number, frame: Uint8Array | string): number => {
@@ -314,7 +316,7 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
         query,
         socket: ws,
         closedByPeer: false,
-        heldBack: false,
+        heldBack: heldUsers.has(userId as number),
         ping: setInterval(() => {
           if (ws.readyState === WebSocket.OPEN && !client.heldBack) ws.send(PING_TEXT)
         }, PING_INTERVAL_MS),
@@ -353,8 +355,10 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
     exit(userId, text = 'sys::0::服务端要求断开:') {
       for (const c of ofUser(userId)) if (c.socket.readyState === WebSocket.OPEN) c.socket.send(text)
     },
-    holdBack(userId, hold = true) {
+    holdBack(userId, hold = true, options = {}) {
       for (const c of ofUser(userId)) c.heldBack = hold
+      if (options.later && hold) heldUsers.add(userId)
+      if (!hold) heldUsers.delete(userId)
     },
     disconnectRandomly(userId, random) {
       const kinds: DisconnectKind[] = ['close', 'drop', 'exit']

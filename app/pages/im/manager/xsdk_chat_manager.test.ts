@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { DataResolve, IMCore, type NormalMessage } from '@zozazav/imsdk'
 import { imFail } from '../../../../peer/src/index'
-import { ME, PEER_USER, startImRig, untilAsync, type ImRig } from '../../../../test/im_rig'
+import { ME, PEER_USER, manualClock, startImRig, untilAsync, type ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
 import { XConversation } from '../../../entity/x_conversation'
 import {
@@ -18,7 +18,7 @@ import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
 import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
-import { IM_CONFIG_ERROR, XSdkChatManager, type ChatManagerClock } from './xsdk_chat_manager'
+import { IM_CONFIG_ERROR, XSdkChatManager } from './xsdk_chat_manager'
 
 /** Records what it is told, in order. */
 class RecordingListener extends XMessageListener {
@@ -39,25 +39,6 @@ class RecordingListener extends XMessageListener {
   override onXUpDataMessage(): void {
     this.updates += 1
   }
-}
-
-/** A supervision clock the test moves by hand; its one periodic timer is run with `tick()`. */
-export function manualClock(start = Date.now()) {
-  let time = start
-  const timers = new Map<number, () => void>()
-  let next = 1
-  const clock: ChatManagerClock & { advance(ms: number): void; timers: Map<number, () => void> } = {
-    now: () => time,
-    setInterval(run) {
-      const id = next++
-      timers.set(id, run)
-      return id
-    },
-    clearInterval: (id) => void timers.delete(id as number),
-    advance: (ms) => void (time += ms),
-    timers,
-  }
-  return clock
 }
 
 let rig: ImRig
