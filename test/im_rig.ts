@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import WebSocket from 'ws'
-import { decode, encode } from '@msgpack/msgpack'
 import { DataResolve, DbLocation, IMConfig, IMCore, ImXHttp, type ImWebSocket } from '@zozazav/imsdk'
 import { nodeSqlJsDriver } from '../imsdk/src/storages/sqljs_node'
 import { nodeFileSource } from '../imsdk/src/requests/file_source_node'
@@ -18,6 +17,9 @@ import { installImWiring, resetImWiring } from '../app/pages/im/manager/im_wirin
 import { teardownImStore } from '../app/pages/im/manager/im_store'
 import { XHttpUi } from '../app/http/x_http_ui'
 import { startHttpRig, until, type HttpRig } from './http_rig'
+import { connectRawUser, type RawImUser } from '../peer/src/im/raw_client'
+
+export { connectRawUser, type RawImUser }
 
 const realSetTimeout = globalThis.setTimeout
 
@@ -53,39 +55,6 @@ export function manualClock(start = Date.now()) {
       await Promise.all([...timers.values()].map((run) => run()))
     },
   } satisfies ChatManagerClock & Record<string, unknown>
-}
-
-/**
- * Another IM user on a plain socket, speaking MessagePack itself: what it sends and receives never passes
- * through the SDK's codec.
- */
-export interface RawImUser {
-  /** Binary frames received, decoded. */
-  messages: Record<string, unknown>[]
-  /** Text frames received (pings and commands). */
-  texts: string[]
-  sendMessage(frame: Record<string, unknown>): void
-  close(): void
-}
-
-export function connectRawUser(wsUrl: string, token: string): Promise<RawImUser> {
-  const socket = new WebSocket(
-    `${wsUrl}/api/ws?token=${token}&platform=4&deviceGuid=raw-${token}&deviceName=raw`,
-  )
-  const user: RawImUser = {
-    messages: [],
-    texts: [],
-    sendMessage: (frame) => socket.send(encode(frame)),
-    close: () => socket.close(1000),
-  }
-  socket.on('message', (data, isBinary) => {
-    if (isBinary) user.messages.push(decode(data as Buffer) as Record<string, unknown>)
-    else user.texts.push(data.toString())
-  })
-  return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve(user))
-    socket.once('error', reject)
-  })
 }
 
 /** The seeded account the rig signs in: business user 501, IM user 1001 ("im-token-1001"). */
