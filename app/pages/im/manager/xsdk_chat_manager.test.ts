@@ -125,6 +125,14 @@ describe('initXSdk', () => {
   })
 })
 
+it('a frame arriving after the sign-out closes the socket', async () => {
+  await connected()
+  await PreferenceUtils.saveNickName('')
+  rig.ws.push(ME.imUserId, 'sys::1::')
+  await until(() => rig.openSockets() === 0, 'socket closed')
+  expect(rig.ws.closes.at(-1)).toMatchObject({ code: 1001, byClient: true })
+})
+
 describe('incoming frames', () => {
   let first: RecordingListener
   let second: RecordingListener
