@@ -38,7 +38,9 @@ const arrivals = (text: string) =>
   rig.ws.received.filter((f) => f.binary && f.userId === ME.imUserId && f.asSent?.Content === text)
 
 const overlayTexts = () =>
-  rig.showOverlay.mock.calls.map((call: unknown[]) => (call[0] as { text?: string } | undefined)?.text).filter(Boolean)
+  rig.showOverlay.mock.calls
+    .map((call: unknown[]) => (call[0] as { text?: string } | undefined)?.text)
+    .filter(Boolean)
 
 const text = (content: string) =>
   XMessage.createTxtSendMessage(XMessageChatType.Chat, content, PEER_USER.imUserId)
