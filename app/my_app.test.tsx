@@ -185,9 +185,9 @@ describe('routes and controller lifetime', () => {
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
     const body = { remoteUrl: 'api/Common/GetFile?fileId=9' }
     act(() => void Nav.toNamed('/video_player', body))
-    expect(Registry.isRegistered(XVideoPlayerController)).toBe(true)
-    expect(Registry.find(XVideoPlayerController).args).toEqual(body)
+    // The page finds its controller as it is first built: a page drawn means it was there.
     await waitFor(() => expect(pageTitled('视频播放')).not.toBeNull())
+    expect(Registry.find(XVideoPlayerController).args).toEqual(body)
   })
 
   it.each([

@@ -8,7 +8,7 @@ afterEach(async () => {
   app = undefined
 })
 
-const loginPage = (session: AppSession) => session.page.locator('[data-page-title="登录"]')
+const loginPage = (session: AppSession) => session.page.locator('[data-testid="login-screen"]')
 
 describe('privacy consent in a fresh profile', () => {
   it('shows both agreements from the business host, and consent survives a reload', async () => {

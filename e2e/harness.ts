@@ -3,7 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
-import { startPeer, PEER_TEST_HOST, type PeerHandle, type StartPeerOptions } from '../peer/src/index'
+import {
+  startPeer,
+  PEER_TEST_HOST,
+  PEER_TEST_HOSTS,
+  type PeerHandle,
+  type StartPeerOptions,
+} from '../peer/src/index'
 
 export interface ChosenChromium {
   executablePath: string
@@ -155,9 +161,26 @@ export interface AppOptions {
   preferences?: Record<string, string>
   /** Open this path of the app instead of its root. */
   path?: string
-  /** Use the HTTPS origin under the test host name. */
+  /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
   https?: boolean
+  /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
+  host?: string
+  /** The position the browser reports (WGS-84), when a test needs one. */
+  geolocation?: { latitude: number; longitude: number }
+  /** The whole user-agent text (the device shell sends "AndroidAPP"). */
+  userAgent?: string
+  /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
+  fakeCameraFile?: string
+  /**
+   * Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused.
+   * Camera, microphone and location unless told otherwise.
+   */
+  grantPermissions?: string[]
 }
+
+/** A camera and microphone of test patterns (or `fakeCameraFile`), with no prompt, so capture pages run headless. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+export const MEDIA_PERMISSIONS = ['camera', 'microphone', 'geolocation']
 
 export interface AppSession {
   peer: PeerHandle
@@ -166,29 +189,31 @@ export interface AppSession {
   page: Page
   /** The origin the app was opened at, with a trailing "/". */
   origin: string
+  /** The peer's HTTPS origin under one of its test host names, with a trailing "/". */
+  originOf(host: string): string
   /** Console lines the page printed. */
   console: string[]
   pageErrors: string[]
   close(): Promise<void>
 }
 
-export async function openApp(options: AppOptions = {}): Promise<AppSession> {
-  const peer = await startPeer({ https: options.https ?? false, ...options.peer })
-  const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  const browser = await launchChromium(
-    options.https
-      ? [`--host-resolver-rules=MAP ${PEER_TEST_HOST} 127.0.0.1`, '--ignore-certificate-errors']
-      : [],
-  )
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: true,
-  })
-  const preferences = options.preferences ?? {}
+/** The phone the app is built for: its 375 × 667 design size, touch, a Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const
+
+/**
+ * Writes preference entries before the app's first script runs, once per tab, so that a reload keeps
+ * what the app itself changed since.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  preferences: Record<string, string>,
+): Promise<void> {
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
     try {
@@ -198,12 +223,34 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
         localStorage.setItem(`CapacitorStorage.${key}`, value)
     } catch {}
   }, preferences)
+}
+
+export async function openApp(options: AppOptions = {}): Promise<AppSession> {
+  const peer = await startPeer({ https: options.https ?? false, ...options.peer })
+  const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
+  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
+  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
+  const browser = await launchChromium([
+    ...FAKE_MEDIA_FLAGS,
+    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
+    ...(options.fakeCameraFile ? [`--use-file-for-fake-video-capture=${options.fakeCameraFile}`] : []),
+  ])
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    ignoreHTTPSErrors: true,
+    geolocation: options.geolocation,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  })
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
+  // Always granted explicitly: what is not in the list is refused rather than left to a prompt, which the
+  // fake media UI would accept.
+  await context.grantPermissions(options.grantPermissions ?? MEDIA_PERMISSIONS, { origin })
+  await seedPreferences(context, options.preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []
   page.on('console', (m) => consoleLines.push(m.text()))
   page.on('pageerror', (e) => pageErrors.push(String(e)))
-  const origin = options.https ? `https://${PEER_TEST_HOST}:${httpsPort}/` : peer.url
   await page.goto(origin + (options.path ?? ''))
   return {
     peer,
@@ -211,6 +258,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     context,
     page,
     origin,
+    originOf: (host) => `https://${host}/`,
     console: consoleLines,
     pageErrors,
     async close() {
@@ -224,7 +272,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
-export async function openShowcase(name: string): Promise<AppSession> {
+export async function openShowcase(
+  name: string,
+  options: Omit<AppOptions, 'path'> = {},
+): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
     import('@vitejs/plugin-react'),
@@ -246,7 +297,11 @@ export async function openShowcase(name: string): Promise<AppSession> {
       rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
     },
   })
-  const app = await openApp({ peer: { distDir: outDir }, path: `e2e/fixtures/${name}.html` })
+  const app = await openApp({
+    ...options,
+    peer: { ...options.peer, distDir: outDir },
+    path: `e2e/fixtures/${name}.html`,
+  })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
 }

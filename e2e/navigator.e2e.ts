@@ -8,7 +8,7 @@ afterEach(async () => {
   app = undefined
 })
 
-const viewer = (session: AppSession) => session.page.locator('iframe.agreement-frame')
+const viewer = (session: AppSession) => session.page.locator('iframe.web-view-frame')
 
 it('the browser back closes a pushed page and keeps the page under it; in-app back keeps the history in step', async () => {
   app = await openApp()

@@ -198,4 +198,58 @@ for (const [name, motif] of Object.entries(emptyImages)) {
   mkdirSync(path.dirname(file), { recursive: true })
   writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">${empty(motif)}</svg>\n`)
 }
+// Sign-in: the header's backdrop (375 by 255, pale sky over a skyline), the logo, and the field icons.
+const login = path.join(root, 'pic_login_background.svg')
+writeFileSync(
+  login,
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 255" preserveAspectRatio="xMidYMid slice">' +
+    '<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#dcebff"/>' +
+    '<stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="375" height="255" fill="url(#sky)"/>' +
+    '<path d="M0 255V215h30v-25h22v35h18v-50h26v40h20v-20h24v45h16v-60h30v30h18v-18h22v38h20v-28h26v42h18v-55h28v35h22v-15h35v63z" fill="#3484fd" opacity=".08"/>' +
+    '<circle cx="330" cy="40" r="60" fill="#3484fd" opacity=".06"/><circle cx="30" cy="20" r="40" fill="#1ed69d" opacity=".06"/></svg>\n',
+)
+write(
+  'pic_logo.svg',
+  '<rect width="64" height="64" rx="14" fill="#3484fd"/><path d="M14 34L32 18l18 16" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/><path d="M20 31v15h24V31" stroke="#fff" stroke-width="5" fill="none" stroke-linejoin="round"/><rect x="28" y="36" width="8" height="10" fill="#1ed69d"/>',
+)
+write(
+  'clean_icon.svg',
+  '<circle cx="32" cy="32" r="28" fill="#c8ccd4"/><path d="M22 22l20 20M42 22L22 42" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+const eye =
+  '<path d="M4 32q28-30 56 0q-28 30-56 0z" fill="none" stroke="#9aa3ae" stroke-width="4" stroke-linejoin="round"/>'
+write('eye_icon.svg', eye + '<circle cx="32" cy="32" r="9" fill="#9aa3ae"/>')
+write(
+  'eye_invisible_icon.svg',
+  '<path d="M4 30q28 26 56 0" fill="none" stroke="#9aa3ae" stroke-width="4" stroke-linecap="round"/><path d="M14 40l-6 7M26 45l-3 8M38 45l3 8M50 40l6 7" stroke="#9aa3ae" stroke-width="4" stroke-linecap="round"/>',
+)
+
 console.log('pictures written under', root)
+
+// Title-bar icons of the business pages: one white line glyph each, for the dark menu; the bar tints its button.
+const glyph = (d) =>
+  `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+const menuIcons = {
+  add_icon: 'M32 12v40M12 32h40',
+  edit_icon: 'M14 50l6-16 24-24 10 10-24 24zM38 16l10 10',
+  delete_icon: 'M14 18h36M24 18v-6h16v6M18 18l3 34h22l3-34',
+  return_icon: 'M26 14L12 28l14 14M12 28h26a14 14 0 0 1 0 28H28',
+  message_icon: 'M10 14h44v28H28l-12 10v-10h-6z',
+  cancel_icon: 'M18 18l28 28M46 18L18 46',
+  complete_icon: 'M12 34l14 14 26-30',
+  construct_log_icon: 'M16 10h26l8 8v36H16zM24 28h18M24 38h18',
+  check_icon: 'M10 32a22 22 0 1 0 44 0a22 22 0 1 0-44 0M22 32l8 8 14-16',
+  group_maintenance_icon:
+    'M22 28a8 8 0 1 0 0-16a8 8 0 1 0 0 16M8 50a14 14 0 0 1 28 0M42 30a6 6 0 1 0 0-12M40 38a12 12 0 0 1 16 12',
+  chongxiao_icon: 'M10 32a22 22 0 1 0 44 0a22 22 0 1 0-44 0M17 17l30 30',
+  yanqi_icon: 'M10 32a22 22 0 1 0 44 0a22 22 0 1 0-44 0M32 18v14l10 8',
+  import_icon: 'M32 10v30M20 28l12 12 12-12M12 46v8h40v-8',
+  xiadan_icon: 'M6 18h32v22H6zM38 26h12l8 8v6H38zM16 46a5 5 0 1 0 0 .1M46 46a5 5 0 1 0 0 .1',
+  close_icon: 'M16 16l32 32M48 16L16 48',
+  watch_icon: 'M6 32q26-30 52 0q-26 30-52 0M32 26a6 6 0 1 0 0 12a6 6 0 1 0 0-12',
+  tijiao_icon: 'M8 30l48-20-14 46-10-18zM32 38l24-28',
+  invalid_tag_icon: 'M10 12h26l18 20-18 20H10zM20 24l12 16M32 24L20 40',
+  zhuanyx_icon: 'M14 22h32l-8-8M50 42H18l8 8',
+  biaoji_icon: 'M18 8v48M18 10h30l-8 10 8 10H18',
+}
+for (const [name, d] of Object.entries(menuIcons)) write(`menuIcon/${name}.svg`, glyph(d))

@@ -6,7 +6,7 @@ import { DataResolve, DbLocation, IMConfig, IMCore, ImXHttp, type ImWebSocket } 
 import { nodeSqlJsDriver } from '../imsdk/src/storages/sqljs_node'
 import { nodeFileSource } from '../imsdk/src/requests/file_source_node'
 import { PING_TEXT, type ImWsHandle } from '../peer/src/im/ws'
-import { openSession, sessionCookie } from '../peer/src/business/sessions'
+import { SESSION_COOKIE, openBusinessSession } from '../peer/src/business/session'
 import { DeviceGuid } from '../app/device_guid'
 import { appLifecycleLayer, manualLifecycle } from '../app/platform/app_lifecycle'
 import { imSqlDriverLayer } from '../app/platform/im_sql_driver'
@@ -116,9 +116,8 @@ export async function startImRig(options: { signedIn?: boolean } = {}): Promise<
     lifecycle,
     logLines,
     async signInBusiness(uid = ME.uid) {
-      const value = openSession(rig.peer.state, uid)
-      const jar = rig.jar.jar
-      await jar.setCookie(sessionCookie(value), rig.peer.url)
+      const value = openBusinessSession(rig.peer.state, { uid, business_id: 1 })
+      await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${value}`, rig.peer.url)
     },
     openSockets: () => ws.clients().filter((c) => c.userId === ME.imUserId).length,
     overlayShowing: () => XHttpUi.isOverlayShowing(),

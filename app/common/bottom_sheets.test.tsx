@@ -14,6 +14,7 @@ import {
 } from '../../test/popup_kit'
 import { XBottomSheet } from './x_bottom_sheet'
 import { XBottomSheetView } from './x_bottom_sheet_view'
+import { captureWindowErrors } from '../../test/window_errors'
 
 let log: RouteLog
 beforeEach(async () => {
@@ -193,12 +194,7 @@ describe('XBottomSheet.showText', () => {
 
   it('a failing "取消" callback still closes the sheet', async () => {
     const failure = new Error('回调失败')
-    const reported: unknown[] = []
-    const onError = (event: ErrorEvent) => {
-      event.preventDefault()
-      reported.push(event.error)
-    }
-    window.addEventListener('error', onError)
+    const errors = captureWindowErrors()
     try {
       await step(() =>
         XBottomSheet.showText(() => {
@@ -207,9 +203,9 @@ describe('XBottomSheet.showText', () => {
       )
       await step(() => fireEvent.click(screen.getByText('取消')))
     } finally {
-      window.removeEventListener('error', onError)
+      errors.stop()
     }
-    expect(reported).toEqual([failure])
+    expect(errors.reported).toEqual([failure])
     expect(stackNames()).toEqual(['/home'])
   })
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react'
 import { Popup } from 'antd-mobile'
 import { Nav, useRoute, type NavRoute } from '../toolkit/navigator'
+import { keyboardLayer } from '../platform/keyboard'
 
 /**
  * Pops the pop-up's own route with a result, and only while it is the top route: a second tap, or a
@@ -15,19 +16,7 @@ export function closeRoute(route: NavRoute | undefined, result?: unknown): boole
 /** The height the on-screen keyboard takes from the visible area (0 without one). */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0)
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport
-    if (!viewport) return
-    const measure = () =>
-      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)))
-    measure()
-    viewport.addEventListener('resize', measure)
-    viewport.addEventListener('scroll', measure)
-    return () => {
-      viewport.removeEventListener('resize', measure)
-      viewport.removeEventListener('scroll', measure)
-    }
-  }, [])
+  useEffect(() => keyboardLayer.get().watch(setHeight), [])
   return height
 }
 

@@ -18,14 +18,23 @@ const TITLE_COLOR = '#333333'
 const AVATAR_BACKGROUND = '#E5E5E5'
 const ALL_USER_ASSET = 'assets/images/ic_chat_all_user_icon.png'
 
-/** The app's own centred toast: white 16-point text on black (antd-mobile's is translucent), shown whatever the app's state. */
-export async function toast(text: string): Promise<void> {
+function showToast(text: string, maskClassName: string): void {
   Toast.show({
-    maskClassName: 'x-common-toast',
+    maskClassName,
     content: <span style={{ color: '#fff', fontSize: 16 }}>{text}</span>,
     position: 'center',
     duration: 2000,
   })
+}
+
+/** The app's own centred toast: white 16-point text on black (antd-mobile's is translucent), shown whatever the app's state. */
+export async function toast(text: string): Promise<void> {
+  showToast(text, 'x-common-toast')
+}
+
+/** The sign-in screens' refusal: the same short centred toast on red. */
+export async function toastRed(text: string): Promise<void> {
+  showToast(text, 'x-common-toast-red')
 }
 
 /** The IM server's address of an avatar file; 0 stands for no picture. */

@@ -5,8 +5,10 @@ function withTrailingSlash(address: string): string {
   return address === '' || address.endsWith('/') ? address : address + '/'
 }
 
-function buildSetting(name: string): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+/** A value the deployment sets at build time (a VITE_ variable), trimmed; the empty text when unset. */
+export function buildSetting(name: string): string {
+  // Written out as import.meta.env so that the build and the test runner both fill it in.
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>
   return (env[name] ?? '').trim()
 }
 

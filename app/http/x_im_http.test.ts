@@ -137,7 +137,7 @@ describe('role map', () => {
 
 describe('xAddUserCid', () => {
   it('asks the push service when no id is stored, and registers both ids for the user', async () => {
-    const ask = vi.spyOn(imPushIds, 'getRegistrationID').mockResolvedValue('jg-reg-1')
+    const ask = vi.spyOn(XJGPush, 'getRegistrationID').mockResolvedValue('jg-reg-1')
     await PreferenceUtils.saveUserId(ME.uid)
     xAddUserCid()
     const request = await rig.peer.waitForRequest((r) => r.path === 'api/gt/add/user/cid')

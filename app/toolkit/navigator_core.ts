@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react'
 import { action, computed, makeObservable, observableRef } from 'mobx'
 import { disposeRouteRegistrations } from './registry'
-import { setRouteOwnerSource } from './route_scope'
+import { currentRouteOwner, setRouteOwnerSource, withRouteOwner } from './route_scope'
 
 export type RouteKind = 'page' | 'dialog' | 'sheet'
 
@@ -22,12 +22,52 @@ export interface NavObserver {
   didRemove?(route: NavRoute, previous: NavRoute | null): void
 }
 
+/** Registers a page's controllers; runs when its route is pushed, before the page is built. */
+export interface RouteBinding {
+  dependencies(): void
+}
+
+/** What a route's module gives: its page and, for most pages, the binding of their controllers. */
+export interface RouteModule {
+  default: ComponentType
+  binding?: RouteBinding
+}
+
 /** One entry of the route table. */
 export interface XRoute {
   path: string
-  page: () => Promise<{ default: ComponentType }>
-  /** Runs when the route is pushed, before the page is built; registers the page's controllers. */
-  binding?: { dependencies(): void }
+  /** The route's own chunk, loaded when the route is first opened or fetched ahead. */
+  page: () => Promise<RouteModule>
+}
+
+const loadedModules = new WeakMap<XRoute, RouteModule>()
+const loadingModules = new WeakMap<XRoute, Promise<RouteModule>>()
+
+/** Starts loading a route's module, or joins the load under way; a failed load is retried next time. */
+export function loadRoute(route: XRoute): Promise<RouteModule> {
+  let loading = loadingModules.get(route)
+  if (!loading) {
+    loading = route.page().then(
+      (module) => {
+        loadedModules.set(route, module)
+        return module
+      },
+      (error: unknown) => {
+        loadingModules.delete(route)
+        throw error
+      },
+    )
+    loadingModules.set(route, loading)
+  }
+  return loading
+}
+
+/**
+ * Fetches a route's code before it is opened, so that opening it waits for nothing already known.
+ * Resolves when the fetch has ended either way: a failure is left to the opening, which shows and reports it.
+ */
+export async function prefetchRoute(route: XRoute): Promise<void> {
+  await loadRoute(route).catch(() => {})
 }
 
 export interface PopupOptions {
@@ -45,6 +85,9 @@ let nextRouteId = 1
 export class RouteEntry implements NavRoute {
   readonly id = nextRouteId++
   readonly result: Promise<unknown>
+  /** A table route's page, once its module has arrived and its binding has run. */
+  page: ComponentType | undefined
+  pageReady: Promise<ComponentType> | undefined
   private resolveResult!: (value: unknown) => void
   private settled = false
 
@@ -85,6 +128,8 @@ export class Navigator {
   /** A stack change is under way; changes asked for meanwhile wait in `queuedChanges`. */
   private changing = false
   private queuedChanges: (() => void)[] = []
+  /** Per route: asked before the back key or the browser's back pops it; true keeps the route. */
+  private backInterceptors = new Map<number, () => boolean>()
 
   constructor() {
     // Each operation is one action, so views never see the half-way stacks of a replace.
@@ -109,6 +154,16 @@ export class Navigator {
   /** The top of the stack (a pop-up when one is open). */
   get current(): NavRoute | undefined {
     return this.stack.at(-1)
+  }
+
+  /**
+   * The route that code runs for: the one whose binding runs, whose controller is being created or whose
+   * page renders; else the top. A route's code can arrive after another route was pushed over it, so its
+   * bindings and controllers read their arguments here rather than from the top.
+   */
+  get activeRoute(): NavRoute | undefined {
+    const owner = currentRouteOwner()
+    return this.stack.find((entry) => entry.id === owner) ?? this.current
   }
 
   /** Opens a route of the table; resolves with the result it pops with. */
@@ -145,7 +200,7 @@ export class Navigator {
         // start with fresh controllers, not find the leaving page's ones kept.
         this.replaceStack(this.stack.slice(0, -1), [old])
         this.replaceStack([...this.stack, entry], [])
-        this.runBinding(entry)
+        this.preparePage(entry)
         this.notify((o) => o.didReplace?.(entry, old))
         this.history?.sync()
         resolve()
@@ -164,7 +219,7 @@ export class Navigator {
         const previous = removed[0] ?? null
         this.replaceStack([], removed)
         this.replaceStack([entry], [])
-        this.runBinding(entry)
+        this.preparePage(entry)
         this.notify((o) => o.didPush?.(entry, previous))
         removed.forEach((gone, index) => this.notify((o) => o.didRemove?.(gone, removed[index + 1] ?? null)))
         this.history?.sync()
@@ -208,8 +263,21 @@ export class Navigator {
     this.observers = this.observers.filter((o) => o !== observer)
   }
 
+  /**
+   * Lets a route answer the back key and the browser's back itself while it is on top (a web page going
+   * back in its own history); the handler returns true when it keeps the route. Pops the app asks for
+   * (`back`, `until`) are not asked.
+   */
+  interceptBack(routeId: number, handler: () => boolean): () => void {
+    this.backInterceptors.set(routeId, handler)
+    return () => {
+      if (this.backInterceptors.get(routeId) === handler) this.backInterceptors.delete(routeId)
+    }
+  }
+
   /** The system back key: closes the top route, or leaves the app on the last page. */
   systemBack(exit: () => void): void {
+    if (this.topKeepsItself()) return
     if (this.stack.length > 1) this.back()
     else if (this.stack.length === 1) exit()
   }
@@ -235,6 +303,7 @@ export class Navigator {
   /** Pops as many routes as the browser went back. */
   popTimes(count: number): void {
     this.exclusive(() => {
+      if (count > 0 && this.stack.length > 1 && this.topKeepsItself()) return
       for (let i = 0; i < count && this.stack.length > 1; i++) this.popTop(undefined)
     })
   }
@@ -264,7 +333,7 @@ export class Navigator {
   private pushNow(entry: RouteEntry): void {
     const previous = this.stack.at(-1) ?? null
     this.replaceStack([...this.stack, entry], [])
-    this.runBinding(entry)
+    this.preparePage(entry)
     this.notify((o) => o.didPush?.(entry, previous))
     this.history?.sync()
   }
@@ -295,11 +364,24 @@ export class Navigator {
     }
   }
 
+  private topKeepsItself(): boolean {
+    const top = this.stack.at(-1)
+    const handler = top && this.backInterceptors.get(top.id)
+    if (!handler) return false
+    try {
+      return handler()
+    } catch (error) {
+      console.error(`${top.name} 的返回处理出错`, error)
+      return false
+    }
+  }
+
   private popTop(result: unknown): void {
     const top = this.stack.at(-1)
     if (!top) return
     this.replaceStack(this.stack.slice(0, -1), [])
     this.notify((o) => o.didPop?.(top, this.stack.at(-1) ?? null))
+    this.backInterceptors.delete(top.id)
     disposeRouteRegistrations(top.id)
     top.settle(result)
   }
@@ -308,15 +390,40 @@ export class Navigator {
   private replaceStack(next: RouteEntry[], leaving: RouteEntry[]): void {
     this.stack = next
     for (const entry of leaving) {
+      this.backInterceptors.delete(entry.id)
       disposeRouteRegistrations(entry.id)
       entry.settle(undefined)
     }
   }
 
-  private runBinding(entry: RouteEntry): void {
+  /**
+   * A table route's binding comes with its page, in the route's own chunk: with the module at hand it runs
+   * now, else when the module arrives, for this route and before the page is built.
+   */
+  private preparePage(entry: RouteEntry): void {
     if (entry.content.kind !== 'table') return
+    const route = entry.content.route
+    const loaded = loadedModules.get(route)
+    if (loaded) {
+      this.runBinding(entry, loaded)
+      entry.page = loaded.default
+      entry.pageReady = Promise.resolve(loaded.default)
+      return
+    }
+    entry.pageReady = loadRoute(route).then((module) => {
+      // A route that left before its code arrived registers nothing.
+      if (this.stack.includes(entry))
+        this.exclusive(() => withRouteOwner(entry.id, () => this.runBinding(entry, module)))
+      entry.page = module.default
+      return module.default
+    })
+    // The page shows the failure; a route gone before it failed has no one to tell.
+    entry.pageReady.catch(() => {})
+  }
+
+  private runBinding(entry: RouteEntry, module: RouteModule): void {
     try {
-      entry.content.route.binding?.dependencies()
+      module.binding?.dependencies()
     } catch (error) {
       console.error(`${entry.name} 的绑定出错`, error)
     }

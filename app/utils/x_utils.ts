@@ -67,8 +67,8 @@ export class XUtils {
     XUtils.toastHook = hook
   }
 
-  /** Without a registered toast the plain one still tells the user. */
-  private static async toast(text: string): Promise<void> {
+  /** The app's toast for services; without a registered one the plain one still tells the user. */
+  static async toast(text: string): Promise<void> {
     if (XUtils.toastHook) await XUtils.toastHook(text)
     else XHttpUi.showToast(text)
   }

@@ -84,6 +84,8 @@ export const InputField = observer(function InputField({
         inputMode={keyboard.inputMode}
         placeholder={hint}
         autoFocus={autofocus}
+        // The app keeps what it must remember itself (the password in the secure store), not the browser.
+        autoComplete="off"
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}

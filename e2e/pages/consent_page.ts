@@ -14,12 +14,12 @@ export class ConsentPage {
 
   async openAgreement(link: '《服务协议》' | '《隐私政策》'): Promise<void> {
     await this.page.getByText(link, { exact: true }).click()
-    await this.page.locator('iframe.agreement-frame').waitFor()
+    await this.page.locator('iframe.web-view-frame').waitFor()
   }
 
   /** Text of the agreement page inside the viewer. */
   async agreementText(): Promise<string> {
-    const frame = this.page.frameLocator('iframe.agreement-frame')
+    const frame = this.page.frameLocator('iframe.web-view-frame')
     await frame.locator('h1').waitFor()
     return frame.locator('body').innerText()
   }
@@ -30,7 +30,7 @@ export class ConsentPage {
 
   async backFromViewer(): Promise<void> {
     await this.page.locator('.adm-nav-bar-back').last().click()
-    await this.page.locator('iframe.agreement-frame').waitFor({ state: 'detached' })
+    await this.page.locator('iframe.web-view-frame').waitFor({ state: 'detached' })
   }
 
   async accept(): Promise<void> {

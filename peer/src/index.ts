@@ -5,18 +5,38 @@ import selfsigned from 'selfsigned'
 import { PeerServer } from './server'
 import { routeModules } from './modules'
 import { startHooks } from './hooks'
+import { h5Routes } from './business/h5'
 import type { PeerContext, PeerState, ScriptMatch, ScriptedReply, RecordedRequest } from './types'
 
 export * from './types'
 export { ok, fail, imOk, imFail } from './envelope'
 export { PeerServer } from './server'
 export { onPeerStart, type PeerStartHook } from './hooks'
+export {
+  businessSession,
+  openBusinessSession,
+  SESSION_COOKIE,
+  type BusinessSession,
+} from './business/session'
+export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const FIXTURES_DIR = path.resolve(here, '../fixtures')
 export const DEFAULT_DIST_DIR = path.resolve(here, '../../dist')
 /** A host name tests map to the peer with Chromium's --host-resolver-rules, served over HTTPS. */
 export const PEER_TEST_HOST = 'app.zozazav.test'
+/** The business server under a name of its own: another origin than the app's, as on a device. */
+export const PEER_BUSINESS_HOST = 'api.zozazav.test'
+/** A server that is none of ours. */
+export const PEER_FOREIGN_HOST = 'h5.foreign.test'
+/** Another name of the business host; "beta" in a host name marks a test server in the sign-in header. */
+export const PEER_BETA_HOST = 'beta.zozazav.test'
+/** Every name tests map to the peer; cookies ignore ports, so each name keeps its own. */
+export const PEER_TEST_HOSTS = [PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_BETA_HOST, PEER_FOREIGN_HOST]
+/** Names at which the peer answers as the business server: CORS with credentials for the app's origins. */
+const BUSINESS_HOSTS = ['127.0.0.1', 'localhost', PEER_TEST_HOST, PEER_BUSINESS_HOST, PEER_BETA_HOST]
+/** Names the app itself may be opened from in the browser tests. */
+const APP_HOSTS = [PEER_TEST_HOST, PEER_BETA_HOST]
 
 export interface StartPeerOptions {
   /** Business HTTP port; 0 (the default) takes a free one. The IM and HTTPS servers always take free ports. */
@@ -27,6 +47,39 @@ export interface StartPeerOptions {
   fixturesDir?: string
   https?: boolean
   quiet?: boolean
+  /**
+   * Local runs only: the browser reports this WGS-84 position, with the location permission granted, to
+   * the application the peer serves. The application itself has no such setting.
+   */
+  fixedPosition?: { latitude: number; longitude: number }
+}
+
+/** A page script standing in for the browser's position service, put before the application's own. */
+export function fixedPositionScript(position: { latitude: number; longitude: number }): string {
+  const coords = JSON.stringify({
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracy: 20,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  })
+  return `<script>(function () {
+  var coords = ${coords};
+  var geolocation = {
+    getCurrentPosition: function (success) {
+      setTimeout(function () { success({ coords: coords, timestamp: Date.now() }); }, 200);
+    },
+    watchPosition: function (success) { this.getCurrentPosition(success); return 1; },
+    clearWatch: function () {},
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+  var query = navigator.permissions && navigator.permissions.query.bind(navigator.permissions);
+  if (query) navigator.permissions.query = function (descriptor) {
+    return descriptor && descriptor.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : query(descriptor);
+  };
+})();</script>`
 }
 
 export interface PeerHandle {
@@ -66,12 +119,19 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   const ctx: PeerContext = { state, log: options.quiet === false ? console.log : () => {} }
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   const business = new PeerServer('business', ctx, [
-    { prefix: 'static/', dir: path.join(fixturesDir, 'static') },
+    { prefix: 'static/', dir: path.join(fixturesDir, 'static'), cors: true },
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
-    { prefix: '', dir: distDir, spaFallback: true },
+    {
+      prefix: '',
+      dir: distDir,
+      spaFallback: true,
+      html: options.fixedPosition
+        ? (page) => page.replace('<head>', `<head>${fixedPositionScript(options.fixedPosition!)}`)
+        : undefined,
+    },
   ])
   const im = new PeerServer('im', ctx, [])
-  for (const m of routeModules) (m.server === 'business' ? business : im).use(m)
+  for (const m of [...routeModules, h5Routes(fixturesDir)]) (m.server === 'business' ? business : im).use(m)
 
   const port = await business.listen(options.port ?? 0, host)
   let httpsUrl: string | undefined
@@ -83,7 +143,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
         {
           name: 'subjectAltName',
           altNames: [
-            { type: 2, value: PEER_TEST_HOST },
+            ...PEER_TEST_HOSTS.map((value) => ({ type: 2, value })),
             { type: 2, value: 'localhost' },
             { type: 7, ip: '127.0.0.1' },
           ],
@@ -94,6 +154,19 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
     httpsUrl = `https://${host}:${httpsPort}/`
   }
   const imPort = await im.listen(0, host)
+  const httpsPort = httpsUrl ? new URL(httpsUrl).port : ''
+  state.appOrigins = [
+    `http://${host}:${port}`,
+    `http://localhost:${port}`,
+    ...(httpsPort ? [`https://${PEER_TEST_HOST}:${httpsPort}`, `https://${host}:${httpsPort}`] : []),
+    // The browser tests map the names to the HTTPS port, so the app's address carries no port.
+    ...APP_HOSTS.map((name) => `https://${name}`),
+    // The Android shell's own origins.
+    'https://localhost',
+    'http://localhost',
+  ]
+  state.peerHosts = { business: BUSINESS_HOSTS }
+  business.allowCredentialedOrigins(BUSINESS_HOSTS, state.appOrigins)
 
   const all = () => [...business.requests, ...im.requests].sort((a, b) => a.at - b.at)
   const handle: PeerHandle = {

@@ -44,6 +44,16 @@ interface Script {
   remaining: number
 }
 
+/** Files served under a path prefix; `cors` lets pages of any origin read them (pictures drawn on a canvas). */
+export interface StaticRoot {
+  prefix: string
+  dir: string
+  spaFallback?: boolean
+  cors?: boolean
+  /** Rewrites the HTML pages of the root as they are served. */
+  html?: (page: string) => string
+}
+
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Socket, head: Buffer) => boolean
 
 /**
@@ -65,8 +75,30 @@ export class PeerServer {
   constructor(
     readonly name: 'business' | 'im',
     private readonly ctx: PeerContext,
-    private readonly staticRoots: Array<{ prefix: string; dir: string; spaFallback?: boolean }> = [],
+    private readonly staticRoots: StaticRoot[] = [],
   ) {}
+
+  private corsHosts: string[] = []
+  private corsOrigins: string[] = []
+
+  /** Requests to these host names from these origins may carry cookies (the app at another origin). */
+  allowCredentialedOrigins(hosts: string[], origins: string[]): void {
+    this.corsHosts = hosts
+    this.corsOrigins = origins
+  }
+
+  private corsHeaders(req: http.IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin
+    const host = String(req.headers.host ?? '').replace(/:\d+$/, '')
+    if (!origin || !this.corsHosts.includes(host) || !this.corsOrigins.includes(origin)) return {}
+    return {
+      'access-control-allow-origin': origin,
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      vary: 'Origin',
+    }
+  }
 
   use(module: RouteModule): void {
     for (const [key, handler] of Object.entries(module.routes)) this.routes.set(key, handler)
@@ -135,6 +167,17 @@ export class PeerServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const cors = this.corsHeaders(req)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value)
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-method'] &&
+      Object.keys(cors).length
+    ) {
+      res.writeHead(204)
+      res.end()
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://peer')
     const rawBody = await readBody(req)
     const record: RecordedRequest = {
@@ -216,15 +259,18 @@ export class PeerServer {
       // Never serve outside the root, whatever the request path holds.
       if (!file.startsWith(path.resolve(root.dir) + path.sep)) return { status: 403, body: 'forbidden' }
       const found = await stat(file).catch(() => undefined)
+      const page = async (at: string) =>
+        root.html && path.extname(at) === '.html' ? root.html(await readFile(at, 'utf8')) : await readFile(at)
       if (found?.isFile())
         return {
-          body: await readFile(file),
+          body: await page(file),
           contentType: MIME[path.extname(file)] ?? 'application/octet-stream',
+          headers: root.cors ? { 'access-control-allow-origin': '*' } : undefined,
         }
       if (root.spaFallback && !path.extname(rel)) {
         const index = path.join(root.dir, 'index.html')
         if (await stat(index).catch(() => undefined))
-          return { body: await readFile(index), contentType: MIME['.html'] }
+          return { body: await page(index), contentType: MIME['.html'] }
       }
     }
     return undefined

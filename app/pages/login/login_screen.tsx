@@ -1,13 +1,237 @@
-import { useState } from 'react'
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Registry } from '../../toolkit/registry'
-import { PlaceholderPage } from '../placeholder_page'
+import { SetOutline } from 'antd-mobile-icons'
+import { assetUrl } from '../../common/asset_image'
+import { XConfig } from '../../http/x_config'
+import { useController } from '../../toolkit/use_controller'
+import { PreferenceUtils } from '../../utils/preference_utils'
+import { XUtils } from '../../utils/x_utils'
+import { BorderButton } from '../../widgets/border_button'
+import { InputField, type XTextController } from '../../widgets/input_field'
+import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
+import { CLEAN_ICON, LOGIN_ACCENT, loginHeader } from './login_header'
+import './login_screen.css'
+
+const ERROR_RED = '#FF0000'
+const FIELD_SIDE = 33
+
+const iconStyle: CSSProperties = { width: 20, height: 20, padding: 4, cursor: 'pointer', display: 'block' }
+
+/** Icons at the right end of a field, over its grey box. */
+function FieldIcons({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        right: FIELD_SIDE + 8,
+        top: 0,
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+/** Empties its field and puts the focus back into it. */
+function ClearIcon(props: {
+  label: string
+  text: XTextController
+  focus: RefObject<HTMLInputElement | null>
+}) {
+  return (
+    <img
+      alt={props.label}
+      role="button"
+      src={assetUrl(CLEAN_ICON)}
+      style={iconStyle}
+      onClick={() => {
+        props.text.clear()
+        props.focus.current?.focus()
+      }}
+    />
+  )
+}
+
+const PhoneField = observer(function PhoneField({ controller }: { controller: LoginController }) {
+  return (
+    <div style={{ position: 'relative' }}>
+      <InputField
+        controller={controller.phoneText}
+        keyboardType="phone"
+        hint="请输入手机号"
+        focusNode={controller.phoneFocus}
+        textColor={controller.phoneError ? ERROR_RED : undefined}
+      />
+      {controller.phoneHasText ? (
+        <FieldIcons>
+          <ClearIcon label="清除手机号" text={controller.phoneText} focus={controller.phoneFocus} />
+        </FieldIcons>
+      ) : null}
+    </div>
+  )
+})
+
+const PasswordField = observer(function PasswordField({ controller }: { controller: LoginController }) {
+  return (
+    <div style={{ position: 'relative' }}>
+      <InputField
+        controller={controller.passwordText}
+        keyboardType="text"
+        hint="请输入密码"
+        password={!controller.showPassword}
+        focusNode={controller.passwordFocus}
+        textColor={controller.passwordError ? ERROR_RED : undefined}
+        paddingRight={FIELD_SIDE}
+      />
+      <FieldIcons>
+        {controller.passwordHasText ? (
+          <ClearIcon label="清除密码" text={controller.passwordText} focus={controller.passwordFocus} />
+        ) : null}
+        <img
+          alt={controller.showPassword ? '隐藏密码' : '显示密码'}
+          role="button"
+          src={assetUrl(
+            controller.showPassword ? 'assets/images/eye_icon.png' : 'assets/images/eye_invisible_icon.png',
+          )}
+          style={iconStyle}
+          onClick={() => controller.toggleShowPassword()}
+        />
+      </FieldIcons>
+    </div>
+  )
+})
+
+const ErrorLine = observer(function ErrorLine({ controller }: { controller: LoginController }) {
+  if (!controller.phoneError && !controller.passwordError) return null
+  return (
+    <div
+      role="alert"
+      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
+    >
+      {controller.errorText}
+    </div>
+  )
+})
+
+const LoginButton = observer(function LoginButton({ controller }: { controller: LoginController }) {
+  return (
+    <BorderButton
+      text={controller.signingIn ? '正在登录' : '登录'}
+      disabled={controller.signingIn}
+      onTap={() => void controller.loginTapped()}
+    />
+  )
+})
+
+/** The agreements row: gone while the keyboard is up; shaken when "登录" is tapped without consent. */
+const ConsentRow = observer(function ConsentRow({ controller }: { controller: LoginController }) {
+  if (controller.keyboardVisible) return null
+  return (
+    <div
+      data-testid="consent-row"
+      style={{ background: '#F7F9FC', padding: '14px 20px 18px', display: 'flex', justifyContent: 'center' }}
+    >
+      <div
+        key={controller.shakeCount}
+        data-testid="consent-shake"
+        className={controller.shakeCount > 0 ? 'login-shake' : undefined}
+      >
+        <XCheckBox
+          checked={controller.agreed}
+          onChanged={(agreed) => controller.setAgreed(agreed)}
+          child={XCheckBox.pricyWidget(
+            () => controller.showConfirmDialog(XConfig.stringPrivacyUrl, '隐私政策'),
+            () => controller.showConfirmDialog(XConfig.stringServiceUrl, '服务协议'),
+          )}
+          style={{ fontSize: 13 }}
+        />
+      </div>
+    </div>
+  )
+})
+
+const Header = observer(function Header({ controller }: { controller: LoginController }) {
+  return loginHeader({ serverHost: controller.serverHost })
+})
 
 export const LoginScreen = observer(function LoginScreen() {
-  const [controller] = useState(() => Registry.find(LoginController))
-  void controller
-  return <PlaceholderPage title="登录" />
+  const controller = useController(LoginController, () => new LoginController())
+  const screen = useRef<HTMLDivElement>(null)
+  return (
+    <div
+      ref={screen}
+      data-testid="login-screen"
+      data-page-title="登录"
+      onClick={(event) => {
+        // A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning.
+        if (!(event.target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
+          XUtils.hideKeyboard(screen.current)
+      }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Header controller={controller} />
+        <div style={{ height: 25 }} />
+        {/* The two fields make one form, never submitted: "登录" signs in. */}
+        <form onSubmit={(event) => event.preventDefault()}>
+          <PhoneField controller={controller} />
+          <div style={{ height: 15 }} />
+          <PasswordField controller={controller} />
+        </form>
+        <ErrorLine controller={controller} />
+        <div style={{ padding: `14px ${FIELD_SIDE}px 0` }}>
+          <XCheckBox
+            checked={PreferenceUtils.isRemenberPwd() === true}
+            onChanged={(remember) => controller.setRememberPassword(remember)}
+            content="记住密码"
+          />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: `30px ${FIELD_SIDE}px 0` }}>
+          <LoginButton controller={controller} />
+        </div>
+        <div style={{ textAlign: 'center', padding: '16px 0 20px' }}>
+          <span
+            role="button"
+            onClick={() => controller.toCodeLogin()}
+            style={{ color: LOGIN_ACCENT, fontSize: 13, cursor: 'pointer' }}
+          >
+            使用验证码登录
+          </span>
+        </div>
+      </div>
+      <span
+        role="button"
+        onClick={() => void controller.openServerSettings()}
+        style={{
+          position: 'absolute',
+          top: 20,
+          right: 20,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          color: '#333333',
+          fontSize: 13,
+          cursor: 'pointer',
+        }}
+      >
+        <SetOutline fontSize={15} />
+        系统设置
+      </span>
+      <ConsentRow controller={controller} />
+    </div>
+  )
 })
 
 export default LoginScreen
+export { LoginBinding as binding } from './login_controller'

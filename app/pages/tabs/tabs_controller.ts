@@ -8,7 +8,7 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { ImNoticeController } from '../im/im_notice_controller'
 import { MineController } from '../mine/mine_controller'
 import { ContactsDataController } from '../contacts/contacts_data_controller'
-import { HomeDataController } from '../home/home_data_controller'
+import { registerHomeDataController } from '../home/home_data_controller'
 import homeIcon from '../../assets/images/home_tabs_icon.svg'
 import homeIconActive from '../../assets/images/home_tabs_icon_active.svg'
 import newsIcon from '../../assets/images/news_tabs_icon.svg'
@@ -25,7 +25,8 @@ type PageModule = { default: ComponentType<{ isTab?: boolean }> }
 /** One tab's page: loaded (its own chunk) and built the first time the tab shows. */
 export interface TabPage {
   label: string
-  load: () => Promise<PageModule>
+  /** Absent for the tab the screen opens on, whose page comes with the tab screen's own code. */
+  load?: () => Promise<PageModule>
 }
 
 export interface TabBarItem {
@@ -40,7 +41,7 @@ interface TabDefinition {
   roleKey?: string
   icon: string
   selectedIcon: string
-  load: () => Promise<PageModule>
+  load?: () => Promise<PageModule>
   /** What the page does when it is created, before it is built. */
   onCreate?: () => void
 }
@@ -54,10 +55,7 @@ const TAB_TABLE: TabDefinition[] = [
     icon: homeIcon,
     selectedIcon: homeIconActive,
     load: () => import('../home/home_page'),
-    onCreate: () => {
-      if (!Registry.isRegistered(HomeDataController))
-        Registry.put(HomeDataController, new HomeDataController())
-    },
+    onCreate: () => void registerHomeDataController(),
   },
   {
     label: '消息',
@@ -70,7 +68,6 @@ const TAB_TABLE: TabDefinition[] = [
     label: APPLICATION_TAB_LABEL,
     icon: applicationIcon,
     selectedIcon: applicationIconActive,
-    load: () => import('../application/application_page'),
   },
   {
     label: '联系人',
@@ -208,4 +205,13 @@ function tabsControllerForTap(): TabsController | undefined {
     if (!Registry.isRegistered(TabsController)) Registry.put(TabsController, new TabsController())
     return Registry.find(TabsController)
   })
+}
+
+/**
+ * The selected tab as a service outside the screen sees it (the message alert). Reading opens and
+ * registers nothing: without a tab controller it is the tab a new one would start on.
+ */
+export function selectedTabFromOutside(): number {
+  if (Registry.isRegistered(TabsController)) return Registry.find(TabsController).selectedIndex
+  return tabLabelsFor(readRoleMap()).indexOf(APPLICATION_TAB_LABEL)
 }

@@ -59,6 +59,17 @@ describe('TabsScreen', () => {
     ])
   })
 
+  it('draws the tab it opens on in its first render, with no loading state', async () => {
+    await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
+    TabsBinding.dependencies()
+    act(() => {
+      render(<TabsScreen />)
+    })
+    const opened = document.querySelector('.tabs-page[data-tab="应用"]')!
+    expect(opened.querySelector('.placeholder-page')).not.toBeNull()
+    expect(opened.querySelector('.tabs-loading')).toBeNull()
+  })
+
   it.each([
     [0, 0, null, null],
     [9, 0, '9', 'circle'],

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { onPeerStart } from '../hooks'
-import { sessionAccount, type Account } from './sessions'
+import { accountByUid, type Account } from './accounts'
+import { businessSession } from './session'
 
 // What the chat layer asks of the business server: an IM token with the IM server's addresses, the user's
 // role tree and the device's push ids. Every call needs a signed-in session, and a "user_id" in the body
@@ -18,7 +19,8 @@ function body(req: RecordedRequest): Json {
 
 function signedIn(handler: (req: RecordedRequest, state: PeerState, account: Account) => PeerReply): Handler {
   return (req, ctx) => {
-    const account = sessionAccount(ctx.state, req)
+    const session = businessSession(req, ctx.state)
+    const account = session && accountByUid(ctx.state, session.uid)
     return account ? handler(req, ctx.state, account) : unauthorized
   }
 }

@@ -13,7 +13,7 @@ export const CodeLoginBinding = {
   dependencies(): void {
     Registry.lazyPut(
       CodeLoginController,
-      () => new CodeLoginController(Nav.current?.args as { phone: string } | undefined),
+      () => new CodeLoginController(Nav.activeRoute?.args as { phone: string } | undefined),
     )
   },
 }

@@ -1,0 +1,65 @@
+import type { ReactElement } from 'react'
+import { assetUrl } from '../../common/asset_image'
+import { XConfig } from '../../http/x_config'
+import { isBetaHost } from './login_rules'
+
+export const LOGIN_ACCENT = '#3484FD'
+/** Empties a field; shown at its right end while it has text. */
+export const CLEAN_ICON = 'assets/images/clean_icon.png'
+const HEADER_HEIGHT = 255
+
+function HeaderBlock({ children }: { children: ReactElement | ReactElement[] }) {
+  return (
+    <div
+      data-testid="login-header"
+      style={{
+        position: 'relative',
+        height: HEADER_HEIGHT,
+        flexShrink: 0,
+        backgroundImage: `url("${assetUrl('assets/images/pic_login_background.png')}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+const centredLine = (bottom: number) =>
+  ({ position: 'absolute', left: 0, right: 0, bottom, textAlign: 'center' }) as const
+
+/**
+ * The header of the sign-in screens. The title carries a "." while the business host is a test server,
+ * so nobody mistakes it for the real one.
+ */
+export function loginHeader({
+  serverHost = XConfig.serverHost(),
+}: { serverHost?: string } = {}): ReactElement {
+  return (
+    <HeaderBlock>
+      <img
+        alt=""
+        src={assetUrl('assets/images/pic_logo.png')}
+        style={{ position: 'absolute', top: 88, left: '50%', width: 48, height: 48, marginLeft: -24 }}
+      />
+      <div data-testid="login-title" style={{ ...centredLine(73), color: '#1A1A1A', fontSize: 23 }}>
+        装修数字化运营平台{isBetaHost(serverHost) ? '.' : ''}
+      </div>
+      <div style={{ ...centredLine(55), color: '#8F8F8F', fontSize: 10 }}>
+        digitalzed decoration operation platform
+      </div>
+    </HeaderBlock>
+  )
+}
+
+/** The header of the code step: where the code was sent. */
+export function codeHeader(phone: string): ReactElement {
+  return (
+    <HeaderBlock>
+      <div style={{ ...centredLine(100), color: '#333333', fontSize: 15 }}>
+        验证码已发送至 <span style={{ color: LOGIN_ACCENT }}>{phone}</span>
+      </div>
+    </HeaderBlock>
+  )
+}

@@ -1,0 +1,25 @@
+import type { PeerState } from '../types'
+
+// The business server's accounts, from accounts.json. Each holds what only the server knows ("password",
+// the IM user "imUserId", the role tree "roles") and "record", the user map that sign-in hands back as
+// "data"; the companies in "record"."business" carry the ids of feed.json's companies.
+
+export interface Account {
+  password: string
+  imUserId: number
+  roles: Record<string, unknown>
+  record: Record<string, any> & { uid: number; phone: string }
+}
+
+export function accounts(state: PeerState): Account[] {
+  const users = state.accounts?.users
+  return Array.isArray(users) ? users : []
+}
+
+export function accountByUid(state: PeerState, uid: number): Account | undefined {
+  return accounts(state).find((account) => account.record.uid === uid)
+}
+
+export function accountByPhone(state: PeerState, phone: string): Account | undefined {
+  return accounts(state).find((account) => String(account.record.phone) === phone)
+}

@@ -1,0 +1,41 @@
+import { randomUUID } from 'node:crypto'
+import type { PeerState, RecordedRequest } from '../types'
+
+/** The business session cookie the peer sets at sign-in and reads on every business call. */
+export const SESSION_COOKIE = 'peer_session'
+
+/** Who a business session belongs to and for which company it was opened. */
+export interface BusinessSession {
+  uid: number
+  business_id: number
+  /** The user is an administrator of that company. */
+  is_admin?: boolean
+}
+
+function sessions(state: PeerState): Record<string, BusinessSession> {
+  return (state.sessions ??= {})
+}
+
+/** Opens a session (tests seed one; sign-in does too) and returns the cookie value that carries it. */
+export function openBusinessSession(state: PeerState, session: BusinessSession): string {
+  const token = randomUUID()
+  sessions(state)[token] = { ...session }
+  return token
+}
+
+/** The Set-Cookie header of a new session: scripts cannot read it, and it goes to this host only. */
+export function sessionSetCookie(token: string): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`
+}
+
+/** The session of the request's cookie, if it names a known one. */
+export function businessSession(req: RecordedRequest, state: PeerState): BusinessSession | undefined {
+  const header = req.headers.cookie ?? ''
+  for (const part of header.split(';')) {
+    const [name, ...value] = part.trim().split('=')
+    if (name !== SESSION_COOKIE) continue
+    const token = value.join('=')
+    if (Object.hasOwn(sessions(state), token)) return sessions(state)[token]
+  }
+  return undefined
+}
