@@ -4,10 +4,10 @@ import { fail, ok } from '../../peer/src/index'
 import { ME, startImRig, type ImRig } from '../../test/im_rig'
 import { until } from '../../test/http_rig'
 import { PreferenceUtils } from '../utils/preference_utils'
+import { XJGPush } from '../utils/x_jg_push'
 import { XSdkChatManager } from '../pages/im/manager/xsdk_chat_manager'
 import {
   IM_LOGIN_FAILED,
-  imPushIds,
   roleUserMapOf,
   xAddUserCid,
   xIMLogin,
@@ -150,6 +150,7 @@ describe('xAddUserCid', () => {
 
   it('the peer refuses to register pushes for another user', async () => {
     const log = vi.spyOn(console, 'log')
+    vi.spyOn(XJGPush, 'getRegistrationID').mockResolvedValue('jg-reg-2')
     await PreferenceUtils.saveUserId(502)
     xAddUserCid()
     await until(() => log.mock.calls.some((call) => call[0] === '推送 id 已登记'), 'reply logged')
