@@ -6,13 +6,7 @@ import { until } from '../../test/http_rig'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XJGPush } from '../utils/x_jg_push'
 import { XSdkChatManager } from '../pages/im/manager/xsdk_chat_manager'
-import {
-  IM_LOGIN_FAILED,
-  roleUserMapOf,
-  xAddUserCid,
-  xIMLogin,
-  xSetAuthSuccess,
-} from './x_im_http'
+import { IM_LOGIN_FAILED, roleUserMapOf, xAddUserCid, xIMLogin, xSetAuthSuccess } from './x_im_http'
 
 let rig: ImRig
 
