@@ -93,7 +93,7 @@ describe('AppInitSdk.init', () => {
     Nav.attach(
       [
         { path: '/home', page },
-        { path: '/tabs', page, binding: TabsBinding },
+        { path: '/tabs', page: async () => ({ ...(await page()), binding: TabsBinding }) },
       ],
       '/home',
     )

@@ -3,30 +3,9 @@ import { XHttp } from './http/x_http'
 import { XConfig } from './http/x_config'
 import { TabsBinding } from './pages/tabs/tabs_binding'
 import { XNotificationUtils } from './utils/x_notification_utils'
+import { runHook } from './app_init_sdk_hooks'
 
-/**
- * The start-up steps whose services arrive with their own features (the background downloader, the silent
- * update check, push). Each feature installs its step here; until then the step does nothing.
- */
-export type StartupHookName = 'downloader' | 'updateCheck' | 'push'
-type StartupHook = () => void | Promise<void>
-
-const noHook: StartupHook = () => {}
-const startupHooks = new Map<StartupHookName, StartupHook>()
-
-export const AppInitSdkHooks = {
-  set(name: StartupHookName, hook: StartupHook): void {
-    startupHooks.set(name, hook)
-  },
-  reset(): void {
-    startupHooks.clear()
-  },
-}
-
-function runHook(name: StartupHookName): void | Promise<void> {
-  console.log(`SDK启动步骤: ${name}`)
-  return (startupHooks.get(name) ?? noHook)()
-}
+export { AppInitSdkHooks, type StartupHookName } from './app_init_sdk_hooks'
 
 /** The notification switches until the user chooses his own ("is_set" true). */
 export const NOTIFY_SETTING_DEFAULTS = {

@@ -1,16 +1,17 @@
 import { Component, createElement, StrictMode, type ErrorInfo, type ReactNode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { AppInit } from './app_init'
-import { AppInitSdkHooks } from './app_init_sdk'
+import { AppInitSdkHooks } from './app_init_sdk_hooks'
 import { DenpendencyInjection } from './di'
 import { DeviceGuid } from './device_guid'
 import { XHttp } from './http/x_http'
 import { MyApp } from './my_app'
+import { preferencesLayer } from './platform/preferences'
+import { firstRouteInStore } from './routes/first_route'
+import { XPages } from './routes/x_pages'
 import { PreferenceUtils } from './utils/preference_utils'
 import { registerSignOutStore } from './utils/sign_out'
 import { webCookieLayer } from './platform/web_cookies'
-import { XUtils } from './utils/x_utils'
-import { XCustomer } from './utils/x_customer'
 
 /** Keeps a render error from blanking the app without a trace: it goes to the reporter. */
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -47,7 +48,18 @@ export class DefaultApp {
 
   static async run(): Promise<void> {
     const root = DefaultApp.bindUi()
+    // The services' hooks into later screens load beside the first page (no first page needs them) and are
+    // set before it shows. Without them those services fall back to their plain forms; the app still starts.
+    const serviceHooks = import('./service_hooks')
+      .then(({ installServiceHooks }) => installServiceHooks())
+      .catch((error: unknown) => console.error('服务挂钩加载失败', error))
     await DenpendencyInjection.init()
+    // The first page is known once the store is open: its code loads while the rest of start-up runs, and the
+    // root view waits for it, so that its first paint shows that page rather than a spinner. A failed read
+    // only loses the head start.
+    const firstPage = firstRouteInStore(preferencesLayer.get())
+      .then((path) => XPages.prefetch(path))
+      .catch(() => {})
     await PreferenceUtils.init()
     DeviceGuid.init()
     await XHttp.init()
@@ -58,12 +70,8 @@ export class DefaultApp {
     // The web pages' cookies are the signed-in user's: every sign-out empties them.
     registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
     AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
-    // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
-    XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
-    XCustomer.setDetailOpener(async (args) =>
-      (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
-    )
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
+    await Promise.all([firstPage, serviceHooks])
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }
 }

@@ -1,6 +1,7 @@
 import { installAntdRender } from './antd_render'
 import { AppInit } from './app_init'
+import { DefaultApp } from './default_app'
 import './theme/x_theme_styles'
 
 installAntdRender()
-AppInit.run(async () => (await import('./default_app')).DefaultApp.run())
+AppInit.run(() => DefaultApp.run())

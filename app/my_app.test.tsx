@@ -8,6 +8,7 @@ import { memorySecureStore, secureStoreLayer } from './platform/secure_store'
 import { appExitLayer, recordingExit } from './platform/app_exit'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XHttp } from './http/x_http'
+import { XHttpUi } from './http/x_http_ui'
 import { XConfig } from './http/x_config'
 import { AppInitSdk } from './app_init_sdk'
 import { MyApp, resetMyAppForTests } from './my_app'
@@ -42,6 +43,8 @@ beforeEach(async () => {
   appExitLayer.set(exits)
   sdkStart = vi.spyOn(AppInitSdk, 'init').mockResolvedValue()
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  // The tab screen starts the IM; without an IM sign-in that toasts, and antd's toast is not rendered here.
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -182,9 +185,9 @@ describe('routes and controller lifetime', () => {
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
     const body = { remoteUrl: 'api/Common/GetFile?fileId=9' }
     act(() => void Nav.toNamed('/video_player', body))
-    expect(Registry.isRegistered(XVideoPlayerController)).toBe(true)
-    expect(Registry.find(XVideoPlayerController).args).toEqual(body)
+    // The page finds its controller as it is first built: a page drawn means it was there.
     await waitFor(() => expect(pageTitled('视频播放')).not.toBeNull())
+    expect(Registry.find(XVideoPlayerController).args).toEqual(body)
   })
 
   it.each([

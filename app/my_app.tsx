@@ -9,10 +9,9 @@ import { XThemeConfig } from './theme/x_theme_config'
 import { followDeviceLocale, useTranslation } from './translations/x_translations'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XPages } from './routes/x_pages'
-import { firstRoute } from './routes/first_route'
+import { storedFirstRoute } from './routes/first_route'
 import { MyObserver } from './routes/my_observer'
 import { AppRouteObserver } from './routes/route_observer'
-import { AppInitSdk } from './app_init_sdk'
 import { AppInit } from './app_init'
 
 export const APP_TITLE = '栖筑工场Pro'
@@ -25,7 +24,8 @@ function checkConsentOnCreation(): void {
   consentChecked = true
   if (PreferenceUtils.isIntoApp()) {
     console.log('已经同意协议')
-    void AppInitSdk.init()
+    // Fetched here rather than with the first page, which needs none of it to be drawn.
+    void import('./app_init_sdk').then(({ AppInitSdk }) => AppInitSdk.init())
   }
 }
 
@@ -38,9 +38,7 @@ export function MyApp() {
   // Re-renders the whole tree when the window is resized, so every sWidth/sHeight is recomputed.
   useScreenSize()
   useTranslation()
-  const [initialRoute] = useState(() =>
-    firstRoute({ isIntoApp: PreferenceUtils.isIntoApp(), isLogined: PreferenceUtils.isLogined() }),
-  )
+  const [initialRoute] = useState(storedFirstRoute)
   useEffect(() => {
     document.title = APP_TITLE
     XThemeConfig.apply()

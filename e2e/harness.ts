@@ -165,13 +165,22 @@ export interface AppOptions {
   https?: boolean
   /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
   host?: string
+  /** The position the browser reports (WGS-84), when a test needs one. */
+  geolocation?: { latitude: number; longitude: number }
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
   userAgent?: string
   /** A video file (Y4M or MJPEG) that a fake camera shows in place of a real one. */
   fakeCameraFile?: string
-  /** Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused. */
+  /**
+   * Permissions the app's origin holds from the start ("camera", "geolocation", ...); others are refused.
+   * Camera, microphone and location unless told otherwise.
+   */
   grantPermissions?: string[]
 }
+
+/** A camera and microphone of test patterns (or `fakeCameraFile`), with no prompt, so capture pages run headless. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+export const MEDIA_PERMISSIONS = ['camera', 'microphone', 'geolocation']
 
 export interface AppSession {
   peer: PeerHandle
@@ -188,29 +197,23 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-export async function openApp(options: AppOptions = {}): Promise<AppSession> {
-  const peer = await startPeer({ https: options.https ?? false, ...options.peer })
-  const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
-  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
-  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
-  const browser = await launchChromium([
-    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
-    ...(options.fakeCameraFile
-      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
-      : []),
-  ])
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    ignoreHTTPSErrors: true,
-    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
-  })
-  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
-  if (options.grantPermissions?.length) await context.grantPermissions(options.grantPermissions, { origin })
-  const preferences = options.preferences ?? {}
+/** The phone the app is built for: its 375 × 667 design size, touch, a Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const
+
+/**
+ * Writes preference entries before the app's first script runs, once per tab, so that a reload keeps
+ * what the app itself changed since.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  preferences: Record<string, string>,
+): Promise<void> {
   await context.addInitScript((entries: Record<string, string>) => {
     // Sandboxed frames (the agreement viewer) have no storage; the seed is for the app's own window.
     try {
@@ -220,6 +223,29 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
         localStorage.setItem(`CapacitorStorage.${key}`, value)
     } catch {}
   }, preferences)
+}
+
+export async function openApp(options: AppOptions = {}): Promise<AppSession> {
+  const peer = await startPeer({ https: options.https ?? false, ...options.peer })
+  const httpsPort = peer.httpsUrl ? new URL(peer.httpsUrl).port : ''
+  // Every test name goes to the peer's HTTPS port, so addresses carry no port, as a saved host has none.
+  const hostRules = PEER_TEST_HOSTS.map((name) => `MAP ${name} 127.0.0.1:${httpsPort}`).join(', ')
+  const browser = await launchChromium([
+    ...FAKE_MEDIA_FLAGS,
+    ...(options.https ? [`--host-resolver-rules=${hostRules}`, '--ignore-certificate-errors'] : []),
+    ...(options.fakeCameraFile ? [`--use-file-for-fake-video-capture=${options.fakeCameraFile}`] : []),
+  ])
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    ignoreHTTPSErrors: true,
+    geolocation: options.geolocation,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  })
+  const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url
+  // Always granted explicitly: what is not in the list is refused rather than left to a prompt, which the
+  // fake media UI would accept.
+  await context.grantPermissions(options.grantPermissions ?? MEDIA_PERMISSIONS, { origin })
+  await seedPreferences(context, options.preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []

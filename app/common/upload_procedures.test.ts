@@ -1,55 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../peer/src/index'
-import { startHttpRig, track, until, type HttpRig } from '../../test/http_rig'
+import { track, until, type HttpRig } from '../../test/http_rig'
+import { settle, startUploadRig, type UploadRig } from '../../test/upload_kit'
 import { XLoadingState } from '../http/x_loading_state'
-import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
 import { documentPickerLayer, scriptedDocumentPicker } from '../platform/document_picker'
-import { filesLayer, memoryFiles, type MemoryFiles } from '../platform/files'
-import { galleryLayer, recordingGallery } from '../platform/gallery'
+import { type MemoryFiles } from '../platform/files'
+import { recordingGallery } from '../platform/gallery'
 import type { GalleryItem } from '../platform/gallery_item'
 import { imageCompressLayer } from '../platform/image_compress'
 import { permissionsLayer, testPermissions } from '../platform/permissions'
 import { FIXED_THUMBNAIL, videoCompressLayer } from '../platform/video_compress'
-import { recordedVideo, uploadCameraPhoto, uploadCompressedVideo, UploadUi } from './upload_procedures'
+import { recordedVideo, uploadCameraPhoto, uploadCompressedVideo } from './upload_procedures'
 import { CHUNK_SIZE, type UploadResult } from './upload_rules'
 import { XUpLoadFile } from './x_up_load_file'
 
+let kit: UploadRig
 let rig: HttpRig
 let files: MemoryFiles
 let gallery: ReturnType<typeof recordingGallery>
 let toasts: string[]
 let overlay: string[]
-let stopRecording: () => void
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  files = memoryFiles()
-  filesLayer.set(files)
-  gallery = recordingGallery()
-  galleryLayer.set(gallery)
-  deviceInfoLayer.set(testDeviceInfo({ sdkInt: 33 }))
-  permissionsLayer.set(testPermissions({ photos: 'granted' }))
-  toasts = []
-  vi.spyOn(UploadUi, 'toast').mockImplementation((text) => void toasts.push(text))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  overlay = []
-  stopRecording = XLoadingState.subscribe(() => {
-    const view = XLoadingState.view
-    overlay.push(view === null ? 'dismissed' : `${view.kind}:${view.text ?? ''}`)
-  })
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  kit = await startUploadRig({ photos: 'granted' })
+  ;({ http: rig, files, gallery, toasts, overlay } = kit)
 })
 
 afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  stopRecording()
-  XLoadingState.clear()
-  for (const layer of [filesLayer, galleryLayer, deviceInfoLayer, permissionsLayer, documentPickerLayer])
-    layer.reset()
-  imageCompressLayer.reset()
-  videoCompressLayer.reset()
-  await rig.close()
+  for (const layer of [documentPickerLayer, imageCompressLayer, videoCompressLayer]) layer.reset()
+  await kit.close()
 })
 
 function bytes(length: number, seed = 1): Uint8Array {
@@ -67,12 +46,7 @@ const uploads = () => rig.peer.business.requests.filter((r) => r.path === 'api/f
 const chunks = () => rig.peer.business.requests.filter((r) => r.path === 'api/file/multiple/upload')
 
 /** Runs an upload to its end while the fake clock stands still. */
-async function run<T>(promise: Promise<T>): Promise<T> {
-  const t = track(promise)
-  await until(() => t.settled, 'the upload', 10_000)
-  if (t.error) throw t.error
-  return t.value as T
-}
+const run = <T>(promise: Promise<T>) => settle(promise, 'the upload')
 
 describe('gallery photos', () => {
   it('merged: one request under "file", the photo over maxSize skipped with its toast, each copy with its part', async () => {

@@ -61,7 +61,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-function logFailure(what: string, error: unknown): void {
+export function logFailure(what: string, error: unknown): void {
   console.log(`${what}: ${errorText(error)}`)
 }
 
@@ -78,7 +78,7 @@ export function localFile(path: string): LocalFile {
 }
 
 /** Calls a receiver that the upload does not wait for; a receiver's failure is its own, not the upload's. */
-function handOver(receive: () => void | Promise<void>): void {
+export function handOver(receive: () => void | Promise<void>): void {
   try {
     void Promise.resolve(receive()).catch((error: unknown) => logFailure('上传结果处理失败', error))
   } catch (error) {

@@ -1,9 +1,11 @@
 import { XLoadingState, type XLoadingView } from './x_loading_state'
 
-// antd-mobile ships its styles as CSS imports that Node cannot load, so it is fetched on first use.
+// antd-mobile ships its styles as CSS imports that Node cannot load, so it is fetched on first use. Only the
+// toast is asked for, through a module of its own: the whole library fetched on demand would drag its shared
+// parts into the first load.
 let toastModule: Promise<(typeof import('antd-mobile'))['Toast'] | null> | undefined
 function antdToast() {
-  return (toastModule ??= import('antd-mobile').then(
+  return (toastModule ??= import('./x_http_toast').then(
     (m) => m.Toast,
     () => null,
   ))

@@ -1,18 +1,11 @@
 import { IMCore } from '@zozazav/imsdk'
 import { isJsonMap, type JsonMap } from '../models/json_read'
 import { PreferenceUtils, type RoleUserMap } from '../utils/preference_utils'
+import { XJGPush } from '../utils/x_jg_push'
 import { XHttp, type ResponseEnvelope } from './x_http'
 import { XHttpUi } from './x_http_ui'
 
 export const IM_LOGIN_FAILED = 'im登录异常'
-
-/**
- * The push service's registration id, asked when none is stored. The push layer puts its own here; until
- * then the device has none to give.
- */
-export const imPushIds = {
-  getRegistrationID: async (): Promise<string> => '',
-}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
@@ -87,7 +80,7 @@ export function xAddUserCid(): void {
   const send = async (): Promise<void> => {
     const userId = PreferenceUtils.getUserId()
     const gtCid = PreferenceUtils.getGeTuiClientId()
-    const jgCid = PreferenceUtils.getJGClientId() ?? (await imPushIds.getRegistrationID())
+    const jgCid = PreferenceUtils.getJGClientId() ?? (await XJGPush.getRegistrationID())
     const reply = await XHttp.postJson(
       'api/gt/add/user/cid',
       { user_id: userId, gt_cid: gtCid, jg_cid: jgCid },

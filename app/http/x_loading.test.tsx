@@ -23,13 +23,13 @@ describe('XLoadingHost', () => {
     [0.42, '42%'],
     [1.7, '100%'],
     [-1, '0%'],
-  ])('shows a progress of %s as %s', (progress, label) => {
+  ])('shows a progress of %s as %s', async (progress, label) => {
     render(
       <StrictMode>
         <XLoadingHost />
       </StrictMode>,
     )
     act(() => XLoadingState.show({ kind: 'progress', progress, text: '上传中' }))
-    expect(screen.getByTestId('x-loading').textContent).toContain(label)
+    expect(await screen.findByText(label)).toBeTruthy()
   })
 })

@@ -1,11 +1,14 @@
-import { useSyncExternalStore } from 'react'
-import { SpinLoading, ProgressCircle } from 'antd-mobile'
-import { CheckCircleOutline, CloseCircleOutline } from 'antd-mobile-icons'
-import { XLoadingState, type XLoadingView } from './x_loading_state'
+import { lazy, Suspense, useSyncExternalStore } from 'react'
+import { XLoadingState } from './x_loading_state'
 
 export { XLoadingState, type XLoadingView } from './x_loading_state'
 
 const getView = () => XLoadingState.view
+
+// The spinner brings the widget library's animation code, which no first page needs: it loads the first
+// time the overlay shows, which keeps its place meanwhile.
+const OverlayIcon = lazy(() => import('./x_loading_icon'))
+const ICON_PLACE = <span style={{ display: 'block', width: 36, height: 36 }} />
 
 /** The one global loading overlay: spinner, optional text, a progress fraction, or an error/success state. */
 export function XLoadingHost() {
@@ -24,6 +27,7 @@ export function XLoadingHost() {
         alignItems: 'center',
         justifyContent: 'center',
         background: 'transparent',
+        pointerEvents: view.passThrough ? 'none' : undefined,
       }}
     >
       <div
@@ -43,28 +47,11 @@ export function XLoadingHost() {
           fontSize: 14,
         }}
       >
-        <OverlayIcon view={view} />
+        <Suspense fallback={ICON_PLACE}>
+          <OverlayIcon view={view} />
+        </Suspense>
         {view.text ? <span>{view.text}</span> : null}
       </div>
     </div>
   )
-}
-
-function OverlayIcon({ view }: { view: XLoadingView }) {
-  switch (view.kind) {
-    case 'success':
-      return <CheckCircleOutline fontSize={36} />
-    case 'error':
-      return <CloseCircleOutline fontSize={36} />
-    case 'progress': {
-      const percent = Math.round(Math.max(0, Math.min(1, view.progress ?? 0)) * 100)
-      return (
-        <ProgressCircle percent={percent} style={{ '--size': '40px', '--fill-color': '#fff' } as never}>
-          <span style={{ fontSize: 11 }}>{percent}%</span>
-        </ProgressCircle>
-      )
-    }
-    default:
-      return <SpinLoading color="white" style={{ '--size': '36px' } as never} />
-  }
 }

@@ -4,6 +4,8 @@ export interface XLoadingView {
   text?: string
   /** 0 to 1, shown for `progress`. */
   progress?: number
+  /** Taps go through to the screen underneath (a spinner that does not block the page). */
+  passThrough?: boolean
 }
 
 type Listener = () => void

@@ -1,5 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
+import { chooseFiles } from './file_input'
 import { capacitorLocation, filesLayer, joinPath } from './files'
 import { defineLayer, isNativePlatform } from './layer'
 
@@ -30,30 +31,13 @@ export function pickedCopyPath(tempDir: string, name: string): string {
 /** A hidden file input; the picked file is copied into the files layer so the upload reads it like any other. */
 function browserDocumentPicker(): DocumentPickerApi {
   return {
-    pickOne() {
-      return new Promise((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.style.display = 'none'
-        const finish = () => input.remove()
-        input.addEventListener('cancel', () => {
-          finish()
-          resolve(null)
-        })
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          finish()
-          if (!file) return resolve(null)
-          const files = filesLayer.get()
-          const path = pickedCopyPath(files.tempDir, file.name)
-          file
-            .arrayBuffer()
-            .then((buffer) => files.write(path, new Uint8Array(buffer)))
-            .then(() => resolve([{ name: file.name, path }]), reject)
-        })
-        document.body.appendChild(input)
-        input.click()
-      })
+    async pickOne() {
+      const file = (await chooseFiles())?.[0]
+      if (!file) return null
+      const files = filesLayer.get()
+      const path = pickedCopyPath(files.tempDir, file.name)
+      await files.write(path, new Uint8Array(await file.arrayBuffer()))
+      return [{ name: file.name, path }]
     },
   }
 }

@@ -4,7 +4,8 @@ import { defineLayer, isNativePlatform } from './layer'
 
 /**
  * The app's own directories as one tree of absolute paths: "/documents", "/support" (the app's
- * files directory on Android) and "/temp" (the cache). Nothing here follows a link: a link is an
+ * files directory on Android), "/temp" (the cache) and "/external" (the app's external files directory,
+ * which holds the Download folder; origin-private in a browser like the rest). Nothing here follows a link: a link is an
  * entry of its own that `stat` reports and `remove` deletes without touching its target.
  */
 export type EntryKind = 'file' | 'directory' | 'link'
@@ -19,6 +20,7 @@ export interface FilesApi {
   readonly documentsDir: string
   readonly supportDir: string
   readonly tempDir: string
+  readonly externalDir: string
   /** The entry itself (a link is not followed); null when nothing is there. */
   stat(path: string): Promise<EntryStat | null>
   /** Names of a directory's direct entries. */
@@ -37,7 +39,15 @@ export interface FilesApi {
 export const DOCUMENTS_DIR = '/documents'
 export const SUPPORT_DIR = '/support'
 export const TEMP_DIR = '/temp'
-const roots = { documentsDir: DOCUMENTS_DIR, supportDir: SUPPORT_DIR, tempDir: TEMP_DIR }
+export const EXTERNAL_DIR = '/external'
+/** Pictures the app keeps for the user (the watermark photos). */
+export const DOWNLOAD_DIR = `${EXTERNAL_DIR}/Download`
+const roots = {
+  documentsDir: DOCUMENTS_DIR,
+  supportDir: SUPPORT_DIR,
+  tempDir: TEMP_DIR,
+  externalDir: EXTERNAL_DIR,
+}
 
 export function joinPath(dir: string, name: string): string {
   return `${dir.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`
@@ -211,6 +221,7 @@ const capacitorDirectories: Record<string, Directory> = {
   documents: Directory.Documents,
   support: Directory.Data,
   temp: Directory.Cache,
+  external: Directory.External,
 }
 
 /**

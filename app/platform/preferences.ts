@@ -1,5 +1,6 @@
-import { Preferences } from '@capacitor/preferences'
-import { defineLayer } from './layer'
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
+import { defineLayer, isNativePlatform } from './layer'
 
 /** The platform's persistent key-value store: every value is text, every call asynchronous. */
 export interface PreferencesStore {
@@ -11,14 +12,16 @@ export interface PreferencesStore {
 
 /**
  * Capacitor's Preferences plugin: on a device its native store, in a browser its own web side,
- * which keeps each value in localStorage under "CapacitorStorage." + key.
+ * which keeps each value in localStorage under "CapacitorStorage." + key. The web side is taken
+ * directly: through the plugin it would be fetched on the first read, one more load before the first page.
  */
 export function capacitorPreferences(): PreferencesStore {
+  const plugin: PreferencesPlugin = isNativePlatform() ? Preferences : new PreferencesWeb()
   return {
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
-    keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => (await plugin.get({ key })).value,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+    keys: async () => (await plugin.keys()).keys,
   }
 }
 

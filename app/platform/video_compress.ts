@@ -2,6 +2,7 @@ import { Filesystem } from '@capacitor/filesystem'
 import { VideoEditor } from '@whiteguru/capacitor-plugin-video-editor'
 import { capacitorLocation, filesLayer, joinPath } from './files'
 import { defineLayer, isNativePlatform } from './layer'
+import { withMedia } from './media_element'
 
 export interface CompressVideoOptions {
   frameRate: number
@@ -33,25 +34,10 @@ function passThroughCompressor(thumbnail: (path: string, quality: number) => Pro
 }
 
 /** The first frame, drawn on a canvas; a video the browser cannot decode within 10 s gives none. */
-async function firstFrame(path: string, quality: number): Promise<Uint8Array | null> {
-  const url = URL.createObjectURL(new Blob([(await filesLayer.get().read(path)) as BlobPart]))
-  const video = document.createElement('video')
-  try {
-    video.muted = true
-    video.preload = 'auto'
-    const loaded = new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), 10_000)
-      video.onloadeddata = () => {
-        clearTimeout(timer)
-        resolve(true)
-      }
-      video.onerror = () => {
-        clearTimeout(timer)
-        resolve(false)
-      }
-    })
-    video.src = url
-    if (!(await loaded) || video.videoWidth === 0) return null
+function firstFrame(path: string, quality: number): Promise<Uint8Array | null> {
+  return withMedia(path, 'video', async (element) => {
+    const video = element as HTMLVideoElement
+    if (video.videoWidth === 0) return null
     const canvas = document.createElement('canvas')
     canvas.width = video.videoWidth
     canvas.height = video.videoHeight
@@ -60,13 +46,7 @@ async function firstFrame(path: string, quality: number): Promise<Uint8Array | n
       canvas.toBlob(resolve, 'image/jpeg', quality / 100),
     )
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null
-  } catch (error) {
-    console.warn('无法生成视频缩略图', error instanceof Error ? error.message : String(error))
-    return null
-  } finally {
-    video.removeAttribute('src')
-    URL.revokeObjectURL(url)
-  }
+  })
 }
 
 let outputSeed = 0

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { firstRoute } from './first_route'
+import { afterEach, describe, expect, it } from 'vitest'
+import { memoryPreferences, preferencesLayer } from '../platform/preferences'
+import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
+import { PreferenceUtils } from '../utils/preference_utils'
+import { firstRoute, firstRouteInStore, storedFirstRoute } from './first_route'
 
 describe('firstRoute', () => {
   it.each([
@@ -9,5 +12,26 @@ describe('firstRoute', () => {
     ['consent given, signed out', true, false, '/login'],
   ])('%s → %s', (_, isIntoApp, isLogined, expected) => {
     expect(firstRoute({ isIntoApp, isLogined })).toBe(expected)
+  })
+})
+
+describe('firstRouteInStore', () => {
+  afterEach(() => {
+    preferencesLayer.reset()
+    secureStoreLayer.reset()
+  })
+
+  it.each([
+    ['nothing stored', {}],
+    ['consent only', { is_into_app: 'true' }],
+    ['consent refused', { is_into_app: 'false', key_nickname: 'loginEnd' }],
+    ['signed in', { is_into_app: 'true', key_nickname: 'loginEnd' }],
+    ['signed out (empty marker)', { is_into_app: 'true', key_nickname: '' }],
+  ])('%s: the store read ahead names the page the root view opens', async (_, stored) => {
+    const store = memoryPreferences(stored)
+    preferencesLayer.set(store)
+    secureStoreLayer.set(memorySecureStore())
+    await PreferenceUtils.init()
+    expect(await firstRouteInStore(store)).toBe(storedFirstRoute())
   })
 })

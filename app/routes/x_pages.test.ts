@@ -36,18 +36,4 @@ describe('XPages.routes', () => {
     ])
     expect(XPages.routes).toBe(XPages.routes)
   })
-
-  it.each([
-    ['/IM', true],
-    ['/chat', true],
-    ['/login', true],
-    ['/tabs', true],
-    ['/text', false],
-    ['/mine/change_business', false],
-    ['/my_project', false],
-    ['/prowler', false],
-    ['/my_agreement_inti', false],
-  ])('%s has a binding: %s', (path, hasBinding) => {
-    expect(XPages.routes.find((route) => route.path === path)?.binding !== undefined).toBe(hasBinding)
-  })
 })

@@ -2,7 +2,16 @@ import { StrictMode, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { observer } from 'mobx-react-lite'
-import { Nav, NavigatorHost, useRouteArgs, type NavObserver, type NavRoute, type XRoute } from './navigator'
+import {
+  Nav,
+  NavigatorHost,
+  prefetchRoute,
+  useRouteArgs,
+  type NavObserver,
+  type NavRoute,
+  type RouteModule,
+  type XRoute,
+} from './navigator'
 import { Registry } from './registry'
 import { useController } from './use_controller'
 import { appLifecycleLayer, manualLifecycle } from '../platform/app_lifecycle'
@@ -83,6 +92,33 @@ class ParentController {
 
 let releaseSlowPage: () => void = () => {}
 let releaseLatePage: () => void = () => {}
+let releaseBoundPage: () => void = () => {}
+let failNextLoad = false
+
+/** Made by the binding at once, as the video player's is. */
+class BoundArgsController {
+  constructor(readonly args: unknown) {}
+}
+
+/** Made on the page's first lookup, as most controllers are. */
+class LazyArgsController {
+  constructor(readonly args: unknown) {}
+}
+
+function BoundPage() {
+  const [lazy] = useState(() => Registry.find(LazyArgsController))
+  return <div>绑定页面 {String((lazy.args as { title?: string } | undefined)?.title)}</div>
+}
+
+const boundModule: RouteModule = {
+  default: BoundPage,
+  binding: {
+    dependencies: () => {
+      Registry.put(BoundArgsController, new BoundArgsController(Nav.activeRoute?.args))
+      Registry.lazyPut(LazyArgsController, () => new LazyArgsController(Nav.activeRoute?.args))
+    },
+  },
+}
 
 /** Registers its controller when it first renders, as pages that create their own controller do. */
 function SelfRegisteringPage() {
@@ -94,24 +130,42 @@ const routes: XRoute[] = [
   { path: '/a', page: async () => ({ default: CounterPage }) },
   {
     path: '/b',
-    page: async () => ({ default: OwnerPage }),
-    binding: { dependencies: () => Registry.lazyPut(BindingController, () => new BindingController()) },
+    page: async () => ({
+      default: OwnerPage,
+      binding: { dependencies: () => Registry.lazyPut(BindingController, () => new BindingController()) },
+    }),
   },
   { path: '/args', page: async () => ({ default: ArgsPage }) },
   {
     // Opens a page of its own before it registers its controller, as a redirecting binding would.
     path: '/nest',
-    page: async () => ({ default: () => <div>嵌套</div> }),
-    binding: {
-      dependencies: () => {
-        void Nav.push('/Inner', () => <div>内页</div>)
-        Registry.lazyPut(NestedController, () => new NestedController())
+    page: async () => ({
+      default: () => <div>嵌套</div>,
+      binding: {
+        dependencies: () => {
+          void Nav.push('/Inner', () => <div>内页</div>)
+          Registry.lazyPut(NestedController, () => new NestedController())
+        },
       },
-    },
+    }),
   },
   {
     path: '/late',
     page: () => new Promise((resolve) => (releaseLatePage = () => resolve({ default: SelfRegisteringPage }))),
+  },
+  {
+    path: '/bound',
+    page: () => new Promise((resolve) => (releaseBoundPage = () => resolve(boundModule))),
+  },
+  {
+    path: '/flaky',
+    page: async () => {
+      if (failNextLoad) {
+        failNextLoad = false
+        throw new Error('网络中断')
+      }
+      return { default: () => <div>恢复的页面</div> }
+    },
   },
   {
     path: '/slow',
@@ -394,6 +448,54 @@ describe('dialogs and sheets', () => {
     await run(() => fireEvent.click(screen.getByTestId('route-barrier')))
     expect(screen.queryByText('弹出内容') !== null).toBe(staysOpen)
     if (!staysOpen) await expect(result).resolves.toBeUndefined()
+  })
+})
+
+describe('route code loaded on demand', () => {
+  it("a binding runs when its page's code arrives, for its own route, even with another route on top", async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/bound', { title: '自己的' }))
+    expect(Registry.isRegistered(BoundArgsController)).toBe(false)
+    await run(() => Nav.toNamed('/args', { title: '别人的' }))
+    await run(() => releaseBoundPage())
+    expect(Registry.find(BoundArgsController).args).toEqual({ title: '自己的' })
+
+    await run(() => Nav.back())
+    expect(await screen.findByText('绑定页面 自己的')).toBeTruthy()
+    await run(() => Nav.back())
+    expect(Registry.isRegistered(BoundArgsController)).toBe(false)
+    expect(Registry.isRegistered(LazyArgsController)).toBe(false)
+  })
+
+  it('a route that leaves before its code arrives registers nothing', async () => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/bound', { title: '离开' }))
+    await run(() => Nav.back())
+    await run(() => releaseBoundPage())
+    expect(Registry.isRegistered(BoundArgsController)).toBe(false)
+    expect(Registry.isRegistered(LazyArgsController)).toBe(false)
+  })
+
+  it('code fetched ahead is drawn at once, its binding run at the push', async () => {
+    const bound = routes.find((route) => route.path === '/bound')!
+    const fetched = prefetchRoute(bound)
+    releaseBoundPage()
+    await fetched
+    await renderHost('/a')
+    act(() => void Nav.toNamed('/bound', { title: '预取' }))
+    expect(Registry.find(BoundArgsController).args).toEqual({ title: '预取' })
+    expect(screen.getByText('绑定页面 预取')).toBeTruthy()
+  })
+
+  it('a failed load shows its failure, and opening the route again loads it anew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    failNextLoad = true
+    await renderHost('/a')
+    await run(() => Nav.toNamed('/flaky'))
+    expect(await screen.findByText('页面加载失败')).toBeTruthy()
+    await run(() => Nav.back())
+    await run(() => Nav.toNamed('/flaky'))
+    expect(await screen.findByText('恢复的页面')).toBeTruthy()
   })
 })
 

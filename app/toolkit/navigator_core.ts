@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react'
 import { action, computed, makeObservable, observableRef } from 'mobx'
 import { disposeRouteRegistrations } from './registry'
-import { setRouteOwnerSource } from './route_scope'
+import { currentRouteOwner, setRouteOwnerSource, withRouteOwner } from './route_scope'
 
 export type RouteKind = 'page' | 'dialog' | 'sheet'
 
@@ -22,12 +22,52 @@ export interface NavObserver {
   didRemove?(route: NavRoute, previous: NavRoute | null): void
 }
 
+/** Registers a page's controllers; runs when its route is pushed, before the page is built. */
+export interface RouteBinding {
+  dependencies(): void
+}
+
+/** What a route's module gives: its page and, for most pages, the binding of their controllers. */
+export interface RouteModule {
+  default: ComponentType
+  binding?: RouteBinding
+}
+
 /** One entry of the route table. */
 export interface XRoute {
   path: string
-  page: () => Promise<{ default: ComponentType }>
-  /** Runs when the route is pushed, before the page is built; registers the page's controllers. */
-  binding?: { dependencies(): void }
+  /** The route's own chunk, loaded when the route is first opened or fetched ahead. */
+  page: () => Promise<RouteModule>
+}
+
+const loadedModules = new WeakMap<XRoute, RouteModule>()
+const loadingModules = new WeakMap<XRoute, Promise<RouteModule>>()
+
+/** Starts loading a route's module, or joins the load under way; a failed load is retried next time. */
+export function loadRoute(route: XRoute): Promise<RouteModule> {
+  let loading = loadingModules.get(route)
+  if (!loading) {
+    loading = route.page().then(
+      (module) => {
+        loadedModules.set(route, module)
+        return module
+      },
+      (error: unknown) => {
+        loadingModules.delete(route)
+        throw error
+      },
+    )
+    loadingModules.set(route, loading)
+  }
+  return loading
+}
+
+/**
+ * Fetches a route's code before it is opened, so that opening it waits for nothing already known.
+ * Resolves when the fetch has ended either way: a failure is left to the opening, which shows and reports it.
+ */
+export async function prefetchRoute(route: XRoute): Promise<void> {
+  await loadRoute(route).catch(() => {})
 }
 
 export interface PopupOptions {
@@ -45,6 +85,9 @@ let nextRouteId = 1
 export class RouteEntry implements NavRoute {
   readonly id = nextRouteId++
   readonly result: Promise<unknown>
+  /** A table route's page, once its module has arrived and its binding has run. */
+  page: ComponentType | undefined
+  pageReady: Promise<ComponentType> | undefined
   private resolveResult!: (value: unknown) => void
   private settled = false
 
@@ -113,6 +156,16 @@ export class Navigator {
     return this.stack.at(-1)
   }
 
+  /**
+   * The route that code runs for: the one whose binding runs, whose controller is being created or whose
+   * page renders; else the top. A route's code can arrive after another route was pushed over it, so its
+   * bindings and controllers read their arguments here rather than from the top.
+   */
+  get activeRoute(): NavRoute | undefined {
+    const owner = currentRouteOwner()
+    return this.stack.find((entry) => entry.id === owner) ?? this.current
+  }
+
   /** Opens a route of the table; resolves with the result it pops with. */
   toNamed<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
     const route = this.tableRoute(path)
@@ -147,7 +200,7 @@ export class Navigator {
         // start with fresh controllers, not find the leaving page's ones kept.
         this.replaceStack(this.stack.slice(0, -1), [old])
         this.replaceStack([...this.stack, entry], [])
-        this.runBinding(entry)
+        this.preparePage(entry)
         this.notify((o) => o.didReplace?.(entry, old))
         this.history?.sync()
         resolve()
@@ -166,7 +219,7 @@ export class Navigator {
         const previous = removed[0] ?? null
         this.replaceStack([], removed)
         this.replaceStack([entry], [])
-        this.runBinding(entry)
+        this.preparePage(entry)
         this.notify((o) => o.didPush?.(entry, previous))
         removed.forEach((gone, index) => this.notify((o) => o.didRemove?.(gone, removed[index + 1] ?? null)))
         this.history?.sync()
@@ -280,7 +333,7 @@ export class Navigator {
   private pushNow(entry: RouteEntry): void {
     const previous = this.stack.at(-1) ?? null
     this.replaceStack([...this.stack, entry], [])
-    this.runBinding(entry)
+    this.preparePage(entry)
     this.notify((o) => o.didPush?.(entry, previous))
     this.history?.sync()
   }
@@ -343,10 +396,34 @@ export class Navigator {
     }
   }
 
-  private runBinding(entry: RouteEntry): void {
+  /**
+   * A table route's binding comes with its page, in the route's own chunk: with the module at hand it runs
+   * now, else when the module arrives, for this route and before the page is built.
+   */
+  private preparePage(entry: RouteEntry): void {
     if (entry.content.kind !== 'table') return
+    const route = entry.content.route
+    const loaded = loadedModules.get(route)
+    if (loaded) {
+      this.runBinding(entry, loaded)
+      entry.page = loaded.default
+      entry.pageReady = Promise.resolve(loaded.default)
+      return
+    }
+    entry.pageReady = loadRoute(route).then((module) => {
+      // A route that left before its code arrived registers nothing.
+      if (this.stack.includes(entry))
+        this.exclusive(() => withRouteOwner(entry.id, () => this.runBinding(entry, module)))
+      entry.page = module.default
+      return module.default
+    })
+    // The page shows the failure; a route gone before it failed has no one to tell.
+    entry.pageReady.catch(() => {})
+  }
+
+  private runBinding(entry: RouteEntry, module: RouteModule): void {
     try {
-      entry.content.route.binding?.dependencies()
+      module.binding?.dependencies()
     } catch (error) {
       console.error(`${entry.name} 的绑定出错`, error)
     }

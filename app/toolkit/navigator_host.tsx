@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type CSSProperties,
@@ -27,34 +28,30 @@ export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteContext)?.args as T | undefined
 }
 
-/** Page modules already loaded, so that a page opened again shows at once. */
-const loadedPages = new WeakMap<XRoute, ComponentType>()
-
 /** A page pushed as an object: its render function runs as a component of its own. */
 function RenderedContent({ render }: { render: () => ReactNode }) {
   return <>{render()}</>
 }
 
-function TablePage({ route }: { route: XRoute }) {
-  const [Page, setPage] = useState<ComponentType | undefined>(() => loadedPages.get(route))
+function TablePage({ entry }: { entry: RouteEntry }) {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => entry.page)
   const [failed, setFailed] = useState(false)
   useEffect(() => {
     if (Page) return
     let live = true
-    route.page().then(
-      (module) => {
-        loadedPages.set(route, module.default)
-        if (live) setPage(() => module.default)
+    entry.pageReady?.then(
+      (page) => {
+        if (live) setPage(() => page)
       },
       (error: unknown) => {
-        console.error(`页面加载失败: ${route.path}`, error)
+        console.error(`页面加载失败: ${entry.name}`, error)
         if (live) setFailed(true)
       },
     )
     return () => {
       live = false
     }
-  }, [route, Page])
+  }, [entry, Page])
   if (failed) return <div style={centred}>页面加载失败</div>
   if (!Page) {
     return (
@@ -89,7 +86,7 @@ function RouteBody({ entry }: { entry: RouteEntry }) {
   // Read here so that every page re-renders with the new scale when the window is resized.
   useScreenSize()
   return entry.content.kind === 'table' ? (
-    <TablePage route={entry.content.route} />
+    <TablePage entry={entry} />
   ) : (
     <RenderedContent render={entry.content.render} />
   )
@@ -249,7 +246,8 @@ export const NavigatorHost = observer(function NavigatorHost({
   onRouteError,
 }: NavigatorHostProps) {
   const [hostToken] = useState(() => ({}))
-  useEffect(() => {
+  // Before the first paint: a first page whose code is at hand is drawn in that paint, not one frame later.
+  useLayoutEffect(() => {
     // StrictMode unmounts and remounts once at start: the stack set up by the first mount is kept.
     if (!attachedHost.cancelDetach(hostToken)) {
       Nav.attach(routes, initialRoute, typeof window === 'undefined' ? undefined : linkBrowserHistory(Nav))

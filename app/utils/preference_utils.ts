@@ -205,21 +205,25 @@ export class PreferenceUtils {
       if (value !== null) values.set(key, value)
     }
     const secrets = new Map<string, string>()
-    for (const key of SECRET_KEYS) {
-      try {
-        const value = await secure.get(key)
-        if (value !== null) secrets.set(key, value)
-      } catch (e) {
-        if (e instanceof UnreadableSecretError) {
-          console.warn('安全存储记录无法解密，已删除', key)
-          await secure.remove(key).catch(() => undefined)
-        } else {
-          // A passing failure (IndexedDB busy, the key store locked) must not cost the user the
-          // remembered password: the record stays for the next start, unused in this one.
-          console.warn('安全存储读取失败，本次不使用', key, (e as Error)?.name)
+    // Read side by side: each read waits on the store, and the first page waits on all of them.
+    const read = await Promise.all(
+      SECRET_KEYS.map(async (key) => {
+        try {
+          return [key, await secure.get(key)] as const
+        } catch (e) {
+          if (e instanceof UnreadableSecretError) {
+            console.warn('安全存储记录无法解密，已删除', key)
+            await secure.remove(key).catch(() => undefined)
+          } else {
+            // A passing failure (IndexedDB busy, the key store locked) must not cost the user the
+            // remembered password: the record stays for the next start, unused in this one.
+            console.warn('安全存储读取失败，本次不使用', key, (e as Error)?.name)
+          }
+          return [key, null] as const
         }
-      }
-    }
+      }),
+    )
+    for (const [key, value] of read) if (value !== null) secrets.set(key, value)
     // A secret found in the plain store (an older build wrote it there) moves to the secure store.
     // When the secure store refuses the copy the secret is kept for this session only: the plain
     // copy goes all the same, and a refusing store must not stop the application from starting.

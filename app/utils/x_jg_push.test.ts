@@ -233,8 +233,7 @@ describe('XJGPush.localNotification titles and delivery', () => {
 describe('the banner\'s "查看"', () => {
   const routes = ['/tabs', '/other'].map((routePath) => ({
     path: routePath,
-    page: async () => ({ default: () => null }),
-    binding: routePath === '/tabs' ? TabsBinding : undefined,
+    page: async () => ({ default: () => null, binding: routePath === '/tabs' ? TabsBinding : undefined }),
   }))
 
   async function alertOn(initialRoute: string): Promise<void> {
@@ -332,7 +331,7 @@ describe('XJGPush.init', () => {
     Nav.attach(
       [
         { path: '/login', page },
-        { path: '/tabs', page, binding: TabsBinding },
+        { path: '/tabs', page: async () => ({ ...(await page()), binding: TabsBinding }) },
       ],
       '/login',
     )

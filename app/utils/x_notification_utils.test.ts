@@ -118,7 +118,7 @@ describe('XNotificationUtils', () => {
       Nav.attach(
         [
           { path: '/login', page },
-          { path: '/tabs', page, binding: TabsBinding },
+          { path: '/tabs', page: async () => ({ ...(await page()), binding: TabsBinding }) },
         ],
         '/login',
       )

@@ -17,7 +17,7 @@ export const XVideoPlayerBinding = {
   dependencies(): void {
     Registry.put(
       XVideoPlayerController,
-      new XVideoPlayerController(Nav.current?.args as XVideoPlayerArgs | undefined),
+      new XVideoPlayerController(Nav.activeRoute?.args as XVideoPlayerArgs | undefined),
     )
   },
 }

@@ -11,3 +11,4 @@ export const XVideoPlayerPage = observer(function XVideoPlayerPage() {
 })
 
 export default XVideoPlayerPage
+export { XVideoPlayerBinding as binding } from './x_video_player_controller'

@@ -48,6 +48,39 @@ export interface StartPeerOptions {
   fixturesDir?: string
   https?: boolean
   quiet?: boolean
+  /**
+   * Local runs only: the browser reports this WGS-84 position, with the location permission granted, to
+   * the application the peer serves. The application itself has no such setting.
+   */
+  fixedPosition?: { latitude: number; longitude: number }
+}
+
+/** A page script standing in for the browser's position service, put before the application's own. */
+export function fixedPositionScript(position: { latitude: number; longitude: number }): string {
+  const coords = JSON.stringify({
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracy: 20,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  })
+  return `<script>(function () {
+  var coords = ${coords};
+  var geolocation = {
+    getCurrentPosition: function (success) {
+      setTimeout(function () { success({ coords: coords, timestamp: Date.now() }); }, 200);
+    },
+    watchPosition: function (success) { this.getCurrentPosition(success); return 1; },
+    clearWatch: function () {},
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+  var query = navigator.permissions && navigator.permissions.query.bind(navigator.permissions);
+  if (query) navigator.permissions.query = function (descriptor) {
+    return descriptor && descriptor.name === 'geolocation' ? Promise.resolve({ state: 'granted' }) : query(descriptor);
+  };
+})();</script>`
 }
 
 export interface PeerHandle {
@@ -87,9 +120,16 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   const ctx: PeerContext = { state, log: options.quiet === false ? console.log : () => {} }
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   const business = new PeerServer('business', ctx, [
-    { prefix: 'static/', dir: path.join(fixturesDir, 'static') },
+    { prefix: 'static/', dir: path.join(fixturesDir, 'static'), cors: true },
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
-    { prefix: '', dir: distDir, spaFallback: true },
+    {
+      prefix: '',
+      dir: distDir,
+      spaFallback: true,
+      html: options.fixedPosition
+        ? (page) => page.replace('<head>', `<head>${fixedPositionScript(options.fixedPosition!)}`)
+        : undefined,
+    },
   ])
   const im = new PeerServer('im', ctx, [])
   for (const m of [...routeModules, h5Routes(fixturesDir)]) (m.server === 'business' ? business : im).use(m)

@@ -1,8 +1,10 @@
 import type { RouteModule } from './types'
 import { businessCore } from './business/core'
+import { businessCustomers } from './business/customers'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
+import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
 import { businessSmsActivation } from './business/sms_activation'
 import { imRest } from './im/rest'
@@ -12,8 +14,10 @@ import './im/ws'
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
   businessCore,
+  businessCustomers,
   businessFeed,
   businessFiles,
+  businessImBootstrap,
   businessLogin,
   businessCompany,
   businessSmsActivation,

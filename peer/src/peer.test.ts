@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startPeer, type PeerHandle } from './index'
 
@@ -40,6 +44,17 @@ describe('peer core', () => {
     expect([403, 404]).toContain(escape.status)
   })
 
+  it('lets pages of any origin read static pictures, but not the app itself', async () => {
+    const logo = await fetch(`${peer.url}static/company_logo.svg`)
+    expect([
+      logo.status,
+      logo.headers.get('content-type'),
+      logo.headers.get('access-control-allow-origin'),
+    ]).toEqual([200, 'image/svg+xml', '*'])
+    const app = await fetch(peer.url)
+    expect(app.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
   it.each([
     ['an object', { a: 1 }],
     ['a number', 42],
@@ -61,5 +76,35 @@ describe('peer core', () => {
     await pending
     await new Promise((r) => setTimeout(r, 50))
     expect(peer.requests[0].aborted).toBe(true)
+  })
+})
+
+describe('a fixed browser position for local runs', () => {
+  it('goes into the served pages before the application, reporting the point with the permission granted', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'peer-dist-'))
+    writeFileSync(path.join(dist, 'index.html'), '<html><head><title>应用</title></head><body></body></html>')
+    const fixed = await startPeer({
+      https: false,
+      distDir: dist,
+      fixedPosition: { latitude: 39.9, longitude: 116.4 },
+    })
+    const plain = await startPeer({ https: false, distDir: dist })
+    try {
+      const page = await (await fetch(`${fixed.url}m/index`)).text()
+      expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('<title>'))
+      expect(await (await fetch(plain.url)).text()).not.toContain('<script>')
+
+      const script = page.slice(page.indexOf('<script>') + 8, page.indexOf('</script>'))
+      const navigator = { permissions: { query: async () => ({ state: 'prompt' }) } } as any
+      runInNewContext(script, { navigator, setTimeout, Promise })
+      const position = await new Promise<any>((resolve) => navigator.geolocation.getCurrentPosition(resolve))
+      expect([position.coords.latitude, position.coords.longitude]).toEqual([39.9, 116.4])
+      expect(await navigator.permissions.query({ name: 'geolocation' })).toEqual({ state: 'granted' })
+      expect(await navigator.permissions.query({ name: 'camera' })).toEqual({ state: 'prompt' })
+    } finally {
+      await fixed.close()
+      await plain.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

@@ -44,6 +44,16 @@ interface Script {
   remaining: number
 }
 
+/** Files served under a path prefix; `cors` lets pages of any origin read them (pictures drawn on a canvas). */
+export interface StaticRoot {
+  prefix: string
+  dir: string
+  spaFallback?: boolean
+  cors?: boolean
+  /** Rewrites the HTML pages of the root as they are served. */
+  html?: (page: string) => string
+}
+
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Socket, head: Buffer) => boolean
 
 /**
@@ -65,7 +75,7 @@ export class PeerServer {
   constructor(
     readonly name: 'business' | 'im',
     private readonly ctx: PeerContext,
-    private readonly staticRoots: Array<{ prefix: string; dir: string; spaFallback?: boolean }> = [],
+    private readonly staticRoots: StaticRoot[] = [],
   ) {}
 
   private corsHosts: string[] = []
@@ -249,15 +259,18 @@ export class PeerServer {
       // Never serve outside the root, whatever the request path holds.
       if (!file.startsWith(path.resolve(root.dir) + path.sep)) return { status: 403, body: 'forbidden' }
       const found = await stat(file).catch(() => undefined)
+      const page = async (at: string) =>
+        root.html && path.extname(at) === '.html' ? root.html(await readFile(at, 'utf8')) : await readFile(at)
       if (found?.isFile())
         return {
-          body: await readFile(file),
+          body: await page(file),
           contentType: MIME[path.extname(file)] ?? 'application/octet-stream',
+          headers: root.cors ? { 'access-control-allow-origin': '*' } : undefined,
         }
       if (root.spaFallback && !path.extname(rel)) {
         const index = path.join(root.dir, 'index.html')
         if (await stat(index).catch(() => undefined))
-          return { body: await readFile(index), contentType: MIME['.html'] }
+          return { body: await page(index), contentType: MIME['.html'] }
       }
     }
     return undefined

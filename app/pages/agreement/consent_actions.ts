@@ -1,6 +1,5 @@
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { Nav } from '../../toolkit/navigator'
-import { AppInitSdk } from '../../app_init_sdk'
 import { appExitLayer } from '../../platform/app_exit'
 
 /** Refusing stores nothing, so the consent page comes again at the next start. */
@@ -14,7 +13,8 @@ export function refuseConsent(): void {
  */
 export async function acceptConsent(options: { waitForSdk: boolean }): Promise<void> {
   await PreferenceUtils.saveIsIntoApp()
-  const started = AppInitSdk.init()
+  // Fetched on acceptance: the consent page is drawn without it.
+  const started = import('../../app_init_sdk').then(({ AppInitSdk }) => AppInitSdk.init())
   if (options.waitForSdk) {
     try {
       await started

@@ -11,3 +11,4 @@ export const AddPhoneContactsPage = observer(function AddPhoneContactsPage() {
 })
 
 export default AddPhoneContactsPage
+export { AddPhoneContactBinding as binding } from './add_phone_contact_controller'

@@ -12,3 +12,4 @@ export const ImHome = observer(function ImHome(props: { isTab?: boolean }) {
 })
 
 export default ImHome
+export { NoticeBinding as binding } from './im_notice_controller'

@@ -16,7 +16,7 @@ export const ImagePreviewBinding = {
   dependencies(): void {
     Registry.lazyPut(
       ImagePreviewController,
-      () => new ImagePreviewController(Nav.current?.args as ImagePreviewArgs | undefined),
+      () => new ImagePreviewController(Nav.activeRoute?.args as ImagePreviewArgs | undefined),
     )
   },
 }

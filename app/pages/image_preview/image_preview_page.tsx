@@ -11,3 +11,4 @@ export const ImagePreviewPage = observer(function ImagePreviewPage() {
 })
 
 export default ImagePreviewPage
+export { ImagePreviewBinding as binding } from './image_preview_controller'

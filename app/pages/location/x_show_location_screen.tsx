@@ -11,3 +11,4 @@ export const XShowLocationScreen = observer(function XShowLocationScreen() {
 })
 
 export default XShowLocationScreen
+export { XShowLocationBinding as binding } from './x_show_location_controller'

@@ -15,13 +15,12 @@ import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store
 import { Nav, NavigatorHost, type XRoute } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { LoginBinding } from './login_controller'
 import { NO_COMPANY, NO_CONNECTION, WRONG_NUMBER } from './login_rules'
 
 setUpAntdRender()
 
 const routes: XRoute[] = [
-  { path: '/login', page: () => import('./login_screen'), binding: LoginBinding },
+  { path: '/login', page: () => import('./login_screen') },
   { path: '/login/code_login', page: async () => ({ default: () => <div>验证码登录页</div> }) },
   { path: '/tabs', page: async () => ({ default: () => <div>主页</div> }) },
 ]

@@ -202,3 +202,4 @@ export const LoginScreen = observer(function LoginScreen() {
 })
 
 export default LoginScreen
+export { LoginBinding as binding } from './login_controller'

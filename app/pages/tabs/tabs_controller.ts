@@ -25,7 +25,8 @@ type PageModule = { default: ComponentType<{ isTab?: boolean }> }
 /** One tab's page: loaded (its own chunk) and built the first time the tab shows. */
 export interface TabPage {
   label: string
-  load: () => Promise<PageModule>
+  /** Absent for the tab the screen opens on, whose page comes with the tab screen's own code. */
+  load?: () => Promise<PageModule>
 }
 
 export interface TabBarItem {
@@ -40,7 +41,7 @@ interface TabDefinition {
   roleKey?: string
   icon: string
   selectedIcon: string
-  load: () => Promise<PageModule>
+  load?: () => Promise<PageModule>
   /** What the page does when it is created, before it is built. */
   onCreate?: () => void
 }
@@ -67,7 +68,6 @@ const TAB_TABLE: TabDefinition[] = [
     label: APPLICATION_TAB_LABEL,
     icon: applicationIcon,
     selectedIcon: applicationIconActive,
-    load: () => import('../application/application_page'),
   },
   {
     label: '联系人',

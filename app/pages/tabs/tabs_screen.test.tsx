@@ -16,6 +16,8 @@ beforeEach(async () => {
   secureStoreLayer.set(memorySecureStore())
   await PreferenceUtils.init()
   Registry.reset()
+  // The tab screen starts the IM; without an IM sign-in that toasts, and antd's toast is not rendered here.
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -55,6 +57,17 @@ describe('TabsScreen', () => {
       '应用',
       '我的',
     ])
+  })
+
+  it('draws the tab it opens on in its first render, with no loading state', async () => {
+    await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
+    TabsBinding.dependencies()
+    act(() => {
+      render(<TabsScreen />)
+    })
+    const opened = document.querySelector('.tabs-page[data-tab="应用"]')!
+    expect(opened.querySelector('.placeholder-page')).not.toBeNull()
+    expect(opened.querySelector('.tabs-loading')).toBeNull()
   })
 
   it.each([

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite'
 import { DotLoading } from 'antd-mobile'
 import { Registry } from '../../toolkit/registry'
 import { XHttpUi } from '../../http/x_http_ui'
-import { TabsController, type TabBarItem, type TabPage } from './tabs_controller'
+import ApplicationPage from '../application/application_page'
+import { APPLICATION_TAB_LABEL, TabsController, type TabBarItem, type TabPage } from './tabs_controller'
 import { messageTabBadge } from './tab_badge'
 import './tabs_screen.css'
 
@@ -38,9 +39,16 @@ function TabIcon(props: { item: TabBarItem; selected: boolean; controller: TabsC
   )
 }
 
+type TabComponent = ComponentType<{ isTab?: boolean }>
+
+/** The tab the screen opens on comes with the screen's own code, so that the screen's first paint shows it. */
+const PAGES_IN_SHELL: Record<string, TabComponent> = { [APPLICATION_TAB_LABEL]: ApplicationPage }
+
 /** Each tab's page, loaded once and kept for as long as the tab screen exists. */
-function useTabComponents(pages: TabPage[]): ComponentType<{ isTab?: boolean }>[] {
-  const [components] = useState(() => pages.map((page) => lazy(page.load)))
+function useTabComponents(pages: TabPage[]): TabComponent[] {
+  const [components] = useState(() =>
+    pages.map((page) => (page.load ? lazy(page.load) : PAGES_IN_SHELL[page.label])),
+  )
   return components
 }
 
@@ -104,3 +112,4 @@ export const TabsScreen = observer(function TabsScreen() {
 })
 
 export default TabsScreen
+export { TabsBinding as binding } from './tabs_binding'

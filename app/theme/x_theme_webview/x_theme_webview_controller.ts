@@ -184,7 +184,7 @@ export class XThemeWebviewController implements BridgeHost {
 
 export const XThemeWebviewBinding = {
   dependencies(): void {
-    const route = Nav.current
+    const route = Nav.activeRoute
     Registry.lazyPut(XThemeWebviewController, () => new XThemeWebviewController(route?.args, route?.id), {
       tag: webviewTag(route?.id),
     })

@@ -42,3 +42,4 @@ export const XThemeWebViewScreen = observer(function XThemeWebViewScreen() {
 })
 
 export default XThemeWebViewScreen
+export { XThemeWebviewBinding as binding } from './x_theme_webview_controller'

@@ -2,14 +2,15 @@ import type { PeerState } from '../types'
 
 // The business server's accounts, from accounts.json. Each holds what only the server knows ("password",
 // the IM user "imUserId", the role tree "roles") and "record", the user map that sign-in hands back as
-// "data"; the companies in "record"."business" carry the ids of feed.json's companies, and "companyRoles"
-// holds the user's role tree in each of them. A membership whose "status" is 0 cannot be selected.
+// "data"; the companies in "record"."business" carry the ids of feed.json's companies. "roles"."role_tree"
+// is the user's role tree, "companyRoles" the tree of a company where it differs. A membership whose
+// "status" is 0 cannot be selected.
 
 export interface Account {
   password: string
   imUserId: number
   roles: Record<string, unknown>
-  /** The role tree by company id. */
+  /** The role tree by company id, where a company's differs from "roles". */
   companyRoles?: Record<string, unknown[]>
   record: Record<string, any> & { uid: number; phone: string }
 }

@@ -54,7 +54,9 @@ export const businessCompany: RouteModule = {
     }),
     'POST api/authority/role_user/get': signedIn((req, _state, session, account) => {
       if (bodyOf(req).type !== 2) return fail('参数错误: type')
-      return ok({ role_tree: account.companyRoles?.[String(session.business_id)] ?? [] })
+      const own = account.companyRoles?.[String(session.business_id)]
+      const tree = own ?? (account.roles as Json | undefined)?.role_tree
+      return ok({ role_tree: Array.isArray(tree) ? tree : [] })
     }),
   },
 }

@@ -22,3 +22,4 @@ export const DispatchWorkerPage = observer(function DispatchWorkerPage() {
 })
 
 export default DispatchWorkerPage
+export { DispatchWorkerBinding as binding } from './dispatch_worker_controller'

@@ -12,3 +12,4 @@ export const FilePage = observer(function FilePage() {
 })
 
 export default FilePage
+export { FilePageBinding as binding } from './file_page_controller'

@@ -16,7 +16,7 @@ export const FilePageBinding = {
   dependencies(): void {
     Registry.lazyPut(
       FilePageController,
-      () => new FilePageController(Nav.current?.args as FilePageArguments | undefined),
+      () => new FilePageController(Nav.activeRoute?.args as FilePageArguments | undefined),
     )
   },
 }

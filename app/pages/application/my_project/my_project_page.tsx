@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite'
 import { useController } from '../../../toolkit/use_controller'
-import { useRouteArgs } from '../../../toolkit/navigator'
 import { PlaceholderPage } from '../../placeholder_page'
-import { MyProjectController } from './my_project_controller'
+import { MY_CUSTOMERS_VIEW, MyProjectController } from './my_project_controller'
 
 export const MyProjectPage = observer(function MyProjectPage() {
-  const args = useRouteArgs<{ configId?: number; configName?: string }>()
-  const controller = useController(MyProjectController, () => new MyProjectController(args))
-  return <PlaceholderPage title={controller.title} />
+  // The controller reads the route's arguments ({"configId", "configName"}) when it starts.
+  const controller = useController(MyProjectController, () => new MyProjectController(), { userData: true })
+  return <PlaceholderPage title={controller.publicController.configName || MY_CUSTOMERS_VIEW} />
 })
 
 export default MyProjectPage

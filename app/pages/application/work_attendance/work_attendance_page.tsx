@@ -11,3 +11,4 @@ export const WorkAttendancePage = observer(function WorkAttendancePage() {
 })
 
 export default WorkAttendancePage
+export { WorkAttendanceBinding as binding } from './work_attendance_controller'

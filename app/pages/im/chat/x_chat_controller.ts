@@ -16,7 +16,7 @@ export const XChatBinding = {
   dependencies(): void {
     Registry.lazyPut(
       XChatController,
-      () => new XChatController(Nav.current?.args as XChatPageArguments | undefined),
+      () => new XChatController(Nav.activeRoute?.args as XChatPageArguments | undefined),
     )
   },
 }

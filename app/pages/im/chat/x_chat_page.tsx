@@ -11,3 +11,4 @@ export const XChatPage = observer(function XChatPage() {
 })
 
 export default XChatPage
+export { XChatBinding as binding } from './x_chat_controller'

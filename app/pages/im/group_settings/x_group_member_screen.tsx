@@ -11,3 +11,4 @@ export const XGroupMemberScreen = observer(function XGroupMemberScreen() {
 })
 
 export default XGroupMemberScreen
+export { XGroupMembersBindings as binding } from './x_group_members_controller'

@@ -13,7 +13,7 @@ export const XGroupMembersBindings = {
   dependencies(): void {
     Registry.lazyPut(
       XGroupMembersController,
-      () => new XGroupMembersController(Nav.current?.args as { groupId: number } | undefined),
+      () => new XGroupMembersController(Nav.activeRoute?.args as { groupId: number } | undefined),
     )
   },
 }

@@ -13,7 +13,7 @@ export const XGroupSettingChildBinding = {
   dependencies(): void {
     Registry.lazyPut(
       XGroupSettingChildController,
-      () => new XGroupSettingChildController(Nav.current?.args as Record<string, unknown> | undefined),
+      () => new XGroupSettingChildController(Nav.activeRoute?.args as Record<string, unknown> | undefined),
     )
   },
 }

@@ -11,3 +11,4 @@ export const XGroupSettingChildPage = observer(function XGroupSettingChildPage()
 })
 
 export default XGroupSettingChildPage
+export { XGroupSettingChildBinding as binding } from './x_group_setting_child_controller'

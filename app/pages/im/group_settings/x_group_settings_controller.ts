@@ -13,7 +13,7 @@ export const XGroupSettingsBinding = {
   dependencies(): void {
     Registry.lazyPut(
       XGroupSettingsController,
-      () => new XGroupSettingsController(Nav.current?.args as { groupId: string } | undefined),
+      () => new XGroupSettingsController(Nav.activeRoute?.args as { groupId: string } | undefined),
     )
   },
 }

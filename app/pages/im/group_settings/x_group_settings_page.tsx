@@ -11,3 +11,4 @@ export const XGroupSettingsPage = observer(function XGroupSettingsPage() {
 })
 
 export default XGroupSettingsPage
+export { XGroupSettingsBinding as binding } from './x_group_settings_controller'

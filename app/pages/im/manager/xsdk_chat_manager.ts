@@ -49,14 +49,18 @@ export const IM_CONFIG_ERROR = 'im配置参数异常'
 /** The clock and the periodic timer of the supervision; tests drive them. */
 export interface ChatManagerClock {
   now(): number
-  setInterval(run: () => void, ms: number): unknown
+  /** `run` gives back the tick's promise, so that a test can wait for it. */
+  setInterval(run: () => Promise<void>, ms: number): unknown
   clearInterval(handle: unknown): void
 }
 
 // Looked up at every call, so fake timers installed later still take effect.
 const globalClock: ChatManagerClock = {
   now: () => Date.now(),
-  setInterval: (run, ms) => globalThis.setInterval(run, ms),
+  setInterval: (run, ms) =>
+    globalThis.setInterval(() => {
+      run().catch((error: unknown) => log('连接检查失败', errorText(error)))
+    }, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 }
 
@@ -216,7 +220,7 @@ export class XSdkChatManager extends IXChatManager {
       XSdkChatManager.statusTimer = undefined
     }
     if (XSdkChatManager.retryCount >= MAX_RETRIES) return
-    XSdkChatManager.statusTimer = clock.setInterval(() => void XSdkChatManager.tick(), SUPERVISION_TICK_MS)
+    XSdkChatManager.statusTimer = clock.setInterval(() => XSdkChatManager.tick(), SUPERVISION_TICK_MS)
   }
 
   /** Stops the supervision (sign-out, tests). */
@@ -295,9 +299,7 @@ export class XSdkChatManager extends IXChatManager {
       if (frame.SourceId < 0) {
         notify('onNoticeMessageReceived', () => listener.onNoticeMessageReceived([message], frame))
       } else {
-        notify('onXMessagesReceived', () =>
-          listener.onXMessagesReceived([message], { normalMessage: frame }),
-        )
+        notify('onXMessagesReceived', () => listener.onXMessagesReceived([message], { normalMessage: frame }))
       }
     }
   }
@@ -313,9 +315,7 @@ export class XSdkChatManager extends IXChatManager {
         log('消息转换失败', errorText(error))
         return
       }
-      notify('onXMessagesReceived', () =>
-        listener.onXMessagesReceived([message], { groupMessage: frame }),
-      )
+      notify('onXMessagesReceived', () => listener.onXMessagesReceived([message], { groupMessage: frame }))
     }
   }
 

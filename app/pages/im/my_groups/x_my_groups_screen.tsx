@@ -11,3 +11,4 @@ export const XMyGroupsScreen = observer(function XMyGroupsScreen() {
 })
 
 export default XMyGroupsScreen
+export { XMyGroupsBinding as binding } from './x_my_groups_controller'

@@ -13,7 +13,7 @@ export const NewChatBinding = {
   dependencies(): void {
     Registry.lazyPut(
       NewChatController,
-      () => new NewChatController(Nav.current?.args as Record<string, unknown> | undefined),
+      () => new NewChatController(Nav.activeRoute?.args as Record<string, unknown> | undefined),
     )
   },
 }

@@ -12,3 +12,4 @@ export const NewChatScreen = observer(function NewChatScreen() {
 })
 
 export default NewChatScreen
+export { NewChatBinding as binding } from './new_chat_controller'

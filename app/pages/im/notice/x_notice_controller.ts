@@ -105,7 +105,8 @@ export class XNoticeController extends XMessageListener {
       this.feedbackUnreadCount = unreadOf(FEEDBACK_ID)
       this.allUnreadCount = this.sysUnreadCount + this.approvalUnreadCount + this.feedbackUnreadCount
     })
-    if (Registry.isRegistered(TabsController)) Registry.find(TabsController).unreadNoticeCount = this.allUnreadCount
+    if (Registry.isRegistered(TabsController))
+      Registry.find(TabsController).unreadNoticeCount = this.allUnreadCount
     if (Registry.isRegistered(ImNoticeController)) {
       const tab = Registry.find(ImNoticeController)
       tab.noticeCount = this.allUnreadCount

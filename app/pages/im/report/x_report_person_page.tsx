@@ -11,3 +11,4 @@ export const XReportPersonPage = observer(function XReportPersonPage() {
 })
 
 export default XReportPersonPage
+export { XReportPersonBindings as binding } from './x_report_person_controller'

@@ -301,7 +301,7 @@ export class CodeLoginController {
 export const CodeLoginBinding = {
   dependencies(): void {
     Registry.lazyPut(CodeLoginController, () => {
-      const args = Nav.current?.args as { phone?: unknown } | undefined
+      const args = Nav.activeRoute?.args as { phone?: unknown } | undefined
       return new CodeLoginController(typeof args?.phone === 'string' ? args.phone : '')
     })
   },

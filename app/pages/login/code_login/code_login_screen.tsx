@@ -127,3 +127,4 @@ export const CodeLoginScreen = observer(function CodeLoginScreen() {
 })
 
 export default CodeLoginScreen
+export { CodeLoginBinding as binding } from './code_login_controller'

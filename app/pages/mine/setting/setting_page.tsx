@@ -11,3 +11,4 @@ export const SettingPage = observer(function SettingPage() {
 })
 
 export default SettingPage
+export { SettingFirstBinding as binding } from './setting_controller_first'

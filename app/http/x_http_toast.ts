@@ -1,0 +1,2 @@
+// The toast the HTTP client shows, loaded on its first use.
+export { Toast } from 'antd-mobile'

@@ -1,0 +1,30 @@
+import { defineLayer } from './layer'
+
+/** Draws a region of the screen into a PNG picture. */
+export interface RenderPngApi {
+  /**
+   * The element as it shows now, `pixelRatio` picture pixels per CSS pixel; null when nothing could be
+   * drawn. Pictures inside must already be of this origin (or inlined), or the drawing is refused.
+   */
+  render(element: HTMLElement, options: { pixelRatio: number }): Promise<Uint8Array | null>
+}
+
+/** The element goes through an SVG foreign object onto a canvas (the library loads on first use). */
+function domRenderer(): RenderPngApi {
+  return {
+    async render(element, { pixelRatio }) {
+      try {
+        const { toBlob } = await import('html-to-image')
+        // Web fonts are left out: the app's font is local and embedding fetches every style sheet.
+        const blob = await toBlob(element, { pixelRatio, skipFonts: true })
+        return blob ? new Uint8Array(await blob.arrayBuffer()) : null
+      } catch (error) {
+        console.warn('生成图片失败', error instanceof Error ? error.message : String(error))
+        return null
+      }
+    },
+  }
+}
+
+/** The web view renders on a device as in a browser. */
+export const renderPngLayer = defineLayer<RenderPngApi>('render_png', () => domRenderer())

@@ -1,0 +1,11 @@
+import { XCustomer } from './utils/x_customer'
+import { XUtils } from './utils/x_utils'
+
+/** How services reach features that arrive later, without importing them; start-up installs these. */
+export function installServiceHooks(): void {
+  // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
+  XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+  XCustomer.setDetailOpener(async (args) =>
+    (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
+  )
+}

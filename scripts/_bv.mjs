@@ -1,0 +1,2 @@
+import { build } from 'vite'
+await build({ logLevel: 'error', build: { outDir: process.argv[2], emptyOutDir: true } })
