@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
-import { IMConfig, IMCore, type ImWebSocket } from '@zozazav/imsdk'
-import { accountByUid, openBusinessSession, SESSION_COOKIE } from '../../peer/src/index'
-import type { ImWsHandle } from '../../peer/src/im/ws'
-import { startHttpRig, until, type HttpRig } from '../../test/http_rig'
+import { IMCore } from '@zozazav/imsdk'
+import { accountByUid } from '../../peer/src/index'
+import { until } from '../../test/http_rig'
+import { startImRig, type ImRig } from '../../test/im_rig'
+import { XSdkChatManager } from '../pages/im/manager/xsdk_chat_manager'
 import { Business } from '../models/business'
 import { Nav } from '../toolkit/navigator_core'
 import { Registry } from '../toolkit/registry'
@@ -18,45 +18,23 @@ class FeedController {
   }
 }
 
-class ChatManagerSlot {}
-
-let rig: HttpRig
-let ws: ImWsHandle
+let rig: ImRig
 let offAll: ReturnType<typeof vi.spyOn>
 
-/** 李四 (uid 502) signed in to company 1, his IM socket open at the peer. */
+/** 李四 (uid 502) signed in to company 1, with the chat manager's IM socket open at the peer. */
 beforeEach(async () => {
-  rig = await startHttpRig()
-  ws = rig.peer.extras.imWs as ImWsHandle
-  const token = openBusinessSession(rig.peer.state, { uid: 502, business_id: 1 })
-  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${token}`, rig.peer.url)
+  rig = await startImRig()
+  await rig.signInBusiness(502)
   const record = accountByUid(rig.peer.state, 502)!.record
   await PreferenceUtils.saveM7UserInfo(record)
   await PreferenceUtils.saveCurrentBusiness(Business.fromJson(record.business[0]))
   await PreferenceUtils.saveM7SwitchData({ msgId: 9 })
-  IMConfig.set({
-    logger: { log: () => {}, warn: () => {}, error: () => {} },
-    webSocketFactory: (url) => new WebSocket(url) as unknown as ImWebSocket,
-  })
-  await IMCore.init(rig.peer.imUrl, 'guid-1', 'im-token-1002', rig.peer.imWsUrl)
-  await IMCore.request.wsConnect({
-    onConnectStatus: () => {},
-    onReceiveNormalMessage: () => {},
-    onReceiveGroupMessage: () => {},
-    onReceiveNotifyMessage: () => {},
-    onGroupInvite: () => {},
-    onMessageRecallNew: () => {},
-    onUpdateMessage: () => {},
-    onRequestStatus: () => {},
-  })
-  await until(() => ws.clients().some((c) => c.userId === 1002), 'IM socket open')
+  expect(await rig.manager.initXSdk()).toBe(true)
+  await rig.online()
   offAll = vi.spyOn(Nav, 'offAll').mockImplementation(async () => undefined)
 })
 
 afterEach(async () => {
-  Registry.reset()
-  IMCore.reset()
-  IMConfig.reset()
   await rig.close()
 })
 
@@ -76,7 +54,6 @@ const businessPaths = () =>
 describe('xSwitchCompany', () => {
   it('selects, stores, reloads service and feed, closes the IM socket, clears user data, then rebuilds the tabs', async () => {
     const feed = Registry.put(FeedController, new FeedController(), { permanent: true, userData: true })
-    Registry.put(ChatManagerSlot, new ChatManagerSlot(), { permanent: true })
     offAll.mockImplementation(async () => {
       // By the time the tabs are rebuilt the socket is closed and the old company's controllers are gone.
       expect(IMCore.request._channel?.closeCode).toBe(1001)
@@ -90,10 +67,11 @@ describe('xSwitchCompany', () => {
       ['api/wechat/service/get/msg', {}],
       ['api/dynamic/get', { timestamp: null, id: 0, size: 20 }],
     ])
-    await until(() => ws.closes.length > 0, 'IM close seen by the peer')
+    await until(() => rig.openSockets() === 0, 'IM close seen by the peer')
     expect(offAll).toHaveBeenCalledWith('/tabs')
     expect(feed.closed).toBe(1)
-    expect(Registry.isRegistered(ChatManagerSlot)).toBe(true)
+    // The chat manager stays for the next company; only its socket was closed.
+    expect(Registry.isRegistered(XSdkChatManager)).toBe(true)
     expect(PreferenceUtils.getCurrentBusiness()?.bussinessId).toBe(2)
     expect(await stored('service_info')).toMatchObject({ bussiness_id: 2, service_name: '匠心家居客服' })
     expect(await stored('m7_dynamicInfo')).toHaveProperty('dynamic')
@@ -132,7 +110,7 @@ describe('xSwitchCompany', () => {
     expect(PreferenceUtils.getM7SwitchData()).toEqual({})
     expect(offAll).not.toHaveBeenCalled()
     expect(feed.closed).toBe(0)
-    expect(ws.clients().some((c) => c.userId === 1002)).toBe(true)
-    expect(ws.closes).toEqual([])
+    expect(rig.openSockets()).toBe(1)
+    expect(rig.ws.closes).toEqual([])
   })
 })

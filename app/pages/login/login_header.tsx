@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react'
+import { useRef, type ReactElement, type ReactNode } from 'react'
 import { XUtils } from '../../utils/x_utils'
 import { assetUrl } from '../../common/asset_image'
 import { XConfig } from '../../http/x_config'
@@ -71,7 +71,37 @@ export function loginBackground(): ReactElement {
 }
 
 /** A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning. */
-export function hideKeyboardOnBlank(scope: HTMLElement | null, target: EventTarget): void {
+function hideKeyboardOnBlank(scope: HTMLElement | null, target: EventTarget): void {
   if (!(target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
     XUtils.hideKeyboard(scope)
+}
+
+/** The white full-height column of a sign-in page, whose blank area puts the keyboard away. */
+export function SignInFrame({
+  testId,
+  pageTitle,
+  children,
+}: {
+  testId: string
+  pageTitle: string
+  children: ReactNode
+}) {
+  const frame = useRef<HTMLDivElement>(null)
+  return (
+    <div
+      ref={frame}
+      data-testid={testId}
+      data-page-title={pageTitle}
+      onClick={(event) => hideKeyboardOnBlank(frame.current, event.target)}
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
+      {children}
+    </div>
+  )
 }

@@ -100,6 +100,9 @@ async function signIn(phone: string, password: string): Promise<void> {
 /** Waits until the sign-in is over: "登录" is back. */
 const signedInDone = () => waitFor(() => expect(loginButton().textContent).toBe('登录'))
 
+/** A completed sign-in ends with "/tabs" alone; waited for so that it does not land in the next test. */
+const reachedTabs = () => waitFor(() => expect(Nav.stack.map((r) => r.name)).toEqual(['/tabs']))
+
 describe('before anything is sent', () => {
   it('without consent "登录" shakes the agreements, toasts and sends nothing', async () => {
     await seed({ key_agree_privacy: 'false' })
@@ -152,7 +155,7 @@ describe('signing in against the business server', () => {
     await PreferenceUtils.setRememberPwd(true)
     await showLogin()
     await signIn('13800000001', 'Zz123456!')
-    await signedInDone()
+    await reachedTabs()
     expect(loginRequests().map((r) => r.body)).toEqual([
       { os: 'HUAWEI  P40', device: 'QP1A.190711-device-vt', phone: '13800000001', pwd: 'Zz123456!' },
     ])
@@ -171,7 +174,7 @@ describe('signing in against the business server', () => {
     await showLogin()
     expect(passwordInput().value).toBe('')
     await signIn('13800000001', 'Zz123456!')
-    await signedInDone()
+    await reachedTabs()
     await PreferenceUtils.flush()
     expect(secure.entries.has('key_user_password')).toBe(false)
   })
@@ -260,7 +263,7 @@ describe('signing in against the business server', () => {
     await signIn('13800000002', 'Ls123456!')
     await screen.findByText('请选择一个公司进入栖筑工场Pro')
     await act(async () => fireEvent.click(screen.getByText('确定')))
-    await waitFor(() => expect(Nav.stack.map((r) => r.name)).toEqual(['/tabs']))
+    await reachedTabs()
     expect(peer.business.requests.find((r) => r.path === 'api/um/business')?.body).toEqual({
       bussinessid: '1',
     })

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
@@ -9,7 +9,7 @@ import { InputField, type XTextController } from '../../widgets/input_field'
 import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
 import { ConsentRow } from './login_consent_row'
-import { CLEAN_ICON, hideKeyboardOnBlank, LOGIN_ACCENT, loginHeader } from './login_header'
+import { CLEAN_ICON, LOGIN_ACCENT, loginHeader, SignInFrame } from './login_header'
 import './login_screen.css'
 
 const ERROR_RED = '#FF0000'
@@ -133,21 +133,8 @@ const Header = observer(function Header({ controller }: { controller: LoginContr
 
 export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController, () => new LoginController())
-  const screen = useRef<HTMLDivElement>(null)
   return (
-    <div
-      ref={screen}
-      data-testid="login-screen"
-      data-page-title="登录"
-      onClick={(event) => hideKeyboardOnBlank(screen.current, event.target)}
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
+    <SignInFrame testId="login-screen" pageTitle="登录">
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Header controller={controller} />
         <div style={{ height: 25 }} />
@@ -197,7 +184,7 @@ export const LoginScreen = observer(function LoginScreen() {
         系统设置
       </span>
       <ConsentRow controller={controller} />
-    </div>
+    </SignInFrame>
   )
 })
 

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
 import { XAppBar } from '../../../common/x_common_widget'
 import { useRoute } from '../../../toolkit/navigator'
@@ -6,7 +6,7 @@ import { useController } from '../../../toolkit/use_controller'
 import { BorderButton } from '../../../widgets/border_button'
 import { InputField } from '../../../widgets/input_field'
 import { ConsentRow } from '../login_consent_row'
-import { codeHeader, hideKeyboardOnBlank, loginHeader } from '../login_header'
+import { codeHeader, loginHeader, SignInFrame } from '../login_header'
 import { CodeLoginController } from './code_login_controller'
 
 export const ERROR_RED = '#FF0000'
@@ -29,7 +29,7 @@ export const CodeErrorLine = observer(function CodeErrorLine({
   )
 })
 
-function ButtonRow({ children }: { children: ReactNode }) {
+export function ButtonRow({ children }: { children: ReactNode }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: `30px ${FIELD_SIDE}px 0` }}>
       {children}
@@ -102,27 +102,14 @@ export const CodeLoginScreen = observer(function CodeLoginScreen() {
     const phone = (route?.args as { phone?: unknown } | undefined)?.phone
     return new CodeLoginController(typeof phone === 'string' ? phone : '')
   })
-  const screen = useRef<HTMLDivElement>(null)
   return (
-    <div
-      ref={screen}
-      data-testid="code-login-screen"
-      data-page-title="验证码登录"
-      onClick={(event) => hideKeyboardOnBlank(screen.current, event.target)}
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
+    <SignInFrame testId="code-login-screen" pageTitle="验证码登录">
       <CodeLoginAppBar controller={controller} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <StepBody controller={controller} />
       </div>
       <ConsentRow controller={controller} />
-    </div>
+    </SignInFrame>
   )
 })
 

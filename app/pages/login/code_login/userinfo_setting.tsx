@@ -1,12 +1,12 @@
-import { useRef, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
 import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
 import { BorderButton } from '../../../widgets/border_button'
 import { InputField } from '../../../widgets/input_field'
 import { CodeLoginController } from './code_login_controller'
-import { CodeErrorLine, CodeLoginAppBar, ERROR_RED, FIELD_SIDE } from './code_login_screen'
-import { hideKeyboardOnBlank, loginBackground } from '../login_header'
+import { ButtonRow, CodeErrorLine, CodeLoginAppBar, ERROR_RED, FIELD_SIDE } from './code_login_screen'
+import { loginBackground, SignInFrame } from '../login_header'
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -47,7 +47,6 @@ const PasswordRows = observer(function PasswordRows({ controller }: { controller
 export const UserinfoSetting = observer(function UserinfoSetting() {
   // The SMS page's controller: the typed phone and code are needed to set the password.
   const [controller] = useState(() => Registry.find(CodeLoginController))
-  const page = useRef<HTMLDivElement>(null)
   const skip = (
     <span
       role="button"
@@ -58,32 +57,28 @@ export const UserinfoSetting = observer(function UserinfoSetting() {
     </span>
   )
   return (
-    <div
-      ref={page}
-      data-testid="userinfo-setting"
-      data-page-title="设置用户信息"
-      onClick={(event) => hideKeyboardOnBlank(page.current, event.target)}
-      style={{ position: 'relative', height: '100%', overflowY: 'auto', background: '#FFFFFF' }}
-    >
+    <SignInFrame testId="userinfo-setting" pageTitle="设置用户信息">
       <CodeLoginAppBar controller={controller} actions={skip} />
-      {loginBackground()}
-      <Row label="手机号">
-        <div style={{ fontSize: 16, color: '#333333', padding: `0 ${FIELD_SIDE}px` }}>
-          {controller.phoneText.text}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {loginBackground()}
+        <Row label="手机号">
+          <div style={{ fontSize: 16, color: '#333333', padding: `0 ${FIELD_SIDE}px` }}>
+            {controller.phoneText.text}
+          </div>
+        </Row>
+        <Row label="用户名">
+          <InputField controller={controller.userNameText} keyboardType="text" hint="请输入用户名" />
+        </Row>
+        <PasswordRows controller={controller} />
+        <CodeErrorLine controller={controller} />
+        <ButtonRow>
+          <BorderButton text="进入" onTap={() => void controller.onIntoClick()} />
+        </ButtonRow>
+        <div style={{ color: '#999999', fontSize: 13, textAlign: 'center', padding: '16px 20px 30px' }}>
+          设置密码后，你可以使用手机号码登录电脑版和手机版
         </div>
-      </Row>
-      <Row label="用户名">
-        <InputField controller={controller.userNameText} keyboardType="text" hint="请输入用户名" />
-      </Row>
-      <PasswordRows controller={controller} />
-      <CodeErrorLine controller={controller} />
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `30px ${FIELD_SIDE}px 0` }}>
-        <BorderButton text="进入" onTap={() => void controller.onIntoClick()} />
       </div>
-      <div style={{ color: '#999999', fontSize: 13, textAlign: 'center', padding: '16px 20px 30px' }}>
-        设置密码后，你可以使用手机号码登录电脑版和手机版
-      </div>
-    </div>
+    </SignInFrame>
   )
 })
 
