@@ -116,6 +116,7 @@ describe('before anything is sent', () => {
     expect(PreferenceUtils.isAgreePrivacy()).toBe(true)
     await act(async () => fireEvent.click(loginButton()))
     await waitFor(() => expect(loginRequests()).toHaveLength(1))
+    await reachedTabs()
   })
 
   it('judges the number while typing; typing the password clears both red fields', async () => {
