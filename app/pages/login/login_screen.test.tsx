@@ -34,6 +34,8 @@ const consoleLines: string[] = []
 
 beforeAll(async () => {
   peer = await startPeer({ https: false })
+  // The screen's module is loaded once here: under a busy machine its first load outlasts a test's wait.
+  await import('./login_screen')
 })
 afterAll(async () => peer.close())
 
