@@ -5,6 +5,9 @@ import { XConfig } from '../../http/x_config'
 import { isBetaHost } from './login_rules'
 
 export const LOGIN_ACCENT = '#3484FD'
+export const ERROR_RED = '#FF0000'
+/** The side margin of the sign-in pages' fields. */
+export const FIELD_SIDE = 33
 /** Empties a field; shown at its right end while it has text. */
 export const CLEAN_ICON = 'assets/images/clean_icon.png'
 const HEADER_HEIGHT = 255
@@ -102,6 +105,18 @@ export function SignInFrame({
       }}
     >
       {children}
+    </div>
+  )
+}
+
+/** The red line under a sign-in page's fields that says what is wrong. */
+export function ErrorLineView({ text }: { text: string }) {
+  return (
+    <div
+      role="alert"
+      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
+    >
+      {text}
     </div>
   )
 }

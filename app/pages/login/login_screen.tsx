@@ -9,11 +9,16 @@ import { InputField, type XTextController } from '../../widgets/input_field'
 import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
 import { ConsentRow } from './login_consent_row'
-import { CLEAN_ICON, LOGIN_ACCENT, loginHeader, SignInFrame } from './login_header'
+import {
+  CLEAN_ICON,
+  ERROR_RED,
+  ErrorLineView,
+  FIELD_SIDE,
+  LOGIN_ACCENT,
+  loginHeader,
+  SignInFrame,
+} from './login_header'
 import './login_screen.css'
-
-const ERROR_RED = '#FF0000'
-const FIELD_SIDE = 33
 
 const iconStyle: CSSProperties = { width: 20, height: 20, padding: 4, cursor: 'pointer', display: 'block' }
 
@@ -107,14 +112,7 @@ const PasswordField = observer(function PasswordField({ controller }: { controll
 
 const ErrorLine = observer(function ErrorLine({ controller }: { controller: LoginController }) {
   if (!controller.phoneError && !controller.passwordError) return null
-  return (
-    <div
-      role="alert"
-      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
-    >
-      {controller.errorText}
-    </div>
-  )
+  return <ErrorLineView text={controller.errorText} />
 })
 
 const LoginButton = observer(function LoginButton({ controller }: { controller: LoginController }) {

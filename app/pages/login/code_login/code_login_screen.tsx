@@ -6,11 +6,8 @@ import { useController } from '../../../toolkit/use_controller'
 import { BorderButton } from '../../../widgets/border_button'
 import { InputField } from '../../../widgets/input_field'
 import { ConsentRow } from '../login_consent_row'
-import { codeHeader, loginHeader, SignInFrame } from '../login_header'
+import { codeHeader, ERROR_RED, ErrorLineView, FIELD_SIDE, loginHeader, SignInFrame } from '../login_header'
 import { CodeLoginController } from './code_login_controller'
-
-export const ERROR_RED = '#FF0000'
-export const FIELD_SIDE = 33
 
 /** The error line under the fields of the current step. */
 export const CodeErrorLine = observer(function CodeErrorLine({
@@ -19,14 +16,7 @@ export const CodeErrorLine = observer(function CodeErrorLine({
   controller: CodeLoginController
 }) {
   if (!controller.error) return null
-  return (
-    <div
-      role="alert"
-      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
-    >
-      {controller.errorText}
-    </div>
-  )
+  return <ErrorLineView text={controller.errorText} />
 })
 
 export function ButtonRow({ children }: { children: ReactNode }) {

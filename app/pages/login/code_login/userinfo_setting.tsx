@@ -5,8 +5,8 @@ import { Registry } from '../../../toolkit/registry'
 import { BorderButton } from '../../../widgets/border_button'
 import { InputField } from '../../../widgets/input_field'
 import { CodeLoginController } from './code_login_controller'
-import { ButtonRow, CodeErrorLine, CodeLoginAppBar, ERROR_RED, FIELD_SIDE } from './code_login_screen'
-import { loginBackground, SignInFrame } from '../login_header'
+import { ButtonRow, CodeErrorLine, CodeLoginAppBar } from './code_login_screen'
+import { ERROR_RED, FIELD_SIDE, loginBackground, SignInFrame } from '../login_header'
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
