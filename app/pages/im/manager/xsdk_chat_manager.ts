@@ -421,23 +421,21 @@ export class XSdkChatManager extends IXChatManager {
   ): Promise<void> {
     const body = message.body
     const upload = (path: string): Promise<number> => IMCore.fileHelper.Upload(path)
+    // The picture or film itself: the message carries its new id, the body its address.
+    const uploadMedia = async (media: XFileMessageBody): Promise<void> => {
+      const id = await upload(media.localPath)
+      sdk.FileId = id
+      media.remoteUrl = String(id)
+    }
     switch (body?.type) {
       case XMessageBodyType.IMAGE: {
         const image = body as XFileMessageBody
-        if (image.fileId === 0) {
-          const id = await upload(image.localPath)
-          sdk.FileId = id
-          image.remoteUrl = String(id)
-        }
+        if (image.fileId === 0) await uploadMedia(image)
         return
       }
       case XMessageBodyType.VIDEO: {
         const video = body as XVideoMessageBody
-        if (sdk.FileId === 0) {
-          const id = await upload(video.localPath)
-          sdk.FileId = id
-          video.remoteUrl = String(id)
-        }
+        if (sdk.FileId === 0) await uploadMedia(video)
         if (video.thumbImageFileId === 0) video.thumbImageFileId = await upload(video.thumbnailLocalPath)
         Object.assign(merged, {
           thumbImageFileId: video.thumbImageFileId,
