@@ -176,6 +176,12 @@ write(
   '<circle cx="32" cy="32" r="31" fill="#3484fd"/><path d="M18 33l10 10 18-20" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
 )
 
+// The delete badge on a picked person's chip.
+write(
+  'widget/btn_delete.svg',
+  '<circle cx="32" cy="32" r="30" fill="#FA5151"/><path d="M22 22l20 20M42 22L22 42" stroke="#fff" stroke-width="6" stroke-linecap="round"/>',
+)
+
 // Empty states: a pale tray with a motif, 225 by 170.
 const empty = (motif) =>
   `<ellipse cx="112" cy="150" rx="80" ry="10" fill="#eef1f6"/><rect x="52" y="40" width="120" height="96" rx="10" fill="#f4f7fb" stroke="#d6deea" stroke-width="3"/>${motif}`

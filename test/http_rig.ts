@@ -1,5 +1,11 @@
 import { vi } from 'vitest'
-import { startPeer, type PeerHandle } from '../peer/src/index'
+import {
+  openBusinessSession,
+  SESSION_COOKIE,
+  startPeer,
+  type BusinessSession,
+  type PeerHandle,
+} from '../peer/src/index'
 import { memoryPreferences, preferencesLayer } from '../app/platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../app/platform/secure_store'
 import { PreferenceUtils } from '../app/utils/preference_utils'
@@ -45,8 +51,11 @@ export interface HttpRig {
   close(): Promise<void>
 }
 
-/** A peer on a free port, the preference store in memory, and the client pointed at the peer. */
-export async function startHttpRig(): Promise<HttpRig> {
+/**
+ * A peer on a free port, the preference store in memory, and the client pointed at the peer; signed in to
+ * the peer when a session is given.
+ */
+export async function startHttpRig(session?: BusinessSession): Promise<HttpRig> {
   preferencesLayer.set(memoryPreferences())
   secureStoreLayer.set(memorySecureStore())
   await PreferenceUtils.init()
@@ -62,8 +71,11 @@ export async function startHttpRig(): Promise<HttpRig> {
   const showOverlay = vi.spyOn(XHttpUi, 'showOverlay')
   const dismissOverlay = vi.spyOn(XHttpUi, 'dismissOverlay')
   await XHttp.init()
+  // Under jsdom axios would pick jsdom's XMLHttpRequest, which knows nothing of the Node cookie jar and
+  // keeps the peer's session cookie out; Node's transport carries it, as in the Node tests.
+  if (typeof window !== 'undefined') XHttp.client.defaults.adapter = 'http'
   XHttp.resetLoading()
-  return {
+  const rig: HttpRig = {
     peer,
     jar,
     toasts,
@@ -76,4 +88,12 @@ export async function startHttpRig(): Promise<HttpRig> {
       await peer.close()
     },
   }
+  if (session) await signInRig(rig, session)
+  return rig
+}
+
+/** Signs the rig's client in to the peer: a business session for that user and company, in its cookie jar. */
+export async function signInRig(rig: HttpRig, session: BusinessSession): Promise<void> {
+  const token = openBusinessSession(rig.peer.state, session)
+  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${token}; Path=/`, rig.peer.url)
 }

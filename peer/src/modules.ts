@@ -1,6 +1,8 @@
 import type { RouteModule } from './types'
+import { businessCalls } from './business/calls'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
+import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessImBootstrap } from './business/im_bootstrap'
@@ -11,8 +13,10 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessCalls,
   businessCore,
   businessCustomers,
+  businessDepTree,
   businessFeed,
   businessFiles,
   businessImBootstrap,
