@@ -157,8 +157,11 @@ export async function launchChromium(args: string[] = [], options: LaunchOptions
 
 export interface AppOptions {
   peer?: StartPeerOptions
-  /** Plain preference entries, written before the app starts (Capacitor's web store keys them "CapacitorStorage."+key). */
-  preferences?: Record<string, string>
+  /**
+   * Plain preference entries, written before the app starts (Capacitor's web store keys them "CapacitorStorage."+key);
+   * a function gets the started peer, for entries that name its addresses.
+   */
+  preferences?: Record<string, string> | ((peer: PeerHandle) => Record<string, string>)
   /** Open this path of the app instead of its root. */
   path?: string
   /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
@@ -245,7 +248,9 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   // Always granted explicitly: what is not in the list is refused rather than left to a prompt, which the
   // fake media UI would accept.
   await context.grantPermissions(options.grantPermissions ?? MEDIA_PERMISSIONS, { origin })
-  await seedPreferences(context, options.preferences ?? {})
+  const preferences =
+    typeof options.preferences === 'function' ? options.preferences(peer) : options.preferences
+  await seedPreferences(context, preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []
