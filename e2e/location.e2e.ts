@@ -268,7 +268,8 @@ describe('the map demonstrations', () => {
     const radius = top().locator('input')
     await radius.fill('abc')
     await press('创建围栏')
-    await app.page.getByText('请输入有效的半径').waitFor()
+    const refusal = app.page.getByText('请输入有效的半径')
+    await refusal.waitFor()
     expect(await top().getByTestId('map-circle').count()).toBe(0)
     await radius.fill('350')
     await press('创建围栏')
@@ -294,6 +295,7 @@ describe('the map demonstrations', () => {
     const removals = (await state()).removals
     await top().getByTestId('demo-back').click()
     await expect.poll(async () => (await state()).removals).toBe(removals + 1)
+    await refusal.waitFor({ state: 'detached' })
   })
 })
 
