@@ -150,7 +150,8 @@ function answered(call: () => void): boolean {
   }
 }
 
-export class SingleLocationController extends DemoMapController {
+/** The fix pages: every fix becomes the latest one and places a position marker. */
+abstract class FixDemoController extends DemoMapController {
   location: LocationFix = {}
   readonly client: LocationClient = locationLayer.get().createClient()
 
@@ -160,16 +161,25 @@ export class SingleLocationController extends DemoMapController {
     this.client.onFix((fix) => this.onFix(fix))
   }
 
+  onFix(fix: LocationFix): void {
+    if (this.closed) return
+    this.location = fix
+    this.placePositionMarker(fix)
+    this.afterFix()
+  }
+
+  protected afterFix(): void {}
+}
+
+export class SingleLocationController extends FixDemoController {
   startLocation(): void {
     this.client.setOptions(SINGLE_FIX_OPTIONS)
     console.log(`设置定位参数：${JSON.stringify(IOS_SINGLE_FIX_OPTIONS)}`)
     this.client.start()
   }
 
-  onFix(fix: LocationFix): void {
-    if (this.closed) return
-    this.location = fix
-    this.placePositionMarker(fix)
+  /** One fix per press: a new press locates again. */
+  protected override afterFix(): void {
     this.client.stop()
   }
 
@@ -192,16 +202,7 @@ export const IOS_SERIES_OPTIONS = {
   pausesLocationUpdatesAutomatically: false,
 }
 
-export class SeriesLocationController extends DemoMapController {
-  location: LocationFix = {}
-  readonly client: LocationClient = locationLayer.get().createClient()
-
-  constructor(markIcon: string) {
-    super(markIcon)
-    makeObservable(this, { location: observableRef, onFix: action })
-    this.client.onFix((fix) => this.onFix(fix))
-  }
-
+export class SeriesLocationController extends FixDemoController {
   startLocation(): void {
     this.client.setOptions(SERIES_OPTIONS)
     console.log(`设置定位参数：${JSON.stringify(IOS_SERIES_OPTIONS)}`)
@@ -210,12 +211,6 @@ export class SeriesLocationController extends DemoMapController {
 
   stopLocation(): void {
     console.log(`停止连续定位：${answered(() => this.client.stop())}`)
-  }
-
-  onFix(fix: LocationFix): void {
-    if (this.closed) return
-    this.location = fix
-    this.placePositionMarker(fix)
   }
 
   override onClose(): void {
