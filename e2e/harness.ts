@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
 import {
+  openBusinessSession,
   startPeer,
   PEER_TEST_HOST,
+  SESSION_COOKIE,
+  type BusinessSession,
   PEER_TEST_HOSTS,
   type PeerHandle,
   type StartPeerOptions,
@@ -277,6 +280,14 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
+/** Opens a business session of `session` for the page and reloads it, so that it starts signed in. */
+export async function signInPage(app: AppSession, session: BusinessSession): Promise<void> {
+  const token = openBusinessSession(app.peer.state, session)
+  await app.context.addCookies([{ name: SESSION_COOKIE, value: token, url: app.origin }])
+  await app.page.reload()
+  await app.page.waitForSelector('body[data-ready="1"]')
+}
+
 export async function openShowcase(
   name: string,
   options: Omit<AppOptions, 'path'> = {},

@@ -275,3 +275,13 @@ write(
   'common/jiazai_icon.svg',
   '<circle cx="32" cy="32" r="24" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="6"/><path d="M32 8a24 24 0 0 1 24 24" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 32 32" to="360 32 32" dur="0.9s" repeatCount="indefinite"/></path>',
 )
+// Map markers: a pin whose point is the bottom middle of the picture, where the map anchors it.
+const pin = (fill) =>
+  `<path d="M32 62C20 44 10 34 10 22a22 22 0 0 1 44 0c0 12-10 22-22 40z" fill="${fill}" stroke="#fff" stroke-width="3"/><circle cx="32" cy="22" r="8" fill="#fff"/>`
+write('application/pic_map_mark.svg', pin('#3484FD'))
+// The demonstration pages name their marker outside the pictures folder.
+{
+  const file = path.resolve(root, '../../resoures/icon_mark.svg')
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${pin('#F2453D')}</svg>\n`)
+}

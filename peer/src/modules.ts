@@ -1,5 +1,6 @@
 import type { RouteModule } from './types'
 import { businessCalls } from './business/calls'
+import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
@@ -17,6 +18,7 @@ import './im/ws'
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
   businessCalls,
+  businessCommunity,
   businessCore,
   businessCustomers,
   businessDepTree,
