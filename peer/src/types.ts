@@ -43,6 +43,8 @@ export interface PeerReply {
   delayMs?: number
   /** Destroy the socket without any reply. */
   drop?: boolean
+  /** Send the body in chunks of `chunkBytes`, `intervalMs` apart (a slow download), with its full length announced. */
+  pace?: { chunkBytes: number; intervalMs: number }
 }
 
 export interface ScriptedReply extends PeerReply {
