@@ -1,3 +1,4 @@
+import { UpdatePrompt } from './utils/update_prompt'
 import { XCustomer } from './utils/x_customer'
 import { XUtils } from './utils/x_utils'
 
@@ -8,4 +9,5 @@ export function installServiceHooks(): void {
   XCustomer.setDetailOpener(async (args) =>
     (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
   )
+  UpdatePrompt.set(async (request) => (await import('./common/update_dialog')).showUpdateDialog(request))
 }
