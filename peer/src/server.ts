@@ -324,11 +324,15 @@ export class PeerServer {
     const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body)
     headers['content-length'] = String(bytes.length)
     res.writeHead(status, headers)
-    const { chunkBytes, intervalMs } = reply.pace
+    const { chunkBytes, intervalMs, cutAfterBytes } = reply.pace
     for (let at = 0; at < bytes.length; at += chunkBytes) {
       if (at > 0) await new Promise((r) => setTimeout(r, intervalMs))
       // The client went away (a paused download): the rest is not sent.
       if (res.destroyed) return
+      if (cutAfterBytes !== undefined && at >= cutAfterBytes) {
+        res.destroy()
+        return
+      }
       res.write(bytes.subarray(at, at + chunkBytes))
     }
     res.end()

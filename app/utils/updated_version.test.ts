@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { compareVersions, readUpdateRecord } from './updated_version'
+
+describe('version order', () => {
+  it.each([
+    ['a later minor beats a longer patch', '1.2.10', '1.3.0', -1],
+    ['a shorter later minor is newer', '1.3', '1.2.9', 1],
+    ['a patch above 9', '1.2.10', '1.2.9', 1],
+    ['equal', '2.0.1', '2.0.1', 0],
+    ['a missing segment counts as 0', '1.2', '1.2.0', 0],
+    ['a missing segment against a non-zero one', '1.2', '1.2.1', -1],
+    ['a longer version', '1.2.0.1', '1.2', 1],
+    ['leading zeros', '1.02', '1.2', 0],
+    ['numbers beyond safe integers', '1.90071992547409930', '1.90071992547409929', 1],
+  ])('%s: %s against %s', (_, published, installed, sign) => {
+    expect(Math.sign(compareVersions(published, installed)!)).toBe(sign)
+  })
+
+  it.each([
+    ['a letter', '1.2a', '1.2'],
+    ['a pre-release tag', '1.3.0-beta', '1.2'],
+    ['an empty segment', '1..2', '1.2'],
+    ['empty', '', '1.0'],
+    ['an installed version that is no number', '1.3', 'dev'],
+  ])('%s makes the pair unusable', (_, published, installed) => {
+    expect(compareVersions(published, installed)).toBeNull()
+  })
+})
+
+describe('the update record', () => {
+  const record = {
+    version: '1.0.1',
+    isRemindAndroid: true,
+    isRemind: false,
+    isForce: true,
+    info: ['修复问题', 2],
+    sha256: 'AB'.repeat(32),
+  }
+
+  it('reads the flags, the notes as texts and the digest in lower case', () => {
+    expect(readUpdateRecord(record)).toEqual({
+      version: '1.0.1',
+      isRemindAndroid: true,
+      isRemind: false,
+      isForce: true,
+      info: ['修复问题', '2'],
+      sha256: 'ab'.repeat(32),
+    })
+  })
+
+  it.each([
+    ['a digest of the wrong length', { sha256: 'ab' }, { sha256: '' }],
+    ['no digest', { sha256: undefined }, { sha256: '' }],
+    ['"isRemindAndroid" absent', { isRemindAndroid: undefined }, { isRemindAndroid: true }],
+  ])('%s', (_, change, read) => {
+    expect(readUpdateRecord({ ...record, ...change })).toMatchObject(read)
+  })
+
+  it.each([
+    ['not an object', ['1.0.1']],
+    ['a version with letters', { ...record, version: 'v1.0.1' }],
+    ['a numeric version', { ...record, version: 101 }],
+    ['no notes', { ...record, info: undefined }],
+  ])('refuses a record with %s', (_, json) => {
+    expect(() => readUpdateRecord(json)).toThrow()
+  })
+})
