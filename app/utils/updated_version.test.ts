@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { compareVersions, readUpdateRecord } from './updated_version'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startHttpRig, type HttpRig } from '../../test/http_rig'
+import { deviceInfoLayer, testDeviceInfo } from '../platform/device_info'
+import { PreferenceUtils } from './preference_utils'
+import { UpdatePrompt } from './update_prompt'
+import { compareVersions, readUpdateRecord, UpdatedVersion } from './updated_version'
+import { XUtils } from './x_utils'
 
 describe('version order', () => {
   it.each([
@@ -63,5 +68,68 @@ describe('the update record', () => {
     ['no notes', { ...record, info: undefined }],
   ])('refuses a record with %s', (_, json) => {
     expect(() => readUpdateRecord(json)).toThrow()
+  })
+})
+
+describe('when the check offers the update', () => {
+  let rig: HttpRig
+  let offered: string[]
+  let toasts: string[]
+  beforeEach(async () => {
+    rig = await startHttpRig()
+    deviceInfoLayer.set(testDeviceInfo({}, '1.0.0'))
+    offered = []
+    toasts = []
+    UpdatePrompt.set((request) => void offered.push(request.version))
+    XUtils.setToastHook((text) => void toasts.push(text))
+  })
+  afterEach(async () => {
+    UpdatePrompt.set(undefined)
+    XUtils.setToastHook(undefined)
+    deviceInfoLayer.reset()
+    await rig.close()
+  })
+
+  const published = (change: Record<string, unknown>) =>
+    rig.peer.script(
+      { path: 'static/zozazav_release_version.json' },
+      {
+        json: {
+          version: '1.0.1',
+          isRemindAndroid: true,
+          isRemind: false,
+          isForce: false,
+          info: ['新'],
+          ...change,
+        },
+      },
+    )
+
+  it.each([
+    ['a newer version, silently', {}, null, false, ['1.0.1'], []],
+    ['the same version, silently', { version: '1.0.0' }, null, false, [], []],
+    ['the same version, asked', { version: '1.0.0' }, null, true, [], ['已经是最新版了']],
+    ['a postponed version, silently', {}, '1.0.1', false, [], []],
+    ['a postponed version, asked', {}, '1.0.1', true, ['1.0.1'], []],
+    ['a postponed version with "isRemind"', { isRemind: true }, '1.0.1', false, ['1.0.1'], []],
+    ['another version than the postponed one', { version: '1.0.2' }, '1.0.1', false, ['1.0.2'], []],
+    ['"isRemindAndroid" false, silently', { isRemindAndroid: false }, null, false, [], []],
+    ['"isRemindAndroid" false, asked', { isRemindAndroid: false }, null, true, [], []],
+    ['a version with letters, asked', { version: '1.0.1-rc' }, null, true, [], []],
+  ])('%s', async (_, change, postponed, activeMode, dialogs, shownToasts) => {
+    published(change)
+    if (postponed) await PreferenceUtils.saveIsUpDateVersion({ isVersion: postponed, isIgnore: true })
+    await new UpdatedVersion().upDateShow({ activeMode })
+    expect([offered, toasts]).toEqual([dialogs, shownToasts])
+  })
+
+  it('the manual test answers by the version alone', async () => {
+    published({ isRemindAndroid: false })
+    await PreferenceUtils.saveIsUpDateVersion({ isVersion: '1.0.1', isIgnore: true })
+    expect(await new UpdatedVersion().isUpDateVersion()).toBe(true)
+    rig.peer.business.clearScripts()
+    published({ version: '0.9.9' })
+    expect(await new UpdatedVersion().isUpDateVersion()).toBe(false)
+    expect(toasts).toEqual(['已经是最新版了'])
   })
 })

@@ -119,13 +119,20 @@ export class UpdatedVersion {
   async upDateShow({ activeMode = false }: { activeMode?: boolean } = {}): Promise<void> {
     try {
       const record = await this.fetchRecord(activeMode)
-      if (!record.isRemindAndroid) return
+      if (!record.isRemindAndroid) {
+        console.log('此版本不提醒安卓用户', record.version)
+        return
+      }
       if (!record.isRemind && !activeMode) {
         const ignored = await PreferenceUtils.getUpDateVersion()
-        if (ignored.isIgnore === true && ignored.isVersion === record.version) return
+        if (ignored.isIgnore === true && ignored.isVersion === record.version) {
+          console.log('已暂不更新此版本', record.version)
+          return
+        }
       }
       if (await UpdatedVersion.isNewer(record)) await this.showDialog(record)
       else if (activeMode) await XUtils.toast('已经是最新版了')
+      else console.log('已是最新版本', record.version)
     } catch (error) {
       console.log('检查更新失败', message(error))
     }
