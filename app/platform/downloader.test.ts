@@ -29,8 +29,11 @@ function collector(): {
     callback: (id, status, progress) => {
       const report: Report = [id, status, progress]
       reports.push(report)
-      for (const w of [...waiters])
-        if (w.test(report)) waiters.splice(waiters.indexOf(w), 1) && w.resolve(report)
+      for (const w of [...waiters]) {
+        if (!w.test(report)) continue
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(report)
+      }
     },
     until(test) {
       const seen = reports.find(test)

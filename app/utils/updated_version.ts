@@ -94,6 +94,8 @@ function isReport(value: unknown): value is [string, DownloadStatus, number] {
 export class UpdatedVersion {
   /** The record of the last check; its digest vouches for the package. */
   private record: UpdateRecord | undefined
+  /** The port of the latest download start; an earlier start's port hears nothing more. */
+  private static port: ReceivePort | undefined
 
   /** Runs on the downloader's side: it reaches the overlay only through the named port. */
   static downloadCallback(id: string, status: DownloadStatus, progress: number): void {
@@ -202,7 +204,8 @@ export class UpdatedVersion {
 
   /** One port per download start: a new start takes the name over. */
   _bindBackgroundIsolate(onReport: (id: string, status: DownloadStatus, progress: number) => void): void {
-    const port = new ReceivePort()
+    UpdatedVersion.port?.close()
+    const port = (UpdatedVersion.port = new ReceivePort())
     if (!PortNames.register(port.sendPort, UPDATE_PORT)) {
       PortNames.remove(UPDATE_PORT)
       PortNames.register(port.sendPort, UPDATE_PORT)
