@@ -1,4 +1,5 @@
 import { UpdatePrompt } from './utils/update_prompt'
+import { XClientPhoneState } from './utils/x_client_phone_state'
 import { XCustomer } from './utils/x_customer'
 import { XUtils } from './utils/x_utils'
 
@@ -6,6 +7,9 @@ import { XUtils } from './utils/x_utils'
 export function installServiceHooks(): void {
   // The toast is a React widget; the utilities call it through this hook and stay free of UI code.
   XUtils.setToastHook(async (text) => (await import('./common/x_common_widget')).toast(text))
+  XClientPhoneState.setPermissionDialog(async () =>
+    (await import('./common/call_log_permission_dialog')).showCallLogPermissionDialog(),
+  )
   XCustomer.setDetailOpener(async (args) =>
     (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args),
   )

@@ -13,6 +13,18 @@ export function closeRoute(route: NavRoute | undefined, result?: unknown): boole
   return true
 }
 
+/**
+ * What an antd-mobile dialog shown as a route needs: always visible, drawn in place inside the route layer,
+ * page scrolling left alone. The route draws the barrier and closes on its tap; the dialog's own mask would
+ * hide it.
+ */
+export const ROUTE_DIALOG_PROPS = {
+  visible: true,
+  getContainer: null,
+  disableBodyScroll: false,
+  maskStyle: { display: 'none' },
+} as const
+
 /** The height the on-screen keyboard takes from the visible area (0 without one). */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0)

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Dialog } from 'antd-mobile'
 import { Nav, useRoute } from '../toolkit/navigator'
-import { closeRoute } from './popup_frame'
+import { closeRoute, ROUTE_DIALOG_PROPS } from './popup_frame'
 
 interface DeleteDialogProps {
   content: ReactNode
@@ -15,11 +15,7 @@ function DeleteDialogBody({ content, confirm, title, okText, cancelBack }: Delet
   const route = useRoute()
   return (
     <Dialog
-      visible
-      getContainer={null}
-      disableBodyScroll={false}
-      // The route draws the barrier and closes on its tap; the dialog's own mask would hide it.
-      maskStyle={{ display: 'none' }}
+      {...ROUTE_DIALOG_PROPS}
       title={title ?? <span style={{ color: '#000000', fontSize: 18, fontWeight: 'bold' }}>提示</span>}
       content={<div style={{ marginTop: 5, textAlign: 'center' }}>{content}</div>}
       actions={[

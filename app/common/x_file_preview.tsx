@@ -102,7 +102,7 @@ export const XFilePreview = observer(function XFilePreview({ fileUrl, fileName }
 export const X_FILE_PREVIEW_ROUTE = '/XFilePreview'
 
 /** Pushes the preview of the file at `fileUrl`; `fileName` may be empty (the address names it then). */
-export function openXFilePreview(fileUrl: string, fileName: string): Promise<unknown> {
+export function openFilePreview(fileUrl: string, fileName: string): Promise<unknown> {
   return Nav.push(X_FILE_PREVIEW_ROUTE, () => <XFilePreview fileUrl={fileUrl} fileName={fileName} />, {
     fileUrl,
     fileName,

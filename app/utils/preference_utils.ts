@@ -598,6 +598,15 @@ export class PreferenceUtils {
     await PreferenceUtils.writeJson('call_info_customer_list', list)
   }
 
+  /** Call-log entries already given to a pending call ({"number", "time"}), so that no other takes them. */
+  static getCallMatchedList(): unknown[] {
+    return PreferenceUtils.readJsonList('call_info_matched')
+  }
+
+  static async saveCallMatchedList(list: unknown[]): Promise<void> {
+    await PreferenceUtils.writeJson('call_info_matched', list)
+  }
+
   static getAppLifecycleStatedDetached(): JsonMap {
     return PreferenceUtils.readJsonObject('appLifecycle-stated-time')
   }

@@ -1,41 +1,53 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openProjectDetailPage } from '../pages/application/project_detail/project_detail_page'
+import { Nav } from '../toolkit/navigator_core'
 import { XCustomer } from './x_customer'
 import { XUtils } from './x_utils'
 
+let toasts: string[]
+
+beforeEach(() => {
+  toasts = []
+  XUtils.setToastHook((text) => void toasts.push(text))
+  Nav.attach([{ path: '/home', page: async () => ({ default: () => null }) }], '/home')
+  XCustomer.setDetailOpener(openProjectDetailPage)
+})
+
 afterEach(() => {
+  Nav.detach()
   XCustomer.setDetailOpener(undefined)
   XUtils.setToastHook(undefined)
 })
 
+const stackNames = () => Nav.stack.map((route) => route.name)
+
 describe('XCustomer.goDetailCustomer', () => {
-  it.each([[0], [''], [null], [undefined]])(
+  it.each([[0], ['0'], [''], [null], [undefined]])(
     '%j shows "未找到项目，不能跳转" and opens nothing',
     async (id) => {
-      const toast = vi.fn()
-      const open = vi.fn()
-      XUtils.setToastHook(toast)
-      XCustomer.setDetailOpener(open)
       await XCustomer.goDetailCustomer(id)
-      expect(toast).toHaveBeenCalledWith('未找到项目，不能跳转')
-      expect(open).not.toHaveBeenCalled()
+      expect(toasts).toEqual(['未找到项目，不能跳转'])
+      expect(stackNames()).toEqual(['/home'])
     },
   )
 
   it.each([
     [15, {}, { customerId: 15, formRoutType: '', isProwler: false }],
+    ['15', {}, { customerId: 15, formRoutType: '', isProwler: false }],
     [
       '15',
       { formRoutType: 'session', isProwler: true },
       { customerId: 15, formRoutType: 'session', isProwler: true },
     ],
-  ])('%j opens the project detail', async (id, options, args) => {
-    const open = vi.fn()
-    XCustomer.setDetailOpener(open)
+  ])('%j %j opens "/ProjectDetailPage" with its arguments', async (id, options, args) => {
     await XCustomer.goDetailCustomer(id, options)
-    expect(open).toHaveBeenCalledWith(args)
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/home', '/ProjectDetailPage']))
+    expect(Nav.current?.args).toEqual(args)
+    expect(toasts).toEqual([])
   })
 
   it('an id text that is no number is an error for the caller', async () => {
     await expect(XCustomer.goDetailCustomer('12a')).rejects.toThrow('客户编号不是整数')
+    expect(stackNames()).toEqual(['/home'])
   })
 })

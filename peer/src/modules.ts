@@ -1,4 +1,6 @@
 import type { RouteModule } from './types'
+import { businessCalls } from './business/calls'
+import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
@@ -11,11 +13,13 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessCalls,
   businessCore,
   businessCustomers,
   businessDepTree,
   businessFeed,
   businessFiles,
+  businessContacts,
   businessLogin,
   imRest,
   imFiles,

@@ -6,6 +6,7 @@ import { User } from '../../../models/user'
 import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
 import { currentRouteOwner } from '../../../toolkit/route_scope'
+import { CustomerListHook } from '../../../utils/customer_list_hook'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { isMap, mapsIn, readInt, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import type { EmployeeSelectItem } from '../../../widgets/employee_select/employee_select_item'
@@ -187,6 +188,7 @@ export class MyProjectController {
 
   #latestListRequest = 0
   #latestViewsRequest = 0
+  #releaseListHook: (() => void) | undefined
 
   constructor() {
     this.business = currentBusiness()
@@ -230,6 +232,8 @@ export class MyProjectController {
 
   /** The start sequence, when the instance is first registered; a failed dictionary request ends it. */
   async onInit(): Promise<void> {
+    // While registered, the call upload refreshes the rows of the customers it reported a call for.
+    this.#releaseListHook = CustomerListHook.register(this)
     try {
       this.getCustomerLogAuthority()
       const args = registeringRouteArgs()
@@ -246,6 +250,10 @@ export class MyProjectController {
     } catch (error) {
       reportFailure('客户列表启动', error)
     }
+  }
+
+  onClose(): void {
+    this.#releaseListHook?.()
   }
 
   getCustomerLogAuthority(): void {
