@@ -3,6 +3,7 @@ import { buildSetting, XConfig } from '../http/x_config'
 import { lastSegment, localFileName, stableFileName } from '../platform/download_names'
 import {
   DownloadTaskStatus,
+  isDownloadReport,
   downloaderLayer,
   PortNames,
   ReceivePort,
@@ -113,16 +114,6 @@ export function renderFileIcon(name: string): string {
   return `assets/images/application/file/${FILE_ICONS[XUtils.getFileType(name)] ?? 'pic_other'}.png`
 }
 
-function isReport(message: unknown): message is [string, DownloadStatus, number] {
-  return (
-    Array.isArray(message) &&
-    message.length === 3 &&
-    typeof message[0] === 'string' &&
-    typeof message[1] === 'number' &&
-    typeof message[2] === 'number'
-  )
-}
-
 /**
  * The file preview's state: fetches one file into the Download folder through the background downloader,
  * follows its task through the named port and opens the result.
@@ -185,7 +176,7 @@ export class _XFilePreviewPage {
     }
     this.port.listen((message) => {
       // Only this page's own task: another page's download goes on without driving this one.
-      if (!isReport(message) || message[0] === '' || message[0] !== this.taskId) return
+      if (!isDownloadReport(message) || message[0] === '' || message[0] !== this.taskId) return
       this.applyReport(message[1], message[2])
     })
   }

@@ -61,6 +61,19 @@ export interface DownloaderApi {
   open(taskId: string): Promise<boolean>
 }
 
+/** What a download port carries: [task id, status, progress]. */
+export type DownloadReport = [taskId: string, status: DownloadStatus, progress: number]
+
+export function isDownloadReport(message: unknown): message is DownloadReport {
+  return (
+    Array.isArray(message) &&
+    message.length === 3 &&
+    typeof message[0] === 'string' &&
+    typeof message[1] === 'number' &&
+    typeof message[2] === 'number'
+  )
+}
+
 // ---- named ports ----
 
 export interface SendPort {

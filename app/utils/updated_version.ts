@@ -5,6 +5,7 @@ import { XLoadingState } from '../http/x_loading_state'
 import { deviceInfoLayer } from '../platform/device_info'
 import {
   DownloadTaskStatus,
+  isDownloadReport,
   downloaderLayer,
   PortNames,
   ReceivePort,
@@ -82,12 +83,6 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
-}
-
-function isReport(value: unknown): value is [string, DownloadStatus, number] {
-  return (
-    Array.isArray(value) && value.length === 3 && typeof value[0] === 'string' && typeof value[1] === 'number'
-  )
 }
 
 /** Checks the published version, offers it, and downloads and installs its package. */
@@ -211,7 +206,7 @@ export class UpdatedVersion {
       PortNames.register(port.sendPort, UPDATE_PORT)
     }
     port.listen((report) => {
-      if (isReport(report)) onReport(report[0], report[1], Number(report[2]))
+      if (isDownloadReport(report)) onReport(...report)
     })
   }
 
