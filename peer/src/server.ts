@@ -146,6 +146,9 @@ export class PeerServer {
   async listen(port: number, host: string, tls?: { key: string; cert: string }): Promise<number> {
     const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res)
     const server = tls ? https.createServer(tls, handler) : http.createServer(handler)
+    // Clients keep connections open between requests; closing an idle one after Node's 5 s can cross a
+    // request just sent on it ("socket hang up") when a busy machine stretches a test's pauses.
+    server.keepAliveTimeout = 60_000
     server.on('connection', (socket) => {
       this.sockets.add(socket)
       socket.on('close', () => this.sockets.delete(socket))
