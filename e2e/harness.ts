@@ -290,7 +290,10 @@ export async function signInPage(app: AppSession, session: BusinessSession): Pro
 
 export async function openShowcase(
   name: string,
-  options: Omit<AppOptions, 'path'> = {},
+  options: Omit<AppOptions, 'path'> & {
+    /** Build settings (VITE_ variables) the page is built with; each set of them builds apart. */
+    buildEnv?: Record<string, string>
+  } = {},
 ): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
@@ -299,20 +302,34 @@ export async function openShowcase(
     import('node:fs'),
   ])
   const root = path.resolve(import.meta.dirname, '..')
-  const outDir = path.join(root, 'e2e/artifacts', `${name}_dist`)
+  const buildEnv = options.buildEnv ?? {}
+  const variant = Object.entries(buildEnv)
+    .map(([key, value]) => `_${key}-${value}`.replace(/[^A-Za-z0-9_-]/g, ''))
+    .join('')
+  const outDir = path.join(root, 'e2e/artifacts', `${name}${variant}_dist`)
   mkdirSync(outDir, { recursive: true })
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
-    },
-  })
+  // Vite reads build settings from the environment; this process builds one page at a time.
+  const saved = Object.fromEntries(Object.keys(buildEnv).map((key) => [key, process.env[key]]))
+  Object.assign(process.env, buildEnv)
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
+      },
+    })
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key]
+      else process.env[key] = value
+    }
+  }
   const app = await openApp({
     ...options,
     peer: { ...options.peer, distDir: outDir },
