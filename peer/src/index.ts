@@ -19,6 +19,7 @@ export {
   type BusinessSession,
 } from './business/session'
 export { seededRoleTree } from './business/applications'
+export { issuedSmsCode } from './business/sms_activation'
 export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

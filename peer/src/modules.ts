@@ -1,13 +1,17 @@
 import type { RouteModule } from './types'
 import { businessApplications } from './business/applications'
 import { businessCalls } from './business/calls'
+import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
+import { businessCompany } from './business/company'
+import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
+import { businessSmsActivation } from './business/sms_activation'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -16,13 +20,17 @@ import './im/ws'
 export const routeModules: RouteModule[] = [
   businessApplications,
   businessCalls,
+  businessCommunity,
   businessCore,
   businessCustomers,
   businessDepTree,
   businessFeed,
   businessFiles,
   businessContacts,
+  businessImBootstrap,
   businessLogin,
+  businessCompany,
+  businessSmsActivation,
   imRest,
   imFiles,
 ]

@@ -19,6 +19,8 @@ beforeEach(async () => {
   Registry.reset()
   // No business server here: the applications tab's start-up calls are answered as refused.
   vi.spyOn(XHttp, 'postJson').mockResolvedValue({ status: 0, msg: '', data: null })
+  // The tab screen starts the IM; without an IM sign-in that toasts, and antd's toast is not rendered here.
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
