@@ -306,9 +306,8 @@ write('women.svg', person('#ffe0ea', '#f0679a'))
 // the two buttons' glyphs.
 const posterCards = {
   one: '<rect width="100" height="100" rx="4" fill="#fff"/><circle cx="100" cy="0" r="22" fill="#3484fd" opacity=".06"/>',
-  two: '<rect width="100" height="100" rx="4" fill="#fff"/><path d="M0 100V86q50-10 100 0v14z" fill="#3484fd" opacity=".06"/>',
-  three:
-    '<rect width="100" height="100" rx="4" fill="#fff"/><circle cx="0" cy="100" r="26" fill="#ffab0a" opacity=".08"/>',
+  two: '<rect width="100" height="100" rx="4" fill="#fff"/><path d="M0 0h100v4H0z" fill="#3484fd" opacity=".05"/>',
+  three: '<rect width="100" height="100" rx="4" fill="#fff"/>',
   four: '<rect width="100" height="100" rx="4" fill="#fff"/><path d="M0 0h100v10H0z" fill="#3484fd" opacity=".05"/>',
 }
 for (const [name, body] of Object.entries(posterCards)) {
@@ -321,7 +320,7 @@ for (const [name, body] of Object.entries(posterCards)) {
 }
 writeFileSync(
   path.join(root, 'poster/line_bg_icon.svg'),
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 1" width="8" height="1"><rect width="4" height="1" fill="#D1D8DB"/><rect x="4" width="4" height="1" fill="#fff"/></svg>\n',
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 1" width="8" height="1"><rect width="4" height="1" fill="#D1D8DB"/></svg>\n',
 )
 write(
   'poster/style_select_icon.svg',

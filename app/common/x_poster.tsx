@@ -229,7 +229,10 @@ class PosterParts {
 
   _title(color = TEXT): ReactNode {
     return (
-      <div data-testid="poster-title" style={{ fontSize: 14, fontWeight: 'bold', color, ...oneLine }}>
+      <div
+        data-testid="poster-title"
+        style={{ fontSize: 14, fontWeight: 'bold', color, flexShrink: 0, ...oneLine }}
+      >
         {textOf(this.data.title)}
       </div>
     )
@@ -237,7 +240,7 @@ class PosterParts {
 
   titleSub(lines: number, color = GREY): ReactNode {
     return (
-      <div style={{ fontSize: 12, color, lineHeight: '17px', ...clip(lines) }}>
+      <div style={{ fontSize: 12, color, lineHeight: '17px', flexShrink: 0, ...clip(lines) }}>
         {textOf(this.data.titleSub)}
       </div>
     )
@@ -323,6 +326,9 @@ const card = (style: PosterStyle, padding: string): CSSProperties => ({
   minHeight: 0,
 })
 
+/** A cover yields height when the free space is short, so the texts under it stay whole. */
+const shrinking: CSSProperties = { flexShrink: 1, minHeight: 0, objectFit: 'fill' }
+
 const gap = (height: number) => <div style={{ height, flexShrink: 0 }} />
 
 function StyleContent({
@@ -344,10 +350,10 @@ function StyleContent({
           <div style={{ height: 0.059 * H, flexShrink: 0 }}>{parts._sharedBy(TEXT)}</div>
           <div style={dashed()} />
           {gap(10)}
-          <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-            {parts.pictures.cover
-              ? parts.cover({ width: '100%', height: 0.29 * H, objectFit: 'fill' })
-              : null}
+          <div
+            style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+          >
+            {parts.pictures.cover ? parts.cover({ width: '100%', height: 0.29 * H, ...shrinking }) : null}
             {gap(12)}
             {parts._title()}
             {gap(6)}
@@ -365,7 +371,7 @@ function StyleContent({
           <div style={{ flexShrink: 0 }}>{parts._sharedBy(whiteSet ? TEXT : WHITE)}</div>
           {gap(14)}
           <div style={{ ...card(style, '12px'), flex: 1, overflow: 'hidden' }}>
-            {parts.cover({ width: '100%', height: 0.31 * H, flexShrink: 0, objectFit: 'fill' })}
+            {parts.cover({ width: '100%', height: 0.31 * H, ...shrinking })}
             {gap(12)}
             {parts._title()}
             {gap(6)}
