@@ -147,11 +147,23 @@ describe('poster page', () => {
     await app.page.screenshot({ path: path.join(artifacts, 'poster_no_title.png') })
   })
 
-  it('a poster without "code" shows its code texts without a picture; the name is cut after 4 characters', async () => {
-    await openPoster(posterData({ code: '' }))
+  it('a poster without "code" shows its code texts without a picture; a cover that cannot be fetched stays empty', async () => {
+    await openPoster(posterData({ code: '', coverImgUrl: `${app.peer.httpsUrl}static/poster/missing.png` }))
     await expect.poll(() => capture().getByTestId('poster-code-title').innerText()).toBe('长按识别二维码')
     expect(await capture().getByTestId('poster-code').count()).toBe(0)
     expect(await capture().getByTestId('poster-shared-by').innerText()).toBe('来自于张三丰的分享')
+    await expect
+      .poll(() =>
+        capture()
+          .getByTestId('poster-avatar')
+          .evaluate((el) => el.tagName),
+      )
+      .toBe('IMG')
+    expect(
+      await capture()
+        .getByTestId('poster-cover')
+        .evaluate((el) => el.tagName),
+    ).toBe('DIV')
   })
 
   it('"保存至手机" pressed twice quickly writes one PNG six times the capture area', async () => {

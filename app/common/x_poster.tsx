@@ -353,7 +353,9 @@ function StyleContent({
           <div
             style={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
           >
-            {parts.pictures.cover ? parts.cover({ width: '100%', height: 0.29 * H, ...shrinking }) : null}
+            {textOf(parts.data.coverImgUrl) !== ''
+              ? parts.cover({ width: '100%', height: 0.29 * H, ...shrinking })
+              : null}
             {gap(12)}
             {parts._title()}
             {gap(6)}

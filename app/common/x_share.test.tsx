@@ -263,7 +263,10 @@ describe('targets', () => {
     await XShare.shareImage(1, { url: 'https://oss.test/p/photo.JPG?x=1', title: '不发', desc: '不发' })
     const source = { kind: 'network', url: 'https://oss.test/p/photo.JPG?x=1', suffix: '.jpg' }
     expect(shares()).toEqual([
-      { op: 'shareImage', picture: { source, thumbnail: source, title: '', description: '', scene: 'session' } },
+      {
+        op: 'shareImage',
+        picture: { source, thumbnail: source, title: '', description: '', scene: 'session' },
+      },
     ])
     expect(XLoadingState.isShowing).toBe(false)
   })
