@@ -67,7 +67,8 @@ describe('first route', () => {
     ['signed in', '应用', 'loginEnd'],
   ])('with consent, %s opens %s and starts the SDK once', async (_, title, nickname) => {
     await startApp({ consent: true, nickname })
-    await waitFor(() => expect(pageTitled(title)).not.toBeNull())
+    // The tab shell's chunk is transformed on first import, which a busy machine can stretch past the usual wait.
+    await waitFor(() => expect(pageTitled(title)).not.toBeNull(), { timeout: 15000 })
     expect(sdkStart).toHaveBeenCalledTimes(1)
     expect(console.log).toHaveBeenCalledWith('已经同意协议')
     expect(document.title).toBe('栖筑工场Pro')

@@ -18,8 +18,11 @@ export interface WebViewOptions {
    * "handlers": one `appHandlers.callHandler(name, ...args)` (the second engine).
    */
   style: 'channels' | 'handlers'
-  /** A page of the bridge origin called a channel; `args` holds texts, the first one being the message. */
-  onChannel(name: string, args: string[], origin: string): void
+  /**
+   * A page of the bridge origin called a channel; `args` are what the page passed, the first one being
+   * the message (a text; anything else is the channel's to refuse).
+   */
+  onChannel(name: string, args: unknown[], origin: string): void
   onPageStarted?(url: string): void
   onPageFinished?(url: string): void
   onTitleChanged?(title: string): void
@@ -204,7 +207,7 @@ class IframeWebView implements WebView {
         logDropped(origin, name)
         return
       }
-      this.options.onChannel(name, args.map(textOf), origin)
+      this.options.onChannel(name, args.map(plainValue), origin)
     }
     if (this.options.style === 'channels') {
       for (const name of this.options.channels) {
@@ -223,7 +226,8 @@ class IframeWebView implements WebView {
       })
     }
     win.addEventListener('pagehide', () => {
-      if (this.frame?.contentWindow === win) this.options.onPageStarted?.(this.url)
+      // A frame taken off the screen (its page closed) unloads too; no next page is coming then.
+      if (this.frame?.isConnected && this.frame.contentWindow === win) this.options.onPageStarted?.(this.url)
     })
     const navigation = (win as Window & { navigation?: EventTarget }).navigation
     navigation?.addEventListener('navigate', (event) => {
@@ -317,7 +321,7 @@ class IframeWebView implements WebView {
           logDropped(event.origin, channel)
           return
         }
-        this.options.onChannel(channel, data.args.map(textOf), event.origin)
+        this.options.onChannel(channel, data.args.map(plainValue), event.origin)
         return
       case 'nav':
         this.pageNavigated(String(data.type), typeof data.delta === 'number' ? data.delta : undefined)
@@ -338,17 +342,11 @@ class IframeWebView implements WebView {
   }
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value)
-    } catch {
-      return ''
-    }
-  }
-  return String(value)
+/** Texts pass as they are; anything else only as its kind, so that no page object reaches the app. */
+function plainValue(value: unknown): unknown {
+  if (typeof value === 'string' || value === undefined || value === null) return value
+  if (typeof value === 'number' || typeof value === 'boolean') return value
+  return { nonText: typeof value }
 }
 
 export const iframeWebViewEngine: WebViewEngine = {

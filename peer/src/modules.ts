@@ -1,5 +1,6 @@
 import type { RouteModule } from './types'
 import { businessCalls } from './business/calls'
+import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
@@ -18,6 +19,7 @@ export const routeModules: RouteModule[] = [
   businessDepTree,
   businessFeed,
   businessFiles,
+  businessContacts,
   businessLogin,
   imRest,
   imFiles,

@@ -13,6 +13,8 @@ import {
   dispatchBridgeMessage,
   type BridgeHost,
 } from './bridge_channels'
+import { answerScannedCode } from './bridge_media_channels'
+import { VoiceTool } from './voice_tool'
 import { applyRightPart, NaviBar, scheduleCloseButton, type ListBean } from './navi_bar'
 import { PAGE_PREFIX, webPageAddress } from './web_page_address'
 
@@ -30,6 +32,7 @@ function hostOf(address: string): string | undefined {
  * own differences (no left word, one title read, the document title followed).
  */
 export class CustomInAppWebViewState implements BridgeHost {
+  readonly engine = 'view'
   _webViewController: WebView | undefined = undefined
   pagePrefix = PAGE_PREFIX
   showAppBar: boolean
@@ -42,6 +45,7 @@ export class CustomInAppWebViewState implements BridgeHost {
   rightText = ''
   closeTimer: ReturnType<typeof setTimeout> | undefined = undefined
   closeVisible = false
+  readonly voiceTool = new VoiceTool()
 
   private route: NavRoute | undefined
   private closed = false
@@ -74,7 +78,9 @@ export class CustomInAppWebViewState implements BridgeHost {
       channels: [...bridgeChannels.keys()],
       style: 'handlers',
       onChannel: (name, args) => dispatchBridgeMessage(this, name, args),
-      onPageStarted: () => XHttpUi.showOverlay({ kind: 'loading' }),
+      onPageStarted: () => {
+        if (!this.closed) XHttpUi.showOverlay({ kind: 'loading' })
+      },
       onPageFinished: () => XHttpUi.dismissOverlay(),
       onTitleChanged: action((title: string) => {
         this.title = title
@@ -113,8 +119,18 @@ export class CustomInAppWebViewState implements BridgeHost {
     this.closed = false
   }
 
+  get hostRoute(): NavRoute | undefined {
+    return this.route
+  }
+
+  /** The embedded view answers the callback it stored, with the code's value. */
+  onScanQRCode(code: string | null, callback: string): void {
+    answerScannedCode(this, code, callback)
+  }
+
   close(): void {
     this.closed = true
+    this.voiceTool.close()
     if (this.closeTimer) clearTimeout(this.closeTimer)
     this.closeTimer = undefined
   }

@@ -7,6 +7,8 @@ import { XHttpUi } from '../../http/x_http_ui'
 import { bridgeOriginOf, webViewLayer, type WebView } from '../../platform/web_view'
 import { now } from '../../utils/clock'
 import { bridgeChannels, dispatchBridgeMessage, type BridgeHost } from './bridge_channels'
+import { answerScannedCode } from './bridge_media_channels'
+import { VoiceTool } from './voice_tool'
 import { applyRightPart, NaviBar, scheduleCloseButton, type ListBean } from './navi_bar'
 import { PAGE_PREFIX, webPageAddress } from './web_page_address'
 
@@ -29,6 +31,8 @@ const TURN_BACK = 'onTurnBack()'
 const SUBMIT = 'onSubmit()'
 
 export class XThemeWebviewController implements BridgeHost {
+  readonly engine = 'page'
+  readonly voiceTool = new VoiceTool()
   webViewController: WebView | undefined = undefined
   pagePrefix = PAGE_PREFIX
   url = 'home'
@@ -88,7 +92,10 @@ export class XThemeWebviewController implements BridgeHost {
       channels: [...bridgeChannels.keys()],
       style: 'channels',
       onChannel: (name, args) => dispatchBridgeMessage(this, name, args),
-      onPageStarted: () => XHttpUi.showOverlay({ kind: 'loading' }),
+      // A closed screen's frame unloads too: no page is loading then, and nothing would hide the overlay.
+      onPageStarted: () => {
+        if (!this.closed) XHttpUi.showOverlay({ kind: 'loading' })
+      },
       onPageFinished: () => XHttpUi.dismissOverlay(),
       onHistoryChanged: (steps) => {
         if (this.routeId !== undefined) setFrameHistorySteps(this.routeId, steps)
@@ -99,9 +106,19 @@ export class XThemeWebviewController implements BridgeHost {
 
   onInit(): void {}
 
+  get hostRoute(): NavRoute | undefined {
+    return this._buildContext
+  }
+
+  /** A read code: a whole non-zero integer goes to the page's callback as its text, else a toast. */
+  onScanQRCode(code: string | null, callback: string): void {
+    answerScannedCode(this, code, callback)
+  }
+
   /** The screen's timers stop with it; a title read or close update due later would act on nothing. */
   onClose(): void {
     this.closed = true
+    this.voiceTool.close()
     if (this.closeTimer) clearTimeout(this.closeTimer)
     this.closeTimer = undefined
     for (const timer of this.titleTimers) clearTimeout(timer)

@@ -12,4 +12,9 @@ export class ProjectDetailController {
   constructor() {
     makeAutoObservable(this)
   }
+
+  /** Reloads the customer's project team; a stand-in until the detail screen's team card lands. */
+  getGroup(): void {
+    console.log('项目详情: 重新加载项目团队')
+  }
 }

@@ -1,0 +1,206 @@
+import { createElement } from 'react'
+import { ShowDialog } from '../../common/show_dialog'
+import { XScan, X_SCAN_ROUTE } from '../../common/x_scan'
+import { XShare } from '../../common/x_share'
+import { XUpLoadFile } from '../../common/x_up_load_file'
+import type { UploadResult } from '../../common/upload_rules'
+import { openFilePreview } from '../../common/x_file_preview'
+import { Nav } from '../../toolkit/navigator_core'
+import { XUtils } from '../../utils/x_utils'
+import { openVideoBrowser } from '../../video/x_video_browser'
+import {
+  emptyReply,
+  objectReply,
+  optionalBool,
+  optionalNumber,
+  optionalText,
+  optionalTextList,
+  readCallback,
+  readObject,
+  readText,
+  requiredText,
+  SCAN_REFUSED_TOAST,
+  scannedInteger,
+  textReply,
+} from './bridge_message'
+import type { BridgeChannel, BridgeHost } from './bridge_host'
+
+/**
+ * A scanned code for the page: a whole non-zero integer only. The web page screen hands on its text; the
+ * embedded view, its value ("007" is 7) to the callback it stored.
+ */
+export function answerScannedCode(host: BridgeHost, code: string | null, callback: string): void {
+  const text = scannedInteger(code)
+  if (text === undefined) {
+    void XUtils.toast(SCAN_REFUSED_TOAST)
+    return
+  }
+  if (host.engine === 'view') host.runJavaScript(textReply(host.callback, BigInt(text).toString()))
+  else host.runJavaScript(textReply(callback, text))
+}
+
+/** One "saveImgs" entry per uploaded photo, in the uploader's order. */
+export function photoReply(results: readonly UploadResult[]): { saveImgs: Record<string, unknown>[] } {
+  return {
+    saveImgs: results.map((r) => ({
+      name: r.old,
+      local: r.old,
+      url: r.new,
+      imgUrl: r.new,
+      service: r.new,
+      size: r.size,
+    })),
+  }
+}
+
+export function videoReply(result: UploadResult): Record<string, unknown> {
+  return { imgsUrl: result.videoImageUrl, name: result.old, size: result.size, videoUrl: result.new }
+}
+
+export function fileReply(result: UploadResult): Record<string, unknown> {
+  return { url: result.new, name: result.old, size: result.size }
+}
+
+/** Every later answer of the uploader goes to the callback stored at that time. */
+const answerStored = (host: BridgeHost, reply: Record<string, unknown>) =>
+  host.runJavaScript(objectReply(host.callback, reply))
+
+export const mediaChannels: [string, BridgeChannel][] = [
+  [
+    'onScanQRCode',
+    (host, message) => {
+      const name = 'onScanQRCode'
+      const callback = readCallback(name, readObject(name, message))
+      if (host.engine === 'view') host.callback = callback
+      void Nav.push(X_SCAN_ROUTE, () =>
+        createElement(XScan, { title: '扫码选材', result: (code) => host.onScanQRCode(code, callback) }),
+      )
+    },
+  ],
+  [
+    'onAppAlertDialog',
+    (host, message) => {
+      const name = 'onAppAlertDialog'
+      const map = readObject(name, message)
+      const callback = readCallback(name, map)
+      const content = createElement(
+        'span',
+        { style: { color: '#999999', fontSize: 14 } },
+        optionalText(name, map, 'content'),
+      )
+      // Only "确定" answers; "取消" and a tap beside the dialog close it without a word to the page.
+      ShowDialog.showDeleteDialog(content, () => host.runJavaScript(emptyReply(callback)), {
+        title: optionalText(name, map, 'title'),
+      })
+    },
+  ],
+  [
+    'onAppPhoto',
+    async (host, message) => {
+      const name = 'onAppPhoto'
+      const map = readObject(name, message)
+      const callback = readCallback(name, map)
+      const options = {
+        // Only the number 1 turns the watermark camera on; pages that send true get the plain one.
+        isWatermarkModal: map.isWaterMarker === 1,
+        isMerge: optionalBool(name, map, 'isMerge', false),
+        maxCount: optionalNumber(name, map, 'maxCount', 10, true),
+        onlyCamera: optionalBool(name, map, 'onlyCamera', false),
+        waterTitle: optionalText(name, map, 'waterTitle'),
+        waterContent: optionalText(name, map, 'waterContent'),
+        isShowFile: optionalBool(name, map, 'isShowFile', false),
+        waterContentList: optionalTextList(name, map, 'waterContentList'),
+        isSuccessive: true,
+        ...(host.engine === 'view'
+          ? {
+              isAutoCompress: optionalBool(name, map, 'isAutoCompress', true),
+              isAutoUpload: optionalBool(name, map, 'isAutoUpload', true),
+            }
+          : {}),
+      }
+      host.callback = callback
+      await new XUpLoadFile((results) => answerStored(host, photoReply(results)), options).showBottomSheet()
+    },
+  ],
+  [
+    'onAppVideo',
+    async (host, message) => {
+      const name = 'onAppVideo'
+      const map = readObject(name, message)
+      const callback = readCallback(name, map)
+      const options = {
+        upLoadType: 'void',
+        maxSize: optionalNumber(name, map, 'maxSize', 20),
+        maxSeconds: optionalNumber(name, map, 'maxSeconds', 15),
+      }
+      host.callback = callback
+      await new XUpLoadFile((results) => {
+        if (results[0]) answerStored(host, videoReply(results[0]))
+      }, options).showBottomSheet()
+    },
+  ],
+  [
+    'onVideoPlay',
+    (_host, message) => {
+      void openVideoBrowser(requiredText('onVideoPlay', readObject('onVideoPlay', message), 'videoUrl'))
+    },
+  ],
+  [
+    'onImageDownload',
+    (_host, message) =>
+      XUtils.downLoadImage(
+        optionalText('onImageDownload', readObject('onImageDownload', message), 'FileUrl'),
+      ),
+  ],
+  [
+    'onAppFile',
+    async (host, message) => {
+      const callback = readCallback('onAppFile', readObject('onAppFile', message))
+      host.callback = callback
+      await new XUpLoadFile(
+        (results) => {
+          for (const result of results) answerStored(host, fileReply(result))
+        },
+        { upLoadType: 'file' },
+      ).uploadFile()
+    },
+  ],
+  [
+    'onFileDownload',
+    (_host, message) => {
+      const map = readObject('onFileDownload', message)
+      void openFilePreview(
+        requiredText('onFileDownload', map, 'FileUrl'),
+        optionalText('onFileDownload', map, 'FileName'),
+      )
+    },
+  ],
+  [
+    'onAppShare',
+    (_host, message) => new XShare().init({ type: 1 }).showBottomSheet(readObject('onAppShare', message)),
+  ],
+  [
+    'generateQRCode',
+    (_host, message) => new XShare().init({ type: 2 }).showBottomSheet(readObject('generateQRCode', message)),
+  ],
+  [
+    'onCopyText',
+    (_host, message) =>
+      new XShare().init({ type: 1 }).onPressedShare('复制链接', { url: readText('onCopyText', message) }),
+  ],
+  [
+    'onWeiXinFriendShare',
+    (_host, message) => {
+      const name = 'onWeiXinFriendShare'
+      const map = readObject(name, message)
+      return new XShare()
+        .init({ type: 1 })
+        .shareUrl(
+          optionalText(name, map, 'url'),
+          optionalText(name, map, 'content'),
+          0,
+          optionalText(name, map, 'title'),
+        )
+    },
+  ],
+]
