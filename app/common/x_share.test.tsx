@@ -17,9 +17,13 @@ import {
   type WechatCall,
 } from '../platform/wechat_share'
 import { PreferenceUtils } from '../utils/preference_utils'
+import { XUtils } from '../utils/x_utils'
+import { toast } from './x_common_widget'
 import { shareTargets, thumbnailOf, XShare, type ShareContent } from './x_share'
 
 setUpAntdRender()
+// The app's own toast, as start-up registers it.
+XUtils.setToastHook(toast)
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
 const PNG_DATA_URL = 'data:image/png;base64,' + bytesToBase64(PNG)

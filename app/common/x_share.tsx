@@ -11,9 +11,9 @@ import {
 } from '../platform/wechat_share'
 import { Nav, useRoute } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
+import { XUtils } from '../utils/x_utils'
 import { assetUrl } from './asset_image'
 import { closeRoute, SheetFrame } from './popup_frame'
-import { toast } from './x_common_widget'
 
 /** What a share sheet shares: it comes as JSON from a business page, or the poster page builds it. */
 export interface ShareContent {
@@ -199,14 +199,14 @@ export class XShare {
       if (!bytes) return
       binary = bytes
     }
-    if (!(await PreferenceUtils.requestImg())) void toast(GALLERY_REFUSED)
+    if (!(await PreferenceUtils.requestImg())) void XUtils.toast(GALLERY_REFUSED)
     // Nobody waits for the share: a failure goes to the app's general error reporting.
     void XShare.shareImage(scene, { binary, title: text(content.title), desc: text(content.desc) })
   }
 
   async _isWXInstalled(): Promise<boolean> {
     const installed = await wechatShareLayer.get().isInstalled()
-    if (!installed) void toast('无法打开微信 请检查是否安装了微信')
+    if (!installed) void XUtils.toast('无法打开微信 请检查是否安装了微信')
     return installed
   }
 
@@ -271,10 +271,10 @@ async function copyLink(url: unknown): Promise<void> {
     await clipboardLayer.get().writeText(text(url))
   } catch (error) {
     console.log('复制失败', describe(error))
-    void toast('复制失败')
+    void XUtils.toast('复制失败')
     return
   }
-  void toast('复制成功')
+  void XUtils.toast('复制成功')
 }
 
 async function savePicture(base64: unknown): Promise<void> {
@@ -290,7 +290,7 @@ async function savePicture(base64: unknown): Promise<void> {
       console.log('保存到相册失败', describe(error))
     }
   }
-  void toast(saved ? '保存成功' : '保存失败，请稍后再试')
+  void XUtils.toast(saved ? '保存成功' : '保存失败，请稍后再试')
 }
 
 function ShareSheet({ targets, onTarget }: { targets: string[]; onTarget: (label: string) => void }) {

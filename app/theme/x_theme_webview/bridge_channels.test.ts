@@ -113,7 +113,8 @@ describe('share channels', () => {
     const clipboard = recordingClipboard()
     clipboardLayer.set(clipboard)
     send(fakeHost(), 'onCopyText', 'https://h5.test/copy?id=1')
-    await vi.waitFor(() => expect(clipboard.texts).toEqual(['https://h5.test/copy?id=1']))
+    await vi.waitFor(() => expect(toasts).toEqual(['复制成功']))
+    expect(clipboard.texts).toEqual(['https://h5.test/copy?id=1'])
   })
 })
 
