@@ -8,6 +8,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1024,
+    // The app's files are local (the packaged app serves them itself), so fetching a chunk's imports ahead
+    // gains next to nothing, while the preload links cost the first page main-thread work on a slow phone.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1' },
 })

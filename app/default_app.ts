@@ -10,6 +10,7 @@ import { preferencesLayer } from './platform/preferences'
 import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
 import { PreferenceUtils } from './utils/preference_utils'
+import { installServiceHooks } from './service_hooks'
 import { registerSignOutStore } from './utils/sign_out'
 import { webCookieLayer } from './platform/web_cookies'
 
@@ -48,11 +49,9 @@ export class DefaultApp {
 
   static async run(): Promise<void> {
     const root = DefaultApp.bindUi()
-    // The services' hooks into later screens load beside the first page (no first page needs them) and are
-    // set before it shows. Without them those services fall back to their plain forms; the app still starts.
-    const serviceHooks = import('./service_hooks')
-      .then(({ installServiceHooks }) => installServiceHooks())
-      .catch((error: unknown) => console.error('服务挂钩加载失败', error))
+    // The services' hooks into later screens are set before anything can call them; each loads its screen
+    // on first use.
+    installServiceHooks()
     await DenpendencyInjection.init()
     // The first page is known once the store is open: its code loads while the rest of start-up runs, and the
     // root view waits for it, so that its first paint shows that page rather than a spinner. A failed read
@@ -71,7 +70,7 @@ export class DefaultApp {
     registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
     AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
-    await Promise.all([firstPage, serviceHooks])
+    await firstPage
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }
 }

@@ -13,6 +13,7 @@ import { AppInitSdk } from './app_init_sdk'
 import { MyApp, resetMyAppForTests } from './my_app'
 import { XChatController } from './pages/im/chat/x_chat_controller'
 import { XVideoPlayerController } from './video/x_video_player_controller'
+import { XVideoMessageBody } from './entity/x_message'
 import { TabsController } from './pages/tabs/tabs_controller'
 import { ImNoticeController } from './pages/im/im_notice_controller'
 
@@ -181,11 +182,12 @@ describe('routes and controller lifetime', () => {
   it('"/video_player" has its controller before the page is first built', async () => {
     await startApp({ consent: true, nickname: '' })
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
-    const body = { remoteUrl: 'api/Common/GetFile?fileId=9' }
+    const body = new XVideoMessageBody(3, '', 48, 64)
+    body.remoteUrl = 'api/Common/GetFile?fileId=9'
     act(() => void Nav.toNamed('/video_player', body))
     // The page finds its controller as it is first built: a page drawn means it was there.
-    await waitFor(() => expect(pageTitled('视频播放')).not.toBeNull())
-    expect(Registry.find(XVideoPlayerController).args).toEqual(body)
+    await waitFor(() => expect(screen.getByTestId('video-player-page')).toBeTruthy())
+    expect(Registry.find(XVideoPlayerController).body).toBe(body)
   })
 
   it.each([

@@ -12,6 +12,16 @@ const entries = [
   ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
   ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
 ].map((m) => m[1].replace(/^\.?\//, ''))
+// Without preload links the entry's static imports are fetched by the entry itself; they count as well.
+for (let i = 0; i < entries.length; i++) {
+  const code = readFileSync(path.join('dist', entries[i]), 'utf8')
+  for (const [, file] of code.matchAll(
+    /(?:^|[;}\n])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+  )) {
+    const name = path.posix.join(path.posix.dirname(entries[i]), file)
+    if (!entries.includes(name)) entries.push(name)
+  }
+}
 if (entries.length === 0) {
   console.error('bundle size: no entry script found in dist/index.html')
   process.exit(1)

@@ -334,3 +334,17 @@ write(
   'poster/save_bt_icon.svg',
   '<path d="M32 8v32M18 26l14 14 14-14M10 48v8h44v-8" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// The picker's tiles and the media pages: play mark, add mark, loading spinner (the delete badge is above).
+write(
+  'widget/btn_video_play.svg',
+  '<circle cx="32" cy="32" r="28" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-width="3"/><path d="M26 20v24l19-12z" fill="#fff"/>',
+)
+write(
+  'widget/btn_image_picker.svg',
+  '<rect x="5" y="13" width="54" height="40" rx="5" fill="none" stroke="#B5B5B5" stroke-width="4"/><path d="M22 13l4-7h12l4 7" fill="none" stroke="#B5B5B5" stroke-width="4" stroke-linejoin="round"/><circle cx="32" cy="33" r="10" fill="none" stroke="#B5B5B5" stroke-width="4"/>',
+)
+write(
+  'common/jiazai_icon.svg',
+  '<circle cx="32" cy="32" r="24" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="6"/><path d="M32 8a24 24 0 0 1 24 24" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 32 32" to="360 32 32" dur="0.9s" repeatCount="indefinite"/></path>',
+)

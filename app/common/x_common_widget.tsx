@@ -1,41 +1,25 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react'
-import { NavBar, SwipeAction, Toast } from 'antd-mobile'
+import { SwipeAction } from 'antd-mobile'
 import type { Action, SwipeActionRef } from 'antd-mobile/es/components/swipe-action'
-import { LeftOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
-import { Nav } from '../toolkit/navigator'
 import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XCachaImageUtil } from '../utils/x_cacha_image_util'
 import { xCachedNetImage } from '../widgets/cached_net_image'
 import { assetUrl, DEFAULT_AVATAR_ASSET } from './asset_image'
+import { XAppBar, type AppBarOptions } from './x_app_bar'
 import './x_common_widget.css'
+
+// The app bar and the toast live in modules of their own, so that a page drawing only a bar loads neither
+// the swipe rows nor the toast; callers keep importing them from here.
+export { APP_BAR_CLASS, BackArrow, XAppBar, type AppBarOptions, type AppBarProps } from './x_app_bar'
+export { toast, toastRed } from './x_toast'
 
 export { sFontSize, sHeight, sWidth }
 
 export const UNREAD_RED = '#FA5151'
-const TITLE_COLOR = '#333333'
 const AVATAR_BACKGROUND = '#E5E5E5'
 const ALL_USER_ASSET = 'assets/images/ic_chat_all_user_icon.png'
-
-function showToast(text: string, maskClassName: string): void {
-  Toast.show({
-    maskClassName,
-    content: <span style={{ color: '#fff', fontSize: 16 }}>{text}</span>,
-    position: 'center',
-    duration: 2000,
-  })
-}
-
-/** The app's own centred toast: white 16-point text on black (antd-mobile's is translucent), shown whatever the app's state. */
-export async function toast(text: string): Promise<void> {
-  showToast(text, 'x-common-toast')
-}
-
-/** The sign-in screens' refusal: the same short centred toast on red. */
-export async function toastRed(text: string): Promise<void> {
-  showToast(text, 'x-common-toast-red')
-}
 
 /** The IM server's address of an avatar file; 0 stands for no picture. */
 export function imAvatarUrl(fileId: number): string {
@@ -245,81 +229,6 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
 
 export function slidableItem(actions: SlidableAction[], content: ReactNode): ReactElement {
   return <SlidableItem actions={actions}>{content}</SlidableItem>
-}
-
-export const APP_BAR_CLASS = 'x-app-bar'
-
-export interface AppBarOptions {
-  actions?: ReactNode
-  backIcon?: ReactNode
-  backgroundColor?: string
-  /** Replaces the pop: the bar then never closes the page by itself. */
-  callback?: () => void
-  elevation?: number
-}
-
-function shadow(elevation: number | undefined): string | undefined {
-  return elevation ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.15)` : undefined
-}
-
-/** The app bars' back arrow in its 48 × 48 tap target; the bar needs the class `APP_BAR_CLASS`. */
-export function BackArrow({ size = 16 }: { size?: number }) {
-  return (
-    <span data-testid="app-bar-back" className="x-app-bar-leading">
-      <LeftOutline fontSize={size} color="#000" />
-    </span>
-  )
-}
-
-export interface AppBarProps extends AppBarOptions {
-  title: ReactNode
-  titleSize?: number
-}
-
-export function XAppBar({
-  title,
-  actions,
-  backIcon,
-  backgroundColor,
-  callback,
-  elevation,
-  titleSize = 18,
-}: AppBarProps) {
-  const onBack = () => (callback ? callback() : void Nav.back())
-  const leading =
-    backIcon === undefined ? (
-      <BackArrow />
-    ) : (
-      <span
-        data-testid="app-bar-back"
-        style={{ display: 'inline-flex', paddingLeft: 10, color: TITLE_COLOR }}
-      >
-        {backIcon}
-      </span>
-    )
-  return (
-    <NavBar
-      className={APP_BAR_CLASS}
-      backIcon={leading}
-      onBack={onBack}
-      right={actions}
-      style={
-        {
-          '--height': '50px',
-          '--border-bottom': 'none',
-          background: backgroundColor ?? '#fff',
-          boxShadow: shadow(elevation),
-          color: TITLE_COLOR,
-          position: 'relative',
-          zIndex: 1,
-        } as CSSProperties
-      }
-    >
-      <span style={{ color: TITLE_COLOR, fontSize: titleSize, fontFamily: 'Rubik, sans-serif' }}>
-        {title}
-      </span>
-    </NavBar>
-  )
 }
 
 /** Anything an observer can read a text from: a MobX boxed value or a function over observables. */

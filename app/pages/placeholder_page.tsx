@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { NavBar } from 'antd-mobile'
-import { XAppBar } from '../common/x_common_widget'
+import { XAppBar } from '../common/x_app_bar'
 import { Nodata } from '../widgets/nodata'
 
 /** A tab has no way back: its bar is the shared one without the back arrow. */

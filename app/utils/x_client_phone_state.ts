@@ -8,6 +8,7 @@ import { PermissionTexts, PreferenceUtils } from './preference_utils'
 import { XDateUtil, parseDateTime } from './x_date_util'
 import { isMap, readInt, toInt, toText, type JsonMap } from './x_read'
 import { XUtils } from './x_utils'
+import { ServiceHookSlots, type PermissionDialog, type PermissionDialogChoice } from './service_hook_slots'
 
 /** A call the dialler was opened for, waiting to be found in the call log. */
 export interface PendingCallRecord {
@@ -43,9 +44,7 @@ interface MatchedCall {
   time: number
 }
 
-/** What the user chose in the dialog shown when the phone permission was refused; undefined: tapped outside. */
-export type PermissionDialogChoice = 'settings' | 'dial' | undefined
-type PermissionDialog = () => Promise<PermissionDialogChoice>
+export type { PermissionDialogChoice }
 
 const SYNC_GATE_MS = 4000
 const UPLOAD_DELAY_MS = 800
@@ -173,11 +172,9 @@ export class XClientPhoneState {
   /** The upload pass running now; a pass due meanwhile waits for it. */
   private static runningPass: Promise<void> | undefined
   private static passQueued = false
-  private static permissionDialog: PermissionDialog | undefined
-
   /** The dialog is a widget: the app registers how it is shown at start, so that this service names none. */
   static setPermissionDialog(show: PermissionDialog | undefined): void {
-    XClientPhoneState.permissionDialog = show
+    ServiceHookSlots.permissionDialog = show
   }
 
   /** Forgets the gate, the waiting timer and a queued pass, as a fresh start of the app would. */
@@ -224,7 +221,7 @@ export class XClientPhoneState {
     }
     await new Promise((resolve) => setTimeout(resolve, DIALOG_DELAY_MS))
     if (PermissionTexts.current !== null) await new PermissionTexts().hidePermissionTexts()
-    const choice = await (XClientPhoneState.permissionDialog?.() ?? Promise.resolve(undefined))
+    const choice = await (ServiceHookSlots.permissionDialog?.() ?? Promise.resolve(undefined))
     if (choice === 'settings') await permissionsLayer.get().openAppSettings()
     else if (choice === 'dial')
       await XClientPhoneState._makeACallAll(number, customerId, type, { isPermission: false })

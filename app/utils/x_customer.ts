@@ -1,12 +1,7 @@
+import { ServiceHookSlots, type DetailOpener, type ProjectDetailArgs } from './service_hook_slots'
 import { XUtils } from './x_utils'
 
-export interface ProjectDetailArgs {
-  customerId: number
-  formRoutType: string
-  isProwler: boolean
-}
-
-type DetailOpener = (args: ProjectDetailArgs) => unknown
+export type { ProjectDetailArgs }
 
 const NOT_FOUND = '未找到项目，不能跳转'
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
@@ -14,10 +9,8 @@ const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
 /** Opens a customer's project detail from anywhere. */
 export class XCustomer {
   /** The detail screen registers how it is opened at start-up, so that this service names no screen. */
-  private static opener: DetailOpener | undefined
-
   static setDetailOpener(open: DetailOpener | undefined): void {
-    XCustomer.opener = open
+    ServiceHookSlots.detailOpener = open
   }
 
   static async goDetailCustomer(
@@ -36,7 +29,7 @@ export class XCustomer {
       return
     }
     // The push settles only when the detail page closes; the caller goes on at once.
-    const opened = XCustomer.opener?.({
+    const opened = ServiceHookSlots.detailOpener?.({
       customerId,
       formRoutType: options.formRoutType ?? '',
       isProwler: options.isProwler ?? false,

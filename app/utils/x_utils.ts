@@ -8,6 +8,7 @@ import { ringLayer } from '../platform/ring'
 import { vibrationLayer } from '../platform/vibration'
 import { PreferenceUtils } from './preference_utils'
 import { numberUtils, timeUtils } from './x_date_util'
+import { ServiceHookSlots, type ToastHook } from './service_hook_slots'
 
 const FILE_KINDS: Record<string, string> = {}
 for (const [kind, extensions] of Object.entries({
@@ -57,19 +58,16 @@ function blurFocusWithin(scope?: Element | null): void {
   active.blur?.()
 }
 
-type ToastHook = (text: string) => Promise<void> | void
-
 export class XUtils {
   /** The app's styled toast, registered at start-up; a service draws nothing itself. */
-  private static toastHook: ToastHook | undefined
-
   static setToastHook(hook: ToastHook | undefined): void {
-    XUtils.toastHook = hook
+    ServiceHookSlots.toast = hook
   }
 
   /** The app's toast for services; without a registered one the plain one still tells the user. */
   static async toast(text: string): Promise<void> {
-    if (XUtils.toastHook) await XUtils.toastHook(text)
+    const hook = ServiceHookSlots.toast
+    if (hook) await hook(text)
     else XHttpUi.showToast(text)
   }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react'
 import { NavBar } from 'antd-mobile'
 import { assetUrl } from '../common/asset_image'
-import { APP_BAR_CLASS, BackArrow } from '../common/x_common_widget'
+import { APP_BAR_CLASS, BackArrow } from '../common/x_app_bar'
 import { Nav } from '../toolkit/navigator'
 
 const BUILT_IN_AVATARS: Record<string, string> = {

@@ -35,6 +35,7 @@ export const MIME: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
   '.txt': 'text/plain; charset=utf-8',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.aac': 'audio/aac',
 }
 

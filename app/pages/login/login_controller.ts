@@ -1,7 +1,7 @@
 import { createRef } from 'react'
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
 import { XBusinessDialog } from '../../common/x_business_dialog'
-import { toast, toastRed } from '../../common/x_common_widget'
+import { toast, toastRed } from '../../common/x_toast'
 import { XPrivacyDialog } from '../../common/x_privacy_dialog'
 import { XConfig } from '../../http/x_config'
 import { XHttp } from '../../http/x_http'
