@@ -8,6 +8,7 @@ import { memorySecureStore, secureStoreLayer } from './platform/secure_store'
 import { appExitLayer, recordingExit } from './platform/app_exit'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XHttp } from './http/x_http'
+import { XHttpUi } from './http/x_http_ui'
 import { XConfig } from './http/x_config'
 import { AppInitSdk } from './app_init_sdk'
 import { MyApp, resetMyAppForTests } from './my_app'
@@ -43,6 +44,8 @@ beforeEach(async () => {
   appExitLayer.set(exits)
   sdkStart = vi.spyOn(AppInitSdk, 'init').mockResolvedValue()
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  // The tab screen starts the IM; without an IM sign-in that toasts, and antd's toast is not rendered here.
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation(() => {})
 })
 
 afterEach(() => {

@@ -158,6 +158,8 @@ for (let n = 1; n <= 63; n++) {
 const person = (bg, fg) =>
   `<rect width="64" height="64" fill="${bg}"/><circle cx="32" cy="25" r="12" fill="${fg}"/><path d="M10 64q2-22 22-22t22 22z" fill="${fg}"/>`
 write('ic_avatar_men.svg', person('#dce6f5', '#8aa6cf'))
+write('man.svg', person('#d9e8ff', '#3484fd'))
+write('women.svg', person('#ffe0ea', '#f0679a'))
 write('contacts/pic_dehe_unactive.svg', person('#e5e5e5', '#b5b5b5'))
 write('contacts/pic_dehe_man.svg', person('#d9e8ff', '#3484fd'))
 write('contacts/pic_dehe_woman.svg', person('#ffe0ea', '#f0679a'))
