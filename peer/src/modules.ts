@@ -1,4 +1,5 @@
 import type { RouteModule } from './types'
+import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
@@ -13,6 +14,7 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessAttendance,
   businessCalls,
   businessCore,
   businessCustomers,
