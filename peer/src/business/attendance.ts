@@ -93,7 +93,8 @@ export const businessAttendance: RouteModule = {
       const session = businessSession(req, ctx.state)
       if (!session) return fail('登录已失效，请重新登录')
       const a = attendance(ctx.state)
-      const details = (a.companies[String(session.business_id)]?.schedule?.schedule_detail_list ?? []) as Row[]
+      const details = (a.companies[String(session.business_id)]?.schedule?.schedule_detail_list ??
+        []) as Row[]
       const today = todayText()
       const punches = (a.punches?.[String(session.uid)] ?? []).filter((p) => dayOf(p.card_time) === today)
       return ok(
@@ -176,7 +177,13 @@ export const businessAttendance: RouteModule = {
       const uid = subject(a, session, query, TEAM_FIELD)
       if (uid === null) return fail(NO_RIGHT)
       const entries = (a.outside[uid] ?? []).filter((e) => inRange(e.card_time, query))
-      return ok({ employee_name: uid, logo: '', business_name: '', counts: entries.length, outside_msg: entries })
+      return ok({
+        employee_name: uid,
+        logo: '',
+        business_name: '',
+        counts: entries.length,
+        outside_msg: entries,
+      })
     },
     'POST api/work/sign/scan/qrCode/list/app': (req, ctx) => {
       const session = businessSession(req, ctx.state)

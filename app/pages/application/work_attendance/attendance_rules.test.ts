@@ -54,7 +54,10 @@ describe('chooseShift', () => {
     expect(chooseShift(rowless, open, at('08:00'))).toMatchObject({ id: 2, allow: false })
     const onlyOne = [details[0]]
     expect(chooseShift(onlyOne, [], at('08:00'))).toMatchObject({ id: 1, allow: true })
-    expect(chooseShift([{ ...details[1], id: 3 }, details[1]], open, at('18:30'))).toMatchObject({ id: 2, allow: true })
+    expect(chooseShift([{ ...details[1], id: 3 }, details[1]], open, at('18:30'))).toMatchObject({
+      id: 2,
+      allow: true,
+    })
   })
 
   it('keeps the previous choice with no details, and skips times that are no time of day', () => {

@@ -48,12 +48,21 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
 
 /** Half the distance in whole metres: points less than about 2 m apart in distance sort as equal. */
 export function pointSortKey(point: AttendancePoint, latitude: number, longitude: number): number {
-  const distance = getDistance(lenientNumber(point.latitude), lenientNumber(point.longitude), latitude, longitude)
+  const distance = getDistance(
+    lenientNumber(point.latitude),
+    lenientNumber(point.longitude),
+    latitude,
+    longitude,
+  )
   return Math.trunc(distance * 0.5)
 }
 
 /** The points nearest first, as a new list; equal keys keep the server's order. */
-export function sortPointsByDistance(points: AttendancePoint[], latitude: number, longitude: number): AttendancePoint[] {
+export function sortPointsByDistance(
+  points: AttendancePoint[],
+  latitude: number,
+  longitude: number,
+): AttendancePoint[] {
   const keyed = points.map((point) => ({ point, key: pointSortKey(point, latitude, longitude) }))
   keyed.sort((x, y) => x.key - y.key)
   return keyed.map((entry) => entry.point)
@@ -77,7 +86,11 @@ function momentOfDay(day: Date, time: unknown): number | null {
  * off-duty punch). Null when there are no details: the previous choice stays. A detail whose times are no
  * time of day never opens its window.
  */
-export function chooseShift(details: ScheduleDetail[], today: TodayShiftRow[], nowMs: number): CurrentShift | null {
+export function chooseShift(
+  details: ScheduleDetail[],
+  today: TodayShiftRow[],
+  nowMs: number,
+): CurrentShift | null {
   const day = new Date(nowMs)
   for (const detail of details) {
     const advance = momentOfDay(day, detail.advance_time)
@@ -142,7 +155,11 @@ export function wholeMonthQuery(month: Date, userId: number | string): MonthRang
 
 /** A department's whole month; "dep_id" is the text of the committed choice's "value", "" when none. */
 export function teamMonthQuery(month: Date, depValue: unknown): MonthRangeQuery {
-  return { start_time: dayText(firstOfMonth(month)), end_time: getEndMothFor(month), dep_id: depText(depValue) }
+  return {
+    start_time: dayText(firstOfMonth(month)),
+    end_time: getEndMothFor(month),
+    dep_id: depText(depValue),
+  }
 }
 
 export function dayQuery(day: Date, userId: number | string): DayQuery {

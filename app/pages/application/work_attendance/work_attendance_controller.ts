@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx'
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { isJsonMap, type JsonMap } from '../../../models/json_read'
 import type { ResponseEnvelope } from '../../../http/x_http'
 import { User } from '../../../models/user'
@@ -112,21 +112,21 @@ export class WorkAttendanceController {
       ? Registry.find(SelectDepController)
       : Registry.put(SelectDepController, new SelectDepController())
     makeAutoObservable<this, 'undateTimer' | 'undateFilter' | 'closed' | 'latest'>(this, {
-      pointList: observable.ref,
-      todayList: observable.ref,
-      selectPoint: observable.ref,
-      schedule: observable.ref,
-      outMineLog: observable.ref,
-      outGroupLog: observable.ref,
-      mineLog: observable.ref,
-      groupLog: observable.ref,
-      dayLogs: observable.ref,
-      pointData: observable.ref,
-      currentShift: observable.ref,
-      fenceCircle: observable.ref,
-      logMonth: observable.ref,
-      selectedDay: observable.ref,
-      nowDate: observable.ref,
+      pointList: observableRef,
+      todayList: observableRef,
+      selectPoint: observableRef,
+      schedule: observableRef,
+      outMineLog: observableRef,
+      outGroupLog: observableRef,
+      mineLog: observableRef,
+      groupLog: observableRef,
+      dayLogs: observableRef,
+      pointData: observableRef,
+      currentShift: observableRef,
+      fenceCircle: observableRef,
+      logMonth: observableRef,
+      selectedDay: observableRef,
+      nowDate: observableRef,
       startPo: false,
       stopPo: false,
       depController: false,
