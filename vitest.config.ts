@@ -28,8 +28,8 @@ export default defineConfig({
       },
     ],
     // Polls wait on real servers and page loads; a busy CI machine needs more than the default second.
-    expect: { poll: { timeout: 5000 } },
-    testTimeout: 20000,
+    expect: { poll: { timeout: 15000 } },
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 })

@@ -8,11 +8,13 @@ import { memorySecureStore, secureStoreLayer } from './platform/secure_store'
 import { appExitLayer, recordingExit } from './platform/app_exit'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XHttp } from './http/x_http'
+import { XHttpUi } from './http/x_http_ui'
 import { XConfig } from './http/x_config'
 import { AppInitSdk } from './app_init_sdk'
 import { MyApp, resetMyAppForTests } from './my_app'
 import { XChatController } from './pages/im/chat/x_chat_controller'
 import { XVideoPlayerController } from './video/x_video_player_controller'
+import { XVideoMessageBody } from './entity/x_message'
 import { TabsController } from './pages/tabs/tabs_controller'
 import { ImNoticeController } from './pages/im/im_notice_controller'
 
@@ -42,6 +44,8 @@ beforeEach(async () => {
   appExitLayer.set(exits)
   sdkStart = vi.spyOn(AppInitSdk, 'init').mockResolvedValue()
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  // The tab screen starts the IM; without an IM sign-in that toasts, and antd's toast is not rendered here.
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -181,11 +185,12 @@ describe('routes and controller lifetime', () => {
   it('"/video_player" has its controller before the page is first built', async () => {
     await startApp({ consent: true, nickname: '' })
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
-    const body = { remoteUrl: 'api/Common/GetFile?fileId=9' }
+    const body = new XVideoMessageBody(3, '', 48, 64)
+    body.remoteUrl = 'api/Common/GetFile?fileId=9'
     act(() => void Nav.toNamed('/video_player', body))
     // The page finds its controller as it is first built: a page drawn means it was there.
-    await waitFor(() => expect(pageTitled('视频播放')).not.toBeNull())
-    expect(Registry.find(XVideoPlayerController).args).toEqual(body)
+    await waitFor(() => expect(screen.getByTestId('video-player-page')).toBeTruthy())
+    expect(Registry.find(XVideoPlayerController).body).toBe(body)
   })
 
   it.each([

@@ -1,9 +1,12 @@
 // Runs every benchmark under bench/ in turn; each prints its own figures and asserts nothing.
 import { readdirSync } from 'node:fs'
+import { register } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+// Benchmarks of app modules load pictures and styles as the bundler would: as addresses.
+register('./asset_hooks.mjs', import.meta.url)
 const only = process.argv[2]
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))

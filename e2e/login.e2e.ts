@@ -74,12 +74,13 @@ describe('the server-address page', () => {
     expect(await login.title().innerText()).toBe('装修数字化运营平台.')
     await app!.page.screenshot({ path: 'e2e/artifacts/login_beta.png' })
 
-    await login.fill('13800000001', 'Zz123456!')
+    // A user of no company: the sign-in ends on this screen, which the rest of the check goes on with.
+    await login.fill('13800000003', 'Ww123456!')
     await signIn(login)
     const [request] = loginRequests()
     expect(request.headers.host).toBe(PEER_BETA_HOST)
     expect(request.headers.origin).toBe(`https://${PEER_TEST_HOST}`)
-    expect(await login.errorLine().count()).toBe(0)
+    expect(await login.errorLine().innerText()).toBe('该账号暂无可进入的公司')
 
     // Saving the host again lists it once.
     await login.openServerSettings()
@@ -171,15 +172,15 @@ describe('password sign-in', () => {
   it('remembers the password in the secure store only, and forgets it when told', async () => {
     const login = await openLogin({ key_agree_privacy: 'true' })
     await app!.page.getByText('记住密码').click()
-    await login.fill('13800000001', 'Zz123456!')
+    await login.fill('13800000003', 'Ww123456!')
     await signIn(login)
-    await expectFieldsAfterReload(login, '13800000001', 'Zz123456!')
+    await expectFieldsAfterReload(login, '13800000003', 'Ww123456!')
 
     const stored = JSON.parse((await login.preference('m7_userinfo'))!)
-    expect([stored.uid, 'hxpwd' in stored]).toEqual([501, false])
+    expect([stored.uid, 'hxpwd' in stored]).toEqual([503, false])
     const plain = await app!.page.evaluate(() => JSON.stringify({ ...localStorage }))
-    expect(plain).not.toContain('Zz123456!')
-    expect(plain).not.toContain('im-pwd-501')
+    expect(plain).not.toContain('Ww123456!')
+    expect(plain).not.toContain('im-pwd-503')
     const indexed = await app!.page.evaluate(async () => {
       const texts: string[] = []
       for (const { name } of await indexedDB.databases()) {
@@ -206,14 +207,14 @@ describe('password sign-in', () => {
       }
       return texts.join('\n')
     })
-    expect(indexed).not.toContain('Zz123456!')
+    expect(indexed).not.toContain('Ww123456!')
 
     await app!.page.getByText('记住密码').click()
     await signIn(login)
-    await expectFieldsAfterReload(login, '13800000001', '')
+    await expectFieldsAfterReload(login, '13800000003', '')
     const printed = app!.console.join('\n')
-    expect(printed).not.toContain('Zz123456!')
-    expect(printed).not.toMatch(/im-pwd-501|"uid":501|张三/)
+    expect(printed).not.toContain('Ww123456!')
+    expect(printed).not.toMatch(/im-pwd-503|"uid":503|王五/)
     expect(app!.pageErrors).toEqual([])
   })
 })

@@ -158,6 +158,8 @@ for (let n = 1; n <= 63; n++) {
 const person = (bg, fg) =>
   `<rect width="64" height="64" fill="${bg}"/><circle cx="32" cy="25" r="12" fill="${fg}"/><path d="M10 64q2-22 22-22t22 22z" fill="${fg}"/>`
 write('ic_avatar_men.svg', person('#dce6f5', '#8aa6cf'))
+write('man.svg', person('#d9e8ff', '#3484fd'))
+write('women.svg', person('#ffe0ea', '#f0679a'))
 write('contacts/pic_dehe_unactive.svg', person('#e5e5e5', '#b5b5b5'))
 write('contacts/pic_dehe_man.svg', person('#d9e8ff', '#3484fd'))
 write('contacts/pic_dehe_woman.svg', person('#ffe0ea', '#f0679a'))
@@ -259,3 +261,17 @@ const menuIcons = {
   biaoji_icon: 'M18 8v48M18 10h30l-8 10 8 10H18',
 }
 for (const [name, d] of Object.entries(menuIcons)) write(`menuIcon/${name}.svg`, glyph(d))
+
+// The picker's tiles and the media pages: play mark, add mark, loading spinner (the delete badge is above).
+write(
+  'widget/btn_video_play.svg',
+  '<circle cx="32" cy="32" r="28" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-width="3"/><path d="M26 20v24l19-12z" fill="#fff"/>',
+)
+write(
+  'widget/btn_image_picker.svg',
+  '<rect x="5" y="13" width="54" height="40" rx="5" fill="none" stroke="#B5B5B5" stroke-width="4"/><path d="M22 13l4-7h12l4 7" fill="none" stroke="#B5B5B5" stroke-width="4" stroke-linejoin="round"/><circle cx="32" cy="33" r="10" fill="none" stroke="#B5B5B5" stroke-width="4"/>',
+)
+write(
+  'common/jiazai_icon.svg',
+  '<circle cx="32" cy="32" r="24" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="6"/><path d="M32 8a24 24 0 0 1 24 24" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 32 32" to="360 32 32" dur="0.9s" repeatCount="indefinite"/></path>',
+)

@@ -81,6 +81,8 @@ export function XCommonDialog({ title, content, confrimCallback, calcelCallback 
             textAlign: 'center',
             color: '#333333',
             fontSize: 16,
+            // The text's own line breaks stand (a number under its sentence).
+            whiteSpace: 'pre-line',
           }}
           onClick={stop}
         >

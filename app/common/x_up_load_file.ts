@@ -71,6 +71,21 @@ export const VIDEO_ROWS: readonly SheetButtonItem[] = [
   { type: '2', text: '选择视频', textColor: ROW_COLOR },
 ]
 
+/** Shows a photo or video sheet; errors of the flow a row starts are logged and go no further. */
+export async function showUploadSheet(
+  rows: readonly SheetButtonItem[],
+  onRow: (type: string) => Promise<void>,
+): Promise<void> {
+  try {
+    await new BottomSheetTextbutton().showBottomSheetTextbutton(
+      (type) => onRow(type).catch((error: unknown) => logFailure('选择操作失败', error)),
+      rows,
+    )
+  } catch (error) {
+    logFailure('选择操作失败', error)
+  }
+}
+
 /** The longest recording of the video camera. */
 export const RECORD_SECONDS = 15
 const MEGABYTE = 1_048_576
@@ -136,7 +151,7 @@ export class XUpLoadFile {
   }
 
   async _uploadPhoto(): Promise<void> {
-    await this.showSheet(photoRows(this.isShowFile), (type) => this.onPhotoRow(type))
+    await showUploadSheet(photoRows(this.isShowFile), (type) => this.onPhotoRow(type))
   }
 
   private async onPhotoRow(type: string): Promise<void> {
@@ -153,7 +168,7 @@ export class XUpLoadFile {
   }
 
   async _uploadVideo(): Promise<void> {
-    await this.showSheet(VIDEO_ROWS, (type) => this.onVideoRow(type))
+    await showUploadSheet(VIDEO_ROWS, (type) => this.onVideoRow(type))
   }
 
   private async onVideoRow(type: string): Promise<void> {
@@ -165,18 +180,6 @@ export class XUpLoadFile {
       return this._takeVideo()
     }
     if (type === '2') return this._selectVideo()
-  }
-
-  /** Errors of a flow started from a sheet are logged and go no further. */
-  private async showSheet(rows: readonly SheetButtonItem[], onRow: (type: string) => Promise<void>) {
-    try {
-      await new BottomSheetTextbutton().showBottomSheetTextbutton(
-        (type) => onRow(type).catch((error: unknown) => logFailure('选择操作失败', error)),
-        rows,
-      )
-    } catch (error) {
-      logFailure('选择操作失败', error)
-    }
   }
 
   async _selectPhoto(): Promise<void> {

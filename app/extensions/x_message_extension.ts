@@ -18,17 +18,28 @@ export function idOfText(text: string, field: string): number {
   return MapExtendions.getInt({ [field]: text }, field)
 }
 
-const MESSAGE_TYPE_OF_CHAT: Record<XMessageChatType, MessageTypeEnum> = {
-  [XMessageChatType.Chat]: MessageTypeEnum.Normal,
-  [XMessageChatType.GroupChat]: MessageTypeEnum.Group,
-  [XMessageChatType.Notice]: MessageTypeEnum.Notify,
+// Built on first use: the chat entities and the chat manager import each other, so their enumerations
+// may not be there yet while this module loads.
+let messageTypeOfChat: Record<XMessageChatType, MessageTypeEnum> | undefined
+let fileTypes: Partial<Record<XMessageBodyType, ContentType>> | undefined
+
+function messageTypeOf(chatType: XMessageChatType): MessageTypeEnum {
+  messageTypeOfChat ??= {
+    [XMessageChatType.Chat]: MessageTypeEnum.Normal,
+    [XMessageChatType.GroupChat]: MessageTypeEnum.Group,
+    [XMessageChatType.Notice]: MessageTypeEnum.Notify,
+  }
+  return messageTypeOfChat[chatType]
 }
 
-const FILE_TYPES: Partial<Record<XMessageBodyType, ContentType>> = {
-  [XMessageBodyType.IMAGE]: ContentType.Image,
-  [XMessageBodyType.VIDEO]: ContentType.Video,
-  [XMessageBodyType.VOICE]: ContentType.Voice,
-  [XMessageBodyType.FILE]: ContentType.File,
+function fileTypeOf(bodyType: XMessageBodyType): ContentType | undefined {
+  fileTypes ??= {
+    [XMessageBodyType.IMAGE]: ContentType.Image,
+    [XMessageBodyType.VIDEO]: ContentType.Video,
+    [XMessageBodyType.VOICE]: ContentType.Voice,
+    [XMessageBodyType.FILE]: ContentType.File,
+  }
+  return fileTypes[bodyType]
 }
 
 /** The recall window: a sent message may be recalled while it is younger than 121 seconds. */
@@ -55,7 +66,7 @@ interface Wire {
 
 function wireOf(message: XMessage, inGroup: boolean, atUsers: number[] | null | undefined): Wire {
   const body = bodyOf(message)
-  const fileType = FILE_TYPES[body.type]
+  const fileType = fileTypeOf(body.type)
   if (fileType !== undefined) {
     return {
       Type: fileType,
@@ -113,7 +124,7 @@ export const XMessageExtension = {
       id: wire.id,
       targetId: wire.receiver,
       sourceId: wire.sourceId,
-      messageTypeEnum: MESSAGE_TYPE_OF_CHAT[message.chatType],
+      messageTypeEnum: messageTypeOf(message.chatType),
       type: wire.Type,
       content: wire.Content,
       fileId: wire.FileId,

@@ -246,17 +246,16 @@ function toXMessage(
   return out
 }
 
-const { Chat, GroupChat } = XMessageChatType
-
 /** A live one-to-one message. */
 export const XSdkMessageExtensation = {
-  parsetoXMessage: (m: NormalMessage): XMessage => toXMessage(m, m.Id, m.TargetId, m.CreateTime, false, Chat),
+  parsetoXMessage: (m: NormalMessage): XMessage =>
+    toXMessage(m, m.Id, m.TargetId, m.CreateTime, false, XMessageChatType.Chat),
 }
 
 /** A live group message. */
 export const XSdkGroupMessageExtensation = {
   parsetoXMessage: (m: GroupMessage): XMessage =>
-    toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, GroupChat),
+    toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, XMessageChatType.GroupChat),
 }
 
 /**
@@ -265,11 +264,18 @@ export const XSdkGroupMessageExtensation = {
  */
 export const XSdkSessionMessageExtensation = {
   parsetoXMessage: (m: SessionNormalMessage): XMessage =>
-    toXMessage(m, m.Id, m.TargetId, m.ChangeTime || m.CreateTime, m.Status === StatusType.Readed, Chat),
+    toXMessage(
+      m,
+      m.Id,
+      m.TargetId,
+      m.ChangeTime || m.CreateTime,
+      m.Status === StatusType.Readed,
+      XMessageChatType.Chat,
+    ),
 }
 
 /** A group history item; it gets its `SourceId` too, which the chat screen reads when a recall comes. */
 export const XSdkSessionGroupMessageExtensation = {
   parsetoXMessage: (m: SessionGroupMessage): XMessage =>
-    toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, GroupChat),
+    toXMessage(m, m.Id, m.GroupId, m.CreateTime, false, XMessageChatType.GroupChat),
 }

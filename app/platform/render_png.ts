@@ -28,3 +28,20 @@ function domRenderer(): RenderPngApi {
 
 /** The web view renders on a device as in a browser. */
 export const renderPngLayer = defineLayer<RenderPngApi>('render_png', () => domRenderer())
+
+/** The first frame of a picture address (an object URL or one of this origin) as PNG; null when it does not load. */
+export async function pictureFramePng(src: string): Promise<Uint8Array | null> {
+  const picture = new Image()
+  const loaded = await new Promise<boolean>((resolve) => {
+    picture.onload = () => resolve(true)
+    picture.onerror = () => resolve(false)
+    picture.src = src
+  })
+  if (!loaded || picture.naturalWidth === 0) return null
+  const canvas = document.createElement('canvas')
+  canvas.width = picture.naturalWidth
+  canvas.height = picture.naturalHeight
+  canvas.getContext('2d')?.drawImage(picture, 0, 0)
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null
+}

@@ -18,6 +18,7 @@ export {
   SESSION_COOKIE,
   type BusinessSession,
 } from './business/session'
+export { issuedSmsCode } from './business/sms_activation'
 export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

@@ -7,7 +7,10 @@ import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
+import { businessCompany } from './business/company'
+import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
+import { businessSmsActivation } from './business/sms_activation'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -22,7 +25,10 @@ export const routeModules: RouteModule[] = [
   businessFeed,
   businessFiles,
   businessContacts,
+  businessImBootstrap,
   businessLogin,
+  businessCompany,
+  businessSmsActivation,
   imRest,
   imFiles,
 ]

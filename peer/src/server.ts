@@ -35,6 +35,7 @@ export const MIME: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
   '.txt': 'text/plain; charset=utf-8',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.aac': 'audio/aac',
 }
 
@@ -145,6 +146,10 @@ export class PeerServer {
   async listen(port: number, host: string, tls?: { key: string; cert: string }): Promise<number> {
     const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res)
     const server = tls ? https.createServer(tls, handler) : http.createServer(handler)
+    // Node's clients keep idle sockets open and reuse them; a server closing one at its default 5 s can
+    // race a request just sent on it ("socket hang up"), so the peer keeps idle sockets far longer.
+    server.keepAliveTimeout = 120_000
+    server.headersTimeout = 125_000
     server.on('connection', (socket) => {
       this.sockets.add(socket)
       socket.on('close', () => this.sockets.delete(socket))

@@ -13,6 +13,7 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { AppFocus } from '../../utils/x_utils'
 import { XTextController } from '../../widgets/input_field'
 import { LoginApi } from './login_api'
+import { PASSWORD_SIGN_IN, selectCompany, toHomeBy } from './sign_in_completion'
 import {
   loginInputError,
   NO_COMPANY,
@@ -214,9 +215,23 @@ export class LoginController {
     this.signingIn = value
   }
 
-  /** Completes the sign-in in the chosen company; until that road exists it only ends the signing-in. */
-  async setBusiness(_company: Business): Promise<void> {
-    this.signingIn = false
+  /**
+   * Completes the sign-in in the chosen company. "登录" is usable again once the company is refused, the
+   * request failed, or the tabs are on their way.
+   */
+  async setBusiness(company: Business): Promise<void> {
+    try {
+      if (await selectCompany(company)) void this.toHome()
+    } catch (error) {
+      console.warn('选择公司失败', (error as Error)?.message)
+    } finally {
+      this.setSigningIn(false)
+    }
+  }
+
+  /** The role map, the signed-in mark, the feed started, and "/tabs" alone on the stack. */
+  toHome(): Promise<void> {
+    return toHomeBy(PASSWORD_SIGN_IN)
   }
 
   toCodeLogin(): void {

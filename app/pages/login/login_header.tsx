@@ -1,14 +1,18 @@
-import type { ReactElement } from 'react'
+import { useRef, type ReactElement, type ReactNode } from 'react'
+import { XUtils } from '../../utils/x_utils'
 import { assetUrl } from '../../common/asset_image'
 import { XConfig } from '../../http/x_config'
 import { isBetaHost } from './login_rules'
 
 export const LOGIN_ACCENT = '#3484FD'
+export const ERROR_RED = '#FF0000'
+/** The side margin of the sign-in pages' fields. */
+export const FIELD_SIDE = 33
 /** Empties a field; shown at its right end while it has text. */
 export const CLEAN_ICON = 'assets/images/clean_icon.png'
 const HEADER_HEIGHT = 255
 
-function HeaderBlock({ children }: { children: ReactElement | ReactElement[] }) {
+function HeaderBlock({ children }: { children?: ReactElement | ReactElement[] }) {
   return (
     <div
       data-testid="login-header"
@@ -61,5 +65,58 @@ export function codeHeader(phone: string): ReactElement {
         验证码已发送至 <span style={{ color: LOGIN_ACCENT }}>{phone}</span>
       </div>
     </HeaderBlock>
+  )
+}
+
+/** The background block alone, over the first-login setup. */
+export function loginBackground(): ReactElement {
+  return <HeaderBlock />
+}
+
+/** A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning. */
+function hideKeyboardOnBlank(scope: HTMLElement | null, target: EventTarget): void {
+  if (!(target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
+    XUtils.hideKeyboard(scope)
+}
+
+/** The white full-height column of a sign-in page, whose blank area puts the keyboard away. */
+export function SignInFrame({
+  testId,
+  pageTitle,
+  children,
+}: {
+  testId: string
+  pageTitle: string
+  children: ReactNode
+}) {
+  const frame = useRef<HTMLDivElement>(null)
+  return (
+    <div
+      ref={frame}
+      data-testid={testId}
+      data-page-title={pageTitle}
+      onClick={(event) => hideKeyboardOnBlank(frame.current, event.target)}
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+/** The red line under a sign-in page's fields that says what is wrong. */
+export function ErrorLineView({ text }: { text: string }) {
+  return (
+    <div
+      role="alert"
+      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
+    >
+      {text}
+    </div>
   )
 }

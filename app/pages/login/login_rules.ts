@@ -39,14 +39,14 @@ export function refusalField(msg: string): LoginField {
   return 'both'
 }
 
-/** The sign-in body: the device as the business server identifies it, and the credentials as typed. */
+/** The device as the business server identifies it at sign-in and activation. */
+export function deviceFields(device: DeviceInfoMap): { os: string; device: string } {
+  return { os: `${device.device}  ${device.model}`, device: `${device.deviceId}-device-vt` }
+}
+
+/** The sign-in body: the device, and the credentials as typed. */
 export function signInBody(device: DeviceInfoMap, phone: string, pwd: string): JsonMap {
-  return {
-    os: `${device.device}  ${device.model}`,
-    device: `${device.deviceId}-device-vt`,
-    phone,
-    pwd,
-  }
+  return { ...deviceFields(device), phone, pwd }
 }
 
 export type SignInReply =

@@ -22,6 +22,7 @@ setUpAntdRender()
 const routes: XRoute[] = [
   { path: '/login', page: () => import('./login_screen') },
   { path: '/login/code_login', page: async () => ({ default: () => <div>验证码登录页</div> }) },
+  { path: '/tabs', page: async () => ({ default: () => <div>主页</div> }) },
 ]
 
 let peer: PeerHandle
@@ -33,6 +34,8 @@ const consoleLines: string[] = []
 
 beforeAll(async () => {
   peer = await startPeer({ https: false })
+  // The screen's module is loaded once here: under a busy machine its first load outlasts a test's wait.
+  await import('./login_screen')
 })
 afterAll(async () => peer.close())
 
@@ -99,6 +102,9 @@ async function signIn(phone: string, password: string): Promise<void> {
 /** Waits until the sign-in is over: "登录" is back. */
 const signedInDone = () => waitFor(() => expect(loginButton().textContent).toBe('登录'))
 
+/** A completed sign-in ends with "/tabs" alone; waited for so that it does not land in the next test. */
+const reachedTabs = () => waitFor(() => expect(Nav.stack.map((r) => r.name)).toEqual(['/tabs']))
+
 describe('before anything is sent', () => {
   it('without consent "登录" shakes the agreements, toasts and sends nothing', async () => {
     await seed({ key_agree_privacy: 'false' })
@@ -112,6 +118,7 @@ describe('before anything is sent', () => {
     expect(PreferenceUtils.isAgreePrivacy()).toBe(true)
     await act(async () => fireEvent.click(loginButton()))
     await waitFor(() => expect(loginRequests()).toHaveLength(1))
+    await reachedTabs()
   })
 
   it('judges the number while typing; typing the password clears both red fields', async () => {
@@ -151,7 +158,7 @@ describe('signing in against the business server', () => {
     await PreferenceUtils.setRememberPwd(true)
     await showLogin()
     await signIn('13800000001', 'Zz123456!')
-    await signedInDone()
+    await reachedTabs()
     expect(loginRequests().map((r) => r.body)).toEqual([
       { os: 'HUAWEI  P40', device: 'QP1A.190711-device-vt', phone: '13800000001', pwd: 'Zz123456!' },
     ])
@@ -170,7 +177,7 @@ describe('signing in against the business server', () => {
     await showLogin()
     expect(passwordInput().value).toBe('')
     await signIn('13800000001', 'Zz123456!')
-    await signedInDone()
+    await reachedTabs()
     await PreferenceUtils.flush()
     expect(secure.entries.has('key_user_password')).toBe(false)
   })
@@ -239,7 +246,6 @@ describe('signing in against the business server', () => {
   it.each([
     ['a tap beside it', () => fireEvent.click(barrier())],
     ['the back key', () => lifecycle.pressBack()],
-    ['"确定"', () => fireEvent.click(screen.getByText('确定'))],
   ])('the two-company chooser closed by %s makes "登录" usable again', async (_, close) => {
     await showLogin()
     await signIn('13800000002', 'Ls123456!')
@@ -247,11 +253,24 @@ describe('signing in against the business server', () => {
     expect(screen.getAllByRole('option').map((row) => row.getAttribute('aria-label'))).toEqual([
       '栖居装饰',
       '匠心家居',
+      '新手装修',
     ])
     expect(loginButton().textContent).toBe('正在登录')
     await act(async () => close())
     await signedInDone()
     expect(Nav.stack.map((r) => r.name)).toEqual(['/login'])
+  })
+
+  it('"确定" in the chooser completes the sign-in in the ticked company, with "/tabs" alone', async () => {
+    await showLogin()
+    await signIn('13800000002', 'Ls123456!')
+    await screen.findByText('请选择一个公司进入栖筑工场Pro')
+    await act(async () => fireEvent.click(screen.getByText('确定')))
+    await reachedTabs()
+    expect(peer.business.requests.find((r) => r.path === 'api/um/business')?.body).toEqual({
+      bussinessid: '1',
+    })
+    expect(PreferenceUtils.getNickName()).toBe('loginEnd')
   })
 })
 

@@ -1,20 +1,24 @@
-import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
-import { XConfig } from '../../http/x_config'
 import { useController } from '../../toolkit/use_controller'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { XUtils } from '../../utils/x_utils'
 import { BorderButton } from '../../widgets/border_button'
 import { InputField, type XTextController } from '../../widgets/input_field'
 import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
-import { CLEAN_ICON, LOGIN_ACCENT, loginHeader } from './login_header'
+import { ConsentRow } from './login_consent_row'
+import {
+  CLEAN_ICON,
+  ERROR_RED,
+  ErrorLineView,
+  FIELD_SIDE,
+  LOGIN_ACCENT,
+  loginHeader,
+  SignInFrame,
+} from './login_header'
 import './login_screen.css'
-
-const ERROR_RED = '#FF0000'
-const FIELD_SIDE = 33
 
 const iconStyle: CSSProperties = { width: 20, height: 20, padding: 4, cursor: 'pointer', display: 'block' }
 
@@ -108,14 +112,7 @@ const PasswordField = observer(function PasswordField({ controller }: { controll
 
 const ErrorLine = observer(function ErrorLine({ controller }: { controller: LoginController }) {
   if (!controller.phoneError && !controller.passwordError) return null
-  return (
-    <div
-      role="alert"
-      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
-    >
-      {controller.errorText}
-    </div>
-  )
+  return <ErrorLineView text={controller.errorText} />
 })
 
 const LoginButton = observer(function LoginButton({ controller }: { controller: LoginController }) {
@@ -128,58 +125,14 @@ const LoginButton = observer(function LoginButton({ controller }: { controller: 
   )
 })
 
-/** The agreements row: gone while the keyboard is up; shaken when "登录" is tapped without consent. */
-const ConsentRow = observer(function ConsentRow({ controller }: { controller: LoginController }) {
-  if (controller.keyboardVisible) return null
-  return (
-    <div
-      data-testid="consent-row"
-      style={{ background: '#F7F9FC', padding: '14px 20px 18px', display: 'flex', justifyContent: 'center' }}
-    >
-      <div
-        key={controller.shakeCount}
-        data-testid="consent-shake"
-        className={controller.shakeCount > 0 ? 'login-shake' : undefined}
-      >
-        <XCheckBox
-          checked={controller.agreed}
-          onChanged={(agreed) => controller.setAgreed(agreed)}
-          child={XCheckBox.pricyWidget(
-            () => controller.showConfirmDialog(XConfig.stringPrivacyUrl, '隐私政策'),
-            () => controller.showConfirmDialog(XConfig.stringServiceUrl, '服务协议'),
-          )}
-          style={{ fontSize: 13 }}
-        />
-      </div>
-    </div>
-  )
-})
-
 const Header = observer(function Header({ controller }: { controller: LoginController }) {
   return loginHeader({ serverHost: controller.serverHost })
 })
 
 export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController, () => new LoginController())
-  const screen = useRef<HTMLDivElement>(null)
   return (
-    <div
-      ref={screen}
-      data-testid="login-screen"
-      data-page-title="登录"
-      onClick={(event) => {
-        // A tap on the blank area puts the keyboard away; taps on fields and buttons keep their own meaning.
-        if (!(event.target as Element).closest('input, button, [role="button"], [role="checkbox"]'))
-          XUtils.hideKeyboard(screen.current)
-      }}
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
+    <SignInFrame testId="login-screen" pageTitle="登录">
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Header controller={controller} />
         <div style={{ height: 25 }} />
@@ -229,7 +182,7 @@ export const LoginScreen = observer(function LoginScreen() {
         系统设置
       </span>
       <ConsentRow controller={controller} />
-    </div>
+    </SignInFrame>
   )
 })
 

@@ -16,6 +16,8 @@ beforeEach(async () => {
   secureStoreLayer.set(memorySecureStore())
   await PreferenceUtils.init()
   Registry.reset()
+  // The tab screen starts the IM; without an IM sign-in that toasts, and antd's toast is not rendered here.
+  vi.spyOn(XHttpUi, 'showToast').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()

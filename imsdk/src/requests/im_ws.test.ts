@@ -266,6 +266,20 @@ describe('sending', () => {
     expect(failures).toEqual([1001])
   })
 
+  it('a send on a socket already closing waits for the close and gets the failure handler: nothing lost unheard', async () => {
+    const request = client()
+    await request.wsConnect(recorder().handlers)
+    await opened(request)
+    // The socket itself starts closing (as on a server's close frame); the channel has no code yet.
+    request._channel!.socket.close(1000)
+    expect([request._channel!.socket.readyState, request._channel!.isClosed]).toEqual([2, false])
+    const failures: unknown[] = []
+    await request.wsSendMessage(text(0, 1002, '关闭中发出'), (code) => failures.push(code))
+    await until(() => (failures.length > 0 ? true : undefined))
+    expect(failures).toEqual([1000])
+    expect(ws.received.filter((f) => f.binary)).toHaveLength(0)
+  })
+
   it('before any connect: logged, no failure handler, completes', async () => {
     const calls: unknown[] = []
     await client().wsSendMessage(text(0, 1002, 'x'), (...args) => calls.push(args))

@@ -2,12 +2,16 @@ import type { PeerState } from '../types'
 
 // The business server's accounts, from accounts.json. Each holds what only the server knows ("password",
 // the IM user "imUserId", the role tree "roles") and "record", the user map that sign-in hands back as
-// "data"; the companies in "record"."business" carry the ids of feed.json's companies.
+// "data"; the companies in "record"."business" carry the ids of feed.json's companies. "roles"."role_tree"
+// is the user's role tree, "companyRoles" the tree of a company where it differs. A membership whose
+// "status" is 0 cannot be selected.
 
 export interface Account {
   password: string
   imUserId: number
   roles: Record<string, unknown>
+  /** The role tree by company id, where a company's differs from "roles". */
+  companyRoles?: Record<string, unknown[]>
   record: Record<string, any> & { uid: number; phone: string }
 }
 

@@ -49,6 +49,13 @@ describe('business uploads', () => {
     expect((await getInsecure(reply.data[1].new.replace('http:', 'https:'))).body).toEqual(Buffer.from([4]))
   })
 
+  it('serves a stored picture under its resize query too', async () => {
+    const reply = await upload(['p.jpg', [9, 8, 7]])
+    const address = reply.data[0].new.replace('http:', 'https:')
+    const served = await getInsecure(`${address}?x-oss-process=image/resize,w_300`)
+    expect([served.status, [...served.body]]).toEqual([200, [9, 8, 7]])
+  })
+
   it('refuses a form without a file part', async () => {
     expect(await upload()).toMatchObject({ status: 0 })
   })
@@ -75,5 +82,27 @@ describe('business uploads', () => {
       [3],
     )
     expect(reply).toMatchObject({ status: 0, msg: '缺少第 2 个分片' })
+  })
+})
+
+describe('IM files', () => {
+  it('serves a file without a bearer, as a video element asks, but refuses an unknown bearer', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([5, 6])]), 'clip.webm')
+    const token = Object.keys(peer.state.im.tokens)[0]
+    const id = (
+      await fetch(`${peer.imUrl}api/Common/UploadSmallFile`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      }).then((r) => r.json())
+    ).data
+    const address = `${peer.imUrl}api/Common/GetFile?fileId=${id}`
+    const bare = await fetch(address)
+    expect([bare.status, [...new Uint8Array(await bare.arrayBuffer())]]).toEqual([200, [5, 6]])
+    expect((await fetch(address, { headers: { authorization: 'Bearer wrong' } })).status).toBe(401)
+    expect(
+      peer.im.requests.filter((r) => r.path === 'api/Common/GetFile').map((r) => r.headers.authorization),
+    ).toEqual([undefined, 'Bearer wrong'])
   })
 })

@@ -20,7 +20,7 @@ describe('api/um/login', () => {
     const reply = await login({ phone: '13800000002', pwd: 'Ls123456!', os: 'x  y', device: 'z-device-vt' })
     const envelope = await reply.json()
     expect(envelope).toMatchObject({ status: 1, data: { uid: 502, name: '李四', hxpwd: 'im-pwd-502' } })
-    expect(envelope.data.business.map((b: { bussiness_id: number }) => b.bussiness_id)).toEqual([1, 2])
+    expect(envelope.data.business.map((b: { bussiness_id: number }) => b.bussiness_id)).toEqual([1, 2, 3])
     expect(envelope.data).not.toHaveProperty('password')
     const setCookie = reply.headers.get('set-cookie')!
     expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[\\w-]+; Path=/; HttpOnly`))

@@ -28,14 +28,18 @@ export function sessionSetCookie(token: string): string {
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`
 }
 
-/** The session of the request's cookie, if it names a known one. */
-export function businessSession(req: RecordedRequest, state: PeerState): BusinessSession | undefined {
+/** The session cookie's value in the request, if it carries one. */
+export function sessionToken(req: RecordedRequest): string | undefined {
   const header = req.headers.cookie ?? ''
   for (const part of header.split(';')) {
     const [name, ...value] = part.trim().split('=')
-    if (name !== SESSION_COOKIE) continue
-    const token = value.join('=')
-    if (Object.hasOwn(sessions(state), token)) return sessions(state)[token]
+    if (name === SESSION_COOKIE) return value.join('=')
   }
   return undefined
+}
+
+/** The session of the request's cookie, if it names a known one. */
+export function businessSession(req: RecordedRequest, state: PeerState): BusinessSession | undefined {
+  const token = sessionToken(req)
+  return token !== undefined && Object.hasOwn(sessions(state), token) ? sessions(state)[token] : undefined
 }

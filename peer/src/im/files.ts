@@ -65,8 +65,12 @@ const upload: Handler = (req, ctx) => {
   return withCors(req, imOk(id))
 }
 
+// A <video> element cannot send a header, so the app's player fetches videos without one; a request that
+// does carry a bearer must carry a known one. Every request's headers are recorded either way.
 const download: Handler = (req, ctx) => {
-  if (me(req, ctx.state) === undefined) return withCors(req, unauthorized)
+  if (req.headers.authorization !== undefined && me(req, ctx.state) === undefined) {
+    return withCors(req, unauthorized)
+  }
   const id = /^\d+$/.test(req.query.fileId ?? '') ? Number(req.query.fileId) : undefined
   const file = id === undefined ? undefined : files(ctx.state).get(id)
   if (!file) return withCors(req, { status: 404, ...imFail('文件不存在', 404) })

@@ -1,5 +1,6 @@
 import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
 import { imFail, imOk } from '../envelope'
+import { imWsOf } from './ws'
 
 // The IM server's REST side. Every call needs "Authorization: Bearer <token>" with a token from
 // im.json "tokens" (401 otherwise) and "api-version: 2.0". Users (each can be looked up as a
@@ -265,6 +266,20 @@ const routes: Record<string, ImHandler> = {
     if (message.sourceId !== me) return imFail('只能撤回自己的消息')
     message.type = 0
     message.content = ''
+    // Everyone who holds the message hears of the recall, the sender's other devices included.
+    const recalled = JSON.stringify({
+      Id: message.id,
+      SourceId: message.sourceId,
+      ...(type === 0 ? { TargetId: message.targetId } : { GroupId: message.groupId }),
+      MessageType: type,
+    })
+    const text = `sys::13::${recalled}::${type === 1 ? 'G' : 'N'}`
+    const receivers =
+      type === 0
+        ? [message.sourceId, message.targetId]
+        : (findGroup(state, int(message.groupId) ?? 0)?.userIds ?? [])
+    const ws = imWsOf(state)
+    for (const userId of new Set<number>(receivers)) ws?.push(userId, text)
     return imOk(true)
   },
   'GET api/Message/GetNormalMessages': (req, state, me) => {

@@ -124,3 +124,57 @@ describe('relaying', () => {
     expect(imWs.clients()).toEqual([])
   })
 })
+
+describe('failures a test injects', () => {
+  it('a held-back connection gets neither pings nor frames; a new one is not held', async () => {
+    const held = connect(address('im-token-1001'))
+    await held.opened
+    imWs.holdBack(1001)
+    imWs.push(1001, 'sys::1::')
+    const fresh = connect(address('im-token-1001'))
+    await fresh.opened
+    imWs.push(1001, { MessageType: 2, Id: 3 })
+    await imWs.waitFor(() => (fresh.frames.length > 0 ? true : undefined))
+    expect(held.frames).toEqual([])
+  })
+
+  it('seeded disconnects repeat for the same seed and cut the user every time', async () => {
+    const seededRandom = (seed: number) => () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    const kinds = async (seed: number) => {
+      const random = seededRandom(seed)
+      const picked: string[] = []
+      for (let i = 0; i < 6; i++) {
+        const zhang = connect(address('im-token-1001'))
+        await zhang.opened
+        const closes = imWs.closes.length
+        picked.push(imWs.disconnectRandomly(1001, random))
+        // The exit command is the client's to act on: this plain client just closes as asked.
+        if (picked.at(-1) === 'exit') {
+          await imWs.waitFor(() => (zhang.frames.includes('sys::0::服务端要求断开:') ? true : undefined))
+          zhang.socket.close(1000)
+        }
+        await imWs.waitFor(() => (imWs.closes.length > closes ? true : undefined))
+      }
+      return picked
+    }
+    const first = await kinds(7)
+    expect(await kinds(7)).toEqual(first)
+    expect(first.every((kind) => ['close', 'drop', 'exit'].includes(kind))).toBe(true)
+  })
+})
+
+describe('session rows', () => {
+  it('a relayed message updates both rows: the receiver counts it unread, the sender does not', async () => {
+    const zhang = connect(address('im-token-1001'))
+    await zhang.opened
+    const rowOf = (owner: number, target: number) =>
+      [...(peer.state.im_sessions.sessions as Array<Record<string, unknown>>)].find(
+        (s) => s.userId === owner && s.targetId === target && s.type === 1,
+      )
+    const before = Number(rowOf(1003, 1001)?.unreadCount ?? 0)
+    zhang.socket.send(encode(message({ MessageType: 0, TargetId: 1003, Content: '王五你好' })))
+    await imWs.waitFor(() => (rowOf(1003, 1001)?.lastContent === '王五你好' ? true : undefined))
+    expect(rowOf(1003, 1001)).toMatchObject({ unreadCount: before + 1, lastUserId: 1001, targetName: '张三' })
+    expect(rowOf(1001, 1003)).toMatchObject({ lastContent: '王五你好', unreadCount: 0, targetName: '王五' })
+  })
+})

@@ -57,6 +57,19 @@ interface Client extends ImWsClientInfo {
   socket: WebSocket
   ping: ReturnType<typeof setInterval>
   closedByPeer: boolean
+  /** Nothing goes out to it (a silently dead link). */
+  heldBack: boolean
+}
+
+export type DisconnectKind = 'close' | 'drop' | 'exit'
+/** The close codes a server sends that the client may reconnect and resend after. */
+const RESENDABLE_CLOSE_CODES = [1000, 1001, 1002, 1003]
+
+const handles = new WeakMap<PeerState, ImWsHandle>()
+
+/** The WebSocket side of a running peer, for the REST side's pushes (recalls). */
+export function imWsOf(state: PeerState): ImWsHandle | undefined {
+  return handles.get(state)
 }
 
 export interface ImWsHandle {
@@ -72,6 +85,16 @@ export interface ImWsHandle {
   close(userId: number, code: number, reason?: string): void
   /** Cuts the TCP connection without a closing handshake. */
   drop(userId: number): void
+  /** Sends the exit command: the client closes the connection itself (code 1000). */
+  exit(userId: number, text?: string): void
+  /**
+   * Holds back everything for a user's open connections (pings and frames), as a link that died without
+   * a word would; `false` lets them through again. With `later`, connections the user makes from now on
+   * are held too.
+   */
+  holdBack(userId: number, hold?: boolean, options?: { later?: boolean }): void
+  /** Cuts a user's connections by one of the three roads, picked by `random` (a seeded source). */
+  disconnectRandomly(userId: number, random: () => number): DisconnectKind
   waitFor<T>(read: () => T | undefined, timeoutMs?: number): Promise<T>
 }
 
@@ -105,6 +128,55 @@ function refuse(socket: Socket, status: number, text: string): void {
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
 const toInt = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : 0)
 
+/**
+ * The owner's session row of a conversation, made when missing: its last message, and one more unread
+ * when the owner received it. A user offline gets no frame but finds the count here after reconnecting.
+ */
+function touchSession(
+  state: PeerState,
+  owner: number,
+  target: number,
+  type: 1 | 2,
+  base: Json,
+  unread: boolean,
+): void {
+  const sessions: Json[] = (history(state).sessions ??= [])
+  const users: Json[] = im(state).users
+  const known = [...(Array.isArray(im(state).sessions) ? im(state).sessions : []), ...sessions]
+  let row = known.find((s: Json) => s.userId === owner && s.targetId === target && s.type === type)
+  if (!row) {
+    const other =
+      type === 1
+        ? users.find((u) => u.userId === target)
+        : im(state).groups.find((g: Json) => g.groupId === target)
+    const ids = known.map((s: Json) => toInt(s.sessionId))
+    row = {
+      sessionId: Math.max(0, ...ids) + 1,
+      userId: owner,
+      targetId: target,
+      targetName: other?.name ?? '',
+      targetAvatarFileId: other?.avatarFileId ?? 0,
+      type,
+      unreadCount: 0,
+      isTopMost: false,
+      isETMe: 0,
+      isAtMe: false,
+      isMute: false,
+      isQuit: false,
+      customField: other?.customField ?? '',
+    }
+    sessions.push(row)
+  }
+  const seconds = toInt(base.createTime)
+  row.lastTime = seconds
+  row.changeTime = seconds
+  row.lastDate = new Date(seconds * 1000).toISOString().replace('T', ' ').replace('Z', '')
+  row.lastContent = base.content
+  row.lastUserId = base.sourceId
+  row.lastUserName = base.sourceName ?? ''
+  if (unread) row.unreadCount = toInt(row.unreadCount) + 1
+}
+
 export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   if (peer.extras.imWs) return peer.extras.imWs as ImWsHandle
   const state = peer.state
@@ -114,12 +186,13 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   const received: ImWsFrame[] = []
   const closes: ImWsClose[] = []
   let refusals: number[] = []
+  const heldUsers = new Set<number>()
   let nextMessageId = 900_000
 
   const send = (userId: number, frame: Uint8Array | string): number => {
     let count = 0
     for (const c of clients) {
-      if (c.userId !== userId || c.socket.readyState !== WebSocket.OPEN) continue
+      if (c.userId !== userId || c.heldBack || c.socket.readyState !== WebSocket.OPEN) continue
       c.socket.send(frame)
       count += 1
     }
@@ -154,7 +227,10 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
     }
     const bytes = encode(message)
     if (kind === 0) {
-      history(state).normalMessages.push({ ...base, targetId: toInt(message.TargetId), status: 0 })
+      const target = toInt(message.TargetId)
+      history(state).normalMessages.push({ ...base, targetId: target, status: 0 })
+      touchSession(state, client.userId, target, 1, base, false)
+      if (target !== client.userId) touchSession(state, target, client.userId, 1, base, true)
       send(toInt(message.TargetId), bytes)
       if (toInt(message.TargetId) !== client.userId) send(client.userId, bytes)
     } else {
@@ -167,6 +243,9 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
         atUsers: Array.isArray(message.AtUsers) ? message.AtUsers : [],
         sharpUsers: Array.isArray(message.SharpUsers) ? message.SharpUsers : [],
       })
+      for (const member of group.userIds as number[]) {
+        touchSession(state, member, group.groupId, 2, base, member !== client.userId)
+      }
       for (const member of group.userIds as number[]) send(member, bytes)
     }
     return message
@@ -237,8 +316,9 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
         query,
         socket: ws,
         closedByPeer: false,
+        heldBack: heldUsers.has(userId as number),
         ping: setInterval(() => {
-          if (ws.readyState === WebSocket.OPEN) ws.send(PING_TEXT)
+          if (ws.readyState === WebSocket.OPEN && !client.heldBack) ws.send(PING_TEXT)
         }, PING_INTERVAL_MS),
       }
       onConnection(client)
@@ -272,6 +352,24 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
         c.socket.terminate()
       }
     },
+    exit(userId, text = 'sys::0::服务端要求断开:') {
+      for (const c of ofUser(userId)) if (c.socket.readyState === WebSocket.OPEN) c.socket.send(text)
+    },
+    holdBack(userId, hold = true, options = {}) {
+      for (const c of ofUser(userId)) c.heldBack = hold
+      if (options.later && hold) heldUsers.add(userId)
+      if (!hold) heldUsers.delete(userId)
+    },
+    disconnectRandomly(userId, random) {
+      const kinds: DisconnectKind[] = ['close', 'drop', 'exit']
+      const kind = kinds[Math.min(kinds.length - 1, Math.floor(random() * kinds.length))]
+      if (kind === 'close') {
+        const code = RESENDABLE_CLOSE_CODES[Math.floor(random() * RESENDABLE_CLOSE_CODES.length) % 4]
+        handle.close(userId, code, 'peer')
+      } else if (kind === 'drop') handle.drop(userId)
+      else handle.exit(userId)
+      return kind
+    },
     waitFor(read, timeoutMs = 5_000) {
       return new Promise((resolve, reject) => {
         const started = Date.now()
@@ -286,6 +384,7 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
     },
   }
   peer.extras.imWs = handle
+  handles.set(state, handle)
   peer.extras.closers ??= []
   peer.extras.closers.push(async () => {
     for (const c of clients) {
