@@ -4,11 +4,11 @@ import { Registry } from '../../../toolkit/registry'
 import { resetClock, setClock } from '../../../utils/clock'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { WorkAttendanceController } from './work_attendance_controller'
-import accounts from '../../../../peer/fixtures/accounts.json'
 
 /** The stored user record the peer's account of `uid` signs in with. */
-function userRecord(uid: number) {
-  return accounts.users.find((u) => u.record.uid === uid)!.record
+function userRecord(uid: number): Record<string, unknown> {
+  const users = (rig.peer.state.accounts as { users: { record: { uid: number } }[] }).users
+  return users.find((u) => u.record.uid === uid)!.record
 }
 
 // Set before any date below is built; restored for the files that share this worker.
