@@ -1,4 +1,4 @@
-import type { PeerState, RecordedRequest, RouteModule } from '../types'
+import type { PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { businessSession, type BusinessSession } from './session'
 
@@ -79,6 +79,41 @@ function members(a: AttendanceState, depId: string): string[] {
   return Object.keys(a.deps).filter((uid) => a.deps[uid] === depId)
 }
 
+type Ctx = { state: PeerState }
+
+/**
+ * The signed-in user's attendance state and posted body, and whose records are asked for; a reply instead
+ * when the session is gone or the user may not see that person's records.
+ */
+function personalQuery(
+  req: RecordedRequest,
+  ctx: Ctx,
+  func: string,
+): { a: AttendanceState; query: Row; uid: string } | PeerReply {
+  const session = businessSession(req, ctx.state)
+  if (!session) return fail('登录已失效，请重新登录')
+  const a = attendance(ctx.state)
+  const query = body(req)
+  const uid = subject(a, session, query, func)
+  return uid === null ? fail(NO_RIGHT) : { a, query, uid }
+}
+
+/** The same for a department's records, which only the team function grants. */
+function teamQuery(
+  req: RecordedRequest,
+  ctx: Ctx,
+  func: string,
+): { a: AttendanceState; query: Row } | PeerReply {
+  const session = businessSession(req, ctx.state)
+  if (!session) return fail('登录已失效，请重新登录')
+  const a = attendance(ctx.state)
+  return grants(a, session, func) ? { a, query: body(req) } : fail(NO_RIGHT)
+}
+
+function isReply(value: object): value is PeerReply {
+  return 'json' in value
+}
+
 /** Check-in points, schedule, today's rows and the month, day and field-work records. */
 export const businessAttendance: RouteModule = {
   server: 'business',
@@ -107,12 +142,9 @@ export const businessAttendance: RouteModule = {
       )
     },
     'POST api/workor/attendance/app/my/list': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const a = attendance(ctx.state)
-      const query = body(req)
-      const uid = subject(a, session, query, TEAM_ATTENDANCE)
-      if (uid === null) return fail(NO_RIGHT)
+      const asked = personalQuery(req, ctx, TEAM_ATTENDANCE)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
       const days = (a.days[uid] ?? []).filter((d) => inRange(d.date, query))
       const count = (state: number) => days.filter((d) => d.state === state).length
       return ok({
@@ -127,23 +159,18 @@ export const businessAttendance: RouteModule = {
       })
     },
     'POST api/workor/attendance/app/day': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const a = attendance(ctx.state)
-      const query = body(req)
-      const uid = subject(a, session, query, TEAM_ATTENDANCE)
-      if (uid === null) return fail(NO_RIGHT)
+      const asked = personalQuery(req, ctx, TEAM_ATTENDANCE)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
       const day = dayOf(query.time)
       const seeded = (a.days[uid] ?? []).find((d) => d.date === day)?.logs ?? []
       const punched = (a.punches?.[uid] ?? []).filter((p) => dayOf(p.card_time) === day)
       return ok([...seeded, ...punched])
     },
     'POST api/workor/attendance/app/dep/list': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const a = attendance(ctx.state)
-      if (!grants(a, session, TEAM_ATTENDANCE)) return fail(NO_RIGHT)
-      const query = body(req)
+      const asked = teamQuery(req, ctx, TEAM_ATTENDANCE)
+      if (isReply(asked)) return asked
+      const { a, query } = asked
       const list = members(a, idText(query.dep_id)).map((uid) => {
         const days = (a.days[uid] ?? []).filter((d) => inRange(d.date, query))
         const count = (state: number) => days.filter((d) => d.state === state).length
@@ -170,12 +197,9 @@ export const businessAttendance: RouteModule = {
       })
     },
     'POST api/work/attendance/app/points/outside/list': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const a = attendance(ctx.state)
-      const query = body(req)
-      const uid = subject(a, session, query, TEAM_FIELD)
-      if (uid === null) return fail(NO_RIGHT)
+      const asked = personalQuery(req, ctx, TEAM_FIELD)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
       const entries = (a.outside[uid] ?? []).filter((e) => inRange(e.card_time, query))
       return ok({
         employee_name: uid,
@@ -186,20 +210,15 @@ export const businessAttendance: RouteModule = {
       })
     },
     'POST api/work/sign/scan/qrCode/list/app': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const a = attendance(ctx.state)
-      const query = body(req)
-      const uid = subject(a, session, query, TEAM_FIELD)
-      if (uid === null) return fail(NO_RIGHT)
+      const asked = personalQuery(req, ctx, TEAM_FIELD)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
       return ok({ card_list: (a.sites[uid] ?? []).filter((d) => inRange(d.data_time, query)) })
     },
     'POST api/work/attendance/app/points/dep/outside/list': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const a = attendance(ctx.state)
-      if (!grants(a, session, TEAM_FIELD)) return fail(NO_RIGHT)
-      const query = body(req)
+      const asked = teamQuery(req, ctx, TEAM_FIELD)
+      if (isReply(asked)) return asked
+      const { a, query } = asked
       const list = members(a, idText(query.dep_id)).map((uid) => ({
         employee_name: uid,
         user_id: Number(uid),
