@@ -68,6 +68,13 @@ export class DefaultApp {
     )
     // The web pages' cookies are the signed-in user's: every sign-out empties them.
     registerSignOutStore('网页 Cookie', () => webCookieLayer.get().clear())
+    // Each step loads its service when it runs, so none of them weighs on the first page.
+    AppInitSdkHooks.set('downloader', async () =>
+      (await import('./platform/downloader')).downloaderLayer.get().initialize({ debug: false }),
+    )
+    AppInitSdkHooks.set('updateCheck', async () =>
+      new (await import('./utils/updated_version')).UpdatedVersion().upDateShow(),
+    )
     AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     await firstPage

@@ -11,4 +11,6 @@ export function installServiceHooks(): void {
     (await import('./common/call_log_permission_dialog')).showCallLogPermissionDialog()
   ServiceHookSlots.detailOpener = async (args) =>
     (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args)
+  ServiceHookSlots.updatePrompt = async (request) =>
+    (await import('./common/update_dialog')).showUpdateDialog(request)
 }

@@ -24,7 +24,8 @@ import { PreferenceUtils } from '../app/utils/preference_utils'
 import { XMessage, XMessageChatType, type XMessage as Message } from '../app/entity/x_message'
 import { XMessageListener } from '../app/pages/im/listener/x_message_listener'
 import { RESENDING_TEXT, XSdkChatManager } from '../app/pages/im/manager/xsdk_chat_manager'
-import { connectRawUser, type RawImUser } from '../peer/src/im/raw_client'
+import { appImUiHooks } from '../app/pages/im/manager/im_ui_hooks'
+import { connectRawUser, textFrame, type RawImUser } from '../peer/src/im/raw_client'
 
 const ME = 1001
 const OTHER = { imUserId: 1002, token: 'im-token-1002' }
@@ -128,13 +129,7 @@ export default async function soak(): Promise<void> {
   XSdkChatManager.setWiringInstaller(() => {})
   IMConfig.set({
     sqlDriver: nodeSqlJsDriver(),
-    ui: {
-      toast: (text) => XHttpUi.showToast(text),
-      showLoading: () => XHttpUi.showOverlay({ kind: 'loading' }),
-      hideLoading: () => XHttpUi.dismissOverlay(),
-      dismissLoading: () => XHttpUi.dismissOverlay(true),
-      isLoadingShowing: () => XHttpUi.isOverlayShowing(),
-    },
+    ui: appImUiHooks,
     logger: { log() {}, warn() {}, error() {} },
     webSocketFactory: (url) => new WebSocket(url) as unknown as ImWebSocket,
     databasesDir: dir,
@@ -188,7 +183,7 @@ export default async function soak(): Promise<void> {
       const theirs = `p2a-${phase}-${n}`
       toMe.sent.set(theirs, Date.now())
       phases[phase].toMe.add(theirs)
-      other.sendMessage(rawFrame(theirs))
+      other.sendMessage(textFrame(OTHER.imUserId, ME, theirs))
       await sleep(SEND_EVERY_MS)
     }
   })()
@@ -244,23 +239,4 @@ export default async function soak(): Promise<void> {
 
 function bodyText(message: Message): unknown {
   return (message.body as { text?: unknown } | undefined)?.text
-}
-
-/** A one-to-one text frame written as the IM server writes them (MessageType first). */
-function rawFrame(content: string): Record<string, unknown> {
-  return {
-    MessageType: 0,
-    ReferenceId: 0,
-    SourceId: OTHER.imUserId,
-    CreateTime: Math.floor(Date.now() / 1000),
-    ChangeTime: 0,
-    Type: 1,
-    Content: content,
-    FileId: 0,
-    FileUrl: '',
-    CustomContent: '{}',
-    Id: 0,
-    TargetId: ME,
-    Status: 0,
-  }
 }

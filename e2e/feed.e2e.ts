@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
-import { openShowcase, type AppSession } from './harness'
+import { SESSION_COOKIE } from '../peer/src/index'
+import { openShowcase, signInPage, type AppSession } from './harness'
 
 const root = path.resolve(__dirname, '..')
 const artifacts = path.join(root, 'e2e/artifacts')
@@ -10,10 +10,7 @@ let app: AppSession
 beforeAll(async () => {
   app = await openShowcase('feed')
   // Signed in to the company whose feed runs over three pages (10, 10 and 3 posts).
-  const token = openBusinessSession(app.peer.state, { uid: 501, business_id: 1 })
-  await app.context.addCookies([{ name: SESSION_COOKIE, value: token, url: app.origin }])
-  await app.page.reload()
-  await app.page.waitForSelector('body[data-ready="1"]')
+  await signInPage(app, { uid: 501, business_id: 1 })
 })
 afterAll(async () => app?.close())
 

@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
 import {
+  openBusinessSession,
   startPeer,
   PEER_TEST_HOST,
+  SESSION_COOKIE,
+  type BusinessSession,
   PEER_TEST_HOSTS,
   type PeerHandle,
   type StartPeerOptions,
@@ -157,8 +160,11 @@ export async function launchChromium(args: string[] = [], options: LaunchOptions
 
 export interface AppOptions {
   peer?: StartPeerOptions
-  /** Plain preference entries, written before the app starts (Capacitor's web store keys them "CapacitorStorage."+key). */
-  preferences?: Record<string, string>
+  /**
+   * Plain preference entries, written before the app starts (Capacitor's web store keys them "CapacitorStorage."+key);
+   * a function gets the started peer, for entries that name its addresses.
+   */
+  preferences?: Record<string, string> | ((peer: PeerHandle) => Record<string, string>)
   /** Open this path of the app instead of its root. */
   path?: string
   /** Use the HTTPS origin under a test host name; the other test host names reach the peer too. */
@@ -245,7 +251,9 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   // Always granted explicitly: what is not in the list is refused rather than left to a prompt, which the
   // fake media UI would accept.
   await context.grantPermissions(options.grantPermissions ?? MEDIA_PERMISSIONS, { origin })
-  await seedPreferences(context, options.preferences ?? {})
+  const preferences =
+    typeof options.preferences === 'function' ? options.preferences(peer) : options.preferences
+  await seedPreferences(context, preferences ?? {})
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []
@@ -272,9 +280,20 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
  * Shared widgets with no screen of their own yet are checked on a small page of them: e2e/fixtures/<name>.html,
  * built here (never shipped) and served by the peer in place of the app.
  */
+/** Opens a business session of `session` for the page and reloads it, so that it starts signed in. */
+export async function signInPage(app: AppSession, session: BusinessSession): Promise<void> {
+  const token = openBusinessSession(app.peer.state, session)
+  await app.context.addCookies([{ name: SESSION_COOKIE, value: token, url: app.origin }])
+  await app.page.reload()
+  await app.page.waitForSelector('body[data-ready="1"]')
+}
+
 export async function openShowcase(
   name: string,
-  options: Omit<AppOptions, 'path'> = {},
+  options: Omit<AppOptions, 'path'> & {
+    /** Build settings (VITE_ variables) the page is built with; each set of them builds apart. */
+    buildEnv?: Record<string, string>
+  } = {},
 ): Promise<AppSession> {
   const [{ build }, { default: react }, path, { mkdirSync }] = await Promise.all([
     import('vite'),
@@ -283,20 +302,34 @@ export async function openShowcase(
     import('node:fs'),
   ])
   const root = path.resolve(import.meta.dirname, '..')
-  const outDir = path.join(root, 'e2e/artifacts', `${name}_dist`)
+  const buildEnv = options.buildEnv ?? {}
+  const variant = Object.entries(buildEnv)
+    .map(([key, value]) => `_${key}-${value}`.replace(/[^A-Za-z0-9_-]/g, ''))
+    .join('')
+  const outDir = path.join(root, 'e2e/artifacts', `${name}${variant}_dist`)
   mkdirSync(outDir, { recursive: true })
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
-    },
-  })
+  // Vite reads build settings from the environment; this process builds one page at a time.
+  const saved = Object.fromEntries(Object.keys(buildEnv).map((key) => [key, process.env[key]]))
+  Object.assign(process.env, buildEnv)
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
+      },
+    })
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key]
+      else process.env[key] = value
+    }
+  }
   const app = await openApp({
     ...options,
     peer: { ...options.peer, distDir: outDir },

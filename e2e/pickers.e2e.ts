@@ -1,18 +1,14 @@
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
-import { openShowcase, type AppSession } from './harness'
+import { openShowcase, signInPage, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, '..', 'e2e/artifacts')
 
 let app: AppSession
 beforeAll(async () => {
   app = await openShowcase('pickers')
-  const token = openBusinessSession(app.peer.state, { uid: 501, business_id: 1 })
-  await app.context.addCookies([{ name: SESSION_COOKIE, value: token, url: app.origin }])
-  await app.page.reload()
-  await app.page.waitForSelector('body[data-ready="1"]')
+  await signInPage(app, { uid: 501, business_id: 1 })
 })
 afterAll(async () => app?.close())
 beforeEach(async () => {

@@ -275,3 +275,35 @@ write(
   'common/jiazai_icon.svg',
   '<circle cx="32" cy="32" r="24" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="6"/><path d="M32 8a24 24 0 0 1 24 24" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 32 32" to="360 32 32" dur="0.9s" repeatCount="indefinite"/></path>',
 )
+// Map markers: a pin whose point is the bottom middle of the picture, where the map anchors it.
+const pin = (fill) =>
+  `<path d="M32 62C20 44 10 34 10 22a22 22 0 0 1 44 0c0 12-10 22-22 40z" fill="${fill}" stroke="#fff" stroke-width="3"/><circle cx="32" cy="22" r="8" fill="#fff"/>`
+write('application/pic_map_mark.svg', pin('#3484FD'))
+// The demonstration pages name their marker outside the pictures folder.
+{
+  const file = path.resolve(root, '../../resoures/icon_mark.svg')
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${pin('#F2453D')}</svg>\n`)
+}
+
+// File kinds of the file preview: a page with a folded corner and the kind's label on a coloured band.
+const fileKinds = {
+  pic_img: ['#2fb36d', 'IMG'],
+  pic_ppt: ['#f0672e', 'PPT'],
+  pic_pdf: ['#e5413b', 'PDF'],
+  pic_world: ['#2f6fe4', 'DOC'],
+  pic_txt: ['#7d8a99', 'TXT'],
+  pic_excel: ['#1f9d55', 'XLS'],
+  pic_video: ['#8a4fe0', 'VID'],
+  pic_dwg: ['#1aa3b8', 'DWG'],
+  pic_other: ['#a3acb8', '···'],
+}
+for (const [name, [color, label]] of Object.entries(fileKinds)) {
+  write(
+    `application/file/${name}.svg`,
+    `<path d="M12 4h28l14 14v40a2 2 0 0 1-2 2H12a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" fill="#f4f6f9" stroke="${color}" stroke-width="2"/>` +
+      `<path d="M40 4v12a2 2 0 0 0 2 2h12" fill="#fff" stroke="${color}" stroke-width="2"/>` +
+      `<rect x="6" y="32" width="40" height="16" rx="3" fill="${color}"/>` +
+      `<text x="26" y="44" font-size="11" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text>`,
+  )
+}

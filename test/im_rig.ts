@@ -6,7 +6,6 @@ import { DataResolve, DbLocation, IMConfig, IMCore, ImXHttp, type ImWebSocket } 
 import { nodeSqlJsDriver } from '../imsdk/src/storages/sqljs_node'
 import { nodeFileSource } from '../imsdk/src/requests/file_source_node'
 import { PING_TEXT, type ImWsHandle } from '../peer/src/im/ws'
-import { SESSION_COOKIE, openBusinessSession } from '../peer/src/business/session'
 import { DeviceGuid } from '../app/device_guid'
 import { appLifecycleLayer, manualLifecycle } from '../app/platform/app_lifecycle'
 import { imSqlDriverLayer } from '../app/platform/im_sql_driver'
@@ -16,7 +15,7 @@ import { XSdkChatManager, type ChatManagerClock } from '../app/pages/im/manager/
 import { installImWiring, resetImWiring } from '../app/pages/im/manager/im_wiring'
 import { teardownImStore } from '../app/pages/im/manager/im_store'
 import { XHttpUi } from '../app/http/x_http_ui'
-import { startHttpRig, until, type HttpRig } from './http_rig'
+import { signInRig, startHttpRig, until, type HttpRig } from './http_rig'
 import { connectRawUser, type RawImUser } from '../peer/src/im/raw_client'
 
 export { connectRawUser, type RawImUser }
@@ -116,8 +115,7 @@ export async function startImRig(options: { signedIn?: boolean } = {}): Promise<
     lifecycle,
     logLines,
     async signInBusiness(uid = ME.uid) {
-      const value = openBusinessSession(rig.peer.state, { uid, business_id: 1 })
-      await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${value}`, rig.peer.url)
+      await signInRig(rig, { uid, business_id: 1 })
     },
     openSockets: () => ws.clients().filter((c) => c.userId === ME.imUserId).length,
     overlayShowing: () => XHttpUi.isOverlayShowing(),

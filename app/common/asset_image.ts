@@ -1,7 +1,8 @@
 // Every picture under app/assets/images, bundled by Vite. Callers name pictures by the asset paths the
 // screens use ("assets/images/contacts/pic_nodata.png"); our pictures are drawn as SVG under the same
 // names, so a name is looked up as given and then with .svg in place of its extension.
-const bundled = import.meta.glob('../assets/images/**/*.{svg,png,jpg,jpeg,gif,webp}', {
+// The map demonstrations name their marker under "resoures/", outside the pictures folder.
+const bundled = import.meta.glob(['../assets/images/**/*.{svg,png,jpg,jpeg,gif,webp}', '../resoures/*.svg'], {
   eager: true,
   query: '?no-inline',
   import: 'default',

@@ -72,7 +72,7 @@ describe('loading overlay counter', () => {
   it('brings the overlay back for an unflagged request while a flagged one is still pending', async () => {
     rig.peer.script({ path: 'api/slow' }, { ...ok(), delayMs: 500 })
     rig.peer.script({ path: 'api/broken' }, { status: 503, json: {} })
-    track(XHttp.postJson('api/slow', {}))
+    const slow = track(XHttp.postJson('api/slow', {}))
     await until(() => arrived('api/slow') === 1, 'slow request')
     const broken = track(XHttp.postJson('api/broken', {}))
     await until(() => broken.settled, 'failure')
@@ -83,6 +83,9 @@ describe('loading overlay counter', () => {
     expect(XLoadingState.isShowing).toBe(true)
     await until(() => quiet.settled, 'unflagged answer')
     expect(XHttp.overlayCounter).toBe(1)
+    // Answered before the peer closes: cut off, it would fail later and toast into another test.
+    await vi.advanceTimersByTimeAsync(500)
+    await until(() => slow.settled, 'slow answer')
   })
 
   it('a reset forgets the requests pending then: the counter never goes below 0 and later refusals still show', async () => {

@@ -30,6 +30,8 @@ export interface FilesApi {
   readRange(path: string, start: number, end: number): Promise<Uint8Array>
   /** Writes the whole file, creating missing parent directories and replacing any content. */
   write(path: string, bytes: Uint8Array): Promise<void>
+  /** Adds bytes at the file's end (a download as it arrives), creating the file and its parents when missing. */
+  append(path: string, bytes: Uint8Array): Promise<void>
   /** Moves a file over whatever is at `to`. */
   rename(from: string, to: string): Promise<void>
   /** Deletes one file, one link or one empty directory. */
@@ -120,6 +122,15 @@ export function memoryFiles(): MemoryFiles {
       mkdirs(parent(at))
       nodes.set(at, { kind: 'file', bytes: bytes.slice() })
     },
+    async append(path, bytes) {
+      const node = nodes.get(key(path))
+      if (node && node.kind !== 'file') throw new Error(`不是文件: ${path}`)
+      const before = node?.bytes ?? new Uint8Array(0)
+      const joined = new Uint8Array(before.byteLength + bytes.byteLength)
+      joined.set(before)
+      joined.set(bytes, before.byteLength)
+      await this.write(path, joined)
+    },
     async rename(from, to) {
       const node = nodes.get(key(from))
       if (node?.kind !== 'file') throw new Error(`文件不存在: ${from}`)
@@ -202,6 +213,15 @@ function originPrivateFiles(): FilesApi {
       const file = await dir.getFileHandle(segments[segments.length - 1], { create: true })
       const writable = await file.createWritable()
       await writable.write(bytes as BufferSource)
+      await writable.close()
+    },
+    async append(path, bytes) {
+      const segments = pathSegments(path)
+      const dir = await dirHandle(segments.slice(0, -1), true)
+      const file = await dir.getFileHandle(segments[segments.length - 1], { create: true })
+      const size = (await file.getFile()).size
+      const writable = await file.createWritable({ keepExistingData: true })
+      await writable.write({ type: 'write', position: size, data: bytes as BufferSource })
       await writable.close()
     },
     async rename(from, to) {
@@ -294,6 +314,15 @@ function capacitorFiles(): FilesApi {
     },
     async write(path, bytes) {
       await Filesystem.writeFile({ ...place(path), data: bytesToBase64(bytes), recursive: true })
+    },
+    async append(path, bytes) {
+      const at = place(path)
+      const exists = await Filesystem.stat(at).then(
+        () => true,
+        () => false,
+      )
+      if (exists) await Filesystem.appendFile({ ...at, data: bytesToBase64(bytes) })
+      else await Filesystem.writeFile({ ...at, data: bytesToBase64(bytes), recursive: true })
     },
     async rename(from, to) {
       const source = place(from)

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  browserGeofences,
   browserLocation,
+  FENCE_SCAN_MS,
+  headingFromOrientation,
+  insideFence,
+  nextFenceStatus,
+  scriptedLocation,
+  type Geofence,
   FIX_NETWORK,
   FIX_NONE,
   FIX_REFUSED,
@@ -119,5 +126,99 @@ describe('the browser location client', () => {
     vi.advanceTimersByTime(5000)
     asks[1].success(position(39.9, 116.4))
     expect([asks.length, fixes.length]).toEqual([2, 1])
+  })
+})
+
+describe('geofences', () => {
+  const square: Geofence = {
+    kind: 'polygon',
+    customId: 'p',
+    coordType: 'bd09ll',
+    triggerAll: true,
+    allowsBackgroundUpdates: true,
+    points: [
+      { latitude: 30, longitude: 120 },
+      { latitude: 30, longitude: 120.01 },
+      { latitude: 30.01, longitude: 120.01 },
+      { latitude: 30.01, longitude: 120 },
+    ],
+  }
+  const circle: Geofence = {
+    ...square,
+    kind: 'circle',
+    customId: 'c',
+    center: { latitude: 30, longitude: 120 },
+    radius: 200,
+  }
+  const at = (latitude: number, longitude: number): LocationFix => ({
+    latitude,
+    longitude,
+    errorCode: FIX_NETWORK,
+  })
+
+  it.each([
+    [circle, at(30.0017, 120), true],
+    [circle, at(30.0019, 120), false],
+    [square, at(30.005, 120.005), true],
+    [square, at(30.005, 120.011), false],
+  ])('%#: a point inside is told from one outside', (fence, fix, inside) => {
+    expect(insideFence(fence, { latitude: fix.latitude!, longitude: fix.longitude! })).toBe(inside)
+  })
+
+  it('reports entering, staying past ten minutes once, leaving, and a failed fix once', () => {
+    const watch = {}
+    const minute = 60_000
+    const seen = [
+      nextFenceStatus(watch, square, at(30.005, 120.005), 0),
+      nextFenceStatus(watch, square, at(30.006, 120.005), 9 * minute),
+      nextFenceStatus(watch, square, at(30.006, 120.005), 10 * minute),
+      nextFenceStatus(watch, square, at(30.006, 120.005), 20 * minute),
+      nextFenceStatus(watch, square, { errorCode: FIX_NONE }, 21 * minute),
+      nextFenceStatus(watch, square, { errorCode: FIX_NONE }, 22 * minute),
+      nextFenceStatus(watch, square, at(30.02, 120.005), 23 * minute),
+    ]
+    expect(seen).toEqual([1, undefined, 2, undefined, 0, undefined, 3])
+  })
+
+  it('the browser fences look at the position while they have fences and report what they see', async () => {
+    const scripted = scriptedLocation()
+    const fences = browserGeofences(() => scripted.createClient())
+    const created: string[] = []
+    const statuses: unknown[] = []
+    fences.addCircle({
+      customId: 'c',
+      coordType: 'bd09ll',
+      triggerAll: true,
+      allowsBackgroundUpdates: true,
+      center: { latitude: 30, longitude: 120 },
+      radius: 200,
+    })
+    fences.onCreateFinished((info) => created.push(`${info.customId} ${info.kind}`))
+    fences.onStatus((event) => statuses.push(event.result))
+    await Promise.resolve()
+    expect(created).toEqual(['c circle'])
+    expect(scripted.starts.map((o) => o?.scanSpanMs)).toEqual([FENCE_SCAN_MS])
+    scripted.emit(at(30.001, 120))
+    scripted.emit(at(30.01, 120))
+    expect(statuses).toEqual([
+      { geoFenceRegionStatus: 1, customId: 'c' },
+      { geoFenceRegionStatus: 3, customId: 'c' },
+    ])
+    expect(await fences.allIds()).toEqual(['c'])
+    fences.removeAll()
+    expect(scripted.running).toBe(0)
+    expect(await fences.allIds()).toEqual([])
+  })
+
+  it.each([
+    [{ alpha: 90 }, 270],
+    [{ alpha: 0 }, 0],
+    [{ alpha: 10, webkitCompassHeading: 45 }, 45],
+  ])('orientation %o reads as heading %i', (event, heading) => {
+    expect(headingFromOrientation(event, 5)).toMatchObject({ magneticHeading: heading, timestamp: 5 })
+  })
+
+  it('an orientation without a reading gives no record', () => {
+    expect(headingFromOrientation({ alpha: null })).toBeUndefined()
   })
 })

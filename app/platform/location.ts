@@ -36,8 +36,12 @@ export interface LocationFix {
   errorInfo?: string
 }
 
+/** A nearby place as it comes with a fix: "name" and "addr", with "tags" and "uid" that screens rarely use. */
 export interface LocationPoi {
   name?: string
+  addr?: string
+  tags?: string
+  uid?: string
   address?: string
   latitude?: number
   longitude?: number
@@ -69,7 +73,7 @@ export interface LocationOptions {
   /** 0: a single fix; otherwise a fix every this many milliseconds. */
   scanSpanMs: number
   mode: 'highAccuracy' | 'batterySaving' | 'deviceSensors'
-  purpose: 'signIn' | 'sport' | 'transport'
+  purpose: 'signIn' | 'sport' | 'transport' | 'other'
   timeoutMs: number
   reGeocodeTimeoutMs: number
   pausesAutomatically: boolean
@@ -87,12 +91,89 @@ export interface LocationClient {
   stop(): void
 }
 
+/** One reading of the device's heading; "timestamp" marks a record that holds a reading. */
+export interface HeadingRecord {
+  magneticHeading?: number
+  trueHeading?: number
+  headingAccuracy?: number
+  x?: number
+  y?: number
+  z?: number
+  timestamp?: number
+}
+
+export type HeadingHandler = (heading: HeadingRecord) => void
+
+/** Heading updates; a reading reaches the handler registered last, while updates are started. */
+export interface HeadingClient {
+  onHeading(handler: HeadingHandler): void
+  start(): void
+  stop(): void
+}
+
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+/** What every geofence carries besides its shape. */
+export interface GeofenceCommon {
+  customId: string
+  coordType: CoordType
+  /** Every kind of transition (in, out, staying) is reported. */
+  triggerAll: boolean
+  allowsBackgroundUpdates: boolean
+}
+
+export interface CircleGeofence extends GeofenceCommon {
+  kind: 'circle'
+  center: GeoPoint
+  /** Metres. */
+  radius: number
+}
+
+export interface PolygonGeofence extends GeofenceCommon {
+  kind: 'polygon'
+  points: GeoPoint[]
+}
+
+export type Geofence = CircleGeofence | PolygonGeofence
+
+/** A geofence the service has taken on. */
+export interface GeofenceCreated {
+  customId: string
+  kind: Geofence['kind']
+}
+
+/** "geoFenceRegionStatus": 0 no position, 1 entered, 2 inside for over 10 minutes, 3 outside. */
+export const FENCE_NO_FIX = 0
+export const FENCE_ENTERED = 1
+export const FENCE_STAYING = 2
+export const FENCE_OUTSIDE = 3
+
+/** A status report as the service sends it: the numbers under "result". */
+export interface GeofenceStatusEvent {
+  result?: { geoFenceRegionStatus?: number; customId?: string; [key: string]: unknown }
+}
+
+/** The service's geofences: reports reach the handlers registered last. */
+export interface GeofenceClient {
+  addCircle(fence: Omit<CircleGeofence, 'kind'>): void
+  addPolygon(fence: Omit<PolygonGeofence, 'kind'>): void
+  onCreateFinished(handler: (created: GeofenceCreated) => void): void
+  onStatus(handler: (event: GeofenceStatusEvent) => void): void
+  allIds(): Promise<string[]>
+  removeAll(): void
+}
+
 export interface LocationApi {
   /** The user's consent to the location and map services' privacy terms; they give no fix without it. */
   setAgreePrivacy(agreed: boolean): void
   /** The coordinate system the map service draws and reads. */
   setMapCoordType(type: CoordType): void
   createClient(): LocationClient
+  createHeadingClient(): HeadingClient
+  createGeofenceClient(): GeofenceClient
 }
 
 // ---- WGS-84 → BD-09 ----
@@ -150,6 +231,79 @@ export function wgs84ToBd09(longitude: number, latitude: number): { longitude: n
   if (outsideChina(longitude, latitude)) return { longitude, latitude }
   const gcj = wgs84ToGcj02(longitude, latitude)
   return gcj02ToBd09(gcj.longitude, gcj.latitude)
+}
+
+// ---- geofences ----
+
+const EARTH_RADIUS_M = 6371008.8
+
+/** Metres between two points on the sphere; the map offsets shift both points alike, so BD-09 values do. */
+export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
+  const rad = Math.PI / 180
+  const dLat = (b.latitude - a.latitude) * rad
+  const dLng = (b.longitude - a.longitude) * rad
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Whether a point lies in a fence: a polygon by the even-odd rule over its vertices, in degrees. */
+export function insideFence(fence: Geofence, point: GeoPoint): boolean {
+  if (fence.kind === 'circle') return distanceMeters(fence.center, point) <= fence.radius
+  let inside = false
+  const pts = fence.points
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const a = pts[i]!
+    const b = pts[j]!
+    const crosses =
+      a.latitude > point.latitude !== b.latitude > point.latitude &&
+      point.longitude <
+        ((b.longitude - a.longitude) * (point.latitude - a.latitude)) / (b.latitude - a.latitude) +
+          a.longitude
+    if (crosses) inside = !inside
+  }
+  return inside
+}
+
+/** What a fence has reported so far. */
+export interface FenceWatch {
+  inside?: boolean
+  enteredAt?: number
+  stayReported?: boolean
+  failed?: boolean
+}
+
+export const FENCE_STAY_MS = 10 * 60_000
+
+/**
+ * The status one fix gives a fence, or undefined when nothing changed: a change of side, the first fix
+ * inside after 10 minutes, or a failed fix (once until a good one comes). Updates `watch`.
+ */
+export function nextFenceStatus(
+  watch: FenceWatch,
+  fence: Geofence,
+  fix: LocationFix,
+  now: number,
+): number | undefined {
+  if (!isSuccessfulFix(fix) || fix.latitude === undefined || fix.longitude === undefined) {
+    if (watch.failed) return undefined
+    watch.failed = true
+    return FENCE_NO_FIX
+  }
+  watch.failed = false
+  const inside = insideFence(fence, { latitude: fix.latitude, longitude: fix.longitude })
+  if (inside !== watch.inside) {
+    watch.inside = inside
+    watch.enteredAt = now
+    watch.stayReported = false
+    return inside ? FENCE_ENTERED : FENCE_OUTSIDE
+  }
+  if (inside && !watch.stayReported && now - (watch.enteredAt ?? now) >= FENCE_STAY_MS) {
+    watch.stayReported = true
+    return FENCE_STAYING
+  }
+  return undefined
 }
 
 // ---- the browser ----
@@ -210,6 +364,8 @@ export function browserLocation(
 ): LocationApi {
   let agreed = false
   const api: LocationApi = {
+    createHeadingClient: () => browserHeading(),
+    createGeofenceClient: () => browserGeofences(() => api.createClient()),
     setAgreePrivacy(value) {
       agreed = value
     },
@@ -258,6 +414,111 @@ export function browserLocation(
   return api
 }
 
+interface OrientationReading {
+  alpha: number | null
+  absolute?: boolean
+  webkitCompassHeading?: number
+  webkitCompassAccuracy?: number
+}
+
+/** A heading record from an orientation event: clockwise from north, as the compass reads. */
+export function headingFromOrientation(
+  event: OrientationReading,
+  now = Date.now(),
+): HeadingRecord | undefined {
+  const compass = event.webkitCompassHeading
+  const heading =
+    typeof compass === 'number' ? compass : event.alpha === null ? undefined : (360 - event.alpha) % 360
+  if (heading === undefined) return undefined
+  const record: HeadingRecord = { magneticHeading: heading, trueHeading: heading, timestamp: now }
+  if (typeof event.webkitCompassAccuracy === 'number') record.headingAccuracy = event.webkitCompassAccuracy
+  return record
+}
+
+/** Device orientation as heading updates; the absolute event where there is one, as it is north-based. */
+function browserHeading(): HeadingClient {
+  let handler: HeadingHandler | undefined
+  let listening: { type: string; listener: (e: Event) => void } | undefined
+  return {
+    onHeading: (next) => void (handler = next),
+    start() {
+      if (listening || typeof window === 'undefined') return
+      const type = 'ondeviceorientationabsolute' in window ? 'deviceorientationabsolute' : 'deviceorientation'
+      const listener = (e: Event) => {
+        const record = headingFromOrientation(e as unknown as OrientationReading)
+        if (record) handler?.(record)
+      }
+      window.addEventListener(type, listener)
+      listening = { type, listener }
+    },
+    stop() {
+      if (!listening) return
+      window.removeEventListener(listening.type, listening.listener)
+      listening = undefined
+    },
+  }
+}
+
+/** How often the browser's geofences look at the position while they have fences. */
+export const FENCE_SCAN_MS = 10_000
+
+/**
+ * Geofences in the browser: while there are fences, a position every `FENCE_SCAN_MS`, checked against
+ * each fence; a fence is taken on at once and reports it right after the call.
+ */
+export function browserGeofences(createClient: () => LocationClient, now = () => Date.now()): GeofenceClient {
+  const fences = new Map<string, { fence: Geofence; watch: FenceWatch }>()
+  let created: ((info: GeofenceCreated) => void) | undefined
+  let status: ((event: GeofenceStatusEvent) => void) | undefined
+  let client: LocationClient | undefined
+  const check = (fix: LocationFix) => {
+    for (const { fence, watch } of fences.values()) {
+      const next = nextFenceStatus(watch, fence, fix, now())
+      if (next !== undefined) status?.({ result: { geoFenceRegionStatus: next, customId: fence.customId } })
+    }
+  }
+  const add = (fence: Geofence) => {
+    fences.set(fence.customId, { fence, watch: {} })
+    if (!client) {
+      client = createClient()
+      client.setOptions({ ...WATCH_OPTIONS, scanSpanMs: FENCE_SCAN_MS })
+      client.onFix(check)
+      client.start()
+    }
+    void Promise.resolve().then(() => created?.({ customId: fence.customId, kind: fence.kind }))
+  }
+  return {
+    addCircle: (fence) => add({ ...fence, kind: 'circle' }),
+    addPolygon: (fence) => add({ ...fence, kind: 'polygon' }),
+    onCreateFinished: (next) => void (created = next),
+    onStatus: (next) => void (status = next),
+    allIds: async () => [...fences.keys()],
+    removeAll() {
+      fences.clear()
+      client?.stop()
+      client = undefined
+    },
+  }
+}
+
+const WATCH_OPTIONS: LocationOptions = {
+  coordType: 'bd09ll',
+  needAddress: false,
+  needAltitude: false,
+  needPoiList: false,
+  needNewVersionRgc: false,
+  needLocationDescribe: false,
+  openGps: true,
+  scanSpanMs: 0,
+  mode: 'highAccuracy',
+  purpose: 'other',
+  timeoutMs: 10_000,
+  reGeocodeTimeoutMs: 10_000,
+  pausesAutomatically: false,
+  allowsBackgroundUpdates: true,
+  distanceFilterMeters: 0,
+}
+
 // ---- tests ----
 
 export interface ScriptedLocation extends LocationApi {
@@ -271,6 +532,20 @@ export interface ScriptedLocation extends LocationApi {
   readonly running: number
   /** Hands the fix to every started client, as the service would on its next reading. */
   emit(fix: LocationFix): void
+  /** How many heading clients are started now. */
+  readonly headingsRunning: number
+  /** Hands the reading to every started heading client. */
+  emitHeading(heading: HeadingRecord): void
+  /** The geofences every client holds now, in the order they were added. */
+  readonly geofences: Geofence[]
+  /** How many times the ids of all geofences were asked for. */
+  readonly idQueries: number
+  /** How many times all geofences were removed. */
+  readonly removals: number
+  /** Reports the fence with this id as created, to the client that added it. */
+  finishGeofence(customId: string): void
+  /** Hands a status report to every geofence client. */
+  emitGeofenceStatus(event: GeofenceStatusEvent): void
 }
 
 /**
@@ -283,7 +558,62 @@ export function scriptedLocation(answer?: LocationFix | (() => LocationFix)): Sc
   const mapCoordTypes: CoordType[] = []
   const starts: Array<LocationOptions | undefined> = []
   let clients = 0
+  const headings = new Set<{ handler?: HeadingHandler }>()
+  const fenceClients: Array<{
+    fences: Geofence[]
+    created?: (info: GeofenceCreated) => void
+    status?: (event: GeofenceStatusEvent) => void
+  }> = []
+  let idQueries = 0
+  let removals = 0
   return {
+    get headingsRunning() {
+      return headings.size
+    },
+    emitHeading(heading) {
+      for (const client of [...headings]) client.handler?.({ ...heading })
+    },
+    get geofences() {
+      return fenceClients.flatMap((client) => client.fences)
+    },
+    get idQueries() {
+      return idQueries
+    },
+    get removals() {
+      return removals
+    },
+    finishGeofence(customId) {
+      for (const client of fenceClients) {
+        const fence = client.fences.find((f) => f.customId === customId)
+        if (fence) client.created?.({ customId, kind: fence.kind })
+      }
+    },
+    emitGeofenceStatus(event) {
+      for (const client of fenceClients) client.status?.(event)
+    },
+    createHeadingClient() {
+      const state: { handler?: HeadingHandler } = {}
+      return {
+        onHeading: (handler) => void (state.handler = handler),
+        start: () => void headings.add(state),
+        stop: () => void headings.delete(state),
+      }
+    },
+    createGeofenceClient() {
+      const state: (typeof fenceClients)[number] = { fences: [] }
+      fenceClients.push(state)
+      return {
+        addCircle: (fence) => void state.fences.push({ ...fence, kind: 'circle' }),
+        addPolygon: (fence) => void state.fences.push({ ...fence, kind: 'polygon' }),
+        onCreateFinished: (handler) => void (state.created = handler),
+        onStatus: (handler) => void (state.status = handler),
+        allIds: async () => (idQueries++, state.fences.map((f) => f.customId)),
+        removeAll() {
+          removals += 1
+          state.fences = []
+        },
+      }
+    },
     consents,
     mapCoordTypes,
     starts,

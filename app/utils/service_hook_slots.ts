@@ -15,8 +15,20 @@ export type DetailOpener = (args: ProjectDetailArgs) => unknown
 export type PermissionDialogChoice = 'settings' | 'dial' | undefined
 export type PermissionDialog = () => Promise<PermissionDialogChoice>
 
+/** What the update dialog shows and what its two buttons do. */
+export interface UpdatePromptRequest {
+  version: string
+  info: string[]
+  /** The update cannot be postponed: no "暂不更新". */
+  isForce: boolean
+  onLater(): void
+  onUpdate(): void
+}
+export type UpdatePromptHook = (request: UpdatePromptRequest) => Promise<void> | void
+
 export const ServiceHookSlots: {
   toast?: ToastHook
   detailOpener?: DetailOpener
   permissionDialog?: PermissionDialog
+  updatePrompt?: UpdatePromptHook
 } = {}

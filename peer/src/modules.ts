@@ -1,6 +1,7 @@
 import type { RouteModule } from './types'
 import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
+import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomers } from './business/customers'
@@ -19,6 +20,7 @@ import './im/ws'
 export const routeModules: RouteModule[] = [
   businessAttendance,
   businessCalls,
+  businessCommunity,
   businessCore,
   businessCustomers,
   businessDepTree,

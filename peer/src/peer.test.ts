@@ -77,6 +77,43 @@ describe('peer core', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(peer.requests[0].aborted).toBe(true)
   })
+
+  it.each([
+    ['an open range', 'bytes=10-', 206, 'bytes 10-15/16', 'klmnop'],
+    ['a closed range', 'bytes=2-4', 206, 'bytes 2-4/16', 'cde'],
+    ['a range past the end, cut', 'bytes=14-99', 206, 'bytes 14-15/16', 'op'],
+    ['a suffix', 'bytes=-3', 206, 'bytes 13-15/16', 'nop'],
+    ['a start past the end', 'bytes=16-', 416, 'bytes */16', ''],
+    ['several ranges (the whole file)', 'bytes=0-1,4-5', 200, null, 'abcdefghijklmnop'],
+  ])('answers %s of a file', async (_, range, status, contentRange, text) => {
+    peer.script({ path: 'static/letters.bin' }, { body: Buffer.from('abcdefghijklmnop') })
+    const reply = await fetch(`${peer.url}static/letters.bin`, { headers: { range } })
+    expect([reply.status, reply.headers.get('content-range'), await reply.text()]).toEqual([
+      status,
+      contentRange,
+      text,
+    ])
+  })
+
+  it('serves a fixture file by ranges and sends a paced body in chunks with its length announced', async () => {
+    const whole = Buffer.from(await (await fetch(`${peer.url}static/zozazav_release_app.apk`)).arrayBuffer())
+    const tail = await fetch(`${peer.url}static/zozazav_release_app.apk`, {
+      headers: { range: 'bytes=100-' },
+    })
+    expect(Buffer.from(await tail.arrayBuffer()).equals(whole.subarray(100))).toBe(true)
+
+    peer.script(
+      { path: 'static/slow.bin' },
+      { body: Buffer.alloc(30, 7), pace: { chunkBytes: 10, intervalMs: 40 } },
+    )
+    const reply = await fetch(`${peer.url}static/slow.bin`)
+    expect(reply.headers.get('content-length')).toBe('30')
+    const reader = reply.body!.getReader()
+    const chunks: number[] = []
+    for (let next = await reader.read(); !next.done; next = await reader.read())
+      chunks.push(next.value.length)
+    expect(chunks).toEqual([10, 10, 10])
+  })
 })
 
 describe('a fixed browser position for local runs', () => {

@@ -34,6 +34,7 @@ export const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.apk': 'application/vnd.android.package-archive',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.aac': 'audio/aac',
@@ -215,6 +216,7 @@ export class PeerServer {
       await this.write(
         res,
         reply ?? { status: 404, json: { status: 0, msg: `peer: no route for ${record.path}` } },
+        record,
       )
     } catch (error) {
       this.ctx.log(`peer(${this.name}): ${record.method} ${record.path} failed: ${String(error)}`)
@@ -270,7 +272,13 @@ export class PeerServer {
         return {
           body: await page(file),
           contentType: MIME[path.extname(file)] ?? 'application/octet-stream',
-          headers: root.cors ? { 'access-control-allow-origin': '*' } : undefined,
+          headers: root.cors
+            ? {
+                'access-control-allow-origin': '*',
+                // A resumed download reads where its range starts.
+                'access-control-expose-headers': 'content-range, accept-ranges',
+              }
+            : undefined,
         }
       if (root.spaFallback && !path.extname(rel)) {
         const index = path.join(root.dir, 'index.html')
@@ -281,7 +289,7 @@ export class PeerServer {
     return undefined
   }
 
-  private async write(res: http.ServerResponse, reply: PeerReply): Promise<void> {
+  private async write(res: http.ServerResponse, reply: PeerReply, record?: RecordedRequest): Promise<void> {
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
     if (res.destroyed) return
     if (reply.drop) {
@@ -298,9 +306,63 @@ export class PeerServer {
       body = reply.body
       if (reply.contentType) headers['content-type'] = reply.contentType
     }
-    res.writeHead(reply.status ?? 200, headers)
-    res.end(body)
+    let status = reply.status ?? 200
+    // Files (a body of bytes) answer ranges, so that a paused download can go on where it stopped.
+    if (Buffer.isBuffer(body) && status === 200 && (record?.method === 'GET' || record?.method === 'HEAD')) {
+      headers['accept-ranges'] = 'bytes'
+      const range = byteRange(record.headers.range, body.length)
+      if (range === 'unsatisfiable') {
+        status = 416
+        headers['content-range'] = `bytes */${body.length}`
+        body = ''
+      } else if (range) {
+        status = 206
+        headers['content-range'] = `bytes ${range.start}-${range.end}/${body.length}`
+        body = body.subarray(range.start, range.end + 1)
+      }
+    }
+    if (!reply.pace) {
+      res.writeHead(status, headers)
+      res.end(body)
+      return
+    }
+    const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body)
+    headers['content-length'] = String(bytes.length)
+    res.writeHead(status, headers)
+    const { chunkBytes, intervalMs, cutAfterBytes } = reply.pace
+    for (let at = 0; at < bytes.length; at += chunkBytes) {
+      if (at > 0) await new Promise((r) => setTimeout(r, intervalMs))
+      // The client went away (a paused download): the rest is not sent.
+      if (res.destroyed) return
+      if (cutAfterBytes !== undefined && at >= cutAfterBytes) {
+        res.destroy()
+        return
+      }
+      res.write(bytes.subarray(at, at + chunkBytes))
+    }
+    res.end()
   }
+}
+
+/**
+ * The one range of a "Range: bytes=…" header ("start-", "start-end" or "-suffix"), cut at the file's end;
+ * undefined for no header or a form not answered here (the whole file goes out then, as the standard allows).
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return undefined
+  if (match[1] === '') {
+    const suffix = Number(match[2])
+    if (suffix === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
 }
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {

@@ -43,6 +43,11 @@ export interface PeerReply {
   delayMs?: number
   /** Destroy the socket without any reply. */
   drop?: boolean
+  /**
+   * Send the body in chunks of `chunkBytes`, `intervalMs` apart (a slow download), with its full length
+   * announced; with `cutAfterBytes` the connection breaks once that much is sent.
+   */
+  pace?: { chunkBytes: number; intervalMs: number; cutAfterBytes?: number }
 }
 
 export interface ScriptedReply extends PeerReply {

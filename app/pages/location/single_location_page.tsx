@@ -1,7 +1,5 @@
-import { PlaceholderPage } from '../placeholder_page'
+import { SingleLocationPage } from './location_demo_pages'
 
-export function SingleLocationPage() {
-  return <PlaceholderPage title="定位" />
-}
-
+// "/location/single" opens the single-fix demonstration directly, without a binding.
+export { SingleLocationPage }
 export default SingleLocationPage

@@ -1,12 +1,7 @@
-import { makeAutoObservable } from 'mobx'
 import { Registry } from '../../toolkit/registry'
 
-/** State of XShowLocationScreen; the full screen replaces this stand-in. */
-export class XShowLocationController {
-  constructor() {
-    makeAutoObservable(this)
-  }
-}
+/** The demonstration list's controller: it holds nothing, and lives as long as its route. */
+export class XShowLocationController {}
 
 export const XShowLocationBinding = {
   dependencies(): void {

@@ -1,14 +1,21 @@
 import { useState } from 'react'
-import { observer } from 'mobx-react-lite'
+import { XCommonWidget } from '../../common/x_common_widget'
 import { Registry } from '../../toolkit/registry'
-import { PlaceholderPage } from '../placeholder_page'
+import { LocationDemoList } from './location_demo_list'
 import { XShowLocationController } from './x_show_location_controller'
 
-export const XShowLocationScreen = observer(function XShowLocationScreen() {
-  const [controller] = useState(() => Registry.find(XShowLocationController))
-  void controller
-  return <PlaceholderPage title="位置" />
-})
+export function XShowLocationScreen() {
+  // Found once so the lazily registered controller lives with the route.
+  useState(() => Registry.find(XShowLocationController))
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
+      {XCommonWidget.appBar('location')}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+        <LocationDemoList />
+      </div>
+    </div>
+  )
+}
 
 export default XShowLocationScreen
 export { XShowLocationBinding as binding } from './x_show_location_controller'

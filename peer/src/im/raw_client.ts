@@ -40,3 +40,28 @@ export function connectRawUser(wsUrl: string, token: string): Promise<RawImUser>
     socket.once('error', reject)
   })
 }
+
+/** A one-to-one text frame in the order the IM server writes its fields (MessageType first). */
+export function textFrame(
+  sourceId: number,
+  targetId: number,
+  content: string,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    MessageType: 0,
+    ReferenceId: 0,
+    SourceId: sourceId,
+    CreateTime: Math.floor(Date.now() / 1000),
+    ChangeTime: 0,
+    Type: 1,
+    Content: content,
+    FileId: 0,
+    FileUrl: '',
+    CustomContent: '{}',
+    Id: 0,
+    TargetId: targetId,
+    Status: 0,
+    ...fields,
+  }
+}

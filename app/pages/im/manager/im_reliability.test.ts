@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IMCore } from '@zozazav/imsdk'
 import { ME, PEER_USER, manualClock, startImRig, type ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
+import { textFrame } from '../../../../peer/src/im/raw_client'
 import { XMessage, XMessageChatType, type XMessage as Message } from '../../../entity/x_message'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { PreferenceUtils } from '../../../utils/preference_utils'
@@ -45,22 +46,9 @@ const overlayTexts = () =>
 const text = (content: string) =>
   XMessage.createTxtSendMessage(XMessageChatType.Chat, content, PEER_USER.imUserId)
 
-/** A one-to-one frame from the peer user, MessageType first as the server writes it. */
-const fromPeer = (id: number, content: string) => ({
-  MessageType: 0,
-  ReferenceId: 0,
-  SourceId: PEER_USER.imUserId,
-  CreateTime: 1_800_000_000 + id,
-  ChangeTime: 0,
-  Type: 1,
-  Content: content,
-  FileId: 0,
-  FileUrl: '',
-  CustomContent: '{}',
-  Id: id,
-  TargetId: ME.imUserId,
-  Status: 0,
-})
+/** A one-to-one frame from the peer user, as the server writes it. */
+const fromPeer = (id: number, content: string) =>
+  textFrame(PEER_USER.imUserId, ME.imUserId, content, { Id: id, CreateTime: 1_800_000_000 + id })
 
 async function closedBy(road: string): Promise<void> {
   const closes = rig.ws.closes.length

@@ -7,10 +7,10 @@ import {
   type ImLocalFile,
   type ImWebSocket,
 } from '@zozazav/imsdk'
-import { XHttpUi } from '../../../http/x_http_ui'
 import { appLifecycleLayer } from '../../../platform/app_lifecycle'
 import { filesLayer } from '../../../platform/files'
 import { PreferenceUtils } from '../../../utils/preference_utils'
+import { appImUiHooks } from './im_ui_hooks'
 import { setupImStore } from './im_store'
 import { XSdkChatManager } from './xsdk_chat_manager'
 
@@ -43,13 +43,7 @@ export function installImWiring(): void {
   const native = typeof WebSocket === 'function' ? WebSocket : undefined
   IMConfig.set({
     logger: console,
-    ui: {
-      toast: (text) => XHttpUi.showToast(text),
-      showLoading: () => XHttpUi.showOverlay({ kind: 'loading' }),
-      hideLoading: () => XHttpUi.dismissOverlay(),
-      dismissLoading: () => XHttpUi.dismissOverlay(true),
-      isLoadingShowing: () => XHttpUi.isOverlayShowing(),
-    },
+    ui: appImUiHooks,
     fileSource: appFileSource,
     cookieStore: browserImCookieStore,
     ...(native

@@ -6,6 +6,7 @@ import { DataResolve, IMCore, type NormalMessage } from '@zozazav/imsdk'
 import { imFail } from '../../../../peer/src/index'
 import { ME, PEER_USER, manualClock, startImRig, untilAsync, type ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
+import { textFrame } from '../../../../peer/src/im/raw_client'
 import { XConversation } from '../../../entity/x_conversation'
 import {
   XImageMessageBody,
@@ -146,21 +147,12 @@ describe('incoming frames', () => {
   })
 
   /** A one-to-one frame as the IM server sends it (capitalised keys). */
-  const frame = (sourceId: number, attributes: Record<string, unknown>, content = '你好') => ({
-    MessageType: 0,
-    Id: 77,
-    ReferenceId: 0,
-    SourceId: sourceId,
-    TargetId: ME.imUserId,
-    CreateTime: 1_700_000_000,
-    ChangeTime: 0,
-    Type: 1,
-    Content: content,
-    FileId: 0,
-    FileUrl: '',
-    CustomContent: JSON.stringify(attributes),
-    Status: 0,
-  })
+  const frame = (sourceId: number, attributes: Record<string, unknown>, content = '你好') =>
+    textFrame(sourceId, ME.imUserId, content, {
+      Id: 77,
+      CreateTime: 1_700_000_000,
+      CustomContent: JSON.stringify(attributes),
+    })
 
   it('a message relayed from another user carries the server-stamped sender, whatever it claims', async () => {
     const peerSocket = await rig.connectAs(PEER_USER.token)

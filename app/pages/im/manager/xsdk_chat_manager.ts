@@ -89,6 +89,16 @@ function notify(what: string, call: () => void | Promise<void>): void {
   }
 }
 
+/** A frame as the chat layer's message; one that cannot be converted reaches no listener. */
+function converted(convert: () => XMessage): XMessage | undefined {
+  try {
+    return convert()
+  } catch (error) {
+    log('消息转换失败', errorText(error))
+    return undefined
+  }
+}
+
 function parseJsonMap(text: string): JsonMap | undefined {
   try {
     const value: unknown = JSON.parse(text)
@@ -288,13 +298,8 @@ export class XSdkChatManager extends IXChatManager {
   }
 
   private onNormalMessage(frame: NormalMessage): void {
-    let message: XMessage
-    try {
-      message = XSdkMessageExtensation.parsetoXMessage(frame)
-    } catch (error) {
-      log('消息转换失败', errorText(error))
-      return
-    }
+    const message = converted(() => XSdkMessageExtensation.parsetoXMessage(frame))
+    if (!message) return
     for (const listener of [...this.listeners]) {
       if (frame.SourceId < 0) {
         notify('onNoticeMessageReceived', () => listener.onNoticeMessageReceived([message], frame))
@@ -308,13 +313,8 @@ export class XSdkChatManager extends IXChatManager {
     log('群消息')
     for (const listener of [...this.listeners]) {
       // Each listener gets its own message: one may change what it was given.
-      let message: XMessage
-      try {
-        message = XSdkGroupMessageExtensation.parsetoXMessage(frame)
-      } catch (error) {
-        log('消息转换失败', errorText(error))
-        return
-      }
+      const message = converted(() => XSdkGroupMessageExtensation.parsetoXMessage(frame))
+      if (!message) return
       notify('onXMessagesReceived', () => listener.onXMessagesReceived([message], { groupMessage: frame }))
     }
   }
@@ -421,23 +421,21 @@ export class XSdkChatManager extends IXChatManager {
   ): Promise<void> {
     const body = message.body
     const upload = (path: string): Promise<number> => IMCore.fileHelper.Upload(path)
+    // The picture or film itself: the message carries its new id, the body its address.
+    const uploadMedia = async (media: XFileMessageBody): Promise<void> => {
+      const id = await upload(media.localPath)
+      sdk.FileId = id
+      media.remoteUrl = String(id)
+    }
     switch (body?.type) {
       case XMessageBodyType.IMAGE: {
         const image = body as XFileMessageBody
-        if (image.fileId === 0) {
-          const id = await upload(image.localPath)
-          sdk.FileId = id
-          image.remoteUrl = String(id)
-        }
+        if (image.fileId === 0) await uploadMedia(image)
         return
       }
       case XMessageBodyType.VIDEO: {
         const video = body as XVideoMessageBody
-        if (sdk.FileId === 0) {
-          const id = await upload(video.localPath)
-          sdk.FileId = id
-          video.remoteUrl = String(id)
-        }
+        if (sdk.FileId === 0) await uploadMedia(video)
         if (video.thumbImageFileId === 0) video.thumbImageFileId = await upload(video.thumbnailLocalPath)
         Object.assign(merged, {
           thumbImageFileId: video.thumbImageFileId,

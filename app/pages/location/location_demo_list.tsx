@@ -1,0 +1,54 @@
+import type { ComponentType } from 'react'
+import { RightOutline } from 'antd-mobile-icons'
+import { Nav } from '../../toolkit/navigator'
+import {
+  CircleGeofencePage,
+  HeadingLocationPage,
+  PolygonGeofencePage,
+  SeriesLocationPage,
+  SingleLocationPage,
+} from './location_demo_pages'
+
+/** One row of the demonstration list: what it shows and the page it opens. */
+export interface FunctionItem {
+  title: string
+  subtitle: string
+  page: ComponentType
+}
+
+export const LOCATION_DEMOS: FunctionItem[] = [
+  { title: '单次定位', subtitle: 'singleLocationPage', page: SingleLocationPage },
+  { title: '连续定位', subtitle: 'seriesLocationPage', page: SeriesLocationPage },
+  { title: '圆形地理围栏', subtitle: 'circleGeofencePage', page: CircleGeofencePage },
+  { title: '多边形地理围栏', subtitle: 'polygonGeofencePage', page: PolygonGeofencePage },
+  { title: '监听设备朝向', subtitle: 'headingLocationPage', page: HeadingLocationPage },
+]
+
+function openDemo(item: FunctionItem): void {
+  const Page = item.page
+  void Nav.push(`/${item.subtitle}`, () => <Page />)
+}
+
+export function LocationDemoList() {
+  return (
+    <div style={{ width: '100%' }}>
+      {LOCATION_DEMOS.map((item) => (
+        <div
+          key={item.subtitle}
+          data-testid="demo-row"
+          onClick={() => openDemo(item)}
+          style={{ cursor: 'pointer' }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', padding: '10px 16px', background: '#fff' }}>
+            <div style={{ flex: 1 }}>
+              <div style={{ fontSize: 16, color: '#333' }}>{item.title}</div>
+              <div style={{ fontSize: 13, color: '#888', marginTop: 2 }}>{item.subtitle}</div>
+            </div>
+            <RightOutline color="#999" />
+          </div>
+          <div style={{ marginLeft: 16, height: 1, background: '#EEEEEE' }} />
+        </div>
+      ))}
+    </div>
+  )
+}
