@@ -1,4 +1,5 @@
 import type { RouteModule } from './types'
+import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
@@ -17,6 +18,7 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessAttendance,
   businessCalls,
   businessCommunity,
   businessCore,
