@@ -380,6 +380,82 @@ writeFileSync(
     '<rect width="375" height="320" fill="url(#bg)"/><circle cx="330" cy="30" r="90" fill="#fff" opacity=".06"/>' +
     '<circle cx="40" cy="150" r="60" fill="#fff" opacity=".05"/></svg>\n',
 )
+
+// Share sheet targets: a round tile with a white glyph each.
+const tile = (fill, glyphBody) => `<circle cx="32" cy="32" r="32" fill="${fill}"/>${glyphBody}`
+write(
+  'application/wx_icon.svg',
+  tile(
+    '#1AAD19',
+    '<ellipse cx="26" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="37" rx="12" ry="9.5" fill="#fff" stroke="#1AAD19" stroke-width="2"/><circle cx="21" cy="26" r="2" fill="#1AAD19"/><circle cx="31" cy="26" r="2" fill="#1AAD19"/><circle cx="36" cy="36" r="1.6" fill="#1AAD19"/><circle cx="44" cy="36" r="1.6" fill="#1AAD19"/>',
+  ),
+)
+write(
+  'application/pyq_icon.svg',
+  tile(
+    '#FFFFFF',
+    '<circle cx="32" cy="32" r="31" fill="none" stroke="#E6E6E6" stroke-width="2"/><path d="M32 14a18 18 0 0 1 15 8H32z" fill="#F25C5C"/><path d="M47 22a18 18 0 0 1 1 17L36 28z" fill="#F2B33D"/><path d="M48 39a18 18 0 0 1-13 11V34z" fill="#3AA35B"/><path d="M35 50a18 18 0 0 1-17-3l10-10z" fill="#4AA3F0"/><path d="M18 47a18 18 0 0 1-3-17h16z" fill="#3484FD"/><path d="M15 30a18 18 0 0 1 9-14l6 14z" fill="#A22FD1"/><circle cx="32" cy="32" r="7" fill="#fff"/>',
+  ),
+)
+write(
+  'application/lianjie_icon.svg',
+  tile(
+    '#3484FD',
+    '<path d="M28 36l8-8M24 30l-4 4a6 6 0 0 0 8 8l4-4M40 34l4-4a6 6 0 0 0-8-8l-4 4" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/>',
+  ),
+)
+write(
+  'application/baocun_icon.svg',
+  tile(
+    '#FFAB0A',
+    '<path d="M32 16v22M23 30l9 9 9-9M18 44v4h28v-4" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+)
+write(
+  'application/haibao_icon.svg',
+  tile(
+    '#7969EE',
+    '<rect x="20" y="14" width="24" height="36" rx="3" fill="#fff"/><rect x="24" y="18" width="16" height="12" rx="2" fill="#7969EE" opacity=".5"/><rect x="24" y="36" width="8" height="8" fill="#7969EE"/><path d="M35 37h5M35 42h4" stroke="#7969EE" stroke-width="2"/>',
+  ),
+)
+
+// Avatars by gender.
+write('man.svg', person('#d9e8ff', '#3484fd'))
+write('women.svg', person('#ffe0ea', '#f0679a'))
+
+// Poster pictures: the layouts' card backgrounds (stretched over the card), the dashed line, the tick and
+// the two buttons' glyphs.
+const posterCards = {
+  one: '<rect width="100" height="100" rx="4" fill="#fff"/><circle cx="100" cy="0" r="22" fill="#3484fd" opacity=".06"/>',
+  two: '<rect width="100" height="100" rx="4" fill="#fff"/><path d="M0 0h100v4H0z" fill="#3484fd" opacity=".05"/>',
+  three: '<rect width="100" height="100" rx="4" fill="#fff"/>',
+  four: '<rect width="100" height="100" rx="4" fill="#fff"/><path d="M0 0h100v10H0z" fill="#3484fd" opacity=".05"/>',
+}
+for (const [name, body] of Object.entries(posterCards)) {
+  const file = path.join(root, `poster/style_bg_${name}_icon.svg`)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(
+    file,
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none">${body}</svg>\n`,
+  )
+}
+writeFileSync(
+  path.join(root, 'poster/line_bg_icon.svg'),
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 1" width="8" height="1"><rect width="4" height="1" fill="#D1D8DB"/></svg>\n',
+)
+write(
+  'poster/style_select_icon.svg',
+  '<path d="M0 0h64v64z" fill="#3484FD"/><path d="M34 20l8 8 16-16" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'poster/share_bt_icon.svg',
+  '<circle cx="48" cy="14" r="8" fill="#fff"/><circle cx="16" cy="32" r="8" fill="#fff"/><circle cx="48" cy="50" r="8" fill="#fff"/><path d="M16 32L48 14M16 32l32 18" stroke="#fff" stroke-width="5"/>',
+)
+write(
+  'poster/save_bt_icon.svg',
+  '<path d="M32 8v32M18 26l14 14 14-14M10 48v8h44v-8" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+
 // The picker's tiles and the media pages: play mark, add mark, loading spinner (the delete badge is above).
 write(
   'widget/btn_video_play.svg',

@@ -3,7 +3,7 @@ import { XHttpUi } from '../http/x_http_ui'
 import type { Business } from '../models/business'
 import { filesLayer, joinPath } from '../platform/files'
 import { galleryLayer } from '../platform/gallery'
-import { renderPngLayer } from '../platform/render_png'
+import { fetchPictureAsDataUrl, renderPngLayer } from '../platform/render_png'
 import { useScreenSize } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XUtils } from '../utils/x_utils'
@@ -49,28 +49,6 @@ export function _findLocalPath(): string {
 
 export function _prepareSaveDir(): string {
   return joinPath(_findLocalPath(), 'Download')
-}
-
-/**
- * The company's logo as a data address, fetched once before the picture is drawn: a picture of another
- * origin would leave the drawing unreadable. No logo, or one that cannot be fetched, leaves it out.
- */
-async function inlineLogo(address: string): Promise<string | null> {
-  if (address === '') return null
-  try {
-    const response = await fetch(address, { mode: 'cors', credentials: 'omit' })
-    if (!response.ok) throw new Error(`HTTP ${response.status}`)
-    const blob = await response.blob()
-    return await new Promise<string>((resolve, reject) => {
-      const reader = new FileReader()
-      reader.onload = () => resolve(String(reader.result))
-      reader.onerror = () => reject(reader.error ?? new Error('读取失败'))
-      reader.readAsDataURL(blob)
-    })
-  } catch (error) {
-    console.warn('公司标志加载失败', error instanceof Error ? error.message : String(error))
-    return null
-  }
 }
 
 function imageReady(image: HTMLImageElement | null): Promise<void> {
@@ -192,7 +170,7 @@ export function XImageEditPage(props: XImageEditPageProps) {
   latest.current = props
 
   useEffect(() => {
-    const load = (logoLoad.current ??= inlineLogo(business?.logo ?? ''))
+    const load = (logoLoad.current ??= fetchPictureAsDataUrl(business?.logo ?? '', '公司标志'))
     let live = true
     void load.then((data) => live && setLogo(data))
     return () => {

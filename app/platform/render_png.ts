@@ -29,6 +29,29 @@ function domRenderer(): RenderPngApi {
 /** The web view renders on a device as in a browser. */
 export const renderPngLayer = defineLayer<RenderPngApi>('render_png', () => domRenderer())
 
+/**
+ * A picture of another origin as a data address, fetched before drawing: a foreign picture would leave the
+ * drawing unreadable. No address, or one that cannot be fetched, gives null (the picture is left out);
+ * `what` names it in the log.
+ */
+export async function fetchPictureAsDataUrl(address: string, what: string): Promise<string | null> {
+  if (address === '') return null
+  try {
+    const response = await fetch(address, { mode: 'cors', credentials: 'omit' })
+    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    const blob = await response.blob()
+    return await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error('读取失败'))
+      reader.readAsDataURL(blob)
+    })
+  } catch (error) {
+    console.warn(`${what}加载失败`, error instanceof Error ? error.message : String(error))
+    return null
+  }
+}
+
 /** The first frame of a picture address (an object URL or one of this origin) as PNG; null when it does not load. */
 export async function pictureFramePng(src: string): Promise<Uint8Array | null> {
   const picture = new Image()

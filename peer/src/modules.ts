@@ -1,5 +1,6 @@
 import type { RouteModule } from './types'
 import { businessApplications } from './business/applications'
+import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
@@ -19,6 +20,7 @@ import './im/ws'
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
   businessApplications,
+  businessAttendance,
   businessCalls,
   businessCommunity,
   businessCore,

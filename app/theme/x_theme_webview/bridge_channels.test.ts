@@ -6,9 +6,11 @@ import type { UploadResult } from '../../common/upload_rules'
 import { XHttpUi } from '../../http/x_http_ui'
 import { MyProjectController } from '../../pages/application/my_project/my_project_controller'
 import { ProjectDetailController } from '../../pages/application/project_detail/project_detail_controller'
+import { clipboardLayer, recordingClipboard } from '../../platform/clipboard'
 import { memoryPreferences, preferencesLayer } from '../../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store'
 import { recordingUrlLauncher, urlLauncherLayer } from '../../platform/url_launcher'
+import { recordingWechatShare, wechatShareLayer } from '../../platform/wechat_share'
 import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
@@ -73,6 +75,48 @@ afterEach(() => {
 const send = (host: BridgeHost, name: string, message: unknown) =>
   dispatchBridgeMessage(host, name, [message])
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('share channels', () => {
+  afterEach(() => {
+    wechatShareLayer.reset()
+    clipboardLayer.reset()
+  })
+
+  it('"onWeiXinFriendShare" registers, then shares the page to a chat with "content" as description and no thumbnail', async () => {
+    const wechat = recordingWechatShare()
+    wechatShareLayer.set(wechat)
+    const page = {
+      url: 'https://h5.test/a',
+      title: '标题',
+      content: '内容',
+      imgUrl: 'https://oss.test/a.png',
+    }
+    send(fakeHost(), 'onWeiXinFriendShare', JSON.stringify(page))
+    await flush()
+    expect(wechat.calls).toEqual([
+      { op: 'register', appId: '', universalLink: '' },
+      {
+        op: 'shareWebPage',
+        page: {
+          url: 'https://h5.test/a',
+          title: '标题',
+          description: '内容',
+          thumbnail: null,
+          scene: 'session',
+          compressThumbnail: true,
+        },
+      },
+    ])
+  })
+
+  it('"onCopyText" copies the text it is sent', async () => {
+    const clipboard = recordingClipboard()
+    clipboardLayer.set(clipboard)
+    send(fakeHost(), 'onCopyText', 'https://h5.test/copy?id=1')
+    await vi.waitFor(() => expect(toasts).toEqual(['复制成功']))
+    expect(clipboard.texts).toEqual(['https://h5.test/copy?id=1'])
+  })
+})
 
 describe('reply writer', () => {
   it.each([

@@ -177,30 +177,45 @@ export const mediaChannels: [string, BridgeChannel][] = [
   ],
   [
     'onAppShare',
-    (_host, message) => new XShare().init({ type: 1 }).showBottomSheet(readObject('onAppShare', message)),
+    async (_host, message) => {
+      const content = readObject('onAppShare', message)
+      const share = new XShare()
+      await share.init({ type: 1 })
+      share.showBottomSheet(content)
+    },
   ],
   [
     'generateQRCode',
-    (_host, message) => new XShare().init({ type: 2 }).showBottomSheet(readObject('generateQRCode', message)),
+    async (_host, message) => {
+      const content = readObject('generateQRCode', message)
+      const share = new XShare()
+      await share.init({ type: 2 })
+      share.showBottomSheet(content)
+    },
   ],
   [
     'onCopyText',
-    (_host, message) =>
-      new XShare().init({ type: 1 }).onPressedShare('复制链接', { url: readText('onCopyText', message) }),
+    async (_host, message) => {
+      const url = readText('onCopyText', message)
+      const share = new XShare()
+      await share.init({ type: 1 })
+      await share.onPressedShare('复制链接', { url })
+    },
   ],
   [
     'onWeiXinFriendShare',
-    (_host, message) => {
+    async (_host, message) => {
       const name = 'onWeiXinFriendShare'
       const map = readObject(name, message)
-      return new XShare()
-        .init({ type: 1 })
-        .shareUrl(
-          optionalText(name, map, 'url'),
-          optionalText(name, map, 'content'),
-          0,
-          optionalText(name, map, 'title'),
-        )
+      const share = new XShare()
+      await share.init({ type: 1 })
+      // A chat with a friend: the page's "content" is the description; no thumbnail.
+      share.shareUrl(
+        optionalText(name, map, 'url'),
+        optionalText(name, map, 'content'),
+        1,
+        optionalText(name, map, 'title'),
+      )
     },
   ],
 ]

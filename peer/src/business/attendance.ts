@@ -1,0 +1,230 @@
+import type { PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
+import { fail, ok } from '../envelope'
+import { businessSession, type BusinessSession } from './session'
+
+type Row = Record<string, unknown>
+
+interface SeedDay {
+  date: string
+  state: number
+  logs: Row[]
+}
+
+/** attendance.json, with what punches and sign-ins store beside it at run time. */
+interface AttendanceState {
+  companies: Record<string, { points?: Row[]; schedule?: Row }>
+  /** Per uid: the team functions the user's role grants. */
+  team: Record<string, string[]>
+  /** Per uid: the department whose team records the user belongs to. */
+  deps: Record<string, string>
+  days: Record<string, SeedDay[]>
+  outside: Record<string, Row[]>
+  sites: Record<string, Row[]>
+  /** Per uid: punches made here, each {"id": detail id, "type", "card_time"}. */
+  punches?: Record<string, Row[]>
+}
+
+const TEAM_ATTENDANCE = '/m/attendance/team-attendance'
+const TEAM_FIELD = '/m/attendance/team-field'
+const NO_RIGHT = '无权查看团队考勤'
+
+function attendance(state: PeerState): AttendanceState {
+  return (state.attendance ??= {
+    companies: {},
+    team: {},
+    deps: {},
+    days: {},
+    outside: {},
+    sites: {},
+  }) as AttendanceState
+}
+
+function body(req: RecordedRequest): Row {
+  const b = req.body
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {}
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : ''
+}
+
+/** The day part of a posted "yyyy-MM-dd 00:00:00". */
+function dayOf(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 10) : ''
+}
+
+function inRange(date: unknown, query: Row): boolean {
+  const day = dayOf(date)
+  return day !== '' && day >= dayOf(query.start_time) && day <= dayOf(query.end_time)
+}
+
+function grants(a: AttendanceState, session: BusinessSession, func: string): boolean {
+  return (a.team[String(session.uid)] ?? []).includes(func)
+}
+
+/** Whose personal records a query asks for: the user's own, or another's for a user with the team right. */
+function subject(a: AttendanceState, session: BusinessSession, query: Row, func: string): string | null {
+  const uid = idText(query.user_id)
+  if (uid === String(session.uid)) return uid
+  return grants(a, session, func) ? uid : null
+}
+
+function todayText(): string {
+  const d = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+function members(a: AttendanceState, depId: string): string[] {
+  return Object.keys(a.deps).filter((uid) => a.deps[uid] === depId)
+}
+
+type Ctx = { state: PeerState }
+
+/**
+ * The signed-in user's attendance state and posted body, and whose records are asked for; a reply instead
+ * when the session is gone or the user may not see that person's records.
+ */
+function personalQuery(
+  req: RecordedRequest,
+  ctx: Ctx,
+  func: string,
+): { a: AttendanceState; query: Row; uid: string } | PeerReply {
+  const session = businessSession(req, ctx.state)
+  if (!session) return fail('登录已失效，请重新登录')
+  const a = attendance(ctx.state)
+  const query = body(req)
+  const uid = subject(a, session, query, func)
+  return uid === null ? fail(NO_RIGHT) : { a, query, uid }
+}
+
+/** The same for a department's records, which only the team function grants. */
+function teamQuery(
+  req: RecordedRequest,
+  ctx: Ctx,
+  func: string,
+): { a: AttendanceState; query: Row } | PeerReply {
+  const session = businessSession(req, ctx.state)
+  if (!session) return fail('登录已失效，请重新登录')
+  const a = attendance(ctx.state)
+  return grants(a, session, func) ? { a, query: body(req) } : fail(NO_RIGHT)
+}
+
+function isReply(value: object): value is PeerReply {
+  return 'json' in value
+}
+
+/** Check-in points, schedule, today's rows and the month, day and field-work records. */
+export const businessAttendance: RouteModule = {
+  server: 'business',
+  routes: {
+    'POST api/workor/attendance/punch/get': (req, ctx) => {
+      const session = businessSession(req, ctx.state)
+      if (!session) return fail('登录已失效，请重新登录')
+      const company = attendance(ctx.state).companies[String(session.business_id)] ?? {}
+      return ok({ points: company.points ?? [], schedule: company.schedule ?? {} })
+    },
+    'POST api/workor/attendance/today/my': (req, ctx) => {
+      const session = businessSession(req, ctx.state)
+      if (!session) return fail('登录已失效，请重新登录')
+      const a = attendance(ctx.state)
+      const details = (a.companies[String(session.business_id)]?.schedule?.schedule_detail_list ??
+        []) as Row[]
+      const today = todayText()
+      const punches = (a.punches?.[String(session.uid)] ?? []).filter((p) => dayOf(p.card_time) === today)
+      return ok(
+        details.map((d) => ({
+          id: d.id,
+          type: d.type,
+          punch_time: d.punch_time,
+          attendance_data: punches.filter((p) => idText(p.id) === idText(d.id)).at(-1) ?? null,
+        })),
+      )
+    },
+    'POST api/workor/attendance/app/my/list': (req, ctx) => {
+      const asked = personalQuery(req, ctx, TEAM_ATTENDANCE)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
+      const days = (a.days[uid] ?? []).filter((d) => inRange(d.date, query))
+      const count = (state: number) => days.filter((d) => d.state === state).length
+      return ok({
+        normal_day: count(1),
+        late_day: count(2),
+        leave_day: count(3),
+        miss_day: count(4),
+        absenteeism_day: count(5),
+        ask_leave_day: count(6),
+        no_day: 0,
+        card_msg: days.map((d) => ({ date: d.date, state: d.state })),
+      })
+    },
+    'POST api/workor/attendance/app/day': (req, ctx) => {
+      const asked = personalQuery(req, ctx, TEAM_ATTENDANCE)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
+      const day = dayOf(query.time)
+      const seeded = (a.days[uid] ?? []).find((d) => d.date === day)?.logs ?? []
+      const punched = (a.punches?.[uid] ?? []).filter((p) => dayOf(p.card_time) === day)
+      return ok([...seeded, ...punched])
+    },
+    'POST api/workor/attendance/app/dep/list': (req, ctx) => {
+      const asked = teamQuery(req, ctx, TEAM_ATTENDANCE)
+      if (isReply(asked)) return asked
+      const { a, query } = asked
+      const list = members(a, idText(query.dep_id)).map((uid) => {
+        const days = (a.days[uid] ?? []).filter((d) => inRange(d.date, query))
+        const count = (state: number) => days.filter((d) => d.state === state).length
+        return {
+          emp_name: uid,
+          user_id: Number(uid),
+          normal_day: count(1),
+          late_day: count(2),
+          leave_day: count(3),
+          exception_day: count(4),
+          absenteeism_day: count(5),
+          ask_leave_day: count(6),
+        }
+      })
+      const some = (key: string) => list.filter((m) => (m[key as keyof typeof m] as number) > 0).length
+      return ok({
+        normal: some('normal_day'),
+        late: some('late_day'),
+        leave_early: some('leave_day'),
+        exception: some('exception_day'),
+        absenteeism_counts: some('absenteeism_day'),
+        ask_for_leave_counts: some('ask_leave_day'),
+        list,
+      })
+    },
+    'POST api/work/attendance/app/points/outside/list': (req, ctx) => {
+      const asked = personalQuery(req, ctx, TEAM_FIELD)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
+      const entries = (a.outside[uid] ?? []).filter((e) => inRange(e.card_time, query))
+      return ok({
+        employee_name: uid,
+        logo: '',
+        business_name: '',
+        counts: entries.length,
+        outside_msg: entries,
+      })
+    },
+    'POST api/work/sign/scan/qrCode/list/app': (req, ctx) => {
+      const asked = personalQuery(req, ctx, TEAM_FIELD)
+      if (isReply(asked)) return asked
+      const { a, query, uid } = asked
+      return ok({ card_list: (a.sites[uid] ?? []).filter((d) => inRange(d.data_time, query)) })
+    },
+    'POST api/work/attendance/app/points/dep/outside/list': (req, ctx) => {
+      const asked = teamQuery(req, ctx, TEAM_FIELD)
+      if (isReply(asked)) return asked
+      const { a, query } = asked
+      const list = members(a, idText(query.dep_id)).map((uid) => ({
+        employee_name: uid,
+        user_id: Number(uid),
+        count: (a.outside[uid] ?? []).filter((e) => inRange(e.card_time, query)).length,
+      }))
+      return ok({ count: list.filter((m) => m.count > 0).length, list })
+    },
+  },
+}
