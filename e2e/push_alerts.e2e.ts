@@ -44,7 +44,8 @@ describe('the message banner in Chromium', () => {
   it('a foreground alert shows the banner at the top; a second replaces the first; it closes after 6 s', async () => {
     ;({ app } = await openSignedIn())
     // Push starts after the first paint, so its line may come a moment after the tab screen shows.
-    await expect.poll(() => app.console.some((line) => line.includes('推送未配置'))).toBe(true)
+    const consoleLines = app.console
+    await expect.poll(() => consoleLines.some((line) => line.includes('推送未配置'))).toBe(true)
     await raiseAlert(8, LONG_TEXT)
     const box = await bannerInPlace()
     expect(box).toMatchObject({ x: 10, width: 355 })
