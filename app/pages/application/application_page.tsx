@@ -22,8 +22,7 @@ import {
   type ModuleEntry,
   type ModuleGroup,
 } from './application_modules'
-import { openCommonlyUsedView } from './commonly_used/commonly_used_view'
-import { openMaterialCodeScan, openSiteCodeScan } from './commonly_used/code_scan_entries'
+import { useApplicationPageState } from './application_page_state'
 import './application_page.css'
 
 /** The stored role map; a damaged one grants nothing rather than breaking the tab. */
@@ -48,6 +47,18 @@ function hasRight(menuPath: string, funcPath: string): boolean {
 async function openCustomInAppWebView(url: string): Promise<unknown> {
   const { openCustomInAppWebView: open } = await import('../../theme/x_theme_webview/custom_in_app_web_view')
   return open(url, true)
+}
+
+async function openCommonlyUsedView(): Promise<unknown> {
+  return (await import('./commonly_used/commonly_used_view')).openCommonlyUsedView()
+}
+
+async function openSiteCodeScan(url: string): Promise<unknown> {
+  return (await import('./commonly_used/code_scan_entries')).openSiteCodeScan(url)
+}
+
+async function openMaterialCodeScan(url: string): Promise<unknown> {
+  return (await import('./commonly_used/code_scan_entries')).openMaterialCodeScan(url)
 }
 
 async function openMyProjectPage(): Promise<void> {
@@ -309,8 +320,12 @@ export const ContentRender = observer(function ContentRender() {
   )
 })
 
-/** The applications tab, shown to every user. */
+/**
+ * The applications tab, shown to every user. While it lives it follows the app in and out of the
+ * foreground and guards the back key; all of that stops when the tab screen goes.
+ */
 export function ApplicationPage() {
+  useApplicationPageState()
   return <ContentRender />
 }
 
