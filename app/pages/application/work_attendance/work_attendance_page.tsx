@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useState, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
 import { NavBar, Tabs } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
@@ -121,7 +121,7 @@ export const WorkAttendancePage = observer(function WorkAttendancePage() {
     controller.setShowType(false)
     controller.setTabIndex(Number(key))
   }
-  const pages: Record<string, () => JSX.Element> = {
+  const pages: Record<string, () => ReactElement> = {
     考勤: () => <BottomAttendance controller={controller} />,
     外勤: () => <BottomOut controller={controller} />,
   }
