@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx'
 import { formatRoleItems, PreferenceUtils, type RoleUserMap } from '../../../utils/preference_utils'
 import { isMap } from '../../../utils/x_read'
-import { MODULE_GROUPS, type ModuleEntry, type ModuleGroup } from '../application_modules'
+import { MODULE_GROUPS, storedRoleUser, type ModuleEntry, type ModuleGroup } from '../application_modules'
 
 /** The groups the editor offers, in table order; the last table is not offered. */
 export const CANDIDATE_GROUP_TITLES = ['营销功能', '项目管理', '工地管理', '办公管理', '售后管理'] as const
@@ -47,22 +47,13 @@ export function storedOftenList(): ModuleEntry[] {
   return stored as ModuleEntry[]
 }
 
-function roleUser(): RoleUserMap {
-  try {
-    return PreferenceUtils.getRoleUser()
-  } catch (error) {
-    console.warn('角色权限无法读取', (error as Error)?.message)
-    return {}
-  }
-}
-
 /** The commonly used editor's state; made when the editor opens, so its groups follow today's role map. */
 export class CommonlyUsedCont {
   /** The chosen entries in display order; no two share a title. */
   oftenList: ModuleEntry[] = []
   readonly groups: readonly ModuleGroup[]
 
-  constructor(roles: RoleUserMap = roleUser()) {
+  constructor(roles: RoleUserMap = storedRoleUser()) {
     this.groups = candidateGroups(roles)
     makeAutoObservable(this, { oftenList: observableRef, groups: false }, { autoBind: true })
   }
