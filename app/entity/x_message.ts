@@ -263,6 +263,10 @@ export class XMessage {
     latitude: number,
     longitude: number,
   ): XMessage {
-    return XMessage.createSendMessage(chatType, new XLocationMessageBody(address, latitude, longitude), receiver)
+    return XMessage.createSendMessage(
+      chatType,
+      new XLocationMessageBody(address, latitude, longitude),
+      receiver,
+    )
   }
 }
