@@ -318,7 +318,8 @@ const rows: Array<[string, Row]> = [
       path: 'Group/GetGroups',
       query: { currentTime: '0' },
       plain: false,
-      result: (v) => expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2001, 2002, 2004]),
+      result: (v) =>
+        expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2001, 2002, 2004]),
     },
   ],
   [
