@@ -266,10 +266,11 @@ describe('sendGroupSystemMsg', () => {
 })
 
 it('addGroupMembers pushes the picker for that group', async () => {
+  // The picker's page module loads on first use; loaded here first, its cold transform is not timed.
+  await import('../pages/contacts/add_group')
   let result = ''
   ImUtils.addGroupMembers(2001, (value) => (result = value))
-  // The picker's page module loads on first use; a cold transform takes a while.
-  await until(() => Nav.current?.name === '/AddGroup', 'picker', 15_000)
+  await until(() => Nav.current?.name === '/AddGroup', 'picker')
   expect(Nav.current?.args).toMatchObject({ groupId: 2001 })
   expect(result).toBe('')
 })
