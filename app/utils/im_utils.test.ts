@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DataResolve, IMCore } from '@zozazav/imsdk'
 import { imFail } from '../../peer/src/index'
 import { ME, PEER_USER, startImRig, untilAsync, type ImRig } from '../../test/im_rig'
@@ -19,6 +19,7 @@ import {
   NOT_IN_GROUP,
   groupTypeOf,
 } from './im_utils'
+import { ServiceHookSlots } from './service_hook_slots'
 import { TabSelection } from './tab_selection'
 
 const page = async () => ({ default: () => null })
@@ -265,12 +266,9 @@ describe('sendGroupSystemMsg', () => {
   })
 })
 
-it('addGroupMembers pushes the picker for that group', async () => {
-  // The picker's page module loads on first use; loaded here first, its cold transform is not timed.
-  await import('../pages/contacts/add_group')
-  let result = ''
-  ImUtils.addGroupMembers(2001, (value) => (result = value))
-  await until(() => Nav.current?.name === '/AddGroup', 'picker')
-  expect(Nav.current?.args).toMatchObject({ groupId: 2001 })
-  expect(result).toBe('')
+it('addGroupMembers asks for the picker of that group with the callback', () => {
+  const pick = vi.spyOn(ServiceHookSlots.chat!, 'pickGroupMembers').mockReturnValue(undefined)
+  const callback = (_: string) => {}
+  ImUtils.addGroupMembers(2001, callback)
+  expect(pick).toHaveBeenCalledWith({ groupId: 2001, callback })
 })
