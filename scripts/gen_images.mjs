@@ -1,6 +1,6 @@
 // Draws the app's own simple SVG pictures (emoji, avatars, check marks, empty states) under
 // app/assets/images/. Run once with `node scripts/gen_images.mjs`; the SVGs are committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../app/assets/images')
@@ -516,3 +516,44 @@ write(
   '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
     '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
 )
+// Notice icons: a round tile with a white page and a short tag from the file name, one colour per family
+// (approval, other notices, notice groups). The names are read from the icon tables themselves.
+{
+  const source = readFileSync(path.resolve(root, '../../pages/im/manager/x_i_utils.ts'), 'utf8')
+  const names = [...new Set([...source.matchAll(/'([a-z_]+)\.png'/g)].map((m) => m[1]))]
+  const approval = new Set(
+    [
+      ...source
+        .slice(source.indexOf('APPROVAL_ICONS'), source.indexOf('SYSTEM_ICONS'))
+        .matchAll(/'([a-z_]+)\.png'/g),
+    ].map((m) => m[1]),
+  )
+  const colorOf = (name) =>
+    name.startsWith('group_') || name.startsWith('main_')
+      ? '#2fb36d'
+      : approval.has(name) || name === 'type_approval_other'
+        ? '#3484fd'
+        : name === 'hud_icon'
+          ? '#f0672e'
+          : '#f5a623'
+  const tagOf = (name) =>
+    name
+      .replace(/^(type|group|main|icon)_/, '')
+      .replace(/_icon$/, '')
+      .split('_')
+      .map((part) => part[0])
+      .join('')
+      .slice(0, 3)
+      .toUpperCase()
+  for (const name of names) {
+    write(
+      `notice/${name}.svg`,
+      `<circle cx="32" cy="32" r="30" fill="${colorOf(name)}"/>` +
+        '<path d="M21 14h16l8 8v26a2 2 0 0 1-2 2H21a2 2 0 0 1-2-2V16a2 2 0 0 1 2-2z" fill="#fff"/>' +
+        '<path d="M37 14v8h8" fill="none" stroke="' +
+        colorOf(name) +
+        '" stroke-width="2" stroke-opacity=".4"/>' +
+        `<text x="32" y="42" font-size="11" font-family="sans-serif" font-weight="bold" fill="${colorOf(name)}" text-anchor="middle">${tagOf(name)}</text>`,
+    )
+  }
+}
