@@ -6,7 +6,7 @@ import { hexToColor } from '../common/hex_color'
 import { MyProjectController } from '../pages/application/my_project/my_project_controller'
 import { Nav } from '../toolkit/navigator'
 import { useController } from '../toolkit/use_controller'
-import { PreferenceUtils } from '../utils/preference_utils'
+import { hasRoleRight } from '../utils/role_rights'
 import { ImUtils } from '../utils/im_utils'
 import { XClientPhoneState } from '../utils/x_client_phone_state'
 import { XCustomer } from '../utils/x_customer'
@@ -154,13 +154,6 @@ export function trackChipOf(row: JsonMap): { text: string; color: string; backgr
 
 const tagColor = (argb: string) => hexToColor(argb).toCss()
 
-function hasRight(menuPath: string, funcPath: string): boolean {
-  try {
-    return PreferenceUtils.getRoleBtnFun(menuPath, funcPath)
-  } catch {
-    return false
-  }
-}
 
 // ---- actions ----
 
@@ -278,7 +271,7 @@ export const CustomerItem = observer(function CustomerItem({ row }: { row: JsonM
   const look = phoneLook(
     row.customer_phone,
     controller.isSeats,
-    hasRight('/m/customer', '/m/customer/view_phone'),
+    hasRoleRight('/m/customer', '/m/customer/view_phone'),
   )
   const ownerLine = <span className="customer-item-owner"> 所属人：{owner}</span>
   return (
@@ -372,7 +365,7 @@ export const CustomerItem = observer(function CustomerItem({ row }: { row: JsonM
             <PhoneButton look={look} />
           </span>
         </div>
-        {hasRight('/m/customer/application', '/m/customer/application/record') && <LastLogRow row={row} />}
+        {hasRoleRight('/m/customer/application', '/m/customer/application/record') && <LastLogRow row={row} />}
       </div>
     </div>
   )

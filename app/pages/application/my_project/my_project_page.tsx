@@ -7,7 +7,7 @@ import { XAppBar } from '../../../common/x_app_bar'
 import { XSearchBar, type SearchFocusNode } from '../../../common/x_search_bar'
 import { Nav, useRoute } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
-import { PreferenceUtils } from '../../../utils/preference_utils'
+import { hasRoleRight } from '../../../utils/role_rights'
 import { toText } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { CustomerItem } from '../../../widgets/customer_item'
@@ -33,13 +33,6 @@ function useMyProjectController(): MyProjectController {
   return useController(MyProjectController, () => new MyProjectController(), { userData: true })
 }
 
-function hasRight(menuPath: string, funcPath: string): boolean {
-  try {
-    return PreferenceUtils.getRoleBtnFun(menuPath, funcPath)
-  } catch {
-    return false
-  }
-}
 
 /** The filter panel opens the page's drawer after it has set the drawer's options and title. */
 const OpenDrawerContext = createContext<() => void>(() => {})
@@ -81,7 +74,7 @@ const AddButton = observer(function AddButton({
   controller: MyProjectController
   url: string
 }) {
-  if (controller.isFilter || !hasRight('/m/customer', '/m/customer/add_claim')) return null
+  if (controller.isFilter || !hasRoleRight('/m/customer', '/m/customer/add_claim')) return null
   const add = async () => {
     await Nav.toNamed('/webview', { url })
     controller.setUpDataNoData()
