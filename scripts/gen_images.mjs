@@ -538,3 +538,14 @@ write(
   'application/project_detail/btn_collected.svg',
   '<path d="M32 6l8 17 18 2-13 13 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F5A623"/>',
 )
+
+// Prospect list: the add button, and the card's WeChat and "called" marks.
+write('home/app_bar_plus.svg', '<path d="M32 10v44M10 32h44" stroke="#333333" stroke-width="5" stroke-linecap="round"/>')
+write(
+  'application/has_wx_icon.svg',
+  '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',
+)
+write(
+  'application/has_call_phone.svg',
+  '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
+)

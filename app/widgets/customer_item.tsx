@@ -154,7 +154,6 @@ export function trackChipOf(row: JsonMap): { text: string; color: string; backgr
 
 const tagColor = (argb: string) => hexToColor(argb).toCss()
 
-
 // ---- actions ----
 
 export function call(row: JsonMap): Promise<void> {
@@ -188,7 +187,8 @@ const only = (action: () => unknown) => (event: MouseEvent) => {
 
 // ---- the card ----
 
-function PhoneButton({ look }: { look: PhoneLook }) {
+/** The phone button's look; the prospect card draws it too. */
+export function PhoneButton({ look }: { look: PhoneLook }) {
   if (look.kind === 'seat') {
     return (
       <span
@@ -365,7 +365,9 @@ export const CustomerItem = observer(function CustomerItem({ row }: { row: JsonM
             <PhoneButton look={look} />
           </span>
         </div>
-        {hasRoleRight('/m/customer/application', '/m/customer/application/record') && <LastLogRow row={row} />}
+        {hasRoleRight('/m/customer/application', '/m/customer/application/record') && (
+          <LastLogRow row={row} />
+        )}
       </div>
     </div>
   )
