@@ -502,6 +502,21 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
+// Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
+write(
+  'application/btn_position.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#dfe3ea" stroke-width="2"/>' +
+    '<circle cx="32" cy="32" r="12" fill="none" stroke="#3484FD" stroke-width="4"/>' +
+    '<circle cx="32" cy="32" r="4" fill="#3484FD"/>' +
+    '<path d="M32 8v10M32 46v10M8 32h10M46 32h10" stroke="#3484FD" stroke-width="4" stroke-linecap="round"/>',
+)
+write('application/pic_map_mark_no.svg', pin('#B4BAC4'))
+write(
+  'application/pic_attendance_log.svg',
+  '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
+    '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
+)
+
 // Customer list: bar buttons, the add button, the view card, sort states and the card's buttons.
 write(
   'application/my_project/btn_navigat.svg',
@@ -524,8 +539,14 @@ const sortArrows = (up, down) =>
 write('common/btn_sort.svg', sortArrows('#AAB1B2', '#AAB1B2'))
 write('common/btn_sort_up.svg', sortArrows('#2A4D85', '#AAB1B2'))
 write('common/btn_sort_down.svg', sortArrows('#AAB1B2', '#2A4D85'))
-write('common/arrow_up.svg', '<path d="M14 40l18-18 18 18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>')
-write('common/arrow_down.svg', '<path d="M14 24l18 18 18-18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>')
+write(
+  'common/arrow_up.svg',
+  '<path d="M14 40l18-18 18 18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'common/arrow_down.svg',
+  '<path d="M14 24l18 18 18-18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
 write(
   'contacts/btn_send.svg',
   '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M16 32l32-14-10 30-6-11z" fill="#fff"/>',
@@ -540,7 +561,10 @@ write(
 )
 
 // Prospect list: the add button, and the card's WeChat and "called" marks.
-write('home/app_bar_plus.svg', '<path d="M32 10v44M10 32h44" stroke="#333333" stroke-width="5" stroke-linecap="round"/>')
+write(
+  'home/app_bar_plus.svg',
+  '<path d="M32 10v44M10 32h44" stroke="#333333" stroke-width="5" stroke-linecap="round"/>',
+)
 write(
   'application/has_wx_icon.svg',
   '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',

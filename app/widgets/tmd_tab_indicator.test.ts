@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { XTabIndicator } from './x_tab_indicator'
-import { edgeInsetsAll, TAB_INDICATOR_SIDE, TmdTabIndicator } from './tmd_tab_indicator'
+import { allInsets, TAB_INDICATOR_SIDE, TmdTabIndicator } from './tmd_tab_indicator'
 
 const tab = { left: 0, top: 0, width: 100, height: 46 }
 
@@ -19,7 +19,7 @@ describe('TmdTabIndicator', () => {
       'M43 32H57V34H43Z',
     ],
   ])('insets %d on a 100 × 46 tab: bar %j, segment %j', (inset, bar, segment, clip) => {
-    const indicator = new TmdTabIndicator(TAB_INDICATOR_SIDE, edgeInsetsAll(inset))
+    const indicator = new TmdTabIndicator(TAB_INDICATOR_SIDE, allInsets(inset))
     expect(indicator._indicatorRectFor(tab, 'ltr')).toEqual(bar)
     const line = indicator
       .createBoxPainter()
@@ -39,19 +39,19 @@ describe('TmdTabIndicator', () => {
   })
 
   it('paints only with a size and a text direction', () => {
-    const painter = new TmdTabIndicator(TAB_INDICATOR_SIDE, edgeInsetsAll(8)).createBoxPainter()
+    const painter = new TmdTabIndicator(TAB_INDICATOR_SIDE, allInsets(8)).createBoxPainter()
     expect(() => painter.paint({ x: 0, y: 0 }, { textDirection: 'ltr' })).toThrow()
     expect(() => painter.paint({ x: 0, y: 0 }, { size: { width: 1, height: 1 } })).toThrow()
   })
 
   it('interpolates between two indicators and gives none towards another kind', () => {
-    const a = new TmdTabIndicator({ color: '#000000', width: 2 }, edgeInsetsAll(8))
-    const b = new TmdTabIndicator({ color: '#FFFFFF', width: 4 }, edgeInsetsAll(12))
+    const a = new TmdTabIndicator({ color: '#000000', width: 2 }, allInsets(8))
+    const b = new TmdTabIndicator({ color: '#FFFFFF', width: 4 }, allInsets(12))
     expect(b.lerpFrom(a, 0)).toEqual(a)
     expect(a.lerpTo(b, 0)).toEqual(a)
     const half = a.lerpTo(b, 0.5)!
     expect(half.borderSide).toEqual({ color: '#808080', width: 3 })
-    expect(half.insets).toEqual(edgeInsetsAll(10))
+    expect(half.insets).toEqual(allInsets(10))
     expect(b.lerpFrom(a, 1)).toEqual(b)
     expect(a.lerpTo(new XTabIndicator(), 0.5)).toBeUndefined()
     expect(a.lerpFrom(new XTabIndicator(), 0.5)).toBeUndefined()

@@ -11,7 +11,7 @@ export interface EdgeInsets {
   bottom: number
 }
 
-export const edgeInsetsAll = (value: number): EdgeInsets => ({
+export const allInsets = (value: number): EdgeInsets => ({
   left: value,
   top: value,
   right: value,

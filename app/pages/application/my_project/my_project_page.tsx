@@ -12,7 +12,7 @@ import { toText } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { CustomerItem } from '../../../widgets/customer_item'
 import { Nodata } from '../../../widgets/nodata'
-import { edgeInsetsAll, TAB_INDICATOR_SIDE, TmdTabIndicator } from '../../../widgets/tmd_tab_indicator'
+import { allInsets, TAB_INDICATOR_SIDE, TmdTabIndicator } from '../../../widgets/tmd_tab_indicator'
 import { LoadMore } from '../../home/load_more'
 import { drawEntryIndex, isDrawOptionChosen, toggleDrawOption } from './draw_options'
 import { MY_CUSTOMERS_VIEW, MyProjectController, type CustomerViewItem } from './my_project_controller'
@@ -26,7 +26,7 @@ const MY_TAB = '我的客户'
 const ADD_PAGE_FROM_LIST = 'crm/add?customer_type=customer&from=customerDetail'
 const ADD_PAGE_FROM_VIEW = 'crm/add?customer_type=customer'
 
-const indicator = new TmdTabIndicator(TAB_INDICATOR_SIDE, edgeInsetsAll(8))
+const indicator = new TmdTabIndicator(TAB_INDICATOR_SIDE, allInsets(8))
 
 /** Every screen element of the list registers the controller and keeps the one already there. */
 function useMyProjectController(): MyProjectController {
