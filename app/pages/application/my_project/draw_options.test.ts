@@ -26,8 +26,18 @@ describe('drawer toggle', () => {
     ['multi: the same option twice removes it', entry({ multi: true }), [red, blue, red], [2]],
     ['multi missing counts as multi', entry({}), [blue], [2]],
     ['single object: an option holds its map alone', entry({ multi: false, object: true }), [red], [red]],
-    ['single object: the same option twice empties it', entry({ multi: false, object: true }), [red, red], []],
-    ['single object: a second replaces the first', entry({ multi: false, object: true }), [red, blue], [blue]],
+    [
+      'single object: the same option twice empties it',
+      entry({ multi: false, object: true }),
+      [red, red],
+      [],
+    ],
+    [
+      'single object: a second replaces the first',
+      entry({ multi: false, object: true }),
+      [red, blue],
+      [blue],
+    ],
     ['single plain: nothing changes', entry({ multi: false, value: [1] }), [blue], [1]],
   ])('%s', (_, start, taps, expected) => {
     expect(valueAfter(start, taps)).toEqual(expected)

@@ -11,7 +11,10 @@ function valueList(entry: CustomerFilterEntry): unknown[] {
 }
 
 /** Object entries hold the option maps themselves, the others the options' values. */
-export function isDrawOptionChosen(entry: CustomerFilterEntry | undefined, option: CustomerFilterOption): boolean {
+export function isDrawOptionChosen(
+  entry: CustomerFilterEntry | undefined,
+  option: CustomerFilterOption,
+): boolean {
   if (!entry) return false
   const values = valueList(entry)
   if (entry.object === true) return values.some((value) => sameOption(value, option))

@@ -75,7 +75,6 @@ function signedInUser(): User {
   return user
 }
 
-
 /** The arguments of the route that registered the controller, else of the route on top. */
 function registeringRouteArgs(): unknown {
   const owner = currentRouteOwner()

@@ -33,7 +33,6 @@ function useMyProjectController(): MyProjectController {
   return useController(MyProjectController, () => new MyProjectController(), { userData: true })
 }
 
-
 /** The filter panel opens the page's drawer after it has set the drawer's options and title. */
 const OpenDrawerContext = createContext<() => void>(() => {})
 export const useOpenDrawer = () => useContext(OpenDrawerContext)
