@@ -557,3 +557,60 @@ write(
     )
   }
 }
+
+// Customer list: bar buttons, the add button, the view card, sort states and the card's buttons.
+write(
+  'application/my_project/btn_navigat.svg',
+  '<path d="M32 6l22 52-22-12-22 12z" fill="#2A4D85"/><path d="M32 6v40" stroke="#fff" stroke-width="2" opacity=".5"/>',
+)
+const funnel = (fill) =>
+  `<path d="M8 10h48L38 34v18l-12 6V34z" fill="${fill}" stroke="${fill}" stroke-width="3" stroke-linejoin="round"/>`
+write('application/my_project/btn_filter.svg', funnel('#333333'))
+write('application/my_project/btn_filter_select.svg', funnel('#2A4D85'))
+write(
+  'application/my_project/btn_add.svg',
+  '<circle cx="32" cy="32" r="30" fill="#2A4D85"/><path d="M32 18v28M18 32h28" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/my_project/pic_item.svg',
+  '<rect x="8" y="10" width="48" height="44" rx="8" fill="#E8F0FF"/><rect x="16" y="20" width="24" height="5" rx="2.5" fill="#3484FD"/><rect x="16" y="31" width="32" height="4" rx="2" fill="#9CC2FF"/><rect x="16" y="40" width="20" height="4" rx="2" fill="#9CC2FF"/>',
+)
+const sortArrows = (up, down) =>
+  `<path d="M20 28L32 14l12 14z" fill="${up}"/><path d="M20 36l12 14 12-14z" fill="${down}"/>`
+write('common/btn_sort.svg', sortArrows('#AAB1B2', '#AAB1B2'))
+write('common/btn_sort_up.svg', sortArrows('#2A4D85', '#AAB1B2'))
+write('common/btn_sort_down.svg', sortArrows('#AAB1B2', '#2A4D85'))
+write(
+  'common/arrow_up.svg',
+  '<path d="M14 40l18-18 18 18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'common/arrow_down.svg',
+  '<path d="M14 24l18 18 18-18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'contacts/btn_send.svg',
+  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M16 32l32-14-10 30-6-11z" fill="#fff"/>',
+)
+const handset = (fill) =>
+  `<circle cx="32" cy="32" r="30" fill="${fill}"/><path d="M22 16l7 1 3 9-4 4q4 8 12 12l4-4 9 3 1 7q-2 5-8 5c-16-2-28-14-30-30q0-6 6-7z" fill="#fff"/>`
+write('contacts/btn_phone.svg', handset('#00B386'))
+write('contacts/btn_grey_phone.svg', handset('#C4C9CC'))
+write(
+  'application/project_detail/btn_collected.svg',
+  '<path d="M32 6l8 17 18 2-13 13 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F5A623"/>',
+)
+
+// Prospect list: the add button, and the card's WeChat and "called" marks.
+write(
+  'home/app_bar_plus.svg',
+  '<path d="M32 10v44M10 32h44" stroke="#333333" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/has_wx_icon.svg',
+  '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',
+)
+write(
+  'application/has_call_phone.svg',
+  '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
+)

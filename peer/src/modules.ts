@@ -13,6 +13,7 @@ import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
+import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   businessImBootstrap,
   businessLogin,
   businessCompany,
+  businessProspects,
   businessSmsActivation,
   imRest,
   imFiles,
