@@ -501,3 +501,9 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
       `<text x="26" y="44" font-size="11" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text>`,
   )
 }
+
+// The dispatch team page's add button: a plus in a blue ring.
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+)

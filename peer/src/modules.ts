@@ -13,6 +13,8 @@ import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
 import { businessSmsActivation } from './business/sms_activation'
+import { businessProjectDetail } from './business/project_detail'
+import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -33,6 +35,8 @@ export const routeModules: RouteModule[] = [
   businessLogin,
   businessCompany,
   businessSmsActivation,
+  businessProjectDetail,
+  businessStageDispatch,
   imRest,
   imFiles,
 ]
