@@ -1,6 +1,6 @@
-import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
+import type { Handler, PeerState, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
-import { businessSession } from './session'
+import { withBusinessSession } from './session'
 
 // A customer's project (project_detail.json, per company): the project team by customer id. The stand-in
 // team selection page (H5 "new-customer-selectTeam") adds the company's candidate to a class through the
@@ -18,17 +18,8 @@ function companyOf(state: PeerState, businessId: number): Company {
   return (companies[String(businessId)] ??= { teams: {} })
 }
 
-function bodyOf(req: RecordedRequest): Row {
-  const body = req.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {}
-}
-
 function withCompany(handle: (body: Row, company: Company) => ReturnType<Handler>): Handler {
-  return (req, ctx) => {
-    const session = businessSession(req, ctx.state)
-    if (!session) return fail('登录已失效，请重新登录')
-    return handle(bodyOf(req), companyOf(ctx.state, session.business_id))
-  }
+  return withBusinessSession((body, session, state) => handle(body, companyOf(state, session.business_id)))
 }
 
 /** The id as the rows key it: a number or its decimal text. */

@@ -1,6 +1,6 @@
-import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
-import { fail, ok } from '../envelope'
-import { businessSession } from './session'
+import type { Handler, PeerState, RouteModule } from '../types'
+import { ok } from '../envelope'
+import { withBusinessSession } from './session'
 
 // The stage statistics and the worker dispatch list (stage_dispatch.json, per company). Stage rows carry
 // "stage" and "status" (0 not passed, 1 passed) and are paged after the "id" cursor in id order; dispatch
@@ -20,17 +20,8 @@ function companyOf(state: PeerState, businessId: number): Company {
   return (state.stage_dispatch?.companies?.[String(businessId)] as Company | undefined) ?? EMPTY
 }
 
-function bodyOf(req: RecordedRequest): Row {
-  const body = req.body
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {}
-}
-
 function withCompany(handle: (body: Row, company: Company) => ReturnType<Handler>): Handler {
-  return (req, ctx) => {
-    const session = businessSession(req, ctx.state)
-    if (!session) return fail('登录已失效，请重新登录')
-    return handle(bodyOf(req), companyOf(ctx.state, session.business_id))
-  }
+  return withBusinessSession((body, session, state) => handle(body, companyOf(state, session.business_id)))
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
