@@ -168,9 +168,10 @@ describe('against the peer', () => {
   })
 
   it.each([
-    ['an HTTP error', { status: 500, json: { message: 'boom' } }],
-    ['a failure envelope', { json: { status: 0, msg: '服务繁忙' } }],
-  ])('a pull-up that fails with %s clears the footer and is asked again', async (_, reply) => {
+    ['an HTTP error', { status: 500, json: { message: 'boom' } }, '系统错误500'],
+    // Without the overlay the client shows no failure toast for an envelope.
+    ['a failure envelope', { json: { status: 0, msg: '服务繁忙' } }, undefined],
+  ])('a pull-up that fails with %s clears the footer and is asked again', async (_, reply, toast) => {
     const logic = await open('量房')
     rig.peer.script({ path: STAGE }, { ...reply, times: 1 })
     await logic.pullUp()
@@ -178,6 +179,7 @@ describe('against the peer', () => {
     await logic.pullUp()
     expect(listBodies()[2].id).toBe(listBodies()[1].id)
     expect(logic.rows.length).toBe(38)
+    if (toast) await until(() => rig.toasts.includes(toast), 'the failure toast')
   })
 
   it('a side change drops the late reply of the page it superseded', async () => {

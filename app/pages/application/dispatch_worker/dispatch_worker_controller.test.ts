@@ -119,9 +119,10 @@ describe('the list against the peer', () => {
   })
 
   it.each([
-    ['an HTTP error', { status: 500, json: { message: 'boom' } }],
-    ['a failure envelope', { json: { status: 0, msg: '服务繁忙' } }],
-  ])('a next page that fails with %s is asked for again', async (_, reply) => {
+    ['an HTTP error', { status: 500, json: { message: 'boom' } }, '系统错误500'],
+    // Without the overlay the client shows no failure toast for an envelope.
+    ['a failure envelope', { json: { status: 0, msg: '服务繁忙' } }, undefined],
+  ])('a next page that fails with %s is asked for again', async (_, reply, toast) => {
     const list = await open()
     rig.peer.script({ path: LIST }, { ...reply, times: 1 })
     await list.loadNextPage()
@@ -129,6 +130,7 @@ describe('the list against the peer', () => {
     await list.loadNextPage()
     expect(sent(LIST).map((body) => body.page)).toEqual([0, 1, 1])
     expect(list.rows.length).toBe(40)
+    if (toast) await until(() => rig.toasts.includes(toast), 'the failure toast')
   })
 
   it('a filter drops the late reply of the page it superseded', async () => {
@@ -197,5 +199,7 @@ describe('the project team', () => {
     rig.peer.script({ path: TEAM }, { ...reply, times: 1 })
     await expect(list.getGroup(2002)).resolves.toBe(false)
     expect(list.projectTeam).toBe(held)
+    if ((reply.json as JsonMap).status === 0)
+      await until(() => rig.toasts.includes('无权查看'), 'the refusal toast')
   })
 })
