@@ -15,6 +15,8 @@ import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
+import { businessProjectDetail } from './business/project_detail'
+import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -37,6 +39,8 @@ export const routeModules: RouteModule[] = [
   businessCompany,
   businessProspects,
   businessSmsActivation,
+  businessProjectDetail,
+  businessStageDispatch,
   imRest,
   imFiles,
 ]
