@@ -617,4 +617,27 @@ write(
 write(
   'pic_message_add.svg',
   '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+
+// Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
+write(
+  'application/pic_attendance_check.svg',
+  '<circle cx="32" cy="32" r="28" fill="#32A044"/><path d="M18 33l9 9 19-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'application/pic_had_workattendance.svg',
+  '<circle cx="32" cy="32" r="28" fill="#E8F1FF"/><rect x="18" y="16" width="28" height="34" rx="4" fill="#fff" stroke="#3484FD" stroke-width="3"/>' +
+    '<path d="M24 33l6 6 11-12" fill="none" stroke="#3484FD" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'ic_info.svg',
+  '<circle cx="32" cy="32" r="28" fill="#F99C3E"/><path d="M32 28v18" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="32" cy="18" r="4" fill="#fff"/>',
+)
+write(
+  'map_icon.svg',
+  '<path d="M6 14l16-6 20 8 16-6v40l-16 6-20-8-16 6z" fill="#E8F1FF" stroke="#3484FD" stroke-width="3" stroke-linejoin="round"/>' +
+    '<path d="M22 8v40M42 16v40" stroke="#3484FD" stroke-width="3"/>',
+)
+write(
+  'ic_next_blue.svg',
+  '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
 )
