@@ -9,6 +9,7 @@ import { clipboardLayer, recordingClipboard } from '../../platform/clipboard'
 import { recordingUrlLauncher, urlLauncherLayer } from '../../platform/url_launcher'
 import { recordingWechatShare, wechatShareLayer } from '../../platform/wechat_share'
 import { AppInit } from '../../app_init'
+import { Business } from '../../models/business'
 import { Nav, NavigatorHost, useRouteArgs, type XRoute } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
@@ -36,12 +37,14 @@ const toasts: string[] = []
 async function start(session: BusinessSession, isAdmin = false): Promise<void> {
   rig = await startHttpRig(session)
   await PreferenceUtils.saveM7UserInfo({ uid: session.uid, name: '读者' })
-  await PreferenceUtils.writeJson('current_bussiness', {
-    bussiness_id: session.business_id,
-    business_name: '栖居样板间',
-    is_admin: isAdmin,
-    employee: {},
-  })
+  await PreferenceUtils.saveCurrentBusiness(
+    Business.fromJson({
+      bussiness_id: session.business_id,
+      business_name: '栖居样板间',
+      is_admin: isAdmin,
+      employee: {},
+    }),
+  )
   render(
     <StrictMode>
       <NavigatorHost routes={routes} initialRoute="/tabs" />

@@ -114,16 +114,9 @@ class CardActions {
     })
   }
 
-  async copy(menu: NavRoute | undefined): Promise<void> {
+  copy(menu: NavRoute | undefined): Promise<void> {
     closeRoute(menu)
-    try {
-      await clipboardLayer.get().writeText(copyText(this.post))
-    } catch (error) {
-      console.log('复制失败', (error as Error)?.message)
-      void toast('复制失败')
-      return
-    }
-    void toast('已复制')
+    return copyWithToast(copyText(this.post), '已复制')
   }
 
   async delete(menu: NavRoute | undefined): Promise<void> {
@@ -232,6 +225,18 @@ class CardActions {
       />,
     ).push()
   }
+}
+
+/** Puts a text on the clipboard and says so; a clipboard that refuses says "复制失败". */
+export async function copyWithToast(text: string, doneText: string): Promise<void> {
+  try {
+    await clipboardLayer.get().writeText(text)
+  } catch (error) {
+    console.log('复制失败', (error as Error)?.message)
+    void toast('复制失败')
+    return
+  }
+  void toast(doneText)
 }
 
 /** The forward row: WeChat sharing of the picture's address to a chat. */

@@ -6,11 +6,11 @@ import { BottomSheetTextbutton, type SheetButtonItem } from '../../common/bottom
 import { useLongPress } from '../../common/long_press'
 import { toast, XAppBar } from '../../common/x_common_widget'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
-import { clipboardLayer } from '../../platform/clipboard'
 import { Nav } from '../../toolkit/navigator'
 import { useController } from '../../toolkit/use_controller'
 import { CommonWidget } from '../../widgets/common_widget'
 import { Nodata } from '../../widgets/nodata'
+import { copyWithToast } from './dynamic_item'
 import { likeTimeText, mayDeleteComment } from './dynamic_item_rules'
 import { feedViewer, type FeedViewer } from './feed_viewer'
 import { HomeApi } from './home_api'
@@ -77,15 +77,8 @@ export class _HomeDetailPageState {
     }, items)
   }
 
-  private async copyComment(row: JsonMap): Promise<void> {
-    try {
-      await clipboardLayer.get().writeText(textOf(row.comment))
-    } catch (error) {
-      console.log('复制失败', (error as Error)?.message)
-      void toast('复制失败')
-      return
-    }
-    void toast('复制成功')
+  private copyComment(row: JsonMap): Promise<void> {
+    return copyWithToast(textOf(row.comment), '复制成功')
   }
 
   private async removeComment(row: JsonMap): Promise<void> {
