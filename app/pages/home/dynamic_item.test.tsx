@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BusinessSession, RecordedRequest } from '../../../peer/src/index'
 import { setUpAntdRender } from '../../../test/antd_render_kit'
 import { startHttpRig, type HttpRig } from '../../../test/http_rig'
@@ -52,6 +52,11 @@ async function start(session: BusinessSession, isAdmin = false): Promise<void> {
   )
   await waitFor(() => expect(document.querySelectorAll('.dynamic-item').length).toBeGreaterThan(0))
 }
+
+// The page's code is transformed once, before the first test's waits start.
+beforeAll(async () => {
+  await import('./home_page')
+})
 
 beforeEach(() => {
   appLifecycleLayer.set(manualLifecycle())
