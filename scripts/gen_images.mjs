@@ -502,6 +502,61 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
+// The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
+write(
+  'home/app_bar_plus.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'home/btn_lintop.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#e0e4ea" stroke-width="2"/><path d="M20 20h24M32 46V28M23 36l9-9 9 9" stroke="#6FA1EC" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+{
+  const file = path.join(root, 'home/topic-background.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 345 90" preserveAspectRatio="none">' +
+      '<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f3f7ff"/>' +
+      '<stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="345" height="90" rx="8" fill="url(#t)"/>' +
+      '<circle cx="320" cy="10" r="40" fill="#6FA1EC" opacity=".07"/></svg>\n',
+  )
+}
+write(
+  'home/topic-cube-img.svg',
+  '<rect x="2" y="6" width="66" height="48" rx="8" fill="#6FA1EC"/><text x="35" y="40" font-size="30" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">#</text>',
+  70,
+)
+write(
+  'home/follow_step.svg',
+  '<path d="M14 50V14h28l8 8v28z" fill="none" stroke="#6FA1EC" stroke-width="5" stroke-linejoin="round"/><path d="M22 30h20M22 40h14" stroke="#6FA1EC" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'home/home-message.svg',
+  '<path d="M10 14h44v30H30l-12 10V44h-8z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write(
+  'home/home-like.svg',
+  '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write('home/btn_liked.svg', '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="#FA5151"/>')
+write(
+  'home/btn_arrow_down.svg',
+  '<path d="M18 26l14 14 14-14" stroke="#999" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'pic_load_fail.svg',
+  '<rect width="64" height="64" fill="#eef1f6"/><path d="M14 46l12-14 8 9 6-6 10 11z" fill="#cfd6e2"/><circle cx="42" cy="22" r="5" fill="#cfd6e2"/>',
+)
+{
+  const file = path.join(root, 'home/pic_comment_nodata.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">' +
+      empty('<path d="M82 70h60v34h-30l-14 12v-12H82z" fill="#d6deea"/>') +
+      '</svg>\n',
+  )
+}
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
@@ -601,11 +656,7 @@ write(
   '<path d="M32 6l8 17 18 2-13 13 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F5A623"/>',
 )
 
-// Prospect list: the add button, and the card's WeChat and "called" marks.
-write(
-  'home/app_bar_plus.svg',
-  '<path d="M32 10v44M10 32h44" stroke="#333333" stroke-width="5" stroke-linecap="round"/>',
-)
+// Prospect list: the card's WeChat and "called" marks (the add button is the feed's).
 write(
   'application/has_wx_icon.svg',
   '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',
