@@ -664,10 +664,13 @@ write(
 write(
   'application/has_call_phone.svg',
   '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
+)
+
 // The dispatch team page's add button: a plus in a blue ring.
 write(
   'pic_message_add.svg',
   '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+)
 
 // Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
 write(
