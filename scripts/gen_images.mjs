@@ -571,6 +571,7 @@ write(
   '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
     '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
 )
+
 // Notice icons: a round tile with a white page and a short tag from the file name, one colour per family
 // (approval, other notices, notice groups). The names are read from the icon tables themselves.
 {
