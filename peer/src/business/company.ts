@@ -1,5 +1,6 @@
 import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
+import { serviceStatusOf } from './account'
 import { accountByUid, type Account } from './accounts'
 import { businessSession, type BusinessSession } from './session'
 
@@ -46,10 +47,12 @@ export const businessCompany: RouteModule = {
     'POST api/wechat/service/get/msg': signedIn((_req, state, session) => {
       if (session.business_id === 0) return fail('请先选择公司')
       const name: string = state.feed?.companies?.[String(session.business_id)]?.business_name ?? ''
+      const status = serviceStatusOf(state, session.uid, session.business_id)
       return ok({
         bussiness_id: session.business_id,
         service_name: `${name}客服`,
         service_phone: '400-000-0000',
+        ...(status === undefined ? {} : { status }),
       })
     }),
     'POST api/authority/role_user/get': signedIn((req, _state, session, account) => {
