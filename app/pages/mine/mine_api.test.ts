@@ -31,7 +31,12 @@ describe('MineApi', () => {
   it.each([
     ['getUser', 'api/msg/contract/detail', { uid: 502 }, true],
     ['saveName', 'api/um/username', { name: '张工' }, false],
-    ['saveInfo', 'api/um/basic/update', { gender: '男', birth: '1990-01-02', city: '浙江省杭州市西湖区' }, false],
+    [
+      'saveInfo',
+      'api/um/basic/update',
+      { gender: '男', birth: '1990-01-02', city: '浙江省杭州市西湖区' },
+      false,
+    ],
     ['saveLogo', 'api/um/logo/new', { url: 'http://pic.test/a.png' }, false],
     ['getCode', 'api/um/account/getcode', { phone: '13900000009' }, false],
     ['validatePwd', 'api/um/pwd/validate', { pwd: 'Old12345!' }, false],
@@ -75,7 +80,12 @@ describe('the account peer', () => {
   it('a person of the company, read leniently; one outside it is refused', async () => {
     const reply = await MineApi.getUser({ uid: '504' })
     const detail = readPeopleDetail(reply.data)
-    expect(detail.personal).toMatchObject({ uid: '504', name: '赵六', employeeName: '赵六', imUserId: '1004' })
+    expect(detail.personal).toMatchObject({
+      uid: '504',
+      name: '赵六',
+      employeeName: '赵六',
+      imUserId: '1004',
+    })
     expect(detail.businesses).toEqual([
       { businessname: '栖居装饰', depname: '客服部' },
       { businessname: '匠心家居', depname: '' },
@@ -88,7 +98,9 @@ describe('the account peer', () => {
     await MineApi.saveName({ name: '张工' })
     await MineApi.saveInfo({ gender: '女', birth: '1991-02-03', city: '北京市北京市朝阳区' })
     expect(await MineApi.deleteDevice({ id: '71' })).toMatchObject({ status: 1 })
-    expect(readAccountDevices((await MineApi.getDevice({})).data)).toEqual([{ id: 72, os: 'Xiaomi  Redmi K70' }])
+    expect(readAccountDevices((await MineApi.getDevice({})).data)).toEqual([
+      { id: 72, os: 'Xiaomi  Redmi K70' },
+    ])
     expect(await MineApi.deleteDevice({ id: 71 })).toMatchObject({ status: 0 })
     await MineApi.lockDevice({})
     const login = await fetch(`${rig.peer.url}api/um/login`, {
@@ -96,7 +108,12 @@ describe('the account peer', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone: '13800000001', pwd: 'Zz123456!' }),
     }).then((r) => r.json())
-    expect(login.data).toMatchObject({ name: '张工', gender: '女', birth: '1991-02-03', device_lock_status: 1 })
+    expect(login.data).toMatchObject({
+      name: '张工',
+      gender: '女',
+      birth: '1991-02-03',
+      device_lock_status: 1,
+    })
   })
 
   it('the service status is the session user\'s own: a forged "user_id" is refused', async () => {
@@ -114,7 +131,10 @@ describe('MineController', () => {
     const controller = Registry.put(MineController, new MineController())
     await vi.waitFor(() => expect(controller.serviceRecord).toMatchObject({ service_name: '栖居装饰客服' }))
     expect(controller.serviceRecord).not.toHaveProperty('status')
-    rig.peer.script({ path: 'api/wechat/service/get/msg', times: 1 }, { json: { status: 1, data: { status: 0 } } })
+    rig.peer.script(
+      { path: 'api/wechat/service/get/msg' },
+      { times: 1, json: { status: 1, data: { status: 0 } } },
+    )
     await controller.changeServiceStatus(true)
     expect(last('api/wechat/service/update/status')!.body).toEqual({ user_id: 501, status: 1 })
     expect(controller.serviceRecord).toEqual({ status: 0 })
@@ -166,6 +186,11 @@ describe('SettingController', () => {
   it('a record without "business" still stores the flag', async () => {
     await PreferenceUtils.saveM7UserInfo({ uid: 501, name: '张三', activated: 1 })
     await new SettingController().setSecurity(true)
-    expect(JSON.parse(stored('m7_userinfo')!)).toEqual({ uid: 501, name: '张三', activated: 1, device_lock_status: 1 })
+    expect(JSON.parse(stored('m7_userinfo')!)).toEqual({
+      uid: 501,
+      name: '张三',
+      activated: 1,
+      device_lock_status: 1,
+    })
   })
 })

@@ -71,4 +71,3 @@ export function companyCount(userInfo: JsonMap): number {
 export function serviceRecordOf(reply: unknown): JsonMap | undefined {
   return isMap(reply) && isMap(reply.data) ? reply.data : undefined
 }
-

@@ -16,4 +16,3 @@ MyDynamicPage.routeName = '/MyDynamicPage'
 
 MyDynamicPage.open = (props: MyDynamicPageProps): Promise<unknown> =>
   Nav.push(MyDynamicPage.routeName, () => <MyDynamicPage {...props} />, props)
-

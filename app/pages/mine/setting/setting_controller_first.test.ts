@@ -29,7 +29,8 @@ afterEach(async () => {
   await rig.close()
 })
 
-const overlays = () => rig.showOverlay.mock.calls.map(([view]) => (view as { kind: string; text?: string }))
+const overlays = () =>
+  rig.showOverlay.mock.calls.map((call: unknown[]) => call[0] as { kind: string; text?: string })
 
 describe('SettingControllerFirst cache', () => {
   it.each([
@@ -87,16 +88,19 @@ describe('SettingControllerFirst.onExitBtnClicked', () => {
     ['isChange false', {}, USER, 'Zz123456!'],
     ['isChange true', { isChange: true }, {}, 'Zz123456!'],
     ['a cancelled account', { isChange: true, accountCancelled: true }, {}, null],
-  ])('%s: "/login" alone, the marker empty, the record and password as the reason says', async (_, options, record, password) => {
-    await new SettingControllerFirst().onExitBtnClicked(options)
-    expect(offAll).toHaveBeenCalledWith('/login')
-    expect(PreferenceUtils.getNickName()).toBe('')
-    expect(PreferenceUtils.getM7UserInfo()).toEqual(record)
-    expect(PreferenceUtils.getUserPassword()).toBe(password)
-    expect(PreferenceUtils.getUserId()).toBe(501)
-    expect(PreferenceUtils.getRoleUser()).toEqual({ '/m/index': [] })
-    expect(XHttpUi.isOverlayShowing()).toBe(false)
-  })
+  ])(
+    '%s: "/login" alone, the marker empty, the record and password as the reason says',
+    async (_, options, record, password) => {
+      await new SettingControllerFirst().onExitBtnClicked(options)
+      expect(offAll).toHaveBeenCalledWith('/login')
+      expect(PreferenceUtils.getNickName()).toBe('')
+      expect(PreferenceUtils.getM7UserInfo()).toEqual(record)
+      expect(PreferenceUtils.getUserPassword()).toBe(password)
+      expect(PreferenceUtils.getUserId()).toBe(501)
+      expect(PreferenceUtils.getRoleUser()).toEqual({ '/m/index': [] })
+      expect(XHttpUi.isOverlayShowing()).toBe(false)
+    },
+  )
 
   it('an IM close that throws at once is logged as "关闭im 报错" and the sign-out goes on', async () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {})

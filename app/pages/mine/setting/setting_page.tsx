@@ -8,7 +8,11 @@ import { SettingControllerFirst } from './setting_controller_first'
 import './setting_page.css'
 
 // The pages a row opens load with their first tap.
-const ROWS: { title: string; icon: string; open: (controller: SettingControllerFirst) => Promise<unknown> }[] = [
+const ROWS: {
+  title: string
+  icon: string
+  open: (controller: SettingControllerFirst) => Promise<unknown>
+}[] = [
   {
     title: '账户安全',
     icon: 'assets/images/mine/pic_security.png',
