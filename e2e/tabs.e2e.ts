@@ -44,7 +44,7 @@ describe('main tab screen', () => {
     // Mark the live element: a rebuilt page would come back without the mark.
     await tabs.tabPage('应用').evaluate((node) => node.setAttribute('data-mark', 'kept'))
     await tabs.tap('我的')
-    await tabs.tabPage('我的').locator('.placeholder-page').waitFor()
+    await tabs.tabPage('我的').locator('.mine-page').waitFor()
     expect(await tabs.selectedLabel()).toBe('我的')
     expect(await tabs.tabPage('应用').isVisible()).toBe(false)
     await tabs.tap('应用')
