@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react'
+import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { NavBar } from 'antd-mobile'
 import { RightOutline, SetOutline } from 'antd-mobile-icons'
@@ -7,6 +7,7 @@ import { Nav } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { toText } from '../../utils/x_read'
+import { TAB_BAR_STYLE } from '../placeholder_page'
 import { MineController } from './mine_controller'
 import { MineMenu } from './mine_menu'
 import {
@@ -17,13 +18,6 @@ import {
   type MineMenuEntry,
 } from './mine_rules'
 import './mine_page.css'
-
-const TAB_BAR_STYLE = {
-  '--height': '50px',
-  '--border-bottom': 'none',
-  background: '#FFFFFF',
-  fontSize: 18,
-} as CSSProperties
 
 // The pages a tap opens load with their first tap, so that the tab itself starts light.
 async function openRow(controller: MineController, entry: MineMenuEntry): Promise<void> {

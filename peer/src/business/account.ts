@@ -1,7 +1,7 @@
-import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
+import type { PeerState, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
-import { accountByUid, accounts, type Account } from './accounts'
-import { businessSession, type BusinessSession } from './session'
+import { accounts, type Account } from './accounts'
+import { bodyOf, signedIn } from './session'
 
 // The account service of the signed-in user: a person's detail within the session's company, profile
 // edits (kept in the account's record, so the next sign-in returns them), the devices and their lock flag,
@@ -16,29 +16,12 @@ interface AccountState {
   serviceStatus: Record<string, number>
 }
 
-const unauthorized: PeerReply = { status: 401, json: { status: 0, msg: '登录过期', data: null } }
-
 export function accountState(state: PeerState): AccountState {
   const own = (state.account ??= {}) as Partial<AccountState>
   own.devices ??= {}
   own.nextDeviceId ??= 1
   own.serviceStatus ??= {}
   return own as AccountState
-}
-
-function bodyOf(req: RecordedRequest): Json {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Json) : {}
-}
-
-/** A handler for signed-in sessions only; anyone else gets the 401 that sends the app to sign-in. */
-function signedIn(
-  handler: (req: RecordedRequest, state: PeerState, session: BusinessSession, account: Account) => PeerReply,
-): Handler {
-  return (req, ctx) => {
-    const session = businessSession(req, ctx.state)
-    const account = session && accountByUid(ctx.state, session.uid)
-    return session && account ? handler(req, ctx.state, session, account) : unauthorized
-  }
 }
 
 function memberships(account: Account): Json[] {
