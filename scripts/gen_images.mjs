@@ -501,3 +501,48 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
       `<text x="26" y="44" font-size="11" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text>`,
   )
 }
+
+// The messages tab: the failure picture, the "+" button and its menu's icons, the notice tabs' icons.
+write(
+  'common/message_no_icon.svg',
+  '<path d="M8 14h48a4 4 0 0 1 4 4v28a4 4 0 0 1-4 4H26l-12 9v-9H8a4 4 0 0 1-4-4V18a4 4 0 0 1 4-4z" fill="#E6EBF2"/><path d="M24 26l16 12M40 26L24 38" stroke="#AAB1B2" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="27" fill="none" stroke="#323232" stroke-width="4"/><path d="M32 19v26M19 32h26" stroke="#323232" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_add_contact.svg',
+  '<circle cx="26" cy="22" r="11" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 54c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M50 20v18M41 29h18" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_chat.svg',
+  '<path d="M10 12h44a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H28l-12 9v-9h-6a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/><path d="M20 29h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_group.svg',
+  '<circle cx="22" cy="22" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="44" cy="24" r="7" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 52c1-10 8-15 16-15s15 5 16 15M38 38c8-2 17 2 20 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+const noticeTab = (color, inner) =>
+  `<rect x="4" y="4" width="56" height="56" rx="16" fill="${color}"/>${inner}`
+write(
+  'notice/main_xitong_icon.svg',
+  noticeTab(
+    '#3484FD',
+    '<path d="M32 14a12 12 0 0 1 12 12v10l5 7H15l5-7V26a12 12 0 0 1 12-12z" fill="#fff"/><circle cx="32" cy="48" r="4" fill="#fff"/>',
+  ),
+)
+write(
+  'notice/main_shenpi_icon.svg',
+  noticeTab(
+    '#F59A23',
+    '<rect x="18" y="14" width="28" height="36" rx="3" fill="#fff"/><path d="M24 33l6 6 11-12" stroke="#F59A23" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+)
+write(
+  'notice/main_hudong_icon.svg',
+  noticeTab(
+    '#2FB36D',
+    '<path d="M14 18h36a3 3 0 0 1 3 3v19a3 3 0 0 1-3 3H30l-9 7v-7h-7a3 3 0 0 1-3-3V21a3 3 0 0 1 3-3z" fill="#fff"/><circle cx="23" cy="30" r="3" fill="#2FB36D"/><circle cx="32" cy="30" r="3" fill="#2FB36D"/><circle cx="41" cy="30" r="3" fill="#2FB36D"/>',
+  ),
+)
