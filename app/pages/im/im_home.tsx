@@ -85,7 +85,7 @@ const TabTitle = observer(function TabTitle(props: {
       className={`im-home-tab${props.selected ? ' im-home-tab-selected' : ''}`}
       onClick={props.onSelect}
     >
-      {props.label}
+      <span className="im-home-tab-label">{props.label}</span>
       <span className="im-home-tab-badge" data-testid={`im-tab-badge-${props.label}`}>
         {unreadCoundWidget(props.count)}
       </span>

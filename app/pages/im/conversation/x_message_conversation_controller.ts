@@ -45,6 +45,13 @@ export class XMessageConversationController extends XMessageListener {
     XSdkChatManager.instance().addListener(this)
   }
 
+  onReady(): void {
+    // The refresh also asks for the unread total behind the tab badges.
+    this.reloadAllXConversations({ refresh: true }).catch((error: unknown) =>
+      console.log('会话列表加载失败', String(error)),
+    )
+  }
+
   onClose(): void {
     XSdkChatManager.instance().removeListener(this)
   }
@@ -54,7 +61,7 @@ export class XMessageConversationController extends XMessageListener {
     runInAction(() => (this.isLoading = true))
     try {
       if (options.refresh) {
-        void this.getSessionUnreadNumber()
+        this.getSessionUnreadNumber().catch((error: unknown) => console.log('未读数查询失败', String(error)))
         this.pageIndex = 1
         this.noMore = false
       }

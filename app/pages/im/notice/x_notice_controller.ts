@@ -51,6 +51,10 @@ export class XNoticeController extends XMessageListener {
     XSdkChatManager.instance().addListener(this)
   }
 
+  onReady(): void {
+    this.getNoticeData().catch((error: unknown) => console.log('通知加载失败', String(error)))
+  }
+
   onClose(): void {
     XSdkChatManager.instance().removeListener(this)
   }
