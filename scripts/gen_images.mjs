@@ -546,3 +546,20 @@ write(
     '<path d="M14 18h36a3 3 0 0 1 3 3v19a3 3 0 0 1-3 3H30l-9 7v-7h-7a3 3 0 0 1-3-3V21a3 3 0 0 1 3-3z" fill="#fff"/><circle cx="23" cy="30" r="3" fill="#2FB36D"/><circle cx="32" cy="30" r="3" fill="#2FB36D"/><circle cx="41" cy="30" r="3" fill="#2FB36D"/>',
   ),
 )
+
+// The conversation rows: the group-kind labels and the do-not-disturb mark.
+const groupKind = (color, label) =>
+  `<rect x="1" y="1" width="70" height="34" rx="6" fill="${color}" fill-opacity="0.12" stroke="${color}" stroke-width="2"/><text x="36" y="25" font-size="18" font-family="sans-serif" fill="${color}" text-anchor="middle">${label}</text>`
+const writeWide = (name, body) => {
+  const file = path.join(root, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 36">${body}</svg>\n`)
+}
+writeWide('ic_group_type_normal.svg', groupKind('#3484FD', '内部'))
+writeWide('ic_group_type_business.svg', groupKind('#F59A23', '企业'))
+writeWide('ic_group_type_department.svg', groupKind('#2FB36D', '部门'))
+writeWide('ic_group_type_service.svg', groupKind('#E5413B', '客服'))
+write(
+  'pic_mute.svg',
+  '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
+)

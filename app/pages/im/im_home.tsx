@@ -1,6 +1,6 @@
-import { useState, type ReactElement } from 'react'
+import { useState, type CSSProperties, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Button } from 'antd-mobile'
+import { Button, NavBar } from 'antd-mobile'
 import { ExclamationCircleFill } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
 import { unreadCoundWidget } from '../../common/x_common_widget'
@@ -120,30 +120,38 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
   const [tab, setTab] = useState(0)
   return (
     <div className="im-home" data-testid="im-content">
-      <div className="im-home-bar">
-        <div className="im-home-tabs" role="tablist">
-          <TabTitle
-            label="消息"
-            count={controller.unreadCount}
-            selected={tab === 0}
-            onSelect={() => setTab(0)}
-          />
-          <TabTitle
-            label="通知"
-            count={notices.allUnreadCount}
-            selected={tab === 1}
-            onSelect={() => setTab(1)}
-          />
-        </div>
-        <button
-          type="button"
-          className="im-home-add"
-          aria-label="添加"
-          onClick={() => controller.onAddButtonTap()}
-        >
-          <img src={assetUrl('assets/images/pic_message_add.png')} alt="" width={22} height={22} />
-        </button>
-      </div>
+      <NavBar
+        className="im-home-bar"
+        back={null}
+        backArrow={false}
+        style={{ '--height': '50px', '--border-bottom': 'none', background: '#FFFFFF' } as CSSProperties}
+        left={
+          <div className="im-home-tabs" role="tablist">
+            <TabTitle
+              label="消息"
+              count={controller.unreadCount}
+              selected={tab === 0}
+              onSelect={() => setTab(0)}
+            />
+            <TabTitle
+              label="通知"
+              count={notices.allUnreadCount}
+              selected={tab === 1}
+              onSelect={() => setTab(1)}
+            />
+          </div>
+        }
+        right={
+          <button
+            type="button"
+            className="im-home-add"
+            aria-label="添加"
+            onClick={() => controller.onAddButtonTap()}
+          >
+            <img src={assetUrl('assets/images/pic_message_add.png')} alt="" width={22} height={22} />
+          </button>
+        }
+      />
       <div className="im-home-body">
         <div className="im-home-page" hidden={tab !== 0}>
           <MessagesPage controller={controller} />
