@@ -72,10 +72,10 @@ describe('_msgInfo', () => {
     ],
     ['a one-to-one chat never', CHAT, new XTextMessageBody('在吗\r\n？'), other, '在吗？'],
     ['a picture', CHAT, new XImageMessageBody('a.png'), other, '[图片]'],
-    ['a film', CHAT, new XVideoMessageBody('a.mp4'), other, '[视频]'],
+    ['a film', CHAT, new XVideoMessageBody(3, 'a.png', 100, 100), other, '[视频]'],
     ['a file', CHAT, new XFileMessageBody(), other, '[文件]'],
     ['a voice', CHAT, new XVoiceMessageBody('a.aac', 3), other, '[语音]'],
-    ['a place', CHAT, new XLocationMessageBody(30, 120, '工地'), other, '[位置]'],
+    ['a place', CHAT, new XLocationMessageBody('工地', 30, 120), other, '[位置]'],
     ['a recall body', CHAT, new XRecalMessageBody('撤回'), other, ''],
     ['no body, group prefix kept', GROUP, undefined, other, '李四：'],
   ])('%s', (_, type, body, sender, text) => {
