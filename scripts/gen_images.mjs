@@ -563,3 +563,18 @@ write(
   'pic_mute.svg',
   '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
 )
+
+// Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
+write(
+  'application/btn_position.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#dfe3ea" stroke-width="2"/>' +
+    '<circle cx="32" cy="32" r="12" fill="none" stroke="#3484FD" stroke-width="4"/>' +
+    '<circle cx="32" cy="32" r="4" fill="#3484FD"/>' +
+    '<path d="M32 8v10M32 46v10M8 32h10M46 32h10" stroke="#3484FD" stroke-width="4" stroke-linecap="round"/>',
+)
+write('application/pic_map_mark_no.svg', pin('#B4BAC4'))
+write(
+  'application/pic_attendance_log.svg',
+  '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
+    '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
+)
