@@ -152,9 +152,9 @@ describe('merging pages', () => {
   })
 
   it('a user and a group sharing an id stay two rows', () => {
-    const user = row('2004', CHAT)
-    const group = row('2004', GROUP)
-    const newGroup = row('2004', GROUP, (r) => (r.name = '新名字'))
+    const user = row('1501', CHAT)
+    const group = row('1501', GROUP)
+    const newGroup = row('1501', GROUP, (r) => (r.name = '新名字'))
     const merged = mergePage([search, user, group], [newGroup])
     expect(merged).toEqual([search, user, newGroup])
   })

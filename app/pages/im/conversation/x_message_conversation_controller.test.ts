@@ -70,9 +70,9 @@ const row = (id: string, type = CHAT) => rows().find((r) => r.id === id && r.typ
 const ids = () => rows().map((r) => `${r.type === GROUP ? 'g' : 'u'}${r.id}`)
 const preview = (id: string, type = CHAT) => (row(id, type)?.latestMessage?.body as XTextMessageBody).text
 const peerSessions = () =>
-  (
-    rig.peer.state.im.sessions as { userId: number; targetId: number; type: number; unreadCount: number }[]
-  ).filter((s) => s.userId === ME && s.type !== 3)
+  (rig.peer.state.im_sessions.sessions as { userId: number; type: number; unreadCount: number }[]).filter(
+    (s) => s.userId === ME && s.type !== 3,
+  )
 const peerUnread = () => peerSessions().reduce((sum, s) => sum + s.unreadCount, 0)
 const imRequests = (path: string) => rig.peer.im.requests.filter((r) => r.path === `api/${path}`)
 
@@ -106,7 +106,7 @@ describe('pages', () => {
   })
 
   it('a user and a group sharing an id are two rows', () => {
-    expect([row('2004', CHAT)?.name, row('2004', GROUP)?.name]).toEqual(['周八', '周八同名群'])
+    expect([row('1501', CHAT)?.name, row('1501', GROUP)?.name]).toEqual(['周八', '周八同名群'])
   })
 
   it('a failed load leaves the rows and clears the loading flag; the error reaches the caller', async () => {
@@ -157,20 +157,20 @@ describe('live messages', () => {
     const total = controller.totalUnread
     const wu = await as('im-token-1006')
     const me = await as(TOKEN)
-    me.sendMessage(groupFrame(2009, ME, '我发的', '{"fromName":"陈七","fromId":1005}'))
-    await until(() => row('2009', GROUP)?.unreadCount === 1, 'own group message counted')
-    const leave = enterOpenChat({ id: '2010', type: GROUP })
-    wu.sendMessage(groupFrame(2010, 1006, '开会'))
-    await until(() => ids()[1] === 'g2010', 'open group on top')
-    expect(row('2010', GROUP)?.unreadCount).toBe(0)
+    me.sendMessage(groupFrame(1506, ME, '我发的', '{"fromName":"陈七","fromId":1005}'))
+    await until(() => row('1506', GROUP)?.unreadCount === 1, 'own group message counted')
+    const leave = enterOpenChat({ id: '1507', type: GROUP })
+    wu.sendMessage(groupFrame(1507, 1006, '开会'))
+    await until(() => ids()[1] === 'g1507', 'open group on top')
+    expect(row('1507', GROUP)?.unreadCount).toBe(0)
     leave()
     alerts.mockClear()
-    wu.sendMessage(groupFrame(2005, 1006, '静音群的消息'))
-    await until(() => row('2005', GROUP)?.unreadCount === 6, 'muted group counted')
+    wu.sendMessage(groupFrame(1502, 1006, '静音群的消息'))
+    await until(() => row('1502', GROUP)?.unreadCount === 6, 'muted group counted')
     expect(controller.totalUnread).toBe(total + 2)
     expect(alerts).not.toHaveBeenCalled()
-    expect(preview('2005', GROUP)).toBe('静音群的消息')
-    expect(row('2005', GROUP)?.latestMessage?.fromName).toBe('吴九')
+    expect(preview('1502', GROUP)).toBe('静音群的消息')
+    expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
   })
 
   it('two quick frames from a peer without a row give one row counting both', async () => {
@@ -184,13 +184,13 @@ describe('live messages', () => {
   })
 
   it('for a group without a row: one row counting every message since the controller was made', async () => {
-    const gone = row('2009', GROUP)!
+    const gone = row('1506', GROUP)!
     expect(await controller.deleteXConversations(gone)).toBe(true)
-    rig.ws.push(ME, groupFrame(2009, 1006, '一'))
-    rig.ws.push(ME, groupFrame(2009, 1006, '二'))
-    await until(() => rows().some((r) => r.id === '2009' && r.type === GROUP), 'group row back')
-    await until(() => row('2009', GROUP)?.unreadCount === 2, 'counted both')
-    expect(rows().filter((r) => r.id === '2009' && r.type === GROUP)).toHaveLength(1)
+    rig.ws.push(ME, groupFrame(1506, 1006, '一'))
+    rig.ws.push(ME, groupFrame(1506, 1006, '二'))
+    await until(() => rows().some((r) => r.id === '1506' && r.type === GROUP), 'group row back')
+    await until(() => row('1506', GROUP)?.unreadCount === 2, 'counted both')
+    expect(rows().filter((r) => r.id === '1506' && r.type === GROUP)).toHaveLength(1)
   })
 
   it('while the rows are empty a message inserts nothing but still alerts', async () => {
@@ -203,9 +203,9 @@ describe('live messages', () => {
   })
 
   it('a CustomContent that is no object is read as empty attributes, never thrown', async () => {
-    rig.ws.push(ME, groupFrame(2010, 1006, '奇怪的附加', '[1,2]'))
-    await until(() => preview('2010', GROUP) === '奇怪的附加', 'row updated')
-    expect(row('2010', GROUP)?.latestMessage).toMatchObject({ fromName: '', fromId: 0 })
+    rig.ws.push(ME, groupFrame(1507, 1006, '奇怪的附加', '[1,2]'))
+    await until(() => preview('1507', GROUP) === '奇怪的附加', 'row updated')
+    expect(row('1507', GROUP)?.latestMessage).toMatchObject({ fromName: '', fromId: 0 })
   })
 })
 
@@ -222,17 +222,17 @@ describe('recalls', () => {
     ['the peer message', { sourceId: 1001, targetId: ME }, false, '1001', CHAT, '[对方撤回了一条消息]'],
     [
       "someone else's group message",
-      { sourceId: 1006, groupId: 2006, customContent: '{"fromName":"吴九","fromId":1006}' },
+      { sourceId: 1006, groupId: 1503, customContent: '{"fromName":"吴九","fromId":1006}' },
       true,
-      '2006',
+      '1503',
       GROUP,
       '[吴九撤回了一条消息]',
     ],
     [
       'my group message',
-      { sourceId: ME, groupId: 2006, customContent: 5 },
+      { sourceId: ME, groupId: 1503, customContent: 5 },
       true,
-      '2006',
+      '1503',
       GROUP,
       '[你撤回了一条消息]',
     ],
@@ -268,10 +268,10 @@ describe('row actions', () => {
     const reads = () => imRequests('Session/ReadSession').length
     await controller.setRead(row('1006')!, rows().indexOf(row('1006')!))
     expect(reads()).toBe(0)
-    const mentioned = row('2006', GROUP)!
+    const mentioned = row('1503', GROUP)!
     await controller.setRead(mentioned, rows().indexOf(mentioned))
-    expect(imRequests('Session/ReadSession').map((r) => r.body)).toEqual([{ targetId: 2006, type: 2 }])
-    expect(row('2006', GROUP)).toMatchObject({ unreadCount: 0, isAtMe: false })
+    expect(imRequests('Session/ReadSession').map((r) => r.body)).toEqual([{ targetId: 1503, type: 2 }])
+    expect(row('1503', GROUP)).toMatchObject({ unreadCount: 0, isAtMe: false })
     await until(() => controller.totalUnread === peerUnread(), 'total from the server')
     const zhang = row('1001')!
     await controller.setRead(zhang, rows().indexOf(zhang))
@@ -280,7 +280,7 @@ describe('row actions', () => {
 
   it.each([
     ['one-to-one', '1003', CHAT, 1],
-    ['group', '2008', GROUP, 2],
+    ['group', '1505', GROUP, 2],
   ])('deleting a %s row sends type %s and drops only that row', async (_, id, type, sessionType) => {
     const target = row(id, type)!
     expect(await controller.deleteXConversations(target)).toBe(true)
@@ -300,10 +300,10 @@ describe('row actions', () => {
 
   it('a refused delete keeps the row', async () => {
     rig.peer.script({ server: 'im', path: 'api/Session/DeleteSession' }, { ...imFail('删除失败'), times: 1 })
-    const target = row('2004', GROUP)!
+    const target = row('1501', GROUP)!
     expect(await controller.deleteXConversations(target)).toBe(false)
-    expect(row('2004', GROUP)).toBe(target)
-    expect(row('2004', CHAT)).toBeDefined()
+    expect(row('1501', GROUP)).toBe(target)
+    expect(row('1501', CHAT)).toBeDefined()
   })
 
   it('opening a one-to-one row leaves exactly two people in "im_group_users" and opens "/chat"', async () => {
@@ -321,17 +321,17 @@ describe('row actions', () => {
 
   it('opening a quit group says so and still opens it', async () => {
     const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
-    await controller.openConversation(row('2007', GROUP)!, 0)
+    await controller.openConversation(row('1504', GROUP)!, 0)
     expect(rig.toasts).toContain('群不存在或已解散!')
     expect(open).toHaveBeenCalledTimes(1)
     open.mockRestore()
   })
 
   it('mute and top-most setters change only the group row of that id', () => {
-    controller.setIsMute('2004', true)
-    controller.setIsTopMost('2004', true)
-    expect(row('2004', GROUP)).toMatchObject({ isMute: true, noDisturbing: true, isTopMost: true })
-    expect(row('2004', CHAT)).toMatchObject({ isMute: false, isTopMost: false })
+    controller.setIsMute('1501', true)
+    controller.setIsTopMost('1501', true)
+    expect(row('1501', GROUP)).toMatchObject({ isMute: true, noDisturbing: true, isTopMost: true })
+    expect(row('1501', CHAT)).toMatchObject({ isMute: false, isTopMost: false })
   })
 })
 
