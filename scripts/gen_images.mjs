@@ -540,3 +540,9 @@ write(
   'ic_next_blue.svg',
   '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// Records pages: the blue clock of a punch or sign-in time.
+write(
+  'application/pic_attendance_clock_blue.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
