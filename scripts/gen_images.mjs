@@ -777,3 +777,9 @@ const mineIcons = {
   pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
 }
 for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))
+
+// Records pages: the blue clock of a punch or sign-in time.
+write(
+  'application/pic_attendance_clock_blue.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
