@@ -5,6 +5,7 @@ import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
+import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   businessCommunity,
   businessCore,
   businessCustomers,
+  businessCustomerFiles,
   businessDepTree,
   businessFeed,
   businessFiles,
