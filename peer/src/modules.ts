@@ -14,6 +14,7 @@ import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
 import { businessSmsActivation } from './business/sms_activation'
+import { businessStageCards } from './business/stage_cards'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   businessLogin,
   businessCompany,
   businessSmsActivation,
+  businessStageCards,
   imRest,
   imFiles,
 ]
