@@ -14,9 +14,6 @@ afterAll(async () => app?.close())
 
 beforeEach(async () => {
   // Back to the menu: every test opens its page from there.
-  await app.page.evaluate(() => {
-    while (history.length > 1 && !document.querySelector('button')) history.back()
-  })
   await app.page.reload()
   await app.page.waitForSelector('body[data-im="1"]')
 })
