@@ -160,7 +160,8 @@ describe('WorkAttendanceController records', () => {
       'api/workor/attendance/today/my',
       'api/workor/attendance/app/my/list',
     ])
-    await until(() => rig.toasts.length > 0, 'the failure toast')
+    // The client's toast timer may still carry the previous case's toast: wait for this case's own.
+    await until(() => rig.toasts.includes(toast), 'the failure toast')
     expect(rig.toasts).toContain(toast)
   })
 
