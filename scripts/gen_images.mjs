@@ -794,3 +794,14 @@ write(
   'application/pic_attendance_clock_blue.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// Contacts: the letter bar's hint bubble (pointing right, to the bar) and the my-groups "add" button.
+write(
+  'contacts/ic_index_bar_bubble_gray.svg',
+  '<path d="M6 2h34a23 23 0 0 1 20 12l2 4-2 4a23 23 0 0 1-20 12H6a4 4 0 0 1-4-4V6a4 4 0 0 1 4-4z" fill="#B4BAC4"/>',
+  64,
+)
+write(
+  'contacts/btn_appbar_add.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)
