@@ -573,3 +573,9 @@ write(
   'application/has_call_phone.svg',
   '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
 )
+
+// Filter panel: the check corner of a chosen chip.
+write(
+  'application/my_project/btn_chip_check.svg',
+  '<path d="M64 0v64H0z" fill="#3484FD"/><path d="M34 46l8 8 16-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)

@@ -5,8 +5,8 @@ import { businessSession, type BusinessSession } from './session'
 // The company's customers (customers.json): the list by view, search and sort, paged by page index; the
 // saved views with their counts; the dictionaries, follow-up states and tag groups the filter is built
 // from; the last follow-up record of one customer; and the mark, level and follow-up writes, applied to
-// the rows. All of it is the company of the request's business session. "config_ids" on a row (which
-// views it belongs to) is the peer's own and is never sent.
+// the rows; and the province tree of the region picker. All but the tree is the company of the request's
+// business session. "config_ids" on a row (which views it belongs to) is the peer's own and is never sent.
 
 type Row = Record<string, any>
 
@@ -150,6 +150,9 @@ const setFollow = withCompany((body, company) => {
   })
 })
 
+/** The province tree the filter's region picker loads; the same for every company. */
+const regions: Handler = (_req, ctx) => ok(structuredClone(ctx.state.customers?.regions ?? []))
+
 export const businessCustomers: RouteModule = {
   server: 'business',
   routes: {
@@ -162,5 +165,6 @@ export const businessCustomers: RouteModule = {
     'POST api/crm/customer_sea/edit/batch_clue_mark': setMark,
     'POST api/crm/customer/level/batch_update': setLevel,
     'POST api/crm/customers/track/state/update': setFollow,
+    'GET api/public/get_province_regions': regions,
   },
 }
