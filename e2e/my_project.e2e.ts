@@ -259,6 +259,17 @@ describe('customer filter panel against the peer', () => {
     expect(await chosen('归档状态')).toEqual(['未归档'])
     expect(await chosen('创建时间')).toEqual([])
     expect(await panel().getByTestId('filter-members').textContent()).toBe('张三、王五')
+
+    await entry('创建时间').getByText('自定义').click()
+    await panel().getByText('开始时间').click()
+    await app!.page.getByTestId('filter-date-dialog').waitFor()
+    await app!.page.screenshot({ path: path.join(artifacts, 'filter_date_dialog.png') })
+    await app!.page.getByTestId('filter-date-dialog').getByRole('button', { name: '确定' }).click()
+    const today = new Date()
+    const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    await expect
+      .poll(() => panel().getByTestId('filter-custom-dates').textContent())
+      .toBe(`${todayText}|${todayText}`)
     expect(app!.pageErrors).toEqual([])
   })
 })

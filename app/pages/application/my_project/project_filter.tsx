@@ -1,6 +1,6 @@
-import { useState, type MouseEvent, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
-import { CalendarPickerView, Input } from 'antd-mobile'
+import { CalendarPickerView, Input, type CalendarPickerViewRef } from 'antd-mobile'
 import { CloseCircleFill, RightOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../../common/asset_image'
 import { openSelectPlotPage } from '../../../common/x_select_plot_page'
@@ -162,9 +162,16 @@ function pickDate(initial: Date): Promise<Date | undefined> {
 
 function DateDialog({ initial }: { initial: Date }) {
   const [value, setValue] = useState<Date | null>(initial)
+  const calendar = useRef<CalendarPickerViewRef>(null)
+  // The calendar starts at its earliest month; the initial day's month is the one to show.
+  useEffect(
+    () => calendar.current?.jumpTo({ year: initial.getFullYear(), month: initial.getMonth() + 1 }),
+    [initial],
+  )
   return (
     <div className="filter-date-dialog" data-testid="filter-date-dialog">
       <CalendarPickerView
+        ref={calendar}
         selectionMode="single"
         min={EARLIEST_PICKABLE}
         max={today()}
