@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { openBusinessSession, SESSION_COOKIE } from '../../../../peer/src/index'
 import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../../test/popup_kit'
 import { Nav } from '../../../toolkit/navigator'
@@ -67,9 +66,7 @@ const ENTRIES: CustomerFilterEntry[] = [
 ]
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  const session = openBusinessSession(rig.peer.state, { uid: 501, business_id: 1 })
-  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${session}; Path=/`, rig.peer.url)
+  rig = await startHttpRig({ uid: 501, business_id: 1 })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   setClock(new Date(2026, 11, 27, 10, 0))
