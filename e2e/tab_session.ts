@@ -9,6 +9,8 @@ export interface TabOptions {
   preferences?: Record<string, string>
   /** Role map entries added to those of the seeded tree. */
   extraRoles?: RoleUserMap
+  /** A camera file the scanner sees. */
+  camera?: string
 }
 
 /**
@@ -17,7 +19,10 @@ export interface TabOptions {
  * place.
  */
 export async function openTab(options: TabOptions): Promise<AppSession> {
-  const session = await openApp({ path: 'static/zozazav_permission_texts.json' })
+  const session = await openApp({
+    path: 'static/zozazav_permission_texts.json',
+    ...(options.camera ? { fakeCameraFile: options.camera } : {}),
+  })
   const roles = { ...roleUserMapOf(seededRoleTree(session.peer.state, options.tree)), ...options.extraRoles }
   const preferences: Record<string, string> = {
     is_into_app: 'true',

@@ -1,6 +1,6 @@
 // Draws the app's own simple SVG pictures (emoji, avatars, check marks, empty states) under
 // app/assets/images/. Run once with `node scripts/gen_images.mjs`; the SVGs are committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../app/assets/images')
@@ -502,6 +502,61 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
+// The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
+write(
+  'home/app_bar_plus.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'home/btn_lintop.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#e0e4ea" stroke-width="2"/><path d="M20 20h24M32 46V28M23 36l9-9 9 9" stroke="#6FA1EC" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+{
+  const file = path.join(root, 'home/topic-background.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 345 90" preserveAspectRatio="none">' +
+      '<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f3f7ff"/>' +
+      '<stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="345" height="90" rx="8" fill="url(#t)"/>' +
+      '<circle cx="320" cy="10" r="40" fill="#6FA1EC" opacity=".07"/></svg>\n',
+  )
+}
+write(
+  'home/topic-cube-img.svg',
+  '<rect x="2" y="6" width="66" height="48" rx="8" fill="#6FA1EC"/><text x="35" y="40" font-size="30" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">#</text>',
+  70,
+)
+write(
+  'home/follow_step.svg',
+  '<path d="M14 50V14h28l8 8v28z" fill="none" stroke="#6FA1EC" stroke-width="5" stroke-linejoin="round"/><path d="M22 30h20M22 40h14" stroke="#6FA1EC" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'home/home-message.svg',
+  '<path d="M10 14h44v30H30l-12 10V44h-8z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write(
+  'home/home-like.svg',
+  '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write('home/btn_liked.svg', '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="#FA5151"/>')
+write(
+  'home/btn_arrow_down.svg',
+  '<path d="M18 26l14 14 14-14" stroke="#999" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'pic_load_fail.svg',
+  '<rect width="64" height="64" fill="#eef1f6"/><path d="M14 46l12-14 8 9 6-6 10 11z" fill="#cfd6e2"/><circle cx="42" cy="22" r="5" fill="#cfd6e2"/>',
+)
+{
+  const file = path.join(root, 'home/pic_comment_nodata.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">' +
+      empty('<path d="M82 70h60v34h-30l-14 12v-12H82z" fill="#d6deea"/>') +
+      '</svg>\n',
+  )
+}
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
@@ -516,6 +571,47 @@ write(
   '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
     '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
 )
+// Notice icons: a round tile with a white page and a short tag from the file name, one colour per family
+// (approval, other notices, notice groups). The names are read from the icon tables themselves.
+{
+  const source = readFileSync(path.resolve(root, '../../pages/im/manager/x_i_utils.ts'), 'utf8')
+  const names = [...new Set([...source.matchAll(/'([a-z_]+)\.png'/g)].map((m) => m[1]))]
+  const approval = new Set(
+    [
+      ...source
+        .slice(source.indexOf('APPROVAL_ICONS'), source.indexOf('SYSTEM_ICONS'))
+        .matchAll(/'([a-z_]+)\.png'/g),
+    ].map((m) => m[1]),
+  )
+  const colorOf = (name) =>
+    name.startsWith('group_') || name.startsWith('main_')
+      ? '#2fb36d'
+      : approval.has(name) || name === 'type_approval_other'
+        ? '#3484fd'
+        : name === 'hud_icon'
+          ? '#f0672e'
+          : '#f5a623'
+  const tagOf = (name) =>
+    name
+      .replace(/^(type|group|main|icon)_/, '')
+      .replace(/_icon$/, '')
+      .split('_')
+      .map((part) => part[0])
+      .join('')
+      .slice(0, 3)
+      .toUpperCase()
+  for (const name of names) {
+    write(
+      `notice/${name}.svg`,
+      `<circle cx="32" cy="32" r="30" fill="${colorOf(name)}"/>` +
+        '<path d="M21 14h16l8 8v26a2 2 0 0 1-2 2H21a2 2 0 0 1-2-2V16a2 2 0 0 1 2-2z" fill="#fff"/>' +
+        '<path d="M37 14v8h8" fill="none" stroke="' +
+        colorOf(name) +
+        '" stroke-width="2" stroke-opacity=".4"/>' +
+        `<text x="32" y="42" font-size="11" font-family="sans-serif" font-weight="bold" fill="${colorOf(name)}" text-anchor="middle">${tagOf(name)}</text>`,
+    )
+  }
+}
 
 // Customer list: bar buttons, the add button, the view card, sort states and the card's buttons.
 write(
@@ -560,11 +656,7 @@ write(
   '<path d="M32 6l8 17 18 2-13 13 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F5A623"/>',
 )
 
-// Prospect list: the add button, and the card's WeChat and "called" marks.
-write(
-  'home/app_bar_plus.svg',
-  '<path d="M32 10v44M10 32h44" stroke="#333333" stroke-width="5" stroke-linecap="round"/>',
-)
+// Prospect list: the card's WeChat and "called" marks (the add button is the feed's).
 write(
   'application/has_wx_icon.svg',
   '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',
@@ -578,4 +670,34 @@ write(
 write(
   'application/my_project/btn_chip_check.svg',
   '<path d="M64 0v64H0z" fill="#3484FD"/><path d="M34 46l8 8 16-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// The dispatch team page's add button: a plus in a blue ring.
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
+write(
+  'application/pic_attendance_check.svg',
+  '<circle cx="32" cy="32" r="28" fill="#32A044"/><path d="M18 33l9 9 19-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'application/pic_had_workattendance.svg',
+  '<circle cx="32" cy="32" r="28" fill="#E8F1FF"/><rect x="18" y="16" width="28" height="34" rx="4" fill="#fff" stroke="#3484FD" stroke-width="3"/>' +
+    '<path d="M24 33l6 6 11-12" fill="none" stroke="#3484FD" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'ic_info.svg',
+  '<circle cx="32" cy="32" r="28" fill="#F99C3E"/><path d="M32 28v18" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="32" cy="18" r="4" fill="#fff"/>',
+)
+write(
+  'map_icon.svg',
+  '<path d="M6 14l16-6 20 8 16-6v40l-16 6-20-8-16 6z" fill="#E8F1FF" stroke="#3484FD" stroke-width="3" stroke-linejoin="round"/>' +
+    '<path d="M22 8v40M42 16v40" stroke="#3484FD" stroke-width="3"/>',
+)
+write(
+  'ic_next_blue.svg',
+  '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
 )
