@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { setUpAntdRender } from '../../../../test/antd_render_kit'
 import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../../test/popup_kit'
 import { Nav } from '../../../toolkit/navigator'
@@ -9,6 +10,10 @@ import { EmployeeSelectController } from '../../../widgets/employee_select/emplo
 import { MyProjectController } from './my_project_controller'
 import { ProjectFilter } from './project_filter'
 import type { CustomerFilterEntry } from './project_filter_data'
+
+// antd-mobile's pop-ups render through React 19 as the app sets it up; jsdom cannot scroll into view.
+setUpAntdRender()
+Element.prototype.scrollIntoView ??= function scrollIntoView() {}
 
 let rig: HttpRig
 let log: RouteLog
