@@ -618,6 +618,17 @@ write(
   '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
 )
 
+// File library types: a folder, the design types' one with a ruler on it.
+const folder = (color) =>
+  `<path d="M6 14a4 4 0 0 1 4-4h14l6 6h24a4 4 0 0 1 4 4v30a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="${color}"/>` +
+  `<path d="M6 22h52v28a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="#fff" fill-opacity="0.25"/>`
+write('application/file/pic_file.svg', folder('#3484FD'))
+write(
+  'application/file/pic_file_design.svg',
+  folder('#F2A33A') +
+    '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
+)
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
@@ -728,17 +739,6 @@ write(
   '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
 )
 
-// Filter panel: the check corner of a chosen chip.
-write(
-  'application/my_project/btn_chip_check.svg',
-  '<path d="M64 0v64H0z" fill="#3484FD"/><path d="M34 46l8 8 16-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
-)
-
-// The dispatch team page's add button: a plus in a blue ring.
-write(
-  'pic_message_add.svg',
-  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
-)
 // Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
 write(
   'application/pic_attendance_check.svg',
@@ -761,38 +761,6 @@ write(
 write(
   'ic_next_blue.svg',
   '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
-)
-
-// Nearby sites and site navigation: the default cover, the empty state, the distance mark, the number
-// badge, the destination pin, the navigation button and the two navigation apps' icons.
-write(
-  'application/my_project/pic_default_construction.svg',
-  '<rect width="64" height="64" rx="6" fill="#E8F0FF"/><path d="M10 50h44M16 50V28l16-12 16 12v22" fill="none" stroke="#3484FD" stroke-width="4" stroke-linejoin="round"/><rect x="27" y="36" width="10" height="14" fill="#3484FD"/>',
-)
-write(
-  'application/my_project/pic_nearby_nodata.svg',
-  '<circle cx="32" cy="34" r="24" fill="#EEF2F7"/><path d="M32 14c-8 0-14 6-14 14 0 10 14 24 14 24s14-14 14-24c0-8-6-14-14-14z" fill="#C8D2DE"/><circle cx="32" cy="28" r="5" fill="#fff"/>',
-)
-write(
-  'application/pic_title_mark.svg',
-  '<path d="M32 4C20 4 12 13 12 24c0 16 20 36 20 36s20-20 20-36C52 13 44 4 32 4z" fill="#AAB1B2"/><circle cx="32" cy="24" r="7" fill="#fff"/>',
-)
-write(
-  'application/pic_map_num.svg',
-  '<path d="M32 62C20 46 8 36 8 24a24 24 0 0 1 48 0c0 12-12 22-24 38z" fill="#F2453D"/>',
-)
-write('application/pic_destination.svg', pin('#F2453D'))
-write(
-  'application/pic_lead.svg',
-  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M20 42l14-24 10 24-10-6z" fill="#fff"/><text x="32" y="56" font-size="9" font-family="sans-serif" fill="#fff" text-anchor="middle">导航</text>',
-)
-write(
-  'application/ic_baidu_map.svg',
-  '<rect width="64" height="64" rx="14" fill="#3A6FF7"/><path d="M32 12c-9 0-16 7-16 16 0 12 16 26 16 26s16-14 16-26c0-9-7-16-16-16z" fill="#fff"/><circle cx="32" cy="28" r="6" fill="#3A6FF7"/>',
-)
-write(
-  'application/ic_tencent_map.svg',
-  '<rect width="64" height="64" rx="14" fill="#1AAD19"/><path d="M14 44l12-26 10 16 6-8 8 18z" fill="#fff"/>',
 )
 // Mine tab and settings rows: a white line glyph on a coloured rounded square.
 const rowIcon = (color, d) =>
@@ -825,4 +793,41 @@ for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.
 write(
   'application/pic_attendance_clock_blue.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+
+// Filter panel: the check corner of a chosen chip.
+write(
+  'application/my_project/btn_chip_check.svg',
+  '<path d="M64 0v64H0z" fill="#3484FD"/><path d="M34 46l8 8 16-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+// Nearby sites and site navigation: the default cover, the empty state, the distance mark, the number
+// badge, the destination pin, the navigation button and the two navigation apps' icons.
+write(
+  'application/my_project/pic_default_construction.svg',
+  '<rect width="64" height="64" rx="6" fill="#E8F0FF"/><path d="M10 50h44M16 50V28l16-12 16 12v22" fill="none" stroke="#3484FD" stroke-width="4" stroke-linejoin="round"/><rect x="27" y="36" width="10" height="14" fill="#3484FD"/>',
+)
+write(
+  'application/my_project/pic_nearby_nodata.svg',
+  '<circle cx="32" cy="34" r="24" fill="#EEF2F7"/><path d="M32 14c-8 0-14 6-14 14 0 10 14 24 14 24s14-14 14-24c0-8-6-14-14-14z" fill="#C8D2DE"/><circle cx="32" cy="28" r="5" fill="#fff"/>',
+)
+write(
+  'application/pic_title_mark.svg',
+  '<path d="M32 4C20 4 12 13 12 24c0 16 20 36 20 36s20-20 20-36C52 13 44 4 32 4z" fill="#AAB1B2"/><circle cx="32" cy="24" r="7" fill="#fff"/>',
+)
+write(
+  'application/pic_map_num.svg',
+  '<path d="M32 62C20 46 8 36 8 24a24 24 0 0 1 48 0c0 12-12 22-24 38z" fill="#F2453D"/>',
+)
+write('application/pic_destination.svg', pin('#F2453D'))
+write(
+  'application/pic_lead.svg',
+  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M20 42l14-24 10 24-10-6z" fill="#fff"/><text x="32" y="56" font-size="9" font-family="sans-serif" fill="#fff" text-anchor="middle">导航</text>',
+)
+write(
+  'application/ic_baidu_map.svg',
+  '<rect width="64" height="64" rx="14" fill="#3A6FF7"/><path d="M32 12c-9 0-16 7-16 16 0 12 16 26 16 26s16-14 16-26c0-9-7-16-16-16z" fill="#fff"/><circle cx="32" cy="28" r="6" fill="#3A6FF7"/>',
+)
+write(
+  'application/ic_tencent_map.svg',
+  '<rect width="64" height="64" rx="14" fill="#1AAD19"/><path d="M14 44l12-26 10 16 6-8 8 18z" fill="#fff"/>',
 )
