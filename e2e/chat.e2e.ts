@@ -1,7 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
 import { openApp, type AppSession } from './harness'
-import { TabsPage } from './pages/tabs_page'
+import { imSignedIn, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -13,25 +12,8 @@ afterEach(async () => {
 async function openList(options: { customerLog?: boolean } = {}): Promise<AppSession> {
   const roles: Record<string, unknown> = { '/m/news': [] }
   if (options.customerLog) roles['/m/customer'] = [{ func_path: '/m/customer/record' }]
-  const session = await openApp({
-    preferences: (peer) => ({
-      is_into_app: 'true',
-      key_nickname: 'loginEnd',
-      roleUser: JSON.stringify(roles),
-      m7_userinfo: JSON.stringify({ uid: 505, name: '陈七', phone: '13800000005' }),
-      key_userId: '505',
-      key_IMToken: 'im-token-1005',
-      key_IMUrl: peer.imUrl,
-      key_HostWs: peer.imWsUrl,
-    }),
-  })
-  const token = openBusinessSession(session.peer.state, { uid: 505, business_id: 1 })
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  const tabs = new TabsPage(session.page)
-  await tabs.waitShown()
-  await tabs.tap('消息')
+  const session = await openApp({ preferences: (peer) => imSignedIn(peer, 'im-token-1005', roles) })
+  await openMessagesTab(session)
   await session.page.getByTestId('conversation-item').first().waitFor()
   return session
 }
@@ -39,10 +21,12 @@ async function openList(options: { customerLog?: boolean } = {}): Promise<AppSes
 const top = () => app!.page.locator('[data-route]:last-child')
 
 async function openChat(name: string): Promise<void> {
-  await app!.page
+  const row = app!.page
     .getByTestId('conversation-item')
     .filter({ has: app!.page.locator('.conversation-name', { hasText: name }) })
-    .click()
+  // The row sits in a swipe track, which the pointer's stability checks take for moving: a plain click.
+  await row.scrollIntoViewIfNeeded()
+  await row.dispatchEvent('click')
   await top().getByTestId('chat-page').waitFor()
   await expect.poll(() => top().getByTestId('chat-row').count()).toBeGreaterThan(0)
 }

@@ -18,11 +18,17 @@ import {
   type XVoiceMessageBody,
 } from '../../../entity/x_message'
 import { createMapView } from '../../../platform/map_view'
-import { XCachaImageUtil } from '../../../utils/x_cacha_image_util'
 import { xCachedNetImage } from '../../../widgets/cached_net_image'
 import { XExpressionText } from '../../../widgets/expression/x_expression_text'
 import type { XChatController } from './x_chat_controller'
-import { fileIconOf, formatBytes, inviteText, rippleFrame, senderName } from './x_chat_rules'
+import {
+  fileIconOf,
+  formatBytes,
+  imageBubbleAddress,
+  inviteText,
+  rippleFrame,
+  senderName,
+} from './x_chat_rules'
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -39,14 +45,10 @@ export function XChatTextBubble({ body, isSend }: { body: XTextMessageBody; isSe
 export function XChatImageBubble({ body }: { body: XImageMessageBody }) {
   return (
     <div className="chat-image">
-      {xCachedNetImage(
-        XCachaImageUtil.getNetWorkerImageByUrlNew(body.remoteUrl || body.fileUrl),
-        body.token,
-        {
-          placeholderUrl: 'assets/images/ic_chat_loading_img_icon.gif',
-          errorUrl: 'assets/images/ic_chat_fail_img_icon.png',
-        },
-      )}
+      {xCachedNetImage(imageBubbleAddress(body.remoteUrl || body.fileUrl), body.token, {
+        placeholderUrl: 'assets/images/ic_chat_loading_img_icon.gif',
+        errorUrl: 'assets/images/ic_chat_fail_img_icon.png',
+      })}
     </div>
   )
 }

@@ -22,7 +22,7 @@ import {
   showsTimeRow,
   DISSOLVED_GROUP_TEXT,
 } from './x_chat_controller'
-import { fileIconOf, formatBytes, rippleFrame } from './x_chat_rules'
+import { fileIconOf, formatBytes, imageBubbleAddress, rippleFrame } from './x_chat_rules'
 
 describe('chat rules', () => {
   it.each([
@@ -78,6 +78,21 @@ describe('chat rules', () => {
     ['', undefined],
   ])('the business group id of "%s"', (field, id) => {
     expect(businessGroupIdOf(field)).toBe(id)
+  })
+
+  it.each([
+    [
+      'an IM file keeps its file id',
+      'http://im/api/Common/GetFile?fileId=41',
+      'http://im/api/Common/GetFile?fileId=41',
+    ],
+    [
+      'a stored picture gets the thumbnail query',
+      'https://oss.test/a.png?sig=1',
+      'https://oss.test/a.png?x-oss-process=image/resize,m_fill,w_100,h_100',
+    ],
+  ])('image bubble address: %s', (_, address, shown) => {
+    expect(imageBubbleAddress(address)).toBe(shown)
   })
 
   it('the photo browser opens at the tapped image, or the first one', () => {

@@ -1,4 +1,5 @@
 import type { XCustomMessageBody } from '../../../entity/x_message'
+import { XCachaImageUtil } from '../../../utils/x_cacha_image_util'
 import { XUtils } from '../../../utils/x_utils'
 import { toInt, toText } from '../../../utils/x_read'
 
@@ -50,4 +51,13 @@ export function senderName(
   if (ownerImUserId !== 0 && toInt(customerInfo.IM_user_id, Number.NaN) === fromId)
     return `${fromName}（业主）`
   return fromName
+}
+
+/**
+ * The image bubble's picture: a stored picture's address with the thumbnail query; the IM host's own file
+ * address keeps its query, which holds the file id (dropping it, as for stored pictures, loses the file).
+ */
+export function imageBubbleAddress(address: string): string {
+  if (address.includes('api/Common/GetFile?')) return address
+  return XCachaImageUtil.getNetWorkerImageByUrlNew(address)
 }
