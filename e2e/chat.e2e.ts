@@ -55,6 +55,10 @@ it('a one-to-one chat: "投诉", only "话术", time rows, bubbles; the photo br
   await top().locator('.chat-file', { hasText: '报价单.pdf' }).click()
   await expect.poll(() => top().getAttribute('data-route')).toBe('/XFilePreview')
   await app.page.goBack()
+
+  // A received message's avatar opens its sender's profile.
+  await top().locator('.chat-row-receive').first().getByTestId('chat-avatar').click()
+  await expect.poll(() => top().getAttribute('data-route')).toBe('/PeopleDetailPage')
   expect(app.pageErrors).toEqual([])
 })
 

@@ -26,9 +26,11 @@ import {
   formatBytes,
   imageBubbleAddress,
   inviteText,
+  profileUidOf,
   rippleFrame,
   senderName,
 } from './x_chat_rules'
+import { PeopleDetailPage } from '../../contacts/people_detail_page'
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -281,7 +283,16 @@ export const ChatItemView = observer(function ChatItemView({
       data-testid="chat-row"
       data-message={message.msgId}
     >
-      <div className="chat-avatar">{commonAvatar(message.avatarUrl)}</div>
+      <div
+        className="chat-avatar"
+        data-testid="chat-avatar"
+        onClick={() => {
+          const uid = profileUidOf(message.appUserId)
+          if (uid !== '') void PeopleDetailPage.open(uid)
+        }}
+      >
+        {commonAvatar(message.avatarUrl)}
+      </div>
       <CustomPopupMenu
         child={column}
         controller={menuController()}

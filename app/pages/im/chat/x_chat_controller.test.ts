@@ -22,7 +22,7 @@ import {
   showsTimeRow,
   DISSOLVED_GROUP_TEXT,
 } from './x_chat_controller'
-import { fileIconOf, formatBytes, imageBubbleAddress, rippleFrame } from './x_chat_rules'
+import { fileIconOf, formatBytes, imageBubbleAddress, profileUidOf, rippleFrame } from './x_chat_rules'
 
 describe('chat rules', () => {
   it.each([
@@ -93,6 +93,14 @@ describe('chat rules', () => {
     ],
   ])('image bubble address: %s', (_, address, shown) => {
     expect(imageBubbleAddress(address)).toBe(shown)
+  })
+
+  it.each([
+    ['User:502', '502'],
+    ['', ''],
+    ['User:', ''],
+  ])('the profile of sender "%s" is "%s"', (appUserId, uid) => {
+    expect(profileUidOf(appUserId)).toBe(uid)
   })
 
   it('the photo browser opens at the tapped image, or the first one', () => {

@@ -61,3 +61,8 @@ export function imageBubbleAddress(address: string): string {
   if (address.includes('api/Common/GetFile?')) return address
   return XCachaImageUtil.getNetWorkerImageByUrlNew(address)
 }
+
+/** The person profile's user id behind a sender's application id ("User:" and the id); empty opens nothing. */
+export function profileUidOf(appUserId: string): string {
+  return appUserId.replaceAll('User:', '')
+}
