@@ -55,6 +55,12 @@ const userDot = () =>
     )
 const toast = (text: string) => app.page.locator('.adm-toast-main', { hasText: text }).waitFor()
 
+/** The browser's and the peer's clock at this time of 6 May 2024 (Asia/Shanghai). */
+async function setTime(time: string): Promise<void> {
+  await app.page.clock.setFixedTime(new Date(`2024-05-06T${time}+08:00`))
+  app.peer.state.attendance.clock = `2024-05-06 ${time}`
+}
+
 async function openCheckIn(options: { roles?: string[]; fix?: object; location?: string } = {}) {
   await hooks().evaluate(
     async ({ roles, fix, location }) => {
@@ -75,6 +81,7 @@ beforeEach(async () => {
   })
   await expect.poll(stack).toEqual(['/home'])
   app.peer.business.requests.length = 0
+  app.peer.state.attendance.punches = {}
 })
 
 describe('the check-in screen against the peer', () => {
@@ -219,6 +226,144 @@ describe('the check-in screen against the peer', () => {
     expect(after.overlay).toBe(false)
   })
 
+  it('inside before the first window: the grey "考勤打卡" and "不在班次范围内，请联系管理员"', async () => {
+    await setTime('06:30:00')
+    await openCheckIn()
+    const button = top().getByTestId('attendance-button')
+    await expect
+      .poll(() => top().getByTestId('attendance-hint').textContent())
+      .toBe('不在班次范围内，请联系管理员')
+    expect(await button.getAttribute('data-active')).toBe('0')
+    expect(await button.textContent()).toMatch(/^考勤打卡/)
+    expect(await top().getByTestId('attendance-tile').allTextContents()).toEqual([
+      '上班 09:00未打卡',
+      '下班 18:00未打卡',
+    ])
+  })
+
+  it('allowed but outside: the hint, whose "重新定位" takes a fix', async () => {
+    await setTime('08:00:00')
+    await openCheckIn({ fix: { ...FIX, latitude: 31.2 + 250 / 111195 } })
+    await expect
+      .poll(() => top().getByTestId('attendance-hint').textContent())
+      .toBe('当前位置超出打卡范围，重新定位')
+    expect(await top().getByTestId('attendance-button').getAttribute('data-active')).toBe('0')
+    const starts = (await state()).starts
+    await top().getByTestId('attendance-relocate').click()
+    await expect.poll(async () => (await state()).starts).toBe(starts + 1)
+  })
+
+  it('inside a window: the punch with a comment and a camera photo, the reload, "打卡成功" and the late tile', async () => {
+    await setTime('09:30:00')
+    await openCheckIn()
+    const button = top().getByTestId('attendance-button')
+    await expect.poll(() => button.getAttribute('data-active')).toBe('1')
+    expect(await button.textContent()).toMatch(/^上班打卡/)
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_card_active.png') })
+
+    await button.click()
+    const dialog = app.page.getByTestId('punch-dialog')
+    await dialog.waitFor()
+    expect(await dialog.getByTestId('punch-dialog-title').textContent()).toBe('迟到打卡')
+    expect(await dialog.textContent()).toContain('上班时间：09:00:00')
+    await dialog.getByRole('textbox').fill('堵车')
+    await hooks().evaluate(() => window.attendanceShowcase.queuePhoto('p1.jpg'))
+    const starts = (await state()).starts
+    await dialog.locator('[data-kind="add"] [role="button"]').click()
+    await app.page.getByRole('button', { name: '拍照' }).click()
+    await dialog.locator('[data-kind="photo"]').waitFor()
+    // Each photo change takes a fix, whose position the punch then sends.
+    await expect.poll(async () => (await state()).starts).toBe(starts + 1)
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_punch_dialog.png') })
+    const uploaded = app.peer.business.requests.filter((r) => r.path === 'api/file/upload').length
+    expect(uploaded).toBe(1)
+
+    app.peer.business.requests.length = 0
+    await app.page.getByRole('button', { name: '确认' }).click()
+    await app.page.getByTestId('attendance-success').waitFor()
+    expect(await app.page.getByTestId('attendance-success').textContent()).toBe('打卡成功')
+    const calls = app.peer.business.requests.filter((r) => r.path.startsWith('api/workor/'))
+    expect(calls.map((r) => r.path)).toEqual([
+      'api/workor/attendance/punch',
+      'api/workor/attendance/punch/get',
+      'api/workor/attendance/today/my',
+      'api/workor/attendance/app/my/list',
+      'api/workor/attendance/app/dep/list',
+      'api/workor/attendance/app/day',
+    ])
+    expect(calls[0]!.body).toEqual({
+      point_id: 11,
+      schedule_id: 7,
+      schedule_detail_id: 71,
+      latitude: FIX.latitude,
+      longtitude: FIX.longitude,
+      comments: '堵车',
+      address: FIX.address,
+      imgs: [expect.stringMatching(/^https?:\/\//)],
+    })
+    const tile = top().getByTestId('attendance-tile').first()
+    await expect.poll(() => tile.textContent()).toBe('上班 09:00  迟到09:30 已打卡')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_card_punched.png') })
+  })
+
+  it('after the last window, punched: "今日打卡已完成"; "更新打卡" asks to update', async () => {
+    app.peer.state.attendance.punches = { 501: [{ id: 72, type: 1, card_time: '2024-05-06 18:30:00' }] }
+    await setTime('21:00:00')
+    await openCheckIn()
+    await top().getByTestId('attendance-done').waitFor()
+    expect(await top().getByTestId('attendance-done').textContent()).toContain('今日打卡已完成')
+    await top().getByTestId('attendance-update').click()
+    const dialog = app.page.getByTestId('punch-dialog')
+    await dialog.waitFor()
+    expect(await dialog.getByTestId('punch-dialog-title').textContent()).toBe('更新打卡')
+    expect(await dialog.getByTestId('punch-dialog-question').textContent()).toBe('是否确认更新打卡？')
+    await app.page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(stack).toEqual(['/home', '/CheckIn'])
+  })
+
+  it('no fix: the banner after the first second; its tap opens the settings; the way back takes one fix', async () => {
+    await setTime('09:30:00')
+    await openCheckIn({ location: 'permanentlyDenied' })
+    const banner = top().getByTestId('attendance-banner')
+    await banner.waitFor()
+    expect(await banner.textContent()).toBe('手机定位服务未开启请开启定位开启定位')
+    const before = await state()
+    await banner.click()
+    await expect.poll(async () => (await state()).settingsOpened).toBe(before.settingsOpened + 1)
+    await hooks().evaluate(() => {
+      window.attendanceShowcase.setLocation('granted')
+      window.attendanceShowcase.setActive(true)
+    })
+    await expect.poll(async () => (await state()).starts).toBe(before.starts + 1)
+    await expect.poll(() => banner.count()).toBe(0)
+  })
+
+  it('a refused punch shows its "msg"; the dialog opened again holds the comment and the photo', async () => {
+    await setTime('09:30:00')
+    await openCheckIn()
+    const button = top().getByTestId('attendance-button')
+    await expect.poll(() => button.getAttribute('data-active')).toBe('1')
+    app.peer.script(
+      { path: 'api/workor/attendance/punch' },
+      { json: { status: 0, msg: '不在打卡时间', data: null }, times: 1 },
+    )
+    await button.click()
+    const dialog = app.page.getByTestId('punch-dialog')
+    await dialog.getByRole('textbox').fill('补卡')
+    await hooks().evaluate(() => window.attendanceShowcase.queuePhoto('p2.jpg'))
+    await dialog.locator('[data-kind="add"] [role="button"]').click()
+    await app.page.getByRole('button', { name: '拍照' }).click()
+    await dialog.locator('[data-kind="photo"]').waitFor()
+    await app.page.getByRole('button', { name: '确认' }).click()
+    await toast('不在打卡时间')
+    expect(await app.page.getByTestId('attendance-success').count()).toBe(0)
+
+    await button.click()
+    await dialog.waitFor()
+    expect(await dialog.getByRole('textbox').inputValue()).toBe('补卡')
+    expect(await dialog.locator('[data-kind="photo"]').count()).toBe(1)
+  })
+
   // Last: it signs the page in to the company without points.
   it('no points: "暂未配置打卡地址", the plain symbol and only the user\'s dot', async () => {
     await signInPage(app, { uid: 501, business_id: 2 })
@@ -229,5 +374,9 @@ describe('the check-in screen against the peer', () => {
     expect(await top().getByTestId('position-map-bar-mark').getAttribute('data-named')).toBe('0')
     expect(await markers()).toEqual([])
     expect(posted(PUNCH_GET)).toBe(1)
+    // No rows either: no tiles, the clock alone, no hint.
+    expect(await top().getByTestId('attendance-tile').count()).toBe(0)
+    expect(await top().getByTestId('attendance-hint').count()).toBe(0)
+    await expect.poll(() => top().getByTestId('attendance-button').textContent()).toMatch(/^\d\d:\d\d:\d\d$/)
   })
 })

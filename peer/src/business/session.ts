@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import type { PeerState, RecordedRequest } from '../types'
+import type { Handler, PeerState, RecordedRequest } from '../types'
+import { fail } from '../envelope'
 
 /** The business session cookie the peer sets at sign-in and reads on every business call. */
 export const SESSION_COOKIE = 'peer_session'
@@ -42,4 +43,20 @@ export function sessionToken(req: RecordedRequest): string | undefined {
 export function businessSession(req: RecordedRequest, state: PeerState): BusinessSession | undefined {
   const token = sessionToken(req)
   return token !== undefined && Object.hasOwn(sessions(state), token) ? sessions(state)[token] : undefined
+}
+
+/**
+ * A handler for the calls that need a session: it gets the JSON body as a map (any other body reads as an
+ * empty one) and the session; without a session the call is refused.
+ */
+export function withBusinessSession(
+  handle: (body: Record<string, any>, session: BusinessSession, state: PeerState) => ReturnType<Handler>,
+): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    if (!session) return fail('登录已失效，请重新登录')
+    const body = req.body
+    const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
+    return handle(map as Record<string, any>, session, ctx.state)
+  }
 }

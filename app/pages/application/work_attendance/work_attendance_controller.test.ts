@@ -160,8 +160,8 @@ describe('WorkAttendanceController records', () => {
       'api/workor/attendance/today/my',
       'api/workor/attendance/app/my/list',
     ])
-    await until(() => rig.toasts.length > 0, 'the failure toast')
-    expect(rig.toasts).toContain(toast)
+    // Waits for this toast: on a loaded machine another one (an earlier request's) may come first.
+    await until(() => rig.toasts.includes(toast), 'the failure toast')
   })
 
   it('applies only the latest day request when an older reply arrives later', async () => {
