@@ -4,8 +4,16 @@ import { observer } from 'mobx-react-lite'
 import './input_field.css'
 
 /** Holds and edits a field's text; the screen's controller owns it. */
+/** A cursor or selected range of a text, in UTF-16 offsets; `baseOffset` is where it started. */
+export interface TextSelection {
+  baseOffset: number
+  extentOffset: number
+}
+
 export class XTextController {
   text: string
+  /** Unset until the field places a cursor. */
+  selection: TextSelection | null = null
 
   constructor(text = '') {
     this.text = text
@@ -16,8 +24,13 @@ export class XTextController {
     this.text = text
   }
 
+  setSelection(selection: TextSelection | null): void {
+    this.selection = selection
+  }
+
   clear(): void {
     this.text = ''
+    this.selection = null
   }
 }
 
