@@ -29,8 +29,9 @@ export type BuiltPublish =
   | { kind: 'unknownMention'; name: string }
   | { kind: 'body'; body: PublishBody }
 
-const TOPIC = /#(\S*)#/g
-const MENTION = /\[@(\S*)@\]/g
+// Shortest matches: "#a#b#c#" holds "#a#" and "#c#", "[@甲@]和[@乙@]" two marks, as the feed reads them.
+const TOPIC = /#(\S*?)#/g
+const MENTION = /\[@(\S*?)@\]/g
 
 /** Whether there is anything to send: text, a photo or a video. */
 export function hasContent(text: string, photos: readonly unknown[], videos: readonly unknown[]): boolean {
