@@ -180,4 +180,20 @@ describe('publish screen', () => {
     await waitFor(() => expect(shownToasts()).toContain('未找到提及的人：无名'))
     expect(publishes()).toHaveLength(0)
   })
+
+  it('a mention from the screen that "去发表" pushed returns to it with the text', async () => {
+    const { PublishDynamic } = await import('./publish_dynamic')
+    await act(async () => void Nav.push('/home/publish', () => <PublishDynamic keepText={false} />))
+    await waitFor(() => expect(field()).not.toBeNull())
+    type('你好')
+    const contacts = Registry.find(ContactsDataController)
+    await tap(document.querySelector('.publish-tool-at')!)
+    await waitFor(() => expect(stackNames().at(-1)).toBe('/AddGroup'))
+    act(() => {
+      contacts.selected = [{ name: '王五', uid: 503 }]
+      contacts.choosePeople()
+    })
+    await waitFor(() => expect(stackNames()).toEqual(['/tabs', '/home/publish']))
+    expect(field().value).toBe('你好 [@王五@] ')
+  })
 })

@@ -152,14 +152,17 @@ export class _PublishDynamicState {
       runInAction(() => (this.isBusy = false))
     }
     if (reply?.status !== 1) return
-    if (this.args.isTopic === true) {
-      void this.feed.getTopicMsg({ topic: this.topic, page: 0, size: 20 }).catch((error: unknown) => {
-        console.log('话题动态加载失败', (error as Error)?.message)
-      })
-    } else {
+    if (this.args.isTopic !== true) {
       await this.feed.loadData(0)
+      closeRoute(this.route)
+      return
     }
+    // Closing a page cancels the requests still pending, so the topic's refresh, which nobody awaits,
+    // starts once the screen is gone.
     closeRoute(this.route)
+    void this.feed.getTopicMsg({ topic: this.topic, page: 0, size: 20 }).catch((error: unknown) => {
+      console.log('话题动态加载失败', (error as Error)?.message)
+    })
   }
 }
 
