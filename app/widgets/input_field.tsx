@@ -4,28 +4,16 @@ import { observer } from 'mobx-react-lite'
 import './input_field.css'
 
 /** Holds and edits a field's text; the screen's controller owns it. */
-<<<<<<< HEAD
-/** A cursor or selected range of a text, in UTF-16 offsets; `baseOffset` is where it started. */
-export interface TextSelection {
-  baseOffset: number
-  extentOffset: number
-=======
 /** A caret (base equals extent) or a selected range, in UTF-16 offsets. */
 export interface TextSelection {
   base: number
   extent: number
->>>>>>> main
 }
 
 export class XTextController {
   text: string
-<<<<<<< HEAD
-  /** Unset until the field places a cursor. */
-  selection: TextSelection | null = null
-=======
   /** Unset until the field or the code places it. */
   selection: TextSelection | undefined = undefined
->>>>>>> main
 
   constructor(text = '') {
     this.text = text
@@ -36,18 +24,12 @@ export class XTextController {
     this.text = text
   }
 
-<<<<<<< HEAD
-  setSelection(selection: TextSelection | null): void {
-    this.selection = selection
-=======
   setSelection(base: number, extent = base): void {
     this.selection = { base, extent }
->>>>>>> main
   }
 
   clear(): void {
     this.text = ''
-    this.selection = null
   }
 }
 

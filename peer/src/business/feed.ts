@@ -283,7 +283,6 @@ const hideAuthors = withSession((body, session, state) => {
   return ok(null, '设置成功')
 })
 
-<<<<<<< HEAD
 /** A report counts only for a post of the reporter's own company. */
 const denounce = withSession((body, session, state) => {
   const post = findPost(state, session, body.master_id)
@@ -296,14 +295,14 @@ const denounce = withSession((body, session, state) => {
     type: body.type,
   })
   return ok(null, '提交成功')
-=======
+})
+
 const showAuthorsAgain = withSession((body, session, state) => {
   if (body.type !== 1 || !Array.isArray(body.usrs)) return fail('参数错误')
   const shown = new Set(body.usrs.map(wholeNumber))
   const byReader = (state.hiddenAuthors ??= {})
   byReader[String(session.uid)] = (byReader[String(session.uid)] ?? []).filter((uid) => !shown.has(uid))
   return ok(null)
->>>>>>> main
 })
 
 const watermark = withSession((_body, session, state) => {
@@ -327,10 +326,7 @@ export const businessFeed: RouteModule = {
     'POST api/dynamic/publish/new': publish,
     'POST api/user/get/watermark/title': watermark,
     'POST api/dynamic/forbidden/add': hideAuthors,
-<<<<<<< HEAD
     'POST api/customer/denounce/add': denounce,
-=======
     'POST api/dynamic/forbidden/del': showAuthorsAgain,
->>>>>>> main
   },
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AtUser } from '../../contacts/contacts_data_controller'
+import type { AtUser } from '../../contacts/model/contact_info'
 import { buildPublishBody, findUser, insertAtCursor, type PublishDraft } from './publish_body'
 
 const screen = { width: 1080, height: 2340.5 }

@@ -1,5 +1,5 @@
 import type { UploadResult } from '../../../common/upload_rules'
-import type { AtUser } from '../../contacts/contacts_data_controller'
+import type { AtUser } from '../../contacts/model/contact_info'
 
 /** What the publish screen holds when "发表" is tapped. */
 export interface PublishDraft {

@@ -88,10 +88,10 @@ describe('publish screen', () => {
   it('"##" and an emoji land at the cursor', async () => {
     await openPublish()
     type('ab')
-    act(() => sharedContactsController().textController.setSelection({ baseOffset: 1, extentOffset: 1 }))
+    act(() => sharedContactsController().textController.setSelection(1))
     await tap(document.querySelector('.publish-tool-topic')!)
     expect(field().value).toBe('a ## b')
-    expect(sharedContactsController().textController.selection).toEqual({ baseOffset: 3, extentOffset: 3 })
+    expect(sharedContactsController().textController.selection).toEqual({ base: 3, extent: 3 })
   })
 
   it('a second "发表" while the request is pending sends nothing; a sent post reloads the feed and closes', async () => {

@@ -77,8 +77,11 @@ export class _PublishDynamicState {
   /** First shown: a new composition starts with no text and no picks; the topic argument sets topic mode. */
   onShow(keepText: boolean): void {
     if (!keepText) {
-      this.contacts.textController.clear()
-      this.contacts.chosenPeople = []
+      const contacts = this.contacts
+      runInAction(() => {
+        contacts.textController.clear()
+        contacts.chosenPeople = []
+      })
     }
     this.isTopicMode = this.topic !== undefined
   }
@@ -98,9 +101,9 @@ export class _PublishDynamicState {
   /** Inserts at the cursor's base offset (a selection is not replaced) and puts the cursor `advance` on. */
   insertValue(text: string, advance: number): void {
     const field = this.contacts.textController
-    const next = insertAtCursor(field.text, field.selection?.baseOffset, text, advance)
+    const next = insertAtCursor(field.text, field.selection?.base, text, advance)
     field.setText(next.text)
-    field.setSelection({ baseOffset: next.cursor, extentOffset: next.cursor })
+    field.setSelection(next.cursor)
   }
 
   findUser(name: string): string | undefined {
@@ -209,10 +212,10 @@ const PublishView = observer(function PublishView({ keepText }: { keepText: bool
   useLayoutEffect(() => {
     const el = field.current
     if (!el || !selection) return
-    if (el.selectionStart !== selection.baseOffset || el.selectionEnd !== selection.extentOffset) {
+    if (el.selectionStart !== selection.base || el.selectionEnd !== selection.extent) {
       el.setSelectionRange(
-        Math.min(selection.baseOffset, selection.extentOffset),
-        Math.max(selection.baseOffset, selection.extentOffset),
+        Math.min(selection.base, selection.extent),
+        Math.max(selection.base, selection.extent),
       )
     }
   }, [selection, text.text])
@@ -227,7 +230,7 @@ const PublishView = observer(function PublishView({ keepText }: { keepText: bool
 
   const keepSelection = () => {
     const el = field.current
-    if (el) text.setSelection({ baseOffset: el.selectionStart, extentOffset: el.selectionEnd })
+    if (el) text.setSelection(el.selectionStart, el.selectionEnd)
   }
 
   const tool = (kind: (typeof TOOLS)[number][0]) => {
