@@ -762,6 +762,22 @@ write(
   'ic_next_blue.svg',
   '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// The publish screen's toolbar: video, photo, mention, emoji, topic.
+const publishTool = (d) =>
+  `<path d="${d}" fill="none" stroke="#666" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+write('home/btn_takevideo.svg', publishTool('M8 18h34v28H8zM42 28l14-8v24l-14-8'))
+write(
+  'home/btn_takephoto.svg',
+  publishTool('M8 20h12l4-6h16l4 6h12v30H8zM32 26a9 9 0 1 0 0 18a9 9 0 1 0 0-18'),
+)
+write('home/btn_at.svg', publishTool('M42 32a10 10 0 1 1-4-8v12q0 6 6 6t8-10a20 20 0 1 0-8 16'))
+write(
+  'home/btn_smell.svg',
+  publishTool('M32 8a24 24 0 1 0 0 48a24 24 0 1 0 0-48M22 38q10 10 20 0M24 24v2M40 24v2'),
+)
+write('home/btn_jh.svg', publishTool('M24 10l-6 44M46 10l-6 44M12 24h42M10 40h42'))
+
 // Mine tab and settings rows: a white line glyph on a coloured rounded square.
 const rowIcon = (color, d) =>
   `<rect x="2" y="2" width="60" height="60" rx="14" fill="${color}"/>` +
