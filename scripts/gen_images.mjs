@@ -571,6 +571,7 @@ write(
   '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
     '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
 )
+
 // Notice icons: a round tile with a white page and a short tag from the file name, one colour per family
 // (approval, other notices, notice groups). The names are read from the icon tables themselves.
 {
@@ -701,3 +702,30 @@ write(
   'application/pic_attendance_clock_blue.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// Mine tab and settings rows: a white line glyph on a coloured rounded square.
+const rowIcon = (color, d) =>
+  `<rect x="2" y="2" width="60" height="60" rx="14" fill="${color}"/>` +
+  `<path d="${d}" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+const mineIcons = {
+  mine_trends: ['#3484FD', 'M14 44l12-12 8 8 16-18M40 22h10v10'],
+  help_center: [
+    '#2BB673',
+    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M25 27a7 7 0 1 1 10 6c-2 1-3 3-3 5M32 45v1',
+  ],
+  video_class: ['#F5A623', 'M12 18h40v28H12zM28 25l10 7-10 7z'],
+  pic_customer_service: [
+    '#7B61FF',
+    'M14 36v-4a18 18 0 0 1 36 0v4M14 36h6v10h-6zM44 36h6v10h-6zM50 46c0 4-6 6-14 6',
+  ],
+  personal_card: ['#19B5C8', 'M10 18h44v28H10zM24 30a4 4 0 1 0 0-1M18 40c2-4 10-4 12 0M36 28h10M36 36h10'],
+  my_goal_card: [
+    '#F2453D',
+    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 42a10 10 0 1 0 0-20a10 10 0 1 0 0 20M32 32h1',
+  ],
+  pic_security: ['#3484FD', 'M32 10l18 7v13c0 11-8 19-18 24-10-5-18-13-18-24V17zM24 32l6 6 11-12'],
+  pic_notice: ['#F5A623', 'M20 42V30a12 12 0 0 1 24 0v12l4 4H16zM28 50h8'],
+  pic_corelation: ['#2BB673', 'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 29v14M32 21v1'],
+  pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
+}
+for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))

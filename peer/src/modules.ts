@@ -1,4 +1,5 @@
 import type { RouteModule } from './types'
+import { businessAccount } from './business/account'
 import { businessApplications } from './business/applications'
 import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
@@ -23,6 +24,7 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessAccount,
   businessApplications,
   businessAttendance,
   businessCalls,

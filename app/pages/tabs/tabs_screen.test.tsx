@@ -50,7 +50,7 @@ describe('TabsScreen', () => {
     expect(tab('应用').getAttribute('aria-selected')).toBe('true')
     expect(document.querySelectorAll('.tabs-page')).toHaveLength(1)
     fireEvent.click(tab('我的'))
-    await screen.findByText('我的', { selector: '.placeholder-title' })
+    await screen.findByText('我的', { selector: '.mine-page .adm-nav-bar-title' })
     expect(dismiss).toHaveBeenCalled()
     const application = document.querySelector('.tabs-page[data-tab="应用"]')!
     expect(application.hasAttribute('hidden')).toBe(true)
