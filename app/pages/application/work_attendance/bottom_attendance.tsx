@@ -21,6 +21,16 @@ import type { TodayShiftRow } from './attendance_rules'
 import { BottomAttendanceState } from './bottom_attendance_state'
 import type { WorkAttendanceController } from './work_attendance_controller'
 
+/** The centred "打卡成功" of both cards. */
+export function PunchSuccess() {
+  return (
+    <div className="attendance-success" data-testid="attendance-success">
+      <img alt="" src={assetUrl('assets/images/contacts/btn_check.png')} />
+      <span>打卡成功</span>
+    </div>
+  )
+}
+
 function ShiftTile({ row }: { row: TodayShiftRow }) {
   const data = row.attendance_data
   const punched = data !== null && data !== undefined && typeof data === 'object'
@@ -236,12 +246,7 @@ export const BottomAttendance = observer(function BottomAttendance({
         </div>
         {showBanner ? <LocationBanner onOpen={() => state.openSettings()} /> : null}
       </div>
-      {state.successShown ? (
-        <div className="attendance-success" data-testid="attendance-success">
-          <img alt="" src={assetUrl('assets/images/contacts/btn_check.png')} />
-          <span>打卡成功</span>
-        </div>
-      ) : null}
+      {state.success.shown ? <PunchSuccess /> : null}
     </div>
   )
 })

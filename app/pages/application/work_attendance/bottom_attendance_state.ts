@@ -12,6 +12,30 @@ import type { WorkAttendanceController } from './work_attendance_controller'
 /** How long "打卡成功" stays. */
 export const SUCCESS_TOAST_MS = 1500
 
+/** A card's centred "打卡成功", shown for `SUCCESS_TOAST_MS`. */
+export class SuccessToast {
+  shown = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  constructor() {
+    makeAutoObservable<this, 'timer'>(this, { timer: false })
+  }
+
+  show(): void {
+    clearTimeout(this.timer)
+    this.shown = true
+    this.timer = setTimeout(() => this.hide(), SUCCESS_TOAST_MS)
+  }
+
+  private hide(): void {
+    this.shown = false
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer)
+  }
+}
+
 /**
  * The card's own state: the comment and photos of the punch being written, which outlive a dialog closed
  * by back or a refused punch, and the success toast.
@@ -19,19 +43,18 @@ export const SUCCESS_TOAST_MS = 1500
 export class BottomAttendanceState {
   comment = ''
   photos: UploadResult[] = []
-  successShown = false
-  private successTimer: ReturnType<typeof setTimeout> | undefined
+  readonly success = new SuccessToast()
 
   constructor(
     private readonly controller: WorkAttendanceController,
     /** Opens the punch dialog; the view supplies it. */
     private readonly openDialog: () => void,
   ) {
-    makeAutoObservable<this, 'controller' | 'openDialog' | 'successTimer'>(this, {
+    makeAutoObservable<this, 'controller' | 'openDialog'>(this, {
       photos: observableRef,
       controller: false,
       openDialog: false,
-      successTimer: false,
+      success: false,
     })
   }
 
@@ -90,18 +113,8 @@ export class BottomAttendanceState {
       // The punch is recorded; a failed reload must not offer its comment for a second one.
       console.log('打卡后刷新失败', (error as Error)?.message)
     }
-    this.showSuccess()
+    this.success.show()
     this.comment = ''
-  }
-
-  private showSuccess(): void {
-    clearTimeout(this.successTimer)
-    this.successShown = true
-    this.successTimer = setTimeout(() => this.hideSuccess(), SUCCESS_TOAST_MS)
-  }
-
-  private hideSuccess(): void {
-    this.successShown = false
   }
 
   /** The banner's tap: the app's page of the system settings; the map takes a fix on the way back. */
@@ -111,6 +124,6 @@ export class BottomAttendanceState {
   }
 
   dispose(): void {
-    clearTimeout(this.successTimer)
+    this.success.dispose()
   }
 }
