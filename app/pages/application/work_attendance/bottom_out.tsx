@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Dialog, TextArea } from 'antd-mobile'
-import { ImageVideoPicker } from '../../../common/image_video_picker'
-import { closeRoute, ROUTE_DIALOG_PROPS } from '../../../common/popup_frame'
 import { toast } from '../../../common/x_common_widget'
 import { XScan, X_SCAN_ROUTE } from '../../../common/x_scan'
-import { Nav, useRoute } from '../../../toolkit/navigator'
+import { Nav } from '../../../toolkit/navigator'
 import { now } from '../../../utils/clock'
 import { toText } from '../../../utils/x_read'
-import { PunchSuccess } from './bottom_attendance'
 import { BottomOutState } from './bottom_out_state'
+import { DraftDialog, PunchSuccess } from './punch_dialog_parts'
 import { readSiteScan, signTime } from './field_work_rules'
 import { openWorkPlacePage } from './work_place_page'
 import type { WorkAttendanceController } from './work_attendance_controller'
@@ -22,62 +19,27 @@ export function onSiteScan(text: string | null): void {
   else void openWorkPlacePage(scan.open)
 }
 
-/** The sign-in dialog: time (taken when built), place, remarks, camera photos, "取消" and "确认". */
-const OutDialog = observer(function OutDialog({
-  controller,
-  state,
-}: {
-  controller: WorkAttendanceController
-  state: BottomOutState
-}) {
-  const route = useRoute()
+/** The sign-in dialog: time (taken when built) and place, then the draft's fields. */
+function OutDialog({ controller, state }: { controller: WorkAttendanceController; state: BottomOutState }) {
   const [time] = useState(() => signTime(now()))
-  // The photos kept from an earlier dialog are what this one starts with, so none is sent unseen.
-  const [startPhotos] = useState(() => state.photos)
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.()
+  const head = (
+    <>
+      <div className="punch-dialog-title">外勤签到</div>
+      <div className="punch-dialog-line">{`时间：${time}`}</div>
+      <div className="punch-dialog-line" data-testid="out-dialog-place">
+        {`地点：${toText(controller.pointData.address)}`}
+      </div>
+    </>
+  )
   return (
-    <Dialog
-      {...ROUTE_DIALOG_PROPS}
-      content={
-        <div data-testid="out-dialog" onClick={blur}>
-          <div className="punch-dialog-title">外勤签到</div>
-          <div className="punch-dialog-line">{`时间：${time}`}</div>
-          <div className="punch-dialog-line" data-testid="out-dialog-place">
-            {`地点：${toText(controller.pointData.address)}`}
-          </div>
-          <div onClick={(event) => event.stopPropagation()}>
-            <TextArea
-              className="punch-dialog-comment"
-              placeholder="请输入备注…"
-              autoSize={{ minRows: 1, maxRows: 4 }}
-              value={state.remarks}
-              onChange={(text) => state.setRemarks(text)}
-            />
-          </div>
-          <div className="punch-dialog-photos" onTouchStart={blur}>
-            <ImageVideoPicker
-              onlyTake
-              imgData={startPhotos}
-              getImageData={(list) => state.getImgData(list)}
-            />
-          </div>
-        </div>
-      }
-      actions={[
-        [
-          {
-            key: 'cancel',
-            text: <span style={{ color: '#535353' }}>取消</span>,
-            onClick: () => {
-              if (closeRoute(route)) state.cancel()
-            },
-          },
-          { key: 'ok', text: '确认', onClick: () => void state.confirm(() => closeRoute(route)) },
-        ],
-      ]}
+    <DraftDialog
+      draft={state.draft}
+      head={head}
+      testId="out-dialog"
+      onConfirm={(close) => void state.confirm(close)}
     />
   )
-})
+}
 
 /** The "外勤" tab's panel: the blue "外勤签到" circle with the clock, and the pill "工地打卡". */
 export const BottomOut = observer(function BottomOut({
@@ -111,7 +73,7 @@ export const BottomOut = observer(function BottomOut({
       <span className="bottom-out-site" data-testid="out-site" onClick={() => state.siteScan()}>
         工地打卡
       </span>
-      {state.success.shown ? <PunchSuccess /> : null}
+      <PunchSuccess draft={state.draft} />
     </div>
   )
 })

@@ -1,41 +1,26 @@
-import { makeAutoObservable, observableRef } from 'mobx'
-import type { UploadResult } from '../../../common/upload_rules'
-import { isJsonMap } from '../../../models/json_read'
 import { XUtils } from '../../../utils/x_utils'
 import { toText } from '../../../utils/x_read'
-import { SuccessToast } from './bottom_attendance_state'
 import { hasFix, outsideBody } from './field_work_rules'
+import { PunchDraft } from './punch_draft'
 import { WorkAttendanceApi } from './work_attendance_api'
 import type { WorkAttendanceController } from './work_attendance_controller'
 
-/**
- * The field-work panel's state: the remarks and photos of the sign-in being written, which outlive a dialog
- * closed by back or a refused sign-in, and the success toast.
- */
+/** The field-work panel's actions over its draft: the circle's and the pill's checks and the sign-in. */
 export class BottomOutState {
-  remarks = ''
-  photos: UploadResult[] = []
-  readonly success = new SuccessToast()
+  readonly draft: PunchDraft
 
   constructor(
     private readonly controller: WorkAttendanceController,
     private readonly openDialog: () => void,
     private readonly openScan: () => void,
   ) {
-    makeAutoObservable<this, 'controller' | 'openDialog' | 'openScan'>(this, {
-      photos: observableRef,
-      controller: false,
-      openDialog: false,
-      openScan: false,
-      success: false,
-    })
+    this.draft = new PunchDraft(controller)
   }
 
   /** The circle: a fix first, then the dialog, which also wants the fix's address. */
   attndance(): void {
     const { pointData } = this.controller
-    if (!hasFix(pointData)) return void XUtils.toast('请先进行定位')
-    if (toText(pointData.address) === '') return void XUtils.toast('请先进行定位')
+    if (!hasFix(pointData) || toText(pointData.address) === '') return void XUtils.toast('请先进行定位')
     this.openDialog()
   }
 
@@ -45,47 +30,18 @@ export class BottomOutState {
     this.openScan()
   }
 
-  setRemarks(text: string): void {
-    this.remarks = text
-  }
-
-  /** Every photo change takes a new fix, so the sign-in sends the latest position. */
-  getImgData(list: UploadResult[]): void {
-    this.controller.startPo?.()
-    this.photos = list
-  }
-
-  cancel(): void {
-    this.photos = []
-    this.remarks = ''
-  }
-
-  /**
-   * Sends the sign-in from the values of this moment. Only one the server took empties the draft and
-   * reloads the records; a refusal says why and keeps remarks and photos, as does a failed request.
-   */
+  /** Sends the sign-in from the values of this moment; one the server took says so and reloads the records. */
   async confirm(closeDialog: () => boolean): Promise<void> {
+    const { draft } = this
     const { selectPoint, pointData } = this.controller
-    const body = outsideBody(selectPoint, pointData, this.remarks, this.photos)
-    if (!closeDialog()) return
-    let reply: unknown
-    try {
-      reply = await WorkAttendanceApi.outsideAttendance(body)
-    } catch (error) {
-      console.log('外勤签到请求失败', (error as Error)?.message)
-      return
-    }
-    if (!isJsonMap(reply) || reply.status === 0) {
-      void XUtils.toast((isJsonMap(reply) && toText(reply.msg)) || '签到失败')
-      return
-    }
-    this.photos = []
-    this.success.show()
+    const body = outsideBody(selectPoint, pointData, draft.comment, draft.photos)
+    if (!(await draft.send(closeDialog, () => WorkAttendanceApi.outsideAttendance(body), '签到失败'))) return
+    draft.success.show()
     await this.controller.getOutLogData()
-    this.remarks = ''
+    draft.clearComment()
   }
 
   dispose(): void {
-    this.success.dispose()
+    this.draft.dispose()
   }
 }
