@@ -2,15 +2,30 @@ import type { Handler, PeerState, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { withBusinessSession } from './session'
 
-// A customer's project (project_detail.json, per company): the project team by customer id. The stand-in
-// team selection page (H5 "new-customer-selectTeam") adds the company's candidate to a class through the
-// peer's own "api/peer/team/select", as the real page would through its own calls.
+// A customer's project (project_detail.json, per company): the project team by customer id, and the detail
+// by customer id: its rows {"field_name", "value", "editable"}, archive state, tags, workers and retail staff.
+// A "deleted" customer answers the detail with a map; "concern_refused" refuses the concern mark. The stand-in
+// pages add what a real page would through its own calls: the team selection page ("new-customer-selectTeam")
+// the company's candidate, through "api/peer/team/select"; the tag page ("setflag") a tag, through
+// "api/peer/tags/add".
 
 type Row = Record<string, any>
+
+interface Detail {
+  rows?: Row[]
+  is_archive?: number
+  tags?: Row[]
+  workers?: Row[]
+  retail?: Row[]
+  progress?: Row
+  deleted?: boolean
+  concern_refused?: boolean
+}
 
 interface Company {
   teams: Record<string, Row>
   team_candidate?: Row
+  details?: Record<string, Detail>
 }
 
 function companyOf(state: PeerState, businessId: number): Company {
@@ -29,9 +44,62 @@ function idKey(value: unknown): string | undefined {
   return undefined
 }
 
+/** The customer the body names (by "id" or "customer_id"), when the company has it. */
+function detailOf(company: Company, value: unknown): Detail | undefined {
+  const key = idKey(value)
+  return key === undefined ? undefined : company.details?.[key]
+}
+
+/** Sets a field of the detail rows, adding the row when the customer has none of that name. */
+function setField(detail: Detail, field: string, value: unknown): void {
+  const rows = (detail.rows ??= [])
+  const row = rows.find((r) => r.field_name === field)
+  if (row) row.value = value
+  else rows.push({ field_name: field, value, editable: 1 })
+}
+
+/** A read of one customer's detail: unknown customers are refused, deleted ones have nothing but the detail map. */
+function withDetail(
+  key: 'id' | 'customer_id',
+  handle: (detail: Detail, body: Row) => ReturnType<Handler>,
+): Handler {
+  return withCompany((body, company) => {
+    const detail = detailOf(company, body[key])
+    if (!detail || (detail.deleted && key !== 'id')) return fail('客户不存在')
+    return handle(detail, body)
+  })
+}
+
 export const businessProjectDetail: RouteModule = {
   server: 'business',
   routes: {
+    'POST api/crm/customer/detail/web': withDetail('id', (detail) =>
+      detail.deleted ? ok({}) : ok(structuredClone(detail.rows ?? [])),
+    ),
+    'POST api/crm/customer/is_archive': withDetail('id', (detail) =>
+      detail.deleted ? fail('客户不存在') : ok(detail.is_archive ?? 0),
+    ),
+    'POST api/crm/customer/concerned': withDetail('customer_id', (detail, body) => {
+      if (detail.concern_refused) return fail('无权关注该客户')
+      if (body.type !== 0 && body.type !== 1) return fail('参数错误')
+      setField(detail, 'concerned_type', body.type)
+      return ok(null)
+    }),
+    'POST api/crm/customer/tag/one/get': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.tags ?? [])),
+    ),
+    'POST api/crm/customer/appoint/worker/get': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.workers ?? [])),
+    ),
+    'POST api/crm/customer/retail/member': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.retail ?? [])),
+    ),
+    'POST api/peer/tags/add': withDetail('customer_id', (detail) => {
+      const tags = (detail.tags ??= [])
+      tags.push({ tag_name: `新标签${tags.length + 1}`, tag_type_colour: '#1EB980' })
+      setField(detail, 'tag_list', structuredClone(tags))
+      return ok(null)
+    }),
     'POST api/crm/customer/team/detail': withCompany((body, company) => {
       const key = idKey(body.customer_id)
       if (key === undefined) return fail('客户不存在')
