@@ -507,3 +507,28 @@ write(
   'pic_message_add.svg',
   '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
 )
+
+// The detail screen's icons: line drawings in the menu's white or the header's colours.
+const line = (color, d, width = 4) =>
+  `<path d="${d}" stroke="${color}" stroke-width="${width}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+const detailIcons = {
+  btn_right_draw: line('#333333', 'M14 20h36M14 32h36M14 44h36', 5),
+  btn_edit: line('#ffffff', 'M14 50l4-14 26-26 10 10-26 26zM38 16l10 10'),
+  btn_delete: line('#ffffff', 'M14 18h36M26 18v-6h12v6M18 18l3 34h22l3-34M28 28v16M36 28v16'),
+  btn_back: line('#ffffff', 'M24 14L12 26l12 12M12 26h26a14 14 0 0 1 0 28H26'),
+  btn_escape: line('#ffffff', 'M26 12H14v40h12M30 32h22M42 22l10 10-10 10'),
+  btn_save_file: line('#ffffff', 'M10 18h16l4 6h24v28H10zM22 38h20'),
+  btn_call: line('#3484FD', 'M20 10l8 12-5 5c3 7 7 11 14 14l5-5 12 8-4 8c-20 0-38-18-38-38z'),
+  btn_call_out: line(
+    '#3484FD',
+    'M20 10l8 12-5 5c3 7 7 11 14 14l5-5 12 8-4 8c-20 0-38-18-38-38zM40 10h14v14M54 10L38 26',
+  ),
+  btn_wx: line(
+    '#1EB980',
+    'M10 30c0-10 10-18 22-18s22 8 22 18-10 18-22 18c-3 0-6 0-8-1l-10 5 2-9c-4-3-6-8-6-13z',
+  ),
+  btn_message: line('#F29B38', 'M10 14h44v30H26l-12 8v-8h-4z M20 26h24M20 34h16'),
+  btn_collect: line('#C0C4CC', 'M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z'),
+  btn_collected: `<path d="M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z" fill="#F2B33D" stroke="#F2B33D" stroke-width="4" stroke-linejoin="round"/>`,
+}
+for (const [name, body] of Object.entries(detailIcons)) write(`application/project_detail/${name}.svg`, body)

@@ -200,4 +200,9 @@ export class ProjectDetailApi {
   static getFlag(body: JsonMap): Promise<ResponseEnvelope> {
     return XHttp.postJson('api/crm/customer/tag/one/get', body)
   }
+
+  /** A masked number in full, for the text message: {"customer_id"}. */
+  static lookupPhone(body: JsonMap): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api/crm/customer/lookup/phone', body)
+  }
 }
