@@ -532,3 +532,18 @@ const detailIcons = {
   btn_collected: `<path d="M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z" fill="#F2B33D" stroke="#F2B33D" stroke-width="4" stroke-linejoin="round"/>`,
 }
 for (const [name, body] of Object.entries(detailIcons)) write(`application/project_detail/${name}.svg`, body)
+
+// Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
+write(
+  'application/btn_position.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#dfe3ea" stroke-width="2"/>' +
+    '<circle cx="32" cy="32" r="12" fill="none" stroke="#3484FD" stroke-width="4"/>' +
+    '<circle cx="32" cy="32" r="4" fill="#3484FD"/>' +
+    '<path d="M32 8v10M32 46v10M8 32h10M46 32h10" stroke="#3484FD" stroke-width="4" stroke-linecap="round"/>',
+)
+write('application/pic_map_mark_no.svg', pin('#B4BAC4'))
+write(
+  'application/pic_attendance_log.svg',
+  '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
+    '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
+)

@@ -5,7 +5,7 @@ import { businessSession, type BusinessSession } from './session'
 // The applications tab's figures per company (applications.json "companies"): the customers per stage,
 // the to-do counts and the design-cooperation setting (a company may have none). The file's "role_trees"
 // are seeded role trees (all modules, a few, none, attendance by its route name alone) for tests that
-// sign a user in with one of them.
+// sign a user in with one of them. Its "profiles" are the people's profiles by uid ("is_seats" 0 and 1).
 
 type Row = Record<string, any>
 
@@ -55,5 +55,11 @@ export const businessApplications: RouteModule = {
     'POST api/crm/customer/get/design/cooperate/setting': withSession((_body, _session, company) =>
       ok(company.design_setting ?? { char_value: null, int_value: null }),
     ),
+    'POST api/msg/contract/detail': (req, ctx) => {
+      const session = businessSession(req, ctx.state)
+      if (!session) return fail('登录已失效，请重新登录')
+      const profile = ctx.state.applications?.profiles?.[String(bodyOf(req).uid)]
+      return profile ? ok({ personal: structuredClone(profile) }) : fail('用户不存在')
+    },
   },
 }
