@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import type { ResponseEnvelope } from '../../../http/x_http'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { PreferenceUtils } from '../../../utils/preference_utils'
+import { hasRoleRight } from '../../../utils/role_right'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { isMap, mapsIn, readInt, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import { MyProjectApi } from '../my_project/my_project_api'
@@ -20,15 +21,6 @@ import { ProjectDetailApi } from './project_detail_api'
 import { MARKETING_CLASS, NOT_FOLLOWED_UP, type TrackMarkItem } from './project_detail_records'
 
 const DICTIONARY_CODES = ['stages', 'clue_mark', 'customer_level']
-
-function roleBtnFun(menuPath: string, funcPath: string): boolean {
-  try {
-    return PreferenceUtils.getRoleBtnFun(menuPath, funcPath)
-  } catch (error) {
-    console.warn('角色权限无法读取', (error as Error)?.message)
-    return false
-  }
-}
 
 /** A success envelope's "data"; undefined for a failure envelope, whose "msg" the client has shown. */
 function succeeded(reply: ResponseEnvelope): reply is ResponseEnvelope & { status: number } {
@@ -163,9 +155,9 @@ export class ProjectDetailController {
 
   getCustomerLogAuthority(): void {
     this.canViewLog =
-      roleBtnFun('/m/customer/record', '/m/customer/record/view') &&
-      roleBtnFun('/m/customer', '/m/customer/record')
-    this.canAddLog = roleBtnFun('/m/customer/record', '/m/customer/record/add')
+      hasRoleRight('/m/customer/record', '/m/customer/record/view') &&
+      hasRoleRight('/m/customer', '/m/customer/record')
+    this.canAddLog = hasRoleRight('/m/customer/record', '/m/customer/record/add')
   }
 
   /**

@@ -4,7 +4,7 @@ import type { ResponseEnvelope } from '../../../http/x_http'
 import { urlLauncherLayer } from '../../../platform/url_launcher'
 import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
-import { PreferenceUtils } from '../../../utils/preference_utils'
+import { hasRoleRight } from '../../../utils/role_right'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { XClientPhoneState } from '../../../utils/x_client_phone_state'
 import { isMap, toText, type JsonMap } from '../../../utils/x_read'
@@ -31,15 +31,6 @@ export interface LeadPageData {
 }
 
 export const DETAIL_TABS = ['卡片', '功能', '团队'] as const
-
-function hasRight(menuPath: string, funcPath: string): boolean {
-  try {
-    return PreferenceUtils.getRoleBtnFun(menuPath, funcPath)
-  } catch (error) {
-    console.warn('角色权限无法读取', (error as Error)?.message)
-    return false
-  }
-}
 
 function succeeded(reply: ResponseEnvelope): boolean {
   return reply.status !== 0
@@ -116,7 +107,7 @@ export class _ProjectDetailPageState {
 
   /** The action menu's rows, worked out on every build. */
   get menuItems(): XPopMenuItem[] {
-    return detailMenuItems(this.record, this.props.isProwler, hasRight)
+    return detailMenuItems(this.record, this.props.isProwler, hasRoleRight)
   }
 
   /** Closes the menu; the actions behind its rows come with the menu's own handler. */
@@ -143,7 +134,7 @@ export class _ProjectDetailPageState {
       const [menu, func] = this.props.isProwler
         ? ['/m/prowler', '/m/prowler/viewPhone']
         : ['/m/customer', '/m/customer/view_phone']
-      if (!hasRight(menu, func)) {
+      if (!hasRoleRight(menu, func)) {
         await toast('没有权限或未绑定电话号码！')
         return
       }
