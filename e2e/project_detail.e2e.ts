@@ -159,9 +159,7 @@ describe('the detail screen in Chromium against the peer', () => {
     })
     await openCustomer('客户 89')
     await top().getByRole('button', { name: '更多' }).click()
-    await expect
-      .poll(() => app!.page.getByTestId('x-pop-menu-label').allTextContents())
-      .toEqual(['取消归档'])
+    await expect.poll(() => app!.page.getByTestId('x-pop-menu-label').allTextContents()).toEqual(['取消归档'])
     await app.page.goBack()
     await expect.poll(() => app!.page.getByTestId('x-pop-menu').count()).toBe(0)
     await top().getByTestId('app-bar-back').click()
