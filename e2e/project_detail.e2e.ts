@@ -171,3 +171,143 @@ describe('the detail screen in Chromium against the peer', () => {
     await app.page.screenshot({ path: path.join(artifacts, 'detail_deleted.png') })
   })
 })
+
+/** Every right the menu and the function tab ask for in customer mode. */
+const ADMIN_ROLES = {
+  '/m/customer': funcs(
+    '/m/customer/update',
+    '/m/customer/delete',
+    '/m/customer/application/archiving/archiving',
+    '/m/customer/application/archiving/removeArchiving',
+  ),
+  '/m/customer/application/deposit': [],
+  '/m/customer/application/video-tap': [],
+}
+const SIDE_LOADS = [
+  'api/crm/customer/detail/log/lastest',
+  'api/crm/customer/team/detail',
+  'api/crm/customer/appoint/worker/get',
+  'api/crm/customer/retail/member',
+  'api/authority/wf/function/get_cur_funcs',
+]
+
+/** The colour at an angle of the ring's centre line, in the painter's own frame (before the turn). */
+function ringPixel(ring: string, angleFromStart: number): Promise<number[]> {
+  return top()
+    .locator(`.detail-ring[data-ring="${ring}"] canvas`)
+    .evaluate((el, offset) => {
+      const canvas = el as HTMLCanvasElement
+      const scale = canvas.width / 70
+      const start = Math.asin(10 / 60)
+      const x = (35 + 30 * Math.cos(start + offset)) * scale
+      const y = (35 + 30 * Math.sin(start + offset)) * scale
+      return [...canvas.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data]
+    }, angleFromStart)
+}
+
+describe('the detail lifecycle, menu and function tab in Chromium', () => {
+  it('from the list: loads in order, rings from the progress reply, 定金, 监控 and a custom form', async () => {
+    app = await openShowcaseSignedIn(ADMIN_ROLES)
+    await app.page.getByRole('button', { name: '从列表打开 88' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect.poll(() => top().locator('.detail-ring-text').allTextContents()).toEqual(['67%', '0%'])
+    const detailPaths = () =>
+      app!.peer.business.requests
+        .map((r) => r.path)
+        .filter((p) => !p.startsWith('api/crm/customer/query/list') && p !== 'api/market/tag/config/list/get')
+    // The customer list starts its own dictionary requests beside these: only the detail's order counts.
+    const order = detailPaths()
+    const from = order.indexOf('api/crm/customer/detail/web')
+    const archive = order.indexOf('api/crm/customer/is_archive', from)
+    const between = order.slice(from, archive)
+    expect(from).toBeGreaterThanOrEqual(0)
+    expect(archive).toBeGreaterThan(from)
+    expect(between.lastIndexOf('api/trackmark/list')).toBeGreaterThan(
+      between.indexOf('api/authority/dictionary/get_classify_dic'),
+    )
+    expect(between.indexOf('api/authority/dictionary/get_classify_dic')).toBeGreaterThan(0)
+    await expect
+      .poll(() => SIDE_LOADS.map((p) => detailPaths().indexOf(p, archive) > archive))
+      .toEqual(SIDE_LOADS.map(() => true))
+    await expect(top().locator('.detail-ring-count').allTextContents()).resolves.toEqual(['  4/6', '  0/0'])
+    // Past the arc's start the construction ring is coloured; the collection ring (value 0) is only its track.
+    const [r, g, b] = await ringPixel('contruct', 0.3)
+    expect(r === g && g === b).toBe(false)
+    expect(await ringPixel('proceed', 0.3)).toEqual([238, 238, 238, 255])
+    expect(await ringPixel('contruct', Math.PI * 1.8)).toEqual([238, 238, 238, 255])
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_rings.png') })
+
+    await top().getByRole('tab', { name: '功能' }).click()
+    await expect
+      .poll(() =>
+        top()
+          .locator('.detail-func-cell')
+          .evaluateAll((cells) => cells.map((c) => c.textContent)),
+      )
+      .toEqual(['监控', '定金', '客户回访', '施工巡查'])
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_functions.png') })
+    await top().locator('.detail-func-cell[data-name="定金"]').click()
+    await expect
+      .poll(() => top().locator('iframe').first().getAttribute('src'))
+      .toContain('H5/#/customer/deposit?customerID=88&url_type=deposit&form_environment=app')
+    await app.page.goBack()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await top().locator('.detail-func-cell[data-name="监控"]').click()
+    await expect.poll(toastText).toBe('该项目未配置监控')
+    expect(posted('api//ys/device/get')).toEqual([{ customer_id: 88 }])
+    await top().locator('.detail-func-cell[data-form-id="3"]').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/custom-form?form_id=3&customerID=88&form_environment=app')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('archiving accepted: "取消归档" alone, the list reloads; delete as admin closes the screen and recounts', async () => {
+    app = await openShowcaseSignedIn(ADMIN_ROLES)
+    await app.page.getByRole('button', { name: '从列表打开 88' }).click()
+    await expect.poll(() => top().locator('.detail-name').textContent()).toBe('王建国')
+    await expect.poll(() => posted('api/crm/customer/is_archive').length).toBe(1)
+    const menu = () => app!.page.getByTestId('x-pop-menu-label').allTextContents()
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(menu).toEqual(['编辑', '删除', '归档'])
+    await app.page.getByTestId('x-pop-menu').getByText('归档').click()
+    await app.page.getByText('是否归档项目？').waitFor()
+    const listed = posted('api/crm/customer/query/list/web/new').length
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect
+      .poll(() => posted('api/crm/customer/archive/update'))
+      .toEqual([{ cids: [88], is_archive: 1 }])
+    await expect.poll(toastText).toBe('归档成功')
+    await expect.poll(() => posted('api/crm/customer/query/list/web/new').length).toBe(listed + 1)
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(menu).toEqual(['取消归档'])
+    await app.page.getByTestId('x-pop-menu').getByText('取消归档').click()
+    await app.page.getByText('是否取消归档项目？').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('取消归档成功')
+
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(menu).toEqual(['编辑', '删除', '归档'])
+    await app.page.getByTestId('x-pop-menu').getByText('删除').click()
+    await app.page.getByText('项目删除后将不能恢复，是否继续？').waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_delete_confirm.png') })
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => posted('api/crm/customer/delete_customer')).toEqual([{ customer_id: [88] }])
+    await expect.poll(toastText).toBe('删除成功！')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/MyProjectPage')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('opened with no list: the console line, and archiving reloads no list', async () => {
+    app = await openShowcaseSignedIn(ADMIN_ROLES)
+    await openCustomer('客户 88')
+    await expect.poll(() => app!.console.some((line) => line.includes('不是从列表进来的'))).toBe(true)
+    await expect.poll(() => posted('api/crm/customer/is_archive').length).toBe(1)
+    await top().getByRole('button', { name: '更多' }).click()
+    await app.page.getByTestId('x-pop-menu').getByText('归档').click()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('归档成功')
+    expect(posted('api/crm/customer/query/list/web/new')).toEqual([])
+  })
+})

@@ -547,3 +547,48 @@ write(
   '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
     '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
 )
+
+// The function tab's cells: a coloured tile with a white mark, one colour per entry.
+const functionIcons = [
+  ['btn_online_monitor', '#3484FD'],
+  ['btn_information', '#1EB980'],
+  ['btn_need_icon', '#F29B38'],
+  ['btn_arrival_icon', '#8A4FE0'],
+  ['btn_measure_room', '#1AA3B8'],
+  ['btn_deposit_icon', '#F2453D'],
+  ['btn_deposit_log_icon', '#E5413B'],
+  ['btn_design', '#2F6FE4'],
+  ['btn_price', '#F0672E'],
+  ['btn_contract', '#1F9D55'],
+  ['btn_select_material', '#C98A12'],
+  ['btn_measuring', '#3D8BD9'],
+  ['btn_logistics', '#7D8A99'],
+  ['btn_start_work', '#2FB36D'],
+  ['pic_construct', '#F2B33D'],
+  ['btn_inspection', '#5B6CE8'],
+  ['btn_engineering_review', '#A22FD1'],
+  ['btn_check_accept', '#1EB980'],
+  ['pic_gathering', '#E8374B'],
+  ['btn_payment', '#F0679A'],
+  ['btn_change_order', '#4AA3F0'],
+  ['btn_file', '#A3ACB8'],
+  ['btn_warranty_card', '#2F9C8F'],
+  ['btn_records', '#6F7BF7'],
+  ['btn_appraise', '#F2C81D'],
+  ['btn_form_sell', '#3484FD'],
+  ['btn_form_finance', '#1F9D55'],
+  ['btn_form_material', '#C98A12'],
+  ['btn_form_allocation', '#7D8A99'],
+]
+functionIcons.forEach(([name, color], index) => {
+  const mark = [
+    '<rect x="22" y="22" width="20" height="20" rx="3" fill="none" stroke="#fff" stroke-width="4"/>',
+    '<circle cx="32" cy="32" r="11" fill="none" stroke="#fff" stroke-width="4"/>',
+    '<path d="M20 40l12-18 12 18z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>',
+    '<path d="M21 26h22M21 33h22M21 40h14" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  ][index % 4]
+  write(
+    `application/project_detail/${name}.svg`,
+    `<rect x="6" y="6" width="52" height="52" rx="14" fill="${color}"/>${mark}`,
+  )
+})

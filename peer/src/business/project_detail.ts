@@ -20,12 +20,21 @@ interface Detail {
   progress?: Row
   deleted?: boolean
   concern_refused?: boolean
+  /** The business-data check by the asking user's id. */
+  business_check?: Record<string, Row>
+  delete_refused?: string
+  /** A refused archive change: the reason lists the server answers with. */
+  archive_refusal?: Row
+  devices?: Row[]
 }
 
 interface Company {
   teams: Record<string, Row>
   team_candidate?: Row
   details?: Record<string, Detail>
+  /** The workflow function codes by user id. */
+  func_codes?: Record<string, string[]>
+  forms?: Row[]
 }
 
 function companyOf(state: PeerState, businessId: number): Company {
@@ -33,8 +42,18 @@ function companyOf(state: PeerState, businessId: number): Company {
   return (companies[String(businessId)] ??= { teams: {} })
 }
 
-function withCompany(handle: (body: Row, company: Company) => ReturnType<Handler>): Handler {
-  return withBusinessSession((body, session, state) => handle(body, companyOf(state, session.business_id)))
+function withCompany(
+  handle: (
+    body: Row,
+    company: Company,
+    uid: number,
+    state: PeerState,
+    businessId: number,
+  ) => ReturnType<Handler>,
+): Handler {
+  return withBusinessSession((body, session, state) =>
+    handle(body, companyOf(state, session.business_id), session.uid, state, session.business_id),
+  )
 }
 
 /** The id as the rows key it: a number or its decimal text. */
@@ -61,20 +80,66 @@ function setField(detail: Detail, field: string, value: unknown): void {
 /** A read of one customer's detail: unknown customers are refused, deleted ones have nothing but the detail map. */
 function withDetail(
   key: 'id' | 'customer_id',
-  handle: (detail: Detail, body: Row) => ReturnType<Handler>,
+  handle: (detail: Detail, body: Row, uid: number) => ReturnType<Handler>,
 ): Handler {
-  return withCompany((body, company) => {
+  return withCompany((body, company, uid) => {
     const detail = detailOf(company, body[key])
     if (!detail || (detail.deleted && key !== 'id')) return fail('客户不存在')
-    return handle(detail, body)
+    return handle(detail, body, uid)
   })
 }
 
 export const businessProjectDetail: RouteModule = {
   server: 'business',
   routes: {
-    'POST api/crm/customer/detail/web': withDetail('id', (detail) =>
-      detail.deleted ? ok({}) : ok(structuredClone(detail.rows ?? [])),
+    // The record carries the asking user's id, which the deletion rules compare with.
+    'POST api/crm/customer/detail/web': withDetail('id', (detail, _body, uid) =>
+      detail.deleted
+        ? ok({})
+        : ok([
+            ...structuredClone(detail.rows ?? []),
+            { field_name: 'customer_user_id', value: uid, editable: 0 },
+          ]),
+    ),
+    'POST api/crm/customer/detail/log/lastest': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.progress ?? {})),
+    ),
+    'POST api/authority/wf/function/get_cur_funcs': withCompany((_body, company, uid) =>
+      ok((company.func_codes?.[String(uid)] ?? []).map((func_code) => ({ func_code }))),
+    ),
+    'POST api/wf/def/form/get/common': withCompany((body, company) =>
+      body.form_type === '1' ? ok(structuredClone(company.forms ?? [])) : fail('参数错误'),
+    ),
+    'POST api/crm/customer/query/business/data': withDetail('customer_id', (detail, _body, uid) =>
+      ok({ is_approving: 0, hasdata: 0, is_admin: 0, ...detail.business_check?.[String(uid)] }),
+    ),
+    'POST api/crm/customer/delete_customer': withCompany((body, company, _uid, state, businessId) => {
+      const ids: unknown[] = Array.isArray(body.customer_id) ? body.customer_id : []
+      const details = ids.map((id) => detailOf(company, id))
+      if (ids.length === 0 || details.some((d) => !d || d.deleted)) return fail('客户不存在')
+      const refused = details.find((d) => d!.delete_refused)
+      if (refused) return fail(refused.delete_refused!)
+      for (const d of details) d!.deleted = true
+      const keys = new Set(ids.map(idKey))
+      // The customer list's seed loses the rows too.
+      const list = state.customers?.companies?.[String(businessId)]
+      if (list && Array.isArray(list.customers))
+        list.customers = list.customers.filter((row: Row) => !keys.has(idKey(row.customer_id)))
+      return ok(null, '删除成功')
+    }),
+    'POST api/crm/customer/archive/update': withCompany((body, company) => {
+      const ids: unknown[] = Array.isArray(body.cids) ? body.cids : []
+      const details = ids.map((id) => detailOf(company, id))
+      if (ids.length === 0 || details.some((d) => !d || d.deleted)) return fail('客户不存在')
+      if (body.is_archive !== 0 && body.is_archive !== 1) return fail('参数错误')
+      const refusal = details.find((d) => d!.archive_refusal)?.archive_refusal
+      if (refusal) return ok({ success_customers: [], ...structuredClone(refusal) })
+      for (const d of details) d!.is_archive = body.is_archive
+      return ok({ success_customers: ids })
+    }),
+    // The camera service's path has two slashes.
+    'POST api//ys/device/get': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.devices ?? [])),
     ),
     'POST api/crm/customer/is_archive': withDetail('id', (detail) =>
       detail.deleted ? fail('客户不存在') : ok(detail.is_archive ?? 0),

@@ -205,4 +205,9 @@ export class ProjectDetailApi {
   static lookupPhone(body: JsonMap): Promise<ResponseEnvelope> {
     return XHttp.postJson('api/crm/customer/lookup/phone', body)
   }
+
+  /** The project's cameras: {"customer_id"}; the path has two slashes, and no overlay. */
+  static getMonitorDevice(body: JsonMap): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api//ys/device/get', body, { showLoading: false })
+  }
 }

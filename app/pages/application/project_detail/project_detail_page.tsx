@@ -16,6 +16,7 @@ import { SelectDepController } from '../work_attendance/select_dep_controller'
 import { CircleProgressWidget } from './circle_progress_widget'
 import { ProjectDetailController } from './project_detail_controller'
 import { _ProjectDetailPageState, DETAIL_TABS } from './project_detail_page_state'
+import { _getImg } from './project_detail_functions'
 import { _renderLogText, hasMenu, ringShare } from './project_detail_rules'
 import './project_detail_page.css'
 
@@ -135,13 +136,73 @@ function _renderCard(_props: { isProwler: boolean }) {
   return <div className="detail-tab-panel" data-panel="卡片" />
 }
 
+/** The 功能 tab: the fixed entries the role map keeps, four to a row, then the custom forms. */
+const _renderFunc = observer(function FunctionTab({ state }: { state: _ProjectDetailPageState }) {
+  const entries = state.functionList
+  return (
+    <div className="detail-tab-panel" data-panel="功能">
+      {entries.length === 0 ? (
+        <div className="detail-func-empty">
+          <Nodata image="" text="暂无功能权限" />
+        </div>
+      ) : (
+        <div className="detail-func-grid">
+          {entries.map((entry) => (
+            <button
+              key={entry.name}
+              type="button"
+              className="detail-func-cell"
+              data-name={entry.name}
+              onClick={() => void state.openFunction(entry)}
+            >
+              <img alt="" src={assetUrl(entry.icon)} style={{ width: 55 }} />
+              <span>{entry.name}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      <_renderAllocationList state={state} />
+    </div>
+  )
+})
+
+const _renderAllocationList = observer(function AllocationList({
+  state,
+}: {
+  state: _ProjectDetailPageState
+}) {
+  if (state.customForms.length === 0) return null
+  return (
+    <div className="detail-forms">
+      <div className="detail-divider" />
+      <div className="detail-forms-title">自定义功能</div>
+      <div className="detail-func-grid">
+        {state.customForms.map((form, index) => (
+          <button
+            key={index}
+            type="button"
+            className="detail-func-cell"
+            data-form-id={toText(form.id)}
+            onClick={() => void state.openCustomForm(form)}
+          >
+            <img alt="" src={assetUrl(_getImg(form.imgs_type))} style={{ width: 50 }} />
+            <span>{toText(form.form_name)}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+})
+
 const _renderContent = observer(function Content({ state }: { state: _ProjectDetailPageState }) {
   const tab = DETAIL_TABS[state.tabIndex] ?? DETAIL_TABS[0]
   return (
     <div className="detail-content">
       <Tabs
         activeKey={tab}
-        onChange={(key) => state.setTab(DETAIL_TABS.indexOf(key as (typeof DETAIL_TABS)[number]))}
+        onChange={(key) =>
+          state._handleTabSelection(DETAIL_TABS.indexOf(key as (typeof DETAIL_TABS)[number]))
+        }
         className="detail-tabs"
       >
         {DETAIL_TABS.map((title) => (
@@ -150,6 +211,8 @@ const _renderContent = observer(function Content({ state }: { state: _ProjectDet
       </Tabs>
       {tab === '卡片' ? (
         <_renderCard isProwler={state.props.isProwler} />
+      ) : tab === '功能' ? (
+        <_renderFunc state={state} />
       ) : (
         <div className="detail-tab-panel" data-panel={tab} />
       )}

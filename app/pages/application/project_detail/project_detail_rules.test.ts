@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ringGeometry } from './circle_progress_widget'
+import { formatRoleItems } from '../../../utils/preference_utils'
+import { _getImg, APP_PAGE_ENTRY, functionEntries, functionPageUrl } from './project_detail_functions'
 import {
   _renderLogText,
+  archiveFailureText,
+  deleteActionOf,
+  hasFormRole,
   comLogTimeByInt,
   detailMenuItems,
   hasMenu,
@@ -153,5 +158,121 @@ describe('action menu', () => {
     const asked: string[] = []
     detailMenuItems({ is_archive: 0 }, true, (menu, func) => (asked.push(`${menu} ${func}`), true))
     expect(asked.every((line) => line.startsWith('/m/prowler '))).toBe(true)
+  })
+})
+
+describe('custom forms', () => {
+  it.each([
+    ['12_w', 12, ['12_w'], true],
+    ['12_r', 12, ['12_r'], true],
+    ['12_x', '12', ['12_x'], true],
+    ['123_w only', 12, ['123_w'], false],
+    ['12 alone', 12, ['12'], false],
+    ['no codes', 12, [], false],
+    ['an id with pattern characters', '1.*', ['12_w', '1.*_w'], true],
+    ['pattern characters match nothing else', '(', ['12_w', 'x_w'], false],
+    ['a code that is no text', 12, [12, null], false],
+  ])('%s', (_, id, codes, kept) => {
+    expect(hasFormRole(id, codes)).toBe(kept)
+  })
+
+  it.each([
+    [1, 'btn_form_sell'],
+    [2, 'pic_construct'],
+    [3, 'btn_form_finance'],
+    [4, 'btn_form_material'],
+    ['1', 'btn_form_allocation'],
+    [5, 'btn_form_allocation'],
+    [undefined, 'btn_form_allocation'],
+  ])('"imgs_type" %s shows %s', (type, icon) => {
+    expect(_getImg(type)).toBe(`assets/images/application/project_detail/${icon}.png`)
+  })
+})
+
+describe('function entries', () => {
+  const keep = (roles: Record<string, unknown>) =>
+    formatRoleItems(roles, functionEntries(88)).map((entry) => entry.name)
+
+  it('all 25 in grid order, each with the customer id; 定金 with its page type; 文件 marked', () => {
+    const entries = functionEntries(88)
+    expect(entries).toHaveLength(25)
+    expect(entries.slice(0, 6).map((e) => e.name)).toEqual(['监控', '资料', '需求', '到店', '量房', '定金'])
+    expect(functionPageUrl(entries[5])).toBe('customer/deposit?customerID=88&url_type=deposit')
+    expect(functionPageUrl(entries[1])).toBe('crm/customer/detail?customerID=88')
+    expect(entries.filter((e) => e.type === APP_PAGE_ENTRY).map((e) => e.name)).toEqual(['文件'])
+  })
+
+  it.each([
+    ['only the file library', { '/m/customer/application/file': [] }, ['文件']],
+    ['the profile by its own path', { '/m/customer/profile': [] }, ['资料']],
+    ['not by the application path', { '/m/customer/application/profile': [] }, []],
+    [
+      'several, in grid order',
+      {
+        '/m/customer/application/payment': [],
+        '/m/customer/application/video-tap': [],
+        '/m/customer/profile': [],
+      },
+      ['监控', '资料', '付款'],
+    ],
+    ['none', {}, []],
+  ])('%s', (_, roles, names) => {
+    expect(keep(roles)).toEqual(names)
+  })
+})
+
+describe('deletion rules', () => {
+  const me = 501
+  it.each([
+    [
+      'approving wins over data',
+      { is_approving: 1, hasdata: 1, is_admin: 1 },
+      'toast',
+      '该项目正在逃单审批中，不能直接删除',
+    ],
+    ['business data', { hasdata: 1, is_admin: 1 }, 'escapeDialog', undefined],
+    ['an administrator', { is_admin: 1, creator_id: 7, owner_id: 8 }, 'confirmDelete', undefined],
+    [
+      'the department head',
+      { is_admin: 0, dept_manager_id: me, creator_id: 7, owner_id: 8 },
+      'confirmDelete',
+      undefined,
+    ],
+    ['creator and owner', { creator_id: me, owner_id: me }, 'confirmDelete', undefined],
+    ['owner, not creator', { creator_id: 7, owner_id: me }, 'returnDialog', undefined],
+    [
+      'creator, not owner',
+      { creator_id: me, owner_id: 8 },
+      'toast',
+      '只有管理员、当前的营销类部门负责人才可以删除该项目！',
+    ],
+    [
+      'ids as text are not the number',
+      { creator_id: '501', owner_id: '501' },
+      'toast',
+      '只有管理员、当前的营销类部门负责人才可以删除该项目！',
+    ],
+    [
+      '"is_admin" as text is not 1',
+      { is_admin: '1' },
+      'toast',
+      '只有管理员、当前的营销类部门负责人才可以删除该项目！',
+    ],
+  ])('%s', (_, check, kind, text) => {
+    const action = deleteActionOf(check, me)
+    expect(action.kind).toBe(kind)
+    if (text) expect(action).toEqual({ kind, text })
+  })
+
+  it('the archive refusal lists the non-empty reasons in the reply order', () => {
+    expect(
+      archiveFailureText({
+        success_customers: [],
+        un_accounted_order: [1],
+        un_accounted_payment_order: [],
+        wf_exists_customer: [2],
+        other: [3],
+      }),
+    ).toBe('失败原因：存在未记账物流单据、当前客户出于审批中')
   })
 })

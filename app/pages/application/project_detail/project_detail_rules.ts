@@ -135,3 +135,47 @@ export function detailMenuItems(record: JsonMap, isProwler: boolean, right: Righ
 export function hasMenu(items: readonly XPopMenuItem[]): boolean {
   return items.some((item) => item.hasAuth === true)
 }
+
+/** Whether the user holds a workflow function of the form: a code that begins with its id and "_", as text. */
+export function hasFormRole(formId: unknown, codes: readonly unknown[]): boolean {
+  const prefix = `${toText(formId)}_`
+  return codes.some((code) => typeof code === 'string' && code.startsWith(prefix))
+}
+
+/** The action the server's business-data answer about a customer leads to when the user asks to delete it. */
+export type DeleteAction =
+  | { kind: 'toast'; text: string }
+  | { kind: 'escapeDialog' }
+  | { kind: 'confirmDelete' }
+  | { kind: 'returnDialog' }
+
+/**
+ * The deletion rules on `CustomerDeleteCheck`, the first that applies deciding; the ids are compared with the
+ * record's "customer_user_id" as they come, without conversion.
+ */
+export function deleteActionOf(check: JsonMap, customerUserId: unknown): DeleteAction {
+  if (check.is_approving === 1) return { kind: 'toast', text: '该项目正在逃单审批中，不能直接删除' }
+  if (check.hasdata === 1) return { kind: 'escapeDialog' }
+  if (check.is_admin === 1 || customerUserId === check.dept_manager_id) return { kind: 'confirmDelete' }
+  if (check.creator_id === customerUserId && check.owner_id === customerUserId)
+    return { kind: 'confirmDelete' }
+  if (check.owner_id === customerUserId && check.creator_id !== customerUserId)
+    return { kind: 'returnDialog' }
+  return { kind: 'toast', text: '只有管理员、当前的营销类部门负责人才可以删除该项目！' }
+}
+
+/** Why an archive change was refused, by the keys of the reply. */
+export const ARCHIVE_REASONS: Readonly<Record<string, string>> = {
+  un_accounted_order: '存在未记账物流单据',
+  un_accounted_payment_order: '存在未记账付款单据',
+  un_accounted_proceed_order: '存在未记账收款单据',
+  wf_exists_customer: '当前客户出于审批中',
+}
+
+/** The refusal's content: the reasons of the non-empty lists, in the reply's key order. */
+export function archiveFailureText(data: JsonMap): string {
+  const reasons = Object.keys(data)
+    .filter((key) => Object.hasOwn(ARCHIVE_REASONS, key) && Array.isArray(data[key]) && data[key].length > 0)
+    .map((key) => ARCHIVE_REASONS[key])
+  return `失败原因：${reasons.join('、')}`
+}
