@@ -1,10 +1,12 @@
 import type { RouteModule } from './types'
+import { businessAccount } from './business/account'
 import { businessApplications } from './business/applications'
 import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
+import { businessCustomerGroups } from './business/customer_groups'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -12,6 +14,7 @@ import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
+import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
 import { businessProjectDetail } from './business/project_detail'
 import { businessStageDispatch } from './business/stage_dispatch'
@@ -21,12 +24,14 @@ import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessAccount,
   businessApplications,
   businessAttendance,
   businessCalls,
   businessCommunity,
   businessCore,
   businessCustomers,
+  businessCustomerGroups,
   businessDepTree,
   businessFeed,
   businessFiles,
@@ -34,6 +39,7 @@ export const routeModules: RouteModule[] = [
   businessImBootstrap,
   businessLogin,
   businessCompany,
+  businessProspects,
   businessSmsActivation,
   businessProjectDetail,
   businessStageDispatch,

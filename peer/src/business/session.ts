@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
-import type { Handler, PeerState, RecordedRequest } from '../types'
+import type { Handler, PeerReply, PeerState, RecordedRequest } from '../types'
 import { fail } from '../envelope'
+import { accountByUid, type Account } from './accounts'
 
 /** The business session cookie the peer sets at sign-in and reads on every business call. */
 export const SESSION_COOKIE = 'peer_session'
@@ -58,5 +59,31 @@ export function withBusinessSession(
     const body = req.body
     const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
     return handle(map as Record<string, any>, session, ctx.state)
+  }
+}
+
+const unauthorized: PeerReply = { status: 401, json: { status: 0, msg: '登录过期', data: null } }
+
+/** The request's JSON object body; anything else reads as an empty one. */
+export function bodyOf(req: RecordedRequest): Record<string, any> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, any>)
+    : {}
+}
+
+/** A handler for signed-in sessions only; anyone else gets the 401 that sends the app to sign-in. */
+export function signedIn(
+  handler: (
+    req: RecordedRequest,
+    state: PeerState,
+    session: BusinessSession,
+    account: Account,
+    log: (line: string) => void,
+  ) => PeerReply,
+): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    const account = session && accountByUid(ctx.state, session.uid)
+    return session && account ? handler(req, ctx.state, session, account, ctx.log) : unauthorized
   }
 }
