@@ -529,7 +529,6 @@ const detailIcons = {
   ),
   btn_message: line('#F29B38', 'M10 14h44v30H26l-12 8v-8h-4z M20 26h24M20 34h16'),
   btn_collect: line('#C0C4CC', 'M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z'),
-  btn_collected: `<path d="M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z" fill="#F2B33D" stroke="#F2B33D" stroke-width="4" stroke-linejoin="round"/>`,
 }
 for (const [name, body] of Object.entries(detailIcons)) write(`application/project_detail/${name}.svg`, body)
 
