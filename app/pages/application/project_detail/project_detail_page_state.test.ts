@@ -76,6 +76,19 @@ describe('the header against the peer', () => {
     expect(taken.record.concerned_type).toBe(1)
   })
 
+  it('in prospect mode a taken mark reloads the prospect list', async () => {
+    const reload = vi.spyOn(ProwlerController.prototype, 'getList').mockResolvedValue()
+    const state = new _ProjectDetailPageState(
+      { customerId: 88, formRoutType: '', isProwler: true },
+      { detail: new ProjectDetailController(), prowler: new ProwlerController() },
+    )
+    state.initState()
+    await until(() => state.record.is_archive !== undefined)
+    await state.toggleConcern()
+    expect(state.record.concerned_type).toBe(1)
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
   it('a mark of no value is not toggled', async () => {
     const state = await opened(88)
     state.detail.upDateCustomerDetailLocal({ concerned_type: null })

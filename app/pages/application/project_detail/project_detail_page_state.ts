@@ -353,9 +353,9 @@ export class _ProjectDetailPageState {
       this.myProjectController?.upDateCustomerListLocal(this.customerId as number, { concerned_type: type })
   }
 
-  private async reloadProwlerList(): Promise<void> {
-    const list = this.prowler as ProwlerController & { getList?: () => unknown }
-    await list.getList?.()
+  /** The prospect list from its first page. */
+  private reloadProwlerList(): Promise<void> {
+    return this.prowler.getList()
   }
 
   /** The tag page, then the tags read again; a failed read keeps those shown. */
