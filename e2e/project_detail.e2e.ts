@@ -311,3 +311,24 @@ describe('the detail lifecycle, menu and function tab in Chromium', () => {
     expect(posted('api/crm/customer/query/list/web/new')).toEqual([])
   })
 })
+
+describe('the work-type page in Chromium', () => {
+  it('"选择工种" lists the types with their counts; a tap hands the row over; back pops the empty choice', async () => {
+    app = await openShowcaseSignedIn()
+    await app.page.getByRole('button', { name: '选择工种' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddEmployeePage')
+    await expect
+      .poll(() => top().locator('.add-employee-row').allTextContents())
+      .toEqual(['水电（4人）', '木工（2人）', '瓦工（0人）', '油漆（0人）'])
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'work_types.png') })
+    await top().locator('.add-employee-row').nth(1).click()
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.picked))
+      .toEqual([{ work_type: '木工', count: 2 }])
+    await top().getByTestId('app-bar-back').click()
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.popped))
+      .toEqual([{ id: '', name: '' }])
+  })
+})
