@@ -332,3 +332,43 @@ describe('the work-type page in Chromium', () => {
       .toEqual([{ id: '', name: '' }])
   })
 })
+
+describe('the worker pick list in Chromium', () => {
+  it('"选择工人": A-Z rows, a dispatched worker without a box ignores taps, "确定" hands the picks in order', async () => {
+    app = await openShowcaseSignedIn({ '/m/quick_add': funcs('/m/quick_add/add_workers') })
+    await app.page.getByRole('button', { name: '选择工人' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
+    const rows = top().locator('.select-users-row')
+    await expect
+      .poll(() =>
+        rows.evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('data-state')])),
+      )
+      .toEqual([
+        ['李四13800000602', 'free'],
+        ['孙水电13700000001', 'assigned'],
+        ['张三13800000601', 'free'],
+        ['12313800000603', 'free'],
+      ])
+    await expect(top().getByRole('button', { name: '添加工人' }).isVisible()).resolves.toBe(true)
+    await rows.nth(2).click()
+    await rows.nth(1).click()
+    await rows.nth(0).click()
+    await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('picked')
+    expect(await rows.nth(1).getAttribute('data-state')).toBe('assigned')
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'select_workers.png') })
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.picked))
+      .toEqual([['张三', '李四']])
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
+  })
+
+  it('without the right the strip stays empty', async () => {
+    app = await openShowcaseSignedIn({})
+    await app.page.getByRole('button', { name: '选择工人' }).click()
+    await expect.poll(() => top().locator('.select-users-row').count()).toBe(4)
+    await expect(top().locator('.select-users-strip').count()).resolves.toBe(1)
+    await expect(top().getByRole('button', { name: '添加工人' }).count()).resolves.toBe(0)
+  })
+})

@@ -3,7 +3,7 @@ import { startHttpRig, type HttpRig } from '../../../../../test/http_rig'
 import type { JsonMap } from '../../../../utils/x_read'
 import { ProjectDetailApi } from '../project_detail_api'
 import { countText, toggleChoice } from './add_employee_rules'
-import { _handleList, Citys, GroupUser, selectUserRows } from './group_user'
+import { _handleList, Citys, computedIsSelect, GroupUser, selectUserRows, tapPick } from './group_user'
 
 describe('count texts', () => {
   it.each([
@@ -84,6 +84,48 @@ describe('pick list rows', () => {
       isOther: false,
     })
     expect(rows.map((row) => row.depts)).toEqual([[{ id: 1 }], [{ id: 2 }]])
+  })
+})
+
+describe('picking', () => {
+  const workers = { isWoker: true, isOther: false }
+  const departments = { isWoker: false, isOther: false }
+  const worker = (id: number | string) => GroupUser.fromJson({ id, name: `工人${id}` }, true)
+  const dispatched = [
+    { work_type: '水电', emp_list: [{ worker_id: '301', work_type: '水电' }] },
+    { work_type: '木工', emp_list: [{ worker_id: 303, work_type: '木工' }] },
+  ]
+
+  it.each([
+    ['dispatched under the chosen type', 301, '水电', true],
+    ['the same worker under another type stays pickable', 303, '水电', false],
+    ['not dispatched', 999, '水电', false],
+    ['an empty work type assigns nobody', 301, '', false],
+    ['an id that is no number', 'x301', '水电', false],
+  ])('%s', (_, id, type, assigned) => {
+    expect(computedIsSelect(worker(id), dispatched, workers, type)).toBe(assigned)
+  })
+
+  it('department mode compares the id and the first department', () => {
+    const [inA, inB] = selectUserRows(
+      [{ id: 5, name: '甲', depts: [{ department_id: 1 }, { department_id: 2 }] }],
+      departments,
+    )
+    const members = [{ members: [{ uid: '5', department_id: 2 }] }]
+    expect([
+      computedIsSelect(inA, members, departments, ''),
+      computedIsSelect(inB, members, departments, ''),
+    ]).toEqual([false, true])
+    expect(tapPick([inA], inB, true, departments)).toEqual([inA, inB])
+  })
+
+  it('single choice moves the pick; multiple choice unpicks and keeps the pick order', () => {
+    const [a, b, c] = [worker(1), worker(2), worker(3)]
+    expect(tapPick([a], b, false, workers)).toEqual([b])
+    expect(tapPick([a], a, false, workers)).toEqual([a])
+    const picked = tapPick(tapPick(tapPick([], c, true, workers), a, true, workers), b, true, workers)
+    expect(picked.map((row) => row.id)).toEqual(['3', '1', '2'])
+    expect(tapPick(picked, a, true, workers).map((row) => row.id)).toEqual(['3', '2'])
   })
 })
 

@@ -63,7 +63,19 @@ export function AddEmployeePage({
         callback={back}
         actions={
           isMulti ? (
-            <button type="button" className="add-employee-ok" onClick={() => Nav.back(selected)}>
+            <button
+              type="button"
+              className="add-employee-ok"
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: '0 12px',
+                fontSize: 15,
+                color: '#333333',
+                cursor: 'pointer',
+              }}
+              onClick={() => Nav.back(selected)}
+            >
               确定
             </button>
           ) : undefined

@@ -1,4 +1,4 @@
-import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
+import { isMap, mapsIn, readInt, toText, type JsonMap } from '../../../../utils/x_read'
 import { azIndex } from '../../../contacts/az_index'
 
 /** A worker's "logo": JSON text of an address or a list of them; the first one, or "" when it cannot be read. */
@@ -83,4 +83,63 @@ export function selectUserRows(
       GroupUser.fromJson({ ...person, depts: [dept] }),
     ),
   )
+}
+
+export interface PickMode {
+  isWoker: boolean
+  isOther: boolean
+}
+
+function firstDepartmentId(user: GroupUser): number | undefined {
+  const [dept] = user.depts
+  return isMap(dept) ? readInt(dept.department_id) : undefined
+}
+
+/** Whether a picked row is this row: by id, and in department mode by the first department too. */
+export function samePick(a: GroupUser, b: GroupUser, mode: PickMode): boolean {
+  if (a.id !== b.id) return false
+  return mode.isWoker || mode.isOther || firstDepartmentId(a) === firstDepartmentId(b)
+}
+
+/**
+ * Already assigned to the customer: in worker and other modes the first dispatched worker of an entry whose
+ * "worker_id" is the row's id, when it is under `workType`; in department mode a member with the row's id
+ * and first department. Ids are read as integers; one that is no number matches nothing. With an empty
+ * `workType` no row counts as assigned.
+ */
+export function computedIsSelect(
+  user: GroupUser,
+  selectList: readonly JsonMap[],
+  mode: PickMode,
+  workType: string,
+): boolean {
+  const id = readInt(user.id)
+  if (id === undefined) return false
+  for (const entry of selectList) {
+    if (mode.isWoker || mode.isOther) {
+      if (workType === '') return false
+      const member = mapsIn(entry.emp_list).find((worker) => readInt(worker.worker_id) === id)
+      if (member && toText(member.work_type) === workType) return true
+    } else {
+      const dept = firstDepartmentId(user)
+      const found = mapsIn(entry.members).some(
+        (member) =>
+          readInt(member.uid) === id && dept !== undefined && readInt(member.department_id) === dept,
+      )
+      if (found) return true
+    }
+  }
+  return false
+}
+
+/** A tap: single choice moves the pick to the row; multiple choice removes or appends it. */
+export function tapPick(
+  picked: readonly GroupUser[],
+  user: GroupUser,
+  isMulti: boolean,
+  mode: PickMode,
+): GroupUser[] {
+  if (!isMulti) return [user]
+  const chosen = picked.some((row) => samePick(row, user, mode))
+  return chosen ? picked.filter((row) => !samePick(row, user, mode)) : [...picked, user]
 }
