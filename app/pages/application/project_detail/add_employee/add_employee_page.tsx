@@ -21,6 +21,16 @@ export interface AddEmployeePageProps {
   showArrow?: boolean
 }
 
+/** The title bar's text button. */
+export const BAR_BUTTON = {
+  border: 'none',
+  background: 'none',
+  padding: '0 12px',
+  fontSize: 15,
+  color: '#333333',
+  cursor: 'pointer',
+} as const
+
 /** Pushed as a page object under this name, which the worker pages pop back to. */
 export const ADD_EMPLOYEE_ROUTE = '/AddEmployeePage'
 
@@ -66,14 +76,7 @@ export function AddEmployeePage({
             <button
               type="button"
               className="add-employee-ok"
-              style={{
-                border: 'none',
-                background: 'none',
-                padding: '0 12px',
-                fontSize: 15,
-                color: '#333333',
-                cursor: 'pointer',
-              }}
+              style={BAR_BUTTON}
               onClick={() => Nav.back(selected)}
             >
               确定

@@ -9,6 +9,7 @@ import { CommonWidget } from '../../../../widgets/common_widget'
 import { Nodata } from '../../../../widgets/nodata'
 import { PlaceholderPage } from '../../../placeholder_page'
 import { getSusItem } from '../select_users_sus_item'
+import { BAR_BUTTON } from './add_employee_page'
 import { _handleList, computedIsSelect, GroupUser, samePick, selectUserRows, tapPick } from './group_user'
 
 export interface SelectUsersPageProps {
@@ -110,6 +111,7 @@ export function SelectUsersPage({
           <button
             type="button"
             className="select-users-ok"
+            style={BAR_BUTTON}
             onClick={() => void clickFunc([...selectedUsers])}
           >
             确定
