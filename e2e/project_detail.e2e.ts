@@ -73,6 +73,10 @@ describe('the detail screen in Chromium against the peer', () => {
       .toEqual(['编辑', '归档'])
     await app.page.screenshot({ path: path.join(artifacts, 'detail_menu.png') })
     await app.page.getByTestId('x-pop-menu').getByText('编辑').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/crm/add?operate_type=edit&customer_type=customer&customerID=88&customer_id=88')
+    await top().getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
 
     await top().getByRole('button', { name: '关注' }).click()
