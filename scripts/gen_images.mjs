@@ -648,6 +648,17 @@ write(
   '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
 )
 
+// File library types: a folder, the design types' one with a ruler on it.
+const folder = (color) =>
+  `<path d="M6 14a4 4 0 0 1 4-4h14l6 6h24a4 4 0 0 1 4 4v30a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="${color}"/>` +
+  `<path d="M6 22h52v28a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="#fff" fill-opacity="0.25"/>`
+write('application/file/pic_file.svg', folder('#3484FD'))
+write(
+  'application/file/pic_file_design.svg',
+  folder('#F2A33A') +
+    '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
+)
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
@@ -858,3 +869,14 @@ functionIcons.forEach(([name, color], index) => {
     `<rect x="6" y="6" width="52" height="52" rx="14" fill="${color}"/>${mark}`,
   )
 })
+
+// Contacts: the letter bar's hint bubble (pointing right, to the bar) and the my-groups "add" button.
+write(
+  'contacts/ic_index_bar_bubble_gray.svg',
+  '<path d="M6 2h34a23 23 0 0 1 20 12l2 4-2 4a23 23 0 0 1-20 12H6a4 4 0 0 1-4-4V6a4 4 0 0 1 4-4z" fill="#B4BAC4"/>',
+  64,
+)
+write(
+  'contacts/btn_appbar_add.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)

@@ -171,7 +171,15 @@ export function slidableReadAction(onPressed: () => void): SlidableAction {
   }
 }
 
-function SlidableItem({ actions, children }: { actions: SlidableAction[]; children: ReactNode }) {
+function SlidableItem({
+  actions,
+  share,
+  children,
+}: {
+  actions: SlidableAction[]
+  share?: number
+  children: ReactNode
+}) {
   const swipe = useRef<SwipeActionRef>(null)
   const box = useRef<HTMLDivElement>(null)
   const [rowWidth, setRowWidth] = useState(0)
@@ -193,7 +201,9 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
     return () => window.removeEventListener('scroll', close, true)
   }, [])
 
-  const quarter = rowWidth > 0 ? rowWidth / 4 : undefined
+  // Without a share each action takes a quarter of the row; with one, the actions split that share.
+  const each = share === undefined ? 0.25 : share / Math.max(1, actions.length)
+  const quarter = rowWidth > 0 ? rowWidth * each : undefined
   const sized = actions.map((action) => ({
     ...action,
     text: (
@@ -203,7 +213,7 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
           alignItems: 'center',
           justifyContent: 'center',
           width: quarter,
-          minWidth: quarter ? undefined : '25vw',
+          minWidth: quarter ? undefined : `${each * 100}vw`,
           height: '100%',
         }}
       >
@@ -227,8 +237,16 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
   )
 }
 
-export function slidableItem(actions: SlidableAction[], content: ReactNode): ReactElement {
-  return <SlidableItem actions={actions}>{content}</SlidableItem>
+export function slidableItem(
+  actions: SlidableAction[],
+  content: ReactNode,
+  options: { share?: number } = {},
+): ReactElement {
+  return (
+    <SlidableItem actions={actions} share={options.share}>
+      {content}
+    </SlidableItem>
+  )
 }
 
 /** Anything an observer can read a text from: a MobX boxed value or a function over observables. */

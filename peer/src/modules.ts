@@ -7,6 +7,7 @@ import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomerGroups } from './business/customer_groups'
+import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -17,6 +18,7 @@ import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
 import { businessProjectDetail } from './business/project_detail'
+import { businessStageCards } from './business/stage_cards'
 import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
@@ -32,6 +34,7 @@ export const routeModules: RouteModule[] = [
   businessCore,
   businessCustomers,
   businessCustomerGroups,
+  businessCustomerFiles,
   businessDepTree,
   businessFeed,
   businessFiles,
@@ -42,6 +45,7 @@ export const routeModules: RouteModule[] = [
   businessProspects,
   businessSmsActivation,
   businessProjectDetail,
+  businessStageCards,
   businessStageDispatch,
   imRest,
   imFiles,
