@@ -281,9 +281,11 @@ describe('the function tab against the peer', () => {
     expect(Nav.current?.args).toEqual({ cid: 88 })
     Nav.back()
 
+    // The web page's module is loaded first: its cold transform is no part of what this checks.
+    await import('../../../theme/x_theme_webview/custom_in_app_web_view')
     const withCamera = await opened(89)
     void withCamera.openFunction(withCamera.functionList[0])
-    await until(() => Nav.current?.name === '/CustomInAppWebView', 'the monitor page', 10000)
+    await until(() => Nav.current?.name === '/CustomInAppWebView', 'the monitor page', 15000)
   })
 
   it('a kept custom form opens its page', async () => {
