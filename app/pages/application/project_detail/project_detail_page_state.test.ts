@@ -41,7 +41,9 @@ async function opened(customerId: number): Promise<_ProjectDetailPageState> {
     { detail: new ProjectDetailController(), prowler: new ProwlerController() },
   )
   state.initState()
-  await until(() => state.record.is_archive !== undefined || state.isDeleted, 'the detail load')
+  await until(() => state.sideLoads !== undefined || state.isDeleted, 'the detail load')
+  // Nothing may still be on its way when a test ends and its peer closes.
+  await state.sideLoads
   return state
 }
 
@@ -83,7 +85,8 @@ describe('the header against the peer', () => {
       { detail: new ProjectDetailController(), prowler: new ProwlerController() },
     )
     state.initState()
-    await until(() => state.record.is_archive !== undefined)
+    await until(() => state.sideLoads !== undefined)
+    await state.sideLoads
     await state.toggleConcern()
     expect(state.record.concerned_type).toBe(1)
     expect(reload).toHaveBeenCalledOnce()
