@@ -568,6 +568,21 @@ write(
   )
 }
 
+// Stage cards: the settings bar's menu, the cards' add and edit buttons.
+write(
+  'application/project_detail/card/pic_menu.svg',
+  '<rect x="8" y="8" width="20" height="20" rx="4" fill="#3484FD"/><rect x="36" y="8" width="20" height="20" rx="4" fill="#3484FD" opacity=".6"/>' +
+    '<rect x="8" y="36" width="20" height="20" rx="4" fill="#3484FD" opacity=".6"/><rect x="36" y="36" width="20" height="20" rx="4" fill="#3484FD"/>',
+)
+write(
+  'application/project_detail/card/btn_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M32 18v28M18 32h28" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/project_detail/card/btn_edit.svg',
+  '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M22 42l3-10 15-15 7 7-15 15z" fill="#fff"/><path d="M20 46h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
