@@ -583,6 +583,34 @@ write(
   '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M22 42l3-10 15-15 7 7-15 15z" fill="#fff"/><path d="M20 46h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
 )
 
+// Stage card header icons: one coloured tile each, with the lines of a page on it.
+const cardIcons = {
+  pic_info: '#3484FD',
+  pic_presale: '#F2A33A',
+  pic_group: '#2FB36D',
+  pic_worker: '#8A4FE0',
+  pic_construct: '#F0672E',
+  pic_room: '#1AA3B8',
+  pic_design: '#E5413B',
+  pic_price: '#274A7F',
+  pic_contract: '#2F6FE4',
+  pic_material: '#1F9D55',
+  pic_collection: '#F2453D',
+  pic_payment: '#7D8A99',
+  pic_change: '#DB9106',
+  pic_follow: '#3484FD',
+  pic_notice: '#F2A33A',
+  design_operate: '#E5413B',
+  btn_arrival: '#2FB36D',
+}
+for (const [name, color] of Object.entries(cardIcons)) {
+  write(
+    `application/project_detail/card/${name}.svg`,
+    `<rect x="6" y="6" width="52" height="52" rx="12" fill="${color}"/>` +
+      '<path d="M20 22h24M20 32h24M20 42h14" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  )
+}
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
