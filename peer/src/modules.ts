@@ -6,8 +6,8 @@ import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
-import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomerGroups } from './business/customer_groups'
+import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -17,7 +17,6 @@ import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
-import { businessStageCards } from './business/stage_cards'
 import { businessProjectDetail } from './business/project_detail'
 import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
@@ -33,8 +32,8 @@ export const routeModules: RouteModule[] = [
   businessCommunity,
   businessCore,
   businessCustomers,
-  businessCustomerFiles,
   businessCustomerGroups,
+  businessCustomerFiles,
   businessDepTree,
   businessFeed,
   businessFiles,
@@ -44,7 +43,6 @@ export const routeModules: RouteModule[] = [
   businessCompany,
   businessProspects,
   businessSmsActivation,
-  businessStageCards,
   businessProjectDetail,
   businessStageDispatch,
   imRest,
