@@ -43,6 +43,7 @@ export const routeModules: RouteModule[] = [
   businessCompany,
   businessProspects,
   businessSmsActivation,
+  businessStageCards,
   businessProjectDetail,
   businessStageDispatch,
   imRest,
