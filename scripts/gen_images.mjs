@@ -848,3 +848,39 @@ write(
   'contacts/btn_appbar_add.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
 )
+// Filter panel: the check corner of a chosen chip.
+write(
+  'application/my_project/btn_chip_check.svg',
+  '<path d="M64 0v64H0z" fill="#3484FD"/><path d="M34 46l8 8 16-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+// Nearby sites and site navigation: the default cover, the empty state, the distance mark, the number
+// badge, the destination pin, the navigation button and the two navigation apps' icons.
+write(
+  'application/my_project/pic_default_construction.svg',
+  '<rect width="64" height="64" rx="6" fill="#E8F0FF"/><path d="M10 50h44M16 50V28l16-12 16 12v22" fill="none" stroke="#3484FD" stroke-width="4" stroke-linejoin="round"/><rect x="27" y="36" width="10" height="14" fill="#3484FD"/>',
+)
+write(
+  'application/my_project/pic_nearby_nodata.svg',
+  '<circle cx="32" cy="34" r="24" fill="#EEF2F7"/><path d="M32 14c-8 0-14 6-14 14 0 10 14 24 14 24s14-14 14-24c0-8-6-14-14-14z" fill="#C8D2DE"/><circle cx="32" cy="28" r="5" fill="#fff"/>',
+)
+write(
+  'application/pic_title_mark.svg',
+  '<path d="M32 4C20 4 12 13 12 24c0 16 20 36 20 36s20-20 20-36C52 13 44 4 32 4z" fill="#AAB1B2"/><circle cx="32" cy="24" r="7" fill="#fff"/>',
+)
+write(
+  'application/pic_map_num.svg',
+  '<path d="M32 62C20 46 8 36 8 24a24 24 0 0 1 48 0c0 12-12 22-24 38z" fill="#F2453D"/>',
+)
+write('application/pic_destination.svg', pin('#F2453D'))
+write(
+  'application/pic_lead.svg',
+  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M20 42l14-24 10 24-10-6z" fill="#fff"/><text x="32" y="56" font-size="9" font-family="sans-serif" fill="#fff" text-anchor="middle">导航</text>',
+)
+write(
+  'application/ic_baidu_map.svg',
+  '<rect width="64" height="64" rx="14" fill="#3A6FF7"/><path d="M32 12c-9 0-16 7-16 16 0 12 16 26 16 26s16-14 16-26c0-9-7-16-16-16z" fill="#fff"/><circle cx="32" cy="28" r="6" fill="#3A6FF7"/>',
+)
+write(
+  'application/ic_tencent_map.svg',
+  '<rect width="64" height="64" rx="14" fill="#1AAD19"/><path d="M14 44l12-26 10 16 6-8 8 18z" fill="#fff"/>',
+)
