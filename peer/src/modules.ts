@@ -44,7 +44,6 @@ export const routeModules: RouteModule[] = [
   businessCompany,
   businessProspects,
   businessSmsActivation,
-  businessStageCards,
   businessProjectDetail,
   businessStageCards,
   businessStageDispatch,
