@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { ok, openBusinessSession, seededRoleTree, SESSION_COOKIE } from '../peer/src/index'
-import { roleUserMapOf } from '../app/http/x_im_http'
-import { openApp, type AppSession } from './harness'
+import { ok, seededRoleTree, SESSION_COOKIE } from '../peer/src/index'
+import type { AppSession } from './harness'
 import { qrPicture, writeY4m } from './qr_video'
+import { openTab, pullToRefresh } from './tab_session'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
 const COUNTERS = 'api/authority/role_user/status/num'
@@ -17,44 +17,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-interface TabOptions {
-  tree: string
-  businessId?: number
-  preferences?: Record<string, string>
-  /** A camera file the scanner sees. */
-  camera?: string
-}
-
-/**
- * Signed in as user 501 of a company, with the role map a seeded role tree gives. The first page is a
- * static file, so the app starts only once the session cookie and the role map are in place.
- */
-async function openTab(options: TabOptions): Promise<AppSession> {
-  const session = await openApp({
-    path: 'static/zozazav_permission_texts.json',
-    ...(options.camera ? { fakeCameraFile: options.camera } : {}),
-  })
-  const roles = roleUserMapOf(seededRoleTree(session.peer.state, options.tree))
-  const preferences: Record<string, string> = {
-    is_into_app: 'true',
-    key_nickname: 'loginEnd',
-    roleUser: JSON.stringify(roles),
-    m7_userinfo: JSON.stringify({ uid: 501, name: '张三' }),
-    ...options.preferences,
-  }
-  await session.page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, preferences)
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: options.businessId ?? 1 })
-  // As sign-in sets it: scripts cannot read it, so the web views' cookie set-up leaves it alone.
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  await session.page.goto(session.origin)
-  await session.page.locator('.application-page').waitFor()
-  return session
-}
 
 const tab = () => app!.page.locator('.tabs-page[data-tab="应用"]')
 const top = () => app!.page.locator('[data-route]:last-child')
@@ -85,26 +47,6 @@ const signedInPosts = () =>
     .filter((r) => r.path.startsWith('api/') && r.headers.cookie?.includes(SESSION_COOKIE))
     .map((r) => r.path)
 const todoCount = () => tab().locator('[data-title="待办事项"] .application-tile-count').textContent()
-
-/** A finger pulling the list down from near its top and letting go. */
-async function pullToRefresh(): Promise<void> {
-  // A pull counts only once the previous refresh has folded its head away.
-  await app!.page.waitForFunction(
-    () =>
-      (document.querySelector('.application-page .adm-pull-to-refresh-head') as HTMLElement)?.offsetHeight ===
-      0,
-  )
-  const cdp = await app!.context.newCDPSession(app!.page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 187, y }],
-    })
-  await touch('touchStart', 150)
-  for (let y = 160; y <= 420; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
-  await cdp.detach()
-}
 
 const companies = () => app!.peer.state.applications.companies
 
@@ -147,7 +89,7 @@ describe('applications tab against the peer', () => {
     await tab()
       .locator('.application-page')
       .evaluate((el) => (el.scrollTop = 0))
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     await expect.poll(async () => (await groups())[1]?.[1]).toContain('设计配合')
 
     await tab().locator('[data-stage="设计"]').click()
@@ -258,7 +200,7 @@ describe('applications tab against the peer', () => {
       { ...ok({ role_tree: seededRoleTree(app.peer.state, 'check_in') }), times: 1 },
     )
     companies()['1'].stage_num.量房 = 30
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     await expect.poll(groups).toEqual([['办公管理', ['考勤']]])
     expect(signedInPosts().slice(before)).toEqual([COUNTERS, UNDO, ROLES])
     // The new role map has no customer right: header and counters go with the rebuild.
@@ -268,13 +210,13 @@ describe('applications tab against the peer', () => {
       { path: ROLES },
       { ...ok({ role_tree: seededRoleTree(app.peer.state, 'few') }), times: 1 },
     )
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     await expect.poll(counters).toContainEqual(['量房 >', '30'])
 
     const mark = signedInPosts().length
     app.peer.script({ path: COUNTERS }, { json: { status: 0, msg: '服务繁忙', data: null }, times: 1 })
     companies()['1'].stage_num.量房 = 40
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     // The refresh ends once its head folds away; a role map request would have gone out by then.
     await expect.poll(() => signedInPosts().length).toBe(mark + 1)
     await app.page.waitForFunction(

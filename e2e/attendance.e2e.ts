@@ -11,7 +11,15 @@ let app: AppSession
 beforeAll(async () => {
   app = await openShowcase('attendance', { timezoneId: 'Asia/Shanghai' })
   await signInPage(app, { uid: 501, business_id: 1 })
+  await saveUser()
 })
+
+/** The stored user record of the peer's account 501, as sign-in leaves it. */
+async function saveUser(): Promise<void> {
+  const users = (app.peer.state.accounts as { users: { record: { uid: number } }[] }).users
+  const record = users.find((u) => u.record.uid === 501)!.record
+  await app.page.evaluate((user) => window.attendanceShowcase.saveUser(user), record)
+}
 afterAll(async () => app?.close())
 
 const FIX = {
@@ -55,6 +63,12 @@ const userDot = () =>
     )
 const toast = (text: string) => app.page.locator('.adm-toast-main', { hasText: text }).waitFor()
 
+/** The browser's and the peer's clock at this time of 6 May 2024 (Asia/Shanghai). */
+async function setTime(time: string): Promise<void> {
+  await app.page.clock.setFixedTime(new Date(`2024-05-06T${time}+08:00`))
+  app.peer.state.attendance.clock = `2024-05-06 ${time}`
+}
+
 async function openCheckIn(options: { roles?: string[]; fix?: object; location?: string } = {}) {
   await hooks().evaluate(
     async ({ roles, fix, location }) => {
@@ -75,6 +89,7 @@ beforeEach(async () => {
   })
   await expect.poll(stack).toEqual(['/home'])
   app.peer.business.requests.length = 0
+  app.peer.state.attendance.punches = {}
 })
 
 describe('the check-in screen against the peer', () => {
@@ -183,7 +198,8 @@ describe('the check-in screen against the peer', () => {
     expect(await pill.textContent()).toBe(label)
     await pill.click()
     await expect.poll(stack).toEqual(['/home', '/CheckIn', route])
-    expect(await top().getByTestId('logs-team').getAttribute('data-team')).toBe('1')
+    // The team flag: the page's two tabs.
+    expect(await top().locator('.adm-tabs-tab').count()).toBe(2)
     await expect
       .poll(() => app.peer.business.requests.map((r) => r.path).filter((p) => paths.includes(p)))
       .toEqual(paths)
@@ -219,9 +235,148 @@ describe('the check-in screen against the peer', () => {
     expect(after.overlay).toBe(false)
   })
 
+  it('inside before the first window: the grey "考勤打卡" and "不在班次范围内，请联系管理员"', async () => {
+    await setTime('06:30:00')
+    await openCheckIn()
+    const button = top().getByTestId('attendance-button')
+    await expect
+      .poll(() => top().getByTestId('attendance-hint').textContent())
+      .toBe('不在班次范围内，请联系管理员')
+    expect(await button.getAttribute('data-active')).toBe('0')
+    expect(await button.textContent()).toMatch(/^考勤打卡/)
+    expect(await top().getByTestId('attendance-tile').allTextContents()).toEqual([
+      '上班 09:00未打卡',
+      '下班 18:00未打卡',
+    ])
+  })
+
+  it('allowed but outside: the hint, whose "重新定位" takes a fix', async () => {
+    await setTime('08:00:00')
+    await openCheckIn({ fix: { ...FIX, latitude: 31.2 + 250 / 111195 } })
+    await expect
+      .poll(() => top().getByTestId('attendance-hint').textContent())
+      .toBe('当前位置超出打卡范围，重新定位')
+    expect(await top().getByTestId('attendance-button').getAttribute('data-active')).toBe('0')
+    const starts = (await state()).starts
+    await top().getByTestId('attendance-relocate').click()
+    await expect.poll(async () => (await state()).starts).toBe(starts + 1)
+  })
+
+  it('inside a window: the punch with a comment and a camera photo, the reload, "打卡成功" and the late tile', async () => {
+    await setTime('09:30:00')
+    await openCheckIn()
+    const button = top().getByTestId('attendance-button')
+    await expect.poll(() => button.getAttribute('data-active')).toBe('1')
+    expect(await button.textContent()).toMatch(/^上班打卡/)
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_card_active.png') })
+
+    await button.click()
+    const dialog = app.page.getByTestId('punch-dialog')
+    await dialog.waitFor()
+    expect(await dialog.getByTestId('punch-dialog-title').textContent()).toBe('迟到打卡')
+    expect(await dialog.textContent()).toContain('上班时间：09:00:00')
+    await dialog.getByRole('textbox').fill('堵车')
+    await hooks().evaluate(() => window.attendanceShowcase.queuePhoto('p1.jpg'))
+    const starts = (await state()).starts
+    await dialog.locator('[data-kind="add"] [role="button"]').click()
+    await app.page.getByRole('button', { name: '拍照' }).click()
+    await dialog.locator('[data-kind="photo"]').waitFor()
+    // Each photo change takes a fix, whose position the punch then sends.
+    await expect.poll(async () => (await state()).starts).toBe(starts + 1)
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_punch_dialog.png') })
+    const uploaded = app.peer.business.requests.filter((r) => r.path === 'api/file/upload').length
+    expect(uploaded).toBe(1)
+
+    app.peer.business.requests.length = 0
+    await app.page.getByRole('button', { name: '确认' }).click()
+    await app.page.getByTestId('attendance-success').waitFor()
+    expect(await app.page.getByTestId('attendance-success').textContent()).toBe('打卡成功')
+    const calls = app.peer.business.requests.filter((r) => r.path.startsWith('api/workor/'))
+    expect(calls.map((r) => r.path)).toEqual([
+      'api/workor/attendance/punch',
+      'api/workor/attendance/punch/get',
+      'api/workor/attendance/today/my',
+      'api/workor/attendance/app/my/list',
+      'api/workor/attendance/app/dep/list',
+      'api/workor/attendance/app/day',
+    ])
+    expect(calls[0]!.body).toEqual({
+      point_id: 11,
+      schedule_id: 7,
+      schedule_detail_id: 71,
+      latitude: FIX.latitude,
+      longtitude: FIX.longitude,
+      comments: '堵车',
+      address: FIX.address,
+      imgs: [expect.stringMatching(/^https?:\/\//)],
+    })
+    const tile = top().getByTestId('attendance-tile').first()
+    await expect.poll(() => tile.textContent()).toBe('上班 09:00  迟到09:30 已打卡')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_card_punched.png') })
+  })
+
+  it('after the last window, punched: "今日打卡已完成"; "更新打卡" asks to update', async () => {
+    app.peer.state.attendance.punches = { 501: [{ id: 72, type: 1, card_time: '2024-05-06 18:30:00' }] }
+    await setTime('21:00:00')
+    await openCheckIn()
+    await top().getByTestId('attendance-done').waitFor()
+    expect(await top().getByTestId('attendance-done').textContent()).toContain('今日打卡已完成')
+    await top().getByTestId('attendance-update').click()
+    const dialog = app.page.getByTestId('punch-dialog')
+    await dialog.waitFor()
+    expect(await dialog.getByTestId('punch-dialog-title').textContent()).toBe('更新打卡')
+    expect(await dialog.getByTestId('punch-dialog-question').textContent()).toBe('是否确认更新打卡？')
+    await app.page.getByRole('button', { name: '取消' }).click()
+    await expect.poll(stack).toEqual(['/home', '/CheckIn'])
+  })
+
+  it('no fix: the banner after the first second; its tap opens the settings; the way back takes one fix', async () => {
+    await setTime('09:30:00')
+    await openCheckIn({ location: 'permanentlyDenied' })
+    const banner = top().getByTestId('attendance-banner')
+    await banner.waitFor()
+    expect(await banner.textContent()).toBe('手机定位服务未开启请开启定位开启定位')
+    const before = await state()
+    await banner.click()
+    await expect.poll(async () => (await state()).settingsOpened).toBe(before.settingsOpened + 1)
+    await hooks().evaluate(() => {
+      window.attendanceShowcase.setLocation('granted')
+      window.attendanceShowcase.setActive(true)
+    })
+    await expect.poll(async () => (await state()).starts).toBe(before.starts + 1)
+    await expect.poll(() => banner.count()).toBe(0)
+  })
+
+  it('a refused punch shows its "msg"; the dialog opened again holds the comment and the photo', async () => {
+    await setTime('09:30:00')
+    await openCheckIn()
+    const button = top().getByTestId('attendance-button')
+    await expect.poll(() => button.getAttribute('data-active')).toBe('1')
+    app.peer.script(
+      { path: 'api/workor/attendance/punch' },
+      { json: { status: 0, msg: '不在打卡时间', data: null }, times: 1 },
+    )
+    await button.click()
+    const dialog = app.page.getByTestId('punch-dialog')
+    await dialog.getByRole('textbox').fill('补卡')
+    await hooks().evaluate(() => window.attendanceShowcase.queuePhoto('p2.jpg'))
+    await dialog.locator('[data-kind="add"] [role="button"]').click()
+    await app.page.getByRole('button', { name: '拍照' }).click()
+    await dialog.locator('[data-kind="photo"]').waitFor()
+    await app.page.getByRole('button', { name: '确认' }).click()
+    await toast('不在打卡时间')
+    expect(await app.page.getByTestId('attendance-success').count()).toBe(0)
+
+    await button.click()
+    await dialog.waitFor()
+    expect(await dialog.getByRole('textbox').inputValue()).toBe('补卡')
+    expect(await dialog.locator('[data-kind="photo"]').count()).toBe(1)
+  })
+
   // Last: it signs the page in to the company without points.
   it('no points: "暂未配置打卡地址", the plain symbol and only the user\'s dot', async () => {
     await signInPage(app, { uid: 501, business_id: 2 })
+    await saveUser()
     await openCheckIn()
     await expect.poll(userDot).toEqual([[31.2001, 121.4001]])
     const bar = top().getByTestId('position-map-bar')
@@ -229,5 +384,177 @@ describe('the check-in screen against the peer', () => {
     expect(await top().getByTestId('position-map-bar-mark').getAttribute('data-named')).toBe('0')
     expect(await markers()).toEqual([])
     expect(posted(PUNCH_GET)).toBe(1)
+    // No rows either: no tiles, the clock alone, no hint.
+    expect(await top().getByTestId('attendance-tile').count()).toBe(0)
+    expect(await top().getByTestId('attendance-hint').count()).toBe(0)
+    await expect.poll(() => top().getByTestId('attendance-button').textContent()).toMatch(/^\d\d:\d\d:\d\d$/)
+  })
+})
+
+describe('the records pages against the peer', () => {
+  // The check-in tests end signed in to the company without points.
+  beforeAll(async () => {
+    await signInPage(app, { uid: 501, business_id: 1 })
+    await saveUser()
+  })
+  const bodies = (p: string) => app.peer.business.requests.filter((r) => r.path === p).map((r) => r.body)
+  const selected = () =>
+    top()
+      .locator('[data-testid="calendar-day"][data-selected="1"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.date))
+  const openRecords = async (roles: string[], label: string) => {
+    await setTime('09:30:00')
+    await openCheckIn({ roles })
+    await expect.poll(() => posted(PUNCH_GET)).toBe(1)
+    const pill = top().getByTestId('attendance-logs-pill')
+    if (!(await pill.textContent())?.includes(label)) {
+      await top().getByTestId('attendance-tab').filter({ hasText: '外勤' }).click()
+    }
+    await pill.click()
+    await expect
+      .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
+      .toBeTruthy()
+  }
+
+  it('"考勤记录" without the team role: no tab bar; day taps load and select that day, a neighbouring day its month', async () => {
+    await openRecords(['/m/CheckIn'], '考勤记录')
+    await top().getByTestId('mine-attendance').waitFor()
+    expect(await top().locator('.adm-tabs').count()).toBe(0)
+    await expect
+      .poll(() => top().getByTestId('records-stat').allTextContents())
+      .toEqual([
+        '1正常（天）',
+        '0旷工（天）',
+        '0请假（天）',
+        '0未打卡（天）',
+        '0迟到（次）',
+        '0早退（次）',
+        '0缺卡（次）',
+      ])
+    expect(await selected()).toEqual(['2024-5-6'])
+    expect(await top().getByTestId('calendar-header').textContent()).toBe('每日记录（5月6日）')
+
+    app.peer.business.requests.length = 0
+    await top().locator('[data-date="2024-5-9"]').click()
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/day'))
+      .toEqual([{ time: '2024-05-09 00:00:00', user_id: '501' }])
+    expect(await selected()).toEqual(['2024-5-9'])
+    // The record without a time is neither drawn nor counted.
+    await expect.poll(() => top().getByTestId('day-heading').textContent()).toBe('今日打卡1次')
+    await top().locator('[data-date="2024-5-8"]').click()
+    await expect.poll(() => top().getByTestId('day-record').count()).toBe(2)
+    expect(await top().getByTestId('day-record').last().textContent()).toContain('早退')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_mine.png') })
+
+    await top().locator('[data-date="2024-4-30"]').click()
+    await expect.poll(() => top().getByTestId('calendar-header').textContent()).toBe('每日记录（4月30日）')
+    expect(await selected()).toEqual(['2024-4-30'])
+  })
+
+  it('the team tab: the picker reloads the table, its back arrow nothing; a member opens his month and back mine', async () => {
+    await openRecords(BOTH, '考勤记录')
+    await top().locator('.adm-tabs-tab', { hasText: '团队考勤' }).click()
+    await expect.poll(() => top().getByTestId('team-row').count()).toBe(2)
+    expect(await top().getByTestId('records-dep').textContent()).toBe('栖居装饰')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_team.png') })
+
+    app.peer.business.requests.length = 0
+    await top().getByTestId('records-dep').click()
+    await top().getByText('选择部门').waitFor()
+    await top().locator('.adm-nav-bar-back').click()
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkAttendanceLogsPage'])
+    expect(bodies('api/workor/attendance/app/dep/list')).toEqual([])
+    await top().getByTestId('records-dep').click()
+    await top().getByTestId('select-dep-confirm').click()
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkAttendanceLogsPage'])
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/dep/list'))
+      .toEqual([{ start_time: '2024-05-01 00:00:00', end_time: '2024-05-31 00:00:00', dep_id: '1' }])
+
+    app.peer.business.requests.length = 0
+    await top().getByTestId('team-row').filter({ hasText: '李四' }).click()
+    await expect
+      .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
+      .toBe('李四')
+    expect(bodies('api/workor/attendance/app/my/list')).toEqual([
+      { start_time: '2024-05-01 00:00:00', end_time: '2024-05-31 00:00:00', user_id: 502 },
+    ])
+    await expect.poll(selected).toEqual(['2024-5-1'])
+    await top().locator('[data-date="2024-5-8"]').click()
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/day').at(-1))
+      .toEqual({
+        time: '2024-05-08 00:00:00',
+        user_id: '502',
+      })
+    await top().locator('.adm-nav-bar-back').click()
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/my/list').at(-1))
+      .toEqual({
+        start_time: '2024-05-01 00:00:00',
+        end_time: '2024-05-06 00:00:00',
+        user_id: '501',
+      })
+    await expect.poll(selected).toEqual(['2024-5-6'])
+  })
+
+  it('"外勤记录": newest first; a member shows nothing until his load answers; back mine; a month switch reloads both', async () => {
+    await openRecords(BOTH, '外勤记录')
+    const entries = () =>
+      top()
+        .locator('[data-testid="field-sign-in"], [data-testid="site-day"]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid))
+    await expect.poll(entries).toEqual(['field-sign-in', 'field-sign-in', 'site-day', 'site-day'])
+    expect(await top().getByTestId('site-card-time').allTextContents()).toEqual([
+      '10:00:00',
+      '12:30:00',
+      '08:30:00',
+    ])
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_out.png') })
+
+    await top().locator('.adm-tabs-tab', { hasText: '团队外勤' }).click()
+    await expect.poll(() => top().getByTestId('out-team-row').count()).toBe(2)
+    app.peer.business.requests.length = 0
+    app.peer.script(
+      { path: 'api/work/attendance/app/points/outside/list' },
+      {
+        delayMs: 600,
+        json: { status: 1, data: { employee_name: '李四', counts: 1, outside_msg: [] } },
+        times: 1,
+      },
+    )
+    await top().getByTestId('out-team-row').filter({ hasText: '李四' }).click()
+    await expect
+      .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
+      .toBe('李四')
+    expect(await top().getByTestId('out-info').count()).toBe(0)
+    await top().getByTestId('out-info').waitFor()
+    expect(bodies('api/work/attendance/app/points/outside/list')[0]).toEqual({
+      start_time: '2024-05-01 00:00:00',
+      end_time: '2024-05-31 00:00:00',
+      user_id: 502,
+    })
+    await top().locator('.adm-nav-bar-back').click()
+    await expect.poll(() => top().getByTestId('out-info').textContent()).toContain('张三')
+
+    app.peer.business.requests.length = 0
+    await top().getByTestId('group-out').getByRole('button', { name: '上个月' }).click()
+    await expect
+      .poll(() =>
+        app.peer.business.requests
+          .map((r) => r.path)
+          .filter((p) => p.includes('outside') || p.includes('qrCode'))
+          .sort(),
+      )
+      .toEqual([
+        'api/work/attendance/app/points/dep/outside/list',
+        'api/work/attendance/app/points/outside/list',
+        'api/work/sign/scan/qrCode/list/app',
+      ])
+    expect(bodies('api/work/attendance/app/points/dep/outside/list')[0]).toMatchObject({
+      start_time: '2024-04-01 00:00:00',
+      end_time: '2024-04-30 00:00:00',
+    })
   })
 })

@@ -184,6 +184,11 @@ export interface AppOptions {
    * Camera, microphone and location unless told otherwise.
    */
   grantPermissions?: string[]
+  /**
+   * A business session the app starts signed in to, its cookie set as sign-in sets it (scripts cannot read
+   * it); the screens of a signed-in user call the business server from their first paint.
+   */
+  session?: BusinessSession
 }
 
 /** A camera and microphone of test patterns (or `fakeCameraFile`), with no prompt, so capture pages run headless. */
@@ -257,6 +262,10 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
   const preferences =
     typeof options.preferences === 'function' ? options.preferences(peer) : options.preferences
   await seedPreferences(context, preferences ?? {})
+  if (options.session) {
+    const token = openBusinessSession(peer.state, options.session)
+    await context.addCookies([{ name: SESSION_COOKIE, value: token, url: origin, httpOnly: true }])
+  }
   const page = await context.newPage()
   const consoleLines: string[] = []
   const pageErrors: string[] = []

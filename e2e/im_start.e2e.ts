@@ -24,7 +24,10 @@ function signedInWithIm(imUrl: string, imWsUrl: string): Record<string, string> 
 }
 
 it('the tab screen starts the IM in the browser: one socket at the peer, the store in IndexedDB', async () => {
-  app = await openApp({ preferences: (peer) => signedInWithIm(peer.imUrl, peer.imWsUrl) })
+  app = await openApp({
+    session: { uid: 501, business_id: 1 },
+    preferences: (peer) => signedInWithIm(peer.imUrl, peer.imWsUrl),
+  })
   const ws = app.peer.extras.imWs as ImWsHandle
   const tabs = new TabsPage(app.page)
   await tabs.waitShown()

@@ -18,7 +18,10 @@ afterEach(async () => {
 
 /** The app started as a signed-in user would see it, its clock under the test's hand from now on. */
 async function openSignedIn(): Promise<{ app: AppSession; tabs: TabsPage }> {
-  const session = await openShowcase('push_alerts', { preferences: SIGNED_IN })
+  const session = await openShowcase('push_alerts', {
+    session: { uid: 501, business_id: 1 },
+    preferences: SIGNED_IN,
+  })
   const tabs = new TabsPage(session.page)
   await tabs.waitShown()
   await session.page.clock.install()

@@ -27,7 +27,7 @@ describe('main tab screen', () => {
     ],
     ['messages without the feed', { '/m/news': [] }, ['消息', '应用', '我的']],
   ])('role map with %s shows its tabs, "应用" selected', async (_, roleUser, labels) => {
-    app = await openApp({ preferences: signedIn(roleUser) })
+    app = await openApp({ session: { uid: 501, business_id: 1 }, preferences: signedIn(roleUser) })
     const tabs = new TabsPage(app.page)
     await tabs.waitShown()
     expect(await tabs.labels()).toEqual(labels)
@@ -37,14 +37,17 @@ describe('main tab screen', () => {
   })
 
   it('switching tabs keeps each visited tab built with its state; unvisited tabs are not built', async () => {
-    app = await openApp({ preferences: signedIn({ '/m/index': [], '/m/news': [], '/m/contacts': [] }) })
+    app = await openApp({
+      session: { uid: 501, business_id: 1 },
+      preferences: signedIn({ '/m/index': [], '/m/news': [], '/m/contacts': [] }),
+    })
     const tabs = new TabsPage(app.page)
     await tabs.waitShown()
     await tabs.tabPage('应用').getByText('应用').first().waitFor()
     // Mark the live element: a rebuilt page would come back without the mark.
     await tabs.tabPage('应用').evaluate((node) => node.setAttribute('data-mark', 'kept'))
     await tabs.tap('我的')
-    await tabs.tabPage('我的').locator('.placeholder-page').waitFor()
+    await tabs.tabPage('我的').locator('.mine-page').waitFor()
     expect(await tabs.selectedLabel()).toBe('我的')
     expect(await tabs.tabPage('应用').isVisible()).toBe(false)
     await tabs.tap('应用')
@@ -54,13 +57,20 @@ describe('main tab screen', () => {
   })
 
   it('fits the 375 × 667 window: title bars on top, tab bar at the bottom, nothing wider than the screen', async () => {
-    app = await openApp({ preferences: signedIn({ '/m/index': [], '/m/news': [], '/m/contacts': [] }) })
+    app = await openApp({
+      session: { uid: 501, business_id: 1 },
+      preferences: signedIn({ '/m/index': [], '/m/news': [], '/m/contacts': [] }),
+    })
     const tabs = new TabsPage(app.page)
     await tabs.waitShown()
     // The applications tab has no title bar: its header and counters start at the top.
     const applications = (await tabs.tabPage('应用').locator('.application-page').boundingBox())!
     expect(applications).toMatchObject({ x: 0, y: 0, width: 375 })
-    for (const label of ['首页', '消息', '联系人', '我的']) {
+    // The messages tab shows its start-up view (no IM here) without a bar, from the top.
+    await tabs.tap('消息')
+    const messages = (await tabs.tabPage('消息').getByTestId('im-home').boundingBox())!
+    expect(messages).toMatchObject({ x: 0, y: 0, width: 375 })
+    for (const label of ['首页', '联系人', '我的']) {
       await tabs.tap(label)
       const bar = await tabs.tabPage(label).locator('.adm-nav-bar').boundingBox()
       expect(bar).toMatchObject({ x: 0, y: 0, width: 375, height: 50 })

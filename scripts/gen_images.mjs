@@ -502,6 +502,133 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
+// The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
+write(
+  'home/app_bar_plus.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'home/btn_lintop.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#e0e4ea" stroke-width="2"/><path d="M20 20h24M32 46V28M23 36l9-9 9 9" stroke="#6FA1EC" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+{
+  const file = path.join(root, 'home/topic-background.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 345 90" preserveAspectRatio="none">' +
+      '<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f3f7ff"/>' +
+      '<stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="345" height="90" rx="8" fill="url(#t)"/>' +
+      '<circle cx="320" cy="10" r="40" fill="#6FA1EC" opacity=".07"/></svg>\n',
+  )
+}
+write(
+  'home/topic-cube-img.svg',
+  '<rect x="2" y="6" width="66" height="48" rx="8" fill="#6FA1EC"/><text x="35" y="40" font-size="30" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">#</text>',
+  70,
+)
+write(
+  'home/follow_step.svg',
+  '<path d="M14 50V14h28l8 8v28z" fill="none" stroke="#6FA1EC" stroke-width="5" stroke-linejoin="round"/><path d="M22 30h20M22 40h14" stroke="#6FA1EC" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'home/home-message.svg',
+  '<path d="M10 14h44v30H30l-12 10V44h-8z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write(
+  'home/home-like.svg',
+  '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write('home/btn_liked.svg', '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="#FA5151"/>')
+write(
+  'home/btn_arrow_down.svg',
+  '<path d="M18 26l14 14 14-14" stroke="#999" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'pic_load_fail.svg',
+  '<rect width="64" height="64" fill="#eef1f6"/><path d="M14 46l12-14 8 9 6-6 10 11z" fill="#cfd6e2"/><circle cx="42" cy="22" r="5" fill="#cfd6e2"/>',
+)
+{
+  const file = path.join(root, 'home/pic_comment_nodata.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">' +
+      empty('<path d="M82 70h60v34h-30l-14 12v-12H82z" fill="#d6deea"/>') +
+      '</svg>\n',
+  )
+}
+// The messages tab: the failure picture, the "+" button and its menu's icons, the notice tabs' icons.
+write(
+  'common/message_no_icon.svg',
+  '<path d="M8 14h48a4 4 0 0 1 4 4v28a4 4 0 0 1-4 4H26l-12 9v-9H8a4 4 0 0 1-4-4V18a4 4 0 0 1 4-4z" fill="#E6EBF2"/><path d="M24 26l16 12M40 26L24 38" stroke="#AAB1B2" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="27" fill="none" stroke="#323232" stroke-width="4"/><path d="M32 19v26M19 32h26" stroke="#323232" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_add_contact.svg',
+  '<circle cx="26" cy="22" r="11" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 54c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M50 20v18M41 29h18" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_chat.svg',
+  '<path d="M10 12h44a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H28l-12 9v-9h-6a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/><path d="M20 29h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_group.svg',
+  '<circle cx="22" cy="22" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="44" cy="24" r="7" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 52c1-10 8-15 16-15s15 5 16 15M38 38c8-2 17 2 20 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+const noticeTab = (color, inner) =>
+  `<rect x="4" y="4" width="56" height="56" rx="16" fill="${color}"/>${inner}`
+write(
+  'notice/main_xitong_icon.svg',
+  noticeTab(
+    '#3484FD',
+    '<path d="M32 14a12 12 0 0 1 12 12v10l5 7H15l5-7V26a12 12 0 0 1 12-12z" fill="#fff"/><circle cx="32" cy="48" r="4" fill="#fff"/>',
+  ),
+)
+write(
+  'notice/main_shenpi_icon.svg',
+  noticeTab(
+    '#F59A23',
+    '<rect x="18" y="14" width="28" height="36" rx="3" fill="#fff"/><path d="M24 33l6 6 11-12" stroke="#F59A23" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+)
+write(
+  'notice/main_hudong_icon.svg',
+  noticeTab(
+    '#2FB36D',
+    '<path d="M14 18h36a3 3 0 0 1 3 3v19a3 3 0 0 1-3 3H30l-9 7v-7h-7a3 3 0 0 1-3-3V21a3 3 0 0 1 3-3z" fill="#fff"/><circle cx="23" cy="30" r="3" fill="#2FB36D"/><circle cx="32" cy="30" r="3" fill="#2FB36D"/><circle cx="41" cy="30" r="3" fill="#2FB36D"/>',
+  ),
+)
+
+// The conversation rows: the group-kind labels and the do-not-disturb mark.
+const groupKind = (color, label) =>
+  `<rect x="1" y="1" width="70" height="34" rx="6" fill="${color}" fill-opacity="0.12" stroke="${color}" stroke-width="2"/><text x="36" y="25" font-size="18" font-family="sans-serif" fill="${color}" text-anchor="middle">${label}</text>`
+const writeWide = (name, body) => {
+  const file = path.join(root, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 36">${body}</svg>\n`)
+}
+writeWide('ic_group_type_normal.svg', groupKind('#3484FD', '内部'))
+writeWide('ic_group_type_business.svg', groupKind('#F59A23', '企业'))
+writeWide('ic_group_type_department.svg', groupKind('#2FB36D', '部门'))
+writeWide('ic_group_type_service.svg', groupKind('#E5413B', '客服'))
+write(
+  'pic_mute.svg',
+  '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// File library types: a folder, the design types' one with a ruler on it.
+const folder = (color) =>
+  `<path d="M6 14a4 4 0 0 1 4-4h14l6 6h24a4 4 0 0 1 4 4v30a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="${color}"/>` +
+  `<path d="M6 22h52v28a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="#fff" fill-opacity="0.25"/>`
+write('application/file/pic_file.svg', folder('#3484FD'))
+write(
+  'application/file/pic_file_design.svg',
+  folder('#F2A33A') +
+    '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
+)
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
@@ -558,6 +685,115 @@ write(
     )
   }
 }
+
+// Customer list: bar buttons, the add button, the view card, sort states and the card's buttons.
+write(
+  'application/my_project/btn_navigat.svg',
+  '<path d="M32 6l22 52-22-12-22 12z" fill="#2A4D85"/><path d="M32 6v40" stroke="#fff" stroke-width="2" opacity=".5"/>',
+)
+const funnel = (fill) =>
+  `<path d="M8 10h48L38 34v18l-12 6V34z" fill="${fill}" stroke="${fill}" stroke-width="3" stroke-linejoin="round"/>`
+write('application/my_project/btn_filter.svg', funnel('#333333'))
+write('application/my_project/btn_filter_select.svg', funnel('#2A4D85'))
+write(
+  'application/my_project/btn_add.svg',
+  '<circle cx="32" cy="32" r="30" fill="#2A4D85"/><path d="M32 18v28M18 32h28" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/my_project/pic_item.svg',
+  '<rect x="8" y="10" width="48" height="44" rx="8" fill="#E8F0FF"/><rect x="16" y="20" width="24" height="5" rx="2.5" fill="#3484FD"/><rect x="16" y="31" width="32" height="4" rx="2" fill="#9CC2FF"/><rect x="16" y="40" width="20" height="4" rx="2" fill="#9CC2FF"/>',
+)
+const sortArrows = (up, down) =>
+  `<path d="M20 28L32 14l12 14z" fill="${up}"/><path d="M20 36l12 14 12-14z" fill="${down}"/>`
+write('common/btn_sort.svg', sortArrows('#AAB1B2', '#AAB1B2'))
+write('common/btn_sort_up.svg', sortArrows('#2A4D85', '#AAB1B2'))
+write('common/btn_sort_down.svg', sortArrows('#AAB1B2', '#2A4D85'))
+write(
+  'common/arrow_up.svg',
+  '<path d="M14 40l18-18 18 18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'common/arrow_down.svg',
+  '<path d="M14 24l18 18 18-18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'contacts/btn_send.svg',
+  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M16 32l32-14-10 30-6-11z" fill="#fff"/>',
+)
+const handset = (fill) =>
+  `<circle cx="32" cy="32" r="30" fill="${fill}"/><path d="M22 16l7 1 3 9-4 4q4 8 12 12l4-4 9 3 1 7q-2 5-8 5c-16-2-28-14-30-30q0-6 6-7z" fill="#fff"/>`
+write('contacts/btn_phone.svg', handset('#00B386'))
+write('contacts/btn_grey_phone.svg', handset('#C4C9CC'))
+write(
+  'application/project_detail/btn_collected.svg',
+  '<path d="M32 6l8 17 18 2-13 13 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F5A623"/>',
+)
+
+// Prospect list: the card's WeChat and "called" marks (the add button is the feed's).
+write(
+  'application/has_wx_icon.svg',
+  '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',
+)
+write(
+  'application/has_call_phone.svg',
+  '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
+)
+
+// Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
+write(
+  'application/pic_attendance_check.svg',
+  '<circle cx="32" cy="32" r="28" fill="#32A044"/><path d="M18 33l9 9 19-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'application/pic_had_workattendance.svg',
+  '<circle cx="32" cy="32" r="28" fill="#E8F1FF"/><rect x="18" y="16" width="28" height="34" rx="4" fill="#fff" stroke="#3484FD" stroke-width="3"/>' +
+    '<path d="M24 33l6 6 11-12" fill="none" stroke="#3484FD" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'ic_info.svg',
+  '<circle cx="32" cy="32" r="28" fill="#F99C3E"/><path d="M32 28v18" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="32" cy="18" r="4" fill="#fff"/>',
+)
+write(
+  'map_icon.svg',
+  '<path d="M6 14l16-6 20 8 16-6v40l-16 6-20-8-16 6z" fill="#E8F1FF" stroke="#3484FD" stroke-width="3" stroke-linejoin="round"/>' +
+    '<path d="M22 8v40M42 16v40" stroke="#3484FD" stroke-width="3"/>',
+)
+write(
+  'ic_next_blue.svg',
+  '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+// Mine tab and settings rows: a white line glyph on a coloured rounded square.
+const rowIcon = (color, d) =>
+  `<rect x="2" y="2" width="60" height="60" rx="14" fill="${color}"/>` +
+  `<path d="${d}" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+const mineIcons = {
+  mine_trends: ['#3484FD', 'M14 44l12-12 8 8 16-18M40 22h10v10'],
+  help_center: [
+    '#2BB673',
+    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M25 27a7 7 0 1 1 10 6c-2 1-3 3-3 5M32 45v1',
+  ],
+  video_class: ['#F5A623', 'M12 18h40v28H12zM28 25l10 7-10 7z'],
+  pic_customer_service: [
+    '#7B61FF',
+    'M14 36v-4a18 18 0 0 1 36 0v4M14 36h6v10h-6zM44 36h6v10h-6zM50 46c0 4-6 6-14 6',
+  ],
+  personal_card: ['#19B5C8', 'M10 18h44v28H10zM24 30a4 4 0 1 0 0-1M18 40c2-4 10-4 12 0M36 28h10M36 36h10'],
+  my_goal_card: [
+    '#F2453D',
+    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 42a10 10 0 1 0 0-20a10 10 0 1 0 0 20M32 32h1',
+  ],
+  pic_security: ['#3484FD', 'M32 10l18 7v13c0 11-8 19-18 24-10-5-18-13-18-24V17zM24 32l6 6 11-12'],
+  pic_notice: ['#F5A623', 'M20 42V30a12 12 0 0 1 24 0v12l4 4H16zM28 50h8'],
+  pic_corelation: ['#2BB673', 'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 29v14M32 21v1'],
+  pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
+}
+for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))
+
+// Records pages: the blue clock of a punch or sign-in time.
+write(
+  'application/pic_attendance_clock_blue.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
 
 // Contacts: the letter bar's hint bubble (pointing right, to the bar) and the my-groups "add" button.
 write(

@@ -14,6 +14,11 @@ export class BusinessApi {
     return XHttp.postJson('api/wechat/service/get/msg', {})
   }
 
+  /** The user's online customer-service status: 1 on, 0 off. */
+  static updateServiceStatus(userId: unknown, status: 0 | 1): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api/wechat/service/update/status', { user_id: userId, status })
+  }
+
   /** The new company's first feed page, kept for its home tab; the feed's own paging is another call. */
   static getFirstDynamicPage(): Promise<ResponseEnvelope> {
     return XHttp.postJson('api/dynamic/get', { timestamp: null, id: 0, size: 20 })

@@ -4,7 +4,7 @@ import { XAppBar } from '../common/x_app_bar'
 import { Nodata } from '../widgets/nodata'
 
 /** A tab has no way back: its bar is the shared one without the back arrow. */
-const TAB_BAR_STYLE = {
+export const TAB_BAR_STYLE = {
   '--height': '50px',
   '--border-bottom': 'none',
   background: '#FFFFFF',

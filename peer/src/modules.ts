@@ -1,4 +1,5 @@
 import type { RouteModule } from './types'
+import { businessAccount } from './business/account'
 import { businessApplications } from './business/applications'
 import { businessAttendance } from './business/attendance'
 import { businessCalls } from './business/calls'
@@ -6,6 +7,7 @@ import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomerGroups } from './business/customer_groups'
+import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -13,13 +15,17 @@ import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
+import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
+import { businessProjectDetail } from './business/project_detail'
+import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
 
 // Every side of the peer registers its routes here, one module per area.
 export const routeModules: RouteModule[] = [
+  businessAccount,
   businessApplications,
   businessAttendance,
   businessCalls,
@@ -27,6 +33,7 @@ export const routeModules: RouteModule[] = [
   businessCore,
   businessCustomers,
   businessCustomerGroups,
+  businessCustomerFiles,
   businessDepTree,
   businessFeed,
   businessFiles,
@@ -34,7 +41,10 @@ export const routeModules: RouteModule[] = [
   businessImBootstrap,
   businessLogin,
   businessCompany,
+  businessProspects,
   businessSmsActivation,
+  businessProjectDetail,
+  businessStageDispatch,
   imRest,
   imFiles,
 ]

@@ -172,6 +172,12 @@ export function useCanCall(): boolean {
   return canCall
 }
 
+/** Each action's part of the row: the row's opening share split among its actions. */
+function actionShareOf(row: ContactInfo, canDelete: boolean): number {
+  const { kinds, share } = slideActionsOf(row, canDelete)
+  return share / kinds.length
+}
+
 export interface ContactListPageProps {
   data: readonly ContactSource[]
   canDelete?: boolean
@@ -253,7 +259,7 @@ export const ContactListPage = observer(function ContactListPage({
                     <div key={row.id}>
                       {checkable
                         ? view
-                        : slidableItem(actionsOf(row), view, { share: slideActionsOf(row, canDelete).share })}
+                        : slidableItem(actionsOf(row), view, { share: actionShareOf(row, canDelete) })
                     </div>
                   )
                 })}

@@ -78,7 +78,7 @@ export const CustomerContactsPage = Object.assign(
         ) : (
           <div style={{ flex: 1, overflowY: 'auto' }}>
             {data.map((entry, index) => (
-              <CustomerItem key={index} data={{ ...entry, isAdd: checkable }} />
+              <CustomerItem key={index} row={{ ...entry, isAdd: checkable }} />
             ))}
           </div>
         )}

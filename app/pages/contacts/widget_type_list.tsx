@@ -145,7 +145,9 @@ const SearchPersonRows = observer(function SearchPersonRows({
               console.log('操作失败', error instanceof Error ? error.message : ''),
             ),
         }))
-        return <div key={`${row.id}search`}>{slidableItem(actions, view, { share })}</div>
+        return (
+          <div key={`${row.id}search`}>{slidableItem(actions, view, { share: share / kinds.length })}</div>
+        )
       })}
     </>
   )

@@ -50,7 +50,7 @@ describe('TabsScreen', () => {
     expect(tab('应用').getAttribute('aria-selected')).toBe('true')
     expect(document.querySelectorAll('.tabs-page')).toHaveLength(1)
     fireEvent.click(tab('我的'))
-    await screen.findByText('我的', { selector: '.placeholder-title' })
+    await screen.findByText('我的', { selector: '.mine-page .adm-nav-bar-title' })
     expect(dismiss).toHaveBeenCalled()
     const application = document.querySelector('.tabs-page[data-tab="应用"]')!
     expect(application.hasAttribute('hidden')).toBe(true)
@@ -110,7 +110,8 @@ describe('TabsScreen', () => {
         tabs.selectedIndex = 1
       }),
     )
-    await screen.findByText('消息', { selector: '.placeholder-title' })
+    // The messages tab's own page: its loading or failure view while no IM is reachable.
+    await screen.findByText(/^消息加载/)
     expect(tab('消息').getAttribute('aria-selected')).toBe('true')
   })
 })

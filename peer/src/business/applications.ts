@@ -55,11 +55,5 @@ export const businessApplications: RouteModule = {
     'POST api/crm/customer/get/design/cooperate/setting': withSession((_body, _session, company) =>
       ok(company.design_setting ?? { char_value: null, int_value: null }),
     ),
-    'POST api/msg/contract/detail': (req, ctx) => {
-      const session = businessSession(req, ctx.state)
-      if (!session) return fail('登录已失效，请重新登录')
-      const profile = ctx.state.applications?.profiles?.[String(bodyOf(req).uid)]
-      return profile ? ok({ personal: structuredClone(profile) }) : fail('用户不存在')
-    },
   },
 }

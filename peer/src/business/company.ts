@@ -1,29 +1,13 @@
-import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
+import type { RouteModule } from '../types'
 import { fail, ok } from '../envelope'
-import { accountByUid, type Account } from './accounts'
-import { businessSession, type BusinessSession } from './session'
+import { serviceStatusOf } from './account'
+import type { Account } from './accounts'
+import { bodyOf, signedIn } from './session'
 
 // The company of a business session: selecting one of the user's companies, and what the app loads for
 // the selected company (customer-service data, the role tree).
 
 type Json = Record<string, any>
-
-const unauthorized: PeerReply = { status: 401, json: { status: 0, msg: '登录过期', data: null } }
-
-function bodyOf(req: RecordedRequest): Json {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Json) : {}
-}
-
-/** A handler for signed-in sessions only; anyone else gets the 401 that sends the app to sign-in. */
-function signedIn(
-  handler: (req: RecordedRequest, state: PeerState, session: BusinessSession, account: Account) => PeerReply,
-): Handler {
-  return (req, ctx) => {
-    const session = businessSession(req, ctx.state)
-    const account = session && accountByUid(ctx.state, session.uid)
-    return session && account ? handler(req, ctx.state, session, account) : unauthorized
-  }
-}
 
 /** The user's membership of a company, by the id as the app sends it (decimal text). */
 function membership(account: Account, id: unknown): Json | undefined {
@@ -46,10 +30,12 @@ export const businessCompany: RouteModule = {
     'POST api/wechat/service/get/msg': signedIn((_req, state, session) => {
       if (session.business_id === 0) return fail('请先选择公司')
       const name: string = state.feed?.companies?.[String(session.business_id)]?.business_name ?? ''
+      const status = serviceStatusOf(state, session.uid, session.business_id)
       return ok({
         bussiness_id: session.business_id,
         service_name: `${name}客服`,
         service_phone: '400-000-0000',
+        ...(status === undefined ? {} : { status }),
       })
     }),
     'POST api/authority/role_user/get': signedIn((req, _state, session, account) => {

@@ -215,12 +215,6 @@ export const businessContacts: RouteModule = {
       myClasses(company, session.uid).push({ classid, classname: name, stage: name, members: [] })
       return ok({ classid })
     }),
-    'POST api/dynamic/forbidden/add': withContacts((body, _company, session, state) =>
-      forbidden(body, session, state, true),
-    ),
-    'POST api/dynamic/forbidden/del': withContacts((body, _company, session, state) =>
-      forbidden(body, session, state, false),
-    ),
     'POST api/msg/contract/check': ((req, ctx) => {
       const session = businessSession(req, ctx.state)
       if (!session) return fail('登录已失效，请重新登录')
@@ -232,17 +226,4 @@ export const businessContacts: RouteModule = {
       return ok(employeesWithPhone(ctx.state, session.business_id, body.phone))
     }) satisfies Handler,
   },
-}
-
-/** Hides (or shows again) the listed people's posts from the user's feed. */
-function forbidden(body: Json, session: BusinessSession, state: PeerState, hide: boolean): PeerReply {
-  if (body.type !== 1 || !Array.isArray(body.usrs)) return fail('参数错误')
-  state.forbidden ??= {}
-  const hidden = new Set<string>(state.forbidden[session.uid] ?? [])
-  for (const uid of body.usrs) {
-    if (hide) hidden.add(String(uid))
-    else hidden.delete(String(uid))
-  }
-  state.forbidden[session.uid] = [...hidden]
-  return ok(null)
 }

@@ -83,9 +83,9 @@ describe('contacts of the peer', () => {
 
   it("hides and shows a person's posts", async () => {
     expect(await mine('api/dynamic/forbidden/add', { type: 1, usrs: [502] })).toMatchObject({ status: 1 })
-    expect(peer.state.forbidden[501]).toEqual(['502'])
+    expect((peer.state.feed as any).hiddenAuthors[501]).toEqual([502])
     await mine('api/dynamic/forbidden/del', { type: 1, usrs: [502] })
-    expect(peer.state.forbidden[501]).toEqual([])
+    expect((peer.state.feed as any).hiddenAuthors[501]).toEqual([])
     expect(await mine('api/dynamic/forbidden/add', { usrs: [502] })).toMatchObject({ status: 0 })
   })
 })

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto'
-import type { PeerState, RecordedRequest } from '../types'
+import type { Handler, PeerReply, PeerState, RecordedRequest } from '../types'
+import { fail } from '../envelope'
+import { accountByUid, type Account } from './accounts'
 
 /** The business session cookie the peer sets at sign-in and reads on every business call. */
 export const SESSION_COOKIE = 'peer_session'
@@ -42,4 +44,46 @@ export function sessionToken(req: RecordedRequest): string | undefined {
 export function businessSession(req: RecordedRequest, state: PeerState): BusinessSession | undefined {
   const token = sessionToken(req)
   return token !== undefined && Object.hasOwn(sessions(state), token) ? sessions(state)[token] : undefined
+}
+
+/**
+ * A handler for the calls that need a session: it gets the JSON body as a map (any other body reads as an
+ * empty one) and the session; without a session the call is refused.
+ */
+export function withBusinessSession(
+  handle: (body: Record<string, any>, session: BusinessSession, state: PeerState) => ReturnType<Handler>,
+): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    if (!session) return fail('登录已失效，请重新登录')
+    const body = req.body
+    const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
+    return handle(map as Record<string, any>, session, ctx.state)
+  }
+}
+
+const unauthorized: PeerReply = { status: 401, json: { status: 0, msg: '登录过期', data: null } }
+
+/** The request's JSON object body; anything else reads as an empty one. */
+export function bodyOf(req: RecordedRequest): Record<string, any> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, any>)
+    : {}
+}
+
+/** A handler for signed-in sessions only; anyone else gets the 401 that sends the app to sign-in. */
+export function signedIn(
+  handler: (
+    req: RecordedRequest,
+    state: PeerState,
+    session: BusinessSession,
+    account: Account,
+    log: (line: string) => void,
+  ) => PeerReply,
+): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    const account = session && accountByUid(ctx.state, session.uid)
+    return session && account ? handler(req, ctx.state, session, account, ctx.log) : unauthorized
+  }
 }

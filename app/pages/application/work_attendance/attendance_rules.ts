@@ -71,7 +71,7 @@ export function sortPointsByDistance(
 const TIME_OF_DAY = /^(\d{2}):(\d{2})(?::(\d{2}))?$/
 
 /** Today's moment of a schedule time ("HH:mm" or "HH:mm:ss"); null for text that is no time of day. */
-function momentOfDay(day: Date, time: unknown): number | null {
+export function momentOfDay(day: Date, time: unknown): number | null {
   if (typeof time !== 'string') return null
   const m = TIME_OF_DAY.exec(time.trim())
   if (!m) return null

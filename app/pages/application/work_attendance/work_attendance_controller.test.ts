@@ -160,9 +160,8 @@ describe('WorkAttendanceController records', () => {
       'api/workor/attendance/today/my',
       'api/workor/attendance/app/my/list',
     ])
-    // The client's toast timer may still carry the previous case's toast: wait for this case's own.
+    // Waits for this toast: on a loaded machine another one (an earlier request's) may come first.
     await until(() => rig.toasts.includes(toast), 'the failure toast')
-    expect(rig.toasts).toContain(toast)
   })
 
   it('applies only the latest day request when an older reply arrives later', async () => {
@@ -195,10 +194,12 @@ describe('WorkAttendanceController records', () => {
     expect(controller.outLoading).toBe(false)
     const merged = controller.outMineLog.outside_msg as { card_time: string; isWork?: boolean }[]
     expect(merged.map((e) => [e.card_time, e.isWork ?? false])).toEqual([
+      ['2024-05-06 16:30:00', false],
       ['2024-05-06 14:00:00', false],
       ['2024-05-06', true],
+      ['2024-05-05', true],
     ])
-    expect(controller.outGroupLog).toMatchObject({ count: 1 })
+    expect(controller.outGroupLog).toMatchObject({ count: 2 })
     await older
     expect(controller.outMineLog.outside_msg).toBe(merged)
     expect(controller.outLoading).toBe(false)
