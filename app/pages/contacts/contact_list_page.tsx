@@ -259,7 +259,7 @@ export const ContactListPage = observer(function ContactListPage({
                     <div key={row.id}>
                       {checkable
                         ? view
-                        : slidableItem(actionsOf(row), view, { share: actionShareOf(row, canDelete) })
+                        : slidableItem(actionsOf(row), view, { share: actionShareOf(row, canDelete) })}
                     </div>
                   )
                 })}
