@@ -2,17 +2,15 @@ import { useState } from 'react'
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../common/asset_image'
-import { slidableItem, type SlidableAction } from '../../common/x_common_widget'
+import { slidableItem } from '../../common/x_common_widget'
 import { useController } from '../../toolkit/use_controller'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { XUtils } from '../../utils/x_utils'
 import { isMap, mapsIn, readInt, toText, type JsonMap } from '../../utils/x_read'
 import { Nodata } from '../../widgets/nodata'
-import { PersonRowView, runSlideAction, useCanCall } from './contact_list_page'
-import { checkMarkOf, myUidText, rowTapOf, slideActionsOf } from './contact_list_rows'
+import { PersonRowView, slideActionsFor, tapPersonRow, useCanCall } from './contact_list_page'
+import { checkMarkOf, myUidText } from './contact_list_rows'
 import { ContactsDataController, selectedIdOf } from './contacts_data_controller'
 import { ContactInfo } from './model/contact_info'
-import { PeopleDetailPage } from './people_detail_page'
 
 const CONTACTS_DIR = 'assets/images/contacts/'
 const DEFAULT_ICON = `${CONTACTS_DIR}pic_contacts.png`
@@ -120,34 +118,15 @@ const SearchPersonRows = observer(function SearchPersonRows({
   return (
     <>
       {rows.map((row) => {
-        const onTap = () => {
-          const tap = rowTapOf(row, controller.type, presentImIds)
-          if (tap === 'select') controller.setSelect(row)
-          else if (tap === 'transmit')
-            controller
-              .tansmitMessage(row)
-              .catch((error: unknown) => void XUtils.toast(String((error as Error).message)))
-          else if (tap === 'profile' && !noDetail) void PeopleDetailPage.open(row.id)
-        }
+        const onTap = () => tapPersonRow(row, controller, presentImIds, { noDetail })
         const view = <PersonRowView row={row} mark={checkMarkOf(row, context)} onTap={onTap} />
         if (checkable || noDetail) return <div key={`${row.id}search`}>{view}</div>
-        const { kinds, share } = slideActionsOf(row, canDelete)
-        const actions: SlidableAction[] = kinds.map((kind) => ({
-          key: kind,
-          text: { send: '发消息', call: '打电话', del: '删除' }[kind],
-          color: { send: '#6FA1EC', call: '#F99C3E', del: '#FA5151' }[kind],
-          onClick: () =>
-            void runSlideAction(kind, row, {
-              canCall,
-              controller,
-              onDeleted: (gone) => setDeleted((before) => new Set([...before, gone.id])),
-            }).catch((error: unknown) =>
-              console.log('操作失败', error instanceof Error ? error.message : ''),
-            ),
-        }))
-        return (
-          <div key={`${row.id}search`}>{slidableItem(actions, view, { share: share / kinds.length })}</div>
-        )
+        const slide = slideActionsFor(row, canDelete, {
+          canCall,
+          controller,
+          onDeleted: (gone) => setDeleted((before) => new Set([...before, gone.id])),
+        })
+        return <div key={`${row.id}search`}>{slidableItem(slide.actions, view, { share: slide.share })}</div>
       })}
     </>
   )
