@@ -191,4 +191,29 @@ describe('the contact picker at 375 × 667', () => {
     await page().getByText('暂无成员！').waitFor()
     expect(await page().getByTestId('select-all').getByRole('img').getAttribute('alt')).toBe('已全选')
   })
+
+  it('TRANSMIT_MESSAGE: one tap forwards to the person and returns to the chat', async () => {
+    await open('转发文字')
+    await page().getByTestId('add-group').getByText('组织架构').click()
+    await row('张三').click()
+    await page().getByTestId('chat-page').waitFor()
+    expect(await page().getByTestId('add-group').count()).toBe(0)
+    await expect.poll(() => frames().some((f) => (f.asSent as any)?.Content === '转给你')).toBe(true)
+  })
+
+  it('going back performs nothing: no invite, and the selection is emptied', async () => {
+    await open('添加群成员')
+    await page().getByRole('button', { name: '添加成员2001' }).click()
+    await page().getByTestId('add-group').getByText('组织架构').click()
+    await row('王五').click()
+    const invites = () => app.peer.requests.filter((r) => r.path === 'api/Group/Invite').length
+    const before = invites()
+    await page().getByTestId('app-bar-back').last().click()
+    await page().getByTestId('app-bar-back').last().click()
+    await page().getByRole('button', { name: '添加成员2001' }).waitFor()
+    expect(invites()).toBe(before)
+    expect(await page().evaluate(() => document.body.dataset.callback)).toBeUndefined()
+    await page().getByRole('button', { name: '添加成员2001' }).click()
+    expect(await bar().textContent()).toContain('已选择0位联系人')
+  })
 })
