@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react'
-import { PullToRefresh } from 'antd-mobile'
+import { useEffect, useState, type CSSProperties } from 'react'
+import { NavBar, PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../common/asset_image'
 import { XSearchBar } from '../../common/x_search_bar'
@@ -200,20 +200,19 @@ export const ContactsPage = observer(function ContactsPage() {
   }, [controller])
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
-      <div
-        style={{
-          height: 50,
-          flexShrink: 0,
-          background: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 16,
-          color: '#000000',
-        }}
+      <NavBar
+        back={null}
+        style={
+          {
+            '--height': '50px',
+            '--border-bottom': 'none',
+            background: '#FFFFFF',
+            flexShrink: 0,
+          } as CSSProperties
+        }
       >
-        联系人
-      </div>
+        <span style={{ fontSize: 16, color: '#000000' }}>联系人</span>
+      </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullToRefresh onRefresh={() => controller.loadData()}>
           <MyBody controller={controller} />
