@@ -939,6 +939,34 @@ write(
   'contacts/btn_appbar_add.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
 )
+
+// Contacts tab: the three role tiles and the class and stage icons, a rounded tile with one character.
+{
+  const tile = (color, char) =>
+    `<rect x="4" y="4" width="56" height="56" rx="14" fill="${color}"/>` +
+    `<text x="32" y="42" font-size="26" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${char}</text>`
+  const icons = {
+    framework: ['#3484FD', '组'],
+    my_dep: ['#2FB36D', '部'],
+    my_group: ['#F5A623', '群'],
+    pic_comt: ['#4A90E2', '沟'],
+    pic_intention: ['#7B61FF', '意'],
+    pic_godoor: ['#13C2C2', '访'],
+    pic_mearom: ['#2FB36D', '量'],
+    pic_plate: ['#FA8C16', '平'],
+    pic_effect: ['#EB2F96', '效'],
+    pic_construction: ['#722ED1', '图'],
+    pic_budget: ['#F5222D', '预'],
+    pic_design: ['#1890FF', '设'],
+    pic_construct: ['#FAAD14', '施'],
+    pic_done: ['#52C41A', '完'],
+    pic_contacts: ['#8C9BAB', '人'],
+    pic_add_mydep: ['#2FB36D', '部'],
+    pic_add_orginize: ['#3484FD', '组'],
+  }
+  for (const [name, [color, char]] of Object.entries(icons)) write(`contacts/${name}.svg`, tile(color, char))
+}
+
 // Filter panel: the check corner of a chosen chip.
 write(
   'application/my_project/btn_chip_check.svg',
