@@ -155,7 +155,7 @@ export function unreadCountDotWidget(read: boolean): ReactElement {
   return read ? <span data-testid="unread-none" /> : <RedDot spaced={false} />
 }
 
-/** One swipe action; `slidableItem` gives each a quarter of the row. */
+/** One swipe action; `slidableItem` gives each a quarter of the row unless told another share. */
 export type SlidableAction = Action
 
 export function slidableDeleteAction(onPressed: () => void): SlidableAction {
@@ -171,7 +171,15 @@ export function slidableReadAction(onPressed: () => void): SlidableAction {
   }
 }
 
-function SlidableItem({ actions, children }: { actions: SlidableAction[]; children: ReactNode }) {
+function SlidableItem({
+  actions,
+  children,
+  actionShare,
+}: {
+  actions: SlidableAction[]
+  children: ReactNode
+  actionShare: number
+}) {
   const swipe = useRef<SwipeActionRef>(null)
   const box = useRef<HTMLDivElement>(null)
   const [rowWidth, setRowWidth] = useState(0)
@@ -193,7 +201,7 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
     return () => window.removeEventListener('scroll', close, true)
   }, [])
 
-  const quarter = rowWidth > 0 ? rowWidth / 4 : undefined
+  const actionWidth = rowWidth > 0 ? rowWidth * actionShare : undefined
   const sized = actions.map((action) => ({
     ...action,
     text: (
@@ -202,8 +210,8 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: quarter,
-          minWidth: quarter ? undefined : '25vw',
+          width: actionWidth,
+          minWidth: actionWidth ? undefined : `${actionShare * 100}vw`,
           height: '100%',
         }}
       >
@@ -227,8 +235,16 @@ function SlidableItem({ actions, children }: { actions: SlidableAction[]; childr
   )
 }
 
-export function slidableItem(actions: SlidableAction[], content: ReactNode): ReactElement {
-  return <SlidableItem actions={actions}>{content}</SlidableItem>
+export function slidableItem(
+  actions: SlidableAction[],
+  content: ReactNode,
+  { actionShare = 1 / 4 }: { actionShare?: number } = {},
+): ReactElement {
+  return (
+    <SlidableItem actions={actions} actionShare={actionShare}>
+      {content}
+    </SlidableItem>
+  )
 }
 
 /** Anything an observer can read a text from: a MobX boxed value or a function over observables. */
