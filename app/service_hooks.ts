@@ -1,3 +1,6 @@
+import { Nav } from './toolkit/navigator_core'
+import { Registry } from './toolkit/registry'
+import { withRouteOwner } from './toolkit/route_scope'
 import { ServiceHookSlots } from './utils/service_hook_slots'
 
 /**
@@ -13,4 +16,25 @@ export function installServiceHooks(): void {
     (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args)
   ServiceHookSlots.updatePrompt = async (request) =>
     (await import('./common/update_dialog')).showUpdateDialog(request)
+  ServiceHookSlots.chat = {
+    sendMessage: async (message) =>
+      (await import('./pages/im/manager/xsdk_chat_manager')).XSdkChatManager.instance().sendMessage(message),
+    async ensureConversationList() {
+      const { XMessageConversationController } =
+        await import('./pages/im/conversation/x_message_conversation_controller')
+      if (Registry.isRegistered(XMessageConversationController)) return
+      // The list is the messages tab's: it lives with "/tabs", not with the page that asked for it.
+      const tabs = Nav.stack.findLast((entry) => entry.name === '/tabs')
+      const register = () =>
+        Registry.put(XMessageConversationController, new XMessageConversationController(), {
+          userData: true,
+        })
+      if (tabs) withRouteOwner(tabs.id, register)
+      else register()
+    },
+    pickGroupMembers: async ({ groupId, callback }) => {
+      const { AddGroupType, openAddGroup } = await import('./pages/contacts/add_group')
+      return openAddGroup({ type: AddGroupType.SELECT_CONTACTS, groupId, callback })
+    },
+  }
 }

@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { ok, openBusinessSession, seededRoleTree, SESSION_COOKIE } from '../peer/src/index'
-import { roleUserMapOf } from '../app/http/x_im_http'
-import { openApp, type AppSession } from './harness'
+import type { AppSession } from './harness'
+import { qrPicture, writeY4m } from './qr_video'
+import { openTab, pullToRefresh } from './tab_session'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
 const COUNTERS = 'api/authority/role_user/status/num'
@@ -14,39 +17,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-interface TabOptions {
-  tree: string
-  businessId?: number
-  preferences?: Record<string, string>
-}
-
-/**
- * Signed in as user 501 of a company, with the role map a seeded role tree gives. The first page is a
- * static file, so the app starts only once the session cookie and the role map are in place.
- */
-async function openTab(options: TabOptions): Promise<AppSession> {
-  const session = await openApp({ path: 'static/zozazav_permission_texts.json' })
-  const roles = roleUserMapOf(seededRoleTree(session.peer.state, options.tree))
-  const preferences: Record<string, string> = {
-    is_into_app: 'true',
-    key_nickname: 'loginEnd',
-    roleUser: JSON.stringify(roles),
-    m7_userinfo: JSON.stringify({ uid: 501, name: '张三' }),
-    ...options.preferences,
-  }
-  await session.page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
-  }, preferences)
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: options.businessId ?? 1 })
-  // As sign-in sets it: scripts cannot read it, so the web views' cookie set-up leaves it alone.
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  await session.page.goto(session.origin)
-  await session.page.locator('.application-page').waitFor()
-  return session
-}
 
 const tab = () => app!.page.locator('.tabs-page[data-tab="应用"]')
 const top = () => app!.page.locator('[data-route]:last-child')
@@ -77,26 +47,6 @@ const signedInPosts = () =>
     .filter((r) => r.path.startsWith('api/') && r.headers.cookie?.includes(SESSION_COOKIE))
     .map((r) => r.path)
 const todoCount = () => tab().locator('[data-title="待办事项"] .application-tile-count').textContent()
-
-/** A finger pulling the list down from near its top and letting go. */
-async function pullToRefresh(): Promise<void> {
-  // A pull counts only once the previous refresh has folded its head away.
-  await app!.page.waitForFunction(
-    () =>
-      (document.querySelector('.application-page .adm-pull-to-refresh-head') as HTMLElement)?.offsetHeight ===
-      0,
-  )
-  const cdp = await app!.context.newCDPSession(app!.page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 187, y }],
-    })
-  await touch('touchStart', 150)
-  for (let y = 160; y <= 420; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
-  await cdp.detach()
-}
 
 const companies = () => app!.peer.state.applications.companies
 
@@ -139,7 +89,7 @@ describe('applications tab against the peer', () => {
     await tab()
       .locator('.application-page')
       .evaluate((el) => (el.scrollTop = 0))
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     await expect.poll(async () => (await groups())[1]?.[1]).toContain('设计配合')
 
     await tab().locator('[data-stage="设计"]').click()
@@ -250,7 +200,7 @@ describe('applications tab against the peer', () => {
       { ...ok({ role_tree: seededRoleTree(app.peer.state, 'check_in') }), times: 1 },
     )
     companies()['1'].stage_num.量房 = 30
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     await expect.poll(groups).toEqual([['办公管理', ['考勤']]])
     expect(signedInPosts().slice(before)).toEqual([COUNTERS, UNDO, ROLES])
     // The new role map has no customer right: header and counters go with the rebuild.
@@ -260,13 +210,13 @@ describe('applications tab against the peer', () => {
       { path: ROLES },
       { ...ok({ role_tree: seededRoleTree(app.peer.state, 'few') }), times: 1 },
     )
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     await expect.poll(counters).toContainEqual(['量房 >', '30'])
 
     const mark = signedInPosts().length
     app.peer.script({ path: COUNTERS }, { json: { status: 0, msg: '服务繁忙', data: null }, times: 1 })
     companies()['1'].stage_num.量房 = 40
-    await pullToRefresh()
+    await pullToRefresh(app!, '.application-page')
     // The refresh ends once its head folds away; a role map request would have gone out by then.
     await expect.poll(() => signedInPosts().length).toBe(mark + 1)
     await app.page.waitForFunction(
@@ -276,5 +226,167 @@ describe('applications tab against the peer', () => {
     )
     expect(signedInPosts().slice(mark)).toEqual([COUNTERS])
     expect(await counters()).toContainEqual(['量房 >', '30'])
+  })
+})
+
+const stored = (key: string) =>
+  app!.page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key)
+const editor = () => top().locator('.often-edit-page')
+const chosenTitles = () =>
+  editor()
+    .locator('.often-edit-chosen .often-edit-row')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-title')))
+const candidate = (group: string, title: string) =>
+  editor().locator(`.often-edit-candidates[data-group="${group}"] [data-title="${title}"]`)
+
+async function openEditor(): Promise<void> {
+  await tab().locator('[data-title="添加常用"]').click()
+  await editor().waitFor()
+}
+
+/** A finger resting on a row until it lifts, then pulling it down by `dy` and letting go. */
+async function touchDrag(selector: string, dy: number): Promise<void> {
+  await app!.page.locator(selector).scrollIntoViewIfNeeded()
+  const box = (await app!.page.locator(selector).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await app!.context.newCDPSession(app!.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  // The press lifts the row after about half a second.
+  await app!.page.waitForTimeout(700)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+describe('commonly used editor', () => {
+  it('add two, drag the first below the second, "保存": stored in that order and shown expanded', async () => {
+    app = await openTab({ tree: 'all' })
+    await openEditor()
+    await editor().getByText('设置常用、暂无').waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'often_editor_empty.png') })
+    await candidate('办公管理', '审批').getByRole('button', { name: '添加' }).click()
+    await candidate('办公管理', '任务').getByRole('button', { name: '添加' }).click()
+    expect(await chosenTitles()).toEqual(['审批', '任务'])
+    // A chosen entry leaves its group.
+    expect(await candidate('办公管理', '审批').count()).toBe(0)
+    const bodyScroll = () =>
+      editor()
+        .locator('.often-edit-body')
+        .evaluate((el) => el.scrollTop)
+    await editor()
+      .locator('.often-edit-body')
+      .evaluate((el) => (el.scrollTop = 0))
+    const scrollBefore = await bodyScroll()
+    await touchDrag('.often-edit-chosen [data-reorder-index="0"]', 70)
+    await expect.poll(chosenTitles).toEqual(['任务', '审批'])
+    expect(await bodyScroll()).toBe(scrollBefore)
+    await app.page.screenshot({ path: path.join(artifacts, 'often_editor_chosen.png') })
+    await editor().getByText('保存').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/tabs')
+    expect(JSON.parse((await stored('often_list'))!).map((e: { title: string }) => e.title)).toEqual([
+      '任务',
+      '审批',
+    ])
+    expect(await stored('home_is_more')).toBe('true')
+    await expect
+      .poll(() => tileTitles('.application-often'))
+      .toEqual(['待办事项', '工地扫码', '扫码选材', '任务', '审批', '添加常用'])
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a removal left by the back arrow stores nothing; a stored title hides its candidate', async () => {
+    const list = [
+      { title: '审批', icon: 'assets/images/application/old_icon.png', type: '', url: 'old-approval' },
+      { title: 'BI报表', icon: 'assets/images/application/bi_icon.png', type: '', url: 'bi/page' },
+    ]
+    app = await openTab({ tree: 'all', preferences: { often_list: JSON.stringify(list) } })
+    await openEditor()
+    expect(await chosenTitles()).toEqual(['审批', 'BI报表'])
+    expect(await candidate('办公管理', '审批').count()).toBe(0)
+    expect(await candidate('项目管理', 'BI报表').count()).toBe(0)
+    await editor().locator('[data-title="审批"]').getByRole('button', { name: '移除' }).click()
+    expect(await chosenTitles()).toEqual(['BI报表'])
+    await candidate('办公管理', '审批').waitFor()
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/tabs')
+    expect(JSON.parse((await stored('often_list'))!)).toEqual(list)
+    await openEditor()
+    expect(await chosenTitles()).toEqual(['审批', 'BI报表'])
+  })
+})
+
+describe('site and material codes', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'site-code-'))
+  afterAll(() => rmSync(folder, { recursive: true, force: true }))
+  /** A camera file showing the code steadily. */
+  const camera = (name: string, text: string) => {
+    const file = path.join(folder, `${name}.y4m`)
+    writeY4m(file, qrPicture(text, 640, 480, 6))
+    return file
+  }
+  const company = JSON.stringify({
+    bussiness_id: 1,
+    business_name: '栖居装饰',
+    employee: { id: 9501, name: '张三', position: '设计师', depts: [] },
+  })
+  const frame = () => top().locator('iframe.web-view-frame')
+
+  it('a site code of the company opens its details page; the web views hold the token cookie', async () => {
+    app = await openTab({
+      tree: 'all',
+      camera: camera('site', 'https://qr.example.cn/site?customer_id=12&business_id=1&construction_id=3'),
+      preferences: { current_bussiness: company, 'fund-middle-office-token': 'tok-55' },
+    })
+    const host = new URL(app.origin).hostname
+    const cookie = (await app.context.cookies()).find((c) => c.name === 'veyRimToken')
+    expect(cookie).toMatchObject({ value: 'tok-55', domain: host, path: '/' })
+    await tab().locator('[data-title="工地扫码"]').click()
+    await expect
+      .poll(() => frame().getAttribute('src'), { timeout: 20000 })
+      .toMatch(
+        new RegExp(
+          `^${app.origin}H5/#/construction-details\\?customerID=12&constructionId=3&from=QrCode&form_environment=app&var_b=\\d{13}$`,
+        ),
+      )
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it.each([
+    [
+      'other',
+      "another company's site code",
+      '工地扫码',
+      'https://qr.example.cn/site?customer_id=12&business_id=7',
+      '此二维码，不支持当前公司查看！',
+    ],
+    [
+      'no_company',
+      'a site code without its company',
+      '工地扫码',
+      'https://qr.example.cn/site?customer_id=12',
+      '参数错误，无法识别当前二维码！',
+    ],
+    ['abc', 'a material code that is no number', '扫码选材', 'abc', '参数错误，无法识别当前二维码！'],
+  ])('%s: %s toasts and opens nothing', async (file, _, tile, text, message) => {
+    app = await openTab({
+      tree: 'all',
+      camera: camera(file, text),
+      preferences: { current_bussiness: company },
+    })
+    await tab().locator(`[data-title="${tile}"]`).click()
+    await app.page.getByText(message).waitFor({ timeout: 20000 })
+    expect(await top().getAttribute('data-route')).toBe('/tabs')
+    expect(await app.page.locator('iframe.web-view-frame').count()).toBe(0)
+  })
+
+  it('a material code 42 opens its material page', async () => {
+    app = await openTab({ tree: 'all', camera: camera('material', '42') })
+    await tab().locator('[data-title="扫码选材"]').click()
+    await expect
+      .poll(() => frame().getAttribute('src'), { timeout: 20000 })
+      .toMatch(/H5\/#\/material\/scanCodeMaterial\?id=42&from=message&form_environment=app&var_b=\d{13}$/)
   })
 })

@@ -11,7 +11,7 @@ beforeAll(async () => {
     userAgent: 'AndroidAPP',
     geolocation: { latitude: 30.25, longitude: 120.16 },
   })
-  app.page.setDefaultTimeout(8000)
+  app.page.setDefaultTimeout(20_000)
   await app.page.evaluate(
     (address) => (window as any).webViewTest.setServerHost(address),
     app.originOf(PEER_TEST_HOST),

@@ -171,6 +171,8 @@ export interface AppOptions {
   https?: boolean
   /** With `https`: the test host name the app is opened from (PEER_TEST_HOST when not given). */
   host?: string
+  /** The browser's time zone ("Asia/Shanghai"); the machine's when not given. */
+  timezoneId?: string
   /** The position the browser reports (WGS-84), when a test needs one. */
   geolocation?: { latitude: number; longitude: number }
   /** The whole user-agent text (the device shell sends "AndroidAPP"). */
@@ -250,6 +252,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppSession> {
     ...PHONE_CONTEXT,
     ignoreHTTPSErrors: true,
     geolocation: options.geolocation,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   const origin = options.https ? `https://${options.host ?? PEER_TEST_HOST}/` : peer.url

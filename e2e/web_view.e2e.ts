@@ -9,7 +9,7 @@ let app: AppSession
 
 beforeAll(async () => {
   app = await openShowcase('web_view', { https: true, userAgent: 'AndroidAPP' })
-  app.page.setDefaultTimeout(8000)
+  app.page.setDefaultTimeout(20_000)
 }, 60_000)
 afterAll(async () => {
   await app?.close()

@@ -1,6 +1,6 @@
 // Draws the app's own simple SVG pictures (emoji, avatars, check marks, empty states) under
 // app/assets/images/. Run once with `node scripts/gen_images.mjs`; the SVGs are committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../app/assets/images')
@@ -528,3 +528,197 @@ const mineIcons = {
   pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
 }
 for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))
+
+// The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
+write(
+  'home/app_bar_plus.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'home/btn_lintop.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#e0e4ea" stroke-width="2"/><path d="M20 20h24M32 46V28M23 36l9-9 9 9" stroke="#6FA1EC" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+{
+  const file = path.join(root, 'home/topic-background.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 345 90" preserveAspectRatio="none">' +
+      '<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f3f7ff"/>' +
+      '<stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="345" height="90" rx="8" fill="url(#t)"/>' +
+      '<circle cx="320" cy="10" r="40" fill="#6FA1EC" opacity=".07"/></svg>\n',
+  )
+}
+write(
+  'home/topic-cube-img.svg',
+  '<rect x="2" y="6" width="66" height="48" rx="8" fill="#6FA1EC"/><text x="35" y="40" font-size="30" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">#</text>',
+  70,
+)
+write(
+  'home/follow_step.svg',
+  '<path d="M14 50V14h28l8 8v28z" fill="none" stroke="#6FA1EC" stroke-width="5" stroke-linejoin="round"/><path d="M22 30h20M22 40h14" stroke="#6FA1EC" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'home/home-message.svg',
+  '<path d="M10 14h44v30H30l-12 10V44h-8z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write(
+  'home/home-like.svg',
+  '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>',
+)
+write('home/btn_liked.svg', '<path d="M32 52L14 34a10 10 0 0 1 18-14a10 10 0 0 1 18 14z" fill="#FA5151"/>')
+write(
+  'home/btn_arrow_down.svg',
+  '<path d="M18 26l14 14 14-14" stroke="#999" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'pic_load_fail.svg',
+  '<rect width="64" height="64" fill="#eef1f6"/><path d="M14 46l12-14 8 9 6-6 10 11z" fill="#cfd6e2"/><circle cx="42" cy="22" r="5" fill="#cfd6e2"/>',
+)
+{
+  const file = path.join(root, 'home/pic_comment_nodata.svg')
+  writeFileSync(
+    file,
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 225 170">' +
+      empty('<path d="M82 70h60v34h-30l-14 12v-12H82z" fill="#d6deea"/>') +
+      '</svg>\n',
+  )
+}
+
+// Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
+write(
+  'application/btn_position.svg',
+  '<circle cx="32" cy="32" r="30" fill="#fff" stroke="#dfe3ea" stroke-width="2"/>' +
+    '<circle cx="32" cy="32" r="12" fill="none" stroke="#3484FD" stroke-width="4"/>' +
+    '<circle cx="32" cy="32" r="4" fill="#3484FD"/>' +
+    '<path d="M32 8v10M32 46v10M8 32h10M46 32h10" stroke="#3484FD" stroke-width="4" stroke-linecap="round"/>',
+)
+write('application/pic_map_mark_no.svg', pin('#B4BAC4'))
+write(
+  'application/pic_attendance_log.svg',
+  '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
+    '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
+)
+// Notice icons: a round tile with a white page and a short tag from the file name, one colour per family
+// (approval, other notices, notice groups). The names are read from the icon tables themselves.
+{
+  const source = readFileSync(path.resolve(root, '../../pages/im/manager/x_i_utils.ts'), 'utf8')
+  const names = [...new Set([...source.matchAll(/'([a-z_]+)\.png'/g)].map((m) => m[1]))]
+  const approval = new Set(
+    [
+      ...source
+        .slice(source.indexOf('APPROVAL_ICONS'), source.indexOf('SYSTEM_ICONS'))
+        .matchAll(/'([a-z_]+)\.png'/g),
+    ].map((m) => m[1]),
+  )
+  const colorOf = (name) =>
+    name.startsWith('group_') || name.startsWith('main_')
+      ? '#2fb36d'
+      : approval.has(name) || name === 'type_approval_other'
+        ? '#3484fd'
+        : name === 'hud_icon'
+          ? '#f0672e'
+          : '#f5a623'
+  const tagOf = (name) =>
+    name
+      .replace(/^(type|group|main|icon)_/, '')
+      .replace(/_icon$/, '')
+      .split('_')
+      .map((part) => part[0])
+      .join('')
+      .slice(0, 3)
+      .toUpperCase()
+  for (const name of names) {
+    write(
+      `notice/${name}.svg`,
+      `<circle cx="32" cy="32" r="30" fill="${colorOf(name)}"/>` +
+        '<path d="M21 14h16l8 8v26a2 2 0 0 1-2 2H21a2 2 0 0 1-2-2V16a2 2 0 0 1 2-2z" fill="#fff"/>' +
+        '<path d="M37 14v8h8" fill="none" stroke="' +
+        colorOf(name) +
+        '" stroke-width="2" stroke-opacity=".4"/>' +
+        `<text x="32" y="42" font-size="11" font-family="sans-serif" font-weight="bold" fill="${colorOf(name)}" text-anchor="middle">${tagOf(name)}</text>`,
+    )
+  }
+}
+
+// Customer list: bar buttons, the add button, the view card, sort states and the card's buttons.
+write(
+  'application/my_project/btn_navigat.svg',
+  '<path d="M32 6l22 52-22-12-22 12z" fill="#2A4D85"/><path d="M32 6v40" stroke="#fff" stroke-width="2" opacity=".5"/>',
+)
+const funnel = (fill) =>
+  `<path d="M8 10h48L38 34v18l-12 6V34z" fill="${fill}" stroke="${fill}" stroke-width="3" stroke-linejoin="round"/>`
+write('application/my_project/btn_filter.svg', funnel('#333333'))
+write('application/my_project/btn_filter_select.svg', funnel('#2A4D85'))
+write(
+  'application/my_project/btn_add.svg',
+  '<circle cx="32" cy="32" r="30" fill="#2A4D85"/><path d="M32 18v28M18 32h28" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/my_project/pic_item.svg',
+  '<rect x="8" y="10" width="48" height="44" rx="8" fill="#E8F0FF"/><rect x="16" y="20" width="24" height="5" rx="2.5" fill="#3484FD"/><rect x="16" y="31" width="32" height="4" rx="2" fill="#9CC2FF"/><rect x="16" y="40" width="20" height="4" rx="2" fill="#9CC2FF"/>',
+)
+const sortArrows = (up, down) =>
+  `<path d="M20 28L32 14l12 14z" fill="${up}"/><path d="M20 36l12 14 12-14z" fill="${down}"/>`
+write('common/btn_sort.svg', sortArrows('#AAB1B2', '#AAB1B2'))
+write('common/btn_sort_up.svg', sortArrows('#2A4D85', '#AAB1B2'))
+write('common/btn_sort_down.svg', sortArrows('#AAB1B2', '#2A4D85'))
+write(
+  'common/arrow_up.svg',
+  '<path d="M14 40l18-18 18 18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'common/arrow_down.svg',
+  '<path d="M14 24l18 18 18-18" fill="none" stroke="#666" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'contacts/btn_send.svg',
+  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M16 32l32-14-10 30-6-11z" fill="#fff"/>',
+)
+const handset = (fill) =>
+  `<circle cx="32" cy="32" r="30" fill="${fill}"/><path d="M22 16l7 1 3 9-4 4q4 8 12 12l4-4 9 3 1 7q-2 5-8 5c-16-2-28-14-30-30q0-6 6-7z" fill="#fff"/>`
+write('contacts/btn_phone.svg', handset('#00B386'))
+write('contacts/btn_grey_phone.svg', handset('#C4C9CC'))
+write(
+  'application/project_detail/btn_collected.svg',
+  '<path d="M32 6l8 17 18 2-13 13 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F5A623"/>',
+)
+
+// Prospect list: the card's WeChat and "called" marks (the add button is the feed's).
+write(
+  'application/has_wx_icon.svg',
+  '<circle cx="32" cy="32" r="30" fill="#07C160"/><ellipse cx="27" cy="28" rx="14" ry="11" fill="#fff"/><ellipse cx="40" cy="38" rx="11" ry="9" fill="#fff" stroke="#07C160" stroke-width="2"/>',
+)
+write(
+  'application/has_call_phone.svg',
+  '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
+)
+
+// The dispatch team page's add button: a plus in a blue ring.
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
+write(
+  'application/pic_attendance_check.svg',
+  '<circle cx="32" cy="32" r="28" fill="#32A044"/><path d="M18 33l9 9 19-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'application/pic_had_workattendance.svg',
+  '<circle cx="32" cy="32" r="28" fill="#E8F1FF"/><rect x="18" y="16" width="28" height="34" rx="4" fill="#fff" stroke="#3484FD" stroke-width="3"/>' +
+    '<path d="M24 33l6 6 11-12" fill="none" stroke="#3484FD" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'ic_info.svg',
+  '<circle cx="32" cy="32" r="28" fill="#F99C3E"/><path d="M32 28v18" stroke="#fff" stroke-width="6" stroke-linecap="round"/><circle cx="32" cy="18" r="4" fill="#fff"/>',
+)
+write(
+  'map_icon.svg',
+  '<path d="M6 14l16-6 20 8 16-6v40l-16 6-20-8-16 6z" fill="#E8F1FF" stroke="#3484FD" stroke-width="3" stroke-linejoin="round"/>' +
+    '<path d="M22 8v40M42 16v40" stroke="#3484FD" stroke-width="3"/>',
+)
+write(
+  'ic_next_blue.svg',
+  '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)

@@ -7,3 +7,8 @@ export async function toast(text: string): Promise<void> {
 export async function toastRed(text: string): Promise<void> {
   ;(await import('./x_toast_view')).showToast(text, 'x-common-toast-red')
 }
+
+/** The same toast near the bottom of the screen, where it does not cover the page (the exit warning). */
+export async function toastBottom(text: string): Promise<void> {
+  ;(await import('./x_toast_view')).showToast(text, 'x-common-toast', 'bottom')
+}

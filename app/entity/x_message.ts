@@ -194,7 +194,8 @@ export class XMessage {
     return this.#sourceId.isSet
   }
 
-  private static outgoing(
+  /** The common outgoing form every named constructor ends in: any body, sent by this device now. */
+  static createSendMessage(
     chatType: XMessageChatType,
     body: XMessageBody,
     receiver: string | number,
@@ -209,7 +210,7 @@ export class XMessage {
   }
 
   static createTxtSendMessage(chatType: XMessageChatType, text: string, receiver: string | number): XMessage {
-    return XMessage.outgoing(chatType, new XTextMessageBody(text), receiver)
+    return XMessage.createSendMessage(chatType, new XTextMessageBody(text), receiver)
   }
 
   static createImageSendMessage(
@@ -217,7 +218,7 @@ export class XMessage {
     localPath: string,
     receiver: string | number,
   ): XMessage {
-    return XMessage.outgoing(chatType, new XImageMessageBody(localPath), receiver)
+    return XMessage.createSendMessage(chatType, new XImageMessageBody(localPath), receiver)
   }
 
   static createVideoSendMessage(
@@ -230,7 +231,7 @@ export class XMessage {
     width: number,
   ): XMessage {
     const body = new XVideoMessageBody(duration, thumbnailLocalPath, height, width, { localPath })
-    return XMessage.outgoing(chatType, body, receiver)
+    return XMessage.createSendMessage(chatType, body, receiver)
   }
 
   static createAudioSendMessage(
@@ -239,7 +240,7 @@ export class XMessage {
     receiver: string | number,
     duration: number,
   ): XMessage {
-    return XMessage.outgoing(chatType, new XVoiceMessageBody(localPath, duration), receiver)
+    return XMessage.createSendMessage(chatType, new XVoiceMessageBody(localPath, duration), receiver)
   }
 
   /** The caller sets the body's `fileSize` afterwards. */
@@ -252,7 +253,7 @@ export class XMessage {
     const body = new XFileMessageBody()
     body.localPath = localPath
     body.displayName = displayName
-    return XMessage.outgoing(chatType, body, receiver)
+    return XMessage.createSendMessage(chatType, body, receiver)
   }
 
   static careteLocationMessage(
@@ -262,6 +263,10 @@ export class XMessage {
     latitude: number,
     longitude: number,
   ): XMessage {
-    return XMessage.outgoing(chatType, new XLocationMessageBody(address, latitude, longitude), receiver)
+    return XMessage.createSendMessage(
+      chatType,
+      new XLocationMessageBody(address, latitude, longitude),
+      receiver,
+    )
   }
 }

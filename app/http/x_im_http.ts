@@ -45,6 +45,27 @@ export async function xIMLogin(userId: number | string): Promise<boolean> {
   return true
 }
 
+// The caller reads both refusals itself (a refused creation falls back to the lookup, whose reason it
+// shows), so the client's own failure tip stays off: it would show a stale or a second message.
+
+/** Creates the IM service group of a customer; "data"."IM_group_id" when "status" is 1. */
+export function createCustomerImGroup(customerId: unknown): Promise<ResponseEnvelope> {
+  return XHttp.postJson<ResponseEnvelope>(
+    'api/crm/customer/create/hxgroup',
+    { customer_id: customerId },
+    { showFailTip: false },
+  )
+}
+
+/** The customer's existing IM service group; "msg" says why when "status" is 0. */
+export function getCustomerImGroup(customerId: unknown): Promise<ResponseEnvelope> {
+  return XHttp.postJson<ResponseEnvelope>(
+    'api/crm/customer/im/group/get',
+    { customer_id: customerId },
+    { showFailTip: false },
+  )
+}
+
 /** Every node of the role tree, at any depth, to its children (later nodes with the same path win). */
 export function roleUserMapOf(tree: unknown[]): RoleUserMap {
   const map: RoleUserMap = {}

@@ -1,8 +1,16 @@
 import { App } from '@capacitor/app'
 import { defineLayer, isNativePlatform } from './layer'
 
+/**
+ * Where the application stands: "resumed" in the foreground, "inactive" on its way out (or in), "hidden"
+ * no longer visible, "paused" in the background, "detached" its page going away for good.
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
+
 /** The application's own life on the device: the system back key, going to and from the background. */
 export interface AppLifecycleService {
+  /** Calls the handler with each state the application passes through; returns the unsubscribe. */
+  onLifecycle(handler: (state: AppLifecycleState) => void): () => void
   /** Calls the handler on every press of the system back key; returns the unsubscribe. */
   onBackButton(handler: () => void): () => void
   /** Calls the handler with true when the app comes to the foreground, false when it leaves it. */
@@ -29,6 +37,24 @@ function capacitorLifecycle(): AppLifecycleService {
     }
   }
   return {
+    onLifecycle(handler) {
+      // Leaving passes through "inactive" (the state change) to "hidden" and "paused" (the pause).
+      const stops = [
+        subscribe(() =>
+          App.addListener('appStateChange', (state) => {
+            if (!state.isActive) handler('inactive')
+          }),
+        ),
+        subscribe(() =>
+          App.addListener('pause', () => {
+            handler('hidden')
+            handler('paused')
+          }),
+        ),
+        subscribe(() => App.addListener('resume', () => handler('resumed'))),
+      ]
+      return () => stops.forEach((stop) => stop())
+    },
     onBackButton: (handler) => subscribe(() => App.addListener('backButton', () => handler())),
     onStateChange: (handler) =>
       subscribe(() => App.addListener('appStateChange', (state) => handler(state.isActive))),
@@ -40,6 +66,27 @@ function capacitorLifecycle(): AppLifecycleService {
 /** A browser has no back key of its own (the history's back is handled by the navigator) and cannot exit. */
 export function browserLifecycle(): AppLifecycleService {
   return {
+    onLifecycle(handler) {
+      const visibility = () => {
+        if (document.visibilityState === 'visible') {
+          handler('resumed')
+          return
+        }
+        handler('inactive')
+        handler('hidden')
+        handler('paused')
+      }
+      const pageHide = (event: PageTransitionEvent) => {
+        // A page kept in the back-forward cache may come back; only one unloaded for good is detached.
+        if (!event.persisted) handler('detached')
+      }
+      document.addEventListener('visibilitychange', visibility)
+      window.addEventListener('pagehide', pageHide)
+      return () => {
+        document.removeEventListener('visibilitychange', visibility)
+        window.removeEventListener('pagehide', pageHide)
+      }
+    },
     onBackButton: () => () => {},
     onStateChange(handler) {
       const listener = () => handler(document.visibilityState === 'visible')
@@ -68,6 +115,8 @@ export function browserLifecycle(): AppLifecycleService {
 export function manualLifecycle(): AppLifecycleService & {
   pressBack(): void
   setActive(active: boolean): void
+  /** Reports one lifecycle state to the `onLifecycle` handlers. */
+  emit(state: AppLifecycleState): void
   /** Pauses the app; resolves when every pause handler is done. */
   pause(): Promise<void>
   exits: number
@@ -75,8 +124,13 @@ export function manualLifecycle(): AppLifecycleService & {
   const back = new Set<() => void>()
   const state = new Set<(active: boolean) => void>()
   const pauses = new Set<() => void | Promise<void>>()
+  const states = new Set<(state: AppLifecycleState) => void>()
   const service = {
     exits: 0,
+    onLifecycle(handler: (state: AppLifecycleState) => void) {
+      states.add(handler)
+      return () => void states.delete(handler)
+    },
     onBackButton(handler: () => void) {
       back.add(handler)
       return () => void back.delete(handler)
@@ -97,6 +151,7 @@ export function manualLifecycle(): AppLifecycleService & {
     },
     pressBack: () => back.forEach((handler) => handler()),
     setActive: (active: boolean) => state.forEach((handler) => handler(active)),
+    emit: (lifecycleState: AppLifecycleState) => states.forEach((handler) => handler(lifecycleState)),
   }
   return service
 }

@@ -143,4 +143,47 @@ describe('the DOM map', () => {
     polygon.remove()
     expect(map.element.querySelector('[data-testid="map-polygon"]')).toBeNull()
   })
+
+  it('moves a dotted circle and changes its radius; removes every marker at once', () => {
+    const circle = map.addCircle({
+      center: centre,
+      radius: 100,
+      strokeColor: '#333484FD',
+      width: 1,
+      dotted: true,
+    })
+    expect(circle.element.getAttribute('stroke-dasharray')).toBe('2 2')
+    const elsewhere = { latitude: 30.001, longitude: 120.002 }
+    circle.setCenter(elsewhere)
+    circle.setRadius(250)
+    expect(circle.element.dataset).toMatchObject({ latitude: '30.001', longitude: '120.002', radius: '250' })
+    expect(Number(circle.element.getAttribute('cx'))).toBeCloseTo(map.pixelOf(elsewhere).x, 6)
+    expect(Number(circle.element.getAttribute('r'))).toBeCloseTo(250 / metersPerPixel(30.001, 15), 6)
+
+    map.addMarker({ position: centre, icon: 'a.svg', scale: 2 })
+    map.addMarker({ position: elsewhere, icon: 'b.svg' })
+    expect(map.element.querySelector<HTMLImageElement>('[data-testid="map-marker"] img')!.style.height).toBe(
+      '72px',
+    )
+    map.removeMarkers()
+    expect(map.markers()).toEqual([])
+    expect(map.element.querySelectorAll('[data-testid="map-marker"]')).toHaveLength(0)
+  })
+
+  it('draws the user position only while shown and after an update, with its accuracy and course', () => {
+    const dot = () => map.element.querySelector<HTMLElement>('[data-testid="map-user-location"]')
+    map.showUserLocation(true)
+    expect(dot()).toBeNull()
+    map.updateUserLocation({ latitude: 30, longitude: 120, accuracy: 40, course: 90, speed: 1 })
+    expect(dot()!.dataset).toMatchObject({ latitude: '30', longitude: '120', accuracy: '40', course: '90' })
+    expect(dot()!.style.left).toBe('187.5px')
+    const accuracy = map.element.querySelector('[data-testid="map-user-accuracy"]')!
+    expect(Number(accuracy.getAttribute('r'))).toBeCloseTo(40 / metersPerPixel(30, 15), 6)
+    map.animateTo({ latitude: 30.001, longitude: 120 })
+    expect(Number.parseFloat(dot()!.style.top)).toBeGreaterThan(150)
+    map.removeMarkers()
+    expect(dot()).not.toBeNull()
+    map.showUserLocation(false)
+    expect(dot()).toBeNull()
+  })
 })

@@ -28,7 +28,16 @@ export interface MapViewOptions {
   scrollEnabled?: boolean
   zoomEnabledWithDoubleClick?: boolean
   logoPosition?: LogoPosition
+  /** Space kept clear at the map's edges, in pixels: the centre is the middle of what is left. */
+  insets?: MapInsets
   [option: string]: unknown
+}
+
+export interface MapInsets {
+  top?: number
+  left?: number
+  bottom?: number
+  right?: number
 }
 
 export const MIN_ZOOM = 3
@@ -86,6 +95,8 @@ export interface MarkerOptions {
   /** Shown in a callout when the marker is tapped; none for "". */
   title?: string
   identifier?: string
+  /** The icon drawn this many times its size. */
+  scale?: number
 }
 
 export interface MapMarker {
@@ -108,6 +119,8 @@ export interface CircleOptions extends ShapeStyle {
   center: MapPoint
   /** Metres. */
   radius: number
+  /** A dotted outline instead of a solid one. */
+  dotted?: boolean
 }
 
 export interface PolygonOptions extends ShapeStyle {
@@ -117,6 +130,21 @@ export interface PolygonOptions extends ShapeStyle {
 export interface MapShape {
   readonly element: SVGElement
   remove(): void
+}
+
+export interface MapCircle extends MapShape {
+  setCenter(point: MapPoint): void
+  /** Metres. */
+  setRadius(radius: number): void
+}
+
+/** What the user-location layer shows: the position, its accuracy (metres) and course (degrees). */
+export interface UserLocationData {
+  latitude: number
+  longitude: number
+  accuracy?: number
+  course?: number
+  speed?: number
 }
 
 /** What a screen holds of its map once the map reports that it has been created. */
@@ -132,9 +160,15 @@ export interface MapController {
   onMarkerTap(handler: (marker: MapMarker) => void): void
   onLongPress(handler: (point: MapPoint) => void): void
   addMarker(options: MarkerOptions): MapMarker
-  addCircle(options: CircleOptions): MapShape
+  addCircle(options: CircleOptions): MapCircle
   addPolygon(options: PolygonOptions): MapShape
   markers(): MapMarker[]
+  removeMarkers(): void
+  /** Moves the centre; the DOM map moves at once, so an animated move lands where a plain one does. */
+  animateTo(point: MapPoint): void
+  /** Shows or hides the user's position; nothing is drawn before the first `updateUserLocation`. */
+  showUserLocation(shown: boolean): void
+  updateUserLocation(data: UserLocationData): void
   /** The point under a pixel of the map's own box. */
   pointAt(x: number, y: number): MapPoint
   /** Where a point falls in the map's own box. */
@@ -220,6 +254,43 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
     'map-callout',
   )
   let calloutMarker: MarkerEntry | undefined
+  // The user's position: a blue dot with its accuracy around it and, when moving, its course.
+  let userShown = false
+  let user: UserLocationData | undefined
+  const userAccuracy = document.createElementNS(SVG_NS, 'circle')
+  userAccuracy.dataset.testid = 'map-user-accuracy'
+  userAccuracy.setAttribute('fill', 'rgba(52,132,253,0.15)')
+  userAccuracy.setAttribute('stroke', 'rgba(52,132,253,0.4)')
+  userAccuracy.setAttribute('stroke-width', '1')
+  const userDot = box(
+    'div',
+    {
+      position: 'absolute',
+      width: '14px',
+      height: '14px',
+      marginLeft: '-7px',
+      marginTop: '-7px',
+      borderRadius: '50%',
+      background: '#3484FD',
+      border: '2px solid #fff',
+      boxSizing: 'border-box',
+      boxShadow: '0 0 3px rgba(0,0,0,0.35)',
+      zIndex: '1',
+      pointerEvents: 'none',
+    },
+    'map-user-location',
+  )
+  const userCourse = box('div', {
+    position: 'absolute',
+    left: '3px',
+    top: '-7px',
+    width: '0',
+    height: '0',
+    borderLeft: '2px solid transparent',
+    borderRight: '2px solid transparent',
+    borderBottom: '5px solid #3484FD',
+  })
+  userDot.append(userCourse)
   root.append(ground, shapes, markerLayer, callout)
 
   const scale = box('div', {
@@ -254,10 +325,12 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
   root.append(logo)
 
   if (options.showZoomControl !== false) {
+    // Insets keep the zoom buttons clear of what a screen lays over the map's edges, never out of the box.
+    const insets = options.insets ?? {}
     const zoomBox = box('div', {
       position: 'absolute',
-      right: '8px',
-      bottom: '20px',
+      right: `min(${8 + (insets.right ?? 0)}px, calc(100% - 40px))`,
+      bottom: `min(${20 + (insets.bottom ?? 0)}px, calc(100% - 60px))`,
       display: 'flex',
       flexDirection: 'column',
       background: '#fff',
@@ -335,6 +408,7 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
       element.style.top = `${y}px`
     }
     for (const shape of shapeEntries) shape.layout()
+    layoutUser()
     placeCallout()
     const bar = scaleBar(metersPerPixel(center.latitude, zoom))
     scaleLine.style.width = `${Math.round(bar.px)}px`
@@ -342,6 +416,28 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
     root.dataset.zoom = String(zoom)
     root.dataset.latitude = String(center.latitude)
     root.dataset.longitude = String(center.longitude)
+  }
+
+  const layoutUser = () => {
+    if (!userShown || !user) {
+      userDot.remove()
+      userAccuracy.remove()
+      return
+    }
+    const { x, y } = pixelOf(user)
+    userDot.style.left = `${x}px`
+    userDot.style.top = `${y}px`
+    userDot.dataset.latitude = String(user.latitude)
+    userDot.dataset.longitude = String(user.longitude)
+    userDot.dataset.accuracy = String(user.accuracy ?? 0)
+    userDot.dataset.course = String(user.course ?? 0)
+    userDot.style.transform = `rotate(${user.course ?? 0}deg)`
+    userCourse.style.display = (user.speed ?? 0) > 0 ? 'block' : 'none'
+    userAccuracy.setAttribute('cx', String(x))
+    userAccuracy.setAttribute('cy', String(y))
+    userAccuracy.setAttribute('r', String((user.accuracy ?? 0) / metersPerPixel(user.latitude, zoom)))
+    if (!userDot.isConnected) markerLayer.append(userDot)
+    if (!userAccuracy.isConnected) shapes.append(userAccuracy)
   }
 
   const styleShape = (element: SVGElement, style: ShapeStyle) => {
@@ -369,7 +465,7 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
     },
     onMarkerTap: (handler) => void (markerTap = handler),
     onLongPress: (handler) => void (longPress = handler),
-    addMarker({ position, icon, title = '', identifier = `marker_${nextMarker++}` }) {
+    addMarker({ position, icon, title = '', identifier = `marker_${nextMarker++}`, scale }) {
       const element = box(
         'div',
         {
@@ -389,7 +485,7 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
       image.alt = ''
       image.src = icon
       image.draggable = false
-      Object.assign(image.style, { height: '36px', width: 'auto', display: 'block' })
+      Object.assign(image.style, { height: `${36 * (scale ?? 1)}px`, width: 'auto', display: 'block' })
       element.append(image)
       const entry: MarkerEntry = {
         element,
@@ -422,21 +518,35 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
       layout()
       return entry.marker
     },
-    addCircle(circle) {
+    addCircle(options) {
+      const circle = { ...options, center: { ...options.center } }
       const element = document.createElementNS(SVG_NS, 'circle')
       element.dataset.testid = 'map-circle'
-      element.dataset.radius = String(circle.radius)
       styleShape(element, circle)
+      if (circle.dotted) element.setAttribute('stroke-dasharray', `${circle.width * 2} ${circle.width * 2}`)
       const entry: ShapeEntry = {
         element,
         layout() {
           const { x, y } = pixelOf(circle.center)
+          element.dataset.radius = String(circle.radius)
+          element.dataset.latitude = String(circle.center.latitude)
+          element.dataset.longitude = String(circle.center.longitude)
           element.setAttribute('cx', String(x))
           element.setAttribute('cy', String(y))
           element.setAttribute('r', String(circle.radius / metersPerPixel(circle.center.latitude, zoom)))
         },
       }
-      return addShape(entry)
+      return {
+        ...addShape(entry),
+        setCenter(point) {
+          circle.center = { latitude: point.latitude, longitude: point.longitude }
+          entry.layout()
+        },
+        setRadius(radius) {
+          circle.radius = radius
+          entry.layout()
+        },
+      }
     },
     addPolygon(polygon) {
       const element = document.createElementNS(SVG_NS, 'polygon')
@@ -453,6 +563,20 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
       })
     },
     markers: () => markerEntries.map((entry) => entry.marker),
+    removeMarkers() {
+      for (const entry of [...markerEntries]) entry.marker.remove()
+    },
+    animateTo(point) {
+      controller.setCenter(point)
+    },
+    showUserLocation(shown) {
+      userShown = shown
+      layoutUser()
+    },
+    updateUserLocation(data) {
+      user = { ...data }
+      layoutUser()
+    },
     pointAt,
     pixelOf,
     destroy() {

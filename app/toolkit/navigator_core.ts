@@ -130,6 +130,7 @@ export class Navigator {
   private queuedChanges: (() => void)[] = []
   /** Per route: asked before the back key or the browser's back pops it; true keeps the route. */
   private backInterceptors = new Map<number, () => boolean>()
+  private backGuard: (() => boolean) | undefined
 
   constructor() {
     // Each operation is one action, so views never see the half-way stacks of a replace.
@@ -275,11 +276,22 @@ export class Navigator {
     }
   }
 
-  /** The system back key: closes the top route, or leaves the app on the last page. */
+  /**
+   * Lets the root page decide whether the back key on the last page leaves the app (true) or not; one
+   * guard at a time. Returns the removal, which leaves a guard set later in place.
+   */
+  setBackGuard(guard: () => boolean): () => void {
+    this.backGuard = guard
+    return () => {
+      if (this.backGuard === guard) this.backGuard = undefined
+    }
+  }
+
+  /** The system back key: closes the top route, or leaves the app on the last page when its guard lets it. */
   systemBack(exit: () => void): void {
     if (this.topKeepsItself()) return
     if (this.stack.length > 1) this.back()
-    else if (this.stack.length === 1) exit()
+    else if (this.stack.length === 1 && (this.backGuard?.() ?? true)) exit()
   }
 
   // ---- used by the host -------------------------------------------------------------------------------

@@ -1,3 +1,5 @@
+import type { XMessage } from '../entity/x_message'
+
 // Where start-up puts the screens' parts that services call. Kept apart from the services themselves, so
 // that installing a hook loads none of them before the first page.
 
@@ -26,9 +28,26 @@ export interface UpdatePromptRequest {
 }
 export type UpdatePromptHook = (request: UpdatePromptRequest) => Promise<void> | void
 
+/** Opens the contact picker to add people to an IM group; `callback` hears "success" once they were added. */
+export interface GroupMemberPickRequest {
+  groupId: number
+  callback?: (result: string) => void
+}
+
+/** The chat layer's parts that `ImUtils` reaches without importing the IM screens. */
+export interface ChatHooks {
+  /** Sends an outgoing message on the app-wide chat manager. */
+  sendMessage(message: XMessage): Promise<XMessage>
+  /** Registers the conversation list's controller unless one is registered. */
+  ensureConversationList(): Promise<void> | void
+  /** Pushes the contact picker in the mode that adds group members. */
+  pickGroupMembers(request: GroupMemberPickRequest): unknown
+}
+
 export const ServiceHookSlots: {
   toast?: ToastHook
   detailOpener?: DetailOpener
   permissionDialog?: PermissionDialog
   updatePrompt?: UpdatePromptHook
+  chat?: ChatHooks
 } = {}

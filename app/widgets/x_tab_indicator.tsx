@@ -85,9 +85,14 @@ export class XTabIndicator {
 const INDICATOR_CLASS = 'x-tab-indicator'
 
 function addIndicatorStyle(gap: number): void {
-  if (typeof document === 'undefined' || document.getElementById(INDICATOR_CLASS)) return
+  addTabLineStyle(INDICATOR_CLASS, gap)
+}
+
+/** Lifts antd-mobile's tab line by `gap` under the tab bars of one class; the rule is added once. */
+export function addTabLineStyle(className: string, gap: number): void {
+  if (typeof document === 'undefined' || document.getElementById(className)) return
   const style = document.createElement('style')
-  style.id = INDICATOR_CLASS
-  style.textContent = `.${INDICATOR_CLASS} .adm-tabs-tab-line { bottom: ${gap}px; }`
+  style.id = className
+  style.textContent = `.${className} .adm-tabs-tab-line { bottom: ${gap}px; }`
   document.head.appendChild(style)
 }

@@ -6,6 +6,7 @@ import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
+import { businessCustomerGroups } from './business/customer_groups'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -13,7 +14,10 @@ import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
 import { businessLogin } from './business/login'
+import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
+import { businessProjectDetail } from './business/project_detail'
+import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
 import './im/ws'
@@ -27,6 +31,7 @@ export const routeModules: RouteModule[] = [
   businessCommunity,
   businessCore,
   businessCustomers,
+  businessCustomerGroups,
   businessDepTree,
   businessFeed,
   businessFiles,
@@ -34,7 +39,10 @@ export const routeModules: RouteModule[] = [
   businessImBootstrap,
   businessLogin,
   businessCompany,
+  businessProspects,
   businessSmsActivation,
+  businessProjectDetail,
+  businessStageDispatch,
   imRest,
   imFiles,
 ]

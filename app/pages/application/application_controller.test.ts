@@ -183,6 +183,7 @@ describe('commonly used strip state', () => {
     controller.onInit()
     expect(controller.isMore).toBe(false)
     await until(() => rig.peer.business.requests.some((r) => r.path === DESIGN), 'design setting request')
+    controller.onClose()
   })
 
   it('a stored expanded flag shows the list at start; a damaged list shows none', async () => {
@@ -195,5 +196,96 @@ describe('commonly used strip state', () => {
     await PreferenceUtils.saveOftenList({ not: 'a list' } as unknown as unknown[])
     controller._initOftenList()
     expect(controller.oftenList).toEqual([])
+    controller.onClose()
+  })
+})
+
+describe('seat flag', () => {
+  const PROFILE = 'api/msg/contract/detail'
+  const seatRequests = () => rig.peer.business.requests.filter((r) => r.path === PROFILE)
+
+  it.each([
+    ['a seat user', 502, 1],
+    ['an ordinary user', 501, 0],
+  ])('%s: the flag joins the stored record, the rest kept', async (_, uid, seats) => {
+    await signIn(1, uid)
+    await PreferenceUtils.saveM7UserInfo({ uid, name: '某人', phone: '138', is_seats: 9 })
+    await new ApplicationController().getContractDetail()
+    expect(PreferenceUtils.getM7UserInfo()).toEqual({ uid, name: '某人', phone: '138', is_seats: seats })
+    expect(seatRequests().map((r) => r.body)).toEqual([{ uid }])
+  })
+
+  it('no stored "uid": no request', async () => {
+    await signIn(1)
+    await PreferenceUtils.saveM7UserInfo({ name: '张三' })
+    await new ApplicationController().getContractDetail()
+    expect(seatRequests()).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { json: { status: 0, msg: '用户不存在', data: null } }],
+    ['a dropped request', { drop: true }],
+    ['a reply without the profile', { json: { status: 1, msg: '', data: { personal: null } } }],
+  ])('%s leaves the stored record', async (_, reply) => {
+    await signIn(1, 502)
+    const record = { uid: 502, name: '李四', is_seats: 0 }
+    await PreferenceUtils.saveM7UserInfo(record)
+    rig.peer.script({ path: PROFILE }, reply)
+    await new ApplicationController().getContractDetail()
+    expect(seatRequests()).toHaveLength(1)
+    expect(PreferenceUtils.getM7UserInfo()).toEqual(record)
+  })
+
+  it.each([
+    ['a sign-out', {}],
+    ['a switch to another user', { uid: 501, name: '张三' }],
+  ])('a reply after %s brings no old record back', async (_, after) => {
+    await signIn(1, 502)
+    await PreferenceUtils.saveM7UserInfo({ uid: 502, name: '李四', is_seats: 0 })
+    rig.peer.script(
+      { path: PROFILE },
+      { delayMs: 200, json: { status: 1, msg: '', data: { personal: { is_seats: 1 } } } },
+    )
+    const refreshed = new ApplicationController().getContractDetail()
+    await until(() => seatRequests().length === 1, 'profile request')
+    await PreferenceUtils.saveM7UserInfo(after)
+    await refreshed
+    expect(PreferenceUtils.getM7UserInfo()).toEqual(after)
+  })
+})
+
+describe('start-up timers and steps', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('the call log uploads 2 s after the start, once; a controller closed before then uploads nothing', async () => {
+    const { XClientPhoneState } = await import('../../utils/x_client_phone_state')
+    const uploads = vi.spyOn(XClientPhoneState, 'androidSetPhoneList').mockResolvedValue()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = new ApplicationController()
+    controller.startPhoneListTimer()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(uploads).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(uploads).toHaveBeenCalledTimes(1))
+    const closed = new ApplicationController()
+    closed.startPhoneListTimer()
+    closed.onClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(uploads).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the first frame: the map set-up, then the push ids posted', async () => {
+    await signIn(1)
+    const { XUtilsBaidu } = await import('../../utils/x_utils_baidu')
+    const map = vi.spyOn(XUtilsBaidu, 'initBDMapSDK').mockResolvedValue()
+    // The push service is the vendor's; its id is what the device would hand out.
+    const { XJGPush } = await import('../../utils/x_jg_push')
+    vi.spyOn(XJGPush, 'getRegistrationID').mockResolvedValue('jg-reg-1')
+    new ApplicationController().onReady()
+    await until(() => rig.peer.business.requests.some((r) => r.path === 'api/gt/add/user/cid'), 'push ids')
+    expect(map).toHaveBeenCalledTimes(1)
+    expect(rig.peer.business.requests.find((r) => r.path === 'api/gt/add/user/cid')?.body).toMatchObject({
+      jg_cid: 'jg-reg-1',
+    })
   })
 })

@@ -1,11 +1,12 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { makeAutoObservable, observableRef, runInAction, type AnnotationsMap } from 'mobx'
 import { AppInit } from '../../app_init'
 import { XHttp, type ResponseEnvelope } from '../../http/x_http'
 import { XHttpUi } from '../../http/x_http_ui'
-import { xSetAuthSuccess } from '../../http/x_im_http'
+import { xAddUserCid, xSetAuthSuccess } from '../../http/x_im_http'
 import { webCookieLayer } from '../../platform/web_cookies'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { isMap, toInt, type JsonMap } from '../../utils/x_read'
+import { isMap, readInt, toInt, type JsonMap } from '../../utils/x_read'
+import { MineApi } from '../mine/mine_api'
 import { businessCookieAddress, TOKEN_COOKIE } from '../../theme/x_theme_webview/web_page_address'
 import { ApplicationApi } from './application_api'
 import {
@@ -33,6 +34,16 @@ function dataOf(reply: ResponseEnvelope, what: string): JsonMap | undefined {
   if (reply.status === 0) return undefined
   if (!isMap(reply.data)) throw new Error(`${what}回复缺少 data`)
   return reply.data
+}
+
+/** How long after the tab starts the call-log upload runs. */
+export const PHONE_LIST_DELAY_MS = 2000
+
+/** The call-log upload, loaded with its first run; it keeps its own at-most-once-in-4-s gate. */
+export function uploadCallLog(): void {
+  void import('../../utils/x_client_phone_state')
+    .then(({ XClientPhoneState }) => XClientPhoneState.androidSetPhoneList())
+    .catch(report)
 }
 
 function signedInUid(): number {
@@ -64,6 +75,7 @@ export class ApplicationController {
   todoCount = '0'
   isMore = false
   designCooperateSetting: DesignCooperateSetting = {}
+  private phoneListTimer: ReturnType<typeof setTimeout> | undefined
   /** Raised when the whole body must be built afresh (role map reloaded). */
   bodyVersion = 0
   /**
@@ -80,7 +92,8 @@ export class ApplicationController {
         oftenList: observableRef,
         designCooperateSetting: observableRef,
         bodyDesignSetting: observableRef,
-      },
+        phoneListTimer: false,
+      } as AnnotationsMap<this, 'phoneListTimer'>,
       { autoBind: true },
     )
   }
@@ -92,18 +105,51 @@ export class ApplicationController {
     this.isMore = storedIsMore()
     this._initOftenList()
     this.startPhoneListTimer()
-    this.getContractDetail()
+    void this.getContractDetail()
     this.getDesignPosition().catch(report)
   }
 
-  /** After the first frame: the map SDK and push id set-up, which come with the device services. */
-  onReady(): void {}
+  /** After the first frame: the map SDK set-up, then the push ids; neither is waited for. */
+  onReady(): void {
+    void import('../../utils/x_utils_baidu')
+      .then(({ XUtilsBaidu }) => XUtilsBaidu.initBDMapSDK())
+      .catch((error: unknown) => console.log('地图初始化失败', (error as Error)?.message))
+    xAddUserCid()
+  }
 
-  /** The call-log upload starts with the call handling, which this build does not have yet. */
-  startPhoneListTimer(): void {}
+  /** The tab screen has gone: nothing of its start-up may run after it. */
+  onClose(): void {
+    if (this.phoneListTimer !== undefined) clearTimeout(this.phoneListTimer)
+    this.phoneListTimer = undefined
+  }
 
-  /** The seat flag is refreshed with the call handling, which this build does not have yet. */
-  getContractDetail(): void {}
+  /** The calls made before the tab started are matched with the call log shortly after it. */
+  startPhoneListTimer(): void {
+    if (this.phoneListTimer !== undefined) clearTimeout(this.phoneListTimer)
+    this.phoneListTimer = setTimeout(() => {
+      this.phoneListTimer = undefined
+      uploadCallLog()
+    }, PHONE_LIST_DELAY_MS)
+  }
+
+  /**
+   * Refreshes the seat flag of the stored sign-in record. The flag goes into the record as it is stored
+   * when the reply arrives, and only while the same user is stored: a reply after a sign-out or a switch
+   * brings no old record back.
+   */
+  getContractDetail(): Promise<void> {
+    const uid = signedInUid()
+    if (uid === 0) return Promise.resolve()
+    const refresh = async () => {
+      const reply = await MineApi.getUser({ uid })
+      const personal = isMap(reply.data) ? reply.data.personal : undefined
+      if (reply.status === 0 || !isMap(personal) || !('is_seats' in personal)) return
+      const stored = PreferenceUtils.getM7UserInfo()
+      if (readInt(stored.uid) !== uid) return
+      await PreferenceUtils.saveM7UserInfo({ ...stored, is_seats: personal.is_seats })
+    }
+    return refresh().catch(report)
+  }
 
   /** Gives the web views the signed-in session: the token for the business host, then the stored cookies. */
   async setWebViewCookieManager(): Promise<void> {

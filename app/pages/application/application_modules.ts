@@ -1,4 +1,4 @@
-import { formatRoleItems, type RoleUserMap } from '../../utils/preference_utils'
+import { formatRoleItems, PreferenceUtils, type RoleUserMap } from '../../utils/preference_utils'
 import { isMap, readInt, type JsonMap } from '../../utils/x_read'
 
 /**
@@ -201,6 +201,16 @@ export function applyContentFor(roles: RoleUserMap, setting: DesignCooperateSett
     )
     .filter((group) => group.entries.length > 0)
   return { empty: false, groups }
+}
+
+/** The stored role map; a damaged one grants nothing rather than breaking the screen. */
+export function storedRoleUser(): RoleUserMap {
+  try {
+    return PreferenceUtils.getRoleUser()
+  } catch (error) {
+    console.warn('角色权限无法读取', (error as Error)?.message)
+    return {}
+  }
 }
 
 /** The strip's tiles: the fixed entries the user may see, the chosen list as stored, then the editor. */

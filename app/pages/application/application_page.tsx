@@ -9,12 +9,13 @@ import { XConfig } from '../../http/x_config'
 import { Nav } from '../../toolkit/navigator'
 import { screenSize, sFontSize, sWidth } from '../../toolkit/screen'
 import { useController } from '../../toolkit/use_controller'
-import { PreferenceUtils, type RoleUserMap } from '../../utils/preference_utils'
+import { PreferenceUtils } from '../../utils/preference_utils'
 import { ApplicationController } from './application_controller'
 import {
   applyContentFor,
   commonlyUsedTiles,
   NEW_CUSTOMER_PAGE,
+  storedRoleUser,
   NO_MODULES_TEXT,
   STAGE_KEYS,
   tileActionOf,
@@ -22,19 +23,8 @@ import {
   type ModuleEntry,
   type ModuleGroup,
 } from './application_modules'
-import { openCommonlyUsedView } from './commonly_used/commonly_used_view'
-import { openMaterialCodeScan, openSiteCodeScan } from './commonly_used/code_scan_entries'
+import { useApplicationPageState } from './application_page_state'
 import './application_page.css'
-
-/** The stored role map; a damaged one grants nothing rather than breaking the tab. */
-function roleUser(): RoleUserMap {
-  try {
-    return PreferenceUtils.getRoleUser()
-  } catch (error) {
-    console.warn('角色权限无法读取', (error as Error)?.message)
-    return {}
-  }
-}
 
 function hasRight(menuPath: string, funcPath: string): boolean {
   try {
@@ -48,6 +38,18 @@ function hasRight(menuPath: string, funcPath: string): boolean {
 async function openCustomInAppWebView(url: string): Promise<unknown> {
   const { openCustomInAppWebView: open } = await import('../../theme/x_theme_webview/custom_in_app_web_view')
   return open(url, true)
+}
+
+async function openCommonlyUsedView(): Promise<unknown> {
+  return (await import('./commonly_used/commonly_used_view')).openCommonlyUsedView()
+}
+
+async function openSiteCodeScan(url: string): Promise<unknown> {
+  return (await import('./commonly_used/code_scan_entries')).openSiteCodeScan(url)
+}
+
+async function openMaterialCodeScan(url: string): Promise<unknown> {
+  return (await import('./commonly_used/code_scan_entries')).openMaterialCodeScan(url)
 }
 
 async function openMyProjectPage(): Promise<void> {
@@ -221,7 +223,7 @@ const _CommonlyUsed_content = observer(function CommonlyUsedContent(props: {
 const _CommonlyUsed = observer(function CommonlyUsed(props: { controller: ApplicationController }) {
   const { controller } = props
   // The fixed entries' role filter is read when the strip is built, as the groups' is.
-  const [roles] = useState(roleUser)
+  const [roles] = useState(storedRoleUser)
   const tiles = commonlyUsedTiles(roles, controller.oftenList)
   return (
     <div className="application-often" style={{ padding: `${sWidth(12)}px ${sWidth(10)}px 0` }}>
@@ -263,7 +265,7 @@ const _ApplyContent = observer(function ApplyContent(props: { controller: Applic
   // Built once per body, with the role map and design setting of that moment.
   const [content] = useState(() =>
     applyContentFor(
-      roleUser(),
+      storedRoleUser(),
       untracked(() => props.controller.bodyDesignSetting),
     ),
   )
@@ -309,8 +311,12 @@ export const ContentRender = observer(function ContentRender() {
   )
 })
 
-/** The applications tab, shown to every user. */
+/**
+ * The applications tab, shown to every user. While it lives it follows the app in and out of the
+ * foreground and guards the back key; all of that stops when the tab screen goes.
+ */
 export function ApplicationPage() {
+  useApplicationPageState()
   return <ContentRender />
 }
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react'
 import { observer } from 'mobx-react-lite'
-import { PreferenceUtils } from '../../utils/preference_utils'
 import { useController } from '../../toolkit/use_controller'
 import { HOME_DATA_REGISTRATION, HomeDataController } from './home_data_controller'
 import type { DynamicPost } from './dynamic_content_markup'
 import { DynamicItem } from './dynamic_item'
+import { signedInUid } from './feed_viewer'
 import { HomeDetailPage } from './home_detail_page'
 
 export interface HomeListProps {
@@ -28,17 +28,6 @@ export function homeListMode(props: HomeListProps): ListMode {
   if (props.isTopic) return 'topic'
   if (props.isDetail) return 'detail'
   return 'home'
-}
-
-/** The signed-in user's uid from the stored record; 0 when there is none or it cannot be read. */
-function signedInUid(): number {
-  try {
-    const uid = PreferenceUtils.getM7UserInfo().uid
-    return typeof uid === 'number' && Number.isInteger(uid) ? uid : 0
-  } catch (error) {
-    console.log('用户信息无法读取', (error as Error)?.message)
-    return 0
-  }
 }
 
 function postsFor(mode: ListMode, controller: HomeDataController): readonly DynamicPost[] {

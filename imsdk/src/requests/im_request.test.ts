@@ -318,7 +318,8 @@ const rows: Array<[string, Row]> = [
       path: 'Group/GetGroups',
       query: { currentTime: '0' },
       plain: false,
-      result: (v) => expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2001, 2002]),
+      result: (v) =>
+        expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2001, 2002, 2004]),
     },
   ],
   [
@@ -329,7 +330,7 @@ const rows: Array<[string, Row]> = [
       path: 'Group/SearchGroups',
       query: { keywords: '客服', index: '1', size: '20', currentTime: '0' },
       plain: false,
-      result: (v) => expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2002]),
+      result: (v) => expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2002, 2004]),
     },
   ],
   [
@@ -356,7 +357,7 @@ const rows: Array<[string, Row]> = [
       path: 'Group/Create',
       body: { name: '新群', userIds: [1002, 1004], isConfirm: false },
       plain: true,
-      result: (v) => expect(v).toMatchObject({ groupId: 2004, name: '新群', createUserId: 1001 }),
+      result: (v) => expect(v).toMatchObject({ groupId: 2005, name: '新群', createUserId: 1001 }),
     },
   ],
   [

@@ -79,6 +79,11 @@ function latestPost(state: PeerState, uid: number, businessId: number): Json | n
   return { ...post, business_name: state.feed?.companies?.[String(businessId)]?.business_name ?? '' }
 }
 
+function seatFlagOf(state: PeerState, uid: number): Json {
+  const profile = state.applications?.profiles?.[String(uid)]
+  return profile && 'is_seats' in profile ? { is_seats: profile.is_seats } : {}
+}
+
 /** A person of the session's company as the app reads "api/msg/contract/detail". */
 function peopleDetail(state: PeerState, person: Account, businessId: number): Json {
   const { hxpwd: _secret, business: _business, ...record } = person.record
@@ -88,6 +93,8 @@ function peopleDetail(state: PeerState, person: Account, businessId: number): Js
       ...record,
       employee_name: member?.employee?.name ?? record.name,
       IM_user_id: person.imUserId ? String(person.imUserId) : '',
+      // The seat users are seeded with the applications tab's data.
+      ...seatFlagOf(state, person.record.uid),
     },
     businesses: memberships(person).map((entry) => ({
       businessname: entry.business_name ?? '',

@@ -20,8 +20,10 @@ interface AttendanceState {
   days: Record<string, SeedDay[]>
   outside: Record<string, Row[]>
   sites: Record<string, Row[]>
-  /** Per uid: punches made here, each {"id": detail id, "type", "card_time"}. */
+  /** Per uid: punches made here, each {"id": detail id, "type", "card_time"} with the day record's keys. */
   punches?: Record<string, Row[]>
+  /** The peer's clock as "yyyy-MM-dd HH:mm:ss", which a test sets; the machine's local time when unset. */
+  clock?: string
 }
 
 const TEAM_ATTENDANCE = '/m/attendance/team-attendance'
@@ -69,10 +71,26 @@ function subject(a: AttendanceState, session: BusinessSession, query: Row, func:
   return grants(a, session, func) ? uid : null
 }
 
-function todayText(): string {
+function clockText(a: AttendanceState): string {
+  if (a.clock) return a.clock
   const d = new Date()
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+function todayText(a: AttendanceState): string {
+  return clockText(a).slice(0, 10)
+}
+
+/** A punch's day-record "status": 1 late on duty, 2 early off duty, else 0. */
+function punchStatus(detail: Row, cardTime: string): number {
+  const nominal = `${cardTime.slice(0, 10)} ${String(detail.punch_time ?? '')}`
+  if (detail.type === 0 && cardTime > nominal) return 1
+  if (detail.type === 1 && cardTime < nominal) return 2
+  return 0
 }
 
 function members(a: AttendanceState, depId: string): string[] {
@@ -130,7 +148,7 @@ export const businessAttendance: RouteModule = {
       const a = attendance(ctx.state)
       const details = (a.companies[String(session.business_id)]?.schedule?.schedule_detail_list ??
         []) as Row[]
-      const today = todayText()
+      const today = todayText(a)
       const punches = (a.punches?.[String(session.uid)] ?? []).filter((p) => dayOf(p.card_time) === today)
       return ok(
         details.map((d) => ({
@@ -140,6 +158,31 @@ export const businessAttendance: RouteModule = {
           attendance_data: punches.filter((p) => idText(p.id) === idText(d.id)).at(-1) ?? null,
         })),
       )
+    },
+    'POST api/workor/attendance/punch': (req, ctx) => {
+      const session = businessSession(req, ctx.state)
+      if (!session) return fail('登录已失效，请重新登录')
+      const a = attendance(ctx.state)
+      const punch = body(req)
+      const details = (a.companies[String(session.business_id)]?.schedule?.schedule_detail_list ??
+        []) as Row[]
+      const detail = details.find(
+        (d) => idText(d.id) !== '' && idText(d.id) === idText(punch.schedule_detail_id),
+      )
+      if (!detail) return fail('未找到班次')
+      const cardTime = clockText(a)
+      const uid = String(session.uid)
+      const punches = ((a.punches ??= {})[uid] ??= [])
+      punches.push({
+        id: detail.id,
+        type: detail.type,
+        card_time: cardTime,
+        status: punchStatus(detail, cardTime),
+        point_addr: punch.address ?? '',
+        comments: punch.comments ?? '',
+        imgs: JSON.stringify(Array.isArray(punch.imgs) ? punch.imgs : []),
+      })
+      return ok()
     },
     'POST api/workor/attendance/app/my/list': (req, ctx) => {
       const asked = personalQuery(req, ctx, TEAM_ATTENDANCE)

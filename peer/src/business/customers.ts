@@ -10,17 +10,19 @@ import { businessSession, type BusinessSession } from './session'
 
 type Row = Record<string, any>
 
-interface Company {
+export interface Company {
   dictionary: Record<string, unknown>
   track_marks: Row[]
   tag_groups: Row[]
   views: Row[]
   customers: Row[]
+  /** Peer only: customers whose new service group's id is answered as text, as some servers do. */
+  im_group_id_as_text?: number[]
 }
 
 const EMPTY_COMPANY: Company = { dictionary: {}, track_marks: [], tag_groups: [], views: [], customers: [] }
 
-function companyOf(state: PeerState, session: BusinessSession): Company {
+export function companyOf(state: PeerState, session: BusinessSession): Company {
   return (state.customers?.companies?.[String(session.business_id)] as Company | undefined) ?? EMPTY_COMPANY
 }
 

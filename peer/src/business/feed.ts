@@ -40,6 +40,8 @@ interface FeedState {
   people: Record<string, Person>
   posts: StoredPost[]
   nextCommentId?: number
+  /** Per reader's uid: the authors whose posts his feed leaves out. */
+  hiddenAuthors?: Record<string, number[]>
 }
 
 type Body = Record<string, unknown>
@@ -128,8 +130,10 @@ function withSession(
   }) satisfies Handler
 }
 
+// A reader's feed leaves out the authors he asked not to see ("不看TA").
 const getFeed = withSession((body, session, state) => {
-  const posts = companyPosts(state, session)
+  const hidden = state.hiddenAuthors?.[String(session.uid)] ?? []
+  const posts = companyPosts(state, session).filter((p) => !hidden.includes(p.uid))
   const size = page(body).size
   const cursor = wholeNumber(body.id) ?? 0
   // The page after a post; an id the server no longer holds continues with the older posts.
@@ -266,6 +270,17 @@ const publish = withSession((body, session, state) => {
   return ok({ id }, '发布成功')
 })
 
+const hideAuthors = withSession((body, session, state) => {
+  const uids = Array.isArray(body.usrs) ? body.usrs.map(wholeNumber) : []
+  if (body.type !== 1 || uids.length === 0 || uids.some((uid) => uid === undefined)) return fail('参数错误')
+  if (uids.includes(session.uid)) return fail('不能屏蔽自己')
+  const byReader = (state.hiddenAuthors ??= {})
+  const hidden = new Set(byReader[String(session.uid)] ?? [])
+  for (const uid of uids) hidden.add(uid as number)
+  byReader[String(session.uid)] = [...hidden]
+  return ok(null, '设置成功')
+})
+
 const watermark = withSession((_body, session, state) => {
   const setting = state.companies[String(session.business_id)]?.watermark
   return setting ? ok(setting) : fail('未设置水印')
@@ -286,5 +301,6 @@ export const businessFeed: RouteModule = {
     'POST api/dynamic/delete': deletePost,
     'POST api/dynamic/publish/new': publish,
     'POST api/user/get/watermark/title': watermark,
+    'POST api/dynamic/forbidden/add': hideAuthors,
   },
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Handler, PeerReply, PeerState, RecordedRequest } from '../types'
+import { fail } from '../envelope'
 import { accountByUid, type Account } from './accounts'
 
 /** The business session cookie the peer sets at sign-in and reads on every business call. */
@@ -68,5 +69,21 @@ export function signedIn(
     const session = businessSession(req, ctx.state)
     const account = session && accountByUid(ctx.state, session.uid)
     return session && account ? handler(req, ctx.state, session, account, ctx.log) : unauthorized
+  }
+}
+
+/**
+ * A handler for the calls that need a session: it gets the JSON body as a map (any other body reads as an
+ * empty one) and the session; without a session the call is refused.
+ */
+export function withBusinessSession(
+  handle: (body: Record<string, any>, session: BusinessSession, state: PeerState) => ReturnType<Handler>,
+): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    if (!session) return fail('登录已失效，请重新登录')
+    const body = req.body
+    const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
+    return handle(map as Record<string, any>, session, ctx.state)
   }
 }

@@ -1,13 +1,38 @@
+import { toast } from '../../../common/x_common_widget'
+import { XScan, X_SCAN_ROUTE } from '../../../common/x_scan'
+import { openCustomInAppWebView } from '../../../theme/x_theme_webview/custom_in_app_web_view'
 import { Nav } from '../../../toolkit/navigator'
-import { PlaceholderPage } from '../../placeholder_page'
+import { materialPagePath, QR_UNREADABLE, readSiteCode, sitePagePath } from './customer_qr_code'
 
-// The site and material code entries; each opens its own page, which reads the code and opens the
-// module's web page at `url`.
+// The site and material code entries of the commonly used strip: each scans one code and opens the
+// module's web page at `url` for it; a scanner closed without a code does nothing.
+
+function scan(title: string, onCode: (text: string | null) => void): Promise<unknown> {
+  return Nav.push(X_SCAN_ROUTE, () => <XScan title={title} result={onCode} />)
+}
+
+export function onSiteCode(url: string, text: string | null): void {
+  const reading = readSiteCode(text)
+  if (!reading.ok) {
+    void toast(reading.message)
+    return
+  }
+  void openCustomInAppWebView(sitePagePath(url, reading.code), true)
+}
+
+export function onMaterialCode(url: string, text: string | null): void {
+  const path = materialPagePath(url, text)
+  if (path === undefined) {
+    void toast(QR_UNREADABLE)
+    return
+  }
+  void openCustomInAppWebView(path, true)
+}
 
 export function openSiteCodeScan(url: string): Promise<unknown> {
-  return Nav.push('/SiteCodeScan', () => <PlaceholderPage title="工地扫码" />, { url })
+  return scan('工地扫码', (text) => onSiteCode(url, text))
 }
 
 export function openMaterialCodeScan(url: string): Promise<unknown> {
-  return Nav.push('/MaterialCodeScan', () => <PlaceholderPage title="扫码选材" />, { url })
+  return scan('扫码选材', (text) => onMaterialCode(url, text))
 }

@@ -8,6 +8,7 @@ import { Registry } from '../../../toolkit/registry'
 import { currentRouteOwner } from '../../../toolkit/route_scope'
 import { CustomerListHook } from '../../../utils/customer_list_hook'
 import { PreferenceUtils } from '../../../utils/preference_utils'
+import { hasRoleRight } from '../../../utils/role_rights'
 import { isMap, mapsIn, readInt, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import type { EmployeeSelectItem } from '../../../widgets/employee_select/employee_select_item'
 import { ProjectDetailController } from '../project_detail/project_detail_controller'
@@ -72,15 +73,6 @@ function signedInUser(): User {
   user.uid = toInt(record.uid)
   user.name = toText(record.name)
   return user
-}
-
-function roleBtnFun(menuPath: string, funcPath: string): boolean {
-  try {
-    return PreferenceUtils.getRoleBtnFun(menuPath, funcPath)
-  } catch (error) {
-    console.warn('角色权限无法读取', (error as Error)?.message)
-    return false
-  }
 }
 
 /** The arguments of the route that registered the controller, else of the route on top. */
@@ -258,8 +250,8 @@ export class MyProjectController {
 
   getCustomerLogAuthority(): void {
     this.canAddRecord =
-      roleBtnFun('/m/customer/record', '/m/customer/record/view') &&
-      roleBtnFun('/m/customer/record', '/m/customer/record/add')
+      hasRoleRight('/m/customer/record', '/m/customer/record/view') &&
+      hasRoleRight('/m/customer/record', '/m/customer/record/add')
   }
 
   getIsSeats(): void {

@@ -1,12 +1,128 @@
+import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
+import { PullToRefresh } from 'antd-mobile'
+import { assetUrl } from '../../../common/asset_image'
+import { XAppBar } from '../../../common/x_app_bar'
+import { XSearchBar } from '../../../common/x_search_bar'
+import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
-import { PlaceholderPage } from '../../placeholder_page'
-import { ProwlerController } from './prowler_controller'
+import { hasRoleRight } from '../../../utils/role_rights'
+import { toText, type JsonMap } from '../../../utils/x_read'
+import { Nodata } from '../../../widgets/nodata'
+import { ProwlerItem } from '../../../widgets/prowler_item'
+import { LoadMore } from '../../home/load_more'
+import { DrawWidget } from './draw_widget'
+import { ProwlerController, stageIdText } from './prowler_controller'
+import './prowler_page.css'
 
+/** The stage chips, scrolling sideways under a fixed "筛选" button that opens the drawer. */
+export function TagFilterWidget({
+  selected,
+  select,
+  stages,
+  openDrawer,
+}: {
+  selected: string
+  select: (stageId: string) => void
+  stages: JsonMap[]
+  openDrawer: () => void
+}) {
+  return (
+    <div className="prowler-chips-row">
+      <div className="prowler-chips">
+        <span className="prowler-chips-gap" />
+        {stages.map((stage, index) => {
+          const id = stageIdText(stage)
+          return (
+            <span
+              key={`${id}-${index}`}
+              role="button"
+              aria-pressed={id === selected}
+              data-testid="prowler-chip"
+              className={id === selected ? 'prowler-chip prowler-chip-selected' : 'prowler-chip'}
+              onClick={() => select(id)}
+            >
+              {toText(stage.stage_name)}
+            </span>
+          )
+        })}
+        <span className="prowler-chips-end" />
+      </div>
+      <button type="button" className="prowler-chips-filter" onClick={openDrawer}>
+        筛选
+        <img alt="" src={assetUrl('assets/images/application/my_project/btn_filter.png')} />
+      </button>
+    </div>
+  )
+}
+
+const Rows = observer(function Rows({ controller }: { controller: ProwlerController }) {
+  const refresh = () => controller.getList(false, true)
+  if (controller.rows.length === 0) {
+    return (
+      <div className="prowler-scroll">
+        <PullToRefresh onRefresh={refresh}>
+          <div className="prowler-empty">
+            <Nodata
+              image="assets/images/application/my_project/pic_project_nodata.png"
+              text="还没有任何项目哦！"
+            />
+          </div>
+        </PullToRefresh>
+      </div>
+    )
+  }
+  return (
+    <LoadMore isFinish={() => controller.isNoMore} onLoadMore={controller.nextPage}>
+      <PullToRefresh onRefresh={refresh}>
+        <div className="prowler-rows">
+          {controller.rows.map((row, index) => (
+            <ProwlerItem key={`${toText(row.id ?? row.customer_id)}-${index}`} row={row} />
+          ))}
+        </div>
+      </PullToRefresh>
+    </LoadMore>
+  )
+})
+
+/** The company's prospects by stage and search. */
 export const ProwlerPage = observer(function ProwlerPage() {
-  // The page owns its controller; one already registered is kept.
-  useController(ProwlerController, () => new ProwlerController())
-  return <PlaceholderPage title="潜客" />
+  const controller = useController(ProwlerController, () => new ProwlerController(), { userData: true })
+  const [drawerOpen, setDrawerOpen] = useState(false)
+  const add = hasRoleRight('/m/prowler', '/m/prowler/add_customer') ? (
+    <button
+      type="button"
+      className="prowler-add"
+      aria-label="新建潜客"
+      onClick={() => void Nav.toNamed('/webview', { url: 'prowler/add' })}
+    >
+      <img alt="" src={assetUrl('assets/images/home/app_bar_plus.png')} />
+    </button>
+  ) : undefined
+  return (
+    <div className="prowler-page" data-page-title="潜客管理">
+      <XAppBar title="潜客管理" actions={add} />
+      <div className="prowler-header">
+        <XSearchBar
+          hint="客户姓名、电话"
+          iniValue={controller.searchText}
+          onSearch={(_, text) => controller.setSearch(text)}
+          paddingLr={15}
+          paddingTb={8}
+        />
+        <TagFilterWidget
+          selected={controller.stageId}
+          select={controller.setFilter}
+          stages={controller.stages}
+          openDrawer={() => setDrawerOpen(true)}
+        />
+      </div>
+      <div className="prowler-list">
+        <Rows controller={controller} />
+      </div>
+      <DrawWidget visible={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </div>
+  )
 })
 
 export default ProwlerPage

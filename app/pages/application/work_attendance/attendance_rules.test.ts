@@ -4,6 +4,8 @@ import {
   currentMonthQuery,
   getDistance,
   getEndMothFor,
+  getWeekend,
+  headerDate,
   mergeFieldWork,
   pointSortKey,
   sortPointsByDistance,
@@ -146,5 +148,17 @@ describe('mergeFieldWork', () => {
 
   it('gives an empty list when both lists are absent', () => {
     expect(mergeFieldWork(undefined, null)).toEqual([])
+  })
+})
+
+describe('the check-in header', () => {
+  it.each([
+    [new Date(2024, 8, 5, 23, 59), '09月05日', '星期四'],
+    [new Date(2024, 4, 12, 0, 0), '05月12日', '星期日'],
+    [new Date(2024, 4, 13, 8, 0), '05月13日', '星期一'],
+    [new Date(2024, 11, 28, 12, 0), '12月28日', '星期六'],
+  ])('%s reads %s, %s', (date, text, weekday) => {
+    expect(headerDate(date)).toBe(text)
+    expect(getWeekend(date)).toBe(weekday)
   })
 })

@@ -71,7 +71,7 @@ export function sortPointsByDistance(
 const TIME_OF_DAY = /^(\d{2}):(\d{2})(?::(\d{2}))?$/
 
 /** Today's moment of a schedule time ("HH:mm" or "HH:mm:ss"); null for text that is no time of day. */
-function momentOfDay(day: Date, time: unknown): number | null {
+export function momentOfDay(day: Date, time: unknown): number | null {
   if (typeof time !== 'string') return null
   const m = TIME_OF_DAY.exec(time.trim())
   if (!m) return null
@@ -192,4 +192,17 @@ export function mergeFieldWork(outsideMsg: unknown, cardList: unknown): JsonMap[
   }))
   keyed.sort((x, y) => (x.at === y.at ? 0 : x.at < y.at ? -1 : 1))
   return keyed.map((k) => k.entry).reverse()
+}
+
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
+
+/** The weekday name of a local date. */
+export function getWeekend(date: Date): string {
+  return WEEKDAYS[date.getDay()]!
+}
+
+/** The header's date: month and day in two digits, "05月09日". */
+export function headerDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(date.getMonth() + 1)}月${pad(date.getDate())}日`
 }

@@ -3,7 +3,7 @@ import { startHttpRig, until, type HttpRig } from '../../../../test/http_rig'
 import { Registry } from '../../../toolkit/registry'
 import { resetClock, setClock } from '../../../utils/clock'
 import { PreferenceUtils } from '../../../utils/preference_utils'
-import { WorkAttendanceController } from './work_attendance_controller'
+import { grantedAttendanceTabs, WorkAttendanceController } from './work_attendance_controller'
 
 /** The stored user record the peer's account of `uid` signs in with. */
 function userRecord(uid: number): Record<string, unknown> {
@@ -160,8 +160,8 @@ describe('WorkAttendanceController records', () => {
       'api/workor/attendance/today/my',
       'api/workor/attendance/app/my/list',
     ])
-    await until(() => rig.toasts.length > 0, 'the failure toast')
-    expect(rig.toasts).toContain(toast)
+    // Waits for this toast: on a loaded machine another one (an earlier request's) may come first.
+    await until(() => rig.toasts.includes(toast), 'the failure toast')
   })
 
   it('applies only the latest day request when an older reply arrives later', async () => {
@@ -232,5 +232,24 @@ describe('WorkAttendanceController records', () => {
         dep_id: '1',
       }),
     ).toBe(false)
+  })
+})
+
+describe('the attendance tabs by role', () => {
+  it.each([
+    [
+      ['/m/attendance/team-attendance', '/m/attendance/team-field'],
+      ['考勤', '外勤'],
+    ],
+    [
+      ['/m/attendance/team-field', '/m/attendance/team-attendance'],
+      ['考勤', '外勤'],
+    ],
+    [['/m/attendance/team-field'], ['外勤']],
+    [['/m/attendance/team-attendance'], ['考勤']],
+    [['/m/CheckIn'], []],
+  ])('functions %j give the tabs %j', async (funcs, tabs) => {
+    await PreferenceUtils.saveRoleUser({ '/m/attendance': funcs.map((func_path) => ({ func_path })) })
+    expect(grantedAttendanceTabs()).toEqual(tabs)
   })
 })

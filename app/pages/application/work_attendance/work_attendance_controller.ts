@@ -37,6 +37,14 @@ export interface FenceCircle {
 
 type RecordName = 'mineLog' | 'groupLog' | 'dayLogs' | 'outMineLog' | 'outGroupLog'
 
+/** The attendance tabs the role map grants, in their fixed order; the screen's tab bar uses the same. */
+export function grantedAttendanceTabs(): string[] {
+  const tabs: string[] = []
+  if (PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-attendance')) tabs.push('考勤')
+  if (PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-field')) tabs.push('外勤')
+  return tabs
+}
+
 function signedInUser(): User {
   try {
     return User.fromJson(PreferenceUtils.getM7UserInfo())
@@ -152,9 +160,7 @@ export class WorkAttendanceController {
 
   /** Tabs by role, today's rows, today's records, then the clock. */
   async start(): Promise<void> {
-    const tabs: string[] = []
-    if (PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-attendance')) tabs.push('考勤')
-    if (PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-field')) tabs.push('外勤')
+    const tabs = grantedAttendanceTabs()
     this.tabList = tabs
     this.tabName = tabs[this.tabIndex] ?? '考勤'
     // A failed start step still lets the clock run: the screen shows the time and re-decides the window.

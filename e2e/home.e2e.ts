@@ -1,0 +1,213 @@
+import path from 'node:path'
+import { readFileSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE, type BusinessSession } from '../peer/src/index'
+import { openApp, type AppSession } from './harness'
+
+const artifacts = path.resolve(import.meta.dirname, 'artifacts')
+const accounts = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, '../peer/fixtures/accounts.json'), 'utf8'),
+) as { users: { record: { uid: number; business: Record<string, unknown>[] } }[] }
+/** The banners the peer hands user 501 for his company at sign-in. */
+const seededBanners = accounts.users.find((u) => u.record.uid === 501)!.record.business[0].app_banners
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+interface HomeOptions {
+  session: BusinessSession
+  banners?: unknown
+  isAdmin?: boolean
+  /** Scripts the peer before the app starts (a failed first page). */
+  before?: (app: AppSession) => void
+}
+
+/**
+ * Signed in with the feed's role ("/m/index") under the peer's HTTPS name, so that the seeded picture
+ * addresses reach the peer; the home tab selected.
+ */
+async function openHome(options: HomeOptions): Promise<AppSession> {
+  const session = await openApp({ https: true, path: 'static/zozazav_permission_texts.json' })
+  const business = {
+    bussiness_id: options.session.business_id,
+    business_name: '栖居样板间',
+    logo: '',
+    is_admin: options.isAdmin ?? false,
+    employee: {},
+    ...(options.banners === undefined ? {} : { app_banners: options.banners }),
+  }
+  const preferences: Record<string, string> = {
+    is_into_app: 'true',
+    key_nickname: 'loginEnd',
+    roleUser: JSON.stringify({ '/m/index': [] }),
+    m7_userinfo: JSON.stringify({ uid: options.session.uid, name: '用户' }),
+    current_bussiness: JSON.stringify(business),
+  }
+  await session.page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, preferences)
+  const token = openBusinessSession(session.peer.state, options.session)
+  await session.context.addCookies([
+    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
+  ])
+  options.before?.(session)
+  await session.page.goto(session.origin)
+  await session.page.locator('.tabs-bar').waitFor()
+  await session.page.locator('.tabs-bar [role=tab]', { hasText: '首页' }).click()
+  await session.page.locator('.home-page').waitFor()
+  return session
+}
+
+const home = () => app!.page.locator('.tabs-page[data-tab="首页"]')
+const cards = () => home().locator('.dynamic-item')
+const top = () => app!.page.locator('[data-route]:last-child')
+const routeName = () =>
+  app!.page.evaluate(() => [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route'))
+const feedCursors = () =>
+  app!.peer.requests.filter((r) => r.path === 'api/dynamic/get').map((r) => (r.body as { id: unknown }).id)
+const toEnd = () =>
+  home()
+    .locator('[data-testid="load-more"]')
+    .evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 40
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+      el.scrollTop = el.scrollHeight
+    })
+/** A finger pulling the list down from its top, as pull-to-refresh needs. */
+async function pullDown(): Promise<void> {
+  const box = (await home().locator('.home-body').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await app!.context.newCDPSession(app!.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+}
+
+describe('home tab', () => {
+  it('a failed first page leaves a pullable empty list; a pull fills it, and the list pages to its end', async () => {
+    app = await openHome({
+      session: { uid: 501, business_id: 1 },
+      banners: seededBanners,
+      before: (s) => s.peer.script({ path: 'api/dynamic/get' }, { status: 500, times: 1 }),
+    })
+    await home().locator('.home-loading').waitFor()
+    expect(await cards().count()).toBe(0)
+    await pullDown()
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(10)
+    // The company's banners with a picture: the nameless one is left out.
+    expect(
+      await home()
+        .locator('.home-banner')
+        .evaluateAll((n) => n.map((e) => e.getAttribute('data-link'))),
+    ).toEqual(
+      expect.arrayContaining([
+        'alipays://platformapi/startapp',
+        'https://app.zozazav.test/static/feed/banner_page.html',
+        '',
+      ]),
+    )
+    expect(await home().locator('.home-topic-name').textContent()).toBe('#开工大吉#')
+    expect(await home().locator('.home-topic-line').textContent()).toMatch(/ 3人参与$/)
+    await app.page.locator('.adm-mask').waitFor({ state: 'hidden' })
+    await app.page.screenshot({ path: path.join(artifacts, 'home_first_page.png') })
+
+    for (const expected of [20, 23]) {
+      await expect
+        .poll(async () => (await toEnd(), await cards().count()), { timeout: 10_000 })
+        .toBe(expected)
+    }
+    await expect
+      .poll(async () => (await toEnd(), await home().locator('.load-more-footer').textContent()), {
+        timeout: 10_000,
+      })
+      .toBe('没有更多数据了')
+    expect(feedCursors().slice(-3)).toEqual([0, 14, 4])
+
+    // Far down: the back-to-top button; it takes the list to its top and hides.
+    await home().locator('.home-back-top').waitFor()
+    await home().locator('.home-back-top').click()
+    await expect
+      .poll(() =>
+        home()
+          .locator('[data-testid="load-more"]')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0)
+    await home().locator('.home-back-top').waitFor({ state: 'detached' })
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('an empty feed shows the banners band and "去发表", which opens the publish page', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 3 } })
+    await home().locator('.home-empty').waitFor()
+    expect(await home().getByText('还没有任何动态哦！').isVisible()).toBe(true)
+    expect(await home().locator('.home-topic-cube').count()).toBe(0)
+    const band = await home().locator('[data-testid="home-swiper"]').boundingBox()
+    expect(band?.height).toBe(175)
+    await app.page.screenshot({ path: path.join(artifacts, 'home_empty.png') })
+    await home().locator('.home-go-publish').click()
+    await expect.poll(() => routeName()).toBe('/home/publish')
+  })
+
+  it('banner taps: the payment app missing, a page link, a banner without a link', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 1 }, banners: seededBanners })
+    await cards().first().waitFor()
+    const banner = (link: string) => home().locator(`.home-banner[data-link="${link}"]`).first()
+    await banner('alipays://platformapi/startapp').dispatchEvent('click')
+    await app.page.getByText('未安装支付宝').waitFor()
+    await banner('').dispatchEvent('click')
+    expect(await app.page.locator('.banner-web-page').count()).toBe(0)
+    await banner('https://app.zozazav.test/static/feed/banner_page.html').dispatchEvent('click')
+    const frame = app.page.frameLocator('.banner-web-page iframe')
+    await frame.getByText('样板间开放活动').waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'home_banner_page.png') })
+  })
+
+  it('the topic card: its topic opens the topic page, "加入" the publish page, the rest the topic list', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    await cards().first().waitFor()
+    await home().locator('.home-topic-name').click()
+    await top().locator('[data-page-title="#样板间开放#"]').waitFor()
+    await app.page.goBack()
+    await home().locator('.home-topic-join').click()
+    await expect.poll(() => routeName()).toBe('/home/publish')
+    await app.page.goBack()
+    await home()
+      .locator('.home-topic-cube')
+      .click({ position: { x: 100, y: 8 } })
+    await top().locator('[data-page-title="话题"]').waitFor()
+  })
+
+  it('cards, their menu and the detail page fit the phone', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    await cards().first().waitFor()
+    await app.page.locator('.adm-mask').waitFor({ state: 'hidden' })
+    await home().locator('.dynamic-item-more').first().scrollIntoViewIfNeeded()
+    expect(await home().locator('.dynamic-item-more').first().textContent()).toBe('+2')
+    await app.page.screenshot({ path: path.join(artifacts, 'home_cards.png') })
+    await home().locator('.dynamic-item', { hasText: '欢迎预约参观' }).locator('.dynamic-item-arrow').click()
+    await app.page.locator('.dynamic-item-menu').waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'home_card_menu.png') })
+    await app.page.locator('[data-testid="popup-layer"]').click({ position: { x: 5, y: 600 } })
+    await home().locator('.dynamic-item', { hasText: '样板间十张' }).locator('.dynamic-item-more').click()
+    await top().locator('.home-detail-page').waitFor()
+    await expect.poll(() => top().locator('.dynamic-item-picture').count()).toBe(10)
+    await app.page.screenshot({ path: path.join(artifacts, 'home_detail_pictures.png') })
+    await app.page.goBack()
+    await home().locator('.dynamic-item', { hasText: '帮忙看看' }).locator('.dynamic-content').click()
+    await expect.poll(() => top().locator('.detail-comment').count()).toBe(2)
+    await app.page.screenshot({ path: path.join(artifacts, 'home_detail_comments.png') })
+    await top().locator('.detail-tab').nth(1).click()
+    await app.page.screenshot({ path: path.join(artifacts, 'home_detail_likes.png') })
+    expect(app.pageErrors).toEqual([])
+  })
+})

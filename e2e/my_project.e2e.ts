@@ -1,0 +1,166 @@
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AppSession } from './harness'
+import { openTab, pullToRefresh } from './tab_session'
+
+const artifacts = path.resolve(import.meta.dirname, 'artifacts')
+const LIST = 'api/crm/customer/query/list/web/new'
+const VIEWS = 'api/crm/customer/query/list/web/type/class/get/list'
+
+const CUSTOMER_RIGHTS = {
+  '/m/customer': [{ func_path: '/m/customer/add_claim' }, { func_path: '/m/customer/view_phone' }],
+  '/m/customer/record': [{ func_path: '/m/customer/record/view' }, { func_path: '/m/customer/record/add' }],
+  '/m/customer/application': [{ func_path: '/m/customer/application/record' }],
+}
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+type Body = Record<string, unknown>
+const listBodies = () =>
+  app!.peer.business.requests.filter((r) => r.path === LIST && r.headers.cookie).map((r) => r.body as Body)
+const lastList = () => listBodies().at(-1)
+const viewRequests = () => app!.peer.business.requests.filter((r) => r.path === VIEWS).length
+const top = () => app!.page.locator('[data-route]:last-child')
+const cards = () => top().getByTestId('customer-item')
+const button = (label: string) => top().getByRole('button', { name: label, exact: true })
+
+/** The applications tab, then the list from its header; 13 unarchived customers make a page of 10 and 3. */
+async function openList(extraRoles: Record<string, unknown> = CUSTOMER_RIGHTS): Promise<AppSession> {
+  app = await openTab({ tree: 'all', extraRoles: extraRoles as never })
+  const company = app.peer.state.customers.companies['1']
+  company.customers = company.customers.filter((row: Body) => row.is_archive !== 1).slice(0, 13)
+  await app.page.locator('.application-header-text').click()
+  await expect.poll(() => top().getAttribute('data-route')).toBe('/MyProjectPage')
+  await expect.poll(() => cards().count()).toBe(10)
+  await app.page.waitForFunction(() => !document.querySelector('.adm-mask'))
+  return app
+}
+
+const box = async (label: string) => (await button(label).boundingBox())!
+
+describe('customer list against the peer', () => {
+  it('opens on "我的客户" with its filter; "所有客户" keeps the nearby button in place; 10 rows then 3', async () => {
+    await openList()
+    expect(await top().locator('.my-project-tab-selected').textContent()).toBe('我的客户')
+    await expect(button('筛选').isVisible()).resolves.toBe(true)
+    await top().getByTestId('type-total').waitFor()
+    await app!.page.screenshot({ path: path.join(artifacts, 'my_project_list.png') })
+    const nearby = await box('附近工地')
+
+    await top().getByText('所有客户').click()
+    await expect.poll(() => button('筛选').count()).toBe(0)
+    expect(await box('附近工地')).toEqual(nearby)
+    await expect
+      .poll(() => top().getByTestId('view-card').allTextContents())
+      .toEqual(['我的客户我负责的客户5', '重点客户10', '本月新增0'])
+    await app!.page.screenshot({ path: path.join(artifacts, 'my_project_views.png') })
+    await top().getByText('我的客户', { exact: true }).first().click()
+    await expect.poll(() => cards().count()).toBe(10)
+
+    const scrollToEnd = () =>
+      top()
+        .getByTestId('load-more')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollToEnd()
+    await expect.poll(() => cards().count()).toBe(13)
+    await app!.page.waitForTimeout(1100)
+    await scrollToEnd()
+    await top().getByText('没有更多数据了').waitFor()
+    expect(listBodies().map((body) => body.pre_customer_id)).toEqual([0, 1])
+    expect(app!.pageErrors).toEqual([])
+  })
+
+  it('search, clearing, the sort menu and a pull after a search', async () => {
+    await openList()
+    const field = top().getByPlaceholder('输入项目名称、地址、电话搜索')
+    await field.fill('滨江')
+    await field.press('Enter')
+    await expect.poll(() => lastList()?.address).toBe('滨江')
+    await top().getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => listBodies().length).toBe(3)
+    expect(lastList()).toMatchObject({ address: '', pre_customer_id: 0 })
+
+    await top().getByTestId('sort-switch').click()
+    await top().getByTestId('sort-menu').waitFor()
+    await app!.page.screenshot({ path: path.join(artifacts, 'my_project_sort.png') })
+    await top().getByTestId('sort-menu').getByRole('button', { name: '升序' }).first().click()
+    await expect.poll(() => lastList()?.sort).toEqual({ field_name: 'claim_time', sort: 'asc' })
+    expect(await top().getByTestId('sort-menu').count()).toBe(0)
+    await top().getByTestId('sort-switch').click()
+    await top().getByTestId('sort-menu').getByRole('button', { name: '升序' }).first().click()
+    await expect.poll(() => listBodies().length).toBe(5)
+    expect(lastList()?.sort).toEqual({})
+
+    await top().getByTestId('sort-switch').click()
+    await top().getByTestId('sort-menu').waitFor()
+    await field.focus()
+    await expect.poll(() => top().getByTestId('sort-menu').count()).toBe(0)
+
+    await field.fill('花园')
+    await field.press('Enter')
+    await expect.poll(() => lastList()?.address).toBe('花园')
+    const before = listBodies().length
+    await field.blur()
+    await expect.poll(() => cards().count()).toBeGreaterThan(0)
+    // The search's loading overlay takes touches until it has gone.
+    await app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
+    await pullToRefresh(app!, '.my-project-list', 187, 200)
+    await expect.poll(() => listBodies().length).toBe(before + 1)
+    expect(lastList()).toMatchObject({ address: '', pre_customer_id: 0 })
+  })
+
+  it('a view opens its page with its "config_id"; its back arrow reloads the default list', async () => {
+    await openList()
+    await top().getByText('所有客户').click()
+    await top().getByText('重点客户').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/DetailProject')
+    await expect.poll(() => lastList()).toMatchObject({ config_id: 8, is_archive: -1, pre_customer_id: 0 })
+    await expect.poll(() => cards().count()).toBe(10)
+    expect(await top().locator('[data-page-title]').getAttribute('data-page-title')).toBe('重点客户')
+    await app!.page.screenshot({ path: path.join(artifacts, 'my_project_view_page.png') })
+    const count = listBodies().length
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/MyProjectPage')
+    await expect.poll(() => listBodies().length).toBe(count + 1)
+    expect(lastList()).not.toHaveProperty('config_id')
+    expect(lastList()).toMatchObject({ is_archive: 0, pre_customer_id: 0 })
+  })
+
+  it('the add page reloads rows and views when it closes; without the right there is no add button', async () => {
+    await openList()
+    const lists = listBodies().length
+    const views = viewRequests()
+    await button('新建客户').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toMatch(/H5\/#\/crm\/add\?customer_type=customer&from=customerDetail&form_environment=app/)
+    await top().getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => listBodies().length).toBe(lists + 1)
+    await expect.poll(viewRequests).toBe(views + 1)
+    await app!.close()
+
+    await openList({ ...CUSTOMER_RIGHTS, '/m/customer': [{ func_path: '/m/customer/view_phone' }] })
+    expect(await button('新建客户').count()).toBe(0)
+  })
+
+  it('a card opens the detail page; "跟进" and the record row open their page paths', async () => {
+    await openList()
+    const first = cards().first()
+    await first.getByTestId('customer-name').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await app!.page.goBack()
+    await first.getByText('跟进', { exact: true }).click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/crm/customer/log/add?customerID=3001&currentIndex=1&from=customerDetail&')
+    await app!.page.goBack()
+    await first.getByTestId('customer-log').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/crm/customer/log?customerID=3001&type=18&record_type=18&')
+  })
+})
