@@ -117,6 +117,11 @@ export const businessAccount: RouteModule = {
       if (!person || !membershipOf(person, session.business_id)) return fail('该用户不在本公司')
       return ok(peopleDetail(state, person, session.business_id))
     }),
+    // The help documents' page; the documentation host defaults to the business host.
+    'GET help/app': () => ({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>帮助中心</title></head><body><h3>帮助中心</h3><p>常见问题与使用说明。</p></body></html>',
+    }),
     'POST api/um/username': signedIn((req, _state, _session, account) => {
       const { name } = bodyOf(req)
       if (!text(name) || name.trim() === '') return fail('昵称不能为空')
