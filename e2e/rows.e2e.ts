@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import { longPress, swipeLeft } from './gestures'
 import { openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, '..', 'e2e/artifacts')
@@ -10,34 +10,6 @@ beforeAll(async () => {
   app = await openShowcase('rows')
 })
 afterAll(async () => app?.close())
-
-/**
- * A finger's swipe to the left across a row, as touch events: the row follows touches only, and only once
- * the finger has rested a moment (a quick flick scrolls the list instead).
- */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const touch = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y, id: 1 }]
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width - 20),
-  })
-  await page.waitForTimeout(300)
-  for (let x = box.x + box.width - 30; x >= box.x + 20; x -= 10)
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}
 
 const centreX = (box: { x: number; width: number }) => box.x + box.width / 2
 

@@ -502,33 +502,6 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
-// Mine tab and settings rows: a white line glyph on a coloured rounded square.
-const rowIcon = (color, d) =>
-  `<rect x="2" y="2" width="60" height="60" rx="14" fill="${color}"/>` +
-  `<path d="${d}" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
-const mineIcons = {
-  mine_trends: ['#3484FD', 'M14 44l12-12 8 8 16-18M40 22h10v10'],
-  help_center: [
-    '#2BB673',
-    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M25 27a7 7 0 1 1 10 6c-2 1-3 3-3 5M32 45v1',
-  ],
-  video_class: ['#F5A623', 'M12 18h40v28H12zM28 25l10 7-10 7z'],
-  pic_customer_service: [
-    '#7B61FF',
-    'M14 36v-4a18 18 0 0 1 36 0v4M14 36h6v10h-6zM44 36h6v10h-6zM50 46c0 4-6 6-14 6',
-  ],
-  personal_card: ['#19B5C8', 'M10 18h44v28H10zM24 30a4 4 0 1 0 0-1M18 40c2-4 10-4 12 0M36 28h10M36 36h10'],
-  my_goal_card: [
-    '#F2453D',
-    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 42a10 10 0 1 0 0-20a10 10 0 1 0 0 20M32 32h1',
-  ],
-  pic_security: ['#3484FD', 'M32 10l18 7v13c0 11-8 19-18 24-10-5-18-13-18-24V17zM24 32l6 6 11-12'],
-  pic_notice: ['#F5A623', 'M20 42V30a12 12 0 0 1 24 0v12l4 4H16zM28 50h8'],
-  pic_corelation: ['#2BB673', 'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 29v14M32 21v1'],
-  pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
-}
-for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))
-
 // The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
 write(
   'home/app_bar_plus.svg',
@@ -583,6 +556,78 @@ write(
       '</svg>\n',
   )
 }
+// The messages tab: the failure picture, the "+" button and its menu's icons, the notice tabs' icons.
+write(
+  'common/message_no_icon.svg',
+  '<path d="M8 14h48a4 4 0 0 1 4 4v28a4 4 0 0 1-4 4H26l-12 9v-9H8a4 4 0 0 1-4-4V18a4 4 0 0 1 4-4z" fill="#E6EBF2"/><path d="M24 26l16 12M40 26L24 38" stroke="#AAB1B2" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="27" fill="none" stroke="#323232" stroke-width="4"/><path d="M32 19v26M19 32h26" stroke="#323232" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_add_contact.svg',
+  '<circle cx="26" cy="22" r="11" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 54c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M50 20v18M41 29h18" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_chat.svg',
+  '<path d="M10 12h44a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H28l-12 9v-9h-6a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/><path d="M20 29h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_group.svg',
+  '<circle cx="22" cy="22" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="44" cy="24" r="7" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 52c1-10 8-15 16-15s15 5 16 15M38 38c8-2 17 2 20 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+const noticeTab = (color, inner) =>
+  `<rect x="4" y="4" width="56" height="56" rx="16" fill="${color}"/>${inner}`
+write(
+  'notice/main_xitong_icon.svg',
+  noticeTab(
+    '#3484FD',
+    '<path d="M32 14a12 12 0 0 1 12 12v10l5 7H15l5-7V26a12 12 0 0 1 12-12z" fill="#fff"/><circle cx="32" cy="48" r="4" fill="#fff"/>',
+  ),
+)
+write(
+  'notice/main_shenpi_icon.svg',
+  noticeTab(
+    '#F59A23',
+    '<rect x="18" y="14" width="28" height="36" rx="3" fill="#fff"/><path d="M24 33l6 6 11-12" stroke="#F59A23" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+)
+write(
+  'notice/main_hudong_icon.svg',
+  noticeTab(
+    '#2FB36D',
+    '<path d="M14 18h36a3 3 0 0 1 3 3v19a3 3 0 0 1-3 3H30l-9 7v-7h-7a3 3 0 0 1-3-3V21a3 3 0 0 1 3-3z" fill="#fff"/><circle cx="23" cy="30" r="3" fill="#2FB36D"/><circle cx="32" cy="30" r="3" fill="#2FB36D"/><circle cx="41" cy="30" r="3" fill="#2FB36D"/>',
+  ),
+)
+
+// The conversation rows: the group-kind labels and the do-not-disturb mark.
+const groupKind = (color, label) =>
+  `<rect x="1" y="1" width="70" height="34" rx="6" fill="${color}" fill-opacity="0.12" stroke="${color}" stroke-width="2"/><text x="36" y="25" font-size="18" font-family="sans-serif" fill="${color}" text-anchor="middle">${label}</text>`
+const writeWide = (name, body) => {
+  const file = path.join(root, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 36">${body}</svg>\n`)
+}
+writeWide('ic_group_type_normal.svg', groupKind('#3484FD', '内部'))
+writeWide('ic_group_type_business.svg', groupKind('#F59A23', '企业'))
+writeWide('ic_group_type_department.svg', groupKind('#2FB36D', '部门'))
+writeWide('ic_group_type_service.svg', groupKind('#E5413B', '客服'))
+write(
+  'pic_mute.svg',
+  '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// File library types: a folder, the design types' one with a ruler on it.
+const folder = (color) =>
+  `<path d="M6 14a4 4 0 0 1 4-4h14l6 6h24a4 4 0 0 1 4 4v30a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="${color}"/>` +
+  `<path d="M6 22h52v28a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="#fff" fill-opacity="0.25"/>`
+write('application/file/pic_file.svg', folder('#3484FD'))
+write(
+  'application/file/pic_file_design.svg',
+  folder('#F2A33A') +
+    '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
+)
 
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
@@ -598,6 +643,7 @@ write(
   '<rect x="12" y="8" width="40" height="50" rx="5" fill="#fff" stroke="#2A4D85" stroke-width="4"/>' +
     '<path d="M22 24h20M22 34h20M22 44h12" stroke="#2A4D85" stroke-width="4" stroke-linecap="round"/>',
 )
+
 // Notice icons: a round tile with a white page and a short tag from the file name, one colour per family
 // (approval, other notices, notice groups). The names are read from the icon tables themselves.
 {
@@ -693,12 +739,6 @@ write(
   '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
 )
 
-// The dispatch team page's add button: a plus in a blue ring.
-write(
-  'pic_message_add.svg',
-  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
-)
-
 // Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
 write(
   'application/pic_attendance_check.svg',
@@ -721,6 +761,49 @@ write(
 write(
   'ic_next_blue.svg',
   '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+// Mine tab and settings rows: a white line glyph on a coloured rounded square.
+const rowIcon = (color, d) =>
+  `<rect x="2" y="2" width="60" height="60" rx="14" fill="${color}"/>` +
+  `<path d="${d}" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+const mineIcons = {
+  mine_trends: ['#3484FD', 'M14 44l12-12 8 8 16-18M40 22h10v10'],
+  help_center: [
+    '#2BB673',
+    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M25 27a7 7 0 1 1 10 6c-2 1-3 3-3 5M32 45v1',
+  ],
+  video_class: ['#F5A623', 'M12 18h40v28H12zM28 25l10 7-10 7z'],
+  pic_customer_service: [
+    '#7B61FF',
+    'M14 36v-4a18 18 0 0 1 36 0v4M14 36h6v10h-6zM44 36h6v10h-6zM50 46c0 4-6 6-14 6',
+  ],
+  personal_card: ['#19B5C8', 'M10 18h44v28H10zM24 30a4 4 0 1 0 0-1M18 40c2-4 10-4 12 0M36 28h10M36 36h10'],
+  my_goal_card: [
+    '#F2453D',
+    'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 42a10 10 0 1 0 0-20a10 10 0 1 0 0 20M32 32h1',
+  ],
+  pic_security: ['#3484FD', 'M32 10l18 7v13c0 11-8 19-18 24-10-5-18-13-18-24V17zM24 32l6 6 11-12'],
+  pic_notice: ['#F5A623', 'M20 42V30a12 12 0 0 1 24 0v12l4 4H16zM28 50h8'],
+  pic_corelation: ['#2BB673', 'M32 52a20 20 0 1 0 0-40a20 20 0 1 0 0 40M32 29v14M32 21v1'],
+  pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
+}
+for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))
+
+// Records pages: the blue clock of a punch or sign-in time.
+write(
+  'application/pic_attendance_clock_blue.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+
+// Contacts: the letter bar's hint bubble (pointing right, to the bar) and the my-groups "add" button.
+write(
+  'contacts/ic_index_bar_bubble_gray.svg',
+  '<path d="M6 2h34a23 23 0 0 1 20 12l2 4-2 4a23 23 0 0 1-20 12H6a4 4 0 0 1-4-4V6a4 4 0 0 1 4-4z" fill="#B4BAC4"/>',
+  64,
+)
+write(
+  'contacts/btn_appbar_add.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
 )
 
 // The About page's company icon: a house on the accent colour.

@@ -155,7 +155,7 @@ export function unreadCountDotWidget(read: boolean): ReactElement {
   return read ? <span data-testid="unread-none" /> : <RedDot spaced={false} />
 }
 
-/** One swipe action; `slidableItem` gives each a quarter of the row unless told another share. */
+/** One swipe action; `slidableItem` gives each a quarter of the row. */
 export type SlidableAction = Action
 
 export function slidableDeleteAction(onPressed: () => void): SlidableAction {
@@ -173,12 +173,12 @@ export function slidableReadAction(onPressed: () => void): SlidableAction {
 
 function SlidableItem({
   actions,
+  share,
   children,
-  actionShare,
 }: {
   actions: SlidableAction[]
+  share?: number
   children: ReactNode
-  actionShare: number
 }) {
   const swipe = useRef<SwipeActionRef>(null)
   const box = useRef<HTMLDivElement>(null)
@@ -201,7 +201,9 @@ function SlidableItem({
     return () => window.removeEventListener('scroll', close, true)
   }, [])
 
-  const actionWidth = rowWidth > 0 ? rowWidth * actionShare : undefined
+  // Without a share each action takes a quarter of the row; with one, the actions split that share.
+  const each = share === undefined ? 0.25 : share / Math.max(1, actions.length)
+  const quarter = rowWidth > 0 ? rowWidth * each : undefined
   const sized = actions.map((action) => ({
     ...action,
     text: (
@@ -210,8 +212,8 @@ function SlidableItem({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: actionWidth,
-          minWidth: actionWidth ? undefined : `${actionShare * 100}vw`,
+          width: quarter,
+          minWidth: quarter ? undefined : `${each * 100}vw`,
           height: '100%',
         }}
       >
@@ -238,10 +240,10 @@ function SlidableItem({
 export function slidableItem(
   actions: SlidableAction[],
   content: ReactNode,
-  { actionShare = 1 / 4 }: { actionShare?: number } = {},
+  options: { share?: number } = {},
 ): ReactElement {
   return (
-    <SlidableItem actions={actions} actionShare={actionShare}>
+    <SlidableItem actions={actions} share={options.share}>
       {content}
     </SlidableItem>
   )

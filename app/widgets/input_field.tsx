@@ -4,8 +4,16 @@ import { observer } from 'mobx-react-lite'
 import './input_field.css'
 
 /** Holds and edits a field's text; the screen's controller owns it. */
+/** A caret (base equals extent) or a selected range, in UTF-16 offsets. */
+export interface TextSelection {
+  base: number
+  extent: number
+}
+
 export class XTextController {
   text: string
+  /** Unset until the field or the code places it. */
+  selection: TextSelection | undefined = undefined
 
   constructor(text = '') {
     this.text = text
@@ -14,6 +22,10 @@ export class XTextController {
 
   setText(text: string): void {
     this.text = text
+  }
+
+  setSelection(base: number, extent = base): void {
+    this.selection = { base, extent }
   }
 
   clear(): void {
@@ -94,6 +106,10 @@ export const InputField = observer(function InputField({
         onChange={(event) => {
           setTouched(true)
           controller.setText(event.target.value)
+        }}
+        onSelect={(event) => {
+          const { selectionStart, selectionEnd } = event.currentTarget
+          if (selectionStart !== null) controller.setSelection(selectionStart, selectionEnd ?? selectionStart)
         }}
         style={{
           display: 'block',

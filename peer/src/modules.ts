@@ -7,6 +7,7 @@ import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
 import { businessCustomerGroups } from './business/customer_groups'
+import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
@@ -32,6 +33,7 @@ export const routeModules: RouteModule[] = [
   businessCore,
   businessCustomers,
   businessCustomerGroups,
+  businessCustomerFiles,
   businessDepTree,
   businessFeed,
   businessFiles,

@@ -2,16 +2,9 @@ import { XFileMessageBody, XImageMessageBody, XVideoMessageBody } from '../../en
 import { XAppBar } from '../../common/x_common_widget'
 import { Nav } from '../../toolkit/navigator'
 
-/** The contact picker's modes, by index. */
-export enum AddGroupType {
-  WATCH,
-  CREATE_GROUP,
-  ADD_CONTACTS,
-  NEW_CHAT,
-  SELECT_CONTACTS,
-  SELECT_AT,
-  TRANSMIT_MESSAGE,
-}
+import { AddGroupType } from './add_group_type'
+
+export { AddGroupType }
 
 const TITLES: Partial<Record<AddGroupType, string>> = {
   [AddGroupType.CREATE_GROUP]: '创建群聊',

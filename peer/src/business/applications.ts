@@ -5,7 +5,7 @@ import { businessSession, type BusinessSession } from './session'
 // The applications tab's figures per company (applications.json "companies"): the customers per stage,
 // the to-do counts and the design-cooperation setting (a company may have none). The file's "role_trees"
 // are seeded role trees (all modules, a few, none, attendance by its route name alone) for tests that
-// sign a user in with one of them. Its "profiles" are the people's profiles by uid ("is_seats" 0 and 1).
+// sign a user in with one of them.
 
 type Row = Record<string, any>
 

@@ -281,6 +281,14 @@ const hideAuthors = withSession((body, session, state) => {
   return ok(null, '设置成功')
 })
 
+const showAuthorsAgain = withSession((body, session, state) => {
+  if (body.type !== 1 || !Array.isArray(body.usrs)) return fail('参数错误')
+  const shown = new Set(body.usrs.map(wholeNumber))
+  const byReader = (state.hiddenAuthors ??= {})
+  byReader[String(session.uid)] = (byReader[String(session.uid)] ?? []).filter((uid) => !shown.has(uid))
+  return ok(null)
+})
+
 const watermark = withSession((_body, session, state) => {
   const setting = state.companies[String(session.business_id)]?.watermark
   return setting ? ok(setting) : fail('未设置水印')
@@ -302,5 +310,6 @@ export const businessFeed: RouteModule = {
     'POST api/dynamic/publish/new': publish,
     'POST api/user/get/watermark/title': watermark,
     'POST api/dynamic/forbidden/add': hideAuthors,
+    'POST api/dynamic/forbidden/del': showAuthorsAgain,
   },
 }

@@ -46,6 +46,22 @@ export function businessSession(req: RecordedRequest, state: PeerState): Busines
   return token !== undefined && Object.hasOwn(sessions(state), token) ? sessions(state)[token] : undefined
 }
 
+/**
+ * A handler for the calls that need a session: it gets the JSON body as a map (any other body reads as an
+ * empty one) and the session; without a session the call is refused.
+ */
+export function withBusinessSession(
+  handle: (body: Record<string, any>, session: BusinessSession, state: PeerState) => ReturnType<Handler>,
+): Handler {
+  return (req, ctx) => {
+    const session = businessSession(req, ctx.state)
+    if (!session) return fail('登录已失效，请重新登录')
+    const body = req.body
+    const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
+    return handle(map as Record<string, any>, session, ctx.state)
+  }
+}
+
 const unauthorized: PeerReply = { status: 401, json: { status: 0, msg: '登录过期', data: null } }
 
 /** The request's JSON object body; anything else reads as an empty one. */
@@ -69,21 +85,5 @@ export function signedIn(
     const session = businessSession(req, ctx.state)
     const account = session && accountByUid(ctx.state, session.uid)
     return session && account ? handler(req, ctx.state, session, account, ctx.log) : unauthorized
-  }
-}
-
-/**
- * A handler for the calls that need a session: it gets the JSON body as a map (any other body reads as an
- * empty one) and the session; without a session the call is refused.
- */
-export function withBusinessSession(
-  handle: (body: Record<string, any>, session: BusinessSession, state: PeerState) => ReturnType<Handler>,
-): Handler {
-  return (req, ctx) => {
-    const session = businessSession(req, ctx.state)
-    if (!session) return fail('登录已失效，请重新登录')
-    const body = req.body
-    const map = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}
-    return handle(map as Record<string, any>, session, ctx.state)
   }
 }

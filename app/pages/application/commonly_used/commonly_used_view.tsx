@@ -6,6 +6,7 @@ import { toast, XCommonWidget } from '../../../common/x_common_widget'
 import { Registry } from '../../../toolkit/registry'
 import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
+import { EditListRound } from '../../../widgets/edit_list_round'
 import { ReorderableList } from '../../../widgets/reorderable_list'
 import { ApplicationController } from '../application_controller'
 import type { ModuleEntry, ModuleGroup } from '../application_modules'
@@ -28,21 +29,8 @@ function EntryIcon({ entry }: { entry: ModuleEntry }) {
   )
 }
 
-function RoundButton(props: { kind: 'add' | 'delete'; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`often-edit-round often-edit-${props.kind}`}
-      aria-label={props.label}
-      onClick={props.onClick}
-    >
-      {props.kind === 'add' ? '+' : '−'}
-    </button>
-  )
-}
-
 const ChosenList = observer(function ChosenList({ controller }: { controller: CommonlyUsedCont }) {
-  if (controller.oftenList.length === 0) return <div className="often-edit-empty">设置常用、暂无</div>
+  if (controller.oftenList.length === 0) return <div className="edit-list-empty">设置常用、暂无</div>
   return (
     <ReorderableList
       className="often-edit-chosen"
@@ -50,11 +38,16 @@ const ChosenList = observer(function ChosenList({ controller }: { controller: Co
       itemKey={(entry) => JSON.stringify(entry)}
       onReorder={controller.setSortOften}
       renderItem={(entry) => (
-        <div className="often-edit-row" data-title={titleOf(entry)}>
-          <RoundButton kind="delete" label="移除" onClick={() => controller.setOftenDelete(entry)} />
+        <div className="edit-list-row often-edit-row" data-title={titleOf(entry)}>
+          <EditListRound
+            kind="delete"
+            label="移除"
+            text="−"
+            onClick={() => controller.setOftenDelete(entry)}
+          />
           <EntryIcon entry={entry} />
-          <span className="often-edit-title">{titleOf(entry)}</span>
-          <UnorderedListOutline className="often-edit-handle" fontSize={20} />
+          <span className="edit-list-title">{titleOf(entry)}</span>
+          <UnorderedListOutline className="edit-list-handle" fontSize={20} />
         </div>
       )}
     />
@@ -68,10 +61,15 @@ const _getColumns = observer(function GetColumns(props: {
   return (
     <div className="often-edit-candidates" data-group={props.group.title}>
       {props.controller.candidatesOf(props.group).map((entry) => (
-        <div key={entry.title} className="often-edit-row" data-title={entry.title}>
-          <RoundButton kind="add" label="添加" onClick={() => props.controller.setOftenAdd(entry)} />
+        <div key={entry.title} className="edit-list-row often-edit-row" data-title={entry.title}>
+          <EditListRound
+            kind="add"
+            label="添加"
+            text="+"
+            onClick={() => props.controller.setOftenAdd(entry)}
+          />
           <EntryIcon entry={entry} />
-          <span className="often-edit-title">{entry.title}</span>
+          <span className="edit-list-title">{entry.title}</span>
         </div>
       ))}
     </div>
@@ -97,20 +95,20 @@ export const CommonlyUsedView = observer(function CommonlyUsedView() {
     Nav.back()
   }
   return (
-    <div className="often-edit-page" data-page-title="添加常用">
+    <div className="edit-list-page often-edit-page" data-page-title="添加常用">
       {XCommonWidget.appBar('添加常用', {
         actions: (
-          <span className="often-edit-save" role="button" onClick={() => void save()}>
+          <span className="edit-list-save" role="button" onClick={() => void save()}>
             保存
           </span>
         ),
       })}
-      <div className="often-edit-body">
-        <div className="often-edit-heading">常用设置（按住可拖动排序）</div>
+      <div className="edit-list-body often-edit-body">
+        <div className="edit-list-heading">常用设置（按住可拖动排序）</div>
         <ChosenList controller={controller} />
         {SECTIONS.map(([heading, title]) => (
           <section key={title}>
-            <div className="often-edit-heading">{heading}</div>
+            <div className="edit-list-heading">{heading}</div>
             <_getColumns controller={controller} group={controller.groups.find((g) => g.title === title)!} />
           </section>
         ))}

@@ -1,14 +1,88 @@
-import { makeAutoObservable } from 'mobx'
-import { Registry } from '../../../toolkit/registry'
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { AppInit } from '../../../app_init'
+import { XHttp } from '../../../http/x_http'
 import { Nav } from '../../../toolkit/navigator_core'
+import { Registry } from '../../../toolkit/registry'
+import { PreferenceUtils } from '../../../utils/preference_utils'
+import { FilePageApi } from './file_page_api'
+import {
+  customerIdText,
+  customerIdValue,
+  FILE_MENU,
+  fileRecordsOf,
+  imageAddressesOf,
+  typeRowsOf,
+  withCounts,
+  type FileRecord,
+  type FileTypeRow,
+} from './file_page_rules'
 
-/** The route arguments as the opener hands them over; read by the full screen. */
-export type FilePageArguments = Record<string, unknown>
+/** The route's arguments: {"cid": the customer id as the detail record holds it}. */
+export type FilePageArguments = { cid?: unknown } & Record<string, unknown>
 
-/** State of FilePage; the full screen replaces this stand-in. */
+/** A right of the file library the stored role map grants; a damaged map grants nothing. */
+export function hasFileRight(funcPath: string): boolean {
+  try {
+    return PreferenceUtils.getRoleBtnFun(FILE_MENU, funcPath)
+  } catch {
+    return false
+  }
+}
+
+/** The client has shown its own failures; anything else is a fault worth a report. */
+export function reportFileFailure(error: unknown): void {
+  if (XHttp.isXHttpError(error)) console.log('文件库请求失败')
+  else
+    AppInit.reportErrorAndLog(AppInit.makeDetails(error, error instanceof Error ? (error.stack ?? '') : ''))
+}
+
+/** The file library's one controller, shared by the type list and the files of one type. */
 export class FilePageController {
-  constructor(readonly args?: FilePageArguments) {
-    makeAutoObservable(this)
+  typeList: FileTypeRow[] = []
+  fileList: FileRecord[] = []
+  /** The first address of every picture of the file list, in order. */
+  imgList: string[] = []
+
+  constructor(readonly args?: FilePageArguments | null) {
+    makeAutoObservable(
+      this,
+      { typeList: observableRef, fileList: observableRef, imgList: observableRef, args: false },
+      { autoBind: true },
+    )
+  }
+
+  /** The route's customer id as text, empty when the route has none. */
+  get routeCid(): string {
+    return customerIdText(this.args?.cid)
+  }
+
+  /** The route was opened with arguments: only then does a type open its files. */
+  get hasArguments(): boolean {
+    return this.args !== undefined && this.args !== null
+  }
+
+  onInit(): void {
+    this.getTypeList().catch(reportFileFailure)
+  }
+
+  /** The types in dictionary order, then each with its count. */
+  async getTypeList(customerId?: string): Promise<void> {
+    runInAction(() => (this.typeList = []))
+    const id = customerIdValue(this.routeCid !== '' ? this.routeCid : (customerId ?? ''))
+    const types = typeRowsOf((await FilePageApi.getFileType(id)).data)
+    const counts = (await FilePageApi.getFileCount(id)).data
+    runInAction(() => (this.typeList = withCounts(types, counts)))
+  }
+
+  setFileList(list: readonly FileRecord[]): void {
+    this.fileList = [...list]
+    this.imgList = imageAddressesOf(list)
+  }
+
+  /** Loads one type's files into the shared lists. */
+  async loadFileList(customerId: string, typeName: string): Promise<void> {
+    const reply = await FilePageApi.getFileList(customerIdValue(customerId), typeName)
+    this.setFileList(fileRecordsOf(reply.data))
   }
 }
 

@@ -1,5 +1,5 @@
 import type { DeviceContact } from '../../../platform/device_contacts'
-import { PinyinHelper, indexLetterOf } from '../../contacts/util'
+import { azIndex } from '../../contacts/az_index'
 
 /** One row of the device-contact chooser: one phone number of a contact. */
 export class MyContacts {
@@ -38,19 +38,7 @@ export function contactRows(contacts: readonly DeviceContact[]): MyContacts[] {
 
 /** Tags and sorts the rows ("#" last, rows kept in order within a tag) and lists the letters present. */
 export function sectionRows(rows: readonly MyContacts[]): { rows: MyContacts[]; letters: string[] } {
-  for (const row of rows) {
-    row.namePinyin = PinyinHelper.getPinyinE(row.name)
-    row.tagIndex = indexLetterOf(row.namePinyin)
-  }
-  const rank = (tag: string) => (tag === '#' ? 'ZZ' : tag)
-  const sorted = [...rows].sort((a, b) =>
-    rank(a.tagIndex) < rank(b.tagIndex) ? -1 : rank(a.tagIndex) > rank(b.tagIndex) ? 1 : 0,
-  )
-  sorted.forEach((row, index) => {
-    row.isShowSuspension = index === 0 || sorted[index - 1].tagIndex !== row.tagIndex
-  })
-  const letters = [...new Set(sorted.map((row) => row.tagIndex).filter((tag) => tag !== '#'))].sort()
-  return { rows: sorted, letters }
+  return azIndex(rows, (row) => row.name)
 }
 
 /** The chooser's result: a list of one {"name", "phone"}, as the web page receives it. */

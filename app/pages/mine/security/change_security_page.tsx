@@ -74,7 +74,7 @@ const ChangeSecurityPageView = observer(function ChangeSecurityPageView() {
               <div className="security-row security-device" data-device={String(device.id)}>
                 <span className="security-row-title">{device.os}</span>
               </div>,
-              { actionShare: 0.2 },
+              { share: 0.2 },
             )}
           </div>
         ))}

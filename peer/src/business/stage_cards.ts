@@ -1,0 +1,56 @@
+import { fail, ok } from '../envelope'
+import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
+import { businessSession } from './session'
+
+// The detail screen's stage-card data per customer (stage_cards.json "customers"): customer 21 has every
+// card filled, 22 empty lists, 23 a collection due of 0.00. Each path answers the customer of its body's
+// "customer_id" (or "cid") with the stored value under the key of the table below.
+
+type Row = Record<string, any>
+
+function bodyOf(req: RecordedRequest): Row {
+  const body = req.body
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {}
+}
+
+function customerOf(state: PeerState, body: Row): Row | undefined {
+  const id = body.customer_id ?? body.cid
+  return (state.stage_cards?.customers ?? {})[String(id)] as Row | undefined
+}
+
+/** A path answering the customer's stored value, picked from it by `pick`. */
+function card(pick: (customer: Row, body: Row) => unknown): Handler {
+  return (req, ctx) => {
+    if (!businessSession(req, ctx.state)) return fail('登录已失效，请重新登录')
+    const body = bodyOf(req)
+    const customer = customerOf(ctx.state, body)
+    if (!customer) return fail('客户不存在')
+    const value = pick(customer, body)
+    return value === undefined ? fail('暂无数据') : ok(structuredClone(value))
+  }
+}
+
+const stored = (key: string) => card((customer) => customer[key])
+
+export const businessStageCards: RouteModule = {
+  server: 'business',
+  routes: {
+    'POST api/project/crm/settle/account/get': stored('settle'),
+    'POST api/customer/pre/sales/detail': stored('pre_sales'),
+    'POST api/crm/customer/design/demand/get': stored('demand'),
+    'POST api/crm/customer/visit/reserve/list': stored('reserve'),
+    'POST api/crm/customer/visit/arrival/list': stored('arrival'),
+    'POST api/crm/customer/get/logs': card((customer, body) => customer.logs?.[String(body.types)]),
+    'POST api/proceeds_payment/pay/sum/get': stored('pay_sum'),
+    'POST api/proceeds_payment/get/list': stored('collection'),
+    'POST api/crm/customer/material/order/list': stored('material'),
+    'POST api/crm/customer/contract/get': stored('contracts'),
+    'POST api/crm/customer/price/get_price': stored('prices'),
+    'POST api/crm/customer/design/get/list': stored('designs'),
+    'POST api/crm/customer/design/get': card((customer, body) => customer.design_details?.[String(body.id)]),
+    'POST api/crm/customer/measure/get': stored('measure'),
+    'POST api/crm/customer/journal/list': stored('journals'),
+    'POST api/crm/construction/logs/get/list': stored('construction'),
+    'POST api/crm/contract/change/card/statistic': stored('change'),
+  },
+}
