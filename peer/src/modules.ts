@@ -18,6 +18,7 @@ import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
 import { businessProjectDetail } from './business/project_detail'
+import { businessStageCards } from './business/stage_cards'
 import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   businessProspects,
   businessSmsActivation,
   businessProjectDetail,
+  businessStageCards,
   businessStageDispatch,
   imRest,
   imFiles,
