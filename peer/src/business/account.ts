@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto'
 import type { PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { accounts, type Account } from './accounts'
-import { bodyOf, sessionToken, signedIn } from './session'
+import { isInMyClasses } from './contacts'
+import { bodyOf, sessionToken, signedIn, withBusinessSession } from './session'
 
 // The account service of the signed-in user: a person's detail within the session's company, profile
 // edits (kept in the account's record, so the next sign-in returns them), the devices and their lock flag,
@@ -85,7 +86,7 @@ function seatFlagOf(state: PeerState, uid: number): Json {
 }
 
 /** A person of the session's company as the app reads "api/msg/contract/detail". */
-function peopleDetail(state: PeerState, person: Account, businessId: number): Json {
+function peopleDetail(state: PeerState, person: Account, businessId: number, reader: number): Json {
   const { hxpwd: _secret, business: _business, ...record } = person.record
   const member = membershipOf(person, businessId)
   return {
@@ -100,8 +101,9 @@ function peopleDetail(state: PeerState, person: Account, businessId: number): Js
       businessname: entry.business_name ?? '',
       depname: entry.employee?.depts?.[0]?.name ?? '',
     })),
-    is_contact: 0,
-    do_not_want: 0,
+    is_contact: isInMyClasses(state, businessId, reader, person.record.uid) ? 1 : 0,
+    // The feed's "不看TA的动态" list of the reader.
+    do_not_want: (state.feed?.hiddenAuthors?.[String(reader)] ?? []).includes(person.record.uid) ? 1 : 0,
     dynamic: latestPost(state, person.record.uid, businessId),
   }
 }
@@ -111,11 +113,12 @@ const text = (value: unknown): value is string => typeof value === 'string'
 export const businessAccount: RouteModule = {
   server: 'business',
   routes: {
-    'POST api/msg/contract/detail': signedIn((req, state, session) => {
-      const uid = Number(bodyOf(req).uid)
+    // Without a session this call is refused in the envelope, as the applications tab's seat refresh expects.
+    'POST api/msg/contract/detail': withBusinessSession((body, session, state) => {
+      const uid = Number(body.uid)
       const person = accounts(state).find((entry) => entry.record.uid === uid)
       if (!person || !membershipOf(person, session.business_id)) return fail('该用户不在本公司')
-      const detail = peopleDetail(state, person, session.business_id)
+      const detail = peopleDetail(state, person, session.business_id, session.uid)
       // The seat flag the applications tab merges into the stored user, kept with the applications seed.
       const seats = state.applications?.profiles?.[String(uid)]?.is_seats
       if (seats !== undefined) detail.personal.is_seats = seats
