@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { issuedAccountCode } from '../peer/src/index'
+import { swipeLeft } from './gestures'
 import { openApp, type AppSession } from './harness'
 import { LoginPage } from './pages/login_page'
 import { TabsPage } from './pages/tabs_page'
@@ -44,22 +45,6 @@ const storedLock = async (page: Page) =>
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('.x-common-toast', { hasText: text }).last().waitFor()
-}
-
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const touch = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y, id: 1 }]
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width - 20),
-  })
-  await page.waitForTimeout(300)
-  for (let x = box.x + box.width - 30; x >= box.x + 20; x -= 10)
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
 }
 
 /** Everything the page keeps where a typed password must never be. */

@@ -14,6 +14,7 @@ import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
+import { businessImGroups } from './business/im_groups'
 import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   businessFiles,
   businessContacts,
   businessImBootstrap,
+  businessImGroups,
   businessLogin,
   businessCompany,
   businessProspects,

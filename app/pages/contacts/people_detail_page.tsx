@@ -75,6 +75,22 @@ export async function sendMessage(detail: PeopleDetail): Promise<void> {
   setTimeout(() => void Nav.toNamed('/chat', { conversation }).catch(() => undefined), 800)
 }
 
+/** A link of the preview; its tap does not also open the post list. */
+function LinkPiece({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span
+      role="link"
+      style={{ color: LINK_COLOR }}
+      onClick={(event) => {
+        event.stopPropagation()
+        onTap()
+      }}
+    >
+      {text}
+    </span>
+  )
+}
+
 function Preview({ pieces }: { pieces: PreviewPiece[] }) {
   return (
     <div
@@ -87,31 +103,15 @@ function Preview({ pieces }: { pieces: PreviewPiece[] }) {
             return <span key={index}>{piece.text}</span>
           case 'mention':
             return (
-              <span
-                key={index}
-                role="link"
-                style={{ color: LINK_COLOR }}
-                onClick={(event) => {
-                  event.stopPropagation()
-                  void PeopleDetailPage.open(piece.uid)
-                }}
-              >
-                {piece.text}
-              </span>
+              <LinkPiece key={index} text={piece.text} onTap={() => void PeopleDetailPage.open(piece.uid)} />
             )
           case 'topic':
             return (
-              <span
+              <LinkPiece
                 key={index}
-                role="link"
-                style={{ color: LINK_COLOR }}
-                onClick={(event) => {
-                  event.stopPropagation()
-                  void TopicDetailPage.open(piece.topic, 0)
-                }}
-              >
-                {piece.text}
-              </span>
+                text={piece.text}
+                onTap={() => void TopicDetailPage.open(piece.topic, 0)}
+              />
             )
           case 'emoji':
             return (
