@@ -821,14 +821,13 @@ write(
   'contacts/btn_appbar_add.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
 )
-<<<<<<< HEAD
 
 // The About page's company icon: a house on the accent colour.
 write(
   'pic_compny_icon.svg',
   '<rect x="2" y="2" width="60" height="60" rx="14" fill="#3484FD"/><path d="M14 32L32 16l18 16M20 28v18h24V28M28 46V36h8v10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
 )
-=======
+
 // Filter panel: the check corner of a chosen chip.
 write(
   'application/my_project/btn_chip_check.svg',
@@ -907,4 +906,3 @@ const ripple = (arcs) =>
 write('chat_bubble_voice_ripple00.svg', ripple(3).replaceAll('currentColor', '#7d8a99'))
 write('chat_bubble_voice_ripple01.svg', ripple(1).replaceAll('currentColor', '#7d8a99'))
 write('chat_bubble_voice_ripple02.svg', ripple(2).replaceAll('currentColor', '#7d8a99'))
->>>>>>> main
