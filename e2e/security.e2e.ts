@@ -288,7 +288,8 @@ describe('the account security pages against the peer', () => {
     await page.goBack()
     await expect.poll(() => topName(page)).toBe('/SecurityPage')
     await page.waitForTimeout(500)
-    const sent = app.peer.business.requests.slice(before).filter((r) => r.path.startsWith('api/'))
+    // The account calls of the phone steps; the app's error reporter is not one of them.
+    const sent = app.peer.business.requests.slice(before).filter((r) => r.path.startsWith('api/um/'))
     expect(sent.map((r) => r.path)).toEqual([])
   })
 
