@@ -966,6 +966,11 @@ write(
   }
   for (const [name, [color, char]] of Object.entries(icons)) write(`contacts/${name}.svg`, tile(color, char))
 }
+// The About page's company icon: a house on the accent colour.
+write(
+  'pic_compny_icon.svg',
+  '<rect x="2" y="2" width="60" height="60" rx="14" fill="#3484FD"/><path d="M14 32L32 16l18 16M20 28v18h24V28M28 46V36h8v10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+)
 
 // Filter panel: the check corner of a chosen chip.
 write(
