@@ -95,7 +95,7 @@ describe('the contacts tab at 375 × 667', () => {
     } else {
       await app!.page.screenshot({ path: path.join(artifacts, 'contacts_search.png') })
       await page.getByTestId('person-row').first().click()
-      await app!.page.getByText('个人资料').waitFor()
+      await app!.page.getByTestId('people-detail-page').waitFor()
     }
   })
 
