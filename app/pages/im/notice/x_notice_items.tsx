@@ -48,7 +48,14 @@ function useLongPress(onLong: () => void) {
     onPointerUp: stop,
     onPointerLeave: stop,
     onPointerCancel: stop,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    // A long touch on a device also raises the context menu: the same gesture, counted once.
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault()
+      stop()
+      if (fired.current) return
+      fired.current = true
+      onLong()
+    },
     /** True once when the press that just ended was a long one: its click is not a tap. */
     consumed: () => {
       const was = fired.current
