@@ -55,15 +55,16 @@ function _allSelectWidget(controller: XNoticeController, kind: string) {
       </button>
       <div className="notice-edit-middle">
         <button type="button" onClick={() => void controller.deleteChecked(kind)}>
-          <img src={assetUrl('assets/images/menuIcon/delete_icon.png')} alt="" width={16} height={16} />
+          <img src={assetUrl('assets/images/notice/icon_delete_grey.png')} alt="" width={16} height={16} />
           删除选中
         </button>
         <button type="button" onClick={() => void controller.deleteAll(kind)}>
-          <img src={assetUrl('assets/images/menuIcon/delete_icon.png')} alt="" width={16} height={16} />
+          <img src={assetUrl('assets/images/notice/icon_delete_grey.png')} alt="" width={16} height={16} />
           删除全部
         </button>
       </div>
       <button type="button" className="notice-edit-read" onClick={() => void controller.readAll(kind)}>
+        <img src={assetUrl('assets/images/notice/icon_sweep.png')} alt="" width={16} height={16} />
         全部已读
       </button>
     </div>
