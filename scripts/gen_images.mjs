@@ -607,6 +607,15 @@ write(
   'ic_create_group.svg',
   '<circle cx="22" cy="22" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="44" cy="24" r="7" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 52c1-10 8-15 16-15s15 5 16 15M38 38c8-2 17 2 20 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
 )
+// The notice edit bar: a grey bin and a black broom.
+write(
+  'notice/icon_delete_grey.svg',
+  '<path d="M14 18h36M24 18v-6h16v6M18 18l3 34h22l3-34" fill="none" stroke="#999999" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'notice/icon_sweep.svg',
+  '<path d="M44 8L32 30" stroke="#333333" stroke-width="5" stroke-linecap="round"/><path d="M18 30h28l4 24H14z" fill="none" stroke="#333333" stroke-width="5" stroke-linejoin="round"/><path d="M26 42v12M38 42v12" stroke="#333333" stroke-width="4"/>',
+)
 const noticeTab = (color, inner) =>
   `<rect x="4" y="4" width="56" height="56" rx="16" fill="${color}"/>${inner}`
 write(
