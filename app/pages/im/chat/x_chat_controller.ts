@@ -10,7 +10,11 @@ import {
   XMessageChatType,
   XRecalMessageBody,
   XMessage,
+  XTextMessageBody,
 } from '../../../entity/x_message'
+import { clipboardLayer } from '../../../platform/clipboard'
+import { AddGroupType } from '../../contacts/add_group_type'
+import { openAddGroup } from '../../contacts/add_group'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { XFileManager } from '../../../file/x_file_manager'
 import { galleryLayer } from '../../../platform/gallery'
@@ -37,6 +41,7 @@ import {
   limitText,
   mentionIds,
   type MentionEntry,
+  PopupMenuItemType,
 } from './x_chat_composer_rules'
 
 /** What is open under the input bar. */
@@ -436,6 +441,28 @@ export class XChatController extends XMessageListener {
     this.textController.clear()
     const sent = await this._sendTextMessage(text)
     if (!sent && this.textController.text === '') this.textController.setText(text)
+  }
+
+  /** Carries out a long-press menu entry. */
+  async onPopupMenuItemClick(message: XMessage, type: PopupMenuItemType): Promise<void> {
+    switch (type) {
+      case PopupMenuItemType.zhuanFa:
+        void openAddGroup({ type: AddGroupType.TRANSMIT_MESSAGE, groupId: message.body, callback: () => {} })
+        return
+      case PopupMenuItemType.copy:
+        // Copied quietly: the system shows its own notice where it has one.
+        if (message.body instanceof XTextMessageBody)
+          await clipboardLayer
+            .get()
+            .writeText(message.body.text)
+            .catch((error: unknown) => console.log('复制失败', errorText(error)))
+        return
+      case PopupMenuItemType.cheHui:
+        await XSdkChatManager.instance().cheHuiMessage(message)
+        return
+      case PopupMenuItemType.juBao:
+        await Nav.toNamed('/chat/report')
+    }
   }
 
   /** Sends one text message after the ones pressed before it; tells whether it went out. */
