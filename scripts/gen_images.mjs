@@ -502,6 +502,36 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
+// The dispatch team page's add button: a plus in a blue ring.
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// The detail screen's icons: line drawings in the menu's white or the header's colours.
+const line = (color, d, width = 4) =>
+  `<path d="${d}" stroke="${color}" stroke-width="${width}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+const detailIcons = {
+  btn_right_draw: line('#333333', 'M14 20h36M14 32h36M14 44h36', 5),
+  btn_edit: line('#ffffff', 'M14 50l4-14 26-26 10 10-26 26zM38 16l10 10'),
+  btn_delete: line('#ffffff', 'M14 18h36M26 18v-6h12v6M18 18l3 34h22l3-34M28 28v16M36 28v16'),
+  btn_back: line('#ffffff', 'M24 14L12 26l12 12M12 26h26a14 14 0 0 1 0 28H26'),
+  btn_escape: line('#ffffff', 'M26 12H14v40h12M30 32h22M42 22l10 10-10 10'),
+  btn_save_file: line('#ffffff', 'M10 18h16l4 6h24v28H10zM22 38h20'),
+  btn_call: line('#3484FD', 'M20 10l8 12-5 5c3 7 7 11 14 14l5-5 12 8-4 8c-20 0-38-18-38-38z'),
+  btn_call_out: line(
+    '#3484FD',
+    'M20 10l8 12-5 5c3 7 7 11 14 14l5-5 12 8-4 8c-20 0-38-18-38-38zM40 10h14v14M54 10L38 26',
+  ),
+  btn_wx: line(
+    '#1EB980',
+    'M10 30c0-10 10-18 22-18s22 8 22 18-10 18-22 18c-3 0-6 0-8-1l-10 5 2-9c-4-3-6-8-6-13z',
+  ),
+  btn_message: line('#F29B38', 'M10 14h44v30H26l-12 8v-8h-4z M20 26h24M20 34h16'),
+  btn_collect: line('#C0C4CC', 'M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z'),
+}
+for (const [name, body] of Object.entries(detailIcons)) write(`application/project_detail/${name}.svg`, body)
+
 // The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
 write(
   'home/app_bar_plus.svg',
@@ -628,6 +658,49 @@ write(
   folder('#F2A33A') +
     '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
 )
+
+// Stage cards: the settings bar's menu, the cards' add and edit buttons.
+write(
+  'application/project_detail/card/pic_menu.svg',
+  '<rect x="8" y="8" width="20" height="20" rx="4" fill="#3484FD"/><rect x="36" y="8" width="20" height="20" rx="4" fill="#3484FD" opacity=".6"/>' +
+    '<rect x="8" y="36" width="20" height="20" rx="4" fill="#3484FD" opacity=".6"/><rect x="36" y="36" width="20" height="20" rx="4" fill="#3484FD"/>',
+)
+write(
+  'application/project_detail/card/btn_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M32 18v28M18 32h28" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/project_detail/card/btn_edit.svg',
+  '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M22 42l3-10 15-15 7 7-15 15z" fill="#fff"/><path d="M20 46h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+
+// Stage card header icons: one coloured tile each, with the lines of a page on it.
+const cardIcons = {
+  pic_info: '#3484FD',
+  pic_presale: '#F2A33A',
+  pic_group: '#2FB36D',
+  pic_worker: '#8A4FE0',
+  pic_construct: '#F0672E',
+  pic_room: '#1AA3B8',
+  pic_design: '#E5413B',
+  pic_price: '#274A7F',
+  pic_contract: '#2F6FE4',
+  pic_material: '#1F9D55',
+  pic_collection: '#F2453D',
+  pic_payment: '#7D8A99',
+  pic_change: '#DB9106',
+  pic_follow: '#3484FD',
+  pic_notice: '#F2A33A',
+  design_operate: '#E5413B',
+  btn_arrival: '#2FB36D',
+}
+for (const [name, color] of Object.entries(cardIcons)) {
+  write(
+    `application/project_detail/card/${name}.svg`,
+    `<rect x="6" y="6" width="52" height="52" rx="12" fill="${color}"/>` +
+      '<path d="M20 22h24M20 32h24M20 42h14" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  )
+}
 
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
@@ -810,6 +883,51 @@ write(
   'application/pic_attendance_clock_blue.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// The function tab's cells: a coloured tile with a white mark, one colour per entry.
+const functionIcons = [
+  ['btn_online_monitor', '#3484FD'],
+  ['btn_information', '#1EB980'],
+  ['btn_need_icon', '#F29B38'],
+  ['btn_arrival_icon', '#8A4FE0'],
+  ['btn_measure_room', '#1AA3B8'],
+  ['btn_deposit_icon', '#F2453D'],
+  ['btn_deposit_log_icon', '#E5413B'],
+  ['btn_design', '#2F6FE4'],
+  ['btn_price', '#F0672E'],
+  ['btn_contract', '#1F9D55'],
+  ['btn_select_material', '#C98A12'],
+  ['btn_measuring', '#3D8BD9'],
+  ['btn_logistics', '#7D8A99'],
+  ['btn_start_work', '#2FB36D'],
+  ['pic_construct', '#F2B33D'],
+  ['btn_inspection', '#5B6CE8'],
+  ['btn_engineering_review', '#A22FD1'],
+  ['btn_check_accept', '#1EB980'],
+  ['pic_gathering', '#E8374B'],
+  ['btn_payment', '#F0679A'],
+  ['btn_change_order', '#4AA3F0'],
+  ['btn_file', '#A3ACB8'],
+  ['btn_warranty_card', '#2F9C8F'],
+  ['btn_records', '#6F7BF7'],
+  ['btn_appraise', '#F2C81D'],
+  ['btn_form_sell', '#3484FD'],
+  ['btn_form_finance', '#1F9D55'],
+  ['btn_form_material', '#C98A12'],
+  ['btn_form_allocation', '#7D8A99'],
+]
+functionIcons.forEach(([name, color], index) => {
+  const mark = [
+    '<rect x="22" y="22" width="20" height="20" rx="3" fill="none" stroke="#fff" stroke-width="4"/>',
+    '<circle cx="32" cy="32" r="11" fill="none" stroke="#fff" stroke-width="4"/>',
+    '<path d="M20 40l12-18 12 18z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>',
+    '<path d="M21 26h22M21 33h22M21 40h14" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  ][index % 4]
+  write(
+    `application/project_detail/${name}.svg`,
+    `<rect x="6" y="6" width="52" height="52" rx="14" fill="${color}"/>${mark}`,
+  )
+})
 
 // Contacts: the letter bar's hint bubble (pointing right, to the bar) and the my-groups "add" button.
 write(
