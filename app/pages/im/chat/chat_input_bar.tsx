@@ -10,6 +10,12 @@ const KEYBOARD_ICON = 'assets/images/ic_chat_send_mode_keyboard.png'
 /** How long the keyboard gets to go down before a panel opens, or to come up again. */
 export const PANEL_SWITCH_MS = 80
 
+/** The emoji and more toggles: each shows the keyboard while its own panel is open. */
+const PANEL_TOGGLES = [
+  { panel: ChatInputBarType.emoji, label: '表情', icon: 'assets/images/ic_chat_emoji_normal.png' },
+  { panel: ChatInputBarType.more, label: '更多', icon: 'assets/images/ic_chat_input_more.png' },
+] as const
+
 /** The input bar: voice toggle, the growing text field, the emoji and more toggles. */
 export const ChatInputBar = observer(function ChatInputBar({ controller }: { controller: XChatController }) {
   const type = controller.inputBarType
@@ -96,32 +102,17 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
           />
         )}
       </div>
-      <button
-        type="button"
-        className="chat-input-toggle"
-        aria-label="表情"
-        onClick={() => togglePanel(ChatInputBarType.emoji)}
-      >
-        <img
-          src={icon('assets/images/ic_chat_emoji_normal.png', ChatInputBarType.emoji)}
-          alt=""
-          width={28}
-          height={28}
-        />
-      </button>
-      <button
-        type="button"
-        className="chat-input-toggle"
-        aria-label="更多"
-        onClick={() => togglePanel(ChatInputBarType.more)}
-      >
-        <img
-          src={icon('assets/images/ic_chat_input_more.png', ChatInputBarType.more)}
-          alt=""
-          width={28}
-          height={28}
-        />
-      </button>
+      {PANEL_TOGGLES.map((toggle) => (
+        <button
+          key={toggle.panel}
+          type="button"
+          className="chat-input-toggle"
+          aria-label={toggle.label}
+          onClick={() => togglePanel(toggle.panel)}
+        >
+          <img src={icon(toggle.icon, toggle.panel)} alt="" width={28} height={28} />
+        </button>
+      ))}
     </div>
   )
 })
