@@ -1059,3 +1059,57 @@ const ripple = (arcs) =>
 write('chat_bubble_voice_ripple00.svg', ripple(3).replaceAll('currentColor', '#7d8a99'))
 write('chat_bubble_voice_ripple01.svg', ripple(1).replaceAll('currentColor', '#7d8a99'))
 write('chat_bubble_voice_ripple02.svg', ripple(2).replaceAll('currentColor', '#7d8a99'))
+
+// The chat composer: mode toggles, emoji and more toggles, the emoji delete key, the more panel's tools.
+const CG = '#5A6170'
+write(
+  'ic_chat_send_mode_voice.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><path d="M26 22q8 10 0 20M34 16q12 16 0 32" fill="none" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+write(
+  'ic_chat_send_mode_keyboard.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><rect x="16" y="22" width="32" height="20" rx="3" fill="none" stroke="${CG}" stroke-width="3"/><path d="M21 28h2M27 28h2M33 28h2M39 28h2M24 36h16" stroke="${CG}" stroke-width="3" stroke-linecap="round"/>`,
+)
+write(
+  'ic_chat_emoji_normal.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><circle cx="24" cy="27" r="3" fill="${CG}"/><circle cx="40" cy="27" r="3" fill="${CG}"/><path d="M21 38q11 10 22 0" fill="none" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+write(
+  'ic_chat_input_more.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+write(
+  'chat_face_delete_btn_icon.svg',
+  `<path d="M22 14h34v36H22L6 32z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M30 24l16 16M46 24L30 40" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+const tool = (inner) => `<rect x="4" y="4" width="56" height="56" rx="12" fill="#fff"/>${inner}`
+write(
+  'ic_chat_tool_gallery_normal.svg',
+  tool(
+    `<rect x="14" y="16" width="36" height="32" rx="3" fill="none" stroke="${CG}" stroke-width="4"/><path d="M16 44l10-12 8 8 6-6 8 10" fill="none" stroke="${CG}" stroke-width="3"/><circle cx="40" cy="25" r="3" fill="${CG}"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_camera_normal.svg',
+  tool(
+    `<rect x="12" y="20" width="40" height="28" rx="4" fill="none" stroke="${CG}" stroke-width="4"/><path d="M24 20l4-6h8l4 6" fill="none" stroke="${CG}" stroke-width="4"/><circle cx="32" cy="34" r="7" fill="none" stroke="${CG}" stroke-width="4"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_video_normal.svg',
+  tool(
+    `<rect x="10" y="20" width="30" height="24" rx="4" fill="none" stroke="${CG}" stroke-width="4"/><path d="M40 28l14-8v24l-14-8z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_gps_normal.svg',
+  tool(
+    `<path d="M32 54S16 38 16 27a16 16 0 0 1 32 0c0 11-16 27-16 27z" fill="none" stroke="${CG}" stroke-width="4"/><circle cx="32" cy="27" r="6" fill="${CG}"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_file_normal.svg',
+  tool(
+    `<path d="M18 10h18l12 12v32H18z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M36 10v12h12" fill="none" stroke="${CG}" stroke-width="4"/>`,
+  ),
+)
