@@ -11,7 +11,15 @@ let app: AppSession
 beforeAll(async () => {
   app = await openShowcase('attendance', { timezoneId: 'Asia/Shanghai' })
   await signInPage(app, { uid: 501, business_id: 1 })
+  await saveUser()
 })
+
+/** The stored user record of the peer's account 501, as sign-in leaves it. */
+async function saveUser(): Promise<void> {
+  const users = (app.peer.state.accounts as { users: { record: { uid: number } }[] }).users
+  const record = users.find((u) => u.record.uid === 501)!.record
+  await app.page.evaluate((user) => window.attendanceShowcase.saveUser(user), record)
+}
 afterAll(async () => app?.close())
 
 const FIX = {
@@ -190,7 +198,8 @@ describe('the check-in screen against the peer', () => {
     expect(await pill.textContent()).toBe(label)
     await pill.click()
     await expect.poll(stack).toEqual(['/home', '/CheckIn', route])
-    expect(await top().getByTestId('logs-team').getAttribute('data-team')).toBe('1')
+    // The team flag: the page's two tabs.
+    expect(await top().locator('.adm-tabs-tab').count()).toBe(2)
     await expect
       .poll(() => app.peer.business.requests.map((r) => r.path).filter((p) => paths.includes(p)))
       .toEqual(paths)
@@ -367,6 +376,7 @@ describe('the check-in screen against the peer', () => {
   // Last: it signs the page in to the company without points.
   it('no points: "暂未配置打卡地址", the plain symbol and only the user\'s dot', async () => {
     await signInPage(app, { uid: 501, business_id: 2 })
+    await saveUser()
     await openCheckIn()
     await expect.poll(userDot).toEqual([[31.2001, 121.4001]])
     const bar = top().getByTestId('position-map-bar')
@@ -378,5 +388,173 @@ describe('the check-in screen against the peer', () => {
     expect(await top().getByTestId('attendance-tile').count()).toBe(0)
     expect(await top().getByTestId('attendance-hint').count()).toBe(0)
     await expect.poll(() => top().getByTestId('attendance-button').textContent()).toMatch(/^\d\d:\d\d:\d\d$/)
+  })
+})
+
+describe('the records pages against the peer', () => {
+  // The check-in tests end signed in to the company without points.
+  beforeAll(async () => {
+    await signInPage(app, { uid: 501, business_id: 1 })
+    await saveUser()
+  })
+  const bodies = (p: string) => app.peer.business.requests.filter((r) => r.path === p).map((r) => r.body)
+  const selected = () =>
+    top()
+      .locator('[data-testid="calendar-day"][data-selected="1"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.date))
+  const openRecords = async (roles: string[], label: string) => {
+    await setTime('09:30:00')
+    await openCheckIn({ roles })
+    await expect.poll(() => posted(PUNCH_GET)).toBe(1)
+    const pill = top().getByTestId('attendance-logs-pill')
+    if (!(await pill.textContent())?.includes(label)) {
+      await top().getByTestId('attendance-tab').filter({ hasText: '外勤' }).click()
+    }
+    await pill.click()
+    await expect
+      .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
+      .toBeTruthy()
+  }
+
+  it('"考勤记录" without the team role: no tab bar; day taps load and select that day, a neighbouring day its month', async () => {
+    await openRecords(['/m/CheckIn'], '考勤记录')
+    await top().getByTestId('mine-attendance').waitFor()
+    expect(await top().locator('.adm-tabs').count()).toBe(0)
+    await expect
+      .poll(() => top().getByTestId('records-stat').allTextContents())
+      .toEqual([
+        '1正常（天）',
+        '0旷工（天）',
+        '0请假（天）',
+        '0未打卡（天）',
+        '0迟到（次）',
+        '0早退（次）',
+        '0缺卡（次）',
+      ])
+    expect(await selected()).toEqual(['2024-5-6'])
+    expect(await top().getByTestId('calendar-header').textContent()).toBe('每日记录（5月6日）')
+
+    app.peer.business.requests.length = 0
+    await top().locator('[data-date="2024-5-9"]').click()
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/day'))
+      .toEqual([{ time: '2024-05-09 00:00:00', user_id: '501' }])
+    expect(await selected()).toEqual(['2024-5-9'])
+    // The record without a time is neither drawn nor counted.
+    await expect.poll(() => top().getByTestId('day-heading').textContent()).toBe('今日打卡1次')
+    await top().locator('[data-date="2024-5-8"]').click()
+    await expect.poll(() => top().getByTestId('day-record').count()).toBe(2)
+    expect(await top().getByTestId('day-record').last().textContent()).toContain('早退')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_mine.png') })
+
+    await top().locator('[data-date="2024-4-30"]').click()
+    await expect.poll(() => top().getByTestId('calendar-header').textContent()).toBe('每日记录（4月30日）')
+    expect(await selected()).toEqual(['2024-4-30'])
+  })
+
+  it('the team tab: the picker reloads the table, its back arrow nothing; a member opens his month and back mine', async () => {
+    await openRecords(BOTH, '考勤记录')
+    await top().locator('.adm-tabs-tab', { hasText: '团队考勤' }).click()
+    await expect.poll(() => top().getByTestId('team-row').count()).toBe(2)
+    expect(await top().getByTestId('records-dep').textContent()).toBe('栖居装饰')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_team.png') })
+
+    app.peer.business.requests.length = 0
+    await top().getByTestId('records-dep').click()
+    await top().getByText('选择部门').waitFor()
+    await top().locator('.adm-nav-bar-back').click()
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkAttendanceLogsPage'])
+    expect(bodies('api/workor/attendance/app/dep/list')).toEqual([])
+    await top().getByTestId('records-dep').click()
+    await top().getByTestId('select-dep-confirm').click()
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkAttendanceLogsPage'])
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/dep/list'))
+      .toEqual([{ start_time: '2024-05-01 00:00:00', end_time: '2024-05-31 00:00:00', dep_id: '1' }])
+
+    app.peer.business.requests.length = 0
+    await top().getByTestId('team-row').filter({ hasText: '李四' }).click()
+    await expect
+      .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
+      .toBe('李四')
+    expect(bodies('api/workor/attendance/app/my/list')).toEqual([
+      { start_time: '2024-05-01 00:00:00', end_time: '2024-05-31 00:00:00', user_id: 502 },
+    ])
+    await expect.poll(selected).toEqual(['2024-5-1'])
+    await top().locator('[data-date="2024-5-8"]').click()
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/day').at(-1))
+      .toEqual({
+        time: '2024-05-08 00:00:00',
+        user_id: '502',
+      })
+    await top().locator('.adm-nav-bar-back').click()
+    await expect
+      .poll(() => bodies('api/workor/attendance/app/my/list').at(-1))
+      .toEqual({
+        start_time: '2024-05-01 00:00:00',
+        end_time: '2024-05-06 00:00:00',
+        user_id: '501',
+      })
+    await expect.poll(selected).toEqual(['2024-5-6'])
+  })
+
+  it('"外勤记录": newest first; a member shows nothing until his load answers; back mine; a month switch reloads both', async () => {
+    await openRecords(BOTH, '外勤记录')
+    const entries = () =>
+      top()
+        .locator('[data-testid="field-sign-in"], [data-testid="site-day"]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid))
+    await expect.poll(entries).toEqual(['field-sign-in', 'field-sign-in', 'site-day', 'site-day'])
+    expect(await top().getByTestId('site-card-time').allTextContents()).toEqual([
+      '10:00:00',
+      '12:30:00',
+      '08:30:00',
+    ])
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_out.png') })
+
+    await top().locator('.adm-tabs-tab', { hasText: '团队外勤' }).click()
+    await expect.poll(() => top().getByTestId('out-team-row').count()).toBe(2)
+    app.peer.business.requests.length = 0
+    app.peer.script(
+      { path: 'api/work/attendance/app/points/outside/list' },
+      {
+        delayMs: 600,
+        json: { status: 1, data: { employee_name: '李四', counts: 1, outside_msg: [] } },
+        times: 1,
+      },
+    )
+    await top().getByTestId('out-team-row').filter({ hasText: '李四' }).click()
+    await expect
+      .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
+      .toBe('李四')
+    expect(await top().getByTestId('out-info').count()).toBe(0)
+    await top().getByTestId('out-info').waitFor()
+    expect(bodies('api/work/attendance/app/points/outside/list')[0]).toEqual({
+      start_time: '2024-05-01 00:00:00',
+      end_time: '2024-05-31 00:00:00',
+      user_id: 502,
+    })
+    await top().locator('.adm-nav-bar-back').click()
+    await expect.poll(() => top().getByTestId('out-info').textContent()).toContain('张三')
+
+    app.peer.business.requests.length = 0
+    await top().getByTestId('group-out').getByRole('button', { name: '上个月' }).click()
+    await expect
+      .poll(() =>
+        app.peer.business.requests
+          .map((r) => r.path)
+          .filter((p) => p.includes('outside') || p.includes('qrCode'))
+          .sort(),
+      )
+      .toEqual([
+        'api/work/attendance/app/points/dep/outside/list',
+        'api/work/attendance/app/points/outside/list',
+        'api/work/sign/scan/qrCode/list/app',
+      ])
+    expect(bodies('api/work/attendance/app/points/dep/outside/list')[0]).toMatchObject({
+      start_time: '2024-04-01 00:00:00',
+      end_time: '2024-04-30 00:00:00',
+    })
   })
 })

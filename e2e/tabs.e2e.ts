@@ -66,7 +66,11 @@ describe('main tab screen', () => {
     // The applications tab has no title bar: its header and counters start at the top.
     const applications = (await tabs.tabPage('应用').locator('.application-page').boundingBox())!
     expect(applications).toMatchObject({ x: 0, y: 0, width: 375 })
-    for (const label of ['首页', '消息', '联系人', '我的']) {
+    // The messages tab shows its start-up view (no IM here) without a bar, from the top.
+    await tabs.tap('消息')
+    const messages = (await tabs.tabPage('消息').getByTestId('im-home').boundingBox())!
+    expect(messages).toMatchObject({ x: 0, y: 0, width: 375 })
+    for (const label of ['首页', '联系人', '我的']) {
       await tabs.tap(label)
       const bar = await tabs.tabPage(label).locator('.adm-nav-bar').boundingBox()
       expect(bar).toMatchObject({ x: 0, y: 0, width: 375, height: 50 })

@@ -513,6 +513,37 @@ write(
     '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
 )
 
+
+// The dispatch team page's add button: a plus in a blue ring.
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// The detail screen's icons: line drawings in the menu's white or the header's colours.
+const line = (color, d, width = 4) =>
+  `<path d="${d}" stroke="${color}" stroke-width="${width}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+const detailIcons = {
+  btn_right_draw: line('#333333', 'M14 20h36M14 32h36M14 44h36', 5),
+  btn_edit: line('#ffffff', 'M14 50l4-14 26-26 10 10-26 26zM38 16l10 10'),
+  btn_delete: line('#ffffff', 'M14 18h36M26 18v-6h12v6M18 18l3 34h22l3-34M28 28v16M36 28v16'),
+  btn_back: line('#ffffff', 'M24 14L12 26l12 12M12 26h26a14 14 0 0 1 0 28H26'),
+  btn_escape: line('#ffffff', 'M26 12H14v40h12M30 32h22M42 22l10 10-10 10'),
+  btn_save_file: line('#ffffff', 'M10 18h16l4 6h24v28H10zM22 38h20'),
+  btn_call: line('#3484FD', 'M20 10l8 12-5 5c3 7 7 11 14 14l5-5 12 8-4 8c-20 0-38-18-38-38z'),
+  btn_call_out: line(
+    '#3484FD',
+    'M20 10l8 12-5 5c3 7 7 11 14 14l5-5 12 8-4 8c-20 0-38-18-38-38zM40 10h14v14M54 10L38 26',
+  ),
+  btn_wx: line(
+    '#1EB980',
+    'M10 30c0-10 10-18 22-18s22 8 22 18-10 18-22 18c-3 0-6 0-8-1l-10 5 2-9c-4-3-6-8-6-13z',
+  ),
+  btn_message: line('#F29B38', 'M10 14h44v30H26l-12 8v-8h-4z M20 26h24M20 34h16'),
+  btn_collect: line('#C0C4CC', 'M32 8l7 15 16 2-12 11 3 16-14-8-14 8 3-16L9 25l16-2z'),
+}
+for (const [name, body] of Object.entries(detailIcons)) write(`application/project_detail/${name}.svg`, body)
+
 // The company feed: title-bar add button, back-to-top, the hot-topic card, the card's icons and placeholders.
 write(
   'home/app_bar_plus.svg',
@@ -567,6 +598,67 @@ write(
       '</svg>\n',
   )
 }
+// The messages tab: the failure picture, the "+" button and its menu's icons, the notice tabs' icons.
+write(
+  'common/message_no_icon.svg',
+  '<path d="M8 14h48a4 4 0 0 1 4 4v28a4 4 0 0 1-4 4H26l-12 9v-9H8a4 4 0 0 1-4-4V18a4 4 0 0 1 4-4z" fill="#E6EBF2"/><path d="M24 26l16 12M40 26L24 38" stroke="#AAB1B2" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'pic_message_add.svg',
+  '<circle cx="32" cy="32" r="27" fill="none" stroke="#323232" stroke-width="4"/><path d="M32 19v26M19 32h26" stroke="#323232" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_add_contact.svg',
+  '<circle cx="26" cy="22" r="11" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 54c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M50 20v18M41 29h18" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_chat.svg',
+  '<path d="M10 12h44a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H28l-12 9v-9h-6a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/><path d="M20 29h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+write(
+  'ic_create_group.svg',
+  '<circle cx="22" cy="22" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="44" cy="24" r="7" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 52c1-10 8-15 16-15s15 5 16 15M38 38c8-2 17 2 20 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+const noticeTab = (color, inner) =>
+  `<rect x="4" y="4" width="56" height="56" rx="16" fill="${color}"/>${inner}`
+write(
+  'notice/main_xitong_icon.svg',
+  noticeTab(
+    '#3484FD',
+    '<path d="M32 14a12 12 0 0 1 12 12v10l5 7H15l5-7V26a12 12 0 0 1 12-12z" fill="#fff"/><circle cx="32" cy="48" r="4" fill="#fff"/>',
+  ),
+)
+write(
+  'notice/main_shenpi_icon.svg',
+  noticeTab(
+    '#F59A23',
+    '<rect x="18" y="14" width="28" height="36" rx="3" fill="#fff"/><path d="M24 33l6 6 11-12" stroke="#F59A23" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+)
+write(
+  'notice/main_hudong_icon.svg',
+  noticeTab(
+    '#2FB36D',
+    '<path d="M14 18h36a3 3 0 0 1 3 3v19a3 3 0 0 1-3 3H30l-9 7v-7h-7a3 3 0 0 1-3-3V21a3 3 0 0 1 3-3z" fill="#fff"/><circle cx="23" cy="30" r="3" fill="#2FB36D"/><circle cx="32" cy="30" r="3" fill="#2FB36D"/><circle cx="41" cy="30" r="3" fill="#2FB36D"/>',
+  ),
+)
+
+// The conversation rows: the group-kind labels and the do-not-disturb mark.
+const groupKind = (color, label) =>
+  `<rect x="1" y="1" width="70" height="34" rx="6" fill="${color}" fill-opacity="0.12" stroke="${color}" stroke-width="2"/><text x="36" y="25" font-size="18" font-family="sans-serif" fill="${color}" text-anchor="middle">${label}</text>`
+const writeWide = (name, body) => {
+  const file = path.join(root, name)
+  mkdirSync(path.dirname(file), { recursive: true })
+  writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 36">${body}</svg>\n`)
+}
+writeWide('ic_group_type_normal.svg', groupKind('#3484FD', '内部'))
+writeWide('ic_group_type_business.svg', groupKind('#F59A23', '企业'))
+writeWide('ic_group_type_department.svg', groupKind('#2FB36D', '部门'))
+writeWide('ic_group_type_service.svg', groupKind('#E5413B', '客服'))
+write(
+  'pic_mute.svg',
+  '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
+)
 
 // Stage cards: the settings bar's menu, the cards' add and edit buttons.
 write(
@@ -721,12 +813,6 @@ write(
   '<path d="M18 8l9 2 4 11-6 5q5 10 15 15l5-6 11 4 2 9q-3 7-11 7C26 52 12 38 10 17q0-7 8-9z" fill="#00B386"/>',
 )
 
-// The dispatch team page's add button: a plus in a blue ring.
-write(
-  'pic_message_add.svg',
-  '<circle cx="32" cy="32" r="28" fill="#fff" stroke="#3484FD" stroke-width="4"/><path d="M32 18v28M18 32h28" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/>',
-)
-
 // Check-in card: a punched tile's tick, the completed day, the hint mark and the location banner.
 write(
   'application/pic_attendance_check.svg',
@@ -776,3 +862,54 @@ const mineIcons = {
   pic_clean: ['#7B61FF', 'M36 10v20M22 30h28l-2 22H24zM30 38v8M38 38v8'],
 }
 for (const [name, [color, d]] of Object.entries(mineIcons)) write(`mine/${name}.svg`, rowIcon(color, d))
+
+// Records pages: the blue clock of a punch or sign-in time.
+write(
+  'application/pic_attendance_clock_blue.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#3484FD" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#3484FD" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+
+// The function tab's cells: a coloured tile with a white mark, one colour per entry.
+const functionIcons = [
+  ['btn_online_monitor', '#3484FD'],
+  ['btn_information', '#1EB980'],
+  ['btn_need_icon', '#F29B38'],
+  ['btn_arrival_icon', '#8A4FE0'],
+  ['btn_measure_room', '#1AA3B8'],
+  ['btn_deposit_icon', '#F2453D'],
+  ['btn_deposit_log_icon', '#E5413B'],
+  ['btn_design', '#2F6FE4'],
+  ['btn_price', '#F0672E'],
+  ['btn_contract', '#1F9D55'],
+  ['btn_select_material', '#C98A12'],
+  ['btn_measuring', '#3D8BD9'],
+  ['btn_logistics', '#7D8A99'],
+  ['btn_start_work', '#2FB36D'],
+  ['pic_construct', '#F2B33D'],
+  ['btn_inspection', '#5B6CE8'],
+  ['btn_engineering_review', '#A22FD1'],
+  ['btn_check_accept', '#1EB980'],
+  ['pic_gathering', '#E8374B'],
+  ['btn_payment', '#F0679A'],
+  ['btn_change_order', '#4AA3F0'],
+  ['btn_file', '#A3ACB8'],
+  ['btn_warranty_card', '#2F9C8F'],
+  ['btn_records', '#6F7BF7'],
+  ['btn_appraise', '#F2C81D'],
+  ['btn_form_sell', '#3484FD'],
+  ['btn_form_finance', '#1F9D55'],
+  ['btn_form_material', '#C98A12'],
+  ['btn_form_allocation', '#7D8A99'],
+]
+functionIcons.forEach(([name, color], index) => {
+  const mark = [
+    '<rect x="22" y="22" width="20" height="20" rx="3" fill="none" stroke="#fff" stroke-width="4"/>',
+    '<circle cx="32" cy="32" r="11" fill="none" stroke="#fff" stroke-width="4"/>',
+    '<path d="M20 40l12-18 12 18z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>',
+    '<path d="M21 26h22M21 33h22M21 40h14" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  ][index % 4]
+  write(
+    `application/project_detail/${name}.svg`,
+    `<rect x="6" y="6" width="52" height="52" rx="14" fill="${color}"/>${mark}`,
+  )
+})

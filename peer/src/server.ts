@@ -237,6 +237,10 @@ export class PeerServer {
     )
     if (!script) return undefined
     script.remaining -= 1
+    if (script.reply.passToRoute) {
+      if (script.reply.delayMs) await new Promise((r) => setTimeout(r, script.reply.delayMs))
+      return undefined
+    }
     return script.reply
   }
 

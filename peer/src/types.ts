@@ -53,6 +53,8 @@ export interface PeerReply {
 export interface ScriptedReply extends PeerReply {
   /** How many requests this script answers; unlimited when absent. */
   times?: number
+  /** The peer's own route answers, after `delayMs`: a slow server rather than a made-up reply. */
+  passToRoute?: boolean
 }
 
 export interface ScriptMatch {

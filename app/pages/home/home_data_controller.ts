@@ -52,9 +52,13 @@ export class HomeDataController {
   yScroll = false
   isLoading = true
   private storedLinkTop: (() => void) | undefined
+  private latestTopicRequest = 0
 
   constructor() {
-    makeAutoObservable<HomeDataController, 'storedLinkTop'>(this, { storedLinkTop: false })
+    makeAutoObservable<HomeDataController, 'storedLinkTop' | 'latestTopicRequest'>(this, {
+      storedLinkTop: false,
+      latestTopicRequest: false,
+    })
   }
 
   /** Loads the first page with the loading state raised and, alongside, the camera watermark settings. */
@@ -116,13 +120,19 @@ export class HomeDataController {
     })
   }
 
-  /** A page of a topic's posts; page 0 starts the list afresh. Hands back the reply's "data". */
+  /**
+   * A page of a topic's posts; page 0 starts the list afresh. Hands back the reply's "data". Loads of the
+   * list may overlap (a first page while a later one is pending, a reload after a send): only the reply to
+   * the latest request changes the list, so a late page never lands under another start.
+   */
   async getTopicMsg(body: JsonMap): Promise<JsonMap | null> {
+    const request = ++this.latestTopicRequest
     const first = body.page === 0
     if (first) this.topicList = []
     const reply = await HomeApi.queryTopicList(body)
     const data = isJsonMap(reply?.data) ? reply.data : null
     const posts = postsOf(listOrEmpty(data?.dynamic))
+    if (request !== this.latestTopicRequest) return data
     runInAction(() => {
       this.topicList = first ? posts : [...this.topicList, ...posts]
     })

@@ -1,32 +1,53 @@
 import { IMCore } from '@zozazav/imsdk'
 import { makeObservable, observable, runInAction } from 'mobx'
+import { xIMLogin } from '../../http/x_im_http'
 import { networkLayer } from '../../platform/network'
+import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XBadgeUtil } from '../../utils/x_badge_util'
+import { XUtils } from '../../utils/x_utils'
 import { TabsController } from '../tabs/tabs_controller'
 import { XMessageListener } from './listener/x_message_listener'
 import { XSdkChatManager } from './manager/xsdk_chat_manager'
 
-/** Wait after a successful IM start before connectivity is watched. */
+/** Wait after a successful IM start before connectivity is watched and the content shows. */
 export const CONNECTIVITY_DELAY_MS = 1_000
+export const ADD_CONTACT_ROUTE = '/contacts/add'
+
+/** The contact picker's page code, loaded when a menu entry first needs it. */
+async function openPicker(mode: 'NEW_CHAT' | 'CREATE_GROUP'): Promise<void> {
+  const { AddGroupType, openAddGroup } = await import('../contacts/add_group')
+  void openAddGroup({ type: AddGroupType[mode] })
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
 
 /**
  * State of the messages tab. Registering it starts the IM connection (whether or not the tab is ever
- * shown); it watches connectivity and holds the two unread counters behind the badges.
+ * shown); it watches connectivity, holds the two unread counters behind the badges and the "+" menu.
  */
 export class ImNoticeController extends XMessageListener {
   /** The IM start succeeded; the tab shows its content. */
   imReady = false
   /** While not ready: true shows the loading view, false the failure view. */
   imStarting = true
+  /** Unread notices in total, written by the notice centre. */
   noticeCount = 0
   /** Unread chat messages over all sessions. */
   unreadCount = 0
+  /** False shows the offline banner. */
   networkAvailable = true
   /** The connectivity subscription has been made. */
   listening = false
+  /** The "+" menu; the two flags always hold opposite values. */
+  menuClosed = true
+  menuShown = false
   chatManager: XSdkChatManager | undefined
+  /** Counts the controller's redraws: the messages page draws again whenever it changes. */
+  revision = 0
   private stopListening: (() => void) | undefined
   private connectivityTimer: ReturnType<typeof setTimeout> | undefined
   private closed = false
@@ -38,6 +59,9 @@ export class ImNoticeController extends XMessageListener {
       imStarting: observable,
       unreadCount: observable,
       networkAvailable: observable,
+      menuClosed: observable,
+      menuShown: observable,
+      revision: observable,
     })
   }
 
@@ -45,6 +69,7 @@ export class ImNoticeController extends XMessageListener {
     void this.startIm()
   }
 
+  /** The tab screen went (sign-out, company switch): no timer, watcher or listener entry is left behind. */
   onClose(): void {
     this.closed = true
     clearTimeout(this.connectivityTimer)
@@ -53,16 +78,26 @@ export class ImNoticeController extends XMessageListener {
     this.chatManager?.removeListener(this)
   }
 
-  /** Adds itself to the chat manager and starts the IM; one second after success, connectivity. */
-  async startIm(): Promise<boolean> {
+  /** Rebuilds the views bound to this controller. */
+  update(): void {
+    runInAction(() => (this.revision += 1))
+  }
+
+  private joinChatManager(): XSdkChatManager {
     const manager = XSdkChatManager.instance()
     this.chatManager = manager
-    manager.addListener(this)
+    if (!this.closed) manager.addListener(this)
+    return manager
+  }
+
+  /** Adds itself to the chat manager and starts the IM; one second after success, the content. */
+  async startIm(): Promise<boolean> {
+    const manager = this.joinChatManager()
     let started = false
     try {
       started = (await manager.initXSdk()) === true
     } catch (error) {
-      console.log('im启动失败', String(error))
+      console.log('im启动失败', errorText(error))
     }
     if (!started) {
       runInAction(() => (this.imStarting = false))
@@ -80,22 +115,63 @@ export class ImNoticeController extends XMessageListener {
     return true
   }
 
+  /** "重新加载": signs in to the IM again and starts it; true when the content can show. */
+  async againIm(): Promise<boolean> {
+    runInAction(() => {
+      this.imStarting = true
+      this.imReady = false
+    })
+    let started = false
+    try {
+      const userId = PreferenceUtils.getUserId()
+      if (userId !== null && (await xIMLogin(userId))) {
+        started = (await XSdkChatManager.instance().initXSdk()) !== false
+      }
+    } catch (error) {
+      console.log('im重新加载失败', errorText(error))
+      started = false
+    }
+    if (!started || this.closed) {
+      runInAction(() => {
+        this.imStarting = false
+        this.imReady = false
+      })
+      return false
+    }
+    this._listenConnectivity()
+    runInAction(() => {
+      this.imStarting = true
+      this.imReady = true
+    })
+    this.joinChatManager()
+    return true
+  }
+
   /** Once per controller: a lost network closes the socket, its return starts the IM again. */
   _listenConnectivity(): void {
-    if (this.listening) return
+    if (this.listening || this.closed) return
     this.listening = true
-    const network = networkLayer.get()
-    this.stopListening = network.onChange((connected) => void this.onConnectivity(connected))
+    this.stopListening = networkLayer.get().onChange((connected) => {
+      this.onConnectivity(connected).catch((error: unknown) =>
+        console.log('网络变化处理失败', errorText(error)),
+      )
+    })
   }
 
   private async onConnectivity(connected: boolean): Promise<void> {
     if (!PreferenceUtils.isLogined()) return
     if (!connected) {
       // A change may be reported while the link settles; only a confirmed loss closes the socket.
-      if (await networkLayer.get().isConnected()) return
-      runInAction(() => (this.networkAvailable = false))
-      console.log('im关闭链接没网络')
-      if (IMCore.isStarted) await IMCore.request.wsClose().catch(() => undefined)
+      if (!(await networkLayer.get().isConnected())) {
+        runInAction(() => (this.networkAvailable = false))
+        console.log('im关闭链接没网络')
+        try {
+          if (IMCore.isStarted) await IMCore.request.wsClose()
+        } catch {
+          console.log('im已关闭')
+        }
+      }
+      this.update()
       return
     }
     if (this.networkAvailable || XSdkChatManager.connectStatus === 'online') return
@@ -103,27 +179,69 @@ export class ImNoticeController extends XMessageListener {
     console.log('im重新链接')
     try {
       const started = await XSdkChatManager.instance().initXSdk()
-      runInAction(() => (this.imStarting = started))
-      if (started) console.log('im重新链接成功')
-    } catch {
-      console.log('im重新链接失败')
+      if (started === false) {
+        runInAction(() => (this.imStarting = false))
+        return
+      }
+      runInAction(() => (this.imStarting = true))
+      console.log('im重新链接成功')
+    } catch (error) {
+      console.log('im重新链接失败', errorText(error))
       runInAction(() => (this.networkAvailable = false))
     }
+    this.update()
   }
 
   /** The "消息" badge shows the unread chats with the notices; so does the launcher icon. */
   updateUnreadCount(count: number): void {
     runInAction(() => (this.unreadCount = count))
+    // Only the tab screen's own controller: one made here would belong to whatever route is open.
     if (Registry.isRegistered(TabsController)) {
-      Registry.find(TabsController).unreadChatCount = count
+      runInAction(() => (Registry.find(TabsController).unreadChatCount = count))
     }
+    this.update()
     this.updateAppBadge()
   }
 
+  /** The launcher icon: the notices this controller was given plus the unread chats. */
   updateAppBadge(): void {
-    let notices = this.noticeCount
-    if (Registry.isRegistered(TabsController)) notices = Registry.find(TabsController).unreadNoticeCount
-    void XBadgeUtil.updateAppBadge(this.unreadCount + notices)
+    void XBadgeUtil.updateAppBadge(this.noticeCount + this.unreadCount)
+  }
+
+  /** The "+" button of the title bar. */
+  onAddButtonTap(): void {
+    XUtils.hideKeyboard()
+    if (this.menuClosed) this.onAddBtnClicked()
+    else this.onCloseBtnClicked()
+  }
+
+  onAddBtnClicked(): void {
+    runInAction(() => {
+      this.menuClosed = false
+      this.menuShown = true
+    })
+  }
+
+  onCloseBtnClicked(): void {
+    runInAction(() => {
+      this.menuClosed = true
+      this.menuShown = false
+    })
+  }
+
+  goToAddContact(): void {
+    this.onCloseBtnClicked()
+    void Nav.toNamed(ADD_CONTACT_ROUTE).catch(() => undefined)
+  }
+
+  goToNewChat(): void {
+    this.onCloseBtnClicked()
+    void openPicker('NEW_CHAT')
+  }
+
+  /** The menu's "创建群聊" closes the menu before this runs; other callers keep whatever is open. */
+  toCreateGroup(): void {
+    void openPicker('CREATE_GROUP')
   }
 }
 

@@ -110,7 +110,8 @@ describe('TabsScreen', () => {
         tabs.selectedIndex = 1
       }),
     )
-    await screen.findByText('消息', { selector: '.placeholder-title' })
+    // The messages tab's own page: its loading or failure view while no IM is reachable.
+    await screen.findByText(/^消息加载/)
     expect(tab('消息').getAttribute('aria-selected')).toBe('true')
   })
 })

@@ -79,7 +79,11 @@ export const businessAccount: RouteModule = {
       const uid = Number(bodyOf(req).uid)
       const person = accounts(state).find((entry) => entry.record.uid === uid)
       if (!person || !membershipOf(person, session.business_id)) return fail('该用户不在本公司')
-      return ok(peopleDetail(state, person, session.business_id))
+      const detail = peopleDetail(state, person, session.business_id)
+      // The seat flag the applications tab merges into the stored user, kept with the applications seed.
+      const seats = state.applications?.profiles?.[String(uid)]?.is_seats
+      if (seats !== undefined) detail.personal.is_seats = seats
+      return ok(detail)
     }),
     'POST api/um/username': signedIn((req, _state, _session, account) => {
       const { name } = bodyOf(req)

@@ -6,8 +6,42 @@ type Row = Record<string, unknown>
 
 interface SeedDay {
   date: string
+  /** The calendar's day state: 1 normal, 0 late or early, 2 leave, 3 missing or absent, 6 not punched. */
   state: number
+  /** Which statistic the day counts in; by its state when absent. */
+  kind?: DayKind
   logs: Row[]
+}
+
+type DayKind = 'normal' | 'late' | 'early' | 'miss' | 'absent' | 'leave' | 'none'
+
+const KIND_OF_STATE: Record<number, DayKind> = { 1: 'normal', 0: 'late', 2: 'leave', 3: 'miss', 6: 'none' }
+
+/** The personal month's statistic of each kind, and the team row's figure and head count. */
+const KIND_KEYS: Record<DayKind, { mine: string; member: string; head: string }> = {
+  normal: { mine: 'normal_day', member: 'normal_day', head: 'normal' },
+  late: { mine: 'late_day', member: 'late_day', head: 'late' },
+  early: { mine: 'leave_day', member: 'leave_day', head: 'leave_early' },
+  miss: { mine: 'miss_day', member: 'exception_day', head: 'exception' },
+  absent: { mine: 'absenteeism_day', member: 'absenteeism_day', head: 'absenteeism_counts' },
+  leave: { mine: 'ask_leave_day', member: 'ask_leave_day', head: 'ask_for_leave_counts' },
+  // The not-punched figures: "no_day" as in the personal month, "no_counts" for the head.
+  none: { mine: 'no_day', member: 'no_day', head: 'no_counts' },
+}
+
+function kindOf(day: SeedDay): DayKind | undefined {
+  return day.kind ?? KIND_OF_STATE[day.state]
+}
+
+/** Per kind, how many of the days count in it. */
+function kindCounts(days: SeedDay[], key: 'mine' | 'member'): Row {
+  const counts: Row = {}
+  for (const keys of Object.values(KIND_KEYS)) counts[keys[key]] = 0
+  for (const day of days) {
+    const kind = kindOf(day)
+    if (kind) counts[KIND_KEYS[kind][key]] = (counts[KIND_KEYS[kind][key]] as number) + 1
+  }
+  return counts
 }
 
 /** attendance.json, with what punches and sign-ins store beside it at run time. */
@@ -17,6 +51,8 @@ interface AttendanceState {
   team: Record<string, string[]>
   /** Per uid: the department whose team records the user belongs to. */
   deps: Record<string, string>
+  /** Per uid: the name the team lists show. */
+  names?: Record<string, string>
   days: Record<string, SeedDay[]>
   outside: Record<string, Row[]>
   sites: Record<string, Row[]>
@@ -189,15 +225,8 @@ export const businessAttendance: RouteModule = {
       if (isReply(asked)) return asked
       const { a, query, uid } = asked
       const days = (a.days[uid] ?? []).filter((d) => inRange(d.date, query))
-      const count = (state: number) => days.filter((d) => d.state === state).length
       return ok({
-        normal_day: count(1),
-        late_day: count(2),
-        leave_day: count(3),
-        miss_day: count(4),
-        absenteeism_day: count(5),
-        ask_leave_day: count(6),
-        no_day: 0,
+        ...kindCounts(days, 'mine'),
         card_msg: days.map((d) => ({ date: d.date, state: d.state })),
       })
     },
@@ -214,30 +243,19 @@ export const businessAttendance: RouteModule = {
       const asked = teamQuery(req, ctx, TEAM_ATTENDANCE)
       if (isReply(asked)) return asked
       const { a, query } = asked
-      const list = members(a, idText(query.dep_id)).map((uid) => {
-        const days = (a.days[uid] ?? []).filter((d) => inRange(d.date, query))
-        const count = (state: number) => days.filter((d) => d.state === state).length
-        return {
-          emp_name: uid,
-          user_id: Number(uid),
-          normal_day: count(1),
-          late_day: count(2),
-          leave_day: count(3),
-          exception_day: count(4),
-          absenteeism_day: count(5),
-          ask_leave_day: count(6),
-        }
-      })
-      const some = (key: string) => list.filter((m) => (m[key as keyof typeof m] as number) > 0).length
-      return ok({
-        normal: some('normal_day'),
-        late: some('late_day'),
-        leave_early: some('leave_day'),
-        exception: some('exception_day'),
-        absenteeism_counts: some('absenteeism_day'),
-        ask_for_leave_counts: some('ask_leave_day'),
-        list,
-      })
+      const list: Row[] = members(a, idText(query.dep_id)).map((uid) => ({
+        emp_name: a.names?.[uid] ?? uid,
+        user_id: Number(uid),
+        ...kindCounts(
+          (a.days[uid] ?? []).filter((d) => inRange(d.date, query)),
+          'member',
+        ),
+      }))
+      const heads: Row = {}
+      for (const keys of Object.values(KIND_KEYS)) {
+        heads[keys.head] = list.filter((m) => (m[keys.member] as number) > 0).length
+      }
+      return ok({ ...heads, list })
     },
     'POST api/work/attendance/app/points/outside/list': (req, ctx) => {
       const asked = personalQuery(req, ctx, TEAM_FIELD)
@@ -245,7 +263,7 @@ export const businessAttendance: RouteModule = {
       const { a, query, uid } = asked
       const entries = (a.outside[uid] ?? []).filter((e) => inRange(e.card_time, query))
       return ok({
-        employee_name: uid,
+        employee_name: a.names?.[uid] ?? uid,
         logo: '',
         business_name: '',
         counts: entries.length,
@@ -263,7 +281,7 @@ export const businessAttendance: RouteModule = {
       if (isReply(asked)) return asked
       const { a, query } = asked
       const list = members(a, idText(query.dep_id)).map((uid) => ({
-        employee_name: uid,
+        employee_name: a.names?.[uid] ?? uid,
         user_id: Number(uid),
         count: (a.outside[uid] ?? []).filter((e) => inRange(e.card_time, query)).length,
       }))

@@ -76,7 +76,10 @@ function companyOf(state: PeerState, session: BusinessSession): CallCompany | un
 }
 
 const lookup = withSession((body, session, state) => {
-  if (body.lookup_from !== 'app' || body.url_type !== '/m/customer/view_phone') return fail('参数错误')
+  // The call asks with where it comes from; the detail screen's text message asks with the id alone.
+  const bare = body.lookup_from === undefined && body.url_type === undefined
+  if (!bare && (body.lookup_from !== 'app' || body.url_type !== '/m/customer/view_phone'))
+    return fail('参数错误')
   const phones = companyOf(state, session)?.phones ?? {}
   const id = String(body.customer_id ?? '')
   if (!Object.hasOwn(phones, id)) return fail('无权查看该客户号码')

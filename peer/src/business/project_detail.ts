@@ -2,15 +2,39 @@ import type { Handler, PeerState, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { withBusinessSession } from './session'
 
-// A customer's project (project_detail.json, per company): the project team by customer id. The stand-in
-// team selection page (H5 "new-customer-selectTeam") adds the company's candidate to a class through the
-// peer's own "api/peer/team/select", as the real page would through its own calls.
+// A customer's project (project_detail.json, per company): the project team by customer id, and the detail
+// by customer id: its rows {"field_name", "value", "editable"}, archive state, tags, workers and retail staff.
+// A "deleted" customer answers the detail with a map; "concern_refused" refuses the concern mark. The stand-in
+// pages add what a real page would through its own calls: the team selection page ("new-customer-selectTeam")
+// the company's candidate, through "api/peer/team/select"; the tag page ("setflag") a tag, through
+// "api/peer/tags/add".
 
 type Row = Record<string, any>
+
+interface Detail {
+  rows?: Row[]
+  is_archive?: number
+  tags?: Row[]
+  workers?: Row[]
+  retail?: Row[]
+  progress?: Row
+  deleted?: boolean
+  concern_refused?: boolean
+  /** The business-data check by the asking user's id. */
+  business_check?: Record<string, Row>
+  delete_refused?: string
+  /** A refused archive change: the reason lists the server answers with. */
+  archive_refusal?: Row
+  devices?: Row[]
+}
 
 interface Company {
   teams: Record<string, Row>
   team_candidate?: Row
+  details?: Record<string, Detail>
+  /** The workflow function codes by user id. */
+  func_codes?: Record<string, string[]>
+  forms?: Row[]
 }
 
 function companyOf(state: PeerState, businessId: number): Company {
@@ -18,8 +42,18 @@ function companyOf(state: PeerState, businessId: number): Company {
   return (companies[String(businessId)] ??= { teams: {} })
 }
 
-function withCompany(handle: (body: Row, company: Company) => ReturnType<Handler>): Handler {
-  return withBusinessSession((body, session, state) => handle(body, companyOf(state, session.business_id)))
+function withCompany(
+  handle: (
+    body: Row,
+    company: Company,
+    uid: number,
+    state: PeerState,
+    businessId: number,
+  ) => ReturnType<Handler>,
+): Handler {
+  return withBusinessSession((body, session, state) =>
+    handle(body, companyOf(state, session.business_id), session.uid, state, session.business_id),
+  )
 }
 
 /** The id as the rows key it: a number or its decimal text. */
@@ -29,9 +63,108 @@ function idKey(value: unknown): string | undefined {
   return undefined
 }
 
+/** The customer the body names (by "id" or "customer_id"), when the company has it. */
+function detailOf(company: Company, value: unknown): Detail | undefined {
+  const key = idKey(value)
+  return key === undefined ? undefined : company.details?.[key]
+}
+
+/** Sets a field of the detail rows, adding the row when the customer has none of that name. */
+function setField(detail: Detail, field: string, value: unknown): void {
+  const rows = (detail.rows ??= [])
+  const row = rows.find((r) => r.field_name === field)
+  if (row) row.value = value
+  else rows.push({ field_name: field, value, editable: 1 })
+}
+
+/** A read of one customer's detail: unknown customers are refused, deleted ones have nothing but the detail map. */
+function withDetail(
+  key: 'id' | 'customer_id',
+  handle: (detail: Detail, body: Row, uid: number) => ReturnType<Handler>,
+): Handler {
+  return withCompany((body, company, uid) => {
+    const detail = detailOf(company, body[key])
+    if (!detail || (detail.deleted && key !== 'id')) return fail('客户不存在')
+    return handle(detail, body, uid)
+  })
+}
+
 export const businessProjectDetail: RouteModule = {
   server: 'business',
   routes: {
+    // The record carries the asking user's id, which the deletion rules compare with.
+    'POST api/crm/customer/detail/web': withDetail('id', (detail, _body, uid) =>
+      detail.deleted
+        ? ok({})
+        : ok([
+            ...structuredClone(detail.rows ?? []),
+            { field_name: 'customer_user_id', value: uid, editable: 0 },
+          ]),
+    ),
+    'POST api/crm/customer/detail/log/lastest': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.progress ?? {})),
+    ),
+    'POST api/authority/wf/function/get_cur_funcs': withCompany((_body, company, uid) =>
+      ok((company.func_codes?.[String(uid)] ?? []).map((func_code) => ({ func_code }))),
+    ),
+    'POST api/wf/def/form/get/common': withCompany((body, company) =>
+      body.form_type === '1' ? ok(structuredClone(company.forms ?? [])) : fail('参数错误'),
+    ),
+    'POST api/crm/customer/query/business/data': withDetail('customer_id', (detail, _body, uid) =>
+      ok({ is_approving: 0, hasdata: 0, is_admin: 0, ...detail.business_check?.[String(uid)] }),
+    ),
+    'POST api/crm/customer/delete_customer': withCompany((body, company, _uid, state, businessId) => {
+      const ids: unknown[] = Array.isArray(body.customer_id) ? body.customer_id : []
+      const details = ids.map((id) => detailOf(company, id))
+      if (ids.length === 0 || details.some((d) => !d || d.deleted)) return fail('客户不存在')
+      const refused = details.find((d) => d!.delete_refused)
+      if (refused) return fail(refused.delete_refused!)
+      for (const d of details) d!.deleted = true
+      const keys = new Set(ids.map(idKey))
+      // The customer list's seed loses the rows too.
+      const list = state.customers?.companies?.[String(businessId)]
+      if (list && Array.isArray(list.customers))
+        list.customers = list.customers.filter((row: Row) => !keys.has(idKey(row.customer_id)))
+      return ok(null, '删除成功')
+    }),
+    'POST api/crm/customer/archive/update': withCompany((body, company) => {
+      const ids: unknown[] = Array.isArray(body.cids) ? body.cids : []
+      const details = ids.map((id) => detailOf(company, id))
+      if (ids.length === 0 || details.some((d) => !d || d.deleted)) return fail('客户不存在')
+      if (body.is_archive !== 0 && body.is_archive !== 1) return fail('参数错误')
+      const refusal = details.find((d) => d!.archive_refusal)?.archive_refusal
+      if (refusal) return ok({ success_customers: [], ...structuredClone(refusal) })
+      for (const d of details) d!.is_archive = body.is_archive
+      return ok({ success_customers: ids })
+    }),
+    // The camera service's path has two slashes.
+    'POST api//ys/device/get': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.devices ?? [])),
+    ),
+    'POST api/crm/customer/is_archive': withDetail('id', (detail) =>
+      detail.deleted ? fail('客户不存在') : ok(detail.is_archive ?? 0),
+    ),
+    'POST api/crm/customer/concerned': withDetail('customer_id', (detail, body) => {
+      if (detail.concern_refused) return fail('无权关注该客户')
+      if (body.type !== 0 && body.type !== 1) return fail('参数错误')
+      setField(detail, 'concerned_type', body.type)
+      return ok(null)
+    }),
+    'POST api/crm/customer/tag/one/get': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.tags ?? [])),
+    ),
+    'POST api/crm/customer/appoint/worker/get': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.workers ?? [])),
+    ),
+    'POST api/crm/customer/retail/member': withDetail('customer_id', (detail) =>
+      ok(structuredClone(detail.retail ?? [])),
+    ),
+    'POST api/peer/tags/add': withDetail('customer_id', (detail) => {
+      const tags = (detail.tags ??= [])
+      tags.push({ tag_name: `新标签${tags.length + 1}`, tag_type_colour: '#1EB980' })
+      setField(detail, 'tag_list', structuredClone(tags))
+      return ok(null)
+    }),
     'POST api/crm/customer/team/detail': withCompany((body, company) => {
       const key = idKey(body.customer_id)
       if (key === undefined) return fail('客户不存在')

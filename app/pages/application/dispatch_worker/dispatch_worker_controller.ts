@@ -5,6 +5,7 @@ import { Registry } from '../../../toolkit/registry'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { isMap, mapsIn, type JsonMap } from '../../../utils/x_read'
 import { ProjectDetailApi } from '../project_detail/project_detail_api'
+import { MARKETING_CLASS } from '../project_detail/project_detail_records'
 import { DispatchWorkerApi } from './dispatch_worker_api'
 
 const ALL_POSITION_TYPES = [0, 1, 2, 3, 4]
@@ -23,9 +24,6 @@ export const DISPATCH_FILTER: readonly SearchBarFilterEntry[] = [
 export const DISPATCH_CLASS_TAGS = ['营销', '设计', '施工', '材料', '后勤'] as const
 
 export const DISPATCH_PAGE_SIZE = 20
-
-/** The team class whose members list starts with the customer's owner. */
-export const MARKETING_CLASS = '营销类'
 
 /**
  * The team as the dispatch pages keep it, or undefined when the reply has no "members" list. The owner goes

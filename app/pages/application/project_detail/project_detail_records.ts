@@ -8,3 +8,6 @@ export interface TrackMarkItem {
 
 /** The state every follow-up list ends with: the customer has not been followed up. */
 export const NOT_FOLLOWED_UP: TrackMarkItem = Object.freeze({ name: '未跟进', id: -1 })
+
+/** The team class whose members list carries the customer's owner. */
+export const MARKETING_CLASS = '营销类'

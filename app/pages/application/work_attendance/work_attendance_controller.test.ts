@@ -194,10 +194,12 @@ describe('WorkAttendanceController records', () => {
     expect(controller.outLoading).toBe(false)
     const merged = controller.outMineLog.outside_msg as { card_time: string; isWork?: boolean }[]
     expect(merged.map((e) => [e.card_time, e.isWork ?? false])).toEqual([
+      ['2024-05-06 16:30:00', false],
       ['2024-05-06 14:00:00', false],
       ['2024-05-06', true],
+      ['2024-05-05', true],
     ])
-    expect(controller.outGroupLog).toMatchObject({ count: 1 })
+    expect(controller.outGroupLog).toMatchObject({ count: 2 })
     await older
     expect(controller.outMineLog.outside_msg).toBe(merged)
     expect(controller.outLoading).toBe(false)

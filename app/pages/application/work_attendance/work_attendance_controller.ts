@@ -24,6 +24,7 @@ import {
   type TodayShiftRow,
 } from './attendance_rules'
 import { depText } from './dep_tree'
+import { withCardTime } from './records_rules'
 import { SelectDepController } from './select_dep_controller'
 import { WorkAttendanceApi } from './work_attendance_api'
 
@@ -292,7 +293,8 @@ export class WorkAttendanceController {
   getMineDayLog(query: DayQuery): Promise<boolean> {
     return this.load('dayLogs', WorkAttendanceApi.getAttendanceDay(query as never), (data) => {
       if (!Array.isArray(data)) return false
-      this.dayLogs = mapsIn(data)
+      // Records without a time are dropped here, so the list, its count and its heading agree.
+      this.dayLogs = withCardTime(mapsIn(data))
       return true
     })
   }

@@ -42,10 +42,12 @@ const TopInfo = observer(function TopInfo({ controller }: { controller: WorkAtte
     if (attendance) {
       void controller.getMyLogData()
       void openWorkAttendanceLogsPage(
+        controller,
         PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-attendance'),
       )
     } else {
       void openOutAttendanceLogsPage(
+        controller,
         PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-field'),
       )
       void controller.getOutLogData()

@@ -1,32 +1,124 @@
-import { IMCore, Session } from '@zozazav/imsdk'
+import {
+  Group,
+  IMCore,
+  MessageExtensions,
+  Session,
+  SessionModels,
+  User,
+  type GroupMessage,
+  type NormalMessage,
+} from '@zozazav/imsdk'
+import dayjs from 'dayjs'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
-import { XConversation } from '../../../entity/x_conversation'
-import { XMessageChatType } from '../../../entity/x_message'
+import { ImSdkType, XConversation } from '../../../entity/x_conversation'
+import { XMessage, XMessageChatType, XTextMessageBody } from '../../../entity/x_message'
+import { XSdkSessionExtensation } from '../../../extensions/x_sdk_session_extensation'
+import { isJsonMap, type JsonMap } from '../../../models/json_read'
+import { Nav } from '../../../toolkit/navigator_core'
 import { Registry } from '../../../toolkit/registry'
+import { PreferenceUtils } from '../../../utils/preference_utils'
+import { XHttpUi } from '../../../http/x_http_ui'
+import { XJGPush } from '../../../utils/x_jg_push'
+import { XUtils } from '../../../utils/x_utils'
+import { toInt, toText } from '../../../utils/x_read'
+import { isOpenChat } from '../chat/open_chats'
 import { ImNoticeController } from '../im_notice_controller'
-import { XMessageListener } from '../listener/x_message_listener'
+import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
+import {
+  FOOTER_ROW_ID,
+  PAGE_SIZE,
+  QUIT_GROUP_TEXT,
+  SEARCH_ROW_ID,
+  copyRow,
+  footerText,
+  hasMention,
+  isPlaceholderRow,
+  mergePage,
+  moveToTop,
+  sameRow,
+  sessionReadType,
+  sessionRemoveType,
+  type RowKey,
+} from './x_conversation_rows'
 
-const PAGE_SIZE = 20
-const SEARCH_ROW_ID = 'sousuo'
+/** Silence (whole seconds) after which the list asks for a reconnect before loading. */
+const STALE_SECONDS = 6
+export const CHAT_ROUTE = '/chat'
+const REGISTRATION = { permanent: true, userData: true } as const
 
 function searchRow(): XConversation {
   return new XConversation(SEARCH_ROW_ID, '搜索', new Session(), { type: XMessageChatType.Chat })
 }
 
+function footerRow(text: string): XConversation {
+  const row = new XConversation(FOOTER_ROW_ID, text, new Session(), { type: XMessageChatType.Chat })
+  row.sdkType = ImSdkType.XSDK
+  return row
+}
+
+function nowSeconds(): number {
+  return Math.trunc(Date.now() / 1000)
+}
+
+function nowDateText(): string {
+  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** A JSON object from text; anything else (not JSON, not an object) is an empty map. */
+function decodeObject(value: unknown): JsonMap {
+  if (isJsonMap(value)) return value
+  if (typeof value !== 'string' || value === '') return {}
+  try {
+    const decoded: unknown = JSON.parse(value)
+    return isJsonMap(decoded) ? decoded : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The one-line preview a row shows for a live message or recall. */
+function previewMessage(
+  row: XConversation,
+  text: string,
+  sender: string,
+  time: number,
+  group?: { fromName: string; fromId: number },
+): XMessage {
+  const message = new XMessage('', row.id, sender, row.id)
+  message.body = new XTextMessageBody(text)
+  message.serverTime = time
+  message.localTime = time
+  if (group) {
+    message.fromName = group.fromName
+    message.fromId = group.fromId
+    message.chatType = XMessageChatType.GroupChat
+    message.groupType = row.groupType
+  }
+  return message
+}
+
 /**
- * The conversation list's state: its pages of conversations from the server and the reconnect it asks
- * for when the connection is not live. The list screen draws from `conversationLists`.
+ * The conversation list's state: its pages of conversations from the server, kept current while
+ * messages and recalls arrive, and what the user does on a row. One instance per session.
  */
 export class XMessageConversationController extends XMessageListener {
   conversationLists: XConversation[] = []
+  /** Never filled here; kept for readers that look conversations up in it. */
   searchConversationLists: XConversation[] = []
+  chatManager: XSdkChatManager | undefined
   keyword = ''
   pageIndex = 1
   readonly pageSize = PAGE_SIZE
   isLoading = true
   noMore = false
   totalUnread = 0
+  /** Group messages received per group since the controller was made; a new row for the group starts there. */
+  readonly groupMessageCounter = new Map<number, { count: number }>()
   private reconnecting = false
   readonly imNoticeController: ImNoticeController
 
@@ -38,15 +130,38 @@ export class XMessageConversationController extends XMessageListener {
       conversationLists: observableRef,
       searchConversationLists: observableRef,
       isLoading: observable,
+      keyword: observable,
     })
   }
 
+  /**
+   * The one instance of the session: whoever comes first registers it. It belongs to no screen and holds
+   * the user's conversations, so the sign-out and company-switch clean-up deletes it.
+   */
+  static register(): XMessageConversationController {
+    if (Registry.isRegistered(XMessageConversationController))
+      return Registry.find(XMessageConversationController)
+    return Registry.put(XMessageConversationController, new XMessageConversationController(), REGISTRATION)
+  }
+
   onInit(): void {
-    XSdkChatManager.instance().addListener(this)
+    this.chatManager = XSdkChatManager.instance()
+    this.chatManager.addListener(this)
+  }
+
+  onReady(): void {
+    // The refresh also asks for the unread total behind the tab badges.
+    this.reloadAllXConversations({ refresh: true }).catch((error: unknown) =>
+      console.log('会话列表加载失败', errorText(error)),
+    )
   }
 
   onClose(): void {
-    XSdkChatManager.instance().removeListener(this)
+    this.chatManager?.removeListener(this)
+  }
+
+  private setRows(rows: XConversation[]): void {
+    runInAction(() => (this.conversationLists = rows))
   }
 
   /** Loads a page of conversations; with `refresh` page 1 again, with the unread total. */
@@ -54,46 +169,298 @@ export class XMessageConversationController extends XMessageListener {
     runInAction(() => (this.isLoading = true))
     try {
       if (options.refresh) {
-        void this.getSessionUnreadNumber()
+        this.getSessionUnreadNumber().catch((error: unknown) =>
+          console.log('未读数查询失败', errorText(error)),
+        )
         this.pageIndex = 1
         this.noMore = false
+      } else {
+        this._noMoreData(false, true)
       }
       const manager = XSdkChatManager.instance()
-      if (XSdkChatManager.connectStatus !== 'online' || XSdkChatManager.silentSeconds() > 6) {
+      if (XSdkChatManager.connectStatus !== 'online' || XSdkChatManager.silentSeconds() > STALE_SECONDS) {
         if (this.reconnecting) return
         this.reconnecting = true
         try {
           await manager.initXSdk({ isAgain: true })
           console.log('重新链接')
+        } catch (error) {
+          console.log('重新链接失败', errorText(error))
         } finally {
           this.reconnecting = false
         }
       }
-      const page = await manager.getNetConversations(false, { index: this.pageIndex, keyword: this.keyword })
-      runInAction(() => {
-        this.noMore = page.length < PAGE_SIZE
-        if (this.pageIndex === 1) {
-          this.conversationLists = [searchRow(), ...page]
-          return
-        }
-        const rows = [...this.conversationLists]
-        const added: XConversation[] = []
-        for (const conversation of page) {
-          const at = rows.findIndex((row) => row.id === conversation.id)
-          if (at >= 0) rows[at] = conversation
-          else added.push(conversation)
-        }
-        this.conversationLists = [...rows, ...added]
-      })
+      runInAction(() => (this.imNoticeController.networkAvailable = true))
+      const pageIndex = this.pageIndex
+      const page = await manager.getNetConversations(false, { index: pageIndex, keyword: this.keyword })
+      if (page.length < PAGE_SIZE) this.noMore = true
+      if (pageIndex === 1) {
+        this.setRows([searchRow(), ...page])
+        return
+      }
+      this.setRows(mergePage(this.conversationLists, page))
+      this._noMoreData(page.length < PAGE_SIZE, false)
     } finally {
+      // However the load ended: a stuck flag would keep "会话正在加载..." and block load-more for good.
       runInAction(() => (this.isLoading = false))
     }
   }
 
-  /** The server's unread chat total, handed to the messages tab's badge. */
+  /** The footer row: "加载中..." while a page loads, "没有更多了" after the last. */
+  _noMoreData(noMore: boolean, loading: boolean): void {
+    const text = footerText(noMore, loading)
+    const rows = [...this.conversationLists]
+    if (rows.at(-1)?.id === FOOTER_ROW_ID) rows[rows.length - 1] = footerRow(text)
+    else rows.push(footerRow(text))
+    this.setRows(rows)
+  }
+
+  /** The server's unread chat total, handed to the tab badges; a failed ask leaves them as they were. */
   async getSessionUnreadNumber(): Promise<void> {
     const count = await IMCore.request.getSessionUnreadNumber()
-    this.totalUnread = typeof count === 'number' ? count : 0
-    this.imNoticeController.updateUnreadCount(this.totalUnread)
+    if (typeof count !== 'number') return
+    this.setTotalUnread(count)
+  }
+
+  private setTotalUnread(count: number): void {
+    this.totalUnread = count
+    this.imNoticeController.updateUnreadCount(count)
+  }
+
+  /** The row of a conversation, from index 1 on. */
+  findRow(key: RowKey): { row: XConversation; index: number } | undefined {
+    const index = this.conversationLists.findIndex(
+      (row, at) => at > 0 && !isPlaceholderRow(row) && sameRow(row, key),
+    )
+    return index < 0 ? undefined : { row: this.conversationLists[index], index }
+  }
+
+  override async onXMessagesReceived(_messages: XMessage[], frames: XReceivedFrames): Promise<void> {
+    if (frames.normalMessage) await this.onNormalMessage(frames.normalMessage)
+    else if (frames.groupMessage) await this.onGroupMessage(frames.groupMessage)
+  }
+
+  private async onNormalMessage(frame: NormalMessage): Promise<void> {
+    const own = frame.SourceId === IMCore.myself.userId
+    const key: RowKey = { id: String(own ? frame.TargetId : frame.SourceId), type: XMessageChatType.Chat }
+    const counted = !own && !isOpenChat(key)
+    if (counted) this.setTotalUnread(this.totalUnread + 1)
+    const text = MessageExtensions.ToDescription(frame)
+    const applyTo = (found: XConversation) => {
+      const row = copyRow(found, (copy) => {
+        if (counted) copy.unreadCount += 1
+        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), nowSeconds())
+      })
+      this.setRows(moveToTop(this.conversationLists, row))
+    }
+    const found = this.findRow(key)
+    if (found) applyTo(found.row)
+    else if (this.conversationLists.length > 0) {
+      const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
+      // Another message from the same peer may have made the row while the profile was fetched.
+      const now = this.findRow(key)
+      if (now) applyTo(now.row)
+      else {
+        const row = this.newRow({
+          userId: IMCore.myself.userId,
+          targetId: toInt(key.id),
+          type: 1,
+          lastDate: nowDateText(),
+          lastContent: text,
+          sourceName: peer.name,
+          sourceAvatarId: peer.avatarFileId,
+          targetAvatarFileId: peer.avatarFileId,
+          lastTime: nowSeconds(),
+          targetName: peer.name,
+          lastUserId: peer.userId,
+          lastUserName: peer.name,
+          unreadCount: own ? 0 : 1,
+        })
+        if (row) this.setRows(moveToTop(this.conversationLists, row))
+      }
+    }
+    void XJGPush.localNotification(frame.SourceId, frame.Content)
+  }
+
+  private async onGroupMessage(frame: GroupMessage): Promise<void> {
+    const key: RowKey = { id: String(frame.GroupId), type: XMessageChatType.GroupChat }
+    const counted = !isOpenChat(key)
+    if (counted) this.setTotalUnread(this.totalUnread + 1)
+    const attributes = decodeObject(frame.CustomContent)
+    const sender = { fromName: toText(attributes.fromName), fromId: toInt(attributes.fromId) }
+    const text = MessageExtensions.ToDescription(frame)
+    const counter = this.groupMessageCounter.get(frame.GroupId)
+    if (counter) counter.count += 1
+    else this.groupMessageCounter.set(frame.GroupId, { count: 1 })
+
+    const applyTo = (found: XConversation, count: boolean) => {
+      const row = copyRow(found, (copy) => {
+        if (count) copy.unreadCount += 1
+        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), frame.ChangeTime, sender)
+      })
+      this.setRows(moveToTop(this.conversationLists, row))
+      return row.isMute
+    }
+    let muted = false
+    const found = this.findRow(key)
+    if (found) muted = applyTo(found.row, counted)
+    else if (this.conversationLists.length > 0) {
+      const group = Group.fromMap(
+        decodeObject(await IMCore.request.groupGet(frame.GroupId, { showLoading: false })),
+      )
+      const now = this.findRow(key)
+      // The row made meanwhile started from the counter, which counts this message already.
+      if (now) muted = applyTo(now.row, false)
+      else {
+        const row = this.newRow({
+          sessionId: frame.SourceId,
+          userId: frame.SourceId,
+          targetId: frame.GroupId,
+          targetName: group.name,
+          targetAvatarFileId: group.avatarFileId,
+          type: 2,
+          lastTime: frame.ChangeTime,
+          lastContent: text,
+          lastUserId: sender.fromId,
+          lastUserName: sender.fromName,
+          isTopMost: false,
+          changeTime: frame.ChangeTime,
+          customField: group.customField,
+          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 1,
+          isMute: false,
+          isAtMe: false,
+        })
+        if (row) this.setRows(moveToTop(this.conversationLists, row))
+      }
+    }
+    if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+  }
+
+  private newRow(session: JsonMap): XConversation | undefined {
+    try {
+      return XSdkSessionExtensation.paseToXConversation(SessionModels.fromMap(session))
+    } catch (error) {
+      console.log('会话无法建立', errorText(error))
+      return undefined
+    }
+  }
+
+  override onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): void {
+    const myId = IMCore.myself.userId
+    const sourceId = toInt(recalled.sourceId, Number.NaN)
+    const own = sourceId === myId
+    let key: RowKey
+    if (isGroup) key = { id: toText(recalled.groupId), type: XMessageChatType.GroupChat }
+    else key = { id: toText(own ? recalled.targetId : recalled.sourceId), type: XMessageChatType.Chat }
+    if (key.id === '') return
+    const found = this.findRow(key)
+    if (!found) return
+    // Only a row with unread messages gives one back: unbounded, the badges would add a negative count.
+    const lowers = !isOpenChat(key) && found.row.unreadCount > 0
+    if (lowers) this.setTotalUnread(Math.max(0, this.totalUnread - 1))
+    const row = copyRow(found.row, (copy) => {
+      if (lowers) copy.unreadCount -= 1
+      if (isGroup) {
+        const attributes = decodeObject(recalled.customContent)
+        const fromName = toText(attributes.fromName)
+        const text = own ? '[你撤回了一条消息]' : `[${fromName}撤回了一条消息]`
+        copy.latestMessage = previewMessage(copy, text, key.id, nowSeconds(), {
+          fromName,
+          fromId: toInt(attributes.fromId),
+        })
+      } else {
+        const text = own ? '[你撤回了一条消息]' : '[对方撤回了一条消息]'
+        copy.latestMessage = previewMessage(copy, text, key.id, nowSeconds())
+      }
+    })
+    this.setRows(moveToTop(this.conversationLists, row))
+  }
+
+  /** "标记已读" and opening a row: nothing to do without unread messages or a mention. */
+  async setRead(conversation: XConversation, index: number): Promise<void> {
+    if (!(conversation.unreadCount > 0 || hasMention(conversation))) return
+    const rows = [...this.conversationLists]
+    const at =
+      rows[index] && sameRow(rows[index], conversation)
+        ? index
+        : rows.findIndex((r) => sameRow(r, conversation))
+    const read = copyRow(conversation, (copy) => {
+      copy.unreadCount = 0
+      copy.isAtMe = false
+      copy.isETMe = 0
+    })
+    if (at >= 0) {
+      rows[at] = read
+      this.setRows(rows)
+    }
+    await IMCore.request.sessionRead(toInt(conversation.id), sessionReadType(conversation))
+    await this.getSessionUnreadNumber()
+  }
+
+  /** After "确定" of the delete dialog: the row goes only once the IM server confirmed. */
+  async deleteXConversations(conversation: XConversation): Promise<boolean> {
+    const answer = await IMCore.request.sessionRemove(toInt(conversation.id), sessionRemoveType(conversation))
+    // The IM client answers a refused or failed call with an empty map (and shows its own tip).
+    if (answer !== true) return false
+    this.setRows(this.conversationLists.filter((row) => isPlaceholderRow(row) || !sameRow(row, conversation)))
+    await this.getSessionUnreadNumber()
+    return true
+  }
+
+  /** A tap on a row: read it, keep both people for the chat's names and open the chat. */
+  async openConversation(conversation: XConversation, index: number): Promise<void> {
+    XUtils.hideKeyboard()
+    if (conversation.type === XMessageChatType.GroupChat && conversation.isQuit)
+      XHttpUi.showToast(QUIT_GROUP_TEXT)
+    this.setRead(conversation, index).catch((error: unknown) => console.log('设置已读失败', errorText(error)))
+    if (conversation.type === XMessageChatType.Chat) {
+      const [peerReply, meReply] = await Promise.all([
+        IMCore.request.userGetFriend(toInt(conversation.id)),
+        IMCore.request.userGet(),
+      ])
+      const peer = User.fromMap(decodeObject(peerReply))
+      const me = User.fromMap(decodeObject(meReply))
+      await PreferenceUtils.saveIMGroupUsers({
+        [String(me.userId)]: { name: me.name, avatarFileId: me.avatarFileId },
+        [conversation.id]: { name: peer.name, avatarFileId: peer.avatarFileId },
+      })
+    }
+    await Nav.toNamed(CHAT_ROUTE, { conversation })
+  }
+
+  /** Typing in the search field: the keyword of the next load, nothing loaded yet. */
+  setKeyword(keyword: string): void {
+    runInAction(() => (this.keyword = keyword))
+  }
+
+  async searchSessionLocation(text: string): Promise<void> {
+    this.setKeyword(text)
+    await this.reloadAllXConversations({ refresh: true })
+  }
+
+  async clearSearch(): Promise<void> {
+    this.setKeyword('')
+    await this.reloadAllXConversations({ refresh: true })
+  }
+
+  /** The end of the list: the next page, unless one is loading or the last came back short. */
+  async reloadMore(): Promise<void> {
+    if (this.isLoading || this.noMore) return
+    runInAction(() => (this.isLoading = true))
+    this.pageIndex += 1
+    await this.reloadAllXConversations()
+  }
+
+  /** From the group settings (the request was made there); rows show it when next drawn. */
+  setIsMute(id: string, isMute: boolean, type: XMessageChatType = XMessageChatType.GroupChat): void {
+    for (const row of this.conversationLists) {
+      if (!sameRow(row, { id, type })) continue
+      row.isMute = isMute
+      row.noDisturbing = isMute
+    }
+  }
+
+  setIsTopMost(id: string, isTopMost: boolean, type: XMessageChatType = XMessageChatType.GroupChat): void {
+    for (const row of this.conversationLists) if (sameRow(row, { id, type })) row.isTopMost = isTopMost
   }
 }

@@ -1,11 +1,21 @@
-import { makeAutoObservable } from 'mobx'
+import { makeObservable, observable } from 'mobx'
+import { isMap, type JsonMap } from '../../../utils/x_read'
 import { Registry } from '../../../toolkit/registry'
 import { Nav } from '../../../toolkit/navigator_core'
+import { TextInput } from '../../../toolkit/text_input'
 
-/** State of XGroupSettingChildPage; the full screen replaces this stand-in. */
+/** State of XGroupSettingChildPage: one group setting's text being edited. */
 export class XGroupSettingChildController {
-  constructor(readonly args?: Record<string, unknown>) {
-    makeAutoObservable(this)
+  groupRemark = ''
+  title = ''
+  tips = ''
+  inputTitle = ''
+  readonly input = new TextInput()
+  readonly args: JsonMap | undefined
+
+  constructor(args?: unknown) {
+    this.args = isMap(args) ? args : undefined
+    makeObservable(this, { groupRemark: observable })
   }
 }
 
@@ -13,7 +23,7 @@ export const XGroupSettingChildBinding = {
   dependencies(): void {
     Registry.lazyPut(
       XGroupSettingChildController,
-      () => new XGroupSettingChildController(Nav.activeRoute?.args as Record<string, unknown> | undefined),
+      () => new XGroupSettingChildController(Nav.activeRoute?.args),
     )
   },
 }

@@ -154,8 +154,9 @@ export class XSdkChatManager extends IXChatManager {
     installWiring = installer
   }
 
+  /** A listener already in the list stays once: it would get every message twice. */
   addListener(listener: XMessageListener): void {
-    this.listeners.push(listener)
+    if (!this.listeners.includes(listener)) this.listeners.push(listener)
   }
 
   removeListener(listener: XMessageListener): void {
@@ -206,16 +207,18 @@ export class XSdkChatManager extends IXChatManager {
       return false
     }
     if (!isAgain) {
-      // The lists that are open show what arrived while the connection was down.
+      // The lists that are open show what arrived while the connection was down. They are not waited
+      // for: a list that finds the status not yet "online" asks for a start itself, and waiting here
+      // would have that start wait on this one for ever.
       if (Registry.isRegistered(XMessageConversationController)) {
-        await Registry.find(XMessageConversationController)
+        void Registry.find(XMessageConversationController)
           .reloadAllXConversations({ refresh: true })
-          .catch(() => undefined)
+          .catch((error: unknown) => log('会话列表刷新失败', errorText(error)))
       }
       if (Registry.isRegistered(XNoticeController)) {
-        await Registry.find(XNoticeController)
+        void Registry.find(XNoticeController)
           .getNoticeData()
-          .catch(() => undefined)
+          .catch((error: unknown) => log('通知刷新失败', errorText(error)))
       }
     }
     XSdkChatManager.listenerConnectStatus()

@@ -1,10 +1,13 @@
-import { makeAutoObservable } from 'mobx'
+import type { Group } from '@zozazav/imsdk'
+import { makeObservable, observableRef } from 'mobx'
 import { Registry } from '../../../toolkit/registry'
 
-/** State of XMyGroupsScreen; the full screen replaces this stand-in. */
+/** State of XMyGroupsScreen: the user's IM groups, unset until first loaded. */
 export class XMyGroupsController {
+  groups: Group[] | undefined = undefined
+
   constructor() {
-    makeAutoObservable(this)
+    makeObservable(this, { groups: observableRef })
   }
 }
 

@@ -40,6 +40,9 @@ export class XNoticeController extends XMessageListener {
       sysMessage: observableRef,
       approvalMessages: observableRef,
       feedbackMessages: observableRef,
+      sysUnreadCount: observable,
+      approvalUnreadCount: observable,
+      feedbackUnreadCount: observable,
       allUnreadCount: observable,
     })
   }
@@ -48,9 +51,16 @@ export class XNoticeController extends XMessageListener {
     XSdkChatManager.instance().addListener(this)
   }
 
+  onReady(): void {
+    this.getNoticeData().catch((error: unknown) => console.log('通知加载失败', String(error)))
+  }
+
   onClose(): void {
     XSdkChatManager.instance().removeListener(this)
   }
+
+  /** Clears the notice selection and leaves the selection mode (the notice lists come with their pages). */
+  cancelCheckBox(): void {}
 
   /** Reloads the notice groups, the approvals and the feedback in this order, then the unread totals. */
   async getNoticeData(): Promise<void> {

@@ -1,10 +1,14 @@
-import { makeAutoObservable } from 'mobx'
+import { makeObservable, observable } from 'mobx'
 import { Registry } from '../../../toolkit/registry'
+import { TextInput } from '../../../toolkit/text_input'
 
-/** State of XReportPersonPage; the full screen replaces this stand-in. */
+/** State of XReportPersonPage: the complaint text and whether it can be sent. */
 export class XReportPersonController {
+  canSubmit = false
+  readonly input = new TextInput()
+
   constructor() {
-    makeAutoObservable(this)
+    makeObservable(this, { canSubmit: observable })
   }
 }
 

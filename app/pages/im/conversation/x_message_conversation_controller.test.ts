@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IMCore, Session, type NormalMessage } from '@zozazav/imsdk'
+import { imFail } from '../../../../peer/src/index'
+import { textFrame, type RawImUser } from '../../../../peer/src/im/raw_client'
+import { startImRig, type ImRig } from '../../../../test/im_rig'
+import { until } from '../../../../test/http_rig'
+import { XConversation } from '../../../entity/x_conversation'
+import { XMessageChatType, type XTextMessageBody } from '../../../entity/x_message'
+import { manualNetwork, networkLayer } from '../../../platform/network'
+import { Nav } from '../../../toolkit/navigator_core'
+import { disposeUserDataRegistrations, Registry } from '../../../toolkit/registry'
+import { PreferenceUtils } from '../../../utils/preference_utils'
+import { XJGPush } from '../../../utils/x_jg_push'
+import { enterOpenChat, resetOpenChats } from '../chat/open_chats'
+import { ImNoticeController } from '../im_notice_controller'
+import { XSdkChatManager } from '../manager/xsdk_chat_manager'
+import { XMessageConversationController } from './x_message_conversation_controller'
+import { FOOTER_ROW_ID, SEARCH_ROW_ID } from './x_conversation_rows'
+
+/** The seeded user of the conversation list: exactly 20 sessions, pinned, muted, mentioned and quit rows. */
+const ME = 1005
+const TOKEN = 'im-token-1005'
+const CHAT = XMessageChatType.Chat
+const GROUP = XMessageChatType.GroupChat
+
+let rig: ImRig
+let controller: XMessageConversationController
+let alerts: ReturnType<typeof vi.spyOn>
+const raws: RawImUser[] = []
+
+beforeEach(async () => {
+  rig = await startImRig()
+  await PreferenceUtils.saveIMToken(TOKEN)
+  await PreferenceUtils.saveRoleUser({ '/m/news': [] })
+  networkLayer.set(manualNetwork(true))
+  alerts = vi.spyOn(XJGPush, 'localNotification').mockResolvedValue(undefined)
+  // The tab's controller without its own start: the list's loads do the connecting here.
+  Registry.put(ImNoticeController, Object.assign(new ImNoticeController(), { onInit() {} }), {
+    permanent: true,
+  })
+  expect(await rig.manager.initXSdk()).toBe(true)
+  await online()
+  controller = XMessageConversationController.register()
+  await until(() => !controller.isLoading && controller.conversationLists.length > 1, 'first page')
+})
+
+afterEach(async () => {
+  for (const raw of raws.splice(0)) raw.close()
+  alerts.mockRestore()
+  resetOpenChats()
+  networkLayer.reset()
+  await rig.close()
+})
+
+async function online(): Promise<void> {
+  await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+  XSdkChatManager.connectStatus = undefined
+  rig.ws.push(ME, 'sys::1::')
+  await until(() => XSdkChatManager.connectStatus === 'online', 'online')
+}
+
+async function as(token: string): Promise<RawImUser> {
+  const raw = await rig.connectAs(token)
+  raws.push(raw)
+  return raw
+}
+
+const rows = () => controller.conversationLists
+const row = (id: string, type = CHAT) => rows().find((r) => r.id === id && r.type === type)
+const ids = () => rows().map((r) => `${r.type === GROUP ? 'g' : 'u'}${r.id}`)
+const preview = (id: string, type = CHAT) => (row(id, type)?.latestMessage?.body as XTextMessageBody).text
+const peerSessions = () =>
+  (rig.peer.state.im_sessions.sessions as { userId: number; type: number; unreadCount: number }[]).filter(
+    (s) => s.userId === ME && s.type !== 3,
+  )
+const peerUnread = () => peerSessions().reduce((sum, s) => sum + s.unreadCount, 0)
+const imRequests = (path: string) => rig.peer.im.requests.filter((r) => r.path === `api/${path}`)
+
+const groupFrame = (
+  groupId: number,
+  sourceId: number,
+  content: string,
+  custom = '{"fromName":"吴九","fromId":1006}',
+) =>
+  textFrame(sourceId, 0, content, {
+    MessageType: 1,
+    GroupId: groupId,
+    AtUsers: [],
+    SharpUsers: [],
+    CustomContent: custom,
+  })
+
+describe('pages', () => {
+  it('page 1 is the search row and exactly 20 rows; page 2 is empty and ends the list', async () => {
+    expect(rows()).toHaveLength(21)
+    expect(rows()[0].id).toBe(SEARCH_ROW_ID)
+    expect(controller.noMore).toBe(false)
+    expect(controller.totalUnread).toBe(peerUnread())
+    await controller.reloadMore()
+    expect(rows()).toHaveLength(22)
+    expect(rows().at(-1)).toMatchObject({ id: FOOTER_ROW_ID, name: '没有更多了' })
+    expect(controller.noMore).toBe(true)
+    const asked = imRequests('Sync/SyncSessionInfos').length
+    await controller.reloadMore()
+    expect(imRequests('Sync/SyncSessionInfos')).toHaveLength(asked)
+  })
+
+  it('a user and a group sharing an id are two rows', () => {
+    expect([row('1501', CHAT)?.name, row('1501', GROUP)?.name]).toEqual(['周八', '周八同名群'])
+  })
+
+  it('a failed load leaves the rows and clears the loading flag; the error reaches the caller', async () => {
+    const before = ids()
+    rig.peer.script({ server: 'im', path: 'api/Sync/SyncSessionInfos' }, { drop: true, times: 1 })
+    await expect(controller.reloadAllXConversations({ refresh: true })).rejects.toThrow()
+    expect([controller.isLoading, ids()]).toEqual([false, before])
+  })
+
+  it('a search that finds nothing leaves only the search row', async () => {
+    await controller.searchSessionLocation('不存在的名字')
+    expect(ids()).toEqual([`u${SEARCH_ROW_ID}`])
+    expect(controller.keyword).toBe('不存在的名字')
+    await controller.clearSearch()
+    expect(rows()).toHaveLength(21)
+  })
+})
+
+describe('live messages', () => {
+  it('the open chat counts nothing; its row moves to the top with the new preview', async () => {
+    const total = controller.totalUnread
+    const leave = enterOpenChat({ id: '1002', type: CHAT })
+    const li = await as('im-token-1002')
+    li.sendMessage(textFrame(1002, ME, '我在看'))
+    await until(() => preview('1002') === '我在看', 'new preview')
+    expect(ids()[1]).toBe('u1002')
+    expect([row('1002')?.unreadCount, controller.totalUnread, preview('1002')]).toEqual([0, total, '我在看'])
+    leave()
+    li.sendMessage(textFrame(1002, ME, '在吗'))
+    await until(() => row('1002')?.unreadCount === 1, 'counted once the chat closed')
+    expect(controller.totalUnread).toBe(total + 1)
+    expect(alerts).toHaveBeenCalledWith(1002, '在吗')
+  })
+
+  it('an own message from another device updates the peer row, uncounted', async () => {
+    const total = controller.totalUnread
+    const me = await as(TOKEN)
+    me.sendMessage(textFrame(ME, 1013, '我用电脑发的'))
+    await until(() => ids()[1] === 'u1013', 'row of the peer on top')
+    expect([row('1013')?.unreadCount, controller.totalUnread, preview('1013')]).toEqual([
+      0,
+      total,
+      '我用电脑发的',
+    ])
+  })
+
+  it('group messages count whoever sent them, not in the open group; a muted group alerts nothing', async () => {
+    const total = controller.totalUnread
+    const wu = await as('im-token-1006')
+    const me = await as(TOKEN)
+    me.sendMessage(groupFrame(1506, ME, '我发的', '{"fromName":"陈七","fromId":1005}'))
+    await until(() => row('1506', GROUP)?.unreadCount === 1, 'own group message counted')
+    const leave = enterOpenChat({ id: '1507', type: GROUP })
+    wu.sendMessage(groupFrame(1507, 1006, '开会'))
+    await until(() => ids()[1] === 'g1507', 'open group on top')
+    expect(row('1507', GROUP)?.unreadCount).toBe(0)
+    leave()
+    alerts.mockClear()
+    wu.sendMessage(groupFrame(1502, 1006, '静音群的消息'))
+    await until(() => row('1502', GROUP)?.unreadCount === 6, 'muted group counted')
+    expect(controller.totalUnread).toBe(total + 2)
+    expect(alerts).not.toHaveBeenCalled()
+    expect(preview('1502', GROUP)).toBe('静音群的消息')
+    expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
+  })
+
+  it('two quick frames from a peer without a row give one row counting both', async () => {
+    const gone = row('1012')!
+    expect(await controller.deleteXConversations(gone)).toBe(true)
+    rig.ws.push(ME, textFrame(1012, ME, '一'))
+    rig.ws.push(ME, textFrame(1012, ME, '二'))
+    await until(() => row('1012')?.unreadCount === 2, 'one row counting both')
+    expect(rows().filter((r) => r.id === '1012' && r.type === CHAT)).toHaveLength(1)
+    expect(row('1012')?.name).toBe('沈五')
+  })
+
+  it('for a group without a row: one row counting every message since the controller was made', async () => {
+    const gone = row('1506', GROUP)!
+    expect(await controller.deleteXConversations(gone)).toBe(true)
+    rig.ws.push(ME, groupFrame(1506, 1006, '一'))
+    rig.ws.push(ME, groupFrame(1506, 1006, '二'))
+    await until(() => rows().some((r) => r.id === '1506' && r.type === GROUP), 'group row back')
+    await until(() => row('1506', GROUP)?.unreadCount === 2, 'counted both')
+    expect(rows().filter((r) => r.id === '1506' && r.type === GROUP)).toHaveLength(1)
+  })
+
+  it('while the rows are empty a message inserts nothing but still alerts', async () => {
+    const empty = new XMessageConversationController()
+    await empty.onXMessagesReceived([], {
+      normalMessage: textFrame(1012, ME, '早') as unknown as NormalMessage,
+    })
+    expect(empty.conversationLists).toEqual([])
+    expect(alerts).toHaveBeenCalledWith(1012, '早')
+  })
+
+  it('a CustomContent that is no object is read as empty attributes, never thrown', async () => {
+    rig.ws.push(ME, groupFrame(1507, 1006, '奇怪的附加', '[1,2]'))
+    await until(() => preview('1507', GROUP) === '奇怪的附加', 'row updated')
+    expect(row('1507', GROUP)?.latestMessage).toMatchObject({ fromName: '', fromId: 0 })
+  })
+})
+
+describe('recalls', () => {
+  it.each([
+    [
+      'my own one-to-one message',
+      { sourceId: ME, targetId: 1001 },
+      false,
+      '1001',
+      CHAT,
+      '[你撤回了一条消息]',
+    ],
+    ['the peer message', { sourceId: 1001, targetId: ME }, false, '1001', CHAT, '[对方撤回了一条消息]'],
+    [
+      "someone else's group message",
+      { sourceId: 1006, groupId: 1503, customContent: '{"fromName":"吴九","fromId":1006}' },
+      true,
+      '1503',
+      GROUP,
+      '[吴九撤回了一条消息]',
+    ],
+    [
+      'my group message',
+      { sourceId: ME, groupId: 1503, customContent: 5 },
+      true,
+      '1503',
+      GROUP,
+      '[你撤回了一条消息]',
+    ],
+  ])('%s shows its text and moves the row up', (_, map, isGroup, id, type, text) => {
+    controller.onXMessagesRecalled(map, isGroup)
+    expect(ids()[1]).toBe(`${type === GROUP ? 'g' : 'u'}${id}`)
+    expect(preview(id, type)).toBe(text)
+  })
+
+  it('lowers a row and the total only while the row has unread messages, never below 0', () => {
+    const total = controller.totalUnread
+    expect(row('1001')?.unreadCount).toBe(3)
+    for (let i = 0; i < 5; i += 1) controller.onXMessagesRecalled({ sourceId: 1001, targetId: ME }, false)
+    expect(row('1001')?.unreadCount).toBe(0)
+    expect(controller.totalUnread).toBe(total - 3)
+    controller.onXMessagesRecalled({ sourceId: 1002, targetId: ME }, false)
+    expect(controller.totalUnread).toBe(total - 3)
+  })
+
+  it.each([
+    ['no keys', {}, false],
+    ['a wrong-typed group id', { groupId: { a: 1 } }, true],
+    ['an unknown row', { sourceId: 999, targetId: ME }, false],
+  ])('a recall map with %s changes nothing', (_, map, isGroup) => {
+    const before = ids()
+    expect(() => controller.onXMessagesRecalled(map, isGroup)).not.toThrow()
+    expect(ids()).toEqual(before)
+  })
+})
+
+describe('row actions', () => {
+  it('read sends nothing without unread; with unread the session kind and a fresh total', async () => {
+    const reads = () => imRequests('Session/ReadSession').length
+    await controller.setRead(row('1006')!, rows().indexOf(row('1006')!))
+    expect(reads()).toBe(0)
+    const mentioned = row('1503', GROUP)!
+    await controller.setRead(mentioned, rows().indexOf(mentioned))
+    expect(imRequests('Session/ReadSession').map((r) => r.body)).toEqual([{ targetId: 1503, type: 2 }])
+    expect(row('1503', GROUP)).toMatchObject({ unreadCount: 0, isAtMe: false })
+    await until(() => controller.totalUnread === peerUnread(), 'total from the server')
+    const zhang = row('1001')!
+    await controller.setRead(zhang, rows().indexOf(zhang))
+    expect(imRequests('Session/ReadSession').at(-1)?.body).toEqual({ targetId: 1001, type: 1 })
+  })
+
+  it.each([
+    ['one-to-one', '1003', CHAT, 1],
+    ['group', '1505', GROUP, 2],
+  ])('deleting a %s row sends type %s and drops only that row', async (_, id, type, sessionType) => {
+    const target = row(id, type)!
+    expect(await controller.deleteXConversations(target)).toBe(true)
+    expect(imRequests('Session/DeleteSession').at(-1)?.body).toEqual({
+      targetId: Number(id),
+      type: sessionType,
+    })
+    expect(row(id, type)).toBeUndefined()
+    expect(rows()).toHaveLength(20)
+  })
+
+  it('deleting a notice row sends type 0', async () => {
+    const notice = new XConversation('-1', '审批通知', new Session(), { type: XMessageChatType.Notice })
+    await controller.deleteXConversations(notice)
+    expect(imRequests('Session/DeleteSession').at(-1)?.body).toEqual({ targetId: -1, type: 0 })
+  })
+
+  it('a refused delete keeps the row', async () => {
+    rig.peer.script({ server: 'im', path: 'api/Session/DeleteSession' }, { ...imFail('删除失败'), times: 1 })
+    const target = row('1501', GROUP)!
+    expect(await controller.deleteXConversations(target)).toBe(false)
+    expect(row('1501', GROUP)).toBe(target)
+    expect(row('1501', CHAT)).toBeDefined()
+  })
+
+  it('opening a one-to-one row leaves exactly two people in "im_group_users" and opens "/chat"', async () => {
+    await PreferenceUtils.saveIMGroupUsers({ 1: { name: '旧的' }, 2: { name: '旧的' }, 3: { name: '旧的' } })
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    const zhang = row('1001')!
+    await controller.openConversation(zhang, rows().indexOf(zhang))
+    expect(PreferenceUtils.getIMGroupUsers()).toEqual({
+      [String(ME)]: { name: '陈七', avatarFileId: 0 },
+      '1001': { name: '张三', avatarFileId: 0 },
+    })
+    expect(open).toHaveBeenCalledWith('/chat', { conversation: zhang })
+    open.mockRestore()
+  })
+
+  it('opening a quit group says so and still opens it', async () => {
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    await controller.openConversation(row('1504', GROUP)!, 0)
+    expect(rig.toasts).toContain('群不存在或已解散!')
+    expect(open).toHaveBeenCalledTimes(1)
+    open.mockRestore()
+  })
+
+  it('mute and top-most setters change only the group row of that id', () => {
+    controller.setIsMute('1501', true)
+    controller.setIsTopMost('1501', true)
+    expect(row('1501', GROUP)).toMatchObject({ isMute: true, noDisturbing: true, isTopMost: true })
+    expect(row('1501', CHAT)).toMatchObject({ isMute: false, isTopMost: false })
+  })
+})
+
+describe('sessions', () => {
+  it('after a re-init the rows are the peer page 1 and the total its unread number', async () => {
+    rig.ws.push(ME, textFrame(1001, ME, '断线前'))
+    await until(() => row('1001')?.unreadCount === 4, 'counted')
+    await IMCore.request.wsClose()
+    const asked = imRequests('Sync/SyncSessionInfos').length
+    expect(await rig.manager.initXSdk()).toBe(true)
+    await until(
+      () => imRequests('Sync/SyncSessionInfos').length > asked && !controller.isLoading,
+      'page 1 again',
+    )
+    await until(() => controller.totalUnread === peerUnread(), 'total of the peer')
+    expect(rows()).toHaveLength(21)
+  })
+
+  it('registered as user data: sign-out deletes it and its listener entry; the next one counts each frame once', async () => {
+    disposeUserDataRegistrations()
+    expect(Registry.isRegistered(XMessageConversationController)).toBe(false)
+    expect(rig.manager.listeners).not.toContain(controller)
+    controller = XMessageConversationController.register()
+    await until(() => !controller.isLoading && rows().length === 21, 'first page of the new one')
+    const total = controller.totalUnread
+    rig.ws.push(ME, textFrame(1001, ME, '登录后'))
+    await until(() => preview('1001') === '登录后', 'received')
+    expect(controller.totalUnread).toBe(total + 1)
+    expect(rig.manager.listeners.filter((l) => l instanceof XMessageConversationController)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,213 @@
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react'
+import { observer } from 'mobx-react-lite'
+import { IMCore } from '@zozazav/imsdk'
+import { PullToRefresh } from 'antd-mobile'
+import { assetUrl } from '../../../common/asset_image'
+import { ShowDialog } from '../../../common/show_dialog'
+import {
+  commonAvatar,
+  slidableDeleteAction,
+  slidableItem,
+  slidableReadAction,
+  unreadCoundWidget,
+  type SlidableAction,
+} from '../../../common/x_common_widget'
+import { XSearchBar } from '../../../common/x_search_bar'
+import type { XConversation } from '../../../entity/x_conversation'
+import { XDateUtil } from '../../../utils/x_date_util'
+import { XUtils } from '../../../utils/x_utils'
+import { XPlaceHolderWidgets } from '../../../widgets/x_place_holder_widgets'
+import { XMessageConversationController } from './x_message_conversation_controller'
+import { FOOTER_ROW_ID, _msgInfo, groupTypeIcon, rowKeyText, swipeActions } from './x_conversation_rows'
+import './x_message_conversation_page.css'
+
+export const SEARCH_HINT = '输入会话名称搜索'
+
+function myImUserId(): number {
+  return IMCore.hasMyself ? IMCore.myself.userId : 0
+}
+
+export interface XConversationItemProps {
+  conversation: XConversation
+  onTap: () => void
+  onDelete: () => void
+  onRead: () => void
+}
+
+/** One conversation row. */
+export function XConversationItem({ conversation, onTap, onDelete, onRead }: XConversationItemProps) {
+  const icon = groupTypeIcon(conversation)
+  const time = conversation.latestMessage?.serverTime ?? 0
+  const actions: SlidableAction[] = swipeActions(conversation).map((action) =>
+    action === 'read' ? slidableReadAction(onRead) : slidableDeleteAction(onDelete),
+  )
+  const row = (
+    <div
+      className={`conversation-item${conversation.isTopMost ? ' conversation-item-top' : ''}`}
+      data-testid="conversation-item"
+      data-row={rowKeyText(conversation)}
+      onClick={onTap}
+    >
+      <div className="conversation-avatar">
+        {commonAvatar(conversation.avatarUrl)}
+        <span className="conversation-badge">
+          {unreadCoundWidget(conversation.unreadCount, { isDot: conversation.noDisturbing })}
+        </span>
+      </div>
+      <div className="conversation-lines">
+        <div className="conversation-line">
+          <span className="conversation-name">{conversation.name}</span>
+          {icon && <img className="conversation-kind" src={assetUrl(icon)} alt="" width={36} height={18} />}
+          <span className="conversation-time">{XDateUtil.getChateDate(time)}</span>
+        </div>
+        <div className="conversation-line">
+          <span className="conversation-summary">
+            {conversation.isAtMe && <span className="conversation-at">[有人@我] </span>}
+            {_msgInfo(conversation, myImUserId())}
+          </span>
+          {conversation.noDisturbing && (
+            <img src={assetUrl('assets/images/pic_mute.png')} alt="" width={14} height={14} />
+          )}
+        </div>
+      </div>
+    </div>
+  )
+  return slidableItem(actions, row)
+}
+
+/** A row of the list; it draws again only when its row object changes (changes replace the object). */
+const ConversationRow = memo(function ConversationRow({
+  conversation,
+  controller,
+}: {
+  conversation: XConversation
+  controller: XMessageConversationController
+}) {
+  // Looked up when tapped: the row may have moved since it was drawn.
+  const indexNow = () => controller.findRow(conversation)?.index ?? -1
+  return (
+    <XConversationItem
+      conversation={conversation}
+      onTap={() => {
+        controller
+          .openConversation(conversation, indexNow())
+          .catch((error: unknown) => console.log('打开会话失败', String(error)))
+      }}
+      onDelete={() =>
+        ShowDialog.showDeleteDialog(`是否删除对话【${conversation.name}】?`, () => {
+          controller
+            .deleteXConversations(conversation)
+            .catch((error: unknown) => console.log('删除会话失败', String(error)))
+        })
+      }
+      onRead={() => {
+        XUtils.hideKeyboard()
+        controller
+          .setRead(conversation, indexNow())
+          .catch((error: unknown) => console.log('设置已读失败', String(error)))
+      }}
+    />
+  )
+})
+
+/** The view of a list position from 1 on: the footer's text, or a conversation row with its actions. */
+export function conversationWidgetForIndex(
+  controller: XMessageConversationController,
+  index: number,
+): ReactElement | null {
+  const row = controller.conversationLists[index]
+  if (!row) return null
+  if (row.id === FOOTER_ROW_ID) {
+    return (
+      <div className="conversation-footer" data-testid="conversation-footer">
+        {row.name}
+      </div>
+    )
+  }
+  return <ConversationRow key={rowKeyText(row)} conversation={row} controller={controller} />
+}
+
+const SearchRow = observer(function SearchRow({
+  controller,
+}: {
+  controller: XMessageConversationController
+}) {
+  return (
+    <div className="conversation-search">
+      <XSearchBar
+        hint={SEARCH_HINT}
+        backColor="#FFFFFF"
+        wigetHeight={34}
+        paddingLr={12}
+        paddingTb={8}
+        iniValue={controller.keyword}
+        onChanged={(text) => controller.setKeyword(text)}
+        onSearch={(hasText, text) => {
+          XUtils.hideKeyboard()
+          const search = hasText ? controller.searchSessionLocation(text) : controller.clearSearch()
+          search.catch((error: unknown) => console.log('搜索会话失败', String(error)))
+        }}
+      />
+    </div>
+  )
+})
+
+const Rows = observer(function Rows({ controller }: { controller: XMessageConversationController }) {
+  const rows = controller.conversationLists
+  return (
+    <>
+      <SearchRow controller={controller} />
+      {rows.length === 1 && (
+        <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
+      )}
+      {rows.slice(1).map((row, at) => (
+        <div key={rowKeyText(row)}>{conversationWidgetForIndex(controller, at + 1)}</div>
+      ))}
+    </>
+  )
+})
+
+/**
+ * The messages page of the IM tab: search field, rows with swipe actions, pull-to-refresh and the next
+ * page at the end. It stays mounted while the notices tab shows, so it keeps its scroll.
+ */
+export const XMessageConversationPage = observer(function XMessageConversationPage() {
+  const [controller] = useState(() => XMessageConversationController.register())
+  const scroller = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    const element = scroller.current
+    if (!element) return
+    const onScroll = () => {
+      // At the very end of the list (the controller ignores the call while loading or at the end).
+      if (Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight) {
+        controller.reloadMore().catch((error: unknown) => console.log('加载更多失败', String(error)))
+      }
+    }
+    element.addEventListener('scroll', onScroll, { passive: true })
+    return () => element.removeEventListener('scroll', onScroll)
+  }, [controller])
+
+  const refresh = async () => {
+    XUtils.hideKeyboard()
+    await controller.reloadAllXConversations({ refresh: true }).catch((error: unknown) => {
+      console.log('刷新会话失败', String(error))
+    })
+  }
+
+  return (
+    <div className="conversation-page" ref={scroller} data-testid="conversation-page">
+      <PullToRefresh onRefresh={refresh}>
+        <div className="conversation-list">
+          {controller.conversationLists.length === 0 ? (
+            <div className="conversation-empty">
+              {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
+            </div>
+          ) : (
+            <Rows controller={controller} />
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  )
+})

@@ -1,0 +1,108 @@
+import { afterEach, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
+import { textFrame } from '../peer/src/im/raw_client'
+import type { ImWsHandle } from '../peer/src/im/ws'
+import { openApp, type AppSession } from './harness'
+import { TabsPage } from './pages/tabs_page'
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+/** IM user 1005 holds exactly twenty sessions: pinned, muted, mentioned and quit rows among them. */
+const ME = 1005
+
+async function openList(): Promise<AppSession> {
+  const session = await openApp({
+    preferences: (peer) => ({
+      is_into_app: 'true',
+      key_nickname: 'loginEnd',
+      roleUser: JSON.stringify({ '/m/news': [] }),
+      m7_userinfo: JSON.stringify({ uid: 505, name: '陈七', phone: '13800000005' }),
+      key_userId: '505',
+      key_IMToken: 'im-token-1005',
+      key_IMUrl: peer.imUrl,
+      key_HostWs: peer.imWsUrl,
+    }),
+  })
+  const token = openBusinessSession(session.peer.state, { uid: 505, business_id: 1 })
+  await session.context.addCookies([
+    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
+  ])
+  const tabs = new TabsPage(session.page)
+  await tabs.waitShown()
+  await tabs.tap('消息')
+  await session.page.getByTestId('conversation-item').first().waitFor()
+  return session
+}
+
+const item = (name: string) =>
+  app!.page
+    .getByTestId('conversation-item')
+    .filter({ has: app!.page.locator('.conversation-name', { hasText: name }) })
+const names = () => app!.page.locator('[data-testid=conversation-item] .conversation-name').allInnerTexts()
+const ws = () => app!.peer.extras.imWs as ImWsHandle
+const imRequests = (path: string) =>
+  app!.peer.im.requests.filter((r) => r.method === 'POST' && r.path === `api/${path}`)
+
+it('rows: "99+", a dot when muted, "[有人@我] ", grey pinned rows; paging ends with "没有更多了"', async () => {
+  app = await openList()
+  expect(await item('王五').getByTestId('unread-count').innerText()).toBe('99+')
+  expect(await item('免打扰群').getByTestId('unread-dot').count()).toBe(1)
+  expect(await item('免打扰群').getByTestId('unread-count').count()).toBe(0)
+  expect(await item('有人提到我').locator('.conversation-at').innerText()).toBe('[有人@我] ')
+  const pinned = await item('李四').evaluate((node) => getComputedStyle(node).backgroundColor)
+  const plain = await item('赵六').evaluate((node) => getComputedStyle(node).backgroundColor)
+  expect([pinned, plain]).toEqual(['rgb(242, 243, 245)', 'rgb(255, 255, 255)'])
+  await app.page.screenshot({ path: 'e2e/artifacts/conversations.png' })
+
+  expect(await names()).toHaveLength(20)
+  await app.page.getByTestId('conversation-page').evaluate((node) => node.scrollTo(0, node.scrollHeight))
+  await app.page.getByTestId('conversation-footer').filter({ hasText: '没有更多了' }).waitFor()
+  expect(await names()).toHaveLength(20)
+  expect(app.pageErrors).toEqual([])
+})
+
+it('a search that finds nothing keeps its text over "暂无消息"', async () => {
+  app = await openList()
+  const field = app.page.getByPlaceholder('输入会话名称搜索')
+  await field.fill('没有这个人')
+  await field.press('Enter')
+  await app.page.getByTestId('empty-message').getByText('暂无消息').waitFor()
+  expect(await field.inputValue()).toBe('没有这个人')
+  expect(await names()).toEqual([])
+  await app.page.screenshot({ path: 'e2e/artifacts/conversations_search.png' })
+})
+
+/** Swipes a row open and taps "标记已读". */
+async function markRead(name: string): Promise<void> {
+  const box = (await item(name).boundingBox())!
+  await app!.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+  await app!.page.mouse.down()
+  await app!.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
+  await app!.page.mouse.up()
+  await item(name).locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('标记已读').click()
+}
+
+it('"标记已读" reaches the peer; a pushed frame moves its row to the top and raises the tab badge', async () => {
+  app = await openList()
+  const badge = () => app!.page.getByTestId('tabs-message-badge').innerText()
+  expect(await badge()).toBe('99+')
+  await markRead('王五')
+  await expect.poll(() => badge()).toBe('10')
+  await markRead('张三')
+  await expect.poll(() => badge()).toBe('7')
+  expect(imRequests('Session/ReadSession').map((r) => r.body)).toEqual([
+    { targetId: 1003, type: 1 },
+    { targetId: 1001, type: 1 },
+  ])
+  expect(await item('张三').getByTestId('unread-count').count()).toBe(0)
+
+  ws().push(ME, textFrame(1013, ME, '新消息到了'))
+  await expect.poll(async () => (await names())[0]).toBe('韩六')
+  await expect.poll(() => item('韩六').locator('.conversation-summary').innerText()).toBe('新消息到了')
+  await expect.poll(() => badge()).toBe('8')
+  await app.page.screenshot({ path: 'e2e/artifacts/conversations_live.png' })
+})

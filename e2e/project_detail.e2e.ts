@@ -1,0 +1,313 @@
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
+import { openShowcase, type AppSession } from './harness'
+
+const artifacts = path.resolve(import.meta.dirname, 'artifacts')
+const CONCERN = 'api/crm/customer/concerned'
+const TAGS = 'api/crm/customer/tag/one/get'
+const LOOKUP = 'api/crm/customer/lookup/phone'
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const funcs = (...paths: string[]) => paths.map((func_path) => ({ func_path }))
+
+/** The rights of a salesperson: edit and archive customers, see their numbers. */
+const SALES_ROLES = {
+  '/m/customer': funcs('/m/customer/update', '/m/customer/application/archiving/archiving'),
+}
+
+async function openShowcaseSignedIn(
+  roles: Record<string, unknown> = SALES_ROLES,
+  user: Record<string, unknown> = { uid: 501, name: '张三' },
+): Promise<AppSession> {
+  const session = await openShowcase('detail')
+  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
+  await session.context.addCookies([
+    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
+  ])
+  await session.page.evaluate(
+    async ([r, u]) => {
+      await window.detailShowcase.setRoles(r as never)
+      await window.detailShowcase.setUser(u as never)
+    },
+    [roles, user] as const,
+  )
+  return session
+}
+
+const top = () => app!.page.locator('[data-route]:last-child')
+const posted = (path: string) =>
+  app!.peer.business.requests.filter((r) => r.path === path).map((r) => r.body as Record<string, unknown>)
+const noOverlay = () => app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
+const toastText = () => app!.page.locator('.adm-toast-main').textContent()
+
+async function openCustomer(label: string): Promise<void> {
+  await app!.page.getByRole('button', { name: label }).click()
+  await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+}
+
+describe('the detail screen in Chromium against the peer', () => {
+  it('customer 88: header, rings, menu rows for the role map, tabs; the mark posts and swaps', async () => {
+    app = await openShowcaseSignedIn()
+    await openCustomer('客户 88')
+    await expect.poll(() => top().locator('.detail-name').textContent()).toBe('王建国')
+    await expect(top().locator('.detail-log-text').textContent()).resolves.toBe('设计阶段  | 5天前跟进')
+    await expect(top().locator('.detail-tag').allTextContents()).resolves.toEqual(['高意向', '别墅', '全包'])
+    await expect(top().locator('.detail-ring-text').allTextContents()).resolves.toEqual(['0%', '0%'])
+    await expect(top().locator('.detail-contact').allTextContents()).resolves.toEqual([
+      '打电话',
+      '发信息',
+      '发短信',
+    ])
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_header.png') })
+
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect
+      .poll(() => app!.page.getByTestId('x-pop-menu-label').allTextContents())
+      .toEqual(['编辑', '归档'])
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_menu.png') })
+    await app.page.getByTestId('x-pop-menu').getByText('编辑').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+
+    await top().getByRole('button', { name: '关注' }).click()
+    await expect.poll(() => posted(CONCERN)).toEqual([{ customer_id: 88, type: 1 }])
+    await expect.poll(() => top().locator('.detail-concern').getAttribute('data-concerned')).toBe('true')
+    await top().getByRole('button', { name: '取消关注' }).click()
+    await expect.poll(() => posted(CONCERN).at(-1)).toEqual({ customer_id: 88, type: 0 })
+    await expect.poll(() => top().locator('.detail-concern').getAttribute('data-concerned')).toBe('false')
+
+    await top().getByRole('tab', { name: '功能' }).click()
+    await expect(top().locator('.detail-tab-panel').getAttribute('data-panel')).resolves.toBe('功能')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await expect(top().locator('.detail-tab-panel').getAttribute('data-panel')).resolves.toBe('团队')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('tags: the tag page for customer 88, then the tags read again', async () => {
+    app = await openShowcaseSignedIn()
+    await openCustomer('客户 88')
+    await expect.poll(() => top().locator('.detail-tag').count()).toBe(3)
+    await top().locator('.detail-tags').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/setflag?customerID=88&form_environment=app')
+    const page = top().frameLocator('iframe.web-view-frame')
+    await page.locator('#tag-add').click()
+    await expect.poll(() => page.locator('#tag-add').textContent()).toBe('已添加')
+    await top().getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => posted(TAGS)).toEqual([{ customer_id: 88 }])
+    await expect
+      .poll(() => top().locator('.detail-tag').allTextContents())
+      .toEqual(['高意向', '别墅', '全包', '新标签4'])
+  })
+
+  it('a refused mark stays; 发短信 on a masked number toasts without the right', async () => {
+    app = await openShowcaseSignedIn()
+    await openCustomer('客户 91')
+    await expect.poll(() => top().locator('.detail-name').textContent()).toBe('赵隐号')
+    await top().getByRole('button', { name: '关注' }).click()
+    await expect.poll(() => posted(CONCERN)).toEqual([{ customer_id: 91, type: 1 }])
+    await expect.poll(toastText).toBe('无权关注该客户')
+    expect(await top().locator('.detail-concern').getAttribute('data-concerned')).toBe('false')
+    await noOverlay()
+    await top().getByRole('button', { name: '发短信' }).click()
+    await expect.poll(toastText).toBe('没有权限或未绑定电话号码！')
+    expect(posted(LOOKUP)).toEqual([])
+  })
+
+  it('with the phone right 发短信 looks the number up and launches it; a seat user sees 外呼', async () => {
+    app = await openShowcaseSignedIn(
+      { '/m/customer': funcs('/m/customer/view_phone') },
+      { uid: 501, name: '张三', is_seats: 1 },
+    )
+    await openCustomer('客户 91')
+    await expect.poll(() => top().locator('.detail-contact').first().textContent()).toBe('外呼')
+    // No right that changes the customer: no action button.
+    await expect(top().getByRole('button', { name: '更多' }).count()).resolves.toBe(0)
+    await top().getByRole('button', { name: '发短信' }).click()
+    await expect.poll(() => posted(LOOKUP)).toEqual([{ customer_id: 91 }])
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.opened))
+      .toEqual(['sms:13900009191'])
+  })
+
+  it('the address opens the site page, or toasts without coordinates', async () => {
+    app = await openShowcaseSignedIn()
+    await openCustomer('客户 88')
+    await expect.poll(() => top().locator('.detail-address-text').textContent()).toContain('栖霞区翠竹路88号')
+    await top().locator('.detail-address').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/LeadPage')
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/home')
+    await openCustomer('客户 92')
+    await expect.poll(() => top().locator('.detail-name').textContent()).toBe('钱无坐标')
+    await top().locator('.detail-address').click()
+    await expect.poll(toastText).toBe('未设置定位地址')
+  })
+
+  it('an archived customer offers only "取消归档" to whoever holds it; a deleted one shows "项目已删除"', async () => {
+    app = await openShowcaseSignedIn({
+      '/m/customer': funcs('/m/customer/update', '/m/customer/application/archiving/removeArchiving'),
+    })
+    await openCustomer('客户 89')
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(() => app!.page.getByTestId('x-pop-menu-label').allTextContents()).toEqual(['取消归档'])
+    await app.page.goBack()
+    await expect.poll(() => app!.page.getByTestId('x-pop-menu').count()).toBe(0)
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/home')
+    await openCustomer('客户 90')
+    await expect.poll(() => top().getByText('项目已删除').isVisible()).toBe(true)
+    await expect(top().getByRole('button', { name: '更多' }).count()).resolves.toBe(0)
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_deleted.png') })
+  })
+})
+
+/** Every right the menu and the function tab ask for in customer mode. */
+const ADMIN_ROLES = {
+  '/m/customer': funcs(
+    '/m/customer/update',
+    '/m/customer/delete',
+    '/m/customer/application/archiving/archiving',
+    '/m/customer/application/archiving/removeArchiving',
+  ),
+  '/m/customer/application/deposit': [],
+  '/m/customer/application/video-tap': [],
+}
+const SIDE_LOADS = [
+  'api/crm/customer/detail/log/lastest',
+  'api/crm/customer/team/detail',
+  'api/crm/customer/appoint/worker/get',
+  'api/crm/customer/retail/member',
+  'api/authority/wf/function/get_cur_funcs',
+]
+
+/** The colour at an angle of the ring's centre line, in the painter's own frame (before the turn). */
+function ringPixel(ring: string, angleFromStart: number): Promise<number[]> {
+  return top()
+    .locator(`.detail-ring[data-ring="${ring}"] canvas`)
+    .evaluate((el, offset) => {
+      const canvas = el as HTMLCanvasElement
+      const scale = canvas.width / 70
+      const start = Math.asin(10 / 60)
+      const x = (35 + 30 * Math.cos(start + offset)) * scale
+      const y = (35 + 30 * Math.sin(start + offset)) * scale
+      return [...canvas.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data]
+    }, angleFromStart)
+}
+
+describe('the detail lifecycle, menu and function tab in Chromium', () => {
+  it('from the list: loads in order, rings from the progress reply, 定金, 监控 and a custom form', async () => {
+    app = await openShowcaseSignedIn(ADMIN_ROLES)
+    await app.page.getByRole('button', { name: '从列表打开 88' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect.poll(() => top().locator('.detail-ring-text').allTextContents()).toEqual(['67%', '0%'])
+    const detailPaths = () =>
+      app!.peer.business.requests
+        .map((r) => r.path)
+        .filter((p) => !p.startsWith('api/crm/customer/query/list') && p !== 'api/market/tag/config/list/get')
+    // The customer list starts its own dictionary requests beside these: only the detail's order counts.
+    const order = detailPaths()
+    const from = order.indexOf('api/crm/customer/detail/web')
+    const archive = order.indexOf('api/crm/customer/is_archive', from)
+    const between = order.slice(from, archive)
+    expect(from).toBeGreaterThanOrEqual(0)
+    expect(archive).toBeGreaterThan(from)
+    expect(between.lastIndexOf('api/trackmark/list')).toBeGreaterThan(
+      between.indexOf('api/authority/dictionary/get_classify_dic'),
+    )
+    expect(between.indexOf('api/authority/dictionary/get_classify_dic')).toBeGreaterThan(0)
+    await expect
+      .poll(() => SIDE_LOADS.map((p) => detailPaths().indexOf(p, archive) > archive))
+      .toEqual(SIDE_LOADS.map(() => true))
+    await expect(top().locator('.detail-ring-count').allTextContents()).resolves.toEqual(['  4/6', '  0/0'])
+    // Past the arc's start the construction ring is coloured; the collection ring (value 0) is only its track.
+    const [r, g, b] = await ringPixel('contruct', 0.3)
+    expect(r === g && g === b).toBe(false)
+    expect(await ringPixel('proceed', 0.3)).toEqual([238, 238, 238, 255])
+    expect(await ringPixel('contruct', Math.PI * 1.8)).toEqual([238, 238, 238, 255])
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_rings.png') })
+
+    await top().getByRole('tab', { name: '功能' }).click()
+    await expect
+      .poll(() =>
+        top()
+          .locator('.detail-func-cell')
+          .evaluateAll((cells) => cells.map((c) => c.textContent)),
+      )
+      .toEqual(['监控', '定金', '客户回访', '施工巡查'])
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_functions.png') })
+    await top().locator('.detail-func-cell[data-name="定金"]').click()
+    await expect
+      .poll(() => top().locator('iframe').first().getAttribute('src'))
+      .toContain('H5/#/customer/deposit?customerID=88&url_type=deposit&form_environment=app')
+    await app.page.goBack()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await top().locator('.detail-func-cell[data-name="监控"]').click()
+    await expect.poll(toastText).toBe('该项目未配置监控')
+    expect(posted('api//ys/device/get')).toEqual([{ customer_id: 88 }])
+    await top().locator('.detail-func-cell[data-form-id="3"]').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/custom-form?form_id=3&customerID=88&form_environment=app')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('archiving accepted: "取消归档" alone, the list reloads; delete as admin closes the screen and recounts', async () => {
+    app = await openShowcaseSignedIn(ADMIN_ROLES)
+    await app.page.getByRole('button', { name: '从列表打开 88' }).click()
+    await expect.poll(() => top().locator('.detail-name').textContent()).toBe('王建国')
+    await expect.poll(() => posted('api/crm/customer/is_archive').length).toBe(1)
+    const menu = () => app!.page.getByTestId('x-pop-menu-label').allTextContents()
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(menu).toEqual(['编辑', '删除', '归档'])
+    await app.page.getByTestId('x-pop-menu').getByText('归档').click()
+    await app.page.getByText('是否归档项目？').waitFor()
+    const listed = posted('api/crm/customer/query/list/web/new').length
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect
+      .poll(() => posted('api/crm/customer/archive/update'))
+      .toEqual([{ cids: [88], is_archive: 1 }])
+    await expect.poll(toastText).toBe('归档成功')
+    await expect.poll(() => posted('api/crm/customer/query/list/web/new').length).toBe(listed + 1)
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(menu).toEqual(['取消归档'])
+    await app.page.getByTestId('x-pop-menu').getByText('取消归档').click()
+    await app.page.getByText('是否取消归档项目？').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('取消归档成功')
+
+    await top().getByRole('button', { name: '更多' }).click()
+    await expect.poll(menu).toEqual(['编辑', '删除', '归档'])
+    await app.page.getByTestId('x-pop-menu').getByText('删除').click()
+    await app.page.getByText('项目删除后将不能恢复，是否继续？').waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_delete_confirm.png') })
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => posted('api/crm/customer/delete_customer')).toEqual([{ customer_id: [88] }])
+    await expect.poll(toastText).toBe('删除成功！')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/MyProjectPage')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('opened with no list: the console line, and archiving reloads no list', async () => {
+    app = await openShowcaseSignedIn(ADMIN_ROLES)
+    await openCustomer('客户 88')
+    await expect.poll(() => app!.console.some((line) => line.includes('不是从列表进来的'))).toBe(true)
+    await expect.poll(() => posted('api/crm/customer/is_archive').length).toBe(1)
+    await top().getByRole('button', { name: '更多' }).click()
+    await app.page.getByTestId('x-pop-menu').getByText('归档').click()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('归档成功')
+    expect(posted('api/crm/customer/query/list/web/new')).toEqual([])
+  })
+})
