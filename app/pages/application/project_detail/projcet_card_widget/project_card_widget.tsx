@@ -116,7 +116,9 @@ const StageCard = observer(function StageCard(props: { title: string; controller
 export const ProjectCardWidget = observer(function ProjectCardWidget({ isProwler }: { isProwler: boolean }) {
   const controller = useController(ProjectDetailController, () => new ProjectDetailController())
   const [host] = useState(() => new ProjectCardHost(controller, isProwler))
-  useEffect(() => host.start(), [host])
+  // After the whole commit: the detail screen's own start (an effect of its parent, which runs after this
+  // one) sets the shown configuration first.
+  useEffect(() => queueMicrotask(() => host.start()), [host])
   return (
     <div className="project-card-widget">
       <CardTiles controller={controller} />

@@ -1,0 +1,122 @@
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
+import { touchDrag } from './gestures'
+import { openShowcase, type AppSession } from './harness'
+
+const artifacts = path.resolve(import.meta.dirname, 'artifacts')
+
+let app: AppSession | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const funcs = (...paths: string[]) => paths.map((func_path) => ({ func_path }))
+const APPLICATION = '/m/customer/application'
+
+/** Every card right and the follow-record rights. */
+const ALL_RIGHTS = {
+  '/m/customer': funcs('/m/customer/record', '/m/customer/update'),
+  '/m/customer/record': funcs('/m/customer/record/view', '/m/customer/record/add'),
+  [APPLICATION]: funcs(
+    '/m/customer/profile',
+    '/m/customer/sale',
+    ...['construction', 'house-survey', 'design', 'price', 'contract', 'materials', 'proceed', 'payment'].map(
+      (name) => `${APPLICATION}/${name}`,
+    ),
+  ),
+  '/m/prowler': funcs('/m/prowler/arrival', '/m/prowler/need'),
+}
+
+async function openSignedIn(): Promise<AppSession> {
+  const session = await openShowcase('detail')
+  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
+  await session.context.addCookies([
+    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
+  ])
+  await session.page.evaluate(async (roles) => {
+    await window.detailShowcase.setRoles(roles as never)
+    await window.detailShowcase.setUser({ uid: 501, name: '张三' })
+  }, ALL_RIGHTS)
+  return session
+}
+
+const top = () => app!.page.locator('[data-route]:last-child')
+const cards = () =>
+  top()
+    .locator('.stage-card')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-card')))
+const shownRows = () =>
+  top()
+    .locator('.card-setting-shown .edit-list-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-title')))
+const noOverlay = () => app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
+const DEFAULT_CARDS = ['资料', '售前', '团队成员', '工人派工', '施工日志', '业主日志']
+
+async function openCustomer(label: string): Promise<void> {
+  await app!.page.getByRole('button', { name: label }).click()
+  await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+}
+
+async function openSettings(): Promise<void> {
+  await top().getByRole('button', { name: '卡片设置' }).click()
+  await expect.poll(() => top().getAttribute('data-route')).toBe('/CardSetting')
+}
+
+describe('stage cards in Chromium against the peer', () => {
+  it('the default cards with the settings bar; "+" 量房, dragged below 业主日志, "保存": stored and shown at once', async () => {
+    app = await openSignedIn()
+    await openCustomer('客户 88')
+    await expect.poll(cards).toEqual(DEFAULT_CARDS)
+    await expect(top().getByRole('button', { name: '卡片设置' }).isVisible()).resolves.toBe(true)
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'stage_cards_default.png') })
+
+    await openSettings()
+    await top()
+      .locator('.card-setting-hidden [data-title="量房"]')
+      .getByRole('button', { name: '显示' })
+      .click()
+    await expect.poll(shownRows).toEqual(['量房', ...DEFAULT_CARDS])
+    const row = top().locator('.card-setting-shown [data-reorder-index="0"]')
+    const height = (await row.boundingBox())!.height
+    await touchDrag(app.page, row, height * 6 + height / 2)
+    await expect.poll(shownRows).toEqual([...DEFAULT_CARDS, '量房'])
+    await app.page.screenshot({ path: path.join(artifacts, 'card_setting.png') })
+    await top().getByText('保存').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect.poll(cards).toEqual([...DEFAULT_CARDS, '量房'])
+    const config = await app.page.evaluate(() => window.detailShowcase.storedCard())
+    expect(config).toEqual({
+      useList: [...DEFAULT_CARDS, '量房'],
+      unList: ['跟进记录', '提醒记录', '设计', '报价', '合同', '材料', '收款', '付款'],
+    })
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it("an edit left by the title bar's back changes nothing; the reopened screen shows the stored lists", async () => {
+    app = await openSignedIn()
+    await openCustomer('客户 88')
+    await expect.poll(cards).toEqual(DEFAULT_CARDS)
+    await openSettings()
+    await top()
+      .locator('.card-setting-shown [data-title="资料"]')
+      .getByRole('button', { name: '隐藏' })
+      .click()
+    await expect.poll(shownRows).toEqual(DEFAULT_CARDS.slice(1))
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    expect(await cards()).toEqual(DEFAULT_CARDS)
+    expect(await app.page.evaluate(() => window.detailShowcase.storedCard())).toEqual({})
+    await openSettings()
+    await expect.poll(shownRows).toEqual(DEFAULT_CARDS)
+  })
+
+  it('prospect mode: its cards by right and no settings bar', async () => {
+    app = await openSignedIn()
+    await openCustomer('潜客 88')
+    await expect.poll(cards).toEqual(['到店接待', '客户需求'])
+    expect(await top().getByRole('button', { name: '卡片设置' }).count()).toBe(0)
+  })
+})
