@@ -11,6 +11,7 @@ import { openCardSetting } from '../card_setting/card_setting'
 import { ProjectDetailController } from '../project_detail_controller'
 import { customerCards, prospectCards } from '../stage_card_rules'
 import { CARD_ASSETS, CardFrame } from './card_frame'
+import { compileImageAddressPattern } from './card_media'
 import './project_card_widget.css'
 
 /** Each card's header icon; the card Parts draw the rest inside the frame. */
@@ -52,6 +53,8 @@ export class ProjectCardHost {
   cards: string[] = []
   prowlerController: ProwlerController | undefined
   myProjectController: MyProjectController | undefined
+  /** The picture cards' address test, compiled once per host. */
+  readonly imageAddressPattern = compileImageAddressPattern()
   private started = false
 
   constructor(
@@ -60,7 +63,13 @@ export class ProjectCardHost {
   ) {
     makeAutoObservable(
       this,
-      { cards: observableRef, controller: false, prowlerController: false, myProjectController: false },
+      {
+        cards: observableRef,
+        controller: false,
+        prowlerController: false,
+        myProjectController: false,
+        imageAddressPattern: false,
+      },
       { autoBind: true },
     )
   }
