@@ -12,6 +12,7 @@ import { ProjectDetailController } from '../project_detail_controller'
 import { customerCards, prospectCards } from '../stage_card_rules'
 import { CARD_ASSETS, CardFrame } from './card_frame'
 import { compileImageAddressPattern } from './card_media'
+import { ProfileCard } from './profile_card'
 import './project_card_widget.css'
 
 /** Each card's header icon; the card Parts draw the rest inside the frame. */
@@ -112,6 +113,7 @@ const CardTiles = observer(function CardTiles({ controller }: { controller: Proj
 })
 
 const StageCard = observer(function StageCard(props: { title: string; controller: ProjectDetailController }) {
+  if (props.title === '资料') return <ProfileCard controller={props.controller} />
   return (
     <CardFrame
       icon={CARD_ICONS[props.title] ?? 'pic_info.png'}
