@@ -113,6 +113,37 @@ describe('stage cards in Chromium against the peer', () => {
     await expect.poll(shownRows).toEqual(DEFAULT_CARDS)
   })
 
+  it('the 资料 card shows the seeded values and "***" and reloads the profile when its pages close', async () => {
+    app = await openSignedIn()
+    await openCustomer('客户 88')
+    const card = top().locator('.stage-card[data-card="资料"]')
+    const values = () => card.locator('.profile-card-value').allTextContents()
+    await expect
+      .poll(values)
+      .toEqual(['家装', '自然到店', '整装', '已加', '三室两厅', '平层', '120.5 ㎡', '0 ㎡', '***'])
+    await noOverlay()
+    await card.scrollIntoViewIfNeeded()
+    await app.page.screenshot({ path: path.join(artifacts, 'profile_card.png') })
+    const loads = () =>
+      app!.peer.business.requests.filter((r) => r.path === 'api/crm/customer/detail/web').length
+    for (const [open, address] of [
+      [card.locator('.stage-card-open'), 'crm/customer/detail?customerID=88&type=19&record_type=40'],
+      [
+        card.getByRole('button', { name: '编辑' }),
+        'crm/add?operate_type=edit&customer_type=customer&customerID=88&customer_id=88',
+      ],
+    ] as const) {
+      const before = loads()
+      await open.click()
+      await expect.poll(() => top().getAttribute('data-route')).toBe('/webview')
+      await expect.poll(() => top().locator('iframe').getAttribute('src')).toContain(address)
+      await app.page.goBack()
+      await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+      await expect.poll(loads).toBeGreaterThan(before)
+    }
+    expect(app.pageErrors).toEqual([])
+  })
+
   it('prospect mode: its cards by right and no settings bar', async () => {
     app = await openSignedIn()
     await openCustomer('潜客 88')
