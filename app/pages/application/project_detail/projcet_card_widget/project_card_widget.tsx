@@ -12,6 +12,7 @@ import { ProjectDetailController } from '../project_detail_controller'
 import { customerCards, prospectCards } from '../stage_card_rules'
 import { CARD_ASSETS, CardFrame } from './card_frame'
 import { compileImageAddressPattern } from './card_media'
+import { CardTileActions, CardTiles } from './card_tiles'
 import { ProfileCard } from './profile_card'
 import './project_card_widget.css'
 
@@ -106,12 +107,6 @@ export class ProjectCardHost {
   }
 }
 
-/** The header tiles' place: it follows the editable fields; the tiles themselves come with their cards. */
-const CardTiles = observer(function CardTiles({ controller }: { controller: ProjectDetailController }) {
-  void controller.editableFields
-  return null
-})
-
 const StageCard = observer(function StageCard(props: { title: string; controller: ProjectDetailController }) {
   if (props.title === '资料') return <ProfileCard controller={props.controller} />
   return (
@@ -127,12 +122,13 @@ const StageCard = observer(function StageCard(props: { title: string; controller
 export const ProjectCardWidget = observer(function ProjectCardWidget({ isProwler }: { isProwler: boolean }) {
   const controller = useController(ProjectDetailController, () => new ProjectDetailController())
   const [host] = useState(() => new ProjectCardHost(controller, isProwler))
+  const [actions] = useState(() => new CardTileActions(host))
   // After the whole commit: the detail screen's own start (an effect of its parent, which runs after this
   // one) sets the shown configuration first.
   useEffect(() => queueMicrotask(() => host.start()), [host])
   return (
     <div className="project-card-widget">
-      <CardTiles controller={controller} />
+      <CardTiles host={host} actions={actions} hasRight={hasRight} />
       {host.cards.map((title, index) => (
         <StageCard key={`${index}:${title}`} title={title} controller={controller} />
       ))}
