@@ -27,6 +27,11 @@ const ALL_RIGHTS = {
     ),
   ),
   '/m/prowler': funcs('/m/prowler/arrival', '/m/prowler/need'),
+  '/m/customer/card': funcs(
+    '/m/customer/clue_tag',
+    '/m/customer/card/client_grade',
+    '/m/customer/card/follow_up_status',
+  ),
 }
 
 async function openSignedIn(): Promise<AppSession> {
@@ -141,6 +146,39 @@ describe('stage cards in Chromium against the peer', () => {
       await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
       await expect.poll(loads).toBeGreaterThan(before)
     }
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a follow-up state chosen on its tile is sent after the confirm and shows on the tile', async () => {
+    app = await openSignedIn()
+    // The customer list holds customer 88, so the server accepts the change.
+    const rows = app.peer.state.customers!.companies['1']!.customers
+    rows.unshift({ ...rows[0], customer_id: 88, id: '88', customer_name: '王建国', track_mark: '已跟进' })
+    await app.page.getByRole('button', { name: '从列表打开 88' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    const tile = (key: string) => top().locator(`.card-tile[data-tile="${key}"] .card-tile-value-text`)
+    await expect.poll(() => tile('follow').textContent()).toBe('已跟进')
+    await noOverlay()
+    await top().locator('.card-tile[data-tile="follow"]').click()
+    const picker = app.page.getByTestId('tile-picker')
+    await picker.waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'card_tile_picker.png') })
+    // Back closes the picker and sends nothing.
+    await app.page.goBack()
+    await picker.waitFor({ state: 'detached' })
+    await top().locator('.card-tile[data-tile="follow"]').click()
+    await picker.waitFor()
+    // "已跟进" is no choice: the wheel stands on the first state, which 确定 takes.
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => tile('follow').textContent()).toBe('初次沟通')
+    expect(
+      app.peer.business.requests
+        .filter((r) => r.path === 'api/crm/customers/track/state/update')
+        .map((r) => r.body),
+    ).toEqual([{ customer_id: 88, track_mark: '初次沟通', track_state_id: 1 }])
+    await app.page.getByText('设置成功').waitFor()
+    expect(rows[0]).toMatchObject({ track_mark: '初次沟通', track_state_id: 1, track_color: '#FF6A00' })
+    await app.page.screenshot({ path: path.join(artifacts, 'card_tiles.png') })
     expect(app.pageErrors).toEqual([])
   })
 

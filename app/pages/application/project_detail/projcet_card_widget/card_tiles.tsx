@@ -100,6 +100,8 @@ export function getSelectStyle() {
 
 type PickerStyle = ReturnType<typeof getSelectStyle2>
 
+const stop = (event: { stopPropagation: () => void }) => event.stopPropagation()
+
 function PickerSheet(props: { choices: readonly string[]; initial: string; style: PickerStyle }) {
   const route = useRoute()
   // A text that is not among the choices selects nothing; the wheel then stands on the first.
@@ -137,16 +139,19 @@ function PickerSheet(props: { choices: readonly string[]; initial: string; style
           {style.confirmText}
         </button>
       </div>
-      <PickerView
-        columns={[props.choices.map((choice) => ({ label: choice, value: choice }))]}
-        value={value === undefined ? [] : [value]}
-        style={{ '--height': `${style.height - 44}px` }}
-        onChange={(values) => {
-          const next = values[0] === null || values[0] === undefined ? undefined : String(values[0])
-          console.log('数据发生改变：' + toText(next))
-          setValue(next)
-        }}
-      />
+      {/* The wheel's own drags never pull the sheet down. */}
+      <div onTouchStart={stop} onTouchMove={stop} onTouchEnd={stop}>
+        <PickerView
+          columns={[props.choices.map((choice) => ({ label: choice, value: choice }))]}
+          value={value === undefined ? [] : [value]}
+          style={{ '--height': `${style.height - 44}px` }}
+          onChange={(values) => {
+            const next = values[0] === null || values[0] === undefined ? undefined : String(values[0])
+            console.log('数据发生改变：' + toText(next))
+            setValue(next)
+          }}
+        />
+      </div>
     </SheetFrame>
   )
 }
@@ -274,7 +279,7 @@ export const CardTiles = observer(function CardTiles(props: {
   const tiles = shownTiles(controller.editableFields, props.hasRight)
   if (tiles.length === 0) return null
   return (
-    <section className="stage-card card-tiles">
+    <section className="card-tiles">
       {tiles.map((tile) => {
         const look = tileLook(tile, controller.customerDetail, controller.editableFields)
         return (
