@@ -12,7 +12,7 @@ import { XHttpUi } from './http/x_http_ui'
 import { XConfig } from './http/x_config'
 import { AppInitSdk } from './app_init_sdk'
 import { MyApp, resetMyAppForTests } from './my_app'
-import { XChatController } from './pages/im/chat/x_chat_controller'
+import { XGroupSettingChildController } from './pages/im/group_settings/x_group_setting_child_controller'
 import { XVideoPlayerController } from './video/x_video_player_controller'
 import { XVideoMessageBody } from './entity/x_message'
 import { TabsController } from './pages/tabs/tabs_controller'
@@ -171,14 +171,18 @@ describe('routes and controller lifetime', () => {
   it('replacing the stack disposes the controllers its routes registered', async () => {
     await startApp({ consent: true, nickname: 'loginEnd', roleUser: { '/m/news': [] } })
     await waitFor(() => expect(pageTitled('应用')).not.toBeNull())
-    await act(async () => void Nav.toNamed('/chat', { conversation: { id: 3 } }))
-    await waitFor(() => expect(pageTitled('聊天')).not.toBeNull())
-    expect(Registry.find(XChatController).args).toEqual({ conversation: { id: 3 } })
-    const routeOwned: RegistryType<object>[] = [TabsController, ImNoticeController, XChatController]
+    await act(async () => void Nav.toNamed('/chat/group_settings/child', { title: '群名称' }))
+    await waitFor(() => expect(pageTitled('群设置')).not.toBeNull())
+    expect(Registry.find(XGroupSettingChildController).args).toEqual({ title: '群名称' })
+    const routeOwned: RegistryType<object>[] = [
+      TabsController,
+      ImNoticeController,
+      XGroupSettingChildController,
+    ]
     for (const type of routeOwned) expect(Registry.isRegistered(type)).toBe(true)
     await act(async () => void Nav.offAll('/login'))
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
-    expect(pageTitled('聊天')).toBeNull()
+    expect(pageTitled('群设置')).toBeNull()
     for (const type of routeOwned) expect(Registry.isRegistered(type)).toBe(false)
   })
 

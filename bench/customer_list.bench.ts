@@ -127,6 +127,7 @@ export default async function customerListBench(): Promise<void> {
         await app.page.evaluate('window.__countRedraws = false')
       }
       count = await cards.count()
+      if (count % 250 === 0) console.log(`  grown to ${count} cards`)
     }
 
     const scrollP95: number[] = []

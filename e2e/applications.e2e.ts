@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { ok, seededRoleTree, SESSION_COOKIE } from '../peer/src/index'
+import { touchDrag } from './gestures'
 import type { AppSession } from './harness'
 import { qrPicture, writeY4m } from './qr_video'
 import { openTab, pullToRefresh } from './tab_session'
@@ -42,9 +43,13 @@ const counters = () =>
         n.querySelector('.application-counter-number')?.textContent,
       ]),
     )
+// The log and call-log uploads run on their own clock, so they are no part of what a refresh sends.
 const signedInPosts = () =>
   app!.peer.business.requests
-    .filter((r) => r.path.startsWith('api/') && r.headers.cookie?.includes(SESSION_COOKIE))
+    .filter(
+      (r) =>
+        r.path.startsWith('api/') && r.path !== 'api/h5/log' && r.headers.cookie?.includes(SESSION_COOKIE),
+    )
     .map((r) => r.path)
 const todoCount = () => tab().locator('[data-title="待办事项"] .application-tile-count').textContent()
 

@@ -1,9 +1,8 @@
 import { afterEach, expect, it } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
 import { textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp, type AppSession } from './harness'
-import { TabsPage } from './pages/tabs_page'
+import { imSignedIn, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -15,25 +14,8 @@ afterEach(async () => {
 const ME = 1005
 
 async function openList(): Promise<AppSession> {
-  const session = await openApp({
-    preferences: (peer) => ({
-      is_into_app: 'true',
-      key_nickname: 'loginEnd',
-      roleUser: JSON.stringify({ '/m/news': [] }),
-      m7_userinfo: JSON.stringify({ uid: 505, name: '陈七', phone: '13800000005' }),
-      key_userId: '505',
-      key_IMToken: 'im-token-1005',
-      key_IMUrl: peer.imUrl,
-      key_HostWs: peer.imWsUrl,
-    }),
-  })
-  const token = openBusinessSession(session.peer.state, { uid: 505, business_id: 1 })
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  const tabs = new TabsPage(session.page)
-  await tabs.waitShown()
-  await tabs.tap('消息')
+  const session = await openApp({ preferences: (peer) => imSignedIn(peer, 'im-token-1005') })
+  await openMessagesTab(session)
   await session.page.getByTestId('conversation-item').first().waitFor()
   return session
 }

@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest'
-import { fail, imOk, openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
+import { fail, imOk } from '../peer/src/index'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp, type AppSession } from './harness'
-import { TabsPage } from './pages/tabs_page'
+import { imSignedIn, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -74,25 +74,10 @@ async function openImTab(
   const session = await openApp({
     preferences: (peer) => {
       if (options.counts) scriptCounts(peer, options.counts)
-      return {
-        is_into_app: 'true',
-        key_nickname: 'loginEnd',
-        roleUser: JSON.stringify({ '/m/news': [] }),
-        m7_userinfo: JSON.stringify({ uid: 501, name: '张三', phone: '13800000001' }),
-        key_userId: '501',
-        ...(options.withoutToken ? {} : { key_IMToken: 'im-token-1001' }),
-        key_IMUrl: peer.imUrl,
-        key_HostWs: peer.imWsUrl,
-      }
+      return imSignedIn(peer, options.withoutToken ? undefined : 'im-token-1001')
     },
   })
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  const tabs = new TabsPage(session.page)
-  await tabs.waitShown()
-  await tabs.tap('消息')
+  await openMessagesTab(session)
   return session
 }
 

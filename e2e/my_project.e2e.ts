@@ -164,3 +164,112 @@ describe('customer list against the peer', () => {
       .toContain('H5/#/crm/customer/log?customerID=3001&type=18&record_type=18&')
   })
 })
+
+describe('customer filter panel against the peer', () => {
+  const panel = () => top().getByTestId('project-filter')
+  const entry = (title: string) => panel().locator(`[data-title="${title}"]`)
+  const chosen = (title: string) =>
+    entry(title).locator('[data-testid="filter-chip"][aria-pressed="true"]').allTextContents()
+  const openPanel = async () => {
+    await button('筛选').click()
+    await panel().waitFor()
+  }
+  const monthRange = () => {
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+    const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
+    return [`${month}-01`, `${month}-${pad(last)}`]
+  }
+
+  it('"确认" sends the edits; "取消" restores the applied ones; "重置" keeps only the members', async () => {
+    await openList()
+    await openPanel()
+    await entry('上门状态').getByText('已上门').click()
+    await entry('所属人').locator('input').fill('王')
+    await entry('创建时间').getByText('本月').click()
+
+    await panel().getByTestId('filter-area').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AreaPickerPage')
+    await top().getByText('浙江省').click()
+    await top().getByTestId('area-city').filter({ hasText: '杭州市' }).getByRole('checkbox').click()
+    await app!.page.screenshot({ path: path.join(artifacts, 'area_picker.png') })
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => panel().getByTestId('filter-area').textContent()).toBe('浙江省、杭州市')
+
+    await panel().getByTestId('filter-members').click()
+    await top().getByTestId('employee-dep-row').filter({ hasText: '设计部' }).click()
+    await top().getByTestId('employee-row').filter({ hasText: '张三' }).click()
+    await top().getByTestId('employee-row').filter({ hasText: '王五' }).click()
+    await top().getByTestId('employee-confirm').click()
+    await expect.poll(() => panel().getByTestId('filter-members').textContent()).toBe('张三、王五')
+    await app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
+    await app!.page.screenshot({ path: path.join(artifacts, 'project_filter.png') })
+
+    const before = listBodies().length
+    await panel().getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => listBodies().length).toBe(before + 1)
+    const [start, end] = monthRange()
+    expect(lastList()).toMatchObject({
+      pre_customer_id: 0,
+      visit_status: 1,
+      owner: '王',
+      filter: [
+        {
+          start_label: start,
+          start_value: start,
+          end_label: end,
+          end_value: end,
+          field_name: 'create_time',
+          type: 'date',
+        },
+      ],
+      province_code: 330000,
+      city_codes: [330100],
+      district_codes: [],
+      team_members: [
+        { id: 501, member: '张三' },
+        { id: 503, member: '王五' },
+      ],
+    })
+    await expect.poll(() => top().getByTestId('page-count').textContent()).toBe('13')
+
+    // "取消": edits and a region picker left by its back arrow change nothing.
+    await openPanel()
+    expect(await entry('所属人').locator('input').inputValue()).toBe('王')
+    await entry('上门状态').getByText('已上门').click()
+    await entry('创建时间').getByText('本月').click()
+    await panel().getByTestId('filter-area').click()
+    await top().getByText('江苏省').click()
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => panel().getByTestId('filter-area').textContent()).toBe('浙江省、杭州市')
+    const cancelled = listBodies().length
+    await panel().getByRole('button', { name: '取消' }).click()
+    await openPanel()
+    expect(listBodies()).toHaveLength(cancelled)
+    expect(await chosen('上门状态')).toEqual(['已上门'])
+    expect(await chosen('创建时间')).toEqual(['本月'])
+
+    await panel().getByRole('button', { name: '重置' }).click()
+    await expect.poll(() => listBodies().length).toBe(cancelled + 1)
+    expect(lastList()).toMatchObject({ filter: [], province_code: '', city_codes: [], community: '' })
+    await openPanel()
+    expect(await panel().getByTestId('filter-area').textContent()).toBe('请选择')
+    expect(await panel().getByTestId('filter-community').textContent()).toBe('请选择小区')
+    expect(await chosen('归档状态')).toEqual(['未归档'])
+    expect(await chosen('创建时间')).toEqual([])
+    expect(await panel().getByTestId('filter-members').textContent()).toBe('张三、王五')
+
+    await entry('创建时间').getByText('自定义').click()
+    await panel().getByText('开始时间').click()
+    await app!.page.getByTestId('filter-date-dialog').waitFor()
+    await app!.page.screenshot({ path: path.join(artifacts, 'filter_date_dialog.png') })
+    await app!.page.getByTestId('filter-date-dialog').getByRole('button', { name: '确定' }).click()
+    const today = new Date()
+    const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    await expect
+      .poll(() => panel().getByTestId('filter-custom-dates').textContent())
+      .toBe(`${todayText}|${todayText}`)
+    expect(app!.pageErrors).toEqual([])
+  })
+})

@@ -73,6 +73,10 @@ describe('the detail screen in Chromium against the peer', () => {
       .toEqual(['编辑', '归档'])
     await app.page.screenshot({ path: path.join(artifacts, 'detail_menu.png') })
     await app.page.getByTestId('x-pop-menu').getByText('编辑').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('H5/#/crm/add?operate_type=edit&customer_type=customer&customerID=88&customer_id=88')
+    await top().getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
 
     await top().getByRole('button', { name: '关注' }).click()
@@ -309,5 +313,66 @@ describe('the detail lifecycle, menu and function tab in Chromium', () => {
     await app.page.getByRole('button', { name: '确定' }).click()
     await expect.poll(toastText).toBe('归档成功')
     expect(posted('api/crm/customer/query/list/web/new')).toEqual([])
+  })
+})
+
+describe('the work-type page in Chromium', () => {
+  it('"选择工种" lists the types with their counts; a tap hands the row over; back pops the empty choice', async () => {
+    app = await openShowcaseSignedIn()
+    await app.page.getByRole('button', { name: '选择工种' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddEmployeePage')
+    await expect
+      .poll(() => top().locator('.add-employee-row').allTextContents())
+      .toEqual(['水电（4人）', '木工（2人）', '瓦工（0人）', '油漆（0人）'])
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'work_types.png') })
+    await top().locator('.add-employee-row').nth(1).click()
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.picked))
+      .toEqual([{ work_type: '木工', count: 2 }])
+    await top().getByTestId('app-bar-back').click()
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.popped))
+      .toEqual([{ id: '', name: '' }])
+  })
+})
+
+describe('the worker pick list in Chromium', () => {
+  it('"选择工人": A-Z rows, a dispatched worker without a box ignores taps, "确定" hands the picks in order', async () => {
+    app = await openShowcaseSignedIn({ '/m/quick_add': funcs('/m/quick_add/add_workers') })
+    await app.page.getByRole('button', { name: '选择工人' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
+    const rows = top().locator('.select-users-row')
+    await expect
+      .poll(() =>
+        rows.evaluateAll((nodes) => nodes.map((n) => [n.textContent, n.getAttribute('data-state')])),
+      )
+      .toEqual([
+        ['李四13800000602', 'free'],
+        ['孙水电13700000001', 'assigned'],
+        ['张三13800000601', 'free'],
+        ['12313800000603', 'free'],
+      ])
+    await expect(top().getByRole('button', { name: '添加工人' }).isVisible()).resolves.toBe(true)
+    await rows.nth(2).click()
+    await rows.nth(1).click()
+    await rows.nth(0).click()
+    await expect.poll(() => rows.nth(2).getAttribute('data-state')).toBe('picked')
+    expect(await rows.nth(1).getAttribute('data-state')).toBe('assigned')
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'select_workers.png') })
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect
+      .poll(() => app!.page.evaluate(() => window.detailShowcase.picked))
+      .toEqual([['张三', '李四']])
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
+  })
+
+  it('without the right the strip stays empty', async () => {
+    app = await openShowcaseSignedIn({})
+    await app.page.getByRole('button', { name: '选择工人' }).click()
+    await expect.poll(() => top().locator('.select-users-row').count()).toBe(4)
+    await expect(top().locator('.select-users-strip').count()).resolves.toBe(1)
+    await expect(top().getByRole('button', { name: '添加工人' }).count()).resolves.toBe(0)
   })
 })

@@ -502,18 +502,6 @@ for (const [name, [color, label]] of Object.entries(fileKinds)) {
   )
 }
 
-// File library types: a folder, the design types' one with a ruler on it.
-const folder = (color) =>
-  `<path d="M6 14a4 4 0 0 1 4-4h14l6 6h24a4 4 0 0 1 4 4v30a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="${color}"/>` +
-  `<path d="M6 22h52v28a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="#fff" fill-opacity="0.25"/>`
-write('application/file/pic_file.svg', folder('#3484FD'))
-write(
-  'application/file/pic_file_design.svg',
-  folder('#F2A33A') +
-    '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
-)
-
-
 // The dispatch team page's add button: a plus in a blue ring.
 write(
   'pic_message_add.svg',
@@ -658,6 +646,17 @@ writeWide('ic_group_type_service.svg', groupKind('#E5413B', '客服'))
 write(
   'pic_mute.svg',
   '<path d="M32 10a14 14 0 0 1 14 14v12l5 8H13l5-8V24a14 14 0 0 1 14-14z" fill="#C6CADA"/><circle cx="32" cy="50" r="4" fill="#C6CADA"/><path d="M10 10l44 44" stroke="#C6CADA" stroke-width="5" stroke-linecap="round"/>',
+)
+
+// File library types: a folder, the design types' one with a ruler on it.
+const folder = (color) =>
+  `<path d="M6 14a4 4 0 0 1 4-4h14l6 6h24a4 4 0 0 1 4 4v30a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="${color}"/>` +
+  `<path d="M6 22h52v28a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z" fill="#fff" fill-opacity="0.25"/>`
+write('application/file/pic_file.svg', folder('#3484FD'))
+write(
+  'application/file/pic_file_design.svg',
+  folder('#F2A33A') +
+    '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
 )
 
 // Stage cards: the settings bar's menu, the cards' add and edit buttons.
@@ -850,6 +849,22 @@ write(
   'ic_next_blue.svg',
   '<path d="M24 14l18 18-18 18" fill="none" stroke="#1285EC" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
 )
+
+// The publish screen's toolbar: video, photo, mention, emoji, topic.
+const publishTool = (d) =>
+  `<path d="${d}" fill="none" stroke="#666" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+write('home/btn_takevideo.svg', publishTool('M8 18h34v28H8zM42 28l14-8v24l-14-8'))
+write(
+  'home/btn_takephoto.svg',
+  publishTool('M8 20h12l4-6h16l4 6h12v30H8zM32 26a9 9 0 1 0 0 18a9 9 0 1 0 0-18'),
+)
+write('home/btn_at.svg', publishTool('M42 32a10 10 0 1 1-4-8v12q0 6 6 6t8-10a20 20 0 1 0-8 16'))
+write(
+  'home/btn_smell.svg',
+  publishTool('M32 8a24 24 0 1 0 0 48a24 24 0 1 0 0-48M22 38q10 10 20 0M24 24v2M40 24v2'),
+)
+write('home/btn_jh.svg', publishTool('M24 10l-6 44M46 10l-6 44M12 24h42M10 40h42'))
+
 // Mine tab and settings rows: a white line glyph on a coloured rounded square.
 const rowIcon = (color, d) =>
   `<rect x="2" y="2" width="60" height="60" rx="14" fill="${color}"/>` +
@@ -927,3 +942,92 @@ functionIcons.forEach(([name, color], index) => {
     `<rect x="6" y="6" width="52" height="52" rx="14" fill="${color}"/>${mark}`,
   )
 })
+
+// Contacts: the letter bar's hint bubble (pointing right, to the bar) and the my-groups "add" button.
+write(
+  'contacts/ic_index_bar_bubble_gray.svg',
+  '<path d="M6 2h34a23 23 0 0 1 20 12l2 4-2 4a23 23 0 0 1-20 12H6a4 4 0 0 1-4-4V6a4 4 0 0 1 4-4z" fill="#B4BAC4"/>',
+  64,
+)
+write(
+  'contacts/btn_appbar_add.svg',
+  '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
+)
+// Filter panel: the check corner of a chosen chip.
+write(
+  'application/my_project/btn_chip_check.svg',
+  '<path d="M64 0v64H0z" fill="#3484FD"/><path d="M34 46l8 8 16-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+// Nearby sites and site navigation: the default cover, the empty state, the distance mark, the number
+// badge, the destination pin, the navigation button and the two navigation apps' icons.
+write(
+  'application/my_project/pic_default_construction.svg',
+  '<rect width="64" height="64" rx="6" fill="#E8F0FF"/><path d="M10 50h44M16 50V28l16-12 16 12v22" fill="none" stroke="#3484FD" stroke-width="4" stroke-linejoin="round"/><rect x="27" y="36" width="10" height="14" fill="#3484FD"/>',
+)
+write(
+  'application/my_project/pic_nearby_nodata.svg',
+  '<circle cx="32" cy="34" r="24" fill="#EEF2F7"/><path d="M32 14c-8 0-14 6-14 14 0 10 14 24 14 24s14-14 14-24c0-8-6-14-14-14z" fill="#C8D2DE"/><circle cx="32" cy="28" r="5" fill="#fff"/>',
+)
+write(
+  'application/pic_title_mark.svg',
+  '<path d="M32 4C20 4 12 13 12 24c0 16 20 36 20 36s20-20 20-36C52 13 44 4 32 4z" fill="#AAB1B2"/><circle cx="32" cy="24" r="7" fill="#fff"/>',
+)
+write(
+  'application/pic_map_num.svg',
+  '<path d="M32 62C20 46 8 36 8 24a24 24 0 0 1 48 0c0 12-12 22-24 38z" fill="#F2453D"/>',
+)
+write('application/pic_destination.svg', pin('#F2453D'))
+write(
+  'application/pic_lead.svg',
+  '<circle cx="32" cy="32" r="30" fill="#3484FD"/><path d="M20 42l14-24 10 24-10-6z" fill="#fff"/><text x="32" y="56" font-size="9" font-family="sans-serif" fill="#fff" text-anchor="middle">导航</text>',
+)
+write(
+  'application/ic_baidu_map.svg',
+  '<rect width="64" height="64" rx="14" fill="#3A6FF7"/><path d="M32 12c-9 0-16 7-16 16 0 12 16 26 16 26s16-14 16-26c0-9-7-16-16-16z" fill="#fff"/><circle cx="32" cy="28" r="6" fill="#3A6FF7"/>',
+)
+write(
+  'application/ic_tencent_map.svg',
+  '<rect width="64" height="64" rx="14" fill="#1AAD19"/><path d="M14 44l12-26 10 16 6-8 8 18z" fill="#fff"/>',
+)
+
+// The chat screen: settings, service buttons, the video mark, picture loading and failure, voice ripples.
+write(
+  'pic_more.svg',
+  '<circle cx="14" cy="32" r="5" fill="#323232"/><circle cx="32" cy="32" r="5" fill="#323232"/><circle cx="50" cy="32" r="5" fill="#323232"/>',
+)
+write(
+  'ic_chat_tool_xiangmuxiangqing.svg',
+  '<rect x="12" y="8" width="40" height="48" rx="5" fill="none" stroke="#1D4E89" stroke-width="5"/><path d="M22 24h20M22 34h20M22 44h12" stroke="#1D4E89" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'ic_chat_tool_kehugenjin.svg',
+  '<path d="M8 50l16-18 12 10 20-24" fill="none" stroke="#2FB36D" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'ic_chat_tool_huashu_normal.svg',
+  '<path d="M8 12h48v32H28l-12 10V44H8z" fill="none" stroke="#F59A23" stroke-width="5" stroke-linejoin="round"/><path d="M20 28h24" stroke="#F59A23" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'ic_chat_video_play.svg',
+  '<circle cx="32" cy="32" r="28" fill="#000" fill-opacity="0.45" stroke="#fff" stroke-width="3"/><path d="M26 20v24l19-12z" fill="#fff"/>',
+)
+write(
+  'ic_chat_loading_img_icon.svg',
+  '<rect width="64" height="64" fill="#F2F3F5"/><path d="M32 18a14 14 0 0 1 14 14" fill="none" stroke="#AAB1B2" stroke-width="5" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 32 32" to="360 32 32" dur="0.9s" repeatCount="indefinite"/></path>',
+)
+write(
+  'ic_chat_fail_img_icon.svg',
+  '<rect width="64" height="64" fill="#F2F3F5"/><path d="M14 46l12-14 10 10 8-8 8 12z" fill="#C6CADA"/><circle cx="44" cy="20" r="6" fill="#C6CADA"/>',
+)
+const ripple = (arcs) =>
+  '<circle cx="10" cy="32" r="5" fill="currentColor"/>' +
+  [16, 28, 40]
+    .slice(0, arcs)
+    .map(
+      (r) =>
+        `<path d="M${10 + r * 0.7} ${32 - r * 0.7}a${r} ${r} 0 0 1 0 ${r * 1.4}" fill="none" stroke="currentColor" stroke-width="5" stroke-linecap="round"/>`,
+    )
+    .join('')
+write('chat_bubble_voice_ripple00.svg', ripple(3).replaceAll('currentColor', '#7d8a99'))
+write('chat_bubble_voice_ripple01.svg', ripple(1).replaceAll('currentColor', '#7d8a99'))
+write('chat_bubble_voice_ripple02.svg', ripple(2).replaceAll('currentColor', '#7d8a99'))

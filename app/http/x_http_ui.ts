@@ -17,9 +17,12 @@ function antdToast() {
  */
 export const XHttpUi = {
   showToast(text: string): void {
+    // A request of a Node run that fails after its test ended has no page to show its toast on.
+    if (typeof document === 'undefined') return
     void antdToast().then((toast) => toast?.show({ content: text, position: 'center', duration: 2000 }))
   },
   clearToast(): void {
+    if (typeof document === 'undefined') return
     void antdToast().then((toast) => toast?.clear())
   },
   showOverlay(view: XLoadingView = { kind: 'loading' }): void {

@@ -6,6 +6,12 @@ export type AudioSource = { url: string } | { bytes: Uint8Array; mimeType: strin
 /** Plays voice notes and measures them; one sound at a time. */
 export interface AudioPlayerApi {
   open(): Promise<void>
+  /** Stops and releases what the player holds; it can be opened again. */
+  close(): Promise<void>
+  /** How often a playing sound reports its position, in milliseconds. */
+  setProgressInterval(ms: number): void
+  /** Called when a sound has played to its end; returns the unsubscribe. */
+  onEnded(handler: () => void): () => void
   /** Starts playing; resolves once playback has started, fails when it cannot start. */
   play(source: AudioSource): Promise<void>
   stop(): void
@@ -17,9 +23,20 @@ export interface AudioPlayerApi {
 
 const LENGTH_TIMEOUT_MS = 10_000
 
+/** The type of recorded voice bytes, by their first bytes; ADTS AAC when nothing else matches. */
+export function voiceMimeType(bytes: Uint8Array): string {
+  const text = String.fromCharCode(...bytes.slice(0, 4))
+  if (text === 'RIFF') return 'audio/wav'
+  if (text === 'OggS') return 'audio/ogg'
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'audio/webm'
+  if (text.slice(0, 3) === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf2)) return 'audio/mpeg'
+  return 'audio/aac'
+}
+
 function browserAudioPlayer(): AudioPlayerApi {
   let element: HTMLAudioElement | undefined
   let objectUrl: string | undefined
+  const endHandlers = new Set<() => void>()
   const stop = () => {
     element?.pause()
     element = undefined
@@ -28,14 +45,28 @@ function browserAudioPlayer(): AudioPlayerApi {
   }
   return {
     async open() {},
+    async close() {
+      stop()
+    },
+    // The element reports its position on its own clock; nothing here reads it between events.
+    setProgressInterval() {},
+    onEnded(handler) {
+      endHandlers.add(handler)
+      return () => void endHandlers.delete(handler)
+    },
     async play(source) {
       stop()
       const url =
         'url' in source
           ? source.url
           : (objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: source.mimeType })))
-      element = new Audio(url)
-      await element.play()
+      const playing = new Audio(url)
+      element = playing
+      playing.addEventListener('ended', () => {
+        if (element !== playing) return
+        for (const handler of [...endHandlers]) handler()
+      })
+      await playing.play()
     },
     stop,
     lengthOf(url) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { capacitorDeviceInfo } from './device_info'
+import { capacitorDeviceInfo, screenPhysicalSize } from './device_info'
 
 // The device plugin has no stand-in off a phone; this is what it reports on an Android 13 handset.
 vi.mock('@capacitor/device', () => ({
@@ -28,5 +28,26 @@ describe('the device description on a phone', () => {
       id: '',
       manufacturer: 'OPPO',
     })
+  })
+})
+
+describe('screen size in physical pixels', () => {
+  it.each([
+    [
+      'a phone of ratio 2.625',
+      { width: 411.4285, height: 891.4285 },
+      2.625,
+      { width: 1079.9998125, height: 2339.9998125 },
+    ],
+    ['no ratio given: 1', { width: 375, height: 667 }, undefined, { width: 375, height: 667 }],
+    ['no screen', undefined, 2, { width: 0, height: 0 }],
+  ])('%s', (_, screen, ratio, expected) => {
+    vi.stubGlobal('screen', screen)
+    vi.stubGlobal('devicePixelRatio', ratio)
+    try {
+      expect(screenPhysicalSize()).toEqual(expected)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -83,3 +83,15 @@ export function testDeviceInfo(info: Partial<DeviceInfo> = {}, appVersion = '1.0
 export const deviceInfoLayer = defineLayer<DeviceInfoService>('device_info', () =>
   isNativePlatform() ? capacitorDeviceInfo() : browserDeviceInfo(),
 )
+
+/**
+ * The screen's size in physical pixels (CSS size × device pixel ratio), as floating-point numbers; the
+ * web view reports the phone's screen too, so this holds on a device. 0 × 0 where there is no screen.
+ */
+export function screenPhysicalSize(): { width: number; height: number } {
+  const screen = (globalThis as { screen?: { width?: number; height?: number } }).screen
+  const ratio = (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1
+  const scale = (value: number | undefined) =>
+    typeof value === 'number' && Number.isFinite(value) ? value * ratio : 0
+  return { width: scale(screen?.width), height: scale(screen?.height) }
+}

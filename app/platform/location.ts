@@ -226,6 +226,15 @@ export function gcj02ToBd09(longitude: number, latitude: number): { longitude: n
   return { longitude: z * Math.cos(theta) + 0.0065, latitude: z * Math.sin(theta) + 0.006 }
 }
 
+/** Back from BD-09 to the national offset, for the map apps that read GCJ-02. */
+export function bd09ToGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+  const x = longitude - 0.0065
+  const y = latitude - 0.006
+  const z = Math.sqrt(x * x + y * y) - 0.00002 * Math.sin(y * X_PI)
+  const theta = Math.atan2(y, x) - 0.000003 * Math.cos(x * X_PI)
+  return { longitude: z * Math.cos(theta), latitude: z * Math.sin(theta) }
+}
+
 /** A browser reports WGS-84; the rest of the app speaks BD-09. Points abroad keep their WGS-84 values. */
 export function wgs84ToBd09(longitude: number, latitude: number): { longitude: number; latitude: number } {
   if (outsideChina(longitude, latitude)) return { longitude, latitude }

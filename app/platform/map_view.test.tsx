@@ -170,7 +170,7 @@ describe('the DOM map', () => {
     expect(map.element.querySelectorAll('[data-testid="map-marker"]')).toHaveLength(0)
   })
 
-  it('draws the user position only while shown and after an update, with its accuracy and course', () => {
+  it('draws the user position only while shown and after an update, with its accuracy and course', async () => {
     const dot = () => map.element.querySelector<HTMLElement>('[data-testid="map-user-location"]')
     map.showUserLocation(true)
     expect(dot()).toBeNull()
@@ -180,10 +180,52 @@ describe('the DOM map', () => {
     const accuracy = map.element.querySelector('[data-testid="map-user-accuracy"]')!
     expect(Number(accuracy.getAttribute('r'))).toBeCloseTo(40 / metersPerPixel(30, 15), 6)
     map.animateTo({ latitude: 30.001, longitude: 120 })
+    // The move is animated: the dot is placed anew once the centre has arrived.
+    await vi.waitFor(() => expect(map.element.dataset.animating).toBe(''))
+    expect(map.center()).toEqual({ latitude: 30.001, longitude: 120 })
     expect(Number.parseFloat(dot()!.style.top)).toBeGreaterThan(150)
     map.removeMarkers()
     expect(dot()).not.toBeNull()
     map.showUserLocation(false)
     expect(dot()).toBeNull()
+  })
+
+  it('labels show only within their zoom range; marker options set anchor, opacity, stacking and callout', () => {
+    const label = map.addText({
+      position: centre,
+      text: '  1  ',
+      bgColor: '#FF0000',
+      fontColor: '#FFFFFF',
+      minZoom: 4,
+      maxZoom: 16,
+      zIndex: 1000,
+    })
+    expect(map.texts()).toHaveLength(1)
+    expect(label.element.dataset.testid).toBe('map-label')
+    expect(label.element.style.display).toBe('block')
+    map.setZoom(17)
+    expect(label.element.style.display).toBe('none')
+    map.setZoom(15)
+    const [low, high] = map.addMarkers([
+      {
+        position: centre,
+        icon: 'a.svg',
+        zIndex: 1,
+        priority: 500,
+        alpha: 0.5,
+        title: '甲',
+        canShowCallout: false,
+      },
+      { position: centre, icon: 'a.svg', zIndex: 2, anchor: { x: 0, y: 0 }, scale: 2 },
+    ])
+    expect(Number(high.element.style.zIndex)).toBeGreaterThan(Number(low.element.style.zIndex))
+    expect(low.element.style.opacity).toBe('0.5')
+    expect(low.element.style.transform).toBe('translate(-50%, -100%)')
+    expect(high.element.style.transform).toBe('translate(0%, 0%)')
+    expect(high.element.dataset.scale).toBe('2')
+    low.element.click()
+    expect(map.element.querySelector<HTMLElement>('[data-testid="map-callout"]')!.style.display).toBe('none')
+    label.remove()
+    expect(map.texts()).toEqual([])
   })
 })

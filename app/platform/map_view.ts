@@ -90,13 +90,49 @@ export function scaleBar(mPerPx: number, maxPx = 80): { meters: number; px: numb
 
 export interface MarkerOptions {
   position: MapPoint
-  /** The icon's address; its bottom middle sits on the position. */
+  /** The icon's address; the anchor point of it sits on the position. */
   icon: string
-  /** Shown in a callout when the marker is tapped; none for "". */
+  /** Shown in a callout when the marker is tapped (unless `canShowCallout` is false); none for "". */
   title?: string
   identifier?: string
   /** The icon drawn this many times its size. */
   scale?: number
+  /** 0 transparent to 1 opaque. */
+  alpha?: number
+  /** Which point of the icon sits on the position, as fractions of its width and height (default 0.5, 1). */
+  anchor?: { x: number; y: number }
+  /** Of two markers in the same place the higher priority is drawn on top when z-indexes tie. */
+  priority?: number
+  zIndex?: number
+  canShowCallout?: boolean
+  /** Drawn in perspective on a tilted map; a flat DOM map accepts it. */
+  isPerspective?: boolean
+}
+
+/** A text on the map at a point, shown between two zoom levels. */
+export interface TextOptions {
+  position: MapPoint
+  text: string
+  bgColor?: string
+  fontColor?: string
+  fontSize?: number
+  /** The map SDK's alignment codes: horizontal 1 left, 2 right, 3 centre; vertical 1 top, 2 bottom, 3 centre. */
+  alignX?: number
+  alignY?: number
+  minZoom?: number
+  maxZoom?: number
+  zIndex?: number
+  /** Accepted; a DOM label draws straight and with its own spacing. */
+  rotate?: number
+  paragraphSpacing?: number
+  lineSpacing?: number
+}
+
+export interface MapText {
+  readonly text: string
+  readonly position: MapPoint
+  readonly element: HTMLElement
+  remove(): void
 }
 
 export interface MapMarker {
@@ -162,10 +198,14 @@ export interface MapController {
   addMarker(options: MarkerOptions): MapMarker
   addCircle(options: CircleOptions): MapCircle
   addPolygon(options: PolygonOptions): MapShape
+  /** Several markers at once. */
+  addMarkers(options: MarkerOptions[]): MapMarker[]
+  addText(options: TextOptions): MapText
   markers(): MapMarker[]
+  texts(): MapText[]
   removeMarkers(): void
-  /** Moves the centre; the DOM map moves at once, so an animated move lands where a plain one does. */
-  animateTo(point: MapPoint): void
+  /** Moves the centre in a short animation; a plain move or a new animation cuts it short. */
+  animateTo(point: MapPoint, durationMs?: number): void
   /** Shows or hides the user's position; nothing is drawn before the first `updateUserLocation`. */
   showUserLocation(shown: boolean): void
   updateUserLocation(data: UserLocationData): void
@@ -380,7 +420,16 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
     element: SVGElement
     layout(): void
   }
+  interface TextEntry {
+    text: MapText
+    element: HTMLElement
+    minZoom: number
+    maxZoom: number
+  }
   const markerEntries: MarkerEntry[] = []
+  const textEntries: TextEntry[] = []
+  /** The running centre animation; a newer move stops an older one. */
+  let animation = 0
   const shapeEntries: ShapeEntry[] = []
 
   const placeCallout = () => {
@@ -406,6 +455,12 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
       const { x, y } = pixelOf(marker.position)
       element.style.left = `${x}px`
       element.style.top = `${y}px`
+    }
+    for (const { text, element, minZoom, maxZoom } of textEntries) {
+      const { x, y } = pixelOf(text.position)
+      element.style.left = `${x}px`
+      element.style.top = `${y}px`
+      element.style.display = zoom >= minZoom && zoom <= maxZoom ? 'block' : 'none'
     }
     for (const shape of shapeEntries) shape.layout()
     layoutUser()
@@ -452,6 +507,8 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
     center: () => ({ ...center }),
     zoom: () => zoom,
     setCenter(point) {
+      animation++
+      root.dataset.animating = ''
       center = { latitude: point.latitude, longitude: point.longitude }
       layout()
     },
@@ -465,20 +522,35 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
     },
     onMarkerTap: (handler) => void (markerTap = handler),
     onLongPress: (handler) => void (longPress = handler),
-    addMarker({ position, icon, title = '', identifier = `marker_${nextMarker++}`, scale }) {
+    addMarker({
+      position,
+      icon,
+      title = '',
+      identifier = `marker_${nextMarker++}`,
+      scale,
+      alpha = 1,
+      anchor = { x: 0.5, y: 1 },
+      priority = 0,
+      zIndex = 0,
+      canShowCallout = true,
+    }) {
       const element = box(
         'div',
         {
           position: 'absolute',
-          transform: 'translate(-50%, -100%)',
+          transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,
           lineHeight: '0',
           cursor: 'pointer',
-          zIndex: '1',
+          // Above the map's own layers; a tie of z-indexes goes to the higher priority.
+          zIndex: String(1 + Math.max(0, zIndex) * 1000 + Math.max(0, Math.min(999, priority))),
+          opacity: String(alpha),
         },
         'map-marker',
       )
       element.dataset.identifier = identifier
       element.dataset.title = title
+      element.dataset.scale = String(scale ?? 1)
+      element.dataset.zIndex = String(zIndex)
       element.dataset.latitude = String(position.latitude)
       element.dataset.longitude = String(position.longitude)
       const image = document.createElement('img')
@@ -505,7 +577,7 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
       element.addEventListener('pointerdown', (e) => e.stopPropagation())
       element.addEventListener('click', (e) => {
         e.stopPropagation()
-        if (title !== '') {
+        if (title !== '' && canShowCallout) {
           calloutMarker = entry
           callout.textContent = title
           callout.style.display = 'block'
@@ -562,12 +634,80 @@ export function createMapView(host: HTMLElement, options: MapViewOptions = {}): 
         },
       })
     },
+    addMarkers(list) {
+      return list.map((options) => controller.addMarker(options))
+    },
+    addText(options) {
+      const position = { ...options.position }
+      const alignX =
+        ({ 1: '0%', 2: '-100%', 3: '-50%' } as Record<number, string>)[options.alignX ?? 3] ?? '-50%'
+      const alignY =
+        ({ 1: '0%', 2: '-100%', 3: '-50%' } as Record<number, string>)[options.alignY ?? 3] ?? '-50%'
+      const element = box(
+        'div',
+        {
+          position: 'absolute',
+          transform: `translate(${alignX}, ${alignY})`,
+          background: options.bgColor ?? 'transparent',
+          color: options.fontColor ?? '#000',
+          fontSize: `${(options.fontSize ?? 24) / 2}px`,
+          lineHeight: '1.4',
+          whiteSpace: 'pre',
+          pointerEvents: 'none',
+          zIndex: String(1 + Math.max(0, options.zIndex ?? 0)),
+        },
+        'map-label',
+      )
+      element.textContent = options.text
+      element.dataset.latitude = String(position.latitude)
+      element.dataset.longitude = String(position.longitude)
+      const entry: TextEntry = {
+        element,
+        minZoom: options.minZoom ?? MIN_ZOOM,
+        maxZoom: options.maxZoom ?? MAX_ZOOM,
+        text: {
+          text: options.text,
+          position,
+          element,
+          remove() {
+            const at = textEntries.indexOf(entry)
+            if (at >= 0) textEntries.splice(at, 1)
+            element.remove()
+          },
+        },
+      }
+      textEntries.push(entry)
+      markerLayer.append(element)
+      layout()
+      return entry.text
+    },
+    texts: () => textEntries.map((entry) => entry.text),
     markers: () => markerEntries.map((entry) => entry.marker),
     removeMarkers() {
       for (const entry of [...markerEntries]) entry.marker.remove()
     },
-    animateTo(point) {
-      controller.setCenter(point)
+    animateTo(point, durationMs = 300) {
+      const from = { ...center }
+      const to = { latitude: point.latitude, longitude: point.longitude }
+      const started = performance.now()
+      const run = ++animation
+      const step = (now: number) => {
+        if (destroyed || run !== animation) return
+        const t = Math.min(1, (now - started) / durationMs)
+        const eased = 1 - (1 - t) ** 3
+        center =
+          t >= 1
+            ? to
+            : {
+                latitude: from.latitude + (to.latitude - from.latitude) * eased,
+                longitude: from.longitude + (to.longitude - from.longitude) * eased,
+              }
+        layout()
+        if (t < 1) requestAnimationFrame(step)
+        else root.dataset.animating = ''
+      }
+      root.dataset.animating = 'true'
+      requestAnimationFrame(step)
     },
     showUserLocation(shown) {
       userShown = shown

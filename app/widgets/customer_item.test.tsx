@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, within } from '@testing-library/react'
-import { openBusinessSession, SESSION_COOKIE } from '../../peer/src/index'
 import { startHttpRig, type HttpRig } from '../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../test/popup_kit'
 import { Nav } from '../toolkit/navigator'
@@ -129,9 +128,7 @@ describe('the card on a list controller', () => {
   let log: RouteLog
 
   beforeEach(async () => {
-    rig = await startHttpRig()
-    const session = openBusinessSession(rig.peer.state, { uid: 501, business_id: 1 })
-    await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${session}; Path=/`, rig.peer.url)
+    rig = await startHttpRig({ uid: 501, business_id: 1 })
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await PreferenceUtils.saveM7UserInfo({ uid: 501, name: '张三', is_seats: 0 })

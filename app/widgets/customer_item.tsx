@@ -177,8 +177,8 @@ function openDetail(row: JsonMap): void {
   opened.catch((error: unknown) => console.warn('项目详情无法打开', (error as Error)?.message))
 }
 
-/** A tap inside a button is the button's alone. */
-const only = (action: () => unknown) => (event: MouseEvent) => {
+/** A tap inside a button is the button's alone; a failed action is logged. */
+export const only = (action: () => unknown) => (event: MouseEvent) => {
   event.stopPropagation()
   Promise.resolve()
     .then(action)
@@ -186,6 +186,61 @@ const only = (action: () => unknown) => (event: MouseEvent) => {
 }
 
 // ---- the card ----
+
+/** Clue chip, summary and claim date: the first line of the customer and prospect cards. */
+export function CardFirstLine({ row }: { row: JsonMap }) {
+  const clue = toText(row.clue_mark_name)
+  const claimDate = claimDateOf(row)
+  return (
+    <div className="customer-item-line">
+      {clue !== '' && <span className="customer-item-clue">{clue}</span>}
+      <span className="customer-item-summary" data-testid="customer-summary">
+        {customerSummary(row)}
+      </span>
+      {claimDate !== '' && (
+        <span className="customer-item-date" data-testid="customer-date">
+          {claimDate}
+        </span>
+      )}
+    </div>
+  )
+}
+
+/** The avatar with the overdue-risk label; the prospect card adds its WeChat mark. */
+export function CardAvatar({ row, children }: { row: JsonMap; children?: ReactNode }) {
+  return (
+    <div className="customer-item-avatar">
+      {CommonWidget.userAvatar(toText(row.logo), 65)}
+      {row.construction_overdue_risk_status === 1 && <span className="customer-item-risk">超期风险</span>}
+      {children}
+    </div>
+  )
+}
+
+export function CollectedMark({ row }: { row: JsonMap }) {
+  if (row.concerned_type !== 1) return null
+  return (
+    <img
+      alt="已关注"
+      className="customer-item-collected"
+      src={assetUrl('assets/images/application/project_detail/btn_collected.png')}
+    />
+  )
+}
+
+/** "跟进": the follow-up form for the row's "id", else its "customer_id". */
+export function FollowButton({ row }: { row: JsonMap }) {
+  return (
+    <span
+      className="customer-item-follow"
+      role="button"
+      onClick={only(() => Nav.toNamed('/webview', { url: addLogPage(recordIdOf(row)) }))}
+    >
+      <EditSOutline fontSize={12} />
+      跟进
+    </span>
+  )
+}
 
 /** The phone button's look; the prospect card draws it too. */
 export function PhoneButton({ look }: { look: PhoneLook }) {
@@ -261,13 +316,10 @@ function LastLogRow({ row }: { row: JsonMap }) {
 export const CustomerItem = observer(function CustomerItem({ row }: { row: JsonMap }) {
   // A card shown before any list was opened starts the list controller, as a list page would.
   const controller = useController(MyProjectController, () => new MyProjectController(), { userData: true })
-  const summary = customerSummary(row)
-  const claimDate = claimDateOf(row)
   const phone = toText(row.customer_phone)
   const owner = ownerOf(row)
   const address = toText(row.address)
   const designer = toText(row.store_design_name)
-  const clue = toText(row.clue_mark_name)
   const look = phoneLook(
     row.customer_phone,
     controller.isSeats,
@@ -285,45 +337,15 @@ export const CustomerItem = observer(function CustomerItem({ row }: { row: JsonM
       )}
       <div className="customer-item" role="button" onClick={() => openDetail(row)}>
         <div className="customer-item-content">
-          <div className="customer-item-avatar">
-            {CommonWidget.userAvatar(toText(row.logo), 65)}
-            {row.construction_overdue_risk_status === 1 && (
-              <span className="customer-item-risk">超期风险</span>
-            )}
-          </div>
+          <CardAvatar row={row} />
           <div className="customer-item-info">
+            <CardFirstLine row={row} />
             <div className="customer-item-line">
-              {clue !== '' && <span className="customer-item-clue">{clue}</span>}
-              <span className="customer-item-summary" data-testid="customer-summary">
-                {summary}
-              </span>
-              {claimDate !== '' && (
-                <span className="customer-item-date" data-testid="customer-date">
-                  {claimDate}
-                </span>
-              )}
-            </div>
-            <div className="customer-item-line">
-              {row.concerned_type === 1 && (
-                <img
-                  alt="已关注"
-                  className="customer-item-collected"
-                  src={assetUrl('assets/images/application/project_detail/btn_collected.png')}
-                />
-              )}
+              <CollectedMark row={row} />
               <span className="customer-item-name" data-testid="customer-name">
                 {toText(row.customer_name)}
               </span>
-              {controller.canAddRecord && (
-                <span
-                  className="customer-item-follow"
-                  role="button"
-                  onClick={only(() => Nav.toNamed('/webview', { url: addLogPage(recordIdOf(row)) }))}
-                >
-                  <EditSOutline fontSize={12} />
-                  跟进
-                </span>
-              )}
+              {controller.canAddRecord && <FollowButton row={row} />}
             </div>
             <div className="customer-item-line customer-item-small" data-testid="customer-phone-line">
               {phone !== '' ? (

@@ -1,6 +1,4 @@
-import type { MouseEvent } from 'react'
 import { observer } from 'mobx-react-lite'
-import { EditSOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../common/asset_image'
 import { MyProjectController } from '../pages/application/my_project/my_project_controller'
 import { ProwlerController, type DesignPosition } from '../pages/application/prowler/prowler_controller'
@@ -10,8 +8,16 @@ import { hasRoleRight } from '../utils/role_rights'
 import { XClientPhoneState } from '../utils/x_client_phone_state'
 import { XCustomer } from '../utils/x_customer'
 import { toText, type JsonMap } from '../utils/x_read'
-import { CommonWidget } from './common_widget'
-import { addLogPage, claimDateOf, customerSummary, PhoneButton, phoneLook, recordIdOf } from './customer_item'
+import {
+  CardAvatar,
+  CardFirstLine,
+  CollectedMark,
+  FollowButton,
+  only,
+  PhoneButton,
+  phoneLook,
+  recordIdOf,
+} from './customer_item'
 import './customer_item.css'
 import './prowler_item.css'
 
@@ -73,14 +79,6 @@ export function fourthLineOf(row: JsonMap): { called: boolean; address: string }
 
 const holdsProwler = (funcPath: string) => hasRoleRight('/m/prowler', funcPath)
 
-/** A tap inside a button is the button's alone. */
-const only = (action: () => unknown) => (event: MouseEvent) => {
-  event.stopPropagation()
-  Promise.resolve()
-    .then(action)
-    .catch((error: unknown) => console.warn('潜客卡片操作失败', (error as Error)?.message))
-}
-
 export function call(row: JsonMap): Promise<void> {
   const phone = typeof row.customer_phone === 'string' ? row.customer_phone : undefined
   return XClientPhoneState.makeACall(phone, toText(recordIdOf(row)))
@@ -123,10 +121,7 @@ const ActionGrid = observer(function ActionGrid({
 export const ProwlerItem = observer(function ProwlerItem({ row }: { row: JsonMap }) {
   const customers = useController(MyProjectController, () => new MyProjectController(), { userData: true })
   const prowler = useController(ProwlerController, () => new ProwlerController(), { userData: true })
-  const summary = customerSummary(row)
-  const claimDate = claimDateOf(row)
   const phone = toText(row.customer_phone)
-  const clue = toText(row.clue_mark_name)
   const fourth = fourthLineOf(row)
   const look = phoneLook(row.customer_phone, customers.isSeats, holdsProwler('/m/prowler/viewPhone'))
   const ownerLine = <span className="customer-item-owner"> 所属人：{toText(row.claimer_name)}</span>
@@ -137,11 +132,7 @@ export const ProwlerItem = observer(function ProwlerItem({ row }: { row: JsonMap
       )}
       <div className="customer-item" role="button" onClick={() => openDetail(row)}>
         <div className="customer-item-content">
-          <div className="customer-item-avatar">
-            {CommonWidget.userAvatar(toText(row.logo), 65)}
-            {row.construction_overdue_risk_status === 1 && (
-              <span className="customer-item-risk">超期风险</span>
-            )}
+          <CardAvatar row={row}>
             {row.WX_status === 1 && (
               <img
                 alt="微信"
@@ -149,36 +140,15 @@ export const ProwlerItem = observer(function ProwlerItem({ row }: { row: JsonMap
                 src={assetUrl('assets/images/application/has_wx_icon.png')}
               />
             )}
-          </div>
+          </CardAvatar>
           <div className="customer-item-info">
+            <CardFirstLine row={row} />
             <div className="customer-item-line">
-              {clue !== '' && <span className="customer-item-clue">{clue}</span>}
-              <span className="customer-item-summary" data-testid="customer-summary">
-                {summary}
-              </span>
-              {claimDate !== '' && <span className="customer-item-date">{claimDate}</span>}
-            </div>
-            <div className="customer-item-line">
-              {row.concerned_type === 1 && (
-                <img
-                  alt="已关注"
-                  className="customer-item-collected"
-                  src={assetUrl('assets/images/application/project_detail/btn_collected.png')}
-                />
-              )}
+              <CollectedMark row={row} />
               <span className="customer-item-name" data-testid="customer-name">
                 {spacedName(toText(row.customer_name))}
               </span>
-              {holdsProwler('/m/prowler/follow_log') && (
-                <span
-                  className="customer-item-follow"
-                  role="button"
-                  onClick={only(() => Nav.toNamed('/webview', { url: addLogPage(recordIdOf(row)) }))}
-                >
-                  <EditSOutline fontSize={12} />
-                  跟进
-                </span>
-              )}
+              {holdsProwler('/m/prowler/follow_log') && <FollowButton row={row} />}
               <span
                 role="button"
                 className="customer-item-call prowler-item-call"

@@ -3,8 +3,8 @@ import { createMapView, type MapController, type MapViewOptions } from '../platf
 
 export interface XMapViewProps {
   options: MapViewOptions
-  /** CSS height of the map; it takes the full width. */
-  height: number
+  /** CSS height of the map (pixels, or a CSS length such as "100%"); it takes the full width. */
+  height: number | string
   /** The map has been created: the screen keeps its controller and registers its handlers here. */
   onCreated: (map: MapController) => void
 }

@@ -6,19 +6,20 @@ import { businessCalls } from './business/calls'
 import { businessCommunity } from './business/community'
 import { businessContacts } from './business/contacts'
 import { businessCore } from './business/core'
-import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomerGroups } from './business/customer_groups'
+import { businessCustomerFiles } from './business/customer_files'
 import { businessCustomers } from './business/customers'
 import { businessDepTree } from './business/dep_tree'
 import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
+import { businessImGroups } from './business/im_groups'
 import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
-import { businessStageCards } from './business/stage_cards'
 import { businessProjectDetail } from './business/project_detail'
+import { businessStageCards } from './business/stage_cards'
 import { businessStageDispatch } from './business/stage_dispatch'
 import { imRest } from './im/rest'
 import { imFiles } from './im/files'
@@ -33,19 +34,20 @@ export const routeModules: RouteModule[] = [
   businessCommunity,
   businessCore,
   businessCustomers,
-  businessCustomerFiles,
   businessCustomerGroups,
+  businessCustomerFiles,
   businessDepTree,
   businessFeed,
   businessFiles,
   businessContacts,
   businessImBootstrap,
+  businessImGroups,
   businessLogin,
   businessCompany,
   businessProspects,
   businessSmsActivation,
-  businessStageCards,
   businessProjectDetail,
+  businessStageCards,
   businessStageDispatch,
   imRest,
   imFiles,

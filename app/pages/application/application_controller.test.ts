@@ -166,6 +166,8 @@ describe('commonly used strip state', () => {
     await controller.setIsMore({ isMore1: true })
     await controller.setIsMore({ isMore1: true })
     expect(controller.isMore).toBe(true)
+    // Its call-log timer would otherwise fire inside a later test.
+    controller.onClose()
   })
 
   it('a damaged expanded flag reads as collapsed and the start-up goes on', async () => {

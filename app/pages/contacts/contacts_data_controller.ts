@@ -28,7 +28,8 @@ function infoOf(entry: SelectedEntry): ContactInfo {
   return entry instanceof ContactInfo ? entry : ContactInfo.fromJson(entry)
 }
 
-function idOf(entry: SelectedEntry): string {
+/** The id a selection entry is toggled by: a row's `id`, a map's "id" or else its "uid". */
+export function selectedIdOf(entry: SelectedEntry): string {
   return entry instanceof ContactInfo ? entry.id : toText(entry.id ?? entry.uid)
 }
 
@@ -142,9 +143,9 @@ export class ContactsDataController {
 
   /** Toggles a person by id: every entry of that id goes, or the person joins the selection. */
   setSelect(info: SelectedEntry): void {
-    const id = idOf(info)
-    if (this.selected.some((entry) => idOf(entry) === id))
-      this.selected = this.selected.filter((entry) => idOf(entry) !== id)
+    const id = selectedIdOf(info)
+    if (this.selected.some((entry) => selectedIdOf(entry) === id))
+      this.selected = this.selected.filter((entry) => selectedIdOf(entry) !== id)
     else this.selected = [...this.selected, info]
     this.update()
   }

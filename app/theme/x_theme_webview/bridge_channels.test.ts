@@ -383,7 +383,8 @@ describe('navigation and data channels', () => {
 
   it('"onAppSelectGroup" reloads the team a second later, even after the screen closed, when a detail is open', () => {
     vi.useFakeTimers()
-    const getGroup = vi.spyOn(ProjectDetailController.prototype, 'getGroup')
+    // The team's own request is not this test's: only that the reload is asked for.
+    const getGroup = vi.spyOn(ProjectDetailController.prototype, 'getGroup').mockResolvedValue()
     Registry.put(ProjectDetailController, new ProjectDetailController(), { permanent: true })
     const host = fakeHost()
     send(host, 'onAppSelectGroup', '')

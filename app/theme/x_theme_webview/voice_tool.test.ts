@@ -44,6 +44,9 @@ function fakePlayer(length: { played: number | null; decoded: number | null }) {
   const played: AudioSource[] = []
   const measured: string[] = []
   const player: AudioPlayerApi & { played: AudioSource[]; measured: string[] } = {
+    close: async () => {},
+    setProgressInterval: () => {},
+    onEnded: () => () => {},
     played,
     measured,
     open: async () => {},

@@ -101,6 +101,15 @@ export class EmployeeSelectController {
     this.multiSelect = false
   }
 
+  /**
+   * Back to multi pick with a no-op pick action, keeping the tree and the picks: for a screen that finds
+   * the picker left in single pick by another, whose pick action must not run from here.
+   */
+  restoreMultiSelect(): void {
+    this.multiSelect = true
+    this.onPick = noPick
+  }
+
   setSkipTp(): void {
     this.skipTop = true
   }

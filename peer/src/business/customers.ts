@@ -5,8 +5,8 @@ import { businessSession, type BusinessSession } from './session'
 // The company's customers (customers.json): the list by view, search and sort, paged by page index; the
 // saved views with their counts; the dictionaries, follow-up states and tag groups the filter is built
 // from; the last follow-up record of one customer; and the mark, level and follow-up writes, applied to
-// the rows. All of it is the company of the request's business session. "config_ids" on a row (which
-// views it belongs to) is the peer's own and is never sent.
+// the rows; and the province tree of the region picker. All but the tree is the company of the request's
+// business session. "config_ids" on a row (which views it belongs to) is the peer's own and is never sent.
 
 type Row = Record<string, any>
 
@@ -152,6 +152,29 @@ const setFollow = withCompany((body, company) => {
   })
 })
 
+/** Metres between two points on a sphere of the earth's mean radius. */
+function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
+  return 2 * 6371008.8 * Math.asin(Math.sqrt(a))
+}
+
+/** The sites nearest the posted point first, each with its "distance" in metres, paged by "page" and "size". */
+const nearbySites = withCompany((body, company) => {
+  const { latitude, longitude, page, size } = body
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return fail('缺少定位')
+  if (!isCount(page) || !isCount(size) || size === 0 || size > 100) return fail('分页参数错误')
+  const sites = ((company as Company & { nearby_sites?: Row[] }).nearby_sites ?? [])
+    .map((site) => ({ ...site, distance: metresBetween(latitude, longitude, site.latitude, site.longitude) }))
+    .sort((a, b) => a.distance - b.distance)
+  return ok({ list: sites.slice(page * size, (page + 1) * size), count: sites.length })
+})
+
+/** The province tree the filter's region picker loads; the same for every company. */
+const regions: Handler = (_req, ctx) => ok(structuredClone(ctx.state.customers?.regions ?? []))
+
 export const businessCustomers: RouteModule = {
   server: 'business',
   routes: {
@@ -164,5 +187,7 @@ export const businessCustomers: RouteModule = {
     'POST api/crm/customer_sea/edit/batch_clue_mark': setMark,
     'POST api/crm/customer/level/batch_update': setLevel,
     'POST api/crm/customers/track/state/update': setFollow,
+    'GET api/public/get_province_regions': regions,
+    'POST api/construction/nearby/site': nearbySites,
   },
 }

@@ -40,6 +40,8 @@ interface FeedState {
   people: Record<string, Person>
   posts: StoredPost[]
   nextCommentId?: number
+  /** Reports of posts, as received. */
+  reports?: { uid: number; master_id: number; denounce_reason: unknown; content: unknown; type: unknown }[]
   /** Per reader's uid: the authors whose posts his feed leaves out. */
   hiddenAuthors?: Record<string, number[]>
 }
@@ -281,6 +283,20 @@ const hideAuthors = withSession((body, session, state) => {
   return ok(null, '设置成功')
 })
 
+/** A report counts only for a post of the reporter's own company. */
+const denounce = withSession((body, session, state) => {
+  const post = findPost(state, session, body.master_id)
+  if (!post) return fail('动态不存在或已删除')
+  ;(state.reports ??= []).push({
+    uid: session.uid,
+    master_id: post.id,
+    denounce_reason: body.denounce_reason,
+    content: body.content,
+    type: body.type,
+  })
+  return ok(null, '提交成功')
+})
+
 const showAuthorsAgain = withSession((body, session, state) => {
   if (body.type !== 1 || !Array.isArray(body.usrs)) return fail('参数错误')
   const shown = new Set(body.usrs.map(wholeNumber))
@@ -310,6 +326,7 @@ export const businessFeed: RouteModule = {
     'POST api/dynamic/publish/new': publish,
     'POST api/user/get/watermark/title': watermark,
     'POST api/dynamic/forbidden/add': hideAuthors,
+    'POST api/customer/denounce/add': denounce,
     'POST api/dynamic/forbidden/del': showAuthorsAgain,
   },
 }

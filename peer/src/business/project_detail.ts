@@ -35,6 +35,10 @@ interface Company {
   /** The workflow function codes by user id. */
   func_codes?: Record<string, string[]>
   forms?: Row[]
+  /** The company's workers; "work_type" (the trades a worker is counted under) is the peer's own. */
+  workers?: Row[]
+  worker_types?: Row[]
+  skills?: Row[]
 }
 
 function companyOf(state: PeerState, businessId: number): Company {
@@ -141,6 +145,45 @@ export const businessProjectDetail: RouteModule = {
       if (refusal) return ok({ success_customers: [], ...structuredClone(refusal) })
       for (const d of details) d!.is_archive = body.is_archive
       return ok({ success_customers: ids })
+    }),
+    // Work types are the trades of the dictionary, each with the count of workers under it.
+    'POST api/worker/data/get/type': withCompany((_body, company, _uid, state, businessId) => {
+      const trades: unknown[] = state.customers?.companies?.[String(businessId)]?.dictionary?.job_type ?? []
+      const workers = company.workers ?? []
+      return ok(
+        trades.map((trade) => ({
+          work_type: trade,
+          count: workers.filter((w) => Array.isArray(w.work_type) && w.work_type.includes(trade)).length,
+        })),
+      )
+    }),
+    'POST api/worker/data/type/worker': withCompany((body, company) =>
+      ok(
+        (company.workers ?? [])
+          .filter((w) => Array.isArray(w.work_type) && w.work_type.includes(body.work_type))
+          .map(({ work_type: _trades, ...shown }) => structuredClone(shown)),
+      ),
+    ),
+    'POST api/worker/type/list': withCompany((_body, company) =>
+      ok(structuredClone(company.worker_types ?? [])),
+    ),
+    'POST api/authority/dictionary/get_dic': withCompany((body, company) =>
+      body.class_id === 36 ? ok(structuredClone(company.skills ?? [])) : ok([]),
+    ),
+    'POST api/worker/data/create': withCompany((body, company) => {
+      const workers = (company.workers ??= [])
+      if (typeof body.name !== 'string' || body.name === '') return fail('请输入工人姓名')
+      if (typeof body.phone === 'string' && body.phone !== '' && workers.some((w) => w.phone === body.phone))
+        return fail('该手机号已存在')
+      const trades = Array.isArray(body.worker_type?.value) ? body.worker_type.value : []
+      workers.push({
+        id: 700 + workers.length,
+        name: body.name,
+        phone: body.phone ?? '',
+        logo: '',
+        work_type: trades,
+      })
+      return ok(null, '添加成功')
     }),
     // The camera service's path has two slashes.
     'POST api//ys/device/get': withDetail('customer_id', (detail) =>

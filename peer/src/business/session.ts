@@ -71,7 +71,7 @@ export function bodyOf(req: RecordedRequest): Record<string, any> {
     : {}
 }
 
-/** A handler for signed-in sessions only; anyone else gets the 401 that sends the app to sign-in. */
+/** A handler for signed-in sessions only; without a session the 401 sends the app to sign-in. */
 export function signedIn(
   handler: (
     req: RecordedRequest,
@@ -83,7 +83,10 @@ export function signedIn(
 ): Handler {
   return (req, ctx) => {
     const session = businessSession(req, ctx.state)
-    const account = session && accountByUid(ctx.state, session.uid)
-    return session && account ? handler(req, ctx.state, session, account, ctx.log) : unauthorized
+    if (!session) return unauthorized
+    // A live session of a person the peer keeps no account for (the IM-only test people) is refused
+    // without ending the sign-in.
+    const account = accountByUid(ctx.state, session.uid)
+    return account ? handler(req, ctx.state, session, account, ctx.log) : fail('用户不存在')
   }
 }

@@ -2,7 +2,7 @@ import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from
 import { imFail, imOk } from '../envelope'
 
 // The IM server's files: "Common/UploadSmallFile" (multipart field "file") and "Common/GetFile". Uploaded
-// bytes are kept in memory; im_sessions.json "files" seeds a few ({ id, name, contentType, text }).
+// bytes are kept in memory; im_sessions.json "files" seeds a few ({ id, name, contentType, text or base64 }).
 
 type Json = Record<string, any>
 
@@ -22,7 +22,7 @@ function files(state: PeerState): Map<number, StoredFile> {
         id: f.id,
         name: String(f.name),
         contentType: String(f.contentType ?? 'application/octet-stream'),
-        bytes: Buffer.from(String(f.text ?? ''), 'utf8'),
+        bytes: f.base64 ? Buffer.from(String(f.base64), 'base64') : Buffer.from(String(f.text ?? ''), 'utf8'),
         owner: 0,
       })
     }

@@ -393,7 +393,7 @@ const routes: Record<string, ImHandler> = {
     const found = im(state)
       .groups.filter((g: Json) => !g.isBreak && (g.userIds as number[]).includes(me))
       .filter((g: Json) => !keywords || String(g.name).includes(keywords))
-      .map((g: Json) => groupObject(state, g, me))
+      .map((g: Json) => groupObject(state, g, me, true))
     const { data, pageInfo } = page(found, int(req.query.index) ?? 1, int(req.query.size) ?? PAGE_SIZE)
     return imOk(data, 'success', { pageInfo })
   },

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react'
 import { runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { Popup, PullToRefresh, Tabs } from 'antd-mobile'
+import { Tabs } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
 import { XAppBar } from '../../../common/x_app_bar'
 import { XSearchBar, type SearchFocusNode } from '../../../common/x_search_bar'
@@ -11,7 +11,8 @@ import { hasRoleRight } from '../../../utils/role_rights'
 import { toText } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { CustomerItem } from '../../../widgets/customer_item'
-import { Nodata } from '../../../widgets/nodata'
+import { RefreshLoadList } from '../../../widgets/refresh_load_list'
+import { SideDrawer } from '../../../widgets/side_drawer'
 import { allInsets, TAB_INDICATOR_SIDE, TmdTabIndicator } from '../../../widgets/tmd_tab_indicator'
 import { LoadMore } from '../../home/load_more'
 import { drawEntryIndex, isDrawOptionChosen, toggleDrawOption } from './draw_options'
@@ -99,40 +100,28 @@ export const DrawWidget = observer(function DrawWidget({
   const entries = controller.filterData
   const edited = entries[drawEntryIndex(entries, controller.drawIndex)]
   return (
-    <Popup
-      visible={visible}
-      position="right"
-      onMaskClick={onClose}
-      onClose={onClose}
-      bodyClassName="my-project-drawer"
-      bodyStyle={{ width: '75vw' }}
-    >
-      <div className="my-project-drawer-title">{controller.drawIndex}</div>
-      <div className="my-project-drawer-list">
-        {controller.drawData.map((option, index) => {
-          const chosen = isDrawOptionChosen(edited, option)
-          return (
-            <div
-              key={index}
-              role="option"
-              aria-selected={chosen}
-              className="my-project-drawer-row"
-              onClick={() =>
-                controller.setFilterData(toggleDrawOption(entries, controller.drawIndex, option))
-              }
-            >
-              <span>{toText(option.text)}</span>
-              <img
-                alt=""
-                src={assetUrl(
-                  chosen ? 'assets/images/contacts/btn_check.png' : 'assets/images/contacts/btn_uncheck.png',
-                )}
-              />
-            </div>
-          )
-        })}
-      </div>
-    </Popup>
+    <SideDrawer visible={visible} onClose={onClose} title={controller.drawIndex}>
+      {controller.drawData.map((option, index) => {
+        const chosen = isDrawOptionChosen(edited, option)
+        return (
+          <div
+            key={index}
+            role="option"
+            aria-selected={chosen}
+            className="my-project-drawer-row"
+            onClick={() => controller.setFilterData(toggleDrawOption(entries, controller.drawIndex, option))}
+          >
+            <span>{toText(option.text)}</span>
+            <img
+              alt=""
+              src={assetUrl(
+                chosen ? 'assets/images/contacts/btn_check.png' : 'assets/images/contacts/btn_uncheck.png',
+              )}
+            />
+          </div>
+        )
+      })}
+    </SideDrawer>
   )
 })
 
@@ -267,30 +256,16 @@ const SortSwitch = observer(function SortSwitch({ controller }: { controller: My
 const Rows = observer(function Rows({ controller }: { controller: MyProjectController }) {
   // The refresh ends once the request is out; the rows change when its reply arrives.
   const refresh = async () => controller.setSearch('', true, true)
-  if (controller.customers.length === 0) {
-    return (
-      <div className="my-project-scroll">
-        <PullToRefresh onRefresh={refresh}>
-          <div className="my-project-empty">
-            <Nodata
-              image="assets/images/application/my_project/pic_project_nodata.png"
-              text="还没有任何项目哦！"
-            />
-          </div>
-        </PullToRefresh>
-      </div>
-    )
-  }
   return (
-    <LoadMore isFinish={() => controller.isNoMore} onLoadMore={controller.myNextPage}>
-      <PullToRefresh onRefresh={refresh}>
-        <div className="my-project-rows">
-          {controller.customers.map((row, index) => (
-            <CustomerItem key={`${toText(row.customer_id)}-${index}`} row={row} />
-          ))}
-        </div>
-      </PullToRefresh>
-    </LoadMore>
+    <RefreshLoadList
+      rows={controller.customers.map((row, index) => (
+        <CustomerItem key={`${toText(row.customer_id)}-${index}`} row={row} />
+      ))}
+      onRefresh={refresh}
+      isFinish={() => controller.isNoMore}
+      onLoadMore={controller.myNextPage}
+      emptyGap={40}
+    />
   )
 })
 

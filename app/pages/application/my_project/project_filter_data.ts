@@ -43,7 +43,8 @@ export interface CustomerDateFilter {
 /** A chosen province, city or district. */
 export interface RegionItem {
   label: string
-  value: string
+  /** The region's id, an integer as the region tree sends it. */
+  value: number | string
 }
 
 export type SortParams = Record<string, never> | { field_name: string; sort: 'asc' | 'desc' }
@@ -259,7 +260,16 @@ export function withEntryValue(
   title: string,
   value: unknown,
 ): CustomerFilterEntry[] {
-  return entries.map((e) => (e.title === title ? entry({ ...e, value }) : e))
+  return withEntryChange(entries, title, { value })
+}
+
+/** A new list in which the entry of that title is a copy with the given keys changed. */
+export function withEntryChange(
+  entries: readonly CustomerFilterEntry[],
+  title: string,
+  change: Partial<CustomerFilterEntry>,
+): CustomerFilterEntry[] {
+  return entries.map((e) => (e.title === title ? entry({ ...e, ...change }) : e))
 }
 
 /** The working list a view starts from: the definition, with "已归档" chosen in the archive view. */

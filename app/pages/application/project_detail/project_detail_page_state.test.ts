@@ -41,7 +41,9 @@ async function opened(customerId: number): Promise<_ProjectDetailPageState> {
     { detail: new ProjectDetailController(), prowler: new ProwlerController() },
   )
   state.initState()
-  await until(() => state.record.is_archive !== undefined || state.isDeleted, 'the detail load')
+  await until(() => state.sideLoads !== undefined || state.isDeleted, 'the detail load')
+  // Nothing may still be on its way when a test ends and its peer closes.
+  await state.sideLoads
   return state
 }
 
@@ -83,7 +85,8 @@ describe('the header against the peer', () => {
       { detail: new ProjectDetailController(), prowler: new ProwlerController() },
     )
     state.initState()
-    await until(() => state.record.is_archive !== undefined)
+    await until(() => state.sideLoads !== undefined)
+    await state.sideLoads
     await state.toggleConcern()
     expect(state.record.concerned_type).toBe(1)
     expect(reload).toHaveBeenCalledOnce()
@@ -286,9 +289,11 @@ describe('the function tab against the peer', () => {
     expect(Nav.current?.args).toEqual({ cid: 88 })
     Nav.back()
 
+    // The web page's module is loaded first: its cold transform is no part of what this checks.
+    await import('../../../theme/x_theme_webview/custom_in_app_web_view')
     const withCamera = await opened(89)
     void withCamera.openFunction(withCamera.functionList[0])
-    await until(() => Nav.current?.name === '/CustomInAppWebView', 'the monitor page', 10000)
+    await until(() => Nav.current?.name === '/CustomInAppWebView', 'the monitor page', 15000)
   })
 
   it('a kept custom form opens its page', async () => {

@@ -4,7 +4,7 @@ import { urlLauncherLayer } from '../../../platform/url_launcher'
 import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
-import { hasRoleRight } from '../../../utils/role_right'
+import { hasRoleRight } from '../../../utils/role_rights'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { XClientPhoneState } from '../../../utils/x_client_phone_state'
 import { XUtils } from '../../../utils/x_utils'
@@ -71,6 +71,8 @@ export class _ProjectDetailPageState {
   myProjectController: MyProjectController | undefined = undefined
   readonly detail: ProjectDetailController
   readonly prowler: ProwlerController
+  /** The five loads the loaded record starts, side by side; the screen waits for none of them. */
+  sideLoads: Promise<unknown> | undefined = undefined
   #started = false
 
   constructor(
@@ -89,6 +91,7 @@ export class _ProjectDetailPageState {
         customForms: observableRef,
         workTypeList: observableRef,
         myProjectController: false,
+        sideLoads: false,
       },
       { autoBind: true },
     )
@@ -110,11 +113,13 @@ export class _ProjectDetailPageState {
           runInAction(() => (this.isDeleted = true))
           return
         }
-        void this.loadData()
-        void this.getGroup()
-        void this.getWorker()
-        void this.getRetailWorker()
-        void this.getAllocation()
+        this.sideLoads = Promise.allSettled([
+          this.loadData(),
+          this.getGroup(),
+          this.getWorker(),
+          this.getRetailWorker(),
+          this.getAllocation(),
+        ])
       },
     })
   }

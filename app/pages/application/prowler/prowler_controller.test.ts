@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../../../../peer/src/index'
 import { startHttpRig, until, type HttpRig } from '../../../../test/http_rig'
 import type { JsonMap } from '../../../utils/x_read'
 import { ProwlerApi } from './prowler_api'
@@ -12,9 +11,7 @@ const SETTING = 'api/crm/customer/get/design/cooperate/setting'
 let rig: HttpRig
 
 beforeEach(async () => {
-  rig = await startHttpRig()
-  const session = openBusinessSession(rig.peer.state, { uid: 501, business_id: 1 })
-  await rig.jar.jar.setCookie(`${SESSION_COOKIE}=${session}; Path=/`, rig.peer.url)
+  rig = await startHttpRig({ uid: 501, business_id: 1 })
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })

@@ -1,6 +1,5 @@
 import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import { PullToRefresh } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
 import { XAppBar } from '../../../common/x_app_bar'
 import { XSearchBar } from '../../../common/x_search_bar'
@@ -8,9 +7,8 @@ import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { hasRoleRight } from '../../../utils/role_rights'
 import { toText, type JsonMap } from '../../../utils/x_read'
-import { Nodata } from '../../../widgets/nodata'
 import { ProwlerItem } from '../../../widgets/prowler_item'
-import { LoadMore } from '../../home/load_more'
+import { RefreshLoadList } from '../../../widgets/refresh_load_list'
 import { DrawWidget } from './draw_widget'
 import { ProwlerController, stageIdText } from './prowler_controller'
 import './prowler_page.css'
@@ -57,31 +55,17 @@ export function TagFilterWidget({
 }
 
 const Rows = observer(function Rows({ controller }: { controller: ProwlerController }) {
-  const refresh = () => controller.getList(false, true)
-  if (controller.rows.length === 0) {
-    return (
-      <div className="prowler-scroll">
-        <PullToRefresh onRefresh={refresh}>
-          <div className="prowler-empty">
-            <Nodata
-              image="assets/images/application/my_project/pic_project_nodata.png"
-              text="还没有任何项目哦！"
-            />
-          </div>
-        </PullToRefresh>
-      </div>
-    )
-  }
   return (
-    <LoadMore isFinish={() => controller.isNoMore} onLoadMore={controller.nextPage}>
-      <PullToRefresh onRefresh={refresh}>
-        <div className="prowler-rows">
-          {controller.rows.map((row, index) => (
-            <ProwlerItem key={`${toText(row.id ?? row.customer_id)}-${index}`} row={row} />
-          ))}
-        </div>
-      </PullToRefresh>
-    </LoadMore>
+    <RefreshLoadList
+      rows={controller.rows.map((row, index) => (
+        <ProwlerItem key={`${toText(row.id ?? row.customer_id)}-${index}`} row={row} />
+      ))}
+      onRefresh={() => controller.getList(false, true)}
+      isFinish={() => controller.isNoMore}
+      onLoadMore={controller.nextPage}
+      emptyGap={100}
+      emptyBackground="#FFFFFF"
+    />
   )
 })
 

@@ -1,22 +1,555 @@
-import { makeAutoObservable } from 'mobx'
-import { Registry } from '../../../toolkit/registry'
+import { Group, IMCore, Session, type User } from '@zozazav/imsdk'
+import { makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { XConversation, GroupType } from '../../../entity/x_conversation'
+import {
+  type XFileMessageBody,
+  type XLocationMessageBody,
+  type XVoiceMessageBody,
+  XImageMessageBody,
+  XMessageBodyType,
+  XMessageChatType,
+  XRecalMessageBody,
+  type XMessage,
+} from '../../../entity/x_message'
+import { XConversationExtension } from '../../../extensions/x_conversation_extension'
+import { XFileManager } from '../../../file/x_file_manager'
+import { galleryLayer } from '../../../platform/gallery'
+import { XCachaImageUtil } from '../../../utils/x_cacha_image_util'
+import { XCustomer } from '../../../utils/x_customer'
+import { XMapUtil } from '../../../utils/x_map_util'
+import { XUtils } from '../../../utils/x_utils'
+import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
+import { XHttpUi } from '../../../http/x_http_ui'
+import { isJsonMap, type JsonMap } from '../../../models/json_read'
+import { audioPlayerLayer, voiceMimeType, type AudioPlayerApi } from '../../../platform/audio_player'
+import { filesLayer } from '../../../platform/files'
 import { Nav } from '../../../toolkit/navigator_core'
+import { PreferenceUtils } from '../../../utils/preference_utils'
+import { readInt, toInt, toText } from '../../../utils/x_read'
+import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
+import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
+import { XSdkChatManager } from '../manager/xsdk_chat_manager'
+import { enterOpenChat, topOpenChat } from './open_chats'
 
-/** The route arguments as the opener hands them over; read by the full screen. */
-export type XChatPageArguments = Record<string, unknown>
+/** What is open under the input bar. */
+export enum ChatInputBarType {
+  normal,
+  input,
+  emoji,
+  more,
+  hushu,
+}
 
-/** State of XChatPage; the full screen replaces this stand-in. */
-export class XChatController {
-  constructor(readonly args?: XChatPageArguments) {
-    makeAutoObservable(this)
+export const DISSOLVED_GROUP_TEXT = '群不存在或已解散!'
+export const NO_VOICE_FILE_TEXT = '未找到文件路径'
+export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
+export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
+const HISTORY_PAGE_SIZE = 20
+const IM_FILE_PATH = 'api/Common/GetFile?fileId='
+
+async function shareToWeChat(address: string): Promise<void> {
+  const { XShare } = await import('../../../common/x_share')
+  const share = new XShare()
+  await share.init({ type: 1 })
+  await XShare.shareImage(1, { url: address })
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** The route argument: its "conversation"; anything else opens an empty one-to-one chat (logged). */
+function conversationOf(args: unknown): XConversation {
+  const value = isJsonMap(args) ? args.conversation : undefined
+  if (value instanceof XConversation) return value
+  console.warn('聊天页的参数缺少会话')
+  return new XConversation('0', '', new Session(), { type: XMessageChatType.Chat })
+}
+
+/** The business group id in a service group's "customField": its first run of digits. */
+export function businessGroupIdOf(customField: string): number | undefined {
+  const digits = /\d+/.exec(customField)?.[0]
+  return digits === undefined ? undefined : readInt(digits)
+}
+
+/** A time row above a message: always for the first, else from 6 whole minutes after the previous. */
+export function showsTimeRow(time: number, index: number, previousTime?: number): boolean {
+  if (index === 0) return true
+  if (previousTime === undefined) return false
+  return Math.trunc((time - previousTime) / 60) >= 6
+}
+
+/** The full-size address of each image message, in list order. */
+export function imageAddressesOf(messages: readonly XMessage[], imUrl: string): string[] {
+  return messages
+    .filter((message) => message.body?.type === XMessageBodyType.IMAGE)
+    .map((message) => `${imUrl}${IM_FILE_PATH}${(message.body as XImageMessageBody).fileId}`)
+}
+
+/** Where the photo browser opens for an image: its first address, else the first picture. */
+export function imageStartIndex(addresses: readonly string[], imUrl: string, fileId: number): number {
+  return Math.max(0, addresses.indexOf(`${imUrl}${IM_FILE_PATH}${fileId}`))
+}
+
+/** `later` appended after `listed`, skipping ids already there. */
+function withoutListed(listed: readonly XMessage[], later: readonly XMessage[]): XMessage[] {
+  const ids = new Set(listed.map((message) => message.msgId))
+  return later.filter((message) => !ids.has(message.msgId))
+}
+
+/**
+ * The chat screen's state: one conversation's messages, loaded page by page and kept current by the
+ * chat manager; the group's members and customer; the voice player. Each "/chat" entry has its own.
+ */
+export class XChatController extends XMessageListener {
+  readonly conversation: XConversation
+  title = ''
+  messages: XMessage[] = []
+  inputBarType = ChatInputBarType.normal
+  isGroup = false
+  /** The last history page asked for. */
+  page = 1
+  noMore = false
+  busy = false
+  /** The voice file last recorded or played. */
+  voiceFile = ''
+  playingMessageId = 0
+  /** The IM group id; the business group id once the service-group lookup ran. */
+  groupId = 0
+  groupUsers: User[] = []
+  atUsers: { id: number; name: string }[] = []
+  isCreator = false
+  customerInfo: JsonMap = {}
+  /** The IM user id of the group's customer (业主); 0 when none. */
+  ownerImUserId = 0
+  customerId = 0
+  customerLogAuthority = false
+  imgList: string[] = []
+  readonly player: AudioPlayerApi
+  /** The page's list: where the controller scrolls to the end. */
+  scrollToEnd: (() => void) | undefined
+  /** The route this chat was opened as: the dissolved-group pop closes only this one. */
+  routeId: number | undefined
+  private leaveOpenChat: (() => void) | undefined
+  /** Older pages load one after another, in page order. */
+  private olderPages: Promise<void> = Promise.resolve()
+  private playerOpen = false
+  private stopEndWatch: (() => void) | undefined
+  private toBottomTimer: ReturnType<typeof setTimeout> | undefined
+  private closed = false
+
+  constructor(args?: unknown) {
+    super()
+    this.conversation = conversationOf(args)
+    this.player = audioPlayerLayer.get()
+    makeObservable<XChatController>(this, {
+      title: observable,
+      messages: observableRef,
+      inputBarType: observable,
+      isGroup: observable,
+      playingMessageId: observable,
+      customerLogAuthority: observable,
+      ownerImUserId: observable,
+    })
+  }
+
+  onInit(): void {
+    XSdkChatManager.instance().addListener(this)
+    // Incoming messages of this chat count nothing on the list while it is open.
+    this.leaveOpenChat = enterOpenChat({ id: this.conversation.id, type: this.conversation.type })
+    // Whoever comes first registers the list; it then follows this chat's messages too.
+    XMessageConversationController.register()
+    this.getCustomerLogAuthority()
+    const isGroup = this.conversation.type === XMessageChatType.GroupChat
+    runInAction(() => {
+      this.title = this.conversation.name
+      this.isGroup = isGroup
+    })
+    if (isGroup) {
+      this.groupId = toInt(this.conversation.id)
+      this.getGroupUser().catch((error: unknown) => console.log('群成员加载失败', errorText(error)))
+      this.getGroupCustomerInfo().catch((error: unknown) => console.log('群客户加载失败', errorText(error)))
+    }
+    this._loadMessageByConversation().catch((error: unknown) =>
+      console.log('聊天记录加载失败', errorText(error)),
+    )
+    XConversationExtension.markAllMessagesAsRead(this.conversation).catch((error: unknown) =>
+      console.log('会话已读失败', errorText(error)),
+    )
+    this.initAudioRecorder().catch((error: unknown) => console.log('语音初始化失败', errorText(error)))
+    void PreferenceUtils.setIsChatState(true)
+  }
+
+  onClose(): void {
+    this.closed = true
+    clearTimeout(this.toBottomTimer)
+    XSdkChatManager.instance().removeListener(this)
+    this.leaveOpenChat?.()
+    this.leaveOpenChat = undefined
+    // "is-chat-state" stays true while another chat is open under this one.
+    if (topOpenChat() === undefined) void PreferenceUtils.setIsChatState(false)
+    this.releaseFlauto().catch((error: unknown) => console.log('播放器关闭失败', errorText(error)))
+  }
+
+  private setMessages(messages: XMessage[]): void {
+    runInAction(() => (this.messages = messages))
+    this.getMessagesImg()
+  }
+
+  /** Page 1, merged by id: a message received while it loaded stays. */
+  async _loadMessageByConversation(): Promise<void> {
+    XHttpUi.showOverlay({ kind: 'loading' })
+    try {
+      const page = await XConversationExtension.loadXMessagesDefault(this.conversation)
+      if (page.length < HISTORY_PAGE_SIZE) this.noMore = true
+      this.setMessages([...page, ...withoutListed(page, this.messages)])
+      this._toBottom()
+    } finally {
+      XHttpUi.dismissOverlay()
+    }
+  }
+
+  /** The top of the list was reached: the next older page, after the ones asked before it. */
+  loadOlder(): Promise<void> {
+    if (this.noMore) return this.olderPages
+    this.olderPages = this.olderPages.then(async () => {
+      if (this.noMore || this.closed) return
+      this.page += 1
+      await this._loadMessages(this.page)
+    })
+    return this.olderPages
+  }
+
+  /** One older page in front of the list, without the messages already listed. */
+  async _loadMessages(page: number): Promise<void> {
+    let loaded: XMessage[]
+    try {
+      loaded = await XConversationExtension.loadXMessages(this.conversation, { index: page })
+    } catch (error) {
+      console.log('聊天记录加载失败', errorText(error))
+      loaded = []
+    }
+    if (loaded.length < HISTORY_PAGE_SIZE) this.noMore = true
+    this.setMessages([...withoutListed(this.messages, loaded), ...this.messages])
+  }
+
+  /** 100 ms later the list jumps to its end. */
+  _toBottom(): void {
+    clearTimeout(this.toBottomTimer)
+    this.toBottomTimer = setTimeout(() => this.scrollToEnd?.(), 100)
+  }
+
+  getMessagesImg(): void {
+    this.imgList = imageAddressesOf(this.messages, PreferenceUtils.getIMUrl() ?? '')
+  }
+
+  /** Whether a message belongs to this chat: same kind, and one of its two ends is the conversation. */
+  private isOwnConversation(message: XMessage): boolean {
+    return (
+      message.chatType === this.conversation.type &&
+      (message.from === this.conversation.id || message.to === this.conversation.id)
+    )
+  }
+
+  override onXMessagesReceived(received: XMessage[], _frames?: XReceivedFrames): void {
+    const fresh = withoutListed(this.messages, received).filter((message) => this.isOwnConversation(message))
+    if (fresh.length > 0) {
+      this.setMessages([...this.messages, ...fresh])
+      const type = this.conversation.type === XMessageChatType.Chat ? 1 : 2
+      IMCore.request
+        .sessionRead(toInt(this.conversation.id), type, { showLoading: false })
+        .catch((error: unknown) => console.log('会话已读失败', errorText(error)))
+      this._toBottom()
+    } else {
+      this.getMessagesImg()
+    }
+  }
+
+  override onXMessagesRecalled(recalled: Record<string, unknown>, _isGroup?: boolean): void {
+    const id = toText(recalled.id)
+    if (id === '') return
+    const myId = IMCore.hasMyself ? IMCore.myself.userId : 0
+    let changed = false
+    const messages = this.messages.map((message) => {
+      if (message.msgId !== id) return message
+      changed = true
+      const own = message.hasSourceId && message.SourceId === myId
+      message.body = new XRecalMessageBody(own ? '你撤回了一条消息' : `${message.fromName}撤回了一条消息`)
+      return message
+    })
+    if (changed) this.setMessages([...messages])
+  }
+
+  /** The chat manager connected again: what the server took meanwhile comes in with page 1, once. */
+  override async onXReconnected(): Promise<void> {
+    if (this.closed) return
+    try {
+      const page = await XConversationExtension.loadXMessagesDefault(this.conversation)
+      const byId = new Map(this.messages.map((message) => [message.msgId, message]))
+      const added = page.filter((message) => !byId.has(message.msgId))
+      if (added.length === 0) return
+      const merged = [...this.messages, ...added].sort((a, b) => a.serverTime - b.serverTime)
+      this.setMessages(merged)
+      this._toBottom()
+    } catch (error) {
+      console.log('重连后聊天记录加载失败', errorText(error))
+    }
+  }
+
+  /** The group's members: names for the rows, the creator flag; a missing or dissolved group closes the chat. */
+  async getGroupUser(): Promise<void> {
+    const reply = await IMCore.request.groupGet(this.groupId, { showLoading: false })
+    let group: Group | undefined
+    try {
+      group = isJsonMap(reply) && Object.keys(reply).length > 0 ? Group.fromMap(reply) : undefined
+    } catch (error) {
+      console.log('群资料无法读取', errorText(error))
+    }
+    if (!group || group.isBreak) {
+      XHttpUi.showToast(DISSOLVED_GROUP_TEXT)
+      if (this.routeId === undefined || Nav.activeRoute?.id === this.routeId) Nav.back()
+      return
+    }
+    const myId = IMCore.myself.userId
+    const users: JsonMap = {}
+    for (const user of group.users) {
+      if (user.name !== '') {
+        users[String(user.userId)] = { name: user.name, avatarFileId: user.avatarFileId, fromId: user.userId }
+      }
+      if (user.userId === myId) this.isCreator = user.isCreator
+    }
+    this.groupUsers = group.users.filter((user) => user.userId !== myId)
+    await PreferenceUtils.saveIMGroupUsers(users)
+  }
+
+  /** The customer behind a group: its record and IM user id, which the rows mark "（业主）". */
+  async getGroupCustomerInfo(): Promise<void> {
+    // The IM group id, as the member request of the same start uses it.
+    const reply = await XHttp.postJson<ResponseEnvelope>('api/crm/customer/group/info/get', {
+      group_id: toInt(this.conversation.id),
+    })
+    const data = isJsonMap(reply?.data) ? reply.data : undefined
+    if (!data || toText(data.id) === '') return
+    const imUserId = readInt(data.IM_user_id)
+    if (imUserId === undefined) console.log('业主的IM账号无法读取')
+    runInAction(() => {
+      this.customerInfo = data
+      this.ownerImUserId = imUserId ?? 0
+    })
+  }
+
+  /** A service group's customer and business group id, before the quick phrases open. */
+  async getCustomer(): Promise<void> {
+    if (this.conversation.groupType !== GroupType.TYPE_SERVER) return
+    const found = await serviceGroupCustomer(this.conversation.id, { showLoading: true })
+    if (!found) return
+    if (found.customerId !== undefined) this.customerId = found.customerId
+    this.groupId = found.groupId
+  }
+
+  getCustomerLogAuthority(): void {
+    const allowed = PreferenceUtils.getRoleBtnFun('/m/customer', '/m/customer/record')
+    runInAction(() => (this.customerLogAuthority = allowed))
+  }
+
+  /** Opens the player (recording comes with the voice composer). */
+  async initAudioRecorder(): Promise<void> {
+    if (this.playerOpen) await this.player.close()
+    await this.player.open()
+    this.playerOpen = true
+    this.player.setProgressInterval(60)
+    this.stopEndWatch?.()
+    this.stopEndWatch = this.player.onEnded(() => runInAction(() => (this.playingMessageId = 0)))
+  }
+
+  async releaseFlauto(): Promise<void> {
+    this.stopEndWatch?.()
+    this.stopEndWatch = undefined
+    try {
+      await this.player.close()
+    } catch (error) {
+      console.log('播放器关闭失败', errorText(error))
+    }
+    this.playerOpen = false
+  }
+
+  setPlayingMessageId(id: number): void {
+    runInAction(() => (this.playingMessageId = id))
+  }
+
+  setInputBarType(type: ChatInputBarType): void {
+    runInAction(() => (this.inputBarType = type))
+  }
+
+  /** Plays the voice file; the playing mark goes when it ends, fails or the file is missing. */
+  async _startPlayer(): Promise<void> {
+    const files = filesLayer.get()
+    if (this.voiceFile === '' || !(await files.stat(this.voiceFile))) {
+      XHttpUi.showToast(NO_VOICE_FILE_TEXT)
+      this.setPlayingMessageId(0)
+      return
+    }
+    try {
+      const bytes = await files.read(this.voiceFile)
+      await this.player.play({ bytes, mimeType: voiceMimeType(bytes) })
+    } catch (error) {
+      console.log('语音播放失败', errorText(error))
+      this.setPlayingMessageId(0)
+    }
+  }
+
+  /** "话术": closes the quick phrases, or finds the service group's customer first and opens them. */
+  async moreHuaShuBtnOnTap(): Promise<void> {
+    if (this.inputBarType === ChatInputBarType.hushu) {
+      this.setInputBarType(ChatInputBarType.input)
+      return
+    }
+    XUtils.hideKeyboard()
+    await this.getCustomer()
+    this.setInputBarType(ChatInputBarType.hushu)
+  }
+
+  /** "项目详情": the customer of the service group, or the toast of a missing one. */
+  async openProjectDetail(): Promise<void> {
+    const found = await serviceGroupCustomer(this.conversation.id, { showLoading: true })
+    if (!found) return
+    await XCustomer.goDetailCustomer(found.customerId ?? '', { formRoutType: 'session' })
+  }
+
+  /** "项目跟踪": the customer's log page. */
+  async openProjectLog(): Promise<void> {
+    const found = await serviceGroupCustomer(this.conversation.id, { showLoading: true })
+    if (!found) return
+    if (!found.customerId) {
+      XHttpUi.showToast(NO_PROJECT_TEXT)
+      return
+    }
+    await Nav.toNamed('/webview', { url: `crm/customer/log?customerID=${found.customerId}&type=17` })
+  }
+
+  /** A tap on a bubble, by its body. */
+  async messageBubbleOnTap(message: XMessage): Promise<void> {
+    const body = message.body
+    switch (body?.type) {
+      case XMessageBodyType.IMAGE: {
+        const imUrl = PreferenceUtils.getIMUrl() ?? ''
+        const index = imageStartIndex(this.imgList, imUrl, (body as XImageMessageBody).fileId)
+        await this.openPhotos(this.imgList, index)
+        return
+      }
+      case XMessageBodyType.VIDEO:
+        await Nav.toNamed('/video_player', body)
+        return
+      case XMessageBodyType.LOCATION: {
+        const place = body as XLocationMessageBody
+        if (!(await PreferenceUtils.requestLocationPermission())) {
+          XHttpUi.showToast(NO_LOCATION_RIGHT_TEXT)
+          return
+        }
+        await XMapUtil.gotoBaiduMap(place.longitude, place.latitude)
+        return
+      }
+      case XMessageBodyType.VOICE:
+        await this.playVoice(message, body as XVoiceMessageBody)
+        return
+      case XMessageBodyType.FILE: {
+        const file = body as XFileMessageBody
+        XHttpUi.showOverlay({ kind: 'loading' })
+        const address = XCachaImageUtil.getNetWorkerFileByFileId(file.fileId)
+        XHttpUi.dismissOverlay()
+        if (XUtils.getFileType(file.displayName) === 'pic') await this.openPhotos([address], 0)
+        else {
+          const { openFilePreview } = await import('../../../common/x_file_preview')
+          await openFilePreview(address, file.displayName)
+        }
+        return
+      }
+      default:
+        return
+    }
+  }
+
+  /** The photo browser; a long press offers saving and sharing the picture shown. */
+  private async openPhotos(addresses: string[], index: number): Promise<void> {
+    const [{ openPhotoBrowser }, { XBottomSheet }] = await Promise.all([
+      import('../../../common/x_photo_browser'),
+      import('../../../common/x_bottom_sheet'),
+    ])
+    await openPhotoBrowser(addresses, index, (shown) => {
+      const address = addresses[shown]
+      XBottomSheet.showText(
+        (choice) => {
+          if (choice === 1) void this._saveImg(address)
+          if (choice === 2) void shareToWeChat(address)
+        },
+        ['保存图片', '转发给联系人/群组'],
+      )
+    })
+  }
+
+  /** Stops what plays, marks the tapped message and plays it (again from the start when it was playing). */
+  private async playVoice(message: XMessage, voice: XVoiceMessageBody): Promise<void> {
+    if (this.playingMessageId !== 0) this._stopPlayer()
+    this.setPlayingMessageId(toInt(message.msgId))
+    const files = filesLayer.get()
+    if (voice.localPath === '' || !(await files.stat(voice.localPath))) {
+      try {
+        voice.localPath = await XFileManager.localPathById(voice.fileId)
+        message.attributes = { ...message.attributes, duration: voice.duration, localPath: voice.localPath }
+      } catch (error) {
+        console.log('语音下载失败', errorText(error))
+      }
+    }
+    this.voiceFile = voice.localPath
+    await this._startPlayer()
+  }
+
+  /** Saves a picture into the gallery: a plain download, no extra headers. */
+  async _saveImg(address: string): Promise<void> {
+    await PreferenceUtils.requestImg()
+    let saved = false
+    try {
+      const reply = await fetch(address)
+      const bytes = new Uint8Array(await reply.arrayBuffer())
+      saved = reply.ok && (await galleryLayer.get().saveImage(bytes)).isSuccess
+    } catch (error) {
+      console.log('图片保存失败', errorText(error))
+    }
+    XHttpUi.showToast(saved ? '保存成功' : '保存失败')
+  }
+
+  _stopPlayer(): void {
+    try {
+      this.player.stop()
+    } catch (error) {
+      console.log('语音停止失败', errorText(error))
+    }
+    this.setPlayingMessageId(0)
   }
 }
 
+/** A service group's customer: its "customField" digits, then the business server's record of that group. */
+export async function serviceGroupCustomer(
+  imGroupId: string,
+  options: { showLoading: boolean },
+): Promise<{ groupId: number; customerId: number | undefined } | undefined> {
+  const reply = await IMCore.request.groupGet(toInt(imGroupId), { showLoading: options.showLoading })
+  const customField = isJsonMap(reply) ? toText(reply.customField) : ''
+  const groupId = businessGroupIdOf(customField)
+  if (groupId === undefined) return undefined
+  const detail = await XHttp.postJson<ResponseEnvelope>(
+    'api/msg/group/detail/info',
+    { group_id: groupId, IM_group_id: imGroupId },
+    { showLoading: false },
+  )
+  if (!isJsonMap(detail?.data)) throw new Error('群详情回复缺少 data')
+  const customer = detail.data.customer_id
+  const customerId =
+    customer === null || customer === undefined || customer === '' ? undefined : readInt(customer)
+  return { groupId, customerId }
+}
+
+/** Each "/chat" entry registers its own controller (the page does, under a tag of its route). */
 export const XChatBinding = {
-  dependencies(): void {
-    Registry.lazyPut(
-      XChatController,
-      () => new XChatController(Nav.activeRoute?.args as XChatPageArguments | undefined),
-    )
-  },
+  dependencies(): void {},
 }

@@ -1,13 +1,170 @@
-import { useState } from 'react'
+import { useEffect, useRef, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Registry } from '../../../toolkit/registry'
-import { PlaceholderPage } from '../../placeholder_page'
-import { XChatController } from './x_chat_controller'
+import { assetUrl } from '../../../common/asset_image'
+import { XCommonWidget } from '../../../common/x_common_widget'
+import { GroupType } from '../../../entity/x_conversation'
+import { XMessageBodyType, type XMessage, type XRecalMessageBody } from '../../../entity/x_message'
+import { useRoute } from '../../../toolkit/navigator_host'
+import { Nav } from '../../../toolkit/navigator_core'
+import { useController } from '../../../toolkit/use_controller'
+import { XColorUtil } from '../../../theme/x_colors'
+import { XDateUtil } from '../../../utils/x_date_util'
+import { ChatItemView } from './chat_item_view'
+import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
+import { XVerbalTrick } from './x_verbal_trick'
+import './x_chat_page.css'
 
+/** The row above a message: its time with the clock, when due. */
+function timeWidget(message: XMessage, index: number, previous: XMessage | undefined): ReactElement | null {
+  if (!showsTimeRow(message.serverTime, index, previous?.serverTime)) return null
+  return (
+    <div className="chat-time" data-testid="chat-time" style={{ color: XColorUtil.dateTextColor('light') }}>
+      {XDateUtil.getChateDate(message.serverTime, { showTime: true })}
+    </div>
+  )
+}
+
+const MessageItem = observer(function MessageItem(props: { index: number; controller: XChatController }) {
+  const { controller, index } = props
+  const message = controller.messages[index]
+  if (!message) return null
+  const time = timeWidget(message, index, controller.messages[index - 1])
+  if (message.body?.type === XMessageBodyType.RECAL) {
+    return (
+      <>
+        {time}
+        <div
+          className="chat-recall"
+          data-testid="chat-recall"
+          style={{ color: XColorUtil.dateTextColor('light') }}
+        >
+          {(message.body as XRecalMessageBody).text}
+        </div>
+      </>
+    )
+  }
+  return (
+    <>
+      {time}
+      <ChatItemView
+        message={message}
+        controller={controller}
+        onBubbleTap={(tapped) => {
+          controller
+            .messageBubbleOnTap(tapped)
+            .catch((error: unknown) => console.log('消息点击失败', String(error)))
+        }}
+      />
+    </>
+  )
+})
+
+function ToolButton(props: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="chat-tool" onClick={props.onTap}>
+      <img src={assetUrl(props.icon)} alt="" width={16} height={16} />
+      <span>{props.label}</span>
+    </button>
+  )
+}
+
+/** The service buttons of a customer's group and the quick phrases, above the composer. */
+const InputTop = observer(function InputTop({ controller }: { controller: XChatController }) {
+  const serviceGroup = controller.conversation.groupType === GroupType.TYPE_SERVER && controller.isGroup
+  const report = (error: unknown) => console.log('服务按钮失败', String(error))
+  return (
+    <div className="chat-tools" data-testid="chat-tools">
+      {serviceGroup && (
+        <ToolButton
+          icon="assets/images/ic_chat_tool_xiangmuxiangqing.png"
+          label="项目详情"
+          onTap={() => controller.openProjectDetail().catch(report)}
+        />
+      )}
+      {serviceGroup && controller.customerLogAuthority && (
+        <ToolButton
+          icon="assets/images/ic_chat_tool_kehugenjin.png"
+          label="项目跟踪"
+          onTap={() => controller.openProjectLog().catch(report)}
+        />
+      )}
+      <ToolButton
+        icon="assets/images/ic_chat_tool_huashu_normal.png"
+        label="话术"
+        onTap={() => controller.moreHuaShuBtnOnTap().catch(report)}
+      />
+    </div>
+  )
+})
+
+/** The panel under the input bar; the more and emoji panels come with the composer. */
+const BottomWidget = observer(function BottomWidget({ controller }: { controller: XChatController }) {
+  if (controller.inputBarType === ChatInputBarType.hushu) return <XVerbalTrick controller={controller} />
+  return null
+})
+
+/** The chat screen of "/chat": one controller per entry, so a chat pushed over another keeps its own. */
 export const XChatPage = observer(function XChatPage() {
-  const [controller] = useState(() => Registry.find(XChatController))
-  void controller
-  return <PlaceholderPage title="聊天" />
+  const route = useRoute()
+  const controller = useController(XChatController, () => new XChatController(route?.args), {
+    tag: `chat-${route?.id ?? 0}`,
+  })
+  controller.routeId ??= route?.id
+  const list = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    const element = list.current
+    if (!element) return
+    controller.scrollToEnd = () => element.scrollTo({ top: element.scrollHeight })
+    const onScroll = () => {
+      if (element.scrollTop <= 0)
+        controller.loadOlder().catch((error: unknown) => console.log('加载更早消息失败', String(error)))
+    }
+    element.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      element.removeEventListener('scroll', onScroll)
+      controller.scrollToEnd = undefined
+    }
+  }, [controller])
+
+  const action = controller.isGroup ? (
+    <button
+      type="button"
+      className="chat-bar-action"
+      aria-label="群设置"
+      onClick={() =>
+        void Nav.toNamed('/chat/group_settings', { groupId: controller.conversation.id }).catch(
+          () => undefined,
+        )
+      }
+    >
+      <img src={assetUrl('assets/images/pic_more.png')} alt="" width={25} />
+    </button>
+  ) : (
+    <button
+      type="button"
+      className="chat-bar-action chat-bar-report"
+      onClick={() => void Nav.toNamed('/chat/report').catch(() => undefined)}
+    >
+      投诉
+    </button>
+  )
+
+  return (
+    <div className="chat-page" data-testid="chat-page">
+      {XCommonWidget.appBarRx(() => controller.title, { actions: action })}
+      <div className="chat-list" ref={list} data-testid="chat-list">
+        <div style={{ height: 10 }} />
+        {controller.messages.map((message, index) => (
+          <MessageItem key={message.msgId || `at-${index}`} index={index} controller={controller} />
+        ))}
+        <div style={{ height: 62 }} />
+      </div>
+      <InputTop controller={controller} />
+      <div className="chat-input-bar" data-testid="chat-input-bar" />
+      <BottomWidget controller={controller} />
+    </div>
+  )
 })
 
 export default XChatPage

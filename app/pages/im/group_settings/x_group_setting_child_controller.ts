@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx'
 import { isMap, type JsonMap } from '../../../utils/x_read'
 import { Registry } from '../../../toolkit/registry'
 import { Nav } from '../../../toolkit/navigator_core'
-import { TextInput } from '../../../toolkit/text_input'
+import { XTextController } from '../../../widgets/input_field'
 
 /** State of XGroupSettingChildPage: one group setting's text being edited. */
 export class XGroupSettingChildController {
@@ -10,7 +10,7 @@ export class XGroupSettingChildController {
   title = ''
   tips = ''
   inputTitle = ''
-  readonly input = new TextInput()
+  readonly input = new XTextController()
   readonly args: JsonMap | undefined
 
   constructor(args?: unknown) {

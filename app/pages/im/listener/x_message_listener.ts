@@ -21,4 +21,7 @@ export abstract class XMessageListener {
   onNoticeMessageReceived(_messages: XMessage[], _normalMessage: NormalMessage): void | Promise<void> {}
 
   onXUpDataMessage(): void | Promise<void> {}
+
+  /** The connection was established again: what the server took meanwhile can be loaded. */
+  onXReconnected(): void | Promise<void> {}
 }

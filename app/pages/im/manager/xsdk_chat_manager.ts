@@ -221,6 +221,7 @@ export class XSdkChatManager extends IXChatManager {
           .catch((error: unknown) => log('通知刷新失败', errorText(error)))
       }
     }
+    for (const listener of [...this.listeners]) notify('onXReconnected', () => listener.onXReconnected())
     XSdkChatManager.listenerConnectStatus()
     return true
   }

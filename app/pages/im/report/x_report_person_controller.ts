@@ -1,11 +1,11 @@
 import { makeObservable, observable } from 'mobx'
 import { Registry } from '../../../toolkit/registry'
-import { TextInput } from '../../../toolkit/text_input'
+import { XTextController } from '../../../widgets/input_field'
 
 /** State of XReportPersonPage: the complaint text and whether it can be sent. */
 export class XReportPersonController {
   canSubmit = false
-  readonly input = new TextInput()
+  readonly input = new XTextController()
 
   constructor() {
     makeObservable(this, { canSubmit: observable })

@@ -1,0 +1,268 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react'
+import { IndexBar } from 'antd-mobile'
+import { CheckCircleFill } from 'antd-mobile-icons'
+import { observer } from 'mobx-react-lite'
+import { assetUrl } from '../../common/asset_image'
+import { slidableItem, type SlidableAction } from '../../common/x_common_widget'
+import { urlLauncherLayer } from '../../platform/url_launcher'
+import { useController } from '../../toolkit/use_controller'
+import { ImUtils } from '../../utils/im_utils'
+import { PreferenceUtils } from '../../utils/preference_utils'
+import { XUtils } from '../../utils/x_utils'
+import { readInt } from '../../utils/x_read'
+import { CommonWidget } from '../../widgets/common_widget'
+import { getSusItem } from '../application/project_detail/select_users_sus_item'
+import { ContactApi } from './contact_api'
+import {
+  checkMarkOf,
+  contactRowsOf,
+  handleList,
+  myUidText,
+  rowTapOf,
+  slideActionsOf,
+  type CheckMark,
+  type ContactSource,
+  type SlideKind,
+} from './contact_list_rows'
+import { ContactsDataController, selectedIdOf } from './contacts_data_controller'
+import type { ContactInfo } from './model/contact_info'
+import { PeopleDetailPage } from './people_detail_page'
+import { WidgetAddBottom } from './widget_add_bottom'
+import './contact_list_page.css'
+
+export const CALL_FAILED = '拨打失败'
+export const IM_NOT_REGISTERED = 'IM未注册，无法发送消息'
+const GREY = '#AAB1B2'
+
+const SLIDE_LOOK: Record<SlideKind, { text: string; color: string }> = {
+  send: { text: '发消息', color: '#6FA1EC' },
+  call: { text: '打电话', color: '#F99C3E' },
+  del: { text: '删除', color: '#FA5151' },
+}
+
+function CheckArea({ mark }: { mark: CheckMark }) {
+  if (mark === 'none') return null
+  const box = (content: ReactNode) => (
+    <div
+      data-testid={`check-${mark}`}
+      style={{ width: 40, flexShrink: 0, display: 'flex', alignItems: 'center' }}
+    >
+      {content}
+    </div>
+  )
+  if (mark === 'blank') return box(null)
+  if (mark === 'present')
+    return box(<CheckCircleFill fontSize={28} color={GREY} style={{ marginRight: 15 }} />)
+  const picture = mark === 'checked' ? 'btn_check' : 'btn_uncheck'
+  return box(
+    <img
+      alt=""
+      src={assetUrl(`assets/images/contacts/${picture}.png`)}
+      style={{ width: 25, height: 25, marginRight: 15 }}
+    />,
+  )
+}
+
+export interface PersonRowViewProps {
+  row: ContactInfo
+  mark: CheckMark
+  hidePosition?: boolean
+  onTap: () => void
+  /** Lines shown under the name in place of the position (the search rows' differences). */
+  subtitle?: ReactNode
+}
+
+/** One person of an A-Z or search list: check area, avatar, name with its account state, position. */
+export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle }: PersonRowViewProps) {
+  const active = row.activated === 1
+  const nameWidth = Math.round(window.innerWidth * 0.46) || 200
+  return (
+    <div
+      role="button"
+      data-testid="person-row"
+      data-id={row.id}
+      onClick={onTap}
+      style={{
+        height: 70,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 15px',
+        background: '#FFFFFF',
+        borderBottom: '0.5px solid #EBEBEB',
+      }}
+    >
+      <CheckArea mark={mark} />
+      {CommonWidget.userAvatar(row.img, 40)}
+      <div style={{ marginLeft: 13, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span
+            style={{
+              maxWidth: nameWidth,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: 17,
+              fontWeight: 500,
+              color: active ? '#000000' : GREY,
+            }}
+          >
+            {row.name}
+          </span>
+          <span style={{ marginLeft: 15, fontSize: 12, color: active ? '#3484FD' : GREY }}>
+            {active ? '已激活' : '未激活'}
+          </span>
+        </div>
+        {subtitle ??
+          (!hidePosition && row.position !== '' && (
+            <div style={{ fontSize: 12, color: GREY, marginTop: 4 }}>{row.position}</div>
+          ))}
+      </div>
+    </div>
+  )
+}
+
+/** What a row's slide actions do; shared by the A-Z list and the contacts tab's search rows. */
+export async function runSlideAction(
+  kind: SlideKind,
+  row: ContactInfo,
+  options: { canCall: boolean; onDeleted?: (row: ContactInfo) => void; controller: ContactsDataController },
+): Promise<void> {
+  if (kind === 'call') {
+    if (!options.canCall) {
+      await XUtils.toast(CALL_FAILED)
+      return
+    }
+    if (!(await urlLauncherLayer.get().open(`tel:${row.phone}`))) throw new Error(CALL_FAILED)
+    return
+  }
+  if (kind === 'send') {
+    const imId = readInt(row.IM_user_id)
+    if (imId === undefined || imId <= 0) {
+      await XUtils.toast(IM_NOT_REGISTERED)
+      return
+    }
+    await ImUtils.startChat(imId, row.name)
+    return
+  }
+  const reply = await ContactApi.delMyContacts({ uid: row.id })
+  if (reply.status !== 1) {
+    // A refusal keeps the row: the person is still in the class on the server.
+    await XUtils.toast(typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '删除失败')
+    return
+  }
+  await XUtils.toast('删除成功')
+  options.onDeleted?.(row)
+  void options.controller.loadData()
+}
+
+/** Whether the phone can dial; asked once per list. */
+export function useCanCall(): boolean {
+  const [canCall, setCanCall] = useState(false)
+  useEffect(() => {
+    let live = true
+    void urlLauncherLayer
+      .get()
+      .canOpen('tel:123')
+      .then((answer) => live && setCanCall(answer))
+    return () => {
+      live = false
+    }
+  }, [])
+  return canCall
+}
+
+export interface ContactListPageProps {
+  data: readonly ContactSource[]
+  canDelete?: boolean
+  hidePosition?: boolean
+  presentImIds?: readonly number[]
+}
+
+/** People as an A-Z list with a floating section header, a letter bar and slide actions. */
+export const ContactListPage = observer(function ContactListPage({
+  data,
+  canDelete = false,
+  hidePosition = false,
+  presentImIds = [],
+}: ContactListPageProps) {
+  const controller = useController(ContactsDataController, () => new ContactsDataController())
+  const canCall = useCanCall()
+  const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set())
+  const myUid = myUidText(PreferenceUtils.getM7UserInfo())
+  // Every new data list starts afresh: each person once, in letter order.
+  const { rows, letters } = useMemo(() => handleList(contactRowsOf(data)), [data])
+  useEffect(() => setDeleted(new Set()), [data])
+  const shown = rows.filter((row) => !deleted.has(row.id))
+  const selectedIds = new Set(controller.selected.map(selectedIdOf))
+  void controller.revision
+  const checkable = controller.isCheckable()
+  const context = { type: controller.type, selectedIds, presentImIds, myUid }
+
+  const onTap = (row: ContactInfo) => {
+    const tap = rowTapOf(row, controller.type, presentImIds)
+    if (tap === 'select') controller.setSelect(row)
+    else if (tap === 'transmit')
+      controller
+        .tansmitMessage(row)
+        .catch((error: unknown) => void XUtils.toast(String((error as Error).message)))
+    else if (tap === 'profile') void PeopleDetailPage.open(row.id)
+  }
+  const actionsOf = (row: ContactInfo): SlidableAction[] =>
+    slideActionsOf(row, canDelete).kinds.map((kind) => ({
+      key: kind,
+      text: SLIDE_LOOK[kind].text,
+      color: SLIDE_LOOK[kind].color,
+      onClick: () =>
+        void runSlideAction(kind, row, {
+          canCall,
+          controller,
+          onDeleted: (gone) => setDeleted((before) => new Set([...before, gone.id])),
+        }).catch((error: unknown) => console.log('操作失败', error instanceof Error ? error.message : '')),
+    }))
+
+  const sections: { tag: string; rows: ContactInfo[] }[] = []
+  for (const row of shown) {
+    if (sections.length === 0 || sections.at(-1)!.tag !== row.tagIndex)
+      sections.push({ tag: row.tagIndex, rows: [] })
+    sections.at(-1)!.rows.push(row)
+  }
+  const bubble = `url(${assetUrl('assets/images/contacts/ic_index_bar_bubble_gray.png')})`
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div
+        className="contact-az"
+        data-testid="contact-list"
+        data-letters={letters.join('')}
+        style={{ flex: 1, minHeight: 0, ['--contact-bubble' as string]: bubble }}
+      >
+        {shown.length > 0 && (
+          <IndexBar>
+            {sections.map((section) => (
+              <IndexBar.Panel key={section.tag} index={section.tag} title={getSusItem(section.tag)}>
+                {section.rows.map((row) => {
+                  const view = (
+                    <PersonRowView
+                      row={row}
+                      mark={checkMarkOf(row, context)}
+                      hidePosition={hidePosition}
+                      onTap={() => onTap(row)}
+                    />
+                  )
+                  return (
+                    <div key={row.id}>
+                      {checkable
+                        ? view
+                        : slidableItem(actionsOf(row), view, { share: slideActionsOf(row, canDelete).share })}
+                    </div>
+                  )
+                })}
+              </IndexBar.Panel>
+            ))}
+          </IndexBar>
+        )}
+      </div>
+      {checkable && <WidgetAddBottom showSelectAll={false} candidates={shown} presentImIds={presentImIds} />}
+    </div>
+  )
+})

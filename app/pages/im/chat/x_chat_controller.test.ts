@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IMCore, Session } from '@zozazav/imsdk'
+import { textFrame, type RawImUser } from '../../../../peer/src/im/raw_client'
+import { startImRig, type ImRig } from '../../../../test/im_rig'
+import { until } from '../../../../test/http_rig'
+import { GroupType, XConversation } from '../../../entity/x_conversation'
+import { XMessageChatType, type XRecalMessageBody, type XTextMessageBody } from '../../../entity/x_message'
+import { manualNetwork, networkLayer } from '../../../platform/network'
+import { audioPlayerLayer, type AudioPlayerApi } from '../../../platform/audio_player'
+import { Nav } from '../../../toolkit/navigator_core'
+import { Registry } from '../../../toolkit/registry'
+import { PreferenceUtils } from '../../../utils/preference_utils'
+import { XJGPush } from '../../../utils/x_jg_push'
+import { ImNoticeController } from '../im_notice_controller'
+import { XSdkChatManager } from '../manager/xsdk_chat_manager'
+import { isOpenChat, resetOpenChats, topOpenChat } from './open_chats'
+import {
+  XChatController,
+  businessGroupIdOf,
+  imageAddressesOf,
+  imageStartIndex,
+  showsTimeRow,
+  DISSOLVED_GROUP_TEXT,
+} from './x_chat_controller'
+import { fileIconOf, formatBytes, imageBubbleAddress, profileUidOf, rippleFrame } from './x_chat_rules'
+
+describe('chat rules', () => {
+  it.each([
+    ['the first message', 1000, 0, undefined, true],
+    ['5:59 after the previous', 1000 + 359, 1, 1000, false],
+    ['6:00 after the previous', 1000 + 360, 1, 1000, true],
+    ['before the previous', 900, 1, 1000, false],
+    ['no previous beyond the first', 1000, 3, undefined, false],
+  ])('time row: %s', (_, time, index, previous, shown) => {
+    expect(showsTimeRow(time, index, previous)).toBe(shown)
+  })
+
+  it.each([
+    [1023, '1023 B'],
+    [1536, '1.50 KB'],
+    [1048576, '1.00 MB'],
+    [1073741824 * 2.5, '2.50 GB'],
+  ])('formatBytes(%i) = %s', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text)
+  })
+
+  it.each([
+    ['方案.DWG', 'pic_dwg.png'],
+    ['方案.dwg', 'pic_dwg.png'],
+    ['照片.JpEg', 'pic_img.png'],
+    ['报价.pdf', 'pic_pdf.png'],
+    ['合同.docx', 'pic_world.png'],
+    ['清单.xlsx', 'pic_excel.png'],
+    ['说明.TXT', 'pic_txt.png'],
+    ['汇报.pptx', 'pic_ppt.png'],
+    ['录像.mov', 'pic_video.png'],
+    ['压缩包.zip', 'pic_other.png'],
+    ['', 'pic_other.png'],
+  ])('file icon of %s', (name, icon) => {
+    expect(fileIconOf(name)).toBe(`assets/images/application/file/${icon}`)
+  })
+
+  it.each([
+    [0, 'ripple00'],
+    [0.99, 'ripple00'],
+    [1, 'ripple01'],
+    [2.5, 'ripple02'],
+    [3, 'ripple00'],
+  ])('ripple frame at %s', (value, frame) => {
+    expect(rippleFrame(value)).toBe(`assets/images/chat_bubble_voice_${frame}.png`)
+  })
+
+  it.each([
+    ['sys:88', 88],
+    ['sys:12abc34', 12],
+    ['business:7', 7],
+    ['sys:', undefined],
+    ['', undefined],
+  ])('the business group id of "%s"', (field, id) => {
+    expect(businessGroupIdOf(field)).toBe(id)
+  })
+
+  it.each([
+    [
+      'an IM file keeps its file id',
+      'http://im/api/Common/GetFile?fileId=41',
+      'http://im/api/Common/GetFile?fileId=41',
+    ],
+    [
+      'a stored picture gets the thumbnail query',
+      'https://oss.test/a.png?sig=1',
+      'https://oss.test/a.png?x-oss-process=image/resize,m_fill,w_100,h_100',
+    ],
+  ])('image bubble address: %s', (_, address, shown) => {
+    expect(imageBubbleAddress(address)).toBe(shown)
+  })
+
+  it.each([
+    ['User:502', '502'],
+    ['', ''],
+    ['User:', ''],
+  ])('the profile of sender "%s" is "%s"', (appUserId, uid) => {
+    expect(profileUidOf(appUserId)).toBe(uid)
+  })
+
+  it('the photo browser opens at the tapped image, or the first one', () => {
+    const base = 'http://im/'
+    const addresses = [41, 52, 60].map((id) => `${base}api/Common/GetFile?fileId=${id}`)
+    expect([imageStartIndex(addresses, base, 52), imageStartIndex(addresses, base, 99)]).toEqual([1, 0])
+    expect(imageAddressesOf([], base)).toEqual([])
+  })
+})
+
+/** IM user 1005: exactly 20 history messages with 李四 (1002), the service group 1505, the dissolved 1508. */
+const ME = 1005
+const CHAT = XMessageChatType.Chat
+const GROUP = XMessageChatType.GroupChat
+
+let rig: ImRig
+const raws: RawImUser[] = []
+const controllers: XChatController[] = []
+
+function conversation(id: string, type: XMessageChatType, groupType?: GroupType): XConversation {
+  return new XConversation(id, `会话${id}`, new Session(), { type, groupType })
+}
+
+/** Opens a chat as its page does: its own controller under its own tag. */
+function openChat(id: string, type = CHAT, groupType?: GroupType): XChatController {
+  const controller = Registry.put(
+    XChatController,
+    new XChatController({ conversation: conversation(id, type, groupType) }),
+    { tag: `chat-${controllers.length}` },
+  )
+  controllers.push(controller)
+  return controller
+}
+
+function closeChat(controller: XChatController): void {
+  Registry.delete(XChatController, `chat-${controllers.indexOf(controller)}`)
+}
+
+const texts = (controller: XChatController) =>
+  controller.messages.map((m) => (m.body as XTextMessageBody | XRecalMessageBody | undefined)?.text ?? '')
+const ids = (controller: XChatController) => controller.messages.map((m) => m.msgId)
+
+beforeEach(async () => {
+  rig = await startImRig()
+  await PreferenceUtils.saveIMToken('im-token-1005')
+  await PreferenceUtils.saveRoleUser({ '/m/news': [], '/m/customer': [{ func_path: '/m/customer/record' }] })
+  await rig.signInBusiness()
+  networkLayer.set(manualNetwork(true))
+  const player: AudioPlayerApi = {
+    open: async () => {},
+    close: async () => {},
+    setProgressInterval: () => {},
+    onEnded: () => () => {},
+    play: async () => {},
+    stop: () => {},
+    lengthOf: async () => null,
+    decodedLength: async () => null,
+  }
+  audioPlayerLayer.set(player)
+  vi.spyOn(XJGPush, 'localNotification').mockResolvedValue(undefined)
+  Registry.put(ImNoticeController, Object.assign(new ImNoticeController(), { onInit() {} }), {
+    permanent: true,
+  })
+  expect(await rig.manager.initXSdk()).toBe(true)
+  // Online, so that the conversation list a chat registers asks for no reconnect of its own.
+  await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+  rig.ws.push(ME, 'sys::1::')
+  await until(() => XSdkChatManager.connectStatus === 'online', 'online')
+})
+
+afterEach(async () => {
+  for (const raw of raws.splice(0)) raw.close()
+  controllers.splice(0)
+  vi.restoreAllMocks()
+  audioPlayerLayer.reset()
+  networkLayer.reset()
+  resetOpenChats()
+  await rig.close()
+})
+
+async function as(token: string): Promise<RawImUser> {
+  const raw = await rig.connectAs(token)
+  raws.push(raw)
+  return raw
+}
+
+describe('XChatController history', () => {
+  it('20 messages, then an empty page 2 and no more asks', async () => {
+    const chat = openChat('1002')
+    await until(() => chat.messages.length === 20, 'first page')
+    expect([chat.noMore, texts(chat)[0]]).toEqual([false, '第一条'])
+    const pages = () =>
+      rig.peer.im.requests.filter((r) => r.path === 'api/Message/GetNormalMessages').map((r) => r.query.index)
+    await chat.loadOlder()
+    expect([chat.noMore, chat.messages.length]).toEqual([true, 20])
+    await chat.loadOlder()
+    expect(pages()).toEqual(['1', '2'])
+    expect(chat.imgList).toHaveLength(2)
+  })
+
+  it('older pages load one at a time, in page order, each message once', async () => {
+    const chat = openChat('1002')
+    await until(() => chat.messages.length === 20, 'first page')
+    chat.noMore = false
+    // A page asked after new messages arrived overlaps the last one: the repeat is not listed twice.
+    rig.peer.im.script(
+      { path: 'api/Message/GetNormalMessages', query: { index: '2' } },
+      { json: { status: 0, data: [], message: 'success' }, delayMs: 200, times: 1 },
+    )
+    const first = chat.loadOlder()
+    const second = chat.loadOlder()
+    await Promise.all([first, second])
+    expect(chat.page).toBe(2)
+    expect(new Set(ids(chat)).size).toBe(ids(chat).length)
+  })
+
+  it('a message received while page 1 loads stays; a repeat is shown once', async () => {
+    const chat = openChat('1002')
+    const li = await as('im-token-1002')
+    li.sendMessage(textFrame(1002, ME, '刚到的'))
+    li.sendMessage(textFrame(1002, ME, '刚到的二'))
+    await until(
+      () => texts(chat).includes('刚到的二') && chat.messages.length >= 22,
+      'page and live messages',
+    )
+    const live = chat.messages.find((m) => (m.body as XTextMessageBody).text === '刚到的')!
+    chat.onXMessagesReceived([live], {})
+    expect(texts(chat).filter((t) => t === '刚到的')).toHaveLength(1)
+  })
+
+  it('a group message of the peer stays out of the one-to-one chat', async () => {
+    const chat = openChat('1006')
+    await until(() => !rig.overlayShowing(), 'page 1')
+    const wu = await as('im-token-1006')
+    wu.sendMessage({
+      ...textFrame(1006, 0, '群里的话'),
+      MessageType: 1,
+      GroupId: 1505,
+      AtUsers: [],
+      SharpUsers: [],
+    })
+    wu.sendMessage(textFrame(1006, ME, '单聊的话'))
+    await until(() => texts(chat).includes('单聊的话'), 'one-to-one message')
+    expect(texts(chat)).not.toContain('群里的话')
+  })
+
+  it('recalls become their notices in place', async () => {
+    // As the conversation list leaves them before it opens a chat.
+    await PreferenceUtils.saveIMGroupUsers({
+      1005: { name: '陈七', avatarFileId: 0 },
+      1002: { name: '李四', avatarFileId: 0 },
+    })
+    const chat = openChat('1002')
+    await until(() => chat.messages.length === 20, 'first page')
+    const mine = chat.messages.find((m) => m.hasSourceId && m.SourceId === ME)!
+    const theirs = chat.messages.find((m) => m.hasSourceId && m.SourceId === 1002)!
+    const [at, theirsAt] = [chat.messages.indexOf(mine), chat.messages.indexOf(theirs)]
+    chat.onXMessagesRecalled({ id: Number(mine.msgId) }, false)
+    chat.onXMessagesRecalled({ id: theirs.msgId }, false)
+    chat.onXMessagesRecalled({ id: 1 }, false)
+    expect([texts(chat)[at], texts(chat)[theirsAt]]).toEqual(['你撤回了一条消息', '李四撤回了一条消息'])
+  })
+
+  it('after a reconnect page 1 comes in again, merged: what arrived meanwhile appears once', async () => {
+    const chat = openChat('1002')
+    await until(() => chat.messages.length === 20, 'first page')
+    await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+    await IMCore.request.wsClose()
+    const li = await as('im-token-1002')
+    li.sendMessage(textFrame(1002, ME, '断线时发的'))
+    await until(() => rig.ws.received.some((f) => f.userId === 1002 && f.binary), 'sent while offline')
+    expect(await rig.manager.initXSdk()).toBe(true)
+    await until(() => texts(chat).includes('断线时发的'), 'merged after reconnect')
+    expect(texts(chat).filter((t) => t === '断线时发的')).toHaveLength(1)
+    expect(texts(chat).at(-1)).toBe('断线时发的')
+  })
+})
+
+describe('XChatController groups', () => {
+  it('the group members: named ones in "im_group_users", every other member listed; the customer known', async () => {
+    const chat = openChat('1505', GROUP, GroupType.TYPE_SERVER)
+    await until(() => chat.groupUsers.length > 0 && chat.ownerImUserId !== 0, 'members and customer')
+    expect(chat.groupUsers.map((u) => u.userId).sort()).toEqual([1006, 1007, 1014])
+    const stored = PreferenceUtils.getIMGroupUsers()
+    expect(Object.keys(stored).sort()).toEqual(['1005', '1006', '1007'])
+    expect(stored['1007']).toEqual({ name: '郑十', avatarFileId: 0, fromId: 1007 })
+    expect(chat.ownerImUserId).toBe(1007)
+    const customerAsk = rig.peer.business.requests.find((r) => r.path === 'api/crm/customer/group/info/get')
+    expect(customerAsk?.body).toEqual({ group_id: 1505 })
+    expect(chat.customerLogAuthority).toBe(true)
+  })
+
+  it('the service-group lookup gives the customer and the business group id from the first digits', async () => {
+    const chat = openChat('1505', GROUP, GroupType.TYPE_SERVER)
+    await chat.getCustomer()
+    expect([chat.customerId, chat.groupId]).toEqual([7001, 88])
+    const asked = rig.peer.business.requests.find((r) => r.path === 'api/msg/group/detail/info')
+    expect(asked?.body).toEqual({ group_id: 88, IM_group_id: '1505' })
+  })
+
+  it('a customer IM id that is not decimal text leaves the owner unknown', async () => {
+    const chat = openChat('1503', GROUP)
+    await until(
+      () => rig.peer.business.requests.some((r) => r.path === 'api/crm/customer/group/info/get'),
+      'asked',
+    )
+    await until(() => Object.keys(chat.customerInfo).length > 0, 'customer record')
+    expect(chat.ownerImUserId).toBe(0)
+  })
+
+  it('a dissolved group says so and closes the chat', async () => {
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => undefined as never)
+    openChat('1508', GROUP)
+    await until(() => rig.toasts.includes(DISSOLVED_GROUP_TEXT), 'toast')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('stacked chats', () => {
+  it('two chats each get their own messages; the lower one still after the top one closes', async () => {
+    const lower = openChat('1002')
+    const upper = openChat('1006')
+    await until(() => lower.messages.length === 20 && !rig.overlayShowing(), 'both loaded')
+    expect(topOpenChat()).toEqual({ id: '1006', type: CHAT })
+    expect(PreferenceUtils.getIsChatState()).toBe(true)
+    const [li, wu] = [await as('im-token-1002'), await as('im-token-1006')]
+    li.sendMessage(textFrame(1002, ME, '给下面的'))
+    wu.sendMessage(textFrame(1006, ME, '给上面的'))
+    await until(() => texts(lower).includes('给下面的') && texts(upper).includes('给上面的'), 'each its own')
+    expect([texts(lower).includes('给上面的'), texts(upper).includes('给下面的')]).toEqual([false, false])
+
+    closeChat(upper)
+    expect(isOpenChat({ id: '1002', type: CHAT })).toBe(true)
+    await until(() => PreferenceUtils.getIsChatState(), 'still in a chat')
+    li.sendMessage(textFrame(1002, ME, '还在'))
+    await until(() => texts(lower).includes('还在'), 'lower still receives')
+    closeChat(lower)
+    await until(() => !PreferenceUtils.getIsChatState(), 'no chat open')
+    expect(XSdkChatManager.instance().listeners.some((l) => l instanceof XChatController)).toBe(false)
+  })
+})
