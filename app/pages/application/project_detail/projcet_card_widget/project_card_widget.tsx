@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { makeAutoObservable, observableRef } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../../common/asset_image'
-import { Registry } from '../../../../toolkit/registry'
+import { Registry, type RegistryType } from '../../../../toolkit/registry'
 import { useController } from '../../../../toolkit/use_controller'
 import { PreferenceUtils } from '../../../../utils/preference_utils'
 import { MyProjectController } from '../../my_project/my_project_controller'
@@ -85,7 +85,7 @@ export class ProjectCardHost {
     this.getCard()
   }
 
-  private find<T>(type: new (...args: never[]) => T): T | undefined {
+  private find<T>(type: RegistryType<T>): T | undefined {
     if (Registry.isRegistered(type)) return Registry.find(type)
     console.log('不是从列表进来的')
     return undefined
