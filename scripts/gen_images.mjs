@@ -683,6 +683,20 @@ write(
   '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M22 42l3-10 15-15 7 7-15 15z" fill="#fff"/><path d="M20 46h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
 )
 
+// The header tiles' small icons: a flag, a star for the grade, a step line for the follow-up state.
+write(
+  'application/project_detail/card/pic_flag.svg',
+  '<path d="M16 8v50" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/><path d="M18 10h32l-8 11 8 11H18z" fill="#3484FD"/>',
+)
+write(
+  'application/project_detail/card/pic_level.svg',
+  '<path d="M32 6l8 17 18 2-13 12 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F2A33A"/>',
+)
+write(
+  'application/project_detail/card/pic_stage.svg',
+  '<circle cx="12" cy="32" r="7" fill="#2FB36D"/><circle cx="32" cy="32" r="7" fill="#2FB36D"/><circle cx="52" cy="32" r="7" fill="#2FB36D" opacity=".5"/><path d="M19 32h6M39 32h6" stroke="#2FB36D" stroke-width="4"/>',
+)
+
 // Stage card header icons: one coloured tile each, with the lines of a page on it.
 const cardIcons = {
   pic_info: '#3484FD',
