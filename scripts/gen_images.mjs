@@ -769,7 +769,8 @@ write(
       .join('')
       .slice(0, 3)
       .toUpperCase()
-  for (const name of names) {
+  // The notice tabs' own three icons are drawn with the messages tab above.
+  for (const name of names.filter((n) => !n.startsWith('main_'))) {
     write(
       `notice/${name}.svg`,
       `<circle cx="32" cy="32" r="30" fill="${colorOf(name)}"/>` +
