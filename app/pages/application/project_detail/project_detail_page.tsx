@@ -117,7 +117,7 @@ const _renderTopInfo = observer(function TopInfo({ state }: { state: _ProjectDet
             <img alt="" src={assetUrl(`${ICONS}${isSeats === 0 ? 'btn_call' : 'btn_call_out'}.png`)} />
             <span>{isSeats === 0 ? '打电话' : '外呼'}</span>
           </button>
-          <button type="button" className="detail-contact" onClick={() => state.send()}>
+          <button type="button" className="detail-contact" onClick={() => void state.send()}>
             <img alt="" src={assetUrl(`${ICONS}btn_wx.png`)} />
             <span>发信息</span>
           </button>
