@@ -18,6 +18,7 @@ import { ProjectDetailController } from './project_detail_controller'
 import { _ProjectDetailPageState, DETAIL_TABS } from './project_detail_page_state'
 import { _getImg } from './project_detail_functions'
 import { _renderLogText, hasMenu, ringShare } from './project_detail_rules'
+import { TeamTab } from './team_tab'
 import './project_detail_page.css'
 
 const ICONS = 'assets/images/application/project_detail/'
@@ -214,7 +215,7 @@ const _renderContent = observer(function Content({ state }: { state: _ProjectDet
       ) : tab === '功能' ? (
         <_renderFunc state={state} />
       ) : (
-        <div className="detail-tab-panel" data-panel={tab} />
+        <TeamTab detail={state.detail} actions={state.team} onSend={() => void state.send()} />
       )}
     </div>
   )

@@ -23,6 +23,7 @@ import {
 } from './project_detail_functions'
 import type { ProjectDetailController } from './project_detail_controller'
 import { sendStep } from './team_tab_rules'
+import { TeamTabActions } from './team_tab_actions'
 import {
   archiveFailureText,
   deleteActionOf,
@@ -73,6 +74,7 @@ export class _ProjectDetailPageState {
   myProjectController: MyProjectController | undefined = undefined
   readonly detail: ProjectDetailController
   readonly prowler: ProwlerController
+  readonly team: TeamTabActions
   /** The five loads the loaded record starts, side by side; the screen waits for none of them. */
   sideLoads: Promise<unknown> | undefined = undefined
   #started = false
@@ -83,12 +85,14 @@ export class _ProjectDetailPageState {
   ) {
     this.detail = controllers.detail
     this.prowler = controllers.prowler
+    this.team = new TeamTabActions(controllers.detail, props.isProwler)
     makeAutoObservable<_ProjectDetailPageState>(
       this,
       {
         props: false,
         detail: false,
         prowler: false,
+        team: false,
         progressData: observableRef,
         customForms: observableRef,
         workTypeList: observableRef,

@@ -3,6 +3,7 @@ import {
   _renderDepname,
   canChangeDepartment,
   memberActions,
+  renderLogoSource,
   replaceDesignerPath,
   sendStep,
   serviceGroupRows,
@@ -30,7 +31,12 @@ describe('teamTabRights', () => {
 
   it.each([
     ['customer, all rights', false, all, { changeOwner: true, serviceGroup: true, addMember: true }],
-    ['customer, no rights: the service group needs none', false, none, { changeOwner: false, serviceGroup: true }],
+    [
+      'customer, no rights: the service group needs none',
+      false,
+      none,
+      { changeOwner: false, serviceGroup: true },
+    ],
     ['prospect, no rights', true, none, { changeOwner: false, serviceGroup: false }],
     [
       'prospect, team rights only',
@@ -52,7 +58,11 @@ describe('teamTabRights', () => {
     const rights = teamTabRights(
       { is_archive: 0 },
       false,
-      only('/m/customer/detail/group_delete', '/m/customer/detail/worker_delete', '/m/customer/detail/new_retail_add'),
+      only(
+        '/m/customer/detail/group_delete',
+        '/m/customer/detail/worker_delete',
+        '/m/customer/detail/new_retail_add',
+      ),
     )
     expect(rights).toMatchObject({
       editMember: true,
@@ -137,7 +147,12 @@ describe('sendStep', () => {
   const ready = { customer_phone: '138', IM_user_id: 'u1', customer_id: 88, group_name: '88群' }
   it.each([
     ['opened from the chat', { ...ready }, 'session', { kind: 'back' }],
-    ['no phone', { ...ready, customer_phone: '' }, '', { kind: 'toast', text: '未绑定电话号码，无法发送消息' }],
+    [
+      'no phone',
+      { ...ready, customer_phone: '' },
+      '',
+      { kind: 'toast', text: '未绑定电话号码，无法发送消息' },
+    ],
     ['no IM account', { ...ready, IM_user_id: null }, '', { kind: 'toast', text: 'IM未注册，无法发送消息' }],
     [
       'group exists, id as text',
@@ -159,5 +174,18 @@ describe('sendStep', () => {
     ],
   ])('%s', (_name, record, from, step) => {
     expect(sendStep(record, from)).toEqual(step)
+  })
+})
+
+describe('renderLogoSource', () => {
+  it.each([
+    [undefined, { asset: 'assets/images/contacts/pic_dehe_unactive.png' }],
+    ['', { asset: 'assets/images/contacts/pic_dehe_unactive.png' }],
+    ['nobody.png', { asset: 'assets/images/contacts/pic_dehe_unactive.png' }],
+    ['men.png', { asset: 'assets/images/contacts/pic_dehe_man.png' }],
+    ['women.png', { asset: 'assets/images/contacts/pic_dehe_woman.png' }],
+    ['http://h/a.png?v=1', { network: 'http://h/a.png?v=1' }],
+  ])('%s', (address, source) => {
+    expect(renderLogoSource(address)).toEqual(source)
   })
 })

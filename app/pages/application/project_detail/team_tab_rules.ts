@@ -1,4 +1,5 @@
 import { readInt, toText, type JsonMap } from '../../../utils/x_read'
+import { userAvatarSource } from '../../../widgets/common_widget'
 
 /** Tests one right: a menu path with a function path. */
 export type RightTest = (menu: string, func: string) => boolean
@@ -111,4 +112,11 @@ export function sendStep(record: JsonMap, formRoutType: string): SendStep {
     if (groupId !== undefined) return { kind: 'groupChat', groupId, name }
   }
   return { kind: 'serviceGroup', customerId: record.customer_id ?? record.id, name }
+}
+
+/** The picture of a team tab avatar: the built-in placeholders, else the address exactly as given. */
+export function renderLogoSource(address: unknown): { asset: string } | { network: string } {
+  const text = typeof address === 'string' ? address : ''
+  const source = userAvatarSource(text)
+  return 'asset' in source ? source : { network: text }
 }
