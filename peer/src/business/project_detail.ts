@@ -30,6 +30,10 @@ interface Detail {
 
 interface Company {
   teams: Record<string, Row>
+  /** A scripted refusal of the team changes: the "msg" the server answers with. */
+  team_refused?: string
+  /** The IM groups by group id: {"members": [{"id": IM id, "uid", "name", ...}]}. */
+  im_groups?: Record<string, Row>
   team_candidate?: Row
   details?: Record<string, Detail>
   /** The workflow function codes by user id. */
@@ -212,6 +216,33 @@ export const businessProjectDetail: RouteModule = {
       const key = idKey(body.customer_id)
       if (key === undefined) return fail('客户不存在')
       return ok(structuredClone(company.teams[key] ?? { group_id: 0, member_num: 0, members: [] }))
+    }),
+    'POST api/crm/customer/team/delete': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const team = company.teams[idKey(body.customer_id) ?? '']
+      const groups: Row[] = team?.members ?? []
+      for (const group of groups) {
+        const before = (group.members ?? []).length
+        group.members = (group.members ?? []).filter(
+          (m: Row) => !(m.uid === body.uid && m.position_id === body.position_id),
+        )
+        if (group.members.length < before) {
+          team.member_num = Math.max(0, (team.member_num ?? 1) - 1)
+          return ok(null)
+        }
+      }
+      return fail('成员不存在')
+    }),
+    'POST api/crm/customer/team/owner/change': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const group = company.im_groups?.[String(body.id)]
+      if (!group) return fail('群不存在')
+      group.owner_uid = body.uid
+      return ok(null)
+    }),
+    'POST api/msg/group/detail': withCompany((body, company) => {
+      const group = company.im_groups?.[String(body.groupid)]
+      return group ? ok(structuredClone(group)) : fail('群不存在')
     }),
     'POST api/peer/team/select': withCompany((body, company) => {
       const key = idKey(body.customer_id)

@@ -7,6 +7,15 @@ import type { ProjectDetailController } from './project_detail_controller'
 import type { TeamTabActions } from './team_tab_actions'
 import { _renderDepname, memberActions, renderLogoSource } from './team_tab_rules'
 
+const CHIP = {
+  border: '1px solid #3484FD',
+  color: '#3484FD',
+  background: '#fff',
+  borderRadius: 12,
+  fontSize: 12,
+  padding: '2px 8px',
+} as const
+
 function renderLogo(address: unknown) {
   const source = renderLogoSource(address)
   return (
@@ -67,7 +76,7 @@ export const TeamTab = observer(function TeamTab({
       <div className="team-divider" />
       <div className="team-heading">
         <span>团队成员（{toText(team.member_num ?? 0) || '0'}）</span>
-        <button type="button" className="team-chip" onClick={onSend}>
+        <button type="button" className="team-chip" style={CHIP} onClick={onSend}>
           发群信息
         </button>
         <span style={{ flex: 1 }} />
