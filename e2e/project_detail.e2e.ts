@@ -413,4 +413,41 @@ describe('the team tab in Chromium against the peer', () => {
     await expect.poll(toastText).toBe('更换成功')
     await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
   })
+
+  it('an owner change posts the pick with the walked department; a department change reloads the label', async () => {
+    app = await openShowcaseSignedIn({
+      ...TEAM_ROLES,
+      '/m/customer/detail': funcs('/m/customer/detail/transfer_ownership', '/m/customer/detail/dep_update'),
+    })
+    await openCustomer('客户 88')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await top().getByRole('button', { name: '更换' }).click()
+    await top().getByTestId('employee-dep-row').filter({ hasText: '设计部' }).first().click()
+    await top().getByTestId('employee-row').first().click()
+    await app.page.getByText('确定所属人为').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('更改成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    const [change] = posted('api/crm/customer/saleman/change')
+    expect(Object.keys(change).sort()).toEqual(['customer_id', 'department_id', 'new_sale_man_uid'])
+    expect(change.customer_id).toBe(88)
+    expect(change.department_id).not.toBeUndefined()
+
+    await top().getByRole('button', { name: '销售一部' }).click()
+    await top().getByTestId('select-dep-row').filter({ hasText: '栖居装饰' }).click()
+    await top()
+      .getByTestId('select-dep-row')
+      .filter({ hasText: '工程部' })
+      .getByTestId('select-dep-check')
+      .click()
+    await top().getByTestId('select-dep-confirm').click()
+    await expect.poll(() => posted('api/crm/customer/team/department/update').length).toBe(1)
+    expect(posted('api/crm/customer/team/department/update')[0]).toMatchObject({
+      customer_id: 88,
+      class: '营销类',
+    })
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect.poll(toastText).toBe('更改成功')
+    expect(app.pageErrors).toEqual([])
+  })
 })

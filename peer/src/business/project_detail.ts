@@ -32,6 +32,8 @@ interface Company {
   teams: Record<string, Row>
   /** A scripted refusal of the team changes: the "msg" the server answers with. */
   team_refused?: string
+  /** The people an owner change may name, by "uid": the claimer record the team then shows. */
+  employees?: Row[]
   /** The IM groups by group id: {"members": [{"id": IM id, "uid", "name", ...}]}. */
   im_groups?: Record<string, Row>
   team_candidate?: Row
@@ -232,6 +234,24 @@ export const businessProjectDetail: RouteModule = {
         }
       }
       return fail('成员不存在')
+    }),
+    'POST api/crm/customer/saleman/change': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const team = company.teams[idKey(body.customer_id) ?? '']
+      if (!team) return fail('客户不存在')
+      const person = (company.employees ?? []).find((e) => e.uid === body.new_sale_man_uid)
+      team.claimer = { ...(person ?? { uid: body.new_sale_man_uid }), department_id: body.department_id }
+      return ok(null)
+    }),
+    'POST api/crm/customer/team/department/update': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const group = (company.teams[idKey(body.customer_id) ?? '']?.members ?? []).find(
+        (g: Row) => g.class === body.class,
+      )
+      if (!group) return fail('团队分类不存在')
+      group.department_id = body.department_id
+      group.department_name = `部门${String(body.department_id)}`
+      return ok(null)
     }),
     'POST api/crm/customer/team/owner/change': withCompany((body, company) => {
       if (company.team_refused) return fail(company.team_refused)

@@ -69,7 +69,11 @@ export const TeamTab = observer(function TeamTab({
       <div className="team-owner">
         <div className="team-heading">
           <span>所属人</span>
-          {rights.changeOwner ? <span className="team-link">更换</span> : null}
+          {rights.changeOwner ? (
+            <button type="button" className="team-link" onClick={() => void actions.openOwnerPicker()}>
+              更换
+            </button>
+          ) : null}
         </div>
         {claimer && typeof claimer === 'object' ? _renderEmployeeInfo(claimer as JsonMap) : null}
       </div>
@@ -88,7 +92,13 @@ export const TeamTab = observer(function TeamTab({
         <div key={index} className="team-group">
           <div className="team-group-label">
             <span>{toText(group.class)} &gt; </span>
-            <span className="team-dep">{_renderDepname(group)}</span>
+            <button
+              type="button"
+              className="team-dep"
+              onClick={() => void actions.openDepartmentPicker(group)}
+            >
+              {_renderDepname(group)}
+            </button>
           </div>
           {mapsIn(group.members).map((member, row) => (
             <div key={row}>

@@ -5,6 +5,12 @@ import { reportStepFailure } from '../../../utils/step_failure'
 import { XUtils } from '../../../utils/x_utils'
 import { isMap, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import { ShowDialog } from '../../../common/show_dialog'
+import { Registry } from '../../../toolkit/registry'
+import { EmployeeSelectController } from '../../../widgets/employee_select/employee_select_controller'
+import type { EmployeeSelectItem } from '../../../widgets/employee_select/employee_select_item'
+import type { DepSelection } from '../work_attendance/dep_tree'
+import { SelectDepController } from '../work_attendance/select_dep_controller'
+import { canChangeDepartment } from './team_tab_rules'
 import { ProjectDetailApi } from './project_detail_api'
 import type { ProjectDetailController } from './project_detail_controller'
 import { replaceDesignerPath, serviceGroupRows, teamTabRights, type TeamTabRights } from './team_tab_rules'
@@ -27,6 +33,74 @@ export class TeamTabActions {
 
   private get customerId(): number {
     return toInt(this.detail.customerId)
+  }
+
+  /** The employee picker, reset to a single pick with search, whose pick asks to become the owner. */
+  async openOwnerPicker(): Promise<void> {
+    const picker = Registry.find(EmployeeSelectController)
+    void picker.initData()
+    picker.setMulti()
+    picker.setSkipTp()
+    picker.setCanSearch()
+    picker.onPick = (item) => this.saveSelect(item)
+    const { openEmployeeSelectPage } = await import('../../../widgets/employee_select/employee_select_page')
+    await openEmployeeSelectPage()
+  }
+
+  saveSelect(employee: EmployeeSelectItem): void {
+    ShowDialog.showDeleteDialog(
+      <div style={{ textAlign: 'center' }}>
+        <div style={{ fontSize: 16 }}>确定所属人为</div>
+        <div style={{ fontSize: 20, fontWeight: 'bold' }}>{employee.name}</div>
+      </div>,
+      () => void this.changeOwner(employee),
+    )
+  }
+
+  private async changeOwner(employee: EmployeeSelectItem): Promise<void> {
+    const picker = Registry.find(EmployeeSelectController)
+    try {
+      const reply = await ProjectDetailApi.changeOwner({
+        customer_id: this.customerId,
+        new_sale_man_uid: employee.employee_user_id,
+        department_id: picker.current.value,
+      })
+      await XUtils.toast(outcomeText(reply, '更改成功'))
+    } catch (error) {
+      reportStepFailure('更换所属人', error)
+    }
+    await this.detail.getGroup()
+    Nav.until('/ProjectDetailPage')
+  }
+
+  /** The department picker at its root, seeded with the group's department; nothing without the right. */
+  async openDepartmentPicker(group: JsonMap): Promise<void> {
+    if (!canChangeDepartment(hasRoleRight)) return
+    const deps = Registry.find(SelectDepController)
+    const choice: DepSelection = { name: toText(group.department_name), value: group.department_id }
+    deps.setSelect(choice)
+    deps.setCopySelect(choice)
+    const { openSelectDepPage } = await import('../work_attendance/select_dep_page')
+    await openSelectDepPage({
+      returnTo: 3,
+      restoreOnBack: true,
+      onConfirm: () => void this.changeDep(group.class),
+    })
+  }
+
+  async changeDep(teamClass: unknown): Promise<void> {
+    const deps = Registry.find(SelectDepController)
+    try {
+      const reply = await ProjectDetailApi.updateDep({
+        customer_id: this.customerId,
+        class: teamClass,
+        department_id: deps.select.value,
+      })
+      await XUtils.toast(outcomeText(reply, '更改成功'))
+    } catch (error) {
+      reportStepFailure('更改部门', error)
+    }
+    await this.detail.getGroup()
   }
 
   /** Asks first; the reload starts before the toast, whatever the server said. */
