@@ -417,7 +417,11 @@ describe('the team tab in Chromium against the peer', () => {
   it('an owner change posts the pick with the walked department; a department change reloads the label', async () => {
     app = await openShowcaseSignedIn({
       ...TEAM_ROLES,
-      '/m/customer/detail': funcs('/m/customer/detail/transfer_ownership', '/m/customer/detail/dep_update'),
+      '/m/customer/detail': funcs(
+        '/m/customer/detail/transfer_ownership',
+        '/m/customer/detail/dep_update',
+        '/m/customer/detail/group_add',
+      ),
     })
     await openCustomer('客户 88')
     await top().getByRole('tab', { name: '团队' }).click()
@@ -448,6 +452,12 @@ describe('the team tab in Chromium against the peer', () => {
     })
     await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
     await expect.poll(toastText).toBe('更改成功')
+
+    await top().getByRole('button', { name: '添加' }).click()
+    await top().getByText('设计类').first().click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('new-customer-selectTeam?teamClass=%E8%AE%BE%E8%AE%A1%E7%B1%BB&customerId=88')
     expect(app.pageErrors).toEqual([])
   })
 })

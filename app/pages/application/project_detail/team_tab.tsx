@@ -85,7 +85,9 @@ export const TeamTab = observer(function TeamTab({
         </button>
         <span style={{ flex: 1 }} />
         {rights.addMember ? (
-          <img alt="添加" className="team-add" src={assetUrl('assets/images/pic_message_add.png')} />
+          <button type="button" className="team-add-button" onClick={() => void actions.openTeamClasses()}>
+            <img alt="添加" className="team-add" src={assetUrl('assets/images/pic_message_add.png')} />
+          </button>
         ) : null}
       </div>
       {groups.map((group, index) => (

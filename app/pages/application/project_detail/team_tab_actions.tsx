@@ -3,7 +3,7 @@ import { Nav } from '../../../toolkit/navigator'
 import { hasRoleRight } from '../../../utils/role_rights'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { XUtils } from '../../../utils/x_utils'
-import { isMap, toInt, toText, type JsonMap } from '../../../utils/x_read'
+import { isMap, mapsIn, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import { ShowDialog } from '../../../common/show_dialog'
 import { Registry } from '../../../toolkit/registry'
 import { EmployeeSelectController } from '../../../widgets/employee_select/employee_select_controller'
@@ -101,6 +101,24 @@ export class TeamTabActions {
       reportStepFailure('更改部门', error)
     }
     await this.detail.getGroup()
+  }
+
+  /** The team classes; a class opens its selection page, whose changes the web-view bridge reloads. */
+  async openTeamClasses(): Promise<void> {
+    const { openAddEmployeePage } = await import('./add_employee/add_employee_page')
+    await openAddEmployeePage({
+      data: mapsIn(this.detail.teamDetail.members),
+      nameKey: 'class',
+      idKey: 'class',
+      countRule: { type: 'length', index: 'members' },
+      title: '选择类别',
+      isWoker: false,
+      isMulti: false,
+      clickFunc: (_context, row) =>
+        void Nav.toNamed('/webview', {
+          url: `new-customer-selectTeam?teamClass=${encodeURIComponent(toText(row.class))}&customerId=${this.customerId}`,
+        }),
+    })
   }
 
   /** Asks first; the reload starts before the toast, whatever the server said. */
