@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { ok, seededRoleTree, SESSION_COOKIE } from '../peer/src/index'
+import { touchDrag } from './gestures'
 import type { AppSession } from './harness'
 import { qrPicture, writeY4m } from './qr_video'
 import { openTab, pullToRefresh } from './tab_session'
@@ -42,9 +43,13 @@ const counters = () =>
         n.querySelector('.application-counter-number')?.textContent,
       ]),
     )
+// The log and call-log uploads run on their own clock, so they are no part of what a refresh sends.
 const signedInPosts = () =>
   app!.peer.business.requests
-    .filter((r) => r.path.startsWith('api/') && r.headers.cookie?.includes(SESSION_COOKIE))
+    .filter(
+      (r) =>
+        r.path.startsWith('api/') && r.path !== 'api/h5/log' && r.headers.cookie?.includes(SESSION_COOKIE),
+    )
     .map((r) => r.path)
 const todoCount = () => tab().locator('[data-title="待办事项"] .application-tile-count').textContent()
 
@@ -244,23 +249,6 @@ async function openEditor(): Promise<void> {
   await editor().waitFor()
 }
 
-/** A finger resting on a row until it lifts, then pulling it down by `dy` and letting go. */
-async function touchDrag(selector: string, dy: number): Promise<void> {
-  await app!.page.locator(selector).scrollIntoViewIfNeeded()
-  const box = (await app!.page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const cdp = await app!.context.newCDPSession(app!.page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
-  await touch('touchStart', y)
-  // The press lifts the row after about half a second.
-  await app!.page.waitForTimeout(700)
-  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10)
-  await touch('touchEnd')
-  await cdp.detach()
-}
-
 describe('commonly used editor', () => {
   it('add two, drag the first below the second, "保存": stored in that order and shown expanded', async () => {
     app = await openTab({ tree: 'all' })
@@ -280,7 +268,7 @@ describe('commonly used editor', () => {
       .locator('.often-edit-body')
       .evaluate((el) => (el.scrollTop = 0))
     const scrollBefore = await bodyScroll()
-    await touchDrag('.often-edit-chosen [data-reorder-index="0"]', 70)
+    await touchDrag(app.page, app.page.locator('.often-edit-chosen [data-reorder-index="0"]'), 70)
     await expect.poll(chosenTitles).toEqual(['任务', '审批'])
     expect(await bodyScroll()).toBe(scrollBefore)
     await app.page.screenshot({ path: path.join(artifacts, 'often_editor_chosen.png') })

@@ -558,3 +558,146 @@ describe('the records pages against the peer', () => {
     })
   })
 })
+
+describe('field-work and site sign-in against the peer', () => {
+  const bodies = (p: string) => app.peer.business.requests.filter((r) => r.path === p).map((r) => r.body)
+  const openOut = async (fix: object = FIX) => {
+    await setTime('14:00:00')
+    await openCheckIn({ roles: ['/m/attendance/team-field'], fix })
+    await expect.poll(async () => ((await state()).pointData as { latitude: number }).latitude).not.toBe(0)
+  }
+  const takePhoto = async (scope: Locator, name: string) => {
+    await hooks().evaluate((n) => window.attendanceShowcase.queuePhoto(n), name)
+    await scope.locator('[data-kind="add"] [role="button"]').click()
+    await app.page.getByRole('button', { name: '拍照' }).click()
+    await expect.poll(() => scope.locator('[data-kind="photo"]').count()).toBeGreaterThan(0)
+  }
+  const scan = async (text: string) => {
+    await top().getByTestId('out-site').click()
+    await expect.poll(stack).toContain('/XScan')
+    await hooks().evaluate((t) => window.attendanceShowcase.scan(t), text)
+  }
+
+  beforeAll(async () => {
+    await signInPage(app, { uid: 501, business_id: 1 })
+    await saveUser()
+  })
+
+  it('"外勤签到": time and place, a fix per photo, the body with the latest fix, "打卡成功" and the reload', async () => {
+    await openOut()
+    await top().getByTestId('out-button').click()
+    const dialog = app.page.getByTestId('out-dialog')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('时间：2024-05-06 14:00:00')
+    expect(await dialog.getByTestId('out-dialog-place').textContent()).toBe(`地点：${FIX.address}`)
+    await dialog.getByRole('textbox').fill('量房')
+    const moved = { ...FIX, latitude: 31.2005, address: '上海市徐汇区漕溪北路5号' }
+    await hooks().evaluate((f) => window.attendanceShowcase.setFix(f), moved)
+    const starts = (await state()).starts
+    await takePhoto(dialog, 'o1.jpg')
+    await expect.poll(async () => (await state()).starts).toBe(starts + 1)
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_out_dialog.png') })
+    app.peer.business.requests.length = 0
+    await app.page.getByRole('button', { name: '确认' }).click()
+    await app.page.getByTestId('attendance-success').waitFor()
+    expect(bodies('api/work/attendance/app/points/add/outside')).toEqual([
+      {
+        point_id: 11,
+        latitude: 31.2005,
+        longtitude: FIX.longitude,
+        comments: '量房',
+        addr: '上海市徐汇区漕溪北路5号',
+        imgs: [expect.stringMatching(/^https?:\/\//)],
+      },
+    ])
+    await expect
+      .poll(() => app.peer.business.requests.map((r) => r.path).filter((p) => p.includes('outside/list')))
+      .toEqual([
+        'api/work/attendance/app/points/outside/list',
+        'api/work/attendance/app/points/dep/outside/list',
+      ])
+  })
+
+  it('"取消" after a photo empties the next dialog; a fix without an address gives "请先进行定位"', async () => {
+    await openOut()
+    await top().getByTestId('out-button').click()
+    const dialog = app.page.getByTestId('out-dialog')
+    await dialog.getByRole('textbox').fill('作废')
+    await takePhoto(dialog, 'o2.jpg')
+    await app.page.getByRole('button', { name: '取消' }).click()
+    await top().getByTestId('out-button').click()
+    await dialog.waitFor()
+    expect(await dialog.getByRole('textbox').inputValue()).toBe('')
+    expect(await dialog.locator('[data-kind="photo"]').count()).toBe(0)
+    await app.page.getByRole('button', { name: '取消' }).click()
+    await hooks().evaluate(() => window.attendanceShowcase.back())
+
+    await openOut({ ...FIX, address: '' })
+    await top().getByTestId('out-button').click()
+    await toast('请先进行定位')
+    expect(await app.page.getByTestId('out-dialog').count()).toBe(0)
+  })
+
+  it('"工地打卡": a site code opens "工地签到"; the first press signs in, the next page signs out', async () => {
+    await openOut()
+    app.peer.state.attendance.signs = {}
+    await scan('https://h5.zozazav.test/site?customer_id=03001&business_id=1')
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkPlacePage'])
+    expect(await top().getByTestId('work-place-address').textContent()).toBe(`地点：${FIX.address}`)
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_work_place.png') })
+    app.peer.business.requests.length = 0
+    await top().getByTestId('work-place-sign').click()
+    await toast('签到成功')
+    await expect.poll(stack).toEqual(['/home', '/CheckIn'])
+    await scan('https://h5.zozazav.test/site?customer_id=3001&business_id=1')
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkPlacePage'])
+    await top().getByTestId('work-place-sign').click()
+    await toast('签退成功')
+    await expect.poll(stack).toEqual(['/home', '/CheckIn'])
+    const signs = [...bodies('api/work/sign/app/add/in'), ...bodies('api/work/sign/app/add/out')]
+    expect(signs).toEqual([
+      {
+        latitude: FIX.latitude,
+        longitude: FIX.longitude,
+        card_address: FIX.address,
+        card_imgs: [],
+        card_desc: '',
+        customer_id: 3001,
+      },
+      {
+        latitude: FIX.latitude,
+        longitude: FIX.longitude,
+        card_address: FIX.address,
+        card_imgs: [],
+        card_desc: '',
+        customer_id: 3001,
+      },
+    ])
+  })
+
+  it.each([
+    ['another company', '?customer_id=3001&business_id=2', '此二维码，不支持当前公司查看！'],
+    ['no "business_id"', '?customer_id=3001', '参数错误，无法识别当前二维码！'],
+  ])('%s: its toast and no page', async (_, code, text) => {
+    await openOut()
+    await scan(code)
+    await toast(text)
+    await expect.poll(stack).toEqual(['/home', '/CheckIn'])
+  })
+
+  it('a refused sign step shows its "msg" and leaves the page with its remarks', async () => {
+    await openOut()
+    app.peer.state.attendance.signs = {}
+    await scan('?customer_id=3001&business_id=1')
+    await expect.poll(stack).toEqual(['/home', '/CheckIn', '/WorkPlacePage'])
+    await top().getByRole('textbox').fill('材料进场')
+    app.peer.script(
+      { path: 'api/work/sign/app/add/in' },
+      { json: { status: 0, msg: '不在工地范围', data: null }, times: 1 },
+    )
+    await top().getByTestId('work-place-sign').click()
+    await toast('不在工地范围')
+    expect(await stack()).toEqual(['/home', '/CheckIn', '/WorkPlacePage'])
+    expect(await top().getByRole('textbox').inputValue()).toBe('材料进场')
+  })
+})

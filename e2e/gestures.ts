@@ -29,3 +29,19 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.waitForTimeout(700)
   await page.mouse.up()
 }
+
+/** A finger resting on a target until it lifts (about half a second), then pulling it down by `dy`. */
+export async function touchDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  await page.waitForTimeout(700)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10)
+  await touch('touchEnd')
+  await cdp.detach()
+}

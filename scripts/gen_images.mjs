@@ -659,6 +659,49 @@ write(
     '<path d="M18 44l22-18 6 6-22 18z" fill="#fff"/><path d="M24 44l3-3M29 40l3-3M34 36l3-3" stroke="#F2A33A" stroke-width="2"/>',
 )
 
+// Stage cards: the settings bar's menu, the cards' add and edit buttons.
+write(
+  'application/project_detail/card/pic_menu.svg',
+  '<rect x="8" y="8" width="20" height="20" rx="4" fill="#3484FD"/><rect x="36" y="8" width="20" height="20" rx="4" fill="#3484FD" opacity=".6"/>' +
+    '<rect x="8" y="36" width="20" height="20" rx="4" fill="#3484FD" opacity=".6"/><rect x="36" y="36" width="20" height="20" rx="4" fill="#3484FD"/>',
+)
+write(
+  'application/project_detail/card/btn_add.svg',
+  '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M32 18v28M18 32h28" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/project_detail/card/btn_edit.svg',
+  '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M22 42l3-10 15-15 7 7-15 15z" fill="#fff"/><path d="M20 46h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+
+// Stage card header icons: one coloured tile each, with the lines of a page on it.
+const cardIcons = {
+  pic_info: '#3484FD',
+  pic_presale: '#F2A33A',
+  pic_group: '#2FB36D',
+  pic_worker: '#8A4FE0',
+  pic_construct: '#F0672E',
+  pic_room: '#1AA3B8',
+  pic_design: '#E5413B',
+  pic_price: '#274A7F',
+  pic_contract: '#2F6FE4',
+  pic_material: '#1F9D55',
+  pic_collection: '#F2453D',
+  pic_payment: '#7D8A99',
+  pic_change: '#DB9106',
+  pic_follow: '#3484FD',
+  pic_notice: '#F2A33A',
+  design_operate: '#E5413B',
+  btn_arrival: '#2FB36D',
+}
+for (const [name, color] of Object.entries(cardIcons)) {
+  write(
+    `application/project_detail/card/${name}.svg`,
+    `<rect x="6" y="6" width="52" height="52" rx="12" fill="${color}"/>` +
+      '<path d="M20 22h24M20 32h24M20 42h14" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  )
+}
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',

@@ -60,6 +60,8 @@ interface AttendanceState {
   punches?: Record<string, Row[]>
   /** The peer's clock as "yyyy-MM-dd HH:mm:ss", which a test sets; the machine's local time when unset. */
   clock?: string
+  /** Per uid, per customer id: whether a site sign-in and a sign-out are recorded (1) or not (0). */
+  signs?: Record<string, Record<string, { in: number; out: number }>>
 }
 
 const TEAM_ATTENDANCE = '/m/attendance/team-attendance'
@@ -168,6 +170,48 @@ function isReply(value: object): value is PeerReply {
   return 'json' in value
 }
 
+/** The signed-in user and the posted customer of the session's company; a refusal for anyone else's. */
+function siteOf(
+  req: RecordedRequest,
+  ctx: Ctx,
+): { a: AttendanceState; uid: string; key: string; customer: Row; sign: Row } | PeerReply {
+  const session = businessSession(req, ctx.state)
+  if (!session) return fail('登录已失效，请重新登录')
+  const sign = body(req)
+  const customers = (ctx.state.customers?.companies?.[String(session.business_id)]?.customers ?? []) as Row[]
+  const key = idText(sign.customer_id)
+  const customer = customers.find((c) => key !== '' && idText(c.customer_id) === key)
+  if (!customer) return fail('未找到该客户')
+  return { a: attendance(ctx.state), uid: String(session.uid), key, customer, sign }
+}
+
+/** A site sign step: the card goes into the user's day of site signs, and the flags follow. */
+function siteSign(req: RecordedRequest, ctx: Ctx, step: 'in' | 'out'): PeerReply {
+  const site = siteOf(req, ctx)
+  if (isReply(site)) return site
+  const { a, uid, key, customer, sign } = site
+  const cardTime = clockText(a)
+  const days = (a.sites[uid] ??= [])
+  let day = days.find((d) => d.data_time === cardTime.slice(0, 10))
+  if (!day) {
+    day = { data_time: cardTime.slice(0, 10), times_card: 0, work_time: '0小时', cards: [] }
+    days.push(day)
+  }
+  const cards = day.cards as Row[]
+  cards.push({
+    card_time: cardTime,
+    card_type: step === 'in' ? '工地签到' : '工地签退',
+    customer_name: customer.customer_name ?? '',
+    card_address: sign.card_address ?? '',
+    card_desc: sign.card_desc ?? '',
+    card_imgs: JSON.stringify(Array.isArray(sign.card_imgs) ? sign.card_imgs : []),
+  })
+  day.times_card = cards.length
+  const signs = ((a.signs ??= {})[uid] ??= {})
+  signs[key] = step === 'in' ? { in: 1, out: 0 } : { in: signs[key]?.in ?? 1, out: 1 }
+  return ok()
+}
+
 /** Check-in points, schedule, today's rows and the month, day and field-work records. */
 export const businessAttendance: RouteModule = {
   server: 'business',
@@ -220,6 +264,27 @@ export const businessAttendance: RouteModule = {
       })
       return ok()
     },
+    'POST api/work/attendance/app/points/add/outside': (req, ctx) => {
+      const session = businessSession(req, ctx.state)
+      if (!session) return fail('登录已失效，请重新登录')
+      const a = attendance(ctx.state)
+      const sign = body(req)
+      ;(a.outside[String(session.uid)] ??= []).push({
+        card_time: clockText(a),
+        addr: sign.addr ?? '',
+        comments: sign.comments ?? '',
+        imgs: Array.isArray(sign.imgs) ? sign.imgs : [],
+      })
+      return ok()
+    },
+    'POST api/work/sign/app/status': (req, ctx) => {
+      const site = siteOf(req, ctx)
+      if (isReply(site)) return site
+      const flags = site.a.signs?.[site.uid]?.[site.key] ?? { in: 0, out: 0 }
+      return ok({ in_card_status: flags.in, out_card_status: flags.out })
+    },
+    'POST api/work/sign/app/add/in': (req, ctx) => siteSign(req, ctx, 'in'),
+    'POST api/work/sign/app/add/out': (req, ctx) => siteSign(req, ctx, 'out'),
     'POST api/workor/attendance/app/my/list': (req, ctx) => {
       const asked = personalQuery(req, ctx, TEAM_ATTENDANCE)
       if (isReply(asked)) return asked

@@ -3,7 +3,7 @@ import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
 import { businessSession } from './session'
 
 // The detail screen's stage-card data per customer (stage_cards.json "customers"): customer 21 has every
-// card filled, 22 empty lists, 23 a collection due of 0.00. Each path answers the customer of its body's
+// card filled, 22 empty lists, 23 a collection due of 0.00; any other customer answers as "default" (empty). Each path answers the customer of its body's
 // "customer_id" (or "cid") with the stored value under the key of the table below.
 
 type Row = Record<string, any>
@@ -14,8 +14,10 @@ function bodyOf(req: RecordedRequest): Row {
 }
 
 function customerOf(state: PeerState, body: Row): Row | undefined {
+  const customers = state.stage_cards?.customers ?? {}
   const id = body.customer_id ?? body.cid
-  return (state.stage_cards?.customers ?? {})[String(id)] as Row | undefined
+  if (id === undefined || id === null || id === '') return undefined
+  return (customers[String(id)] ?? customers.default) as Row | undefined
 }
 
 /** A path answering the customer's stored value, picked from it by `pick`. */

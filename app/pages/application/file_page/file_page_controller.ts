@@ -1,9 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
-import { AppInit } from '../../../app_init'
-import { XHttp } from '../../../http/x_http'
 import { Nav } from '../../../toolkit/navigator_core'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
+import { reportStepFailure } from '../../../utils/step_failure'
 import { FilePageApi } from './file_page_api'
 import {
   customerIdText,
@@ -27,13 +26,6 @@ export function hasFileRight(funcPath: string): boolean {
   } catch {
     return false
   }
-}
-
-/** The client has shown its own failures; anything else is a fault worth a report. */
-export function reportFileFailure(error: unknown): void {
-  if (XHttp.isXHttpError(error)) console.log('文件库请求失败')
-  else
-    AppInit.reportErrorAndLog(AppInit.makeDetails(error, error instanceof Error ? (error.stack ?? '') : ''))
 }
 
 /** The file library's one controller, shared by the type list and the files of one type. */
@@ -62,7 +54,7 @@ export class FilePageController {
   }
 
   onInit(): void {
-    this.getTypeList().catch(reportFileFailure)
+    this.getTypeList().catch((error: unknown) => reportStepFailure('文件类型', error))
   }
 
   /** The types in dictionary order, then each with its count. */
@@ -94,3 +86,6 @@ export const FilePageBinding = {
     )
   },
 }
+
+/** A step of the file library that failed: logged when the client has shown it, else reported. */
+export const reportFileFailure = (error: unknown): void => reportStepFailure('文件库', error)

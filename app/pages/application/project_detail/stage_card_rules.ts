@@ -123,7 +123,8 @@ function mapsOf(list: unknown): JsonMap[] {
   return Array.isArray(list) ? list.filter(isMap) : []
 }
 
-function requireMap(data: unknown, what: string): JsonMap {
+/** The reply's object; anything else stops the loader. */
+export function requireCardMap(data: unknown, what: string): JsonMap {
   if (!isMap(data)) throw new CardDataError(what)
   return data
 }
@@ -133,9 +134,26 @@ function requireList(data: unknown, what: string): unknown[] {
   return data
 }
 
+/** The collection card's fixed filter: this customer's proceeds of every kind, one page of one. */
+export function collectionQuery(customerId: unknown): JsonMap {
+  return {
+    customer_id: customerId,
+    select_proceeds_payment: 0,
+    from_customer: 1,
+    is_accounted: -1,
+    is_against: -1,
+    select_proceeds_payment_type: -1,
+    business_status: -1,
+    type_id: '',
+    type: -1,
+    size: 1,
+    page: 0,
+  }
+}
+
 /** The settlement flags: each true only when its value is 1. */
 export function settleFlagsOf(data: unknown): { crmIsAccept: boolean; settleIsAccept: boolean } {
-  const map = requireMap(data, '结算状态')
+  const map = requireCardMap(data, '结算状态')
   return {
     crmIsAccept: readInt(map.crm_is_accept) === 1,
     settleIsAccept: readInt(map.settle_is_accept) === 1,
@@ -154,7 +172,7 @@ export function profileDataOf(data: unknown): JsonMap {
 
 /** The measurement with the numbers of normal (status 1) and defective (status 0) items. */
 export function measureDataOf(data: unknown): JsonMap {
-  const map = requireMap(data, '量房')
+  const map = requireCardMap(data, '量房')
   const items = mapsOf(map.items)
   const count = (status: number) => items.filter((item) => readInt(item.status) === status).length
   return { ...map, num1: count(1), num2: count(0) }
@@ -178,7 +196,7 @@ function decoded(text: string): unknown {
 
 /** The design's detail with its pictures as one {"flag", "imgs"} per address. */
 export function designDetailOf(data: unknown): JsonMap {
-  const map = requireMap(data, '设计详情')
+  const map = requireCardMap(data, '设计详情')
   const imgs = mapsOf(map.picture).flatMap((picture) => {
     if (picture.imgs === undefined || picture.imgs === null) return []
     const addresses = typeof picture.imgs === 'string' ? decoded(picture.imgs) : undefined
@@ -252,7 +270,7 @@ export function contractDataOf(data: unknown): JsonMap | undefined {
  * has come in, and 0 when nothing is due) and "un_amount" (due less collected).
  */
 export function collectionDataOf(data: unknown): JsonMap {
-  const allSum = requireMap(requireMap(data, '收款').all_sum, '收款汇总')
+  const allSum = requireCardMap(requireCardMap(data, '收款').all_sum, '收款汇总')
   const should = decimalOf(allSum.should_amount, '应收金额')
   const already = decimalOf(allSum.already_amount, '已收金额')
   const rate =
@@ -264,7 +282,7 @@ export function collectionDataOf(data: unknown): JsonMap {
 
 /** A follow-up or reminder record with its pictures as one {"imgs"} per address. */
 export function customLogOf(data: unknown): JsonMap {
-  const map = requireMap(data, '跟进记录')
+  const map = requireCardMap(data, '跟进记录')
   if (typeof map.imgs !== 'string') return { ...map }
   const images = decoded(map.imgs)
   return Array.isArray(images) ? { ...map, imgs: images.map((image) => ({ imgs: image })) } : { ...map }
@@ -272,7 +290,7 @@ export function customLogOf(data: unknown): JsonMap {
 
 /** The demand items that keep at least one detail with a "potion", each with only such details. */
 export function demandListOf(data: unknown): JsonMap[] {
-  return mapsOf(requireMap(data, '客户需求').list).flatMap((item) => {
+  return mapsOf(requireCardMap(data, '客户需求').list).flatMap((item) => {
     const details = mapsOf(item.detail_list).filter((detail) => toText(detail.potion) !== '')
     return details.length > 0 ? [{ ...item, detail_list: details }] : []
   })
@@ -293,7 +311,7 @@ export function listFieldOf(
   what: string,
   { missingIsEmpty = false }: { missingIsEmpty?: boolean } = {},
 ): unknown[] {
-  const list = requireMap(data, what)[key]
+  const list = requireCardMap(data, what)[key]
   if (missingIsEmpty && (list === undefined || list === null)) return []
   return requireList(list, what)
 }

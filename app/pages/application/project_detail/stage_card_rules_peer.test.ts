@@ -76,12 +76,9 @@ describe('the stage-card replies of the peer, reshaped', () => {
     })
   })
 
-  it('an unknown customer is refused', async () => {
-    const reply = await XHttp.postJson(
-      'api/crm/customer/contract/get',
-      { customer_id: 99 },
-      { showFailTip: false },
-    )
+  it('another customer answers empty; a request without a customer is refused', async () => {
+    expect(await data('api/crm/customer/contract/get', { customer_id: 99 })).toEqual([])
+    const reply = await XHttp.postJson('api/crm/customer/contract/get', {}, { showFailTip: false })
     expect([reply.status, reply.msg]).toEqual([0, '客户不存在'])
   })
 })

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Dialog, TextArea } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
-import { ImageVideoPicker } from '../../../common/image_video_picker'
-import { closeRoute, ROUTE_DIALOG_PROPS } from '../../../common/popup_frame'
-import { Nav, useRoute } from '../../../toolkit/navigator'
+import { Nav } from '../../../toolkit/navigator'
 import { now } from '../../../utils/clock'
 import { XDateUtil } from '../../../utils/x_date_util'
 import { toText } from '../../../utils/x_read'
@@ -19,6 +16,7 @@ import {
 } from './attendance_card_rules'
 import type { TodayShiftRow } from './attendance_rules'
 import { BottomAttendanceState } from './bottom_attendance_state'
+import { DraftDialog, PunchSuccess } from './punch_dialog_parts'
 import type { WorkAttendanceController } from './work_attendance_controller'
 
 function ShiftTile({ row }: { row: TodayShiftRow }) {
@@ -117,7 +115,7 @@ function LocationBanner({ onOpen }: { onOpen: () => void }) {
   )
 }
 
-/** The punch dialog: status and time fixed when it opens, the comment, camera photos, "取消" and "确认". */
+/** The punch dialog: status and time fixed when it opens, then the draft's fields. */
 const PunchDialog = observer(function PunchDialog({
   controller,
   state,
@@ -125,7 +123,6 @@ const PunchDialog = observer(function PunchDialog({
   controller: WorkAttendanceController
   state: BottomAttendanceState
 }) {
-  const route = useRoute()
   const [opened] = useState(() => {
     const at = now()
     const shift = controller.currentShift
@@ -135,66 +132,32 @@ const PunchDialog = observer(function PunchDialog({
       shift,
     }
   })
-  // The photos kept from an earlier dialog are what this one starts with, so none is sent unseen.
-  const [startPhotos] = useState(() => state.photos)
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.()
+  const head = (
+    <>
+      <div className="punch-dialog-head">
+        <span
+          className="punch-dialog-title"
+          data-testid="punch-dialog-title"
+          style={{ color: STATUS_COLORS[opened.status] }}
+        >
+          {`${opened.status}打卡`}
+        </span>
+        <span className="punch-dialog-time">{opened.time}</span>
+      </div>
+      <div className="punch-dialog-line">
+        {`${opened.shift.type === 0 ? '上班时间：' : '下班时间：'}${toText(opened.shift.punch_time)}`}
+      </div>
+      <div className="punch-dialog-line" data-testid="punch-dialog-question">
+        {opened.status === '更新' ? '是否确认更新打卡？' : '是否确认打卡？'}
+      </div>
+    </>
+  )
   return (
-    <Dialog
-      {...ROUTE_DIALOG_PROPS}
-      bodyClassName="punch-dialog"
-      content={
-        <div data-testid="punch-dialog" onClick={blur}>
-          <div className="punch-dialog-head">
-            <span
-              className="punch-dialog-title"
-              data-testid="punch-dialog-title"
-              style={{ color: STATUS_COLORS[opened.status] }}
-            >
-              {`${opened.status}打卡`}
-            </span>
-            <span className="punch-dialog-time">{opened.time}</span>
-          </div>
-          <div className="punch-dialog-line">
-            {`${opened.shift.type === 0 ? '上班时间：' : '下班时间：'}${toText(opened.shift.punch_time)}`}
-          </div>
-          <div className="punch-dialog-line" data-testid="punch-dialog-question">
-            {opened.status === '更新' ? '是否确认更新打卡？' : '是否确认打卡？'}
-          </div>
-          <div onClick={(event) => event.stopPropagation()}>
-            <TextArea
-              className="punch-dialog-comment"
-              data-testid="punch-dialog-comment"
-              placeholder="请输入备注…"
-              autoSize={{ minRows: 1, maxRows: 4 }}
-              value={state.comment}
-              onChange={(text) => state.setComment(text)}
-            />
-          </div>
-          <div className="punch-dialog-photos" onTouchStart={blur}>
-            <ImageVideoPicker
-              onlyTake
-              imgData={startPhotos}
-              getImageData={(list) => state.getImgData(list)}
-            />
-          </div>
-        </div>
-      }
-      actions={[
-        [
-          {
-            key: 'cancel',
-            text: <span style={{ color: '#535353' }}>取消</span>,
-            onClick: () => {
-              if (closeRoute(route)) state.cancel()
-            },
-          },
-          {
-            key: 'ok',
-            text: '确认',
-            onClick: () => void state.confirm(() => closeRoute(route)),
-          },
-        ],
-      ]}
+    <DraftDialog
+      draft={state.draft}
+      head={head}
+      testId="punch-dialog"
+      onConfirm={(close) => void state.confirm(close)}
     />
   )
 })
@@ -236,12 +199,7 @@ export const BottomAttendance = observer(function BottomAttendance({
         </div>
         {showBanner ? <LocationBanner onOpen={() => state.openSettings()} /> : null}
       </div>
-      {state.successShown ? (
-        <div className="attendance-success" data-testid="attendance-success">
-          <img alt="" src={assetUrl('assets/images/contacts/btn_check.png')} />
-          <span>打卡成功</span>
-        </div>
-      ) : null}
+      <PunchSuccess draft={state.draft} />
     </div>
   )
 })

@@ -1,38 +1,21 @@
-import { makeAutoObservable, observableRef } from 'mobx'
-import type { UploadResult } from '../../../common/upload_rules'
-import { isJsonMap } from '../../../models/json_read'
-import { permissionsLayer } from '../../../platform/permissions'
 import { XUtils } from '../../../utils/x_utils'
-import { toText } from '../../../utils/x_read'
+import { permissionsLayer } from '../../../platform/permissions'
 import { cardState, punchBody, type CardInput } from './attendance_card_rules'
 import { hasPointName } from './position_map_state'
+import { PunchDraft } from './punch_draft'
 import { WorkAttendanceApi } from './work_attendance_api'
 import type { WorkAttendanceController } from './work_attendance_controller'
 
-/** How long "打卡成功" stays. */
-export const SUCCESS_TOAST_MS = 1500
-
-/**
- * The card's own state: the comment and photos of the punch being written, which outlive a dialog closed
- * by back or a refused punch, and the success toast.
- */
+/** The check-in card's actions over its draft: the button's checks, the punch and the settings banner. */
 export class BottomAttendanceState {
-  comment = ''
-  photos: UploadResult[] = []
-  successShown = false
-  private successTimer: ReturnType<typeof setTimeout> | undefined
+  readonly draft: PunchDraft
 
   constructor(
     private readonly controller: WorkAttendanceController,
     /** Opens the punch dialog; the view supplies it. */
     private readonly openDialog: () => void,
   ) {
-    makeAutoObservable<this, 'controller' | 'openDialog' | 'successTimer'>(this, {
-      photos: observableRef,
-      controller: false,
-      openDialog: false,
-      successTimer: false,
-    })
+    this.draft = new PunchDraft(controller)
   }
 
   input(): CardInput {
@@ -49,59 +32,19 @@ export class BottomAttendanceState {
     this.openDialog()
   }
 
-  setComment(text: string): void {
-    this.comment = text
-  }
-
-  /** The picker's list after each change; every change also takes a new fix, which the punch then sends. */
-  getImgData(list: UploadResult[]): void {
-    this.controller.startPo?.()
-    this.photos = list
-  }
-
-  cancel(): void {
-    this.photos = []
-    this.comment = ''
-  }
-
-  /**
-   * Posts the punch from the values of this moment. Only a punch the server took empties the draft and
-   * reloads; a refusal says why and keeps the comment and photos for another try, as does a failed request.
-   */
+  /** Posts the punch from the values of this moment; a punch the server took reloads and says so. */
   async confirm(closeDialog: () => boolean): Promise<void> {
-    const body = punchBody(this.input(), this.comment, this.photos)
-    // A second tap while the dialog is already closing posts nothing.
-    if (!closeDialog()) return
-    let reply: unknown
-    try {
-      reply = await WorkAttendanceApi.punchAttendance(body)
-    } catch (error) {
-      console.log('打卡请求失败', (error as Error)?.message)
-      return
-    }
-    if (!isJsonMap(reply) || reply.status === 0) {
-      void XUtils.toast((isJsonMap(reply) && toText(reply.msg)) || '打卡失败')
-      return
-    }
-    this.photos = []
+    const { draft } = this
+    const body = punchBody(this.input(), draft.comment, draft.photos)
+    if (!(await draft.send(closeDialog, () => WorkAttendanceApi.punchAttendance(body), '打卡失败'))) return
     try {
       await this.controller.initMyLog()
     } catch (error) {
       // The punch is recorded; a failed reload must not offer its comment for a second one.
       console.log('打卡后刷新失败', (error as Error)?.message)
     }
-    this.showSuccess()
-    this.comment = ''
-  }
-
-  private showSuccess(): void {
-    clearTimeout(this.successTimer)
-    this.successShown = true
-    this.successTimer = setTimeout(() => this.hideSuccess(), SUCCESS_TOAST_MS)
-  }
-
-  private hideSuccess(): void {
-    this.successShown = false
+    draft.success.show()
+    draft.clearComment()
   }
 
   /** The banner's tap: the app's page of the system settings; the map takes a fix on the way back. */
@@ -111,6 +54,6 @@ export class BottomAttendanceState {
   }
 
   dispose(): void {
-    clearTimeout(this.successTimer)
+    this.draft.dispose()
   }
 }

@@ -49,4 +49,24 @@ export class WorkAttendanceApi {
   static groupOutsideAttendanceList(body: Body): Promise<ResponseEnvelope> {
     return XHttp.postJson('api/work/attendance/app/points/dep/outside/list', body)
   }
+
+  /** A field-work sign-in; the panel reads "status" and says what went wrong itself. */
+  static outsideAttendance(body: Body): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api/work/attendance/app/points/add/outside', body, { showFailTip: false })
+  }
+
+  /** The user's sign state at a customer's site: "data" {"in_card_status", "out_card_status"}. */
+  static workStatus(body: Body): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api/work/sign/app/status', body)
+  }
+
+  /** A site sign-in. */
+  static constructIn(body: Body): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api/work/sign/app/add/in', body, { showFailTip: false })
+  }
+
+  /** A site sign-out. */
+  static constructOut(body: Body): Promise<ResponseEnvelope> {
+    return XHttp.postJson('api/work/sign/app/add/out', body, { showFailTip: false })
+  }
 }
