@@ -59,7 +59,8 @@ describe('the detail screen in Chromium against the peer', () => {
     await expect.poll(() => top().locator('.detail-name').textContent()).toBe('王建国')
     await expect(top().locator('.detail-log-text').textContent()).resolves.toBe('设计阶段  | 5天前跟进')
     await expect(top().locator('.detail-tag').allTextContents()).resolves.toEqual(['高意向', '别墅', '全包'])
-    await expect(top().locator('.detail-ring-text').allTextContents()).resolves.toEqual(['0%', '0%'])
+    // The rings follow the progress side load, which may answer before or after the header.
+    await expect.poll(() => top().locator('.detail-ring-text').allTextContents()).toEqual(['67%', '0%'])
     await expect(top().locator('.detail-contact').allTextContents()).resolves.toEqual([
       '打电话',
       '发信息',

@@ -607,6 +607,15 @@ write(
   'ic_create_group.svg',
   '<circle cx="22" cy="22" r="9" fill="none" stroke="#fff" stroke-width="4"/><circle cx="44" cy="24" r="7" fill="none" stroke="#fff" stroke-width="4"/><path d="M6 52c1-10 8-15 16-15s15 5 16 15M38 38c8-2 17 2 20 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
 )
+// The notice edit bar: a grey bin and a black broom.
+write(
+  'notice/icon_delete_grey.svg',
+  '<path d="M14 18h36M24 18v-6h16v6M18 18l3 34h22l3-34" fill="none" stroke="#999999" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+write(
+  'notice/icon_sweep.svg',
+  '<path d="M44 8L32 30" stroke="#333333" stroke-width="5" stroke-linecap="round"/><path d="M18 30h28l4 24H14z" fill="none" stroke="#333333" stroke-width="5" stroke-linejoin="round"/><path d="M26 42v12M38 42v12" stroke="#333333" stroke-width="4"/>',
+)
 const noticeTab = (color, inner) =>
   `<rect x="4" y="4" width="56" height="56" rx="16" fill="${color}"/>${inner}`
 write(
@@ -672,6 +681,20 @@ write(
 write(
   'application/project_detail/card/btn_edit.svg',
   '<circle cx="32" cy="32" r="28" fill="#3484FD"/><path d="M22 42l3-10 15-15 7 7-15 15z" fill="#fff"/><path d="M20 46h24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+)
+
+// The header tiles' small icons: a flag, a star for the grade, a step line for the follow-up state.
+write(
+  'application/project_detail/card/pic_flag.svg',
+  '<path d="M16 8v50" stroke="#3484FD" stroke-width="5" stroke-linecap="round"/><path d="M18 10h32l-8 11 8 11H18z" fill="#3484FD"/>',
+)
+write(
+  'application/project_detail/card/pic_level.svg',
+  '<path d="M32 6l8 17 18 2-13 12 4 18-17-9-17 9 4-18L6 25l18-2z" fill="#F2A33A"/>',
+)
+write(
+  'application/project_detail/card/pic_stage.svg',
+  '<circle cx="12" cy="32" r="7" fill="#2FB36D"/><circle cx="32" cy="32" r="7" fill="#2FB36D"/><circle cx="52" cy="32" r="7" fill="#2FB36D" opacity=".5"/><path d="M19 32h6M39 32h6" stroke="#2FB36D" stroke-width="4"/>',
 )
 
 // Stage card header icons: one coloured tile each, with the lines of a page on it.
@@ -746,7 +769,8 @@ write(
       .join('')
       .slice(0, 3)
       .toUpperCase()
-  for (const name of names) {
+  // The notice tabs' own three icons are drawn with the messages tab above.
+  for (const name of names.filter((n) => !n.startsWith('main_'))) {
     write(
       `notice/${name}.svg`,
       `<circle cx="32" cy="32" r="30" fill="${colorOf(name)}"/>` +
@@ -939,6 +963,39 @@ write(
   'contacts/btn_appbar_add.svg',
   '<circle cx="32" cy="32" r="26" fill="none" stroke="#333" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="#333" stroke-width="4" stroke-linecap="round"/>',
 )
+
+// Contacts tab: the three role tiles and the class and stage icons, a rounded tile with one character.
+{
+  const tile = (color, char) =>
+    `<rect x="4" y="4" width="56" height="56" rx="14" fill="${color}"/>` +
+    `<text x="32" y="42" font-size="26" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${char}</text>`
+  const icons = {
+    framework: ['#3484FD', '组'],
+    my_dep: ['#2FB36D', '部'],
+    my_group: ['#F5A623', '群'],
+    pic_comt: ['#4A90E2', '沟'],
+    pic_intention: ['#7B61FF', '意'],
+    pic_godoor: ['#13C2C2', '访'],
+    pic_mearom: ['#2FB36D', '量'],
+    pic_plate: ['#FA8C16', '平'],
+    pic_effect: ['#EB2F96', '效'],
+    pic_construction: ['#722ED1', '图'],
+    pic_budget: ['#F5222D', '预'],
+    pic_design: ['#1890FF', '设'],
+    pic_construct: ['#FAAD14', '施'],
+    pic_done: ['#52C41A', '完'],
+    pic_contacts: ['#8C9BAB', '人'],
+    pic_add_mydep: ['#2FB36D', '部'],
+    pic_add_orginize: ['#3484FD', '组'],
+  }
+  for (const [name, [color, char]] of Object.entries(icons)) write(`contacts/${name}.svg`, tile(color, char))
+}
+// The About page's company icon: a house on the accent colour.
+write(
+  'pic_compny_icon.svg',
+  '<rect x="2" y="2" width="60" height="60" rx="14" fill="#3484FD"/><path d="M14 32L32 16l18 16M20 28v18h24V28M28 46V36h8v10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+
 // Filter panel: the check corner of a chosen chip.
 write(
   'application/my_project/btn_chip_check.svg',
@@ -1017,3 +1074,57 @@ const ripple = (arcs) =>
 write('chat_bubble_voice_ripple00.svg', ripple(3).replaceAll('currentColor', '#7d8a99'))
 write('chat_bubble_voice_ripple01.svg', ripple(1).replaceAll('currentColor', '#7d8a99'))
 write('chat_bubble_voice_ripple02.svg', ripple(2).replaceAll('currentColor', '#7d8a99'))
+
+// The chat composer: mode toggles, emoji and more toggles, the emoji delete key, the more panel's tools.
+const CG = '#5A6170'
+write(
+  'ic_chat_send_mode_voice.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><path d="M26 22q8 10 0 20M34 16q12 16 0 32" fill="none" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+write(
+  'ic_chat_send_mode_keyboard.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><rect x="16" y="22" width="32" height="20" rx="3" fill="none" stroke="${CG}" stroke-width="3"/><path d="M21 28h2M27 28h2M33 28h2M39 28h2M24 36h16" stroke="${CG}" stroke-width="3" stroke-linecap="round"/>`,
+)
+write(
+  'ic_chat_emoji_normal.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><circle cx="24" cy="27" r="3" fill="${CG}"/><circle cx="40" cy="27" r="3" fill="${CG}"/><path d="M21 38q11 10 22 0" fill="none" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+write(
+  'ic_chat_input_more.svg',
+  `<circle cx="32" cy="32" r="26" fill="none" stroke="${CG}" stroke-width="4"/><path d="M32 20v24M20 32h24" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+write(
+  'chat_face_delete_btn_icon.svg',
+  `<path d="M22 14h34v36H22L6 32z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M30 24l16 16M46 24L30 40" stroke="${CG}" stroke-width="4" stroke-linecap="round"/>`,
+)
+const tool = (inner) => `<rect x="4" y="4" width="56" height="56" rx="12" fill="#fff"/>${inner}`
+write(
+  'ic_chat_tool_gallery_normal.svg',
+  tool(
+    `<rect x="14" y="16" width="36" height="32" rx="3" fill="none" stroke="${CG}" stroke-width="4"/><path d="M16 44l10-12 8 8 6-6 8 10" fill="none" stroke="${CG}" stroke-width="3"/><circle cx="40" cy="25" r="3" fill="${CG}"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_camera_normal.svg',
+  tool(
+    `<rect x="12" y="20" width="40" height="28" rx="4" fill="none" stroke="${CG}" stroke-width="4"/><path d="M24 20l4-6h8l4 6" fill="none" stroke="${CG}" stroke-width="4"/><circle cx="32" cy="34" r="7" fill="none" stroke="${CG}" stroke-width="4"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_video_normal.svg',
+  tool(
+    `<rect x="10" y="20" width="30" height="24" rx="4" fill="none" stroke="${CG}" stroke-width="4"/><path d="M40 28l14-8v24l-14-8z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_gps_normal.svg',
+  tool(
+    `<path d="M32 54S16 38 16 27a16 16 0 0 1 32 0c0 11-16 27-16 27z" fill="none" stroke="${CG}" stroke-width="4"/><circle cx="32" cy="27" r="6" fill="${CG}"/>`,
+  ),
+)
+write(
+  'ic_chat_tool_file_normal.svg',
+  tool(
+    `<path d="M18 10h18l12 12v32H18z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M36 10v12h12" fill="none" stroke="${CG}" stroke-width="4"/>`,
+  ),
+)

@@ -155,7 +155,7 @@ export function unreadCountDotWidget(read: boolean): ReactElement {
   return read ? <span data-testid="unread-none" /> : <RedDot spaced={false} />
 }
 
-/** One swipe action; `slidableItem` gives each a quarter of the row. */
+/** One swipe action; `slidableItem` gives each a quarter of the row unless told another share. */
 export type SlidableAction = Action
 
 export function slidableDeleteAction(onPressed: () => void): SlidableAction {
@@ -177,7 +177,7 @@ function SlidableItem({
   children,
 }: {
   actions: SlidableAction[]
-  share?: number
+  share: number
   children: ReactNode
 }) {
   const swipe = useRef<SwipeActionRef>(null)
@@ -201,9 +201,7 @@ function SlidableItem({
     return () => window.removeEventListener('scroll', close, true)
   }, [])
 
-  // Without a share each action takes a quarter of the row; with one, the actions split that share.
-  const each = share === undefined ? 0.25 : share / Math.max(1, actions.length)
-  const quarter = rowWidth > 0 ? rowWidth * each : undefined
+  const actionWidth = rowWidth > 0 ? rowWidth * share : undefined
   const sized = actions.map((action) => ({
     ...action,
     text: (
@@ -212,8 +210,8 @@ function SlidableItem({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: quarter,
-          minWidth: quarter ? undefined : `${each * 100}vw`,
+          width: actionWidth,
+          minWidth: actionWidth ? undefined : `${share * 100}vw`,
           height: '100%',
         }}
       >
@@ -237,13 +235,14 @@ function SlidableItem({
   )
 }
 
+/** `share`: the part of the row's width each action takes. */
 export function slidableItem(
   actions: SlidableAction[],
   content: ReactNode,
-  options: { share?: number } = {},
+  { share = 1 / 4 }: { share?: number } = {},
 ): ReactElement {
   return (
-    <SlidableItem actions={actions} share={options.share}>
+    <SlidableItem actions={actions} share={share}>
       {content}
     </SlidableItem>
   )

@@ -13,16 +13,32 @@ export interface DeviceInfo {
   manufacturer: string
 }
 
+/** What the platform reports about the installed application; "Unknown" where it has nothing to say. */
+export interface AppInfo {
+  name: string
+  id: string
+  version: string
+  build: string
+  signature: string
+}
+
+export const UNKNOWN = 'Unknown'
+
 export interface DeviceInfoService {
   getInfo(): Promise<DeviceInfo>
+  getAppInfo(): Promise<AppInfo>
   /** The installed package's version name. */
   getAppVersion(): Promise<string>
 }
 
+function buildSetting(name: string): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env
+  return env?.[name] || undefined
+}
+
 /** The version name of a browser build, from the build setting, else the package's own. */
 function buildVersion(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env
-  return env?.VITE_APP_VERSION || '1.0.0'
+  return buildSetting('VITE_APP_VERSION') ?? '1.0.0'
 }
 
 export function capacitorDeviceInfo(): DeviceInfoService {
@@ -45,6 +61,17 @@ export function capacitorDeviceInfo(): DeviceInfoService {
     async getAppVersion() {
       return (await App.getInfo()).version
     },
+    async getAppInfo() {
+      const info = await App.getInfo()
+      // The plugin does not read the package's signing certificate.
+      return {
+        name: info.name || UNKNOWN,
+        id: info.id || UNKNOWN,
+        version: info.version || UNKNOWN,
+        build: info.build || UNKNOWN,
+        signature: UNKNOWN,
+      }
+    },
   }
 }
 
@@ -63,6 +90,13 @@ export function browserDeviceInfo(): DeviceInfoService {
       }
     },
     getAppVersion: async () => buildVersion(),
+    getAppInfo: async () => ({
+      name: buildSetting('VITE_APP_NAME') ?? UNKNOWN,
+      id: buildSetting('VITE_APP_ID') ?? UNKNOWN,
+      version: buildVersion(),
+      build: buildSetting('VITE_APP_BUILD') ?? UNKNOWN,
+      signature: buildSetting('VITE_APP_SIGNATURE') ?? UNKNOWN,
+    }),
   }
 }
 
@@ -77,7 +111,17 @@ export function testDeviceInfo(info: Partial<DeviceInfo> = {}, appVersion = '1.0
     manufacturer: 'Test',
     ...info,
   }
-  return { getInfo: async () => ({ ...full }), getAppVersion: async () => appVersion }
+  return {
+    getInfo: async () => ({ ...full }),
+    getAppVersion: async () => appVersion,
+    getAppInfo: async () => ({
+      name: '栖筑工场Pro',
+      id: 'com.obn.quarn.m7.vt',
+      version: appVersion,
+      build: '1',
+      signature: UNKNOWN,
+    }),
+  }
 }
 
 export const deviceInfoLayer = defineLayer<DeviceInfoService>('device_info', () =>

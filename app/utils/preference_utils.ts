@@ -611,6 +611,15 @@ export class PreferenceUtils {
     return PreferenceUtils.readJsonObject('appLifecycle-stated-time')
   }
 
+  /** The rating prompt's conditions (the About page's own record). */
+  static getAppRating(): JsonMap {
+    return PreferenceUtils.readJsonObject('app_rating_conditions')
+  }
+
+  static saveAppRating(conditions: JsonMap): Promise<void> {
+    return PreferenceUtils.writeJson('app_rating_conditions', conditions)
+  }
+
   static getWatermark(): JsonMap {
     return PreferenceUtils.readJsonObject('camera_watermark')
   }

@@ -20,6 +20,7 @@ export {
 } from './business/session'
 export { seededRoleTree } from './business/applications'
 export { issuedSmsCode } from './business/sms_activation'
+export { issuedAccountCode } from './business/account'
 export { accountByPhone, accountByUid, accounts, type Account } from './business/accounts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

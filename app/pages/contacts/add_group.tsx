@@ -1,8 +1,22 @@
-import { XFileMessageBody, XImageMessageBody, XVideoMessageBody } from '../../entity/x_message'
-import { XAppBar } from '../../common/x_common_widget'
+import { useEffect, useState } from 'react'
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import { XSearchBar } from '../../common/x_search_bar'
 import { Nav } from '../../toolkit/navigator'
-
+import { Registry } from '../../toolkit/registry'
+import { useController } from '../../toolkit/use_controller'
+import { isMap, mapsIn, type JsonMap } from '../../utils/x_read'
+import { CommonWidget } from '../../widgets/common_widget'
+import { XGroupSettingsController } from '../im/group_settings/x_group_settings_controller'
 import { AddGroupType } from './add_group_type'
+import { ContactApi } from './contact_api'
+import { ContactsDataController } from './contacts_data_controller'
+import { ContactsDetail, DepDetailPage } from './contacts_detail'
+import { ContactsRightButton } from './contacts_right_button'
+import { SEARCH_HINT, openMyDepartments, structureList } from './contacts_page'
+import { ContactInfo } from './model/contact_info'
+import { WidgetAddBottom } from './widget_add_bottom'
+import { SearchedContactsList, WidgetTypeList, type TopData } from './widget_type_list'
 
 export { AddGroupType }
 
@@ -15,6 +29,7 @@ const TITLES: Partial<Record<AddGroupType, string>> = {
   [AddGroupType.TRANSMIT_MESSAGE]: '转发给联系人',
 }
 
+/** The picker's title by mode; WATCH has none. */
 export function addGroupTitle(type: AddGroupType): string {
   return TITLES[type] ?? ''
 }
@@ -26,30 +41,147 @@ export interface AddGroupProps {
   callback?: (result: string) => void
 }
 
-function bodyText(body: unknown): string {
-  if (body instanceof XImageMessageBody) return '图片'
-  if (body instanceof XVideoMessageBody) return '视频'
-  if (body instanceof XFileMessageBody) return body.displayName || '文件'
-  return ''
+/** The picker's own state: its search and the members already in the target group. */
+export class AddGroupState {
+  readonly companyTiles: JsonMap[] = [
+    { stage: '组织架构', showNum: false },
+    { stage: '我的部门', showNum: false },
+  ]
+  isSearch = false
+  searchData: JsonMap = {}
+  searchResults: ContactInfo[] = []
+  presentImIds: number[] = []
+
+  constructor() {
+    makeAutoObservable(this, { searchData: observableRef, searchResults: observableRef, companyTiles: false })
+  }
+
+  /** The group settings screen's loaded member ids, when it is open. */
+  readPresent(): void {
+    if (!Registry.isRegistered(XGroupSettingsController)) return
+    const ids = Registry.find(XGroupSettingsController).groupMembersImId
+    if (ids) this.presentImIds = [...ids]
+  }
+
+  async searchClick(hasText: boolean, text: string): Promise<void> {
+    this.searchResults = []
+    if (!hasText) {
+      this.isSearch = false
+      return
+    }
+    const reply = await ContactApi.searchContacts({ arg: text })
+    // A reply without a data map leaves what was shown.
+    if (!isMap(reply.data)) return
+    const data = reply.data
+    const results: ContactInfo[] = []
+    for (const key of ['employee', 'customers', 'contacts']) {
+      for (const row of mapsIn(data[key])) results.push(ContactInfo.fromJson(row))
+    }
+    runInAction(() => {
+      this.searchResults = results
+      this.searchData = data
+      this.isSearch = true
+    })
+  }
 }
 
-/**
- * The contact picker. This first form shows its mode and what would be forwarded; browsing and picking
- * people come with the contacts screens.
- */
-export function AddGroup({ type, groupId }: AddGroupProps) {
-  const forwarded = type === AddGroupType.TRANSMIT_MESSAGE ? bodyText(groupId) : ''
+/** The contact picker: the company's contact book in the given mode; it acts through the shared controller. */
+export const AddGroup = observer(function AddGroup({ type, groupId, callback }: AddGroupProps) {
+  const controller = useController(ContactsDataController, () => new ContactsDataController())
+  const [state] = useState(() => new AddGroupState())
+  useEffect(() => {
+    controller.setType(type)
+    runInAction(() => {
+      controller.groupId = groupId
+      controller.callback = callback
+    })
+    controller.setIsAdd()
+    state.readPresent()
+    return () => {
+      controller.setIsAdd()
+      // The tab's search rows must not stay checkable (or keep forwarding) after a pick.
+      controller.setType(AddGroupType.WATCH)
+    }
+  }, [controller, state, type, groupId, callback])
+
+  const onCompanyTile = (row: TopData) => {
+    if (row.name === '组织架构') {
+      return ContactsDetail.open({
+        type,
+        title: '组织架构',
+        depts: structureList(controller.structure, 'depts'),
+        employees: controller.employees,
+        presentImIds: state.presentImIds,
+      })
+    }
+    return openMyDepartments(row.name, controller.structure, state.presentImIds)
+  }
+  const naviToContacts = (row: TopData) =>
+    DepDetailPage.open({ title: row.name, isContactClass: true, classId: row.classId, presentImIds: [] })
+  const navToCusPage = (row: TopData) =>
+    DepDetailPage.open({ title: row.name, isCustomerStage: true, presentImIds: [] })
+
   return (
-    <div data-testid="add-group" style={{ position: 'absolute', inset: 0, background: '#F5F6FA' }}>
-      <XAppBar title={addGroupTitle(type)} />
-      {forwarded ? (
-        <div data-testid="add-group-body" style={{ padding: 16, color: '#323232', fontSize: 14 }}>
-          {`转发内容：${forwarded}`}
-        </div>
-      ) : null}
+    <div
+      data-testid="add-group"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F5F6FA',
+      }}
+    >
+      {CommonWidget.defaultAppbar(addGroupTitle(type), { actions: <ContactsRightButton /> })}
+      <div style={{ background: '#FFFFFF', paddingBottom: 8 }}>
+        <XSearchBar
+          hint={SEARCH_HINT}
+          paddingLr={22.5}
+          onSearch={(hasText, text) =>
+            void state
+              .searchClick(hasText, text)
+              .catch((error: unknown) => console.log('搜索失败', error instanceof Error ? error.message : ''))
+          }
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {state.isSearch ? (
+          <SearchedContactsList data={state.searchData} presentImIds={state.presentImIds} />
+        ) : (
+          <>
+            <WidgetTypeList
+              title="企业通讯录"
+              data={state.companyTiles}
+              onTap={(row) => void onCompanyTile(row)}
+              presentImIds={state.presentImIds}
+            />
+            <div style={{ height: 15 }} />
+            <WidgetTypeList
+              title="联系人"
+              data={structureList(controller.structure, 'contact')}
+              onTap={(row) => void naviToContacts(row)}
+              presentImIds={state.presentImIds}
+            />
+            <div style={{ height: 15 }} />
+            <WidgetTypeList
+              title="项目联系人"
+              data={structureList(controller.structure, 'customers')}
+              onTap={(row) => void navToCusPage(row)}
+              presentImIds={state.presentImIds}
+            />
+          </>
+        )}
+      </div>
+      {type !== AddGroupType.CREATE_GROUP && (
+        <WidgetAddBottom
+          showSelectAll={state.isSearch}
+          candidates={state.searchResults}
+          presentImIds={state.presentImIds}
+        />
+      )}
     </div>
   )
-}
+})
 
 /** Pushes the picker as a page object; other pages pop back to it by this name. */
 export function openAddGroup(props: AddGroupProps): Promise<unknown> {

@@ -156,6 +156,41 @@ export async function runSlideAction(
   void options.controller.loadData()
 }
 
+/** A tap on a person row, by the picker's mode: nothing, a tick, a forward or the profile. */
+export function tapPersonRow(
+  row: ContactInfo,
+  controller: ContactsDataController,
+  presentImIds: readonly number[],
+  options: { noDetail?: boolean } = {},
+): void {
+  const tap = rowTapOf(row, controller.type, presentImIds)
+  if (tap === 'select') controller.setSelect(row)
+  else if (tap === 'transmit')
+    controller
+      .tansmitMessage(row)
+      .catch((error: unknown) => void XUtils.toast(String((error as Error).message)))
+  else if (tap === 'profile' && !options.noDetail) void PeopleDetailPage.open(row.id)
+}
+
+/** A row's slide actions with their look, and each action's part of the row. */
+export function slideActionsFor(
+  row: ContactInfo,
+  canDelete: boolean,
+  options: { canCall: boolean; controller: ContactsDataController; onDeleted: (row: ContactInfo) => void },
+): { actions: SlidableAction[]; share: number } {
+  const { kinds, share } = slideActionsOf(row, canDelete)
+  const actions = kinds.map((kind) => ({
+    key: kind,
+    text: SLIDE_LOOK[kind].text,
+    color: SLIDE_LOOK[kind].color,
+    onClick: () =>
+      void runSlideAction(kind, row, options).catch((error: unknown) =>
+        console.log('操作失败', error instanceof Error ? error.message : ''),
+      ),
+  }))
+  return { actions, share: share / kinds.length }
+}
+
 /** Whether the phone can dial; asked once per list. */
 export function useCanCall(): boolean {
   const [canCall, setCanCall] = useState(false)
@@ -199,27 +234,7 @@ export const ContactListPage = observer(function ContactListPage({
   const checkable = controller.isCheckable()
   const context = { type: controller.type, selectedIds, presentImIds, myUid }
 
-  const onTap = (row: ContactInfo) => {
-    const tap = rowTapOf(row, controller.type, presentImIds)
-    if (tap === 'select') controller.setSelect(row)
-    else if (tap === 'transmit')
-      controller
-        .tansmitMessage(row)
-        .catch((error: unknown) => void XUtils.toast(String((error as Error).message)))
-    else if (tap === 'profile') void PeopleDetailPage.open(row.id)
-  }
-  const actionsOf = (row: ContactInfo): SlidableAction[] =>
-    slideActionsOf(row, canDelete).kinds.map((kind) => ({
-      key: kind,
-      text: SLIDE_LOOK[kind].text,
-      color: SLIDE_LOOK[kind].color,
-      onClick: () =>
-        void runSlideAction(kind, row, {
-          canCall,
-          controller,
-          onDeleted: (gone) => setDeleted((before) => new Set([...before, gone.id])),
-        }).catch((error: unknown) => console.log('操作失败', error instanceof Error ? error.message : '')),
-    }))
+  const onDeleted = (gone: ContactInfo) => setDeleted((before) => new Set([...before, gone.id]))
 
   const sections: { tag: string; rows: ContactInfo[] }[] = []
   for (const row of shown) {
@@ -246,14 +261,17 @@ export const ContactListPage = observer(function ContactListPage({
                       row={row}
                       mark={checkMarkOf(row, context)}
                       hidePosition={hidePosition}
-                      onTap={() => onTap(row)}
+                      onTap={() => tapPersonRow(row, controller, presentImIds)}
                     />
                   )
                   return (
                     <div key={row.id}>
                       {checkable
                         ? view
-                        : slidableItem(actionsOf(row), view, { share: slideActionsOf(row, canDelete).share })}
+                        : (() => {
+                            const slide = slideActionsFor(row, canDelete, { canCall, controller, onDeleted })
+                            return slidableItem(slide.actions, view, { share: slide.share })
+                          })()}
                     </div>
                   )
                 })}

@@ -150,6 +150,10 @@ export class ContactsDataController {
     this.update()
   }
 
+  setType(type: AddGroupType): void {
+    this.type = type
+  }
+
   isCheckable(): boolean {
     return isCheckableType(this.type)
   }

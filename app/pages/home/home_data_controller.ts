@@ -45,6 +45,8 @@ export class HomeDataController {
   pageSize = 10
   lastPageCount = 10
   peopleList: DynamicPost[] = []
+  /** Person-list loads under way; a screen keeps its list up while one runs. */
+  peopleLoading = 0
   detail: DynamicPost = {}
   comments: unknown[] = []
   acclaims: unknown[] = []
@@ -142,16 +144,23 @@ export class HomeDataController {
   /** A page of one person's posts ("self": the signed-in user); `more` appends, else it replaces. */
   async loadPeople(body: JsonMap, more = false): Promise<void> {
     if (!more) this.peopleList = []
-    const reply = await HomeApi.peopleDyamic({
-      type: body.type ?? 'self',
-      uid: body.uid ?? '',
-      page: body.page ?? 0,
-      size: body.size ?? 20,
-    })
-    const posts = postsOf(listOrEmpty(reply?.data))
-    runInAction(() => {
-      this.peopleList = more ? [...this.peopleList, ...posts] : posts
-    })
+    this.peopleLoading += 1
+    try {
+      const reply = await HomeApi.peopleDyamic({
+        type: body.type ?? 'self',
+        uid: body.uid ?? '',
+        page: body.page ?? 0,
+        size: body.size ?? 20,
+      })
+      const posts = postsOf(listOrEmpty(reply?.data))
+      runInAction(() => {
+        this.peopleList = more ? [...this.peopleList, ...posts] : posts
+      })
+    } finally {
+      runInAction(() => {
+        this.peopleLoading -= 1
+      })
+    }
   }
 
   upDataDynamicMsgById(id: unknown, isLike: boolean): void {

@@ -1,7 +1,9 @@
-import type { PeerState, RouteModule } from '../types'
+import { randomInt } from 'node:crypto'
+import type { PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { accounts, type Account } from './accounts'
-import { bodyOf, signedIn } from './session'
+import { isInMyClasses } from './contacts'
+import { bodyOf, sessionToken, signedIn, withBusinessSession } from './session'
 
 // The account service of the signed-in user: a person's detail within the session's company, profile
 // edits (kept in the account's record, so the next sign-in returns them), the devices and their lock flag,
@@ -14,6 +16,10 @@ interface AccountState {
   nextDeviceId: number
   /** Customer-service status by "uid:business_id"; absent until the user sets it. */
   serviceStatus: Record<string, number>
+  /** The one-time code issued for a new number and not used yet. */
+  phoneCodes: Record<string, string>
+  /** When a session last passed the password check, by session token. */
+  passwordChecks: Record<string, number>
 }
 
 export function accountState(state: PeerState): AccountState {
@@ -21,7 +27,31 @@ export function accountState(state: PeerState): AccountState {
   own.devices ??= {}
   own.nextDeviceId ??= 1
   own.serviceStatus ??= {}
+  own.phoneCodes ??= {}
+  own.passwordChecks ??= {}
   return own as AccountState
+}
+
+/** How long a passed password check lets the session set a new password without a code. */
+const PASSWORD_CHECK_MS = 10 * 60 * 1000
+
+/** The code last issued for a new number and not used yet. */
+export function issuedAccountCode(state: PeerState, phone: string): string | undefined {
+  const codes = accountState(state).phoneCodes
+  return Object.hasOwn(codes, phone) ? codes[phone] : undefined
+}
+
+/**
+ * Whether the request's session passed the password check shortly before; the check is used up, so it
+ * allows one password change.
+ */
+export function takePasswordCheck(state: PeerState, req: RecordedRequest): boolean {
+  const token = sessionToken(req)
+  const checks = accountState(state).passwordChecks
+  if (token === undefined || !Object.hasOwn(checks, token)) return false
+  const at = checks[token]
+  delete checks[token]
+  return Date.now() - at <= PASSWORD_CHECK_MS
 }
 
 function memberships(account: Account): Json[] {
@@ -50,8 +80,13 @@ function latestPost(state: PeerState, uid: number, businessId: number): Json | n
   return { ...post, business_name: state.feed?.companies?.[String(businessId)]?.business_name ?? '' }
 }
 
+function seatFlagOf(state: PeerState, uid: number): Json {
+  const profile = state.applications?.profiles?.[String(uid)]
+  return profile && 'is_seats' in profile ? { is_seats: profile.is_seats } : {}
+}
+
 /** A person of the session's company as the app reads "api/msg/contract/detail". */
-function peopleDetail(state: PeerState, person: Account, businessId: number): Json {
+function peopleDetail(state: PeerState, person: Account, businessId: number, reader: number): Json {
   const { hxpwd: _secret, business: _business, ...record } = person.record
   const member = membershipOf(person, businessId)
   return {
@@ -59,13 +94,16 @@ function peopleDetail(state: PeerState, person: Account, businessId: number): Js
       ...record,
       employee_name: member?.employee?.name ?? record.name,
       IM_user_id: person.imUserId ? String(person.imUserId) : '',
+      // The seat users are seeded with the applications tab's data.
+      ...seatFlagOf(state, person.record.uid),
     },
     businesses: memberships(person).map((entry) => ({
       businessname: entry.business_name ?? '',
       depname: entry.employee?.depts?.[0]?.name ?? '',
     })),
-    is_contact: 0,
-    do_not_want: 0,
+    is_contact: isInMyClasses(state, businessId, reader, person.record.uid) ? 1 : 0,
+    // The feed's "不看TA的动态" list of the reader.
+    do_not_want: (state.feed?.hiddenAuthors?.[String(reader)] ?? []).includes(person.record.uid) ? 1 : 0,
     dynamic: latestPost(state, person.record.uid, businessId),
   }
 }
@@ -75,15 +113,21 @@ const text = (value: unknown): value is string => typeof value === 'string'
 export const businessAccount: RouteModule = {
   server: 'business',
   routes: {
-    'POST api/msg/contract/detail': signedIn((req, state, session) => {
-      const uid = Number(bodyOf(req).uid)
+    // Without a session this call is refused in the envelope, as the applications tab's seat refresh expects.
+    'POST api/msg/contract/detail': withBusinessSession((body, session, state) => {
+      const uid = Number(body.uid)
       const person = accounts(state).find((entry) => entry.record.uid === uid)
       if (!person || !membershipOf(person, session.business_id)) return fail('该用户不在本公司')
-      const detail = peopleDetail(state, person, session.business_id)
+      const detail = peopleDetail(state, person, session.business_id, session.uid)
       // The seat flag the applications tab merges into the stored user, kept with the applications seed.
       const seats = state.applications?.profiles?.[String(uid)]?.is_seats
       if (seats !== undefined) detail.personal.is_seats = seats
       return ok(detail)
+    }),
+    // The help documents' page; the documentation host defaults to the business host.
+    'GET help/app': () => ({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>帮助中心</title></head><body><h3>帮助中心</h3><p>常见问题与使用说明。</p></body></html>',
     }),
     'POST api/um/username': signedIn((req, _state, _session, account) => {
       const { name } = bodyOf(req)
@@ -120,6 +164,36 @@ export const businessAccount: RouteModule = {
     'POST api/um/device/unlock': signedIn((_req, _state, _session, account) => {
       account.record.device_lock_status = 0
       return ok(null, '设置成功')
+    }),
+    'POST api/um/pwd/validate': signedIn((req, state, _session, account) => {
+      if (bodyOf(req).pwd !== account.password) return fail('原密码错误')
+      accountState(state).passwordChecks[sessionToken(req)!] = Date.now()
+      return ok(null, '验证成功')
+    }),
+    'POST api/um/account/getcode': signedIn((req, state, _session, _account, log) => {
+      const { phone } = bodyOf(req)
+      // This refusal carries "message" alone, as the server's code service does.
+      if (!text(phone) || phone === '') return { json: { status: 0, message: '手机号不能为空', data: null } }
+      if (accounts(state).some((entry) => String(entry.record.phone) === phone))
+        return fail('该手机号已被注册')
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      accountState(state).phoneCodes[phone] = code
+      log(`换绑验证码 ${phone}: ${code}`)
+      return ok(null, '发送成功')
+    }),
+    'POST api/um/account/change': signedIn((req, state, _session, account) => {
+      const { phone, code, pwd } = bodyOf(req)
+      if (pwd !== account.password) return fail('登录密码错误')
+      if (!text(phone) || !text(code) || code === '' || issuedAccountCode(state, phone) !== code) {
+        return fail('验证码错误')
+      }
+      delete accountState(state).phoneCodes[phone]
+      account.record.phone = phone
+      return ok(null, '更换成功')
+    }),
+    'POST api/employee/disable/current/login': signedIn((_req, _state, _session, account) => {
+      account.disabled = true
+      return ok(null, '注销成功')
     }),
     'POST api/wechat/service/update/status': signedIn((req, state, session) => {
       const { user_id: userId, status } = bodyOf(req)

@@ -13,6 +13,8 @@ export interface Account {
   /** The role tree by company id, where a company's differs from "roles". */
   companyRoles?: Record<string, unknown[]>
   record: Record<string, any> & { uid: number; phone: string }
+  /** The account was cancelled: it cannot sign in any more. */
+  disabled?: boolean
 }
 
 export function accounts(state: PeerState): Account[] {

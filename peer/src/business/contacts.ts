@@ -95,6 +95,14 @@ function withContacts(handle: ContactsHandler, options: { checkCompany?: boolean
   }
 }
 
+/** Whether a person is in one of the reader's contact classes in the company. */
+export function isInMyClasses(state: PeerState, businessId: number, reader: number, uid: number): boolean {
+  return myClasses(contactsOf(state, businessId), reader).some(
+    (entry) =>
+      Array.isArray(entry.members) && entry.members.some((member: unknown) => Number(member) === uid),
+  )
+}
+
 function myClasses(company: ContactsCompany, uid: number): Json[] {
   return (company.classes[String(uid)] ??= [])
 }

@@ -15,6 +15,7 @@ export const businessLogin: RouteModule = {
       }
       const account = accountByPhone(ctx.state, phone)
       if (!account) return fail('该手机号未注册')
+      if (account.disabled) return fail('该账号已注销')
       // An account that was never activated has no password yet: say so rather than "wrong password".
       if (account.record.activated !== 1) return fail('账号尚未激活，请使用验证码登录')
       if (account.password !== pwd) return fail('密码错误，请重新输入')

@@ -103,14 +103,19 @@ export const businessProjectDetail: RouteModule = {
   server: 'business',
   routes: {
     // The record carries the asking user's id, which the deletion rules compare with.
-    'POST api/crm/customer/detail/web': withDetail('id', (detail, _body, uid) =>
-      detail.deleted
-        ? ok({})
-        : ok([
-            ...structuredClone(detail.rows ?? []),
-            { field_name: 'customer_user_id', value: uid, editable: 0 },
-          ]),
-    ),
+    // Asked with "stdtype" "phone" (the profile card) every row says whether the user may see its value.
+    'POST api/crm/customer/detail/web': withDetail('id', (detail, body, uid) => {
+      if (detail.deleted) return ok({})
+      const rows = [
+        ...structuredClone(detail.rows ?? []),
+        { field_name: 'customer_user_id', value: uid, editable: 0 },
+      ]
+      return ok(
+        rows.map(({ visible, ...row }: Record<string, any>) =>
+          body.stdtype === 'phone' ? { ...row, visible: visible ?? 1 } : row,
+        ),
+      )
+    }),
     'POST api/crm/customer/detail/log/lastest': withDetail('customer_id', (detail) =>
       ok(structuredClone(detail.progress ?? {})),
     ),

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
-import { accountByPhone } from './accounts'
+import { takePasswordCheck } from './account'
+import { accountByUid, accountByPhone } from './accounts'
 import { businessSession, openBusinessSession, sessionSetCookie, sessionToken } from './session'
 
 // Sign-in by SMS code: "api/um/getcode" issues a one-time code for a known number (no SMS is sent: tests
@@ -54,6 +55,15 @@ export const businessSmsActivation: RouteModule = {
     'POST api/um/resetpwd': (req, ctx) => {
       const { phone, pwd, un, code } = bodyOf(req)
       const session = businessSession(req, ctx.state)
+      // The password page sends only "pwd", right after the old password was checked in this session.
+      if (phone === undefined && code === undefined && session) {
+        if (!takePasswordCheck(ctx.state, req)) return fail('请先验证原密码')
+        if (typeof pwd !== 'string' || pwd === '') return fail('密码不能为空')
+        const own = accountByUid(ctx.state, session.uid)
+        if (!own) return fail('账号不存在')
+        own.password = pwd
+        return ok(null, '修改成功')
+      }
       const token = sessionToken(req)
       const used = token === undefined ? undefined : usedCodes(ctx.state)[token]
       const account = typeof phone === 'string' ? accountByPhone(ctx.state, phone) : undefined

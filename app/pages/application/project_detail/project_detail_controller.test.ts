@@ -40,6 +40,23 @@ afterEach(async () => {
 })
 
 const paths = () => rig.peer.business.requests.map((r) => r.path)
+/** The card data the default configuration loads: settlement flags, 资料, 售前, 施工日志, 业主日志. */
+const DEFAULT_CARD_LOADS = [
+  'api/project/crm/settle/account/get',
+  'api/crm/customer/detail/web phone',
+  'api/customer/pre/sales/detail',
+  'api/crm/construction/logs/get/list',
+  'api/crm/customer/journal/list',
+]
+const isCardLoad = (r: { path: string; body: unknown }) =>
+  (r.path === 'api/crm/customer/detail/web' && (r.body as JsonMap).stdtype === 'phone') ||
+  (r.path !== 'api/crm/customer/detail/web' && DEFAULT_CARD_LOADS.includes(r.path))
+/** The load's own requests, without the card data it starts on the way. */
+const loadPaths = () => rig.peer.business.requests.filter((r) => !isCardLoad(r)).map((r) => r.path)
+const cardLoads = () =>
+  rig.peer.business.requests
+    .filter(isCardLoad)
+    .map((r) => (r.path === 'api/crm/customer/detail/web' ? `${r.path} phone` : r.path))
 const sent = (path: string): JsonMap[] =>
   rig.peer.business.requests.filter((r) => r.path === path).map((r) => r.body as JsonMap)
 const details = () => rig.peer.state.project_detail.companies['1'].details as Record<string, JsonMap>
@@ -126,8 +143,11 @@ describe('the load sequence against the peer', () => {
     const detail = new ProjectDetailController()
     const callBack = vi.fn(() => expect(detail.customerDetail.is_archive).toBe(0))
     await detail.getDetailCustomer(88, { callBack })
-    expect(paths()).toEqual([DETAIL, DICTIONARY, FOLLOW, ARCHIVE])
-    expect(sent(DETAIL)).toEqual([{ id: 88 }])
+    expect(loadPaths()).toEqual([DETAIL, DICTIONARY, FOLLOW, ARCHIVE])
+    // The card data start after the dictionaries, before the archive state is asked for.
+    await until(() => cardLoads().length === DEFAULT_CARD_LOADS.length)
+    expect([...cardLoads()].sort()).toEqual([...DEFAULT_CARD_LOADS].sort())
+    expect(sent(DETAIL)).toEqual([{ id: 88 }, { id: 88, stdtype: 'phone' }])
     expect(sent(DICTIONARY)).toEqual([{ class_code_list: ['stages', 'clue_mark', 'customer_level'] }])
     expect(sent(ARCHIVE)).toEqual([{ id: 88 }])
     expect(callBack).toHaveBeenCalledOnce()
@@ -151,7 +171,7 @@ describe('the load sequence against the peer', () => {
     }
     const detail = new ProjectDetailController()
     await detail.getDetailCustomer('123')
-    expect([sent(DETAIL), sent(ARCHIVE)]).toEqual([[{ id: '123' }], [{ id: '123' }]])
+    expect([sent(DETAIL)[0], sent(ARCHIVE)]).toEqual([{ id: '123' }, [{ id: '123' }]])
     expect(detail.customerDetail.customer_id).toBe(123)
     await detail.getGroup()
     expect(sent(TEAM)).toEqual([{ customer_id: 123 }])

@@ -19,6 +19,34 @@ import {
 } from './project_card_config'
 import { ProjectDetailApi } from './project_detail_api'
 import { MARKETING_CLASS, NOT_FOLLOWED_UP, type TrackMarkItem } from './project_detail_records'
+import {
+  CardDataError,
+  cardDataPlan,
+  collectionDataOf,
+  collectionQuery,
+  contractDataOf,
+  customLogOf,
+  demandListOf,
+  designChoiceOf,
+  designDetailOf,
+  listFieldOf,
+  measureDataOf,
+  priceChoiceOf,
+  priceListOf,
+  profileDataOf,
+  requireCardMap,
+  settleFlagsOf,
+  toggledDemand,
+} from './stage_card_rules'
+
+/** The current company's id for the measurement request; null when none is stored or readable. */
+function currentBusinessId(): number | null {
+  try {
+    return PreferenceUtils.getCurrentBusiness()?.bussinessId ?? null
+  } catch {
+    return null
+  }
+}
 
 const DICTIONARY_CODES = ['stages', 'clue_mark', 'customer_level']
 
@@ -123,6 +151,8 @@ export class ProjectDetailController {
   #latestGroup = 0
   #latestWorker = 0
   #latestRetail = 0
+  /** Per card loader, the number of its latest request. */
+  #latestCard = new Map<string, number>()
 
   constructor() {
     makeAutoObservable(
@@ -223,9 +253,6 @@ export class ProjectDetailController {
     }
   }
 
-  /** The card loaders of the shown cards; they come with the card host. */
-  async getCardData(_options: { isProwler?: boolean } = {}): Promise<void> {}
-
   async getGroup(): Promise<void> {
     const number = ++this.#latestGroup
     try {
@@ -277,6 +304,213 @@ export class ProjectDetailController {
   /** Sets each key of the patch in the record, in the patch's order. */
   upDateCustomerDetailLocal(patch: JsonMap): void {
     this.customerDetail = { ...this.customerDetail, ...patch }
+  }
+
+  // ---- stage card data ----
+
+  /**
+   * Runs one card loader. Only the reply to its latest request is applied (a page closed while its card
+   * loads sends a second one); a reply without usable data is reported once and the field keeps its value.
+   */
+  private async loadCard(
+    key: string,
+    send: () => Promise<ResponseEnvelope>,
+    apply: (data: unknown) => void,
+  ): Promise<void> {
+    const number = (this.#latestCard.get(key) ?? 0) + 1
+    this.#latestCard.set(key, number)
+    try {
+      const reply = await send()
+      if (this.#latestCard.get(key) !== number) return
+      if (!succeeded(reply)) throw new CardDataError(key)
+      runInAction(() => apply(reply.data))
+    } catch (error) {
+      if (this.#latestCard.get(key) === number) reportStepFailure(key, error)
+    }
+  }
+
+  /** Starts the settlement flags and the loaders of the mode's cards; waits for none of them. */
+  async getCardData({ isProwler = false }: { isProwler?: boolean } = {}): Promise<void> {
+    for (const loader of cardDataPlan(this.cardConfig.useList, isProwler)) {
+      if (loader === 'getFollowLog') void this.getCustomLog(0)
+      else if (loader === 'getRemindLog') void this.getCustomLog(1)
+      else void this[loader]()
+    }
+  }
+
+  getSettleAccount(): Promise<void> {
+    return this.loadCard(
+      '结算状态',
+      () => MyProjectApi.getSettleIsAccount({ customer_id: this.customerId }),
+      (data) => Object.assign(this, settleFlagsOf(data)),
+    )
+  }
+
+  getDetail(): Promise<void> {
+    return this.loadCard(
+      '客户资料',
+      () => ProjectDetailApi.getDetail({ id: this.customerId, stdtype: 'phone' }),
+      (data) => (this.profileData = profileDataOf(data)),
+    )
+  }
+
+  getPre(): Promise<void> {
+    return this.loadCard(
+      '售前',
+      () => ProjectDetailApi.getPre({ customer_id: this.customerId }),
+      (data) => (this.preSaleData = { ...requireCardMap(data, '售前') }),
+    )
+  }
+
+  getConstruct(): Promise<void> {
+    return this.loadCard(
+      '施工日志',
+      () => ProjectDetailApi.getConstruct({ customer_id: this.customerId, page: 0, size: 2 }),
+      (data) => (this.constructionLogs = listFieldOf(data, 'ls', '施工日志').filter(isMap)),
+    )
+  }
+
+  getOwner(): Promise<void> {
+    return this.loadCard(
+      '业主日志',
+      () => ProjectDetailApi.getOwner({ customer_id: this.customerId, page: 0, size: 3 }),
+      (data) => (this.ownerJournals = listFieldOf(data, 'list', '业主日志').filter(isMap)),
+    )
+  }
+
+  getMeasure(): Promise<void> {
+    return this.loadCard(
+      '量房',
+      () => ProjectDetailApi.getMeasure({ businessid: currentBusinessId(), cid: this.customerId }),
+      (data) => (this.measureData = measureDataOf(data)),
+    )
+  }
+
+  getDesign(): Promise<void> {
+    return this.loadCard(
+      '设计',
+      () => ProjectDetailApi.getDesign({ cid: this.customerId }),
+      (data) => {
+        const design = designChoiceOf(data)
+        if (design === undefined) return
+        this.designData = design
+        if (Object.keys(design).length === 0) this.designDetail = {}
+        else void this.getDesignDetail(design.id)
+      },
+    )
+  }
+
+  getDesignDetail(designId: unknown): Promise<void> {
+    return this.loadCard(
+      '设计详情',
+      () => ProjectDetailApi.getDesignDetail({ cid: this.customerId, id: designId }),
+      (data) => (this.designDetail = designDetailOf(data)),
+    )
+  }
+
+  getPrice(): Promise<void> {
+    return this.loadCard(
+      '报价',
+      () => ProjectDetailApi.getPrice({ customer_id: this.customerId }),
+      (data) => {
+        const list = priceListOf(data)
+        this.priceList = list ?? []
+        if (list !== undefined) this.priceData = priceChoiceOf(list)
+      },
+    )
+  }
+
+  getContract(): Promise<void> {
+    return this.loadCard(
+      '合同',
+      () => ProjectDetailApi.getContract({ customer_id: this.customerId }),
+      (data) => {
+        const contract = contractDataOf(data)
+        if (contract !== undefined) this.contractData = contract
+      },
+    )
+  }
+
+  getMaterial(): Promise<void> {
+    return this.loadCard(
+      '材料',
+      () => ProjectDetailApi.getMaterial({ customer_id: this.customerId }),
+      (data) => (this.materialData = { ...requireCardMap(data, '材料') }),
+    )
+  }
+
+  getCollection(): Promise<void> {
+    return this.loadCard(
+      '收款',
+      () => ProjectDetailApi.getCollection(collectionQuery(this.customerId)),
+      (data) => (this.collectionData = collectionDataOf(data)),
+    )
+  }
+
+  getPay(): Promise<void> {
+    return this.loadCard(
+      '付款',
+      () => ProjectDetailApi.getPay({ customer_id: this.customerId }),
+      (data) => (this.payData = { ...requireCardMap(data, '付款') }),
+    )
+  }
+
+  getChange(): Promise<void> {
+    return this.loadCard(
+      '变更单',
+      () => ProjectDetailApi.getChange({ customer_id: this.customerId }),
+      (data) => (this.changeData = { ...requireCardMap(data, '变更单') }),
+    )
+  }
+
+  /** Types 0 are the follow-up records, 1 the reminders; any other sends and stores nothing. */
+  getCustomLog(types: number): Promise<void> {
+    return this.loadCard(
+      `记录${types}`,
+      () => ProjectDetailApi.getCustomLog({ customer_id: this.customerId, types }),
+      (data) => {
+        const log = customLogOf(data)
+        if (types === 0) this.followLog = log
+        else if (types === 1) this.remindLog = log
+      },
+    )
+  }
+
+  getArrival(): Promise<void> {
+    this.arrivalList = []
+    return this.loadCard(
+      '到店接待',
+      () => ProjectDetailApi.getArrivalList({ customer_id: this.customerId }),
+      (data) =>
+        (this.arrivalList = listFieldOf(data, 'list', '到店接待', { missingIsEmpty: true }).filter(isMap)),
+    )
+  }
+
+  getReverse(): Promise<void> {
+    this.reserveList = []
+    return this.loadCard(
+      '预约上门',
+      () => ProjectDetailApi.getReserveList({ customer_id: this.customerId }),
+      (data) =>
+        (this.reserveList = listFieldOf(data, 'list', '预约上门', { missingIsEmpty: true }).filter(isMap)),
+    )
+  }
+
+  getDemand(): Promise<void> {
+    this.demandList = []
+    return this.loadCard(
+      '客户需求',
+      () => ProjectDetailApi.getDemandData({ customer_id: this.customerId, maintain_type: 1 }),
+      (data) => (this.demandList = demandListOf(data)),
+    )
+  }
+
+  setPrice(quotation: JsonMap): void {
+    this.priceData = { ...quotation }
+  }
+
+  setDemandShow(id: unknown): void {
+    this.demandList = toggledDemand(this.demandList, id)
   }
 
   // ---- card configuration ----

@@ -14,6 +14,7 @@ import { EmployeeSelectController } from '../../../widgets/employee_select/emplo
 import { ProwlerController } from '../prowler/prowler_controller'
 import { SelectDepController } from '../work_attendance/select_dep_controller'
 import { CircleProgressWidget } from './circle_progress_widget'
+import { ProjectCardWidget } from './projcet_card_widget/project_card_widget'
 import { ProjectDetailController } from './project_detail_controller'
 import { _ProjectDetailPageState, DETAIL_TABS } from './project_detail_page_state'
 import { _getImg } from './project_detail_functions'
@@ -132,9 +133,13 @@ const _renderTopInfo = observer(function TopInfo({ state }: { state: _ProjectDet
   )
 })
 
-/** The 卡片 tab: the stage cards' panel; the cards come with their host. */
-function _renderCard(_props: { isProwler: boolean }) {
-  return <div className="detail-tab-panel" data-panel="卡片" />
+/** The 卡片 tab: the stage cards' panel. */
+function _renderCard(props: { isProwler: boolean }) {
+  return (
+    <div className="detail-tab-panel" data-panel="卡片">
+      <ProjectCardWidget isProwler={props.isProwler} />
+    </div>
+  )
 }
 
 /** The 功能 tab: the fixed entries the role map keeps, four to a row, then the custom forms. */

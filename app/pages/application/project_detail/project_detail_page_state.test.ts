@@ -182,7 +182,12 @@ describe('the action menu against the peer', () => {
       .slice(before)
       .filter((p) => !p.startsWith('api/crm/customer/query/list'))
     expect(again.filter((p) => SIDE_LOADS.includes(p))).toEqual([])
-    expect(sent('api/crm/customer/detail/web').at(-1)).toEqual({ id: 88 })
+    // The profile card's own reload asks with "stdtype"; the record's reload without.
+    expect(
+      sent('api/crm/customer/detail/web')
+        .filter((body) => body.stdtype === undefined)
+        .at(-1),
+    ).toEqual({ id: 88 })
   })
 
   it.each([

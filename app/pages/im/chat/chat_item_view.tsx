@@ -21,6 +21,8 @@ import { createMapView } from '../../../platform/map_view'
 import { xCachedNetImage } from '../../../widgets/cached_net_image'
 import { XExpressionText } from '../../../widgets/expression/x_expression_text'
 import type { XChatController } from './x_chat_controller'
+import { POPUP_MENU_TITLES, popupMenuTypes } from './x_chat_composer_rules'
+import { XMessageExtension } from '../../../extensions/x_message_extension'
 import {
   fileIconOf,
   formatBytes,
@@ -244,6 +246,57 @@ function menuController(): CustomPopupMenuController {
   return (sharedMenuController ??= new CustomPopupMenuController())
 }
 
+export interface PopupMenuItemModel {
+  title: string
+  icon: string
+  onTap: (message: XMessage) => void
+}
+
+/** The long-press entries of a message; each closes the open menu first. */
+export function buildPopuMenu(
+  message: XMessage,
+  chat: XChatController,
+  menu: CustomPopupMenuController = menuController(),
+): PopupMenuItemModel[] {
+  const own = message.direction !== XMessageDirection.RECEIVE
+  return popupMenuTypes(message.body?.type, own, XMessageExtension.canBeRecall(message)).map((type) => ({
+    title: POPUP_MENU_TITLES[type],
+    icon: '',
+    onTap: (tapped) => {
+      menu.hideMenu()
+      chat
+        .onPopupMenuItemClick(tapped, type)
+        .catch((error: unknown) => console.log('菜单操作失败', String(error)))
+    },
+  }))
+}
+
+/** The dark menu: one cell per entry, a divider right of every cell but the last. */
+function buildLongPressMenu(message: XMessage, entries: PopupMenuItemModel[]) {
+  const last = entries[entries.length - 1]?.title
+  return (
+    <div
+      className="chat-menu"
+      data-testid="chat-menu"
+      style={{
+        width: Math.max(44, 60 * entries.length),
+        gridTemplateColumns: `repeat(${entries.length}, 1fr)`,
+      }}
+    >
+      {entries.map((entry) => (
+        <button
+          key={entry.title}
+          type="button"
+          className={`chat-menu-item${entry.title === last ? ' chat-menu-item-last' : ''}`}
+          onClick={() => entry.onTap(message)}
+        >
+          {entry.title}
+        </button>
+      ))}
+    </div>
+  )
+}
+
 export interface ChatItemViewProps {
   message: XMessage
   controller: XChatController
@@ -296,7 +349,7 @@ export const ChatItemView = observer(function ChatItemView({
       <CustomPopupMenu
         child={column}
         controller={menuController()}
-        menuBuilder={() => <div className="chat-menu-empty" />}
+        menuBuilder={() => buildLongPressMenu(message, buildPopuMenu(message, controller))}
       />
     </div>
   )

@@ -15,6 +15,7 @@ import { ImNoticeController } from '../im_notice_controller'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { isOpenChat, resetOpenChats, topOpenChat } from './open_chats'
 import {
+  ChatInputBarType,
   XChatController,
   businessGroupIdOf,
   imageAddressesOf,
@@ -340,5 +341,57 @@ describe('stacked chats', () => {
     closeChat(lower)
     await until(() => !PreferenceUtils.getIsChatState(), 'no chat open')
     expect(XSdkChatManager.instance().listeners.some((l) => l instanceof XChatController)).toBe(false)
+  })
+})
+
+describe('XChatController composer', () => {
+  const sentTexts = () =>
+    rig.ws.received
+      .filter((f) => f.binary && f.userId === ME && f.asSent?.Content !== undefined)
+      .map((f) => ({ text: f.asSent?.Content, at: f.asSent?.AtUsers }))
+
+  it('two quick group sends reach the peer in the order pressed, with the mentioned ids', async () => {
+    const chat = openChat('1505', GROUP, GroupType.TYPE_SERVER)
+    await until(() => chat.isGroup, 'started')
+    chat.textController.setText('@')
+    chat.setInputValueEit([{ id: 1002, name: '李四' }], false)
+    expect(chat.textController.text).toBe('@李四 ')
+    // The first send's group setting comes late: it must still go out first.
+    rig.peer.im.script({ path: 'api/Group/GetGroupSetting' }, { delayMs: 300, passToRoute: true, times: 1 })
+    const first = chat.sendBtnOnTap('@李四 第一')
+    const second = chat.sendBtnOnTap('第二')
+    expect(chat.textController.text).toBe('')
+    await Promise.all([first, second])
+    await until(() => sentTexts().length === 2, 'both at the peer')
+    expect(sentTexts().map((s) => s.text)).toEqual(['@李四 第一', '第二'])
+    expect(sentTexts()[0]!.at).toEqual([1002])
+    expect(sentTexts()[1]!.at ?? []).toEqual([])
+  })
+
+  it('a send that failed brings its text back into the empty field; blanks are sent as typed', async () => {
+    const chat = openChat('1505', GROUP, GroupType.TYPE_SERVER)
+    await until(() => chat.isGroup, 'started')
+    rig.peer.im.script({ path: 'api/Group/GetGroupSetting' }, { drop: true, times: 1 })
+    await chat.sendBtnOnTap('没发出去')
+    expect(chat.textController.text).toBe('没发出去')
+    chat.textController.clear()
+    await chat.sendBtnOnTap('')
+    await chat.sendBtnOnTap('   ')
+    await until(() => sentTexts().length === 1, 'blanks at the peer')
+    expect([sentTexts()[0]!.text, chat.textController.text]).toEqual(['   ', ''])
+  })
+
+  it.each([
+    ['emojiBtnOnTap', ChatInputBarType.input, ChatInputBarType.emoji],
+    ['emojiBtnOnTap', ChatInputBarType.emoji, ChatInputBarType.input],
+    ['moreBtnOnTap', ChatInputBarType.hushu, ChatInputBarType.more],
+    ['moreBtnOnTap', ChatInputBarType.more, ChatInputBarType.input],
+    ['recordOrTextBtnOnTap', ChatInputBarType.more, ChatInputBarType.normal],
+    ['textFieldOnTap', ChatInputBarType.emoji, ChatInputBarType.input],
+  ] as const)('%s from %s gives %s', (operation, from, to) => {
+    const chat = openChat('1002')
+    chat.setInputBarType(from)
+    chat[operation]()
+    expect(chat.inputBarType).toBe(to)
   })
 })

@@ -9,8 +9,12 @@ import {
   XMessageBodyType,
   XMessageChatType,
   XRecalMessageBody,
-  type XMessage,
+  XMessage,
+  XTextMessageBody,
 } from '../../../entity/x_message'
+import { clipboardLayer } from '../../../platform/clipboard'
+import { AddGroupType } from '../../contacts/add_group_type'
+import { openAddGroup } from '../../contacts/add_group'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { XFileManager } from '../../../file/x_file_manager'
 import { galleryLayer } from '../../../platform/gallery'
@@ -30,6 +34,15 @@ import { XMessageConversationController } from '../conversation/x_message_conver
 import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { enterOpenChat, topOpenChat } from './open_chats'
+import { XTextController } from '../../../widgets/input_field'
+import {
+  deleteLastChar,
+  insertMentions,
+  limitText,
+  mentionIds,
+  type MentionEntry,
+  PopupMenuItemType,
+} from './x_chat_composer_rules'
 
 /** What is open under the input bar. */
 export enum ChatInputBarType {
@@ -117,7 +130,10 @@ export class XChatController extends XMessageListener {
   /** The IM group id; the business group id once the service-group lookup ran. */
   groupId = 0
   groupUsers: User[] = []
-  atUsers: { id: number; name: string }[] = []
+  /** Every member inserted as a mention while the chat is open; it only grows. */
+  atUsers: MentionEntry[] = []
+  /** The composer's text. */
+  readonly textController = new XTextController()
   isCreator = false
   customerInfo: JsonMap = {}
   /** The IM user id of the group's customer (业主); 0 when none. */
@@ -137,6 +153,8 @@ export class XChatController extends XMessageListener {
   private stopEndWatch: (() => void) | undefined
   private toBottomTimer: ReturnType<typeof setTimeout> | undefined
   private closed = false
+  /** Text sends go out one after another, in the order pressed. */
+  private textSends: Promise<void> = Promise.resolve()
 
   constructor(args?: unknown) {
     super()
@@ -379,6 +397,92 @@ export class XChatController extends XMessageListener {
 
   setInputBarType(type: ChatInputBarType): void {
     runInAction(() => (this.inputBarType = type))
+  }
+
+  textFieldOnTap(): void {
+    this.setInputBarType(ChatInputBarType.input)
+  }
+
+  moreBtnOnTap(): void {
+    this.setInputBarType(
+      this.inputBarType === ChatInputBarType.more ? ChatInputBarType.input : ChatInputBarType.more,
+    )
+  }
+
+  emojiBtnOnTap(): void {
+    this.setInputBarType(
+      this.inputBarType === ChatInputBarType.emoji ? ChatInputBarType.input : ChatInputBarType.emoji,
+    )
+  }
+
+  recordOrTextBtnOnTap(): void {
+    this.setInputBarType(ChatInputBarType.normal)
+  }
+
+  /** Appends to the field, within its limit. */
+  setInputValue(text: string): void {
+    this.textController.setText(limitText(this.textController.text + text))
+  }
+
+  /** The emoji panel's delete: the last character, whole. */
+  deleteInputChar(): void {
+    this.textController.setText(deleteLastChar(this.textController.text))
+  }
+
+  /** Inserts the chosen members as mentions, in place of the typed "@" unless the avatar asked. */
+  setInputValueEit(members: MentionEntry[], isAll: boolean, { isOnLong = false } = {}): void {
+    this.atUsers.push(...members)
+    this.textController.setText(limitText(insertMentions(this.textController.text, members, isAll, isOnLong)))
+  }
+
+  /** Sends the text and empties the field; a text that did not go out comes back while the field is empty. */
+  async sendBtnOnTap(text: string): Promise<void> {
+    if (text === '') return
+    this.textController.clear()
+    const sent = await this._sendTextMessage(text)
+    if (!sent && this.textController.text === '') this.textController.setText(text)
+  }
+
+  /** Carries out a long-press menu entry. */
+  async onPopupMenuItemClick(message: XMessage, type: PopupMenuItemType): Promise<void> {
+    switch (type) {
+      case PopupMenuItemType.zhuanFa:
+        void openAddGroup({ type: AddGroupType.TRANSMIT_MESSAGE, groupId: message.body, callback: () => {} })
+        return
+      case PopupMenuItemType.copy:
+        // Copied quietly: the system shows its own notice where it has one.
+        if (message.body instanceof XTextMessageBody)
+          await clipboardLayer
+            .get()
+            .writeText(message.body.text)
+            .catch((error: unknown) => console.log('复制失败', errorText(error)))
+        return
+      case PopupMenuItemType.cheHui:
+        await XSdkChatManager.instance().cheHuiMessage(message)
+        return
+      case PopupMenuItemType.juBao:
+        await Nav.toNamed('/chat/report')
+    }
+  }
+
+  /** Sends one text message after the ones pressed before it; tells whether it went out. */
+  _sendTextMessage(text: string): Promise<boolean> {
+    if (text === '') return Promise.resolve(false)
+    const atUser = mentionIds(text, this.atUsers, this.groupUsers.length, this.isGroup)
+    const chatType = this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
+    const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id)
+    message.groupName = this.conversation.name
+    const send = this.textSends.then(async () => {
+      try {
+        await XSdkChatManager.instance().sendMessage(message, { atUser })
+        return true
+      } catch (error) {
+        console.log('发送消息失败', errorText(error))
+        return false
+      }
+    })
+    this.textSends = send.then(() => undefined)
+    return send
   }
 
   /** Plays the voice file; the playing mark goes when it ends, fails or the file is missing. */

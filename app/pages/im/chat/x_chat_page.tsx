@@ -9,6 +9,7 @@ import { Nav } from '../../../toolkit/navigator_core'
 import { useController } from '../../../toolkit/use_controller'
 import { XColorUtil } from '../../../theme/x_colors'
 import { XDateUtil } from '../../../utils/x_date_util'
+import { ChatFaceView, ChatInputBar, ChatMoreView, type ChatMoreViewItem } from './chat_input_bar'
 import { ChatItemView } from './chat_item_view'
 import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
 import { XVerbalTrick } from './x_verbal_trick'
@@ -97,10 +98,33 @@ const InputTop = observer(function InputTop({ controller }: { controller: XChatC
   )
 })
 
-/** The panel under the input bar; the more and emoji panels come with the composer. */
+/** The more panel's actions; picking and sending the media they start comes with the media sending work. */
+const MORE_ITEMS: ChatMoreViewItem[] = [
+  { label: '图片', icon: 'assets/images/ic_chat_tool_gallery_normal.png', onTap: () => undefined },
+  { label: '拍摄', icon: 'assets/images/ic_chat_tool_camera_normal.png', onTap: () => undefined },
+  { label: '视频', icon: 'assets/images/ic_chat_tool_video_normal.png', onTap: () => undefined },
+  { label: '定位', icon: 'assets/images/ic_chat_tool_gps_normal.png', onTap: () => undefined },
+  { label: '文件', icon: 'assets/images/ic_chat_tool_file_normal.png', onTap: () => undefined },
+]
+
+/** The panel under the input bar, by what is open. */
 const BottomWidget = observer(function BottomWidget({ controller }: { controller: XChatController }) {
-  if (controller.inputBarType === ChatInputBarType.hushu) return <XVerbalTrick controller={controller} />
-  return null
+  switch (controller.inputBarType) {
+    case ChatInputBarType.hushu:
+      return <XVerbalTrick controller={controller} />
+    case ChatInputBarType.more:
+      return <ChatMoreView items={MORE_ITEMS} />
+    case ChatInputBarType.emoji:
+      return (
+        <ChatFaceView
+          onEmoji={(expression) => controller.setInputValue(`[${expression.name}]`)}
+          onDelete={() => controller.deleteInputChar()}
+          onSend={() => void controller.sendBtnOnTap(controller.textController.text)}
+        />
+      )
+    default:
+      return null
+  }
 })
 
 /** The chat screen of "/chat": one controller per entry, so a chat pushed over another keeps its own. */
@@ -161,7 +185,7 @@ export const XChatPage = observer(function XChatPage() {
         <div style={{ height: 62 }} />
       </div>
       <InputTop controller={controller} />
-      <div className="chat-input-bar" data-testid="chat-input-bar" />
+      <ChatInputBar controller={controller} />
       <BottomWidget controller={controller} />
     </div>
   )

@@ -4,6 +4,9 @@ import { Nav } from '../../../toolkit/navigator_core'
 
 /** State of XGroupSettingsPage; the full screen replaces this stand-in. */
 export class XGroupSettingsController {
+  /** The IM user ids of the group's members; unset until the members are loaded. */
+  groupMembersImId: number[] | undefined = undefined
+
   constructor(readonly args?: { groupId: string }) {
     makeAutoObservable(this)
   }

@@ -1,9 +1,17 @@
+import { XConfig } from '../../../http/x_config'
+import { XMinWebView } from '../../../theme/x_theme_webview/x_min_web_view'
 import { Nav } from '../../../toolkit/navigator'
-import { PlaceholderPage } from '../../placeholder_page'
 
-/** The help centre; a stand-in until the help page is built. */
+/** The documentation host: a build setting, else the business host. */
+export function helpDocumentsUrl(): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env
+  const host = env?.VITE_HELP_DOCS_HOST || XConfig.serverHost()
+  return `${host.endsWith('/') ? host : `${host}/`}help/app`
+}
+
+/** "帮助中心": the help documents as a plain web page. */
 export function MineHelperPage() {
-  return <PlaceholderPage title="帮助中心" />
+  return <XMinWebView url={helpDocumentsUrl()} title="帮助中心" />
 }
 
 MineHelperPage.routeName = '/MineHelperPage'

@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { observer } from 'mobx-react-lite'
+import { assetUrl } from '../../../common/asset_image'
+import { XChatExpression } from '../../../widgets/expression/x_chat_expression'
+import type { Expression } from '../../../widgets/expression/expression_data'
+import { ChatInputBarType, type XChatController } from './x_chat_controller'
+import { limitText, moreViewSizes, pagesOf } from './x_chat_composer_rules'
+
+const KEYBOARD_ICON = 'assets/images/ic_chat_send_mode_keyboard.png'
+/** How long the keyboard gets to go down before a panel opens, or to come up again. */
+export const PANEL_SWITCH_MS = 80
+
+/** The emoji and more toggles: each shows the keyboard while its own panel is open. */
+const PANEL_TOGGLES = [
+  { panel: ChatInputBarType.emoji, label: '表情', icon: 'assets/images/ic_chat_emoji_normal.png' },
+  { panel: ChatInputBarType.more, label: '更多', icon: 'assets/images/ic_chat_input_more.png' },
+] as const
+
+/** The input bar: voice toggle, the growing text field, the emoji and more toggles. */
+export const ChatInputBar = observer(function ChatInputBar({ controller }: { controller: XChatController }) {
+  const type = controller.inputBarType
+  const text = controller.textController.text
+  const field = useRef<HTMLTextAreaElement>(null)
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const [voiceMode, setVoiceMode] = useState(false)
+
+  useEffect(() => () => clearTimeout(timer.current), [])
+
+  // The field grows with its text until the bar reaches its 90 height.
+  useEffect(() => {
+    const element = field.current
+    if (!element) return
+    element.style.height = 'auto'
+    element.style.height = `${Math.min(element.scrollHeight, 74)}px`
+  }, [text, voiceMode])
+
+  const later = (ms: number, run: () => void) => {
+    clearTimeout(timer.current)
+    timer.current = setTimeout(run, ms)
+  }
+
+  const togglePanel = (panel: ChatInputBarType.emoji | ChatInputBarType.more) => {
+    const open =
+      panel === ChatInputBarType.emoji ? () => controller.emojiBtnOnTap() : () => controller.moreBtnOnTap()
+    setVoiceMode(false)
+    if (type === ChatInputBarType.input) {
+      field.current?.blur()
+      later(PANEL_SWITCH_MS, open)
+    } else if (type === panel) {
+      field.current?.focus()
+      open()
+    } else {
+      open()
+    }
+  }
+
+  const toggleVoice = () => {
+    controller.recordOrTextBtnOnTap()
+    const next = !voiceMode
+    setVoiceMode(next)
+    later(PANEL_SWITCH_MS, () => {
+      if (!next) field.current?.focus()
+    })
+  }
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter while an input method composes only ends the composition.
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing || event.keyCode === 229)
+      return
+    event.preventDefault()
+    if (text === '') return
+    void controller.sendBtnOnTap(text)
+  }
+
+  const icon = (normal: string, panel: ChatInputBarType) => assetUrl(type === panel ? KEYBOARD_ICON : normal)
+
+  return (
+    <div className="chat-input-bar" data-testid="chat-input-bar">
+      <button type="button" className="chat-input-toggle" aria-label="语音" onClick={toggleVoice}>
+        <img
+          src={assetUrl(voiceMode ? KEYBOARD_ICON : 'assets/images/ic_chat_send_mode_voice.png')}
+          alt=""
+          width={28}
+          height={28}
+        />
+      </button>
+      <div className="chat-input-middle">
+        {voiceMode ? (
+          <div className="chat-input-talk">按住 说话</div>
+        ) : (
+          <textarea
+            ref={field}
+            className="chat-input-field"
+            data-testid="chat-input-field"
+            rows={1}
+            placeholder="输入新消息"
+            enterKeyHint="send"
+            value={text}
+            onFocus={() => controller.textFieldOnTap()}
+            onChange={(event) => controller.textController.setText(limitText(event.target.value))}
+            onKeyDown={onKeyDown}
+          />
+        )}
+      </div>
+      {PANEL_TOGGLES.map((toggle) => (
+        <button
+          key={toggle.panel}
+          type="button"
+          className="chat-input-toggle"
+          aria-label={toggle.label}
+          onClick={() => togglePanel(toggle.panel)}
+        >
+          <img src={icon(toggle.icon, toggle.panel)} alt="" width={28} height={28} />
+        </button>
+      ))}
+    </div>
+  )
+})
+
+export interface ChatMoreViewItem {
+  icon: string
+  label: string
+  onTap: () => void
+}
+
+/** The more panel: pages of eight actions, four to a row. */
+export function ChatMoreView({ items }: { items: readonly ChatMoreViewItem[] }) {
+  const width = typeof window === 'undefined' ? 375 : window.innerWidth
+  const sizes = moreViewSizes(width, items.length)
+  return (
+    <div className="chat-more" data-testid="chat-more" style={{ height: sizes.panelHeight }}>
+      <div className="chat-more-pager">
+        {pagesOf(items).map((page, index) => (
+          <div
+            key={index}
+            className="chat-more-page"
+            style={{
+              gridTemplateColumns: `repeat(4, 1fr)`,
+              gridAutoRows: sizes.rowHeight,
+              columnGap: 10 / 3,
+            }}
+          >
+            {page.map((item) => (
+              <button key={item.label} type="button" className="chat-more-item" onClick={item.onTap}>
+                <img src={assetUrl(item.icon)} alt="" width={48} height={48} />
+                <span>{item.label}</span>
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+/** The emoji panel: the grid, with delete and "发送" at its lower right. */
+export function ChatFaceView(props: {
+  onEmoji: (expression: Expression) => void
+  onDelete: () => void
+  onSend: () => void
+}) {
+  return (
+    <div className="chat-face" data-testid="chat-face">
+      <XChatExpression onTap={props.onEmoji} />
+      <div className="chat-face-actions">
+        <button type="button" className="chat-face-delete" aria-label="删除" onClick={props.onDelete}>
+          <img src={assetUrl('assets/images/chat_face_delete_btn_icon.png')} alt="" width={24} height={24} />
+        </button>
+        <button type="button" className="chat-face-send" onClick={props.onSend}>
+          发送
+        </button>
+      </div>
+    </div>
+  )
+}
