@@ -32,6 +32,8 @@ interface Company {
   teams: Record<string, Row>
   /** A scripted refusal of the team changes: the "msg" the server answers with. */
   team_refused?: string
+  /** A scripted refusal of worker assignment and removal, and of retail staff removal. */
+  worker_refused?: string
   /** The people an owner change may name, by "uid": the claimer record the team then shows. */
   employees?: Row[]
   /** The IM groups by group id: {"members": [{"id": IM id, "uid", "name", ...}]}. */
@@ -213,6 +215,53 @@ export const businessProjectDetail: RouteModule = {
     'POST api/crm/customer/retail/member': withDetail('customer_id', (detail) =>
       ok(structuredClone(detail.retail ?? [])),
     ),
+    // Assigned workers join their type's group (made when missing), carrying both the entry's "id" and the
+    // "worker_id" the pick list tests; one already there under that type is not added twice.
+    'POST api/crm/customer/appoint/worker/add': withCompany((body, company) => {
+      if (company.worker_refused) return fail(company.worker_refused)
+      const detail = detailOf(company, body.customer_id)
+      if (!detail) return fail('客户不存在')
+      if (!Array.isArray(body.work_list) || body.work_list.length === 0) return fail('请选择工人')
+      const groups = (detail.workers ??= [])
+      let group = groups.find((g) => g.work_type === body.work_type)
+      if (!group) groups.push((group = { work_type: body.work_type, emp_list: [] }))
+      const list: Row[] = (group.emp_list ??= [])
+      for (const pick of body.work_list as Row[]) {
+        const id = Number(idKey(pick.work_id))
+        if (!Number.isInteger(id) || list.some((w) => w.worker_id === id)) continue
+        const worker = (company.workers ?? []).find((w) => w.id === id)
+        list.push({
+          id,
+          worker_id: id,
+          work_type: body.work_type,
+          work_name: pick.work_name,
+          work_logo: '',
+          work_phone: worker?.phone ?? '',
+          is_dispatch: 0,
+        })
+      }
+      return ok(null)
+    }),
+    'POST api/crm/customer/appoint/worker/delete': withCompany((body, company) => {
+      if (company.worker_refused) return fail(company.worker_refused)
+      const detail = detailOf(company, body.customer_id)
+      const group = detail?.workers?.find((g) => g.work_type === body.work_type)
+      const ids: unknown[] = Array.isArray(body.work_id_list) ? body.work_id_list : []
+      if (!group) return fail('工人不存在')
+      const before = (group.emp_list ?? []).length
+      group.emp_list = (group.emp_list ?? []).filter((w: Row) => !ids.includes(w.id))
+      return group.emp_list.length < before ? ok(null) : fail('工人不存在')
+    }),
+    'POST api/crm/customer/retail/delete': withCompany((body, company) => {
+      if (company.worker_refused) return fail(company.worker_refused)
+      const detail = detailOf(company, body.customer_id)
+      for (const category of detail?.retail ?? []) {
+        const before = (category.retail_user_list ?? []).length
+        category.retail_user_list = (category.retail_user_list ?? []).filter((s: Row) => s.id !== body.id)
+        if (category.retail_user_list.length < before) return ok(null)
+      }
+      return fail('人员不存在')
+    }),
     'POST api/peer/tags/add': withDetail('customer_id', (detail) => {
       const tags = (detail.tags ??= [])
       tags.push({ tag_name: `新标签${tags.length + 1}`, tag_type_colour: '#1EB980' })
