@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
-import { openShowcase, type AppSession } from './harness'
+import { openDetailShowcase } from './detail_showcase'
+import type { AppSession } from './harness'
 import { openTab } from './tab_session'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
@@ -95,6 +95,10 @@ describe('prospect cards in Chromium against the peer', () => {
     )
     expect(await card('设计配合').locator('.stage-card-body').textContent()).toBe('')
 
+    await noOverlay()
+    await card('缴纳定金日期及金额').scrollIntoViewIfNeeded()
+    await app.page.screenshot({ path: path.join(artifacts, 'prospect_deposit.png') })
+
     // The arrow alone expands and collapses an item; its name does nothing.
     const style = card('客户需求').locator('[data-demand="11"]')
     await style.locator('.prospect-demand-name').click()
@@ -137,17 +141,8 @@ const CUSTOMER_RIGHTS = {
   '/m/customer/detail': funcs('/m/customer/detail/group_add'),
 }
 
-async function openSignedIn(roles: Record<string, unknown> = CUSTOMER_RIGHTS): Promise<AppSession> {
-  const session = await openShowcase('detail')
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  await session.page.evaluate(async (map) => {
-    await window.detailShowcase.setRoles(map as never)
-    await window.detailShowcase.setUser({ uid: 501, name: '张三' })
-  }, roles)
-  return session
+function openSignedIn(roles: Record<string, unknown> = CUSTOMER_RIGHTS): Promise<AppSession> {
+  return openDetailShowcase(roles)
 }
 
 async function openCustomer(label: string): Promise<void> {

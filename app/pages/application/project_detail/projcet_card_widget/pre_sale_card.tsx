@@ -82,7 +82,7 @@ const PreSaleBody = observer(function PreSaleBody(props: { controller: ProjectDe
   const schedule = firstSchedule(preSale)
   return (
     <>
-      <div className="presale-panel">
+      <div className="stage-card-panel">
         <Figure label="售前阶段" value={stageLine(preSale)} />
         <div className="presale-line">
           <Figure label="一次上门时间" value={figures.firstTime} />
@@ -95,7 +95,7 @@ const PreSaleBody = observer(function PreSaleBody(props: { controller: ProjectDe
         <Figure label="已缴纳定金" value={figures.receivablesAmount} />
       </div>
       {schedule && (
-        <div className="presale-panel presale-schedule">
+        <div className="stage-card-panel presale-schedule">
           <div className="presale-schedule-head">
             {icon('pic_time.png')}
             <span className="presale-schedule-time">{toText(schedule.create_time)}</span>

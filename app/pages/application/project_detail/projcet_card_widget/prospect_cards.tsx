@@ -169,7 +169,7 @@ const FirstEntryBody = observer(function FirstEntryBody(props: {
   if (entry === undefined) return null
   const images = entryImages(entry)
   return (
-    <div className="prospect-rows">
+    <div className="stage-card-panel prospect-rows">
       <Rows rows={props.rows(entry)} />
       {images.length > 0 && <ImageListView imgList={images} />}
     </div>
@@ -215,7 +215,7 @@ const DemandBody = observer(function DemandBody({ controller }: { controller: Pr
 const DepositBody = observer(function DepositBody({ controller }: { controller: ProjectDetailController }) {
   const { due, received, time } = depositTexts(controller.preSaleData)
   return (
-    <div className="prospect-deposit">
+    <div className="stage-card-panel">
       <div className="prospect-deposit-amounts">
         <div className="prospect-deposit-figure">
           <div className="prospect-label">应收金额：</div>
@@ -226,8 +226,10 @@ const DepositBody = observer(function DepositBody({ controller }: { controller: 
           <div className="prospect-deposit-amount">{received}</div>
         </div>
       </div>
-      <div className="prospect-label">应缴纳定金时间：</div>
-      <div className="prospect-deposit-time">{time}</div>
+      <div>
+        <div className="prospect-label">应缴纳定金时间：</div>
+        <div className="prospect-deposit-time">{time}</div>
+      </div>
     </div>
   )
 })
