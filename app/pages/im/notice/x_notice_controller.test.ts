@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMCore } from '@zozazav/imsdk'
 import { startImRig, type ImRig } from '../../../../test/im_rig'
+import type { ReactElement } from 'react'
 import { textFrame } from '../../../../peer/src/im/raw_client'
+import { openTowerCode } from '../../../../peer/src/business/calls'
+import { XConfig } from '../../../http/x_config'
 import { until } from '../../../../test/http_rig'
 import { manualNetwork, networkLayer } from '../../../platform/network'
 import { Nav } from '../../../toolkit/navigator_core'
@@ -18,7 +21,9 @@ import {
   FOOTER_ID,
   FOOTER_NO_MORE,
   READ_FAILED,
+  noticeScreens,
   SWITCH_REOPEN_MS,
+  TOWER_FAILED,
   XNoticeController,
 } from './x_notice_controller'
 
@@ -26,7 +31,12 @@ import {
 const ME = 1004
 const TOKEN = 'im-token-1004'
 
-type Json = Record<string, unknown>
+// The peer's tower client (peer/fixtures/calls.json); the app's build has none.
+const TOWER_CLIENT = {
+  VITE_TOWER_CLIENT_ID: 'peer-tower',
+  VITE_TOWER_CLIENT_SECRET: 'peer-tower-secret',
+  VITE_TOWER_COID: 'cGVl',
+}
 
 let rig: ImRig
 let controller: XNoticeController
@@ -54,6 +64,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers()
+  vi.unstubAllEnvs()
   vi.restoreAllMocks()
   XUtils.setToastHook(undefined)
   networkLayer.reset()
@@ -190,6 +201,34 @@ describe('XNoticeController against the IM peer', () => {
     rig.ws.push(ME, `sys::10::${JSON.stringify({ Id: 18025, SourceId: -1, Content: '审批已更新' })}`)
     await until(() => asked('api/Message/GetNormalMessages') === before[1] + 1, 'approvals reloaded')
     expect(controller.approvalMessages[0].msgId).toBe('18025')
+  })
+
+  it('a group row opens its notices; the "-100" row the tower page with the token, or a toast without one', async () => {
+    const pushed = vi.spyOn(Nav, 'push').mockResolvedValue(undefined)
+    const log = vi.spyOn(console, 'log')
+    noticeScreens.openGroup = (name) => Nav.push(`/group/${name}`, () => null)
+    await controller.onItemTap('系统提醒', '-3')
+    expect(controller.sysInfoId).toBe('-3')
+    expect(controller.sysInfoMessages.map((row) => row.msgId).slice(0, 2)).toEqual(['18220', '18219'])
+    expect(pushed.mock.calls.map((call) => call[0])).toEqual(['/group/系统提醒'])
+
+    // No tower client in this build: the tap ends on a toast, nothing opens.
+    await controller.onItemTap('望楼', '-100')
+    expect(toasts).toEqual([TOWER_FAILED])
+    expect(pushed).toHaveBeenCalledTimes(1)
+
+    for (const [name, value] of Object.entries(TOWER_CLIENT)) vi.stubEnv(name, value)
+    const code = openTowerCode(rig.peer.state, 504)
+    const domain = rig.peer.url.replace(/:\d+\/$/, '')
+    await PreferenceUtils.saveCookies(JSON.stringify([{ name: 'AccessToken', value: `"${code}"`, domain }]))
+    await controller.onItemTap('望楼', '-100')
+    expect(pushed.mock.calls[1][0]).toBe('/CustomInAppWebView')
+    const page = (pushed.mock.calls[1][1] as () => ReactElement<{ url: string; showAppBar: boolean }>)()
+    const [address, token] = page.props.url.split('tokenId=')
+    expect(address).toBe(`${XConfig.serverHost({ initUrl: true })}miniapps/lorvo/#/pages-kqe/systemNotice?`)
+    expect(token).toMatch(/^tower-[0-9a-f-]+$/)
+    expect(page.props.showAppBar).toBe(false)
+    expect(JSON.stringify(log.mock.calls)).not.toContain(token)
   })
 
   it('a tapped notice: unread marked read then opened; another of my companies prompts; a foreign one toasts', async () => {
