@@ -9,11 +9,11 @@ import { Nav } from '../../../../toolkit/navigator'
 import { useController } from '../../../../toolkit/use_controller'
 import { EmployeeSelectController } from '../../../../widgets/employee_select/employee_select_controller'
 import type { EmployeeSelectItem } from '../../../../widgets/employee_select/employee_select_item'
+import { azSections } from '../../../contacts/az_index'
 import { getSusItem } from '../select_users_sus_item'
 import { BAR_BUTTON, openAddEmployeePage } from './add_employee_page'
 import { AddWorkerController, type WorkerFormPickers } from './add_worker_controller'
 import { WORKER_FORM_FIELDS, type WorkerFormField } from './add_worker_rules'
-import { sectionsOf } from './group_user'
 import '../../../../common/az_index_bar.css'
 import './add_worker_page.css'
 
@@ -159,7 +159,7 @@ export const AreaSheet = observer(function AreaSheet({ form }: { form: AddWorker
       </div>
       <div className="area-sheet-list az-index-bar">
         <IndexBar>
-          {sectionsOf(rows).map((section) => (
+          {azSections(rows).map((section) => (
             <IndexBar.Panel key={section.tag} index={section.tag} title={getSusItem(section.tag)}>
               {section.rows.map((row) => (
                 <button

@@ -72,18 +72,6 @@ export function _handleList<T extends GroupUser | Citys>(
   return { rows: indexed.rows, letters: [...indexed.letters].sort() }
 }
 
-/** An indexed list cut into its sections, each opened by the row marked as its start. */
-export function sectionsOf<T extends { tagIndex: string; isSectionStart: boolean }>(
-  rows: readonly T[],
-): { tag: string; rows: T[] }[] {
-  const sections: { tag: string; rows: T[] }[] = []
-  for (const row of rows) {
-    if (row.isSectionStart || sections.length === 0) sections.push({ tag: row.tagIndex, rows: [] })
-    sections[sections.length - 1].rows.push(row)
-  }
-  return sections
-}
-
 /** The people page's rows: one per person for workers and others, else one per department of a person. */
 export function selectUserRows(
   data: readonly JsonMap[],

@@ -7,19 +7,12 @@ import { hasRoleRight } from '../../../../utils/role_rights'
 import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import { CommonWidget } from '../../../../widgets/common_widget'
 import { Nodata } from '../../../../widgets/nodata'
+import { azSections } from '../../../contacts/az_index'
 import { getSusItem } from '../select_users_sus_item'
 import { BAR_BUTTON } from './add_employee_page'
 import { openAddWorkerPage } from './add_worker_page'
 import '../../../../common/az_index_bar.css'
-import {
-  _handleList,
-  computedIsSelect,
-  GroupUser,
-  samePick,
-  sectionsOf,
-  selectUserRows,
-  tapPick,
-} from './group_user'
+import { _handleList, computedIsSelect, GroupUser, samePick, selectUserRows, tapPick } from './group_user'
 
 export interface SelectUsersPageProps {
   clickFunc: (picked: GroupUser[]) => unknown
@@ -113,7 +106,7 @@ export function SelectUsersPage({
           <Nodata image="assets/images/contacts/pic_nodata.png" text="暂无成员！" />
         ) : (
           <IndexBar>
-            {sectionsOf(userList).map((section) => (
+            {azSections(userList).map((section) => (
               <IndexBar.Panel
                 key={section.tag}
                 index={section.tag}
