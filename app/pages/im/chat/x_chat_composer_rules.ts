@@ -25,6 +25,14 @@ export function mentionIds(
   return [...new Set(picked.map((entry) => entry.id))]
 }
 
+/**
+ * Whether a change of the field's text opens the member picker: in a group, a text that grew since the bar
+ * last saw it and now ends with "@". Deleting back to an "@" opens nothing.
+ */
+export function opensMentionPicker(isGroup: boolean, text: string, seen: string): boolean {
+  return isGroup && text !== '' && text.length > seen.length && text.endsWith('@')
+}
+
 /** The text with the mentions inserted: the typed "@" gives way unless the avatar's long press asked. */
 export function insertMentions(
   current: string,

@@ -288,7 +288,8 @@ describe('sendMessage', () => {
       appUserId: 'User:501',
       appSysUserId: ME.uid,
     })
-    expect(sent.attributes).toMatchObject({ fromId: ME.imUserId, appSysUserId: ME.uid })
+    expect(sent).toBe(message)
+    expect(message.attributes).toMatchObject({ fromId: ME.imUserId, appSysUserId: ME.uid })
   })
 
   it.each([
