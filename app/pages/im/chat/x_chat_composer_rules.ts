@@ -11,7 +11,8 @@ export interface MentionEntry {
 
 /**
  * The ids a text notifies: none outside groups; every mention when "@所有人" stands and the mention list
- * is as long as the member list; else those whose "@" and name occur in the text. Repeats keep the first.
+ * is as long as the member list; else those whose "@" and name occur in the text (a member without a
+ * name never does). Repeats keep the first.
  */
 export function mentionIds(
   text: string,
@@ -21,7 +22,10 @@ export function mentionIds(
 ): number[] {
   if (!isGroup) return []
   const everyone = text.includes(ALL_MEMBERS_TEXT) && mentions.length === memberCount
-  const picked = everyone ? mentions : mentions.filter((entry) => text.includes(`@${entry.name}`))
+  // A nameless member's "@" alone would match every mention in the text.
+  const picked = everyone
+    ? mentions
+    : mentions.filter((entry) => entry.name !== '' && text.includes(`@${entry.name}`))
   return [...new Set(picked.map((entry) => entry.id))]
 }
 
