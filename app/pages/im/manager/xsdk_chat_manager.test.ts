@@ -345,7 +345,7 @@ describe('recall', () => {
     await rig.manager.cheHuiMessage(relayed)
     await until(() => listener.recalls.length === 1, 'recall command')
     expect(listener.recalls[0]).toEqual({
-      recalled: expect.objectContaining({ Id: Number(relayed.msgId), SourceId: ME.imUserId }),
+      recalled: expect.objectContaining({ id: Number(relayed.msgId), sourceId: ME.imUserId }),
       isGroup: false,
     })
     expect(rig.overlayShowing()).toBe(false)
