@@ -45,3 +45,24 @@ export async function touchDrag(page: Page, target: Locator, dy: number): Promis
   await touch('touchEnd')
   await cdp.detach()
 }
+
+/**
+ * A finger turning a picker wheel by `dy` at its middle: small steps a frame apart, then a rest before it
+ * lifts, so that the wheel stops where the finger left it rather than flinging on.
+ */
+export async function wheelTurn(page: Page, wheel: Locator, dy: number): Promise<void> {
+  const box = (await wheel.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', y + (dy * step) / 10)
+    await page.waitForTimeout(16)
+  }
+  await page.waitForTimeout(200)
+  await touch('touchEnd')
+  await cdp.detach()
+}
