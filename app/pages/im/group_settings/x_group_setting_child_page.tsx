@@ -19,7 +19,10 @@ export const XGroupSettingChildPage = observer(function XGroupSettingChildPage()
       </button>
     )
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div
+      data-testid="group-setting-child"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
       <XAppBar title="" actions={confirm} />
       <div style={{ padding: 15 }}>
         <div style={{ fontSize: 16, color: '#333333' }}>{controller.title}</div>
