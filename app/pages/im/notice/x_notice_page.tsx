@@ -4,13 +4,10 @@ import { PullToRefresh } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
 import { Nodata } from '../../../widgets/nodata'
 import type { NoticeKind, XNoticeController } from './x_notice_controller'
-import {
-  getSystemItemWidget,
-  noticeController,
-  XNoticeItemApproval,
-  XNoticeItemFeedback,
-  XNoticeItemNew,
-} from './x_notice_items'
+import { XNoticeItemApproval } from './x_notice_item_approval'
+import { XNoticeItemFeedback, XNoticeItemNew } from './x_notice_item_feedback'
+import { getSystemItemWidget } from './x_notice_items'
+import { noticeController } from './x_notice_public_widget'
 import './x_notice_page.css'
 
 export type { NoticeKind }
