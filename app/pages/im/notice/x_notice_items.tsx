@@ -33,6 +33,7 @@ const SystemRow = observer(function SystemRow({
   const { consumed, ...press } = useLongPress(() => void XUtils.toast(NO_LONG_PRESS))
   if (!group) return null
   const latest = group.latestMessage
+  const icon = XIUtils.getNoticeGroupIcon(toInt(group.id))
   const row = (
     <div
       className="notice-card"
@@ -45,7 +46,8 @@ const SystemRow = observer(function SystemRow({
       {...press}
     >
       <span className="notice-icon">
-        <img src={assetUrl(XIUtils.getNoticeGroupIcon(toInt(group.id)))} alt="" width={45} height={45} />
+        {/* A group without an icon of its own ("-100", "-15") keeps the place empty, not a broken picture. */}
+        {icon.endsWith('/') ? null : <img src={assetUrl(icon)} alt="" width={45} height={45} />}
         <span className="notice-icon-badge">{unreadCoundWidget(group.unreadCount)}</span>
       </span>
       <div className="notice-card-lines">

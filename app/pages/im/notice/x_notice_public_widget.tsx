@@ -53,20 +53,28 @@ function companies(): { current: number | undefined; mine: NoticeCompany[] } {
 }
 
 const LONG_PRESS_MS = 500
+const MOVE_SLOP_PX = 10
 
 /** Press and hold for half a second: the handlers to spread on a row, and whether its click was that press. */
 export function useLongPress(onLong: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const fired = useRef(false)
+  const start = useRef({ x: 0, y: 0 })
   const stop = () => clearTimeout(timer.current)
   return {
-    onPointerDown: () => {
+    onPointerDown: (event: { clientX: number; clientY: number }) => {
       fired.current = false
+      start.current = { x: event.clientX, y: event.clientY }
       stop()
       timer.current = setTimeout(() => {
         fired.current = true
         onLong()
       }, LONG_PRESS_MS)
+    },
+    // A finger that moves is swiping or scrolling, not holding.
+    onPointerMove: (event: { clientX: number; clientY: number }) => {
+      const { x, y } = start.current
+      if (Math.hypot(event.clientX - x, event.clientY - y) > MOVE_SLOP_PX) stop()
     },
     onPointerUp: stop,
     onPointerLeave: stop,
