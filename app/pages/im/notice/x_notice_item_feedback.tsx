@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite'
-import { slidableItem } from '../../../common/x_common_widget'
 import type { XMessage } from '../../../entity/x_message'
 import { XIUtils } from '../manager/x_i_utils'
 import { isNoticeFooter, type XNoticeController } from './x_notice_controller'
 import {
-  NoticeCheckBox,
+  NoticeCardRow,
   NoticeFooter,
-  NoticeIcon,
   noticeController,
   noticeTime,
-  useLongPress,
   XNoticePublicWidget,
   type NoticeCardProps,
 } from './x_notice_public_widget'
@@ -21,58 +18,31 @@ function getMessage(controller: XNoticeController, kind: string, index: number):
   return undefined
 }
 
-interface CardOptions {
-  /** Feedback cards have edit mode: the check box and the long press. */
-  editable: boolean
-}
-
+/** Feedback cards have edit mode (the check box and the long press); group notice cards do not. */
 const NoticeCard = observer(function NoticeCard({
-  conversationId: kind,
-  index,
   editable,
-}: NoticeCardProps & CardOptions) {
+  ...card
+}: NoticeCardProps & { editable: boolean }) {
   const controller = noticeController()
   void controller.version
-  const message = getMessage(controller, kind, index)
-  const press = useLongPress(() => {
-    if (controller.showCheckBox) controller.cancelCheckBox()
-    else controller.onItemLongPressed()
-  })
+  const kind = card.conversationId
+  const message = getMessage(controller, kind, card.index)
   if (!message) return null
   if (isNoticeFooter(message)) return <NoticeFooter message={message} />
-  const { consumed, ...handlers } = press
-  const tap = () => {
-    if (editable && consumed()) return
-    void controller.goToDetail(message.attributes, kind, message.hasRead, message.msgId, {
-      context: true,
-      index,
-    })
-  }
-  const row = (
-    <div
-      className="notice-card"
-      data-testid="notice-card"
-      data-msg={message.msgId}
-      onClick={tap}
-      {...(editable ? handlers : {})}
+  return (
+    <NoticeCardRow
+      controller={controller}
+      message={message}
+      card={card}
+      icon={XIUtils.getNoticeIconAll(message.attributes, kind)}
+      editable={editable}
     >
-      {editable && controller.showCheckBox && (
-        <NoticeCheckBox controller={controller} msgId={message.msgId} />
-      )}
-      <NoticeIcon icon={XIUtils.getNoticeIconAll(message.attributes, kind)} read={message.hasRead} />
-      <div className="notice-card-lines">
-        <div className="notice-card-head">
-          <span className="notice-card-title">{XNoticePublicWidget.titleType(message, kind)}</span>
-          <span className="notice-card-time">{noticeTime(message.serverTime)}</span>
-        </div>
-        {XNoticePublicWidget.content(message, kind)}
-        {XNoticePublicWidget.businessTitle(message)}
+      <div className="notice-card-head">
+        <span className="notice-card-title">{XNoticePublicWidget.titleType(message, kind)}</span>
+        <span className="notice-card-time">{noticeTime(message.serverTime)}</span>
       </div>
-    </div>
-  )
-  return slidableItem(
-    XNoticePublicWidget.actionPane(message, controller, { conversationId: kind, index }),
-    row,
+      {XNoticePublicWidget.content(message, kind)}
+    </NoticeCardRow>
   )
 })
 

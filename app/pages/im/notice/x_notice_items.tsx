@@ -13,11 +13,10 @@ import {
 import { Nav } from '../../../toolkit/navigator_core'
 import { XUtils } from '../../../utils/x_utils'
 import { toInt } from '../../../utils/x_read'
-import { Nodata } from '../../../widgets/nodata'
 import { XIUtils } from '../manager/x_i_utils'
 import { noticeScreens, TOWER_GROUP_ID, type XNoticeController } from './x_notice_controller'
 import { XNoticeItemNew } from './x_notice_item_feedback'
-import { noticeController, noticeText, noticeTime, useLongPress } from './x_notice_public_widget'
+import { NoticeEmpty, noticeController, noticeText, noticeTime, useLongPress } from './x_notice_public_widget'
 
 export const NO_LONG_PRESS = '系统提醒不支持长按操作！'
 
@@ -80,15 +79,7 @@ const GroupMessages = observer(function GroupMessages({ controller }: { controll
   void controller.version
   const count = controller.sysInfoMessages.length
   if (count === 0) {
-    return (
-      <div className="notice-page-empty">
-        <Nodata
-          image="assets/images/application/my_project/notice_no_data.png"
-          text="还没有任何通知哦"
-          centered={false}
-        />
-      </div>
-    )
+    return <NoticeEmpty />
   }
   return (
     <div className="notice-page-list">

@@ -1,8 +1,9 @@
-import { useRef, type ReactElement } from 'react'
+import { useRef, type ReactElement, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import {
   slidableDeleteAction,
+  slidableItem,
   slidableReadAction,
   unreadCountDotWidget,
   type SlidableAction,
@@ -11,6 +12,7 @@ import { XTextMessageBody, type XMessage } from '../../../entity/x_message'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { XDateUtil } from '../../../utils/x_date_util'
+import { Nodata } from '../../../widgets/nodata'
 import type { NoticeCompany } from './notice_route'
 import { noticeContentLines, noticeCompanyName, noticeTitle } from './notice_texts'
 import { myCompanies, XNoticeController } from './x_notice_controller'
@@ -96,6 +98,27 @@ export function useLongPress(onLong: () => void) {
   }
 }
 
+/** A card's long press: it leaves edit mode when it is on, else enters it. */
+export function useEditModePress(controller: XNoticeController) {
+  return useLongPress(() => {
+    if (controller.showCheckBox) controller.cancelCheckBox()
+    else controller.onItemLongPressed()
+  })
+}
+
+/** The empty state of a notice list. */
+export function NoticeEmpty() {
+  return (
+    <div className="notice-page-empty">
+      <Nodata
+        image="assets/images/application/my_project/notice_no_data.png"
+        text="还没有任何通知哦"
+        centered={false}
+      />
+    </div>
+  )
+}
+
 /** The entry that closes a paged list: its text, centred and grey. */
 export function NoticeFooter({ message }: { message: XMessage }) {
   return (
@@ -138,6 +161,56 @@ export function NoticeIcon({ icon, read }: { icon: string; read: boolean }) {
     </span>
   )
 }
+
+/**
+ * A notice card's row: the check box in edit mode (edit cards only), the icon with its unread dot, the
+ * lines the card gives and the company line; a tap follows the notice, a long press toggles edit mode,
+ * and the swipe actions follow the read flag.
+ */
+export const NoticeCardRow = observer(function NoticeCardRow({
+  controller,
+  message,
+  card,
+  icon,
+  editable,
+  children,
+}: {
+  controller: XNoticeController
+  message: XMessage
+  card: NoticeCardProps
+  icon: string
+  editable: boolean
+  children: ReactNode
+}) {
+  const { consumed, ...handlers } = useEditModePress(controller)
+  const { conversationId: kind, index } = card
+  const tap = () => {
+    if (editable && consumed()) return
+    void controller.goToDetail(message.attributes, kind, message.hasRead, message.msgId, {
+      context: true,
+      index,
+    })
+  }
+  const row = (
+    <div
+      className="notice-card"
+      data-testid="notice-card"
+      data-msg={message.msgId}
+      onClick={tap}
+      {...(editable ? handlers : {})}
+    >
+      {editable && controller.showCheckBox && (
+        <NoticeCheckBox controller={controller} msgId={message.msgId} />
+      )}
+      <NoticeIcon icon={icon} read={message.hasRead} />
+      <div className="notice-card-lines">
+        {children}
+        {XNoticePublicWidget.businessTitle(message)}
+      </div>
+    </div>
+  )
+  return slidableItem(XNoticePublicWidget.actionPane(message, controller, card), row)
+})
 
 /** The parts every notice card shares. */
 export class XNoticePublicWidget {
