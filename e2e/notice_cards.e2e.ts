@@ -44,6 +44,15 @@ it('approval cards: titles and coloured states; "标记已读" reads one, its do
     .toEqual([{ messageId: 18025 }])
   await expect.poll(() => card.getByTestId('notice-unread').count()).toBe(0)
   await expect.poll(() => tabs().textContent()).toContain('审批通知(4)')
+
+  await imTab()
+    .getByRole('tab', { name: /互动反馈/ })
+    .click()
+  const feedback = app.page.getByTestId('notice-page-sys_alert_customer').locator('[data-msg="18101"]')
+  await feedback.getByText('物流单沟通：反馈内容1').waitFor()
+  await feedback.getByText('李四').waitFor()
+  await feedback.getByText('幸福里3栋').waitFor()
+  await app.page.screenshot({ path: 'e2e/artifacts/notice_cards_feedback.png' })
   expect(app.pageErrors).toEqual([])
 })
 
