@@ -448,7 +448,10 @@ describe('the team tab in Chromium against the peer', () => {
       .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
       .toContain('new-customer-selectTeam?teamClass=%E8%AE%BE%E8%AE%A1%E7%B1%BB&customerId=88')
     // The selection page goes back through the bridge, which reloads the team.
-    await top().frameLocator('iframe.web-view-frame').locator('#team-select').click()
+    const selection = top().frameLocator('iframe.web-view-frame')
+    await selection.locator('#team-select').click()
+    await expect.poll(() => selection.locator('#team-select').textContent()).toBe('已选择')
+    await selection.locator('button[data-channel="onAppSelectGroup"]').click()
     await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
     await expect
       .poll(() =>
