@@ -1,4 +1,5 @@
 import { VoiceRecorder } from 'capacitor-voice-recorder'
+import { now } from '../utils/clock'
 import { base64ToBytes } from './base64'
 import { filesLayer } from './files'
 import { defineLayer, isNativePlatform } from './layer'
@@ -79,9 +80,9 @@ function progressTicker() {
     },
     start() {
       stop()
-      const started = Date.now()
+      const started = now()
       timer = setInterval(() => {
-        const progress = { durationMs: Date.now() - started }
+        const progress = { durationMs: now() - started }
         for (const handler of [...handlers]) handler(progress)
       }, intervalMs)
     },

@@ -231,6 +231,7 @@ export class XChatController extends XMessageListener {
   private recordingPress = 0
   private refusedPress = 0
   private recorderRunning = false
+  private imageSends: Promise<void> = Promise.resolve()
 
   constructor(args?: unknown) {
     super()
@@ -796,16 +797,16 @@ export class XChatController extends XMessageListener {
     }
     try {
       const message = XMessage.createImageSendMessage(this.chatType(), path, this.conversation.id)
-      const send = async () => {
+      // Pictures decode side by side but go out one after another, so the chat shows them as picked.
+      const decoded = this.getImageDimensions(path)
+      decoded.catch(() => undefined)
+      const send = this.imageSends.then(async () => {
+        await decoded
         await this.sendBuilt(message)
         if (isLast) this.releaseMediaSend()
-      }
-      if (this.isGif(path)) {
-        await this.getImageDimensions(path)
-        await send()
-      } else {
-        void this.getImageDimensions(path).then(send).catch(fail)
-      }
+      })
+      this.imageSends = send.catch(fail)
+      if (this.isGif(path)) await this.imageSends
     } catch (error) {
       fail(error)
     }
