@@ -705,6 +705,8 @@ export class XChatController extends XMessageListener {
     this.busy = true
     let captured
     try {
+      // The capture screen registers itself with the layer when first loaded.
+      await import('../../../common/media_capture_pages')
       captured = await mediaCaptureLayer.get().capture(CAMERA_VIDEO)
     } catch (error) {
       this.busy = false
@@ -785,9 +787,9 @@ export class XChatController extends XMessageListener {
   }
 
   /**
-   * A GIF goes as it is once its first frame decodes; any other picture is decoded and sent after this
-   * returns, so the album's pause runs meanwhile. The last of a batch releases the overlay and the flag
-   * however it ends; a failure shows its text.
+   * The picture is decoded (a GIF goes as it is once its first frame decodes) and sent after those picked
+   * before it; only a GIF is awaited, so the album's pause runs while other pictures decode. The last of a
+   * batch releases the overlay and the flag however it ends; a failure shows its text.
    */
   async _sendImageMessage(path: string, isLast = true): Promise<void> {
     this.showSendOverlay()
