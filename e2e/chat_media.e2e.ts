@@ -1,7 +1,6 @@
-import type { FileChooser } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ImWsHandle } from '../peer/src/im/ws'
-import { openApp, type AppSession } from './harness'
+import { answerChooser, openApp, type AppSession } from './harness'
 import { imSignedIn, openMessagesTab } from './pages/im_session'
 
 // IM user 1005 in the chat with 李四: pictures, a file, a camera photo and video, and a voice message.
@@ -33,15 +32,6 @@ const attributes = (frame: Record<string, unknown>) =>
   JSON.parse(String(frame.CustomContent)) as Record<string, unknown>
 const shot = (name: string) => app.page.screenshot({ path: `e2e/artifacts/${name}.png` })
 
-function answerChooser(
-  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
-): Promise<FileChooser> {
-  return app.page.waitForEvent('filechooser').then(async (chooser) => {
-    await chooser.setFiles(files)
-    return chooser
-  })
-}
-
 async function openMore(item: string): Promise<void> {
   if ((await top().getByTestId('chat-more').count()) === 0)
     await top().getByRole('button', { name: '更多' }).click()
@@ -52,7 +42,7 @@ async function openMore(item: string): Promise<void> {
 it('two pictures: two uploads, two image frames, and the rows only once echoed', async () => {
   const images = () => top().locator('.chat-row .chat-image').count()
   const before = { frames: sent().length, uploads: uploads().length, rows: await images() }
-  const chosen = answerChooser([
+  const chosen = answerChooser(app.page, [
     { name: '一.png', mimeType: 'image/png', buffer: picture },
     { name: '二.png', mimeType: 'image/png', buffer: picture },
   ])
@@ -74,7 +64,7 @@ it('a file frame carries its name and size', async () => {
   const before = sent().length
   const rows = () => top().locator('.chat-file-name', { hasText: '报价单.pdf' }).count()
   const rowsBefore = await rows()
-  const chosen = answerChooser([
+  const chosen = answerChooser(app.page, [
     { name: '报价单.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 test') },
   ])
   await openMore('文件')

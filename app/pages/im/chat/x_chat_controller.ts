@@ -36,7 +36,7 @@ import { locationLayer } from '../../../platform/location'
 import { mediaCaptureLayer } from '../../../platform/media_capture'
 import { voiceRecorderLayer, type VoiceRecorderApi } from '../../../platform/voice_recorder'
 import { thumbnailFileName } from '../../../common/upload_rules'
-import { tr } from '../../../translations/x_translations'
+import { tr, type TranslationKey } from '../../../translations/x_translations'
 import { now } from '../../../utils/clock'
 import { XPathUtils } from '../../../utils/path_utils'
 import { Nav } from '../../../toolkit/navigator_core'
@@ -628,33 +628,18 @@ export class XChatController extends XMessageListener {
   initChatMore(): void {
     const run = (handler: () => Promise<void>) => () =>
       void handler().catch((error: unknown) => console.log('更多面板操作失败', errorText(error)))
-    this.chatMoreItems = [
-      {
-        label: tr('string_album'),
-        icon: 'assets/images/ic_chat_tool_gallery_normal.png',
-        onTap: run(() => this._moreViewPhotoBtnOnTap()),
-      },
-      {
-        label: tr('string_camera'),
-        icon: 'assets/images/ic_chat_tool_camera_normal.png',
-        onTap: run(() => this._moreCameraBtnOnTap()),
-      },
-      {
-        label: tr('string_video'),
-        icon: 'assets/images/ic_chat_tool_video_normal.png',
-        onTap: run(() => this._moreVideoCallBtnOnTap()),
-      },
-      {
-        label: tr('string_location'),
-        icon: 'assets/images/ic_chat_tool_gps_normal.png',
-        onTap: run(() => this._moreLocalBtnOnTap()),
-      },
-      {
-        label: tr('string_wenjian'),
-        icon: 'assets/images/ic_chat_tool_file_normal.png',
-        onTap: run(() => this._moreFileBtnOnTap()),
-      },
+    const actions: Array<[TranslationKey, string, () => Promise<void>]> = [
+      ['string_album', 'gallery', () => this._moreViewPhotoBtnOnTap()],
+      ['string_camera', 'camera', () => this._moreCameraBtnOnTap()],
+      ['string_video', 'video', () => this._moreVideoCallBtnOnTap()],
+      ['string_location', 'gps', () => this._moreLocalBtnOnTap()],
+      ['string_wenjian', 'file', () => this._moreFileBtnOnTap()],
     ]
+    this.chatMoreItems = actions.map(([key, icon, handler]) => ({
+      label: tr(key),
+      icon: `assets/images/ic_chat_tool_${icon}_normal.png`,
+      onTap: run(handler),
+    }))
   }
 
   /** "图片": up to nine pictures, sent in their order 200 ms apart; one batch at a time. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IMCore, IMConfig, Session } from '@zozazav/imsdk'
-import { startImRig, type ImRig } from '../../../../test/im_rig'
+import { IMConfig, Session } from '@zozazav/imsdk'
+import { silentPlayer, startChatRig } from '../../../../test/chat_rig'
+import type { ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
 import { XConversation } from '../../../entity/x_conversation'
 import { XMessageChatType } from '../../../entity/x_message'
-import { audioPlayerLayer, type AudioPlayerApi } from '../../../platform/audio_player'
+import { audioPlayerLayer } from '../../../platform/audio_player'
 import { documentPickerLayer, scriptedDocumentPicker } from '../../../platform/document_picker'
 import { filesLayer, memoryFiles, SUPPORT_DIR, TEMP_DIR, type MemoryFiles } from '../../../platform/files'
 import { galleryLayer, recordingGallery } from '../../../platform/gallery'
@@ -13,17 +14,13 @@ import { galleryPickerLayer, scriptedGalleryPicker } from '../../../platform/gal
 import { imageDecoderLayer } from '../../../platform/image_decoder'
 import { locationLayer } from '../../../platform/location'
 import { mediaCaptureLayer, scriptedMediaCapture, type CaptureResult } from '../../../platform/media_capture'
-import { manualNetwork, networkLayer } from '../../../platform/network'
+import { networkLayer } from '../../../platform/network'
 import { permissionsLayer, testPermissions, type PermissionKind } from '../../../platform/permissions'
 import { scriptedVoiceRecorder, voiceRecorderLayer } from '../../../platform/voice_recorder'
 import { Nav } from '../../../toolkit/navigator_core'
 import { Registry } from '../../../toolkit/registry'
 import { resetClock, setClock } from '../../../utils/clock'
-import { PreferenceUtils } from '../../../utils/preference_utils'
-import { XJGPush } from '../../../utils/x_jg_push'
 import { appFileSource } from '../manager/im_wiring'
-import { ImNoticeController } from '../im_notice_controller'
-import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { resetOpenChats } from './open_chats'
 import {
   ALBUM_MAX,
@@ -85,36 +82,14 @@ const attributes = (frame: Record<string, unknown>) =>
 const settled = () => !rig.overlayShowing() && !chat.busy
 
 beforeEach(async () => {
-  rig = await startImRig()
+  playerOpened = 0
+  rig = await startChatRig('im-token-1005', ME, { player: silentPlayer(() => void (playerOpened += 1)) })
   files = memoryFiles()
   filesLayer.set(files)
   IMConfig.set({ fileSource: appFileSource })
   imageDecoderLayer.set(decoder)
   galleryLayer.set(recordingGallery())
   grant()
-  playerOpened = 0
-  const player: AudioPlayerApi = {
-    open: async () => void (playerOpened += 1),
-    close: async () => {},
-    setProgressInterval: () => {},
-    onEnded: () => () => {},
-    play: async () => {},
-    stop: () => {},
-    lengthOf: async () => null,
-    decodedLength: async () => null,
-  }
-  audioPlayerLayer.set(player)
-  await PreferenceUtils.saveIMToken('im-token-1005')
-  await rig.signInBusiness()
-  networkLayer.set(manualNetwork(true))
-  vi.spyOn(XJGPush, 'localNotification').mockResolvedValue(undefined)
-  Registry.put(ImNoticeController, Object.assign(new ImNoticeController(), { onInit() {} }), {
-    permanent: true,
-  })
-  expect(await rig.manager.initXSdk()).toBe(true)
-  await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
-  rig.ws.push(ME, 'sys::1::')
-  await until(() => XSdkChatManager.connectStatus === 'online', 'online')
 })
 
 afterEach(async () => {
