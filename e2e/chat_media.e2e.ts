@@ -57,7 +57,26 @@ it('two pictures: two uploads, two image frames, and the rows only once echoed',
   ).toEqual([3, 3])
   expect(uploads().length - before.uploads).toBe(2)
   await expect.poll(images).toBe(before.rows + 2)
-  await expect.poll(() => top().getByTestId('x-loading').count()).toBe(0)
+  await expect.poll(() => app.page.getByTestId('x-loading').count()).toBe(0)
+})
+
+it('a file that is no picture among pictures is left out; the other goes and the overlay ends', async () => {
+  const before = { frames: sent().length, uploads: uploads().length }
+  const chosen = answerChooser(app.page, [
+    { name: '坏.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片') },
+    { name: '好.png', mimeType: 'image/png', buffer: picture },
+  ])
+  await openMore('图片')
+  await chosen
+  await expect.poll(() => sent().length - before.frames, { timeout: 10_000 }).toBe(1)
+  expect(uploads().length - before.uploads).toBe(1)
+  await app.page.getByText('图片无法解码').waitFor()
+  await expect.poll(() => app.page.getByTestId('x-loading').count()).toBe(0)
+  // The more panel works again at once: no "上传中" is left behind.
+  const again = answerChooser(app.page, [{ name: '三.png', mimeType: 'image/png', buffer: picture }])
+  await openMore('图片')
+  await again
+  await expect.poll(() => sent().length - before.frames, { timeout: 10_000 }).toBe(2)
 })
 
 it('a file frame carries its name and size', async () => {
@@ -113,17 +132,25 @@ it('holding the talk button 2 s sends a voice message of 2 s, its bubble "2s"', 
   const talk = top().getByTestId('chat-talk')
   await expect(talk.textContent()).resolves.toBe('按住说话')
   const box = (await talk.boundingBox())!
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+
+  // Slid out, the button and the hint say so; released there, nothing is sent.
+  await app.page.mouse.move(centre.x, centre.y)
   await app.page.mouse.down()
   await expect.poll(() => talk.textContent()).toBe('松开发送')
   await app.page.getByTestId('custom-overlay').waitFor()
   await shot('chat_voice_recording')
-  // Slid out, the button says so; back in, it sends on release.
-  await app.page.mouse.move(box.x + box.width / 2, box.y - 80)
+  await app.page.mouse.move(centre.x, box.y - 80)
   await expect.poll(() => talk.textContent()).toBe('松开取消')
   await expect.poll(() => app.page.getByTestId('chat-record-hint').textContent()).toBe('松开手指,取消发送')
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await app.page.waitForTimeout(2100)
+  await app.page.mouse.up()
+  await expect.poll(() => app.page.getByTestId('custom-overlay').count()).toBe(0)
+
+  // Seconds are whole epoch seconds: pressed just after one begins and held 2.4 s, the recording is 2 s.
+  await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1050 - (Date.now() % 1000))))
+  await app.page.mouse.move(centre.x, centre.y)
+  await app.page.mouse.down()
+  await app.page.waitForTimeout(2400)
   await app.page.mouse.up()
   await expect.poll(() => sent().length - before.frames, { timeout: 10_000 }).toBe(1)
   const voice = sent().at(-1)!

@@ -6,6 +6,8 @@ export interface DecodedFrame {
 }
 
 /** Decodes the first frame of a picture; fails when the bytes are no picture the platform can read. */
+export const UNDECODABLE_IMAGE_TEXT = '图片无法解码'
+
 export interface ImageDecoderApi {
   firstFrame(bytes: Uint8Array): Promise<DecodedFrame>
 }
@@ -13,8 +15,15 @@ export interface ImageDecoderApi {
 function bitmapDecoder(): ImageDecoderApi {
   return {
     async firstFrame(bytes) {
-      if (typeof createImageBitmap !== 'function') throw new Error('无法解码图片')
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]))
+      if (typeof createImageBitmap !== 'function') throw new Error(UNDECODABLE_IMAGE_TEXT)
+      let bitmap: ImageBitmap
+      try {
+        bitmap = await createImageBitmap(new Blob([bytes as BlobPart]))
+      } catch (error) {
+        // The browser's own reason is English and says no more than this.
+        console.log('图片解码失败', error instanceof Error ? error.message : String(error))
+        throw new Error(UNDECODABLE_IMAGE_TEXT)
+      }
       const frame = { width: bitmap.width, height: bitmap.height }
       bitmap.close()
       return frame

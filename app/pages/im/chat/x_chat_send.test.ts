@@ -11,7 +11,7 @@ import { filesLayer, memoryFiles, SUPPORT_DIR, TEMP_DIR, type MemoryFiles } from
 import { galleryLayer, recordingGallery } from '../../../platform/gallery'
 import type { GalleryItem } from '../../../platform/gallery_item'
 import { galleryPickerLayer, scriptedGalleryPicker } from '../../../platform/gallery_picker'
-import { imageDecoderLayer } from '../../../platform/image_decoder'
+import { imageDecoderLayer, UNDECODABLE_IMAGE_TEXT } from '../../../platform/image_decoder'
 import { locationLayer } from '../../../platform/location'
 import { mediaCaptureLayer, scriptedMediaCapture, type CaptureResult } from '../../../platform/media_capture'
 import { networkLayer } from '../../../platform/network'
@@ -50,7 +50,7 @@ let playerOpened = 0
 const decoder = {
   async firstFrame(bytes: Uint8Array) {
     const starts = (magic: number[]) => magic.every((b, i) => bytes[i] === b)
-    if (![PNG, GIF, JPEG].some(starts)) throw new Error('图片无法解码')
+    if (![PNG, GIF, JPEG].some(starts)) throw new Error(UNDECODABLE_IMAGE_TEXT)
     return { width: 4, height: 3 }
   },
 }
@@ -316,6 +316,16 @@ describe('files and places', () => {
     await chat._moreFileBtnOnTap()
     expect([settled(), uploads().length, frames().length]).toEqual([true, 0, 0])
     expect(rig.toasts).toEqual(['文件超过最大上传100.00M'])
+  })
+
+  it('an empty file goes as a file of 0 bytes and ends the pick', async () => {
+    await openChat()
+    const empty = await file(`${TEMP_DIR}/f/空.txt`, [])
+    documentPickerLayer.set(scriptedDocumentPicker([[{ name: '空.txt', path: empty }]]))
+    await chat._moreFileBtnOnTap()
+    expect(settled()).toBe(true)
+    await until(() => frames().length === 1, 'file frame')
+    expect(attributes(frames()[0]!)).toMatchObject({ fileName: '空.txt', fileSize: 0 })
   })
 
   it('a picked place goes as "[位置] " and its address; a closed picker sends nothing', async () => {
