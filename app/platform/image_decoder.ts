@@ -20,9 +20,8 @@ function bitmapDecoder(): ImageDecoderApi {
       try {
         bitmap = await createImageBitmap(new Blob([bytes as BlobPart]))
       } catch (error) {
-        // The browser's own reason is English and says no more than this.
-        console.log('图片解码失败', error instanceof Error ? error.message : String(error))
-        throw new Error(UNDECODABLE_IMAGE_TEXT)
+        // The browser's own reason is English and says no more than this; it stays as the cause.
+        throw new Error(UNDECODABLE_IMAGE_TEXT, { cause: error })
       }
       const frame = { width: bitmap.width, height: bitmap.height }
       bitmap.close()
