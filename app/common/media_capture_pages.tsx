@@ -73,6 +73,19 @@ async function keep(bytes: Uint8Array, extension: string): Promise<string> {
   return path
 }
 
+/** The frame the preview shows now, kept as a JPEG photo; null when the camera gives no frame yet. */
+async function keepStill(video: HTMLVideoElement): Promise<GalleryItem | null> {
+  const bytes = await captureStill(video)
+  if (!bytes) return null
+  return {
+    path: await keep(bytes, 'jpg'),
+    length: bytes.byteLength,
+    width: video.videoWidth,
+    height: video.videoHeight,
+    thumbnail: async () => null,
+  }
+}
+
 /**
  * The preview of the rear camera. `stream` is set once the preview shows frames, so nothing is taken from
  * a camera still starting up; `failed` when the camera could not be opened.
@@ -173,16 +186,8 @@ export function XCameraPage() {
     if (!video || busy) return
     setBusy(true)
     try {
-      const bytes = await captureStill(video)
-      if (!bytes) return
-      const item: GalleryItem = {
-        path: await keep(bytes, 'jpg'),
-        length: bytes.byteLength,
-        width: video.videoWidth,
-        height: video.videoHeight,
-        thumbnail: async () => null,
-      }
-      Nav.back(item)
+      const item = await keepStill(video)
+      if (item) Nav.back(item)
     } finally {
       setBusy(false)
     }
@@ -297,15 +302,8 @@ export function XCapturePage({ minSeconds, maxSeconds }: CaptureOptions) {
     if (!video) return
     setBusy(true)
     try {
-      const bytes = await captureStill(video)
-      if (!bytes) return
-      const photo: GalleryItem = {
-        path: await keep(bytes, 'jpg'),
-        length: bytes.byteLength,
-        width: video.videoWidth,
-        height: video.videoHeight,
-        thumbnail: async () => null,
-      }
+      const photo = await keepStill(video)
+      if (!photo) return
       const result: CaptureResult = { kind: 'photo', photo }
       Nav.back(result)
     } finally {
