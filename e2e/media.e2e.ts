@@ -1,8 +1,7 @@
 import path from 'node:path'
-import type { FileChooser } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fail } from '../peer/src/index'
-import { openShowcase, type AppSession } from './harness'
+import { answerChooser, openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, 'artifacts')
 
@@ -34,15 +33,6 @@ const routes = () => app.page.evaluate(() => window.media.routes())
 const uploads = () => app.peer.business.requests.filter((r) => r.path === 'api/file/upload')
 const toastText = () => app.page.locator('.adm-toast-main').allInnerTexts()
 const https = (address: string) => address.replace('http://', 'https://')
-
-function answerChooser(
-  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
-): Promise<FileChooser> {
-  return app.page.waitForEvent('filechooser').then(async (chooser) => {
-    await chooser.setFiles(files)
-    return chooser
-  })
-}
 
 /** A one-finger swipe across the screen, as the touch screen sends it. */
 async function swipe(fromX: number, toX: number, y: number) {
@@ -102,6 +92,7 @@ describe('picker field in the browser', () => {
     await app.page.evaluate(() => window.media.showPicker({}))
     const before = uploads().length
     const chosen = answerChooser(
+      app.page,
       ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: picture })),
     )
     await app.page.getByTestId('picker-tile-0').locator('[role="button"]').click()
@@ -132,7 +123,7 @@ describe('picker field in the browser', () => {
 
     // A refused upload keeps quiet.
     app.peer.script({ path: 'api/file/upload' }, { ...fail('存储已满', []), times: 1 })
-    const refused = answerChooser([{ name: 'd.png', mimeType: 'image/png', buffer: picture }])
+    const refused = answerChooser(app.page, [{ name: 'd.png', mimeType: 'image/png', buffer: picture }])
     await app.page.getByTestId('picker-tile-3').locator('[role="button"]').click()
     await app.page.getByRole('button', { name: '选择相册', exact: true }).click()
     await refused
@@ -157,7 +148,7 @@ describe('picker field in the browser', () => {
         return [...new Uint8Array(await r.arrayBuffer())]
       }),
     )
-    const chosen = answerChooser([{ name: 'VID_1.webm', mimeType: 'video/webm', buffer: webm }])
+    const chosen = answerChooser(app.page, [{ name: 'VID_1.webm', mimeType: 'video/webm', buffer: webm }])
     await app.page.evaluate(() => window.media.startVideo())
     await app.page.getByRole('button', { name: '选择视频', exact: true }).click()
     await chosen

@@ -1142,6 +1142,17 @@ write(
     `<path d="M18 10h18l12 12v32H18z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M36 10v12h12" fill="none" stroke="${CG}" stroke-width="4"/>`,
   ),
 )
+// The recording overlay's picture: a microphone with level bars that rise and fall.
+write(
+  'common/recording.svg',
+  '<rect x="14" y="8" width="16" height="30" rx="8" fill="#fff"/><path d="M9 30a13 13 0 0 0 26 0M22 43v9M15 52h14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>' +
+    [0, 1, 2, 3]
+      .map(
+        (i) =>
+          `<rect x="${40 + i * 5}" y="${44 - (i + 1) * 7}" width="3" height="${(i + 1) * 7}" fill="#fff"><animate attributeName="opacity" values="0;1;1;0" keyTimes="0;${(0.2 * (i + 1)).toFixed(1)};0.9;1" dur="1.2s" repeatCount="indefinite"/></rect>`,
+      )
+      .join(''),
+)
 
 // The worker form's grade stars: filled up to the grade, outlined above it.
 const STAR = 'M32 6l8 17 18 2-13 12 4 18-17-9-17 9 4-18L6 25l18-2z'
