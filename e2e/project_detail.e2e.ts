@@ -2,6 +2,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDetailShowcase } from './detail_showcase'
 import type { AppSession } from './harness'
+import { swipeLeft } from './gestures'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
 const CONCERN = 'api/crm/customer/concerned'
@@ -363,5 +364,226 @@ describe('the worker pick list in Chromium', () => {
     await expect.poll(() => top().locator('.select-users-row').count()).toBe(4)
     await expect(top().locator('.select-users-strip').count()).resolves.toBe(1)
     await expect(top().getByRole('button', { name: '添加工人' }).count()).resolves.toBe(0)
+  })
+})
+
+describe('the team tab in Chromium against the peer', () => {
+  const TEAM_ROLES = {
+    ...SALES_ROLES,
+    '/m/customer/detail': funcs('/m/customer/detail/group_delete', '/m/customer/detail/transfer_ownership'),
+  }
+
+  it('customer 88: owner, groups with department labels; a removal reloads; the service group changes owner', async () => {
+    app = await openShowcaseSignedIn(TEAM_ROLES)
+    await openCustomer('客户 88')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await expect.poll(() => top().locator('.team-person-name').first().textContent()).toBe('张三')
+    await expect(top().locator('.team-link').textContent()).resolves.toBe('更换')
+    await expect.poll(() => top().locator('.team-group-label').count()).toBeGreaterThan(0)
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_team.png') })
+
+    const row = top().locator('.team-member-card', { hasText: '吴销售' })
+    await swipeLeft(app.page, row)
+    await row.locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('删除').click()
+    await app.page.getByText('删除后无法恢复，确定删除吗？').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('删除成功')
+    expect(posted('api/crm/customer/team/delete')).toEqual([{ customer_id: 88, uid: 506, position_id: 12 }])
+    await expect.poll(() => top().locator('.team-member-card', { hasText: '吴销售' }).count()).toBe(0)
+
+    await top()
+      .getByRole('button', { name: /设置服务群/ })
+      .click()
+    await expect.poll(() => posted('api/msg/group/detail')).toEqual([{ groupid: 9001 }])
+    await top().getByText('陈设计').click()
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => posted('api/crm/customer/team/owner/change')).toEqual([{ id: 9001, uid: '502' }])
+    await expect.poll(toastText).toBe('更换成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+  })
+
+  it('an owner change posts the pick with the walked department; a department change reloads the label', async () => {
+    app = await openShowcaseSignedIn({
+      ...TEAM_ROLES,
+      '/m/customer/detail': funcs(
+        '/m/customer/detail/transfer_ownership',
+        '/m/customer/detail/dep_update',
+        '/m/customer/detail/group_add',
+      ),
+    })
+    await openCustomer('客户 88')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await top().getByRole('button', { name: '更换' }).click()
+    await top().getByTestId('employee-dep-row').filter({ hasText: '设计部' }).first().click()
+    await top().getByTestId('employee-row').first().click()
+    await app.page.getByText('确定所属人为').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('更改成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    const [change] = posted('api/crm/customer/saleman/change')
+    expect(Object.keys(change).sort()).toEqual(['customer_id', 'department_id', 'new_sale_man_uid'])
+    expect(change.customer_id).toBe(88)
+    expect(change.department_id).not.toBeUndefined()
+
+    await top().getByRole('button', { name: '销售一部' }).click()
+    await top().getByTestId('select-dep-row').filter({ hasText: '栖居装饰' }).click()
+    await top()
+      .getByTestId('select-dep-row')
+      .filter({ hasText: '工程部' })
+      .getByTestId('select-dep-check')
+      .click()
+    await top().getByTestId('select-dep-confirm').click()
+    await expect.poll(() => posted('api/crm/customer/team/department/update').length).toBe(1)
+    expect(posted('api/crm/customer/team/department/update')[0]).toMatchObject({
+      customer_id: 88,
+      class: '营销类',
+    })
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect.poll(toastText).toBe('更改成功')
+
+    await top().getByRole('button', { name: '添加' }).click()
+    await top().getByText('设计类').first().click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('new-customer-selectTeam?teamClass=%E8%AE%BE%E8%AE%A1%E7%B1%BB&customerId=88')
+    expect(app.pageErrors).toEqual([])
+  })
+})
+
+describe('the add-worker form in Chromium against the peer', () => {
+  const CREATE = 'api/worker/data/create'
+  const row = (index: string) => top().locator(`.add-worker-row[data-index="${index}"]`)
+  const input = (index: string) => top().locator(`input.add-worker-input[data-index="${index}"]`)
+  const messages = () => top().locator('.add-worker-message').allTextContents()
+
+  async function openForm(): Promise<void> {
+    await app!.page.getByRole('button', { name: '工种与工人' }).click()
+    await top().locator('.add-employee-row', { hasText: '木工' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
+    await top().getByRole('button', { name: '添加工人' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
+    await noOverlay()
+  }
+
+  it('checks step by step, picks every kind of field, posts the body and returns to the types, recounted', async () => {
+    app = await openShowcaseSignedIn({ '/m/quick_add': funcs('/m/quick_add/add_workers') })
+    await openForm()
+    await app.page.screenshot({ path: path.join(artifacts, 'add_worker.png') })
+    const ok = top().locator('.add-worker-ok')
+    await ok.click()
+    await expect.poll(messages).toEqual(['请输入工人姓名'])
+    await input('name').fill('王五')
+    await ok.click()
+    await expect.poll(messages).toEqual([])
+    await expect.poll(toastText).toBe('请选择工人分类')
+    await input('phone').fill('1390000000')
+    await ok.click()
+    await expect.poll(messages).toEqual(['请输入11位手机号码'])
+    await input('phone').fill('13900000009')
+
+    // The class page's back arrow empties the row; a tap on a class takes it.
+    await row('type_id').click()
+    await expect
+      .poll(() => top().locator('.add-employee-row').allTextContents())
+      .toEqual(['长期工', '临时工'])
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => row('type_id').locator('.add-worker-value').textContent()).toBe('')
+    await row('type_id').click()
+    await top().locator('.add-employee-row', { hasText: '临时工' }).click()
+    await expect.poll(() => row('type_id').locator('.add-worker-value').textContent()).toBe('临时工')
+
+    await row('project_id').click()
+    await top().getByTestId('employee-dep-row').filter({ hasText: '设计部' }).first().click()
+    const employee = top().getByTestId('employee-row').first()
+    const employeeName = (await employee.textContent()) ?? ''
+    await employee.click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
+    expect(employeeName).toContain(await row('project_id').locator('.add-worker-value').textContent())
+
+    await row('worker_type').click()
+    await top().locator('.add-employee-row', { hasText: '木工' }).click()
+    await top().locator('.add-employee-row', { hasText: '水电' }).click()
+    await top().locator('.add-employee-ok').click()
+    await expect.poll(() => row('worker_type').locator('.add-worker-value').textContent()).toBe('木工、水电')
+    await row('skills').click()
+    await top().locator('.add-employee-row', { hasText: '防水' }).click()
+    await top().locator('.add-employee-ok').click()
+    await top().getByRole('button', { name: '2星' }).click()
+
+    // Areas: two districts of 南京市 and the city itself by "确定" at the district level.
+    await row('recieve_area').click()
+    const sheet = app.page.locator('[data-route="/AreaSheet"]')
+    await sheet.locator('.area-sheet-row', { hasText: '江苏省' }).click()
+    await sheet.locator('.area-sheet-row', { hasText: '南京市' }).click()
+    await sheet.locator('.area-sheet-row', { hasText: '玄武区' }).click()
+    await sheet.locator('.area-sheet-row', { hasText: '秦淮区' }).click()
+    await expect
+      .poll(() => sheet.locator('.area-sheet-tab').allTextContents())
+      .toEqual(['江苏省', '南京市', '请选择'])
+    await expect(sheet.locator('.adm-index-bar-sidebar-row[data-index="#"]:visible').count()).resolves.toBe(0)
+    await app.page.screenshot({ path: path.join(artifacts, 'add_worker_area.png') })
+    await sheet.locator('.area-sheet-ok').click()
+    await expect
+      .poll(() => row('recieve_area').locator('.add-worker-value').textContent())
+      .toBe('玄武区、秦淮区、南京市')
+    await input('native_place').fill('安徽')
+    await input('native_place').fill('')
+    await app.page.screenshot({ path: path.join(artifacts, 'add_worker_filled.png') })
+
+    await ok.click()
+    await expect.poll(toastText).toBe('添加成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddEmployeePage')
+    const [body] = posted(CREATE)
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'phone',
+      'type_id',
+      'project_id',
+      'worker_type',
+      'skills',
+      'recieve_area',
+      'native_place',
+      'logo',
+      'grade',
+      'is_enable',
+    ])
+    expect(body).toMatchObject({
+      name: '王五',
+      phone: '13900000009',
+      type_id: 2,
+      worker_type: ['木工', '水电'],
+      skills: ['防水'],
+      native_place: '',
+      logo: [],
+      grade: '2',
+      is_enable: 1,
+      recieve_area: {
+        data: [
+          { id: 0, province_id: '320000', city_id: '320100', region_id: '320102', name: '玄武区' },
+          { id: 0, province_id: '320000', city_id: '320100', region_id: '320104', name: '秦淮区' },
+          { id: 0, province_id: '320000', city_id: '320100', name: '南京市' },
+        ],
+        delete_list: [],
+      },
+    })
+    await expect
+      .poll(() => top().locator('.add-employee-row').allTextContents())
+      .toEqual(['水电（5人）', '木工（3人）', '瓦工（0人）', '油漆（0人）'])
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a duplicate phone shows the server\'s "msg" and keeps the form as typed', async () => {
+    app = await openShowcaseSignedIn({ '/m/quick_add': funcs('/m/quick_add/add_workers') })
+    await openForm()
+    await row('type_id').click()
+    await top().locator('.add-employee-row', { hasText: '长期工' }).click()
+    await input('name').fill('重复')
+    await input('phone').fill('13800000601')
+    await top().locator('.add-worker-ok').click()
+    await expect.poll(toastText).toBe('该手机号已存在')
+    expect(posted(CREATE)).toHaveLength(1)
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
+    await expect(input('name').inputValue()).resolves.toBe('重复')
   })
 })
