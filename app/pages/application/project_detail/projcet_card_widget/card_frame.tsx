@@ -13,7 +13,8 @@ export interface CardButton {
   kind: 'add' | 'edit'
   /** The card's own condition: a right, the settlement flags, the follow-record add flag. */
   when: () => boolean
-  onPress: () => void
+  /** Given the button itself, under which a menu may open. */
+  onPress: (button: Element) => void
 }
 
 /** The customer may be changed: only once the archive state has arrived as 0. */
@@ -30,7 +31,7 @@ const CardAction = observer(function CardAction(props: { button: CardButton; rec
       type="button"
       className="stage-card-action"
       aria-label={kind === 'add' ? '添加' : '编辑'}
-      onClick={props.button.onPress}
+      onClick={(event) => props.button.onPress(event.currentTarget)}
     >
       <img
         alt=""
@@ -61,6 +62,10 @@ export function CardFrame(props: {
    */
   arrow?: 'title' | 'chevron' | 'end' | 'none'
   button?: CardButton
+  /** Inside the tap target after the arrow (the change order's counts). */
+  afterArrow?: ReactNode
+  /** At the header's right end, outside the tap target, where other cards have their button. */
+  headerEnd?: ReactNode
   children?: ReactNode
 }) {
   const arrow = props.arrow ?? 'title'
@@ -85,8 +90,10 @@ export function CardFrame(props: {
             <span className="stage-card-arrow" ref={arrowRef}>
               {arrow === 'chevron' ? <DownOutline /> : <RightOutline />}
             </span>
+            {props.afterArrow}
           </button>
         )}
+        {props.headerEnd}
         {props.button && <CardAction button={props.button} record={props.record} />}
       </div>
       <div className="stage-card-body">{props.children}</div>

@@ -15,9 +15,13 @@ import { compileImageAddressPattern } from './card_media'
 import { CardPopMenus } from './card_pop_menu'
 import { CardTileActions, CardTiles } from './card_tiles'
 import { ProfileCard } from './profile_card'
+import { _renderChangeOrder } from './change_order_card'
+import { _renderCollection } from './collection_card'
 import { _renderContract } from './contract_card'
 import { _renderDesign } from './design_card'
+import { _renderMaterial } from './material_card'
 import { _renderRoom } from './measure_card'
+import { _renderPayment } from './payment_card'
 import { _renderPreSale } from './pre_sale_card'
 import { _renderPrice } from './price_card'
 import { PROSPECT_CARD_VIEWS } from './prospect_cards'
@@ -129,6 +133,10 @@ const CARD_VIEWS: Record<string, (controller: ProjectDetailController, host: Pro
     设计: _renderDesign,
     报价: _renderPrice,
     合同: _renderContract,
+    材料: _renderMaterial,
+    收款: _renderCollection,
+    付款: _renderPayment,
+    变更单: _renderChangeOrder,
   }
 
 const StageCard = observer(function StageCard(props: {
