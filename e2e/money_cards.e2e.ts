@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDetailShowcase } from './detail_showcase'
+import { APPLICATION, funcs, openCustomerCards, detailScreen } from './detail_showcase'
 import type { AppSession } from './harness'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
@@ -11,8 +11,8 @@ afterEach(async () => {
   app = undefined
 })
 
-const funcs = (...paths: string[]) => paths.map((func_path) => ({ func_path }))
-const APPLICATION = '/m/customer/application'
+const { top, card, noOverlay, asked, closePage, frameSrc, route, cards } = detailScreen(() => app!)
+
 const RIGHTS = {
   [APPLICATION]: funcs(...['materials', 'proceed', 'payment', 'change'].map((n) => `${APPLICATION}/${n}`)),
 }
@@ -20,16 +20,6 @@ const MONEY = ['收款', '付款', '材料']
 const COLLECTION = 'api/proceeds_payment/get/list'
 const PAY = 'api/proceeds_payment/pay/sum/get'
 
-const top = () => app!.page.locator('[data-route]:last-child')
-const card = (title: string) => top().locator(`.stage-card[data-card="${title}"]`)
-const cards = () =>
-  top()
-    .locator('.stage-card')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-card')))
-const noOverlay = () => app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
-const route = () => top().getAttribute('data-route')
-const frameSrc = () => top().locator('iframe.web-view-frame').getAttribute('src')
-const asked = (p: string) => app!.peer.business.requests.filter((r) => r.path === p).length
 const text = (title: string, selector: string) => card(title).locator(selector).allTextContents()
 const addButton = (title: string) => card(title).getByRole('button', { name: '添加' })
 const menuItems = () => app!.page.locator('.card-pop-item')
@@ -37,15 +27,7 @@ const menuItems = () => app!.page.locator('.card-pop-item')
 const stored = (id: number) => app!.peer.state.stage_cards!.customers[String(id)] as Record<string, any>
 
 async function openCustomer(id: number, cards = MONEY): Promise<void> {
-  app = await openDetailShowcase(RIGHTS)
-  await app.page.evaluate((useList) => window.detailShowcase.setCard({ useList, unList: [] }), cards)
-  await app.page.getByRole('button', { name: `客户 ${id}` }).click()
-  await expect.poll(route).toBe('/ProjectDetailPage')
-}
-
-async function closePage(): Promise<void> {
-  await app!.page.goBack()
-  await expect.poll(route).toBe('/ProjectDetailPage')
+  app = await openCustomerCards(RIGHTS, id, cards)
 }
 
 describe('material, collection and payment cards in Chromium against the peer', () => {

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDetailShowcase } from './detail_showcase'
+import { APPLICATION, funcs, openCustomerCards, openDetailShowcase, detailScreen } from './detail_showcase'
 import { longPress, swipeAcross } from './gestures'
 import type { Locator } from 'playwright-core'
 import type { AppSession } from './harness'
@@ -13,8 +13,8 @@ afterEach(async () => {
   app = undefined
 })
 
-const funcs = (...paths: string[]) => paths.map((func_path) => ({ func_path }))
-const APPLICATION = '/m/customer/application'
+const { top, card, noOverlay, route, asked, closePage, frameSrc } = detailScreen(() => app!)
+
 const RIGHTS = {
   [APPLICATION]: funcs(...['house-survey', 'design', 'price', 'contract'].map((n) => `${APPLICATION}/${n}`)),
 }
@@ -26,34 +26,20 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const top = () => app!.page.locator('[data-route]:last-child')
-const card = (title: string) => top().locator(`.stage-card[data-card="${title}"]`)
-const noOverlay = () => app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
-const route = () => top().getAttribute('data-route')
-const frameSrc = () => top().locator('iframe.web-view-frame').getAttribute('src')
-const asked = (p: string) => app!.peer.business.requests.filter((r) => r.path === p).length
 const values = (title: string) => card(title).locator('.card-value').allTextContents()
 const menuItems = () => app!.page.locator('.card-pop-item')
 
 /** The customer's detail with these cards shown (the menu tests put 报价 first, so that its menu fits). */
 async function openCustomer(id: number, cards = CARDS): Promise<void> {
-  app = await openDetailShowcase(RIGHTS)
+  app = await openCustomerCards(RIGHTS, id, cards)
   await app.context.route('https://img.example.cn/**', (r) =>
     r.fulfill({ contentType: 'image/png', body: PNG }),
   )
-  await app.page.evaluate((useList) => window.detailShowcase.setCard({ useList, unList: [] }), cards)
-  await app.page.getByRole('button', { name: `客户 ${id}` }).click()
-  await expect.poll(route).toBe('/ProjectDetailPage')
 }
 
 /** Scrolls the card to the top of the screen, so that a menu under its header fits below it. */
 async function toTop(target: Locator): Promise<void> {
   await target.evaluate((node) => node.scrollIntoView({ block: 'start' }))
-}
-
-async function closePage(): Promise<void> {
-  await app!.page.goBack()
-  await expect.poll(route).toBe('/ProjectDetailPage')
 }
 
 describe('measuring, design, quotation and contract cards in Chromium against the peer', () => {

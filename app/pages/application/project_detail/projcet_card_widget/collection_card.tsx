@@ -8,7 +8,7 @@ import { CardFrame, openCardPage } from './card_frame'
 import { CardFigure } from './card_parts'
 import { moneyText } from './card_texts'
 import type { ProjectCardHost } from './project_card_widget'
-import { canAddBeforeSettlement } from './settlement_rule'
+import { addBeforeSettlement } from './settlement_rule'
 import './money_cards.css'
 
 const SIGN = { sign: '¥ ' }
@@ -83,11 +83,7 @@ export function _renderCollection(controller: ProjectDetailController, host: Pro
           controller.getCollection,
         )
       }
-      button={{
-        kind: 'add',
-        when: () => canAddBeforeSettlement(controller.customerDetail, controller),
-        onPress: (button) => void host.menus.showPop(button, 2),
-      }}
+      button={addBeforeSettlement(controller, (button) => void host.menus.showPop(button, 2))}
     >
       <CollectionBody controller={controller} />
     </CardFrame>

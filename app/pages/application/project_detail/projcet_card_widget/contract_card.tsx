@@ -10,7 +10,7 @@ import { _renderImg, _renderPic, imageItemsOf, openCardPictures } from './card_m
 import { CardFigure, CardLine } from './card_parts'
 import { dateText, hasText, moneyText } from './card_texts'
 import type { ProjectCardHost } from './project_card_widget'
-import { canAddBeforeSettlement } from './settlement_rule'
+import { addBeforeSettlement } from './settlement_rule'
 import './contract_card.css'
 
 /** The card's title: the contract's type, "整装合同" when the contract names none. */
@@ -117,11 +117,10 @@ export function _renderContract(controller: ProjectDetailController, host: Proje
       shownTitle={<ContractTitle controller={controller} />}
       record={() => controller.customerDetail}
       onOpen={page((id) => `contract?customerID=${id}`)}
-      button={{
-        kind: 'add',
-        when: () => canAddBeforeSettlement(controller.customerDetail, controller),
-        onPress: page((id) => `contract/add?customerID=${id}&operateType=add&from=customerDetail`),
-      }}
+      button={addBeforeSettlement(
+        controller,
+        page((id) => `contract/add?customerID=${id}&operateType=add&from=customerDetail`),
+      )}
     >
       <ContractBody host={host} />
     </CardFrame>

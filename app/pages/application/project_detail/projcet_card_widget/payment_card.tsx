@@ -6,7 +6,7 @@ import { CardFrame, openCardPage } from './card_frame'
 import { CardFigure, CardLine } from './card_parts'
 import { moneyText } from './card_texts'
 import type { ProjectCardHost } from './project_card_widget'
-import { canAddBeforeSettlement } from './settlement_rule'
+import { addBeforeSettlement } from './settlement_rule'
 import './money_cards.css'
 
 const SIGN = { sign: '¥' }
@@ -67,11 +67,7 @@ export function _renderPayment(controller: ProjectDetailController, host: Projec
           controller.getPay,
         )
       }
-      button={{
-        kind: 'add',
-        when: () => canAddBeforeSettlement(controller.customerDetail, controller),
-        onPress: (button) => void host.menus.showPop(button, 1),
-      }}
+      button={addBeforeSettlement(controller, (button) => void host.menus.showPop(button, 1))}
     >
       <PaymentBody controller={controller} />
     </CardFrame>

@@ -6,7 +6,7 @@ import { CardFrame, openCardPage } from './card_frame'
 import { CardFigure, CardLine } from './card_parts'
 import { hasText, moneyText } from './card_texts'
 import type { ProjectCardHost } from './project_card_widget'
-import { canAddBeforeSettlement } from './settlement_rule'
+import { addBeforeSettlement } from './settlement_rule'
 
 const PriceBody = observer(function PriceBody({ controller }: { controller: ProjectDetailController }) {
   const price = controller.priceData
@@ -36,15 +36,14 @@ export function _renderPrice(controller: ProjectDetailController, host: ProjectC
       arrow="chevron"
       record={() => controller.customerDetail}
       onOpen={(chevron) => void host.menus.showPop(chevron, 3)}
-      button={{
-        kind: 'add',
-        when: () => canAddBeforeSettlement(controller.customerDetail, controller),
-        onPress: () =>
+      button={addBeforeSettlement(
+        controller,
+        () =>
           void openCardPage(
             `price/add?customerID=${customerIdDecimal(controller.customerDetail)}`,
             controller.getPrice,
           ),
-      }}
+      )}
     >
       <PriceBody controller={controller} />
     </CardFrame>

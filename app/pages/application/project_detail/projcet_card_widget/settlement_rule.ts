@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../../utils/x_read'
-import { isOpenForChanges } from './card_frame'
+import type { ProjectDetailController } from '../project_detail_controller'
+import { isOpenForChanges, type CardButton } from './card_frame'
 
 /**
  * The add buttons of the quotation, contract, collection and payment cards: only while the customer may be
@@ -10,4 +11,12 @@ export function canAddBeforeSettlement(
   flags: { crmIsAccept: boolean; settleIsAccept: boolean },
 ): boolean {
   return isOpenForChanges(record) && !flags.crmIsAccept && !flags.settleIsAccept
+}
+
+/** Such an add button, given what it does. */
+export function addBeforeSettlement(
+  controller: ProjectDetailController,
+  onPress: CardButton['onPress'],
+): CardButton {
+  return { kind: 'add', when: () => canAddBeforeSettlement(controller.customerDetail, controller), onPress }
 }
