@@ -59,21 +59,6 @@ async function verticalDrag(page: Page, target: Locator, dy: number, pace: DragP
   await cdp.detach()
 }
 
-/** A finger's quick swipe along the line at height y, as touch events (a gallery pages on it). */
-export async function swipeAcross(page: Page, fromX: number, toX: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromX + ((toX - fromX) * i) / 10),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** A finger pulling a list down from 40 px below its top by 200 px, at once, as pull-to-refresh needs. */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = (await list.boundingBox())!
