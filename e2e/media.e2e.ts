@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fail } from '../peer/src/index'
+import { swipeAcross } from './gestures'
 import { answerChooser, openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, 'artifacts')
@@ -35,18 +36,8 @@ const toastText = () => app.page.locator('.adm-toast-main').allInnerTexts()
 const https = (address: string) => address.replace('http://', 'https://')
 
 /** A one-finger swipe across the screen, as the touch screen sends it. */
-async function swipe(fromX: number, toX: number, y: number) {
-  const cdp = await app.context.newCDPSession(app.page)
-  const point = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromX + ((toX - fromX) * i) / 10),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+function swipe(fromX: number, toX: number, y: number): Promise<void> {
+  return swipeAcross(app.page, fromX, toX, y)
 }
 
 /** A finger's tap that rests a moment, as a real one does (an instant one is not taken for a tap). */

@@ -772,7 +772,7 @@ describe('the team tab: workers, retail staff, archive, service group and 发群
     expect(posted('api/msg/group/detail')).toEqual([])
     await top().getByTestId('app-bar-back').click()
 
-    await openCustomer('客户 95')
+    await openCustomer('客户 99')
     await top().getByRole('tab', { name: '团队' }).click()
     await top().getByRole('button', { name: '发群信息' }).click()
     await expect.poll(toastText).toBe('未绑定电话号码，无法发送消息')

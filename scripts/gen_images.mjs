@@ -739,6 +739,20 @@ write(
   '<circle cx="32" cy="22" r="11" fill="none" stroke="#999" stroke-width="5"/><path d="M12 56c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#999" stroke-width="5" stroke-linecap="round"/>',
 )
 
+// The cards' stamps: a round seal with its word, 45 by 40.
+const stamp = (color, word) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 45 40"><g transform="rotate(-15 22.5 20)">` +
+  `<ellipse cx="22.5" cy="20" rx="20" ry="16" fill="none" stroke="${color}" stroke-width="2.5"/>` +
+  `<text x="22.5" y="25" font-size="13" font-family="sans-serif" font-weight="bold" fill="${color}" text-anchor="middle">${word}</text></g></svg>\n`
+for (const [name, color, word] of [
+  ['pic_complete', '#32A044', '已完成'],
+  ['pic_accepted', '#3484FD', '已确认'],
+  ['pic_signed', '#FA5151', '已签约'],
+]) {
+  const file = path.join(root, `application/project_detail/card/${name}.svg`)
+  writeFileSync(file, stamp(color, word))
+}
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',

@@ -313,7 +313,7 @@ describe('发群信息 against the peer', () => {
     const newGroup = vi.spyOn(ImUtils, 'newAndToCustomerServerGroup').mockResolvedValue()
     await (await opened(88)).send()
     expect(toGroupChat).toHaveBeenCalledWith(9001, '王建国服务群')
-    await (await opened(95)).send()
+    await (await opened(99)).send()
     expect(rig.toasts).toContain('未绑定电话号码，无法发送消息')
     expect([toGroupChat.mock.calls.length, newGroup.mock.calls.length]).toEqual([1, 0])
   })
