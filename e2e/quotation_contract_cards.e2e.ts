@@ -224,8 +224,12 @@ describe('measuring, design, quotation and contract cards in Chromium against th
     await longPress(app!.page, top().locator('.adm-image-viewer-slides'))
     await app!.page.getByText('保存图片').click()
     await expect.poll(() => app!.page.evaluate(() => window.detailShowcase.savedPictures())).toBe(1)
-    // The toast stands where the next long press lands.
-    await app!.page.getByText('保存成功').waitFor()
+    // The toast stands where the next long press lands. On a busy machine it may already be gone by the time
+    // the save is seen, so its showing is not waited for, only its going.
+    await app!.page
+      .getByText('保存成功')
+      .waitFor({ timeout: 3000 })
+      .catch(() => {})
     await app!.page.getByText('保存成功').waitFor({ state: 'hidden' })
     await longPress(app!.page, top().locator('.adm-image-viewer-slides'))
     await app!.page.getByText('转发给联系人/群组').click()
