@@ -1128,3 +1128,12 @@ write(
     `<path d="M18 10h18l12 12v32H18z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M36 10v12h12" fill="none" stroke="${CG}" stroke-width="4"/>`,
   ),
 )
+
+// Own quick phrases: the rows' edit and delete icons.
+const phraseIcon = (color, d) =>
+  `<path d="${d}" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+write('edit_icon.svg', phraseIcon('#1D4E89', 'M14 50l4-14 24-24 10 10-24 24zM36 18l10 10M12 54h40'))
+write(
+  'delete_icon.svg',
+  phraseIcon('#E53935', 'M14 18h36M26 18v-6h12v6M18 18l3 34h22l3-34M28 28v16M36 28v16'),
+)
