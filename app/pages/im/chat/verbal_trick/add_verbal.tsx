@@ -1,6 +1,7 @@
 import type { CompositionEvent } from 'react'
 import { observer } from 'mobx-react-lite'
 import { XCommonWidget } from '../../../../common/x_common_widget'
+import { useRoute } from '../../../../toolkit/navigator_host'
 import { Nav } from '../../../../toolkit/navigator_core'
 import type { XTextController } from '../../../../widgets/input_field'
 import { limitText } from '../x_chat_composer_rules'
@@ -26,6 +27,8 @@ function fieldProps(controller: XTextController, max: number) {
 }
 
 const AddVerbalView = observer(function AddVerbalView({ state }: { state: _AddVerbalPage }) {
+  const route = useRoute()
+  state.routeId ??= route?.id
   const action = (
     <button
       type="button"

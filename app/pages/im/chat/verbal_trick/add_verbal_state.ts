@@ -32,6 +32,8 @@ export class _AddVerbalPage {
   private readonly onSaved: () => void
   problems: { title?: string; content?: string } = {}
   saving = false
+  /** The route the page was opened as: a save that comes back after the page left closes nothing else. */
+  routeId: number | undefined
 
   constructor(props: { id: number; title: string; content: string; onSaved: () => void }) {
     this.id = props.id
@@ -41,7 +43,7 @@ export class _AddVerbalPage {
     this.onSaved = props.onSaved
     makeAutoObservable<_AddVerbalPage, 'onSaved'>(
       this,
-      { titleController: false, contentController: false, onSaved: false },
+      { titleController: false, contentController: false, onSaved: false, routeId: false },
       { autoBind: true },
     )
   }
@@ -62,7 +64,7 @@ export class _AddVerbalPage {
       // A refusal's "msg" is the client's failure tip; the page stays with the texts.
       if (reply?.status !== 1) return
       XHttpUi.showToast(this.isAdd ? '添加成功' : '编辑成功')
-      Nav.back()
+      if (this.routeId === undefined || Nav.activeRoute?.id === this.routeId) Nav.back()
       this.onSaved()
     } catch (error) {
       console.log('话术保存失败', errorText(error))

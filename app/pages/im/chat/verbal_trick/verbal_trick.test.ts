@@ -163,6 +163,15 @@ describe('own phrases', () => {
     ])
   })
 
+  it('a save that comes back after its page was left closes nothing else', async () => {
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => {})
+    const onSaved = vi.fn()
+    const editor = new _AddVerbalPage({ id: 1002, title: '约量房', content: '何时方便？', onSaved })
+    editor.routeId = -1
+    await editor._saveData()
+    expect([back.mock.calls.length, onSaved.mock.calls.length]).toEqual([0, 1])
+  })
+
   it('an edit saves through update with the phrase id', async () => {
     vi.spyOn(Nav, 'back').mockImplementation(() => {})
     const editor = new _AddVerbalPage({ id: 1001, title: '问好', content: '您好', onSaved: () => {} })
