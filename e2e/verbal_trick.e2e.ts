@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import type { RecordedRequest } from '../peer/src/index'
 import { openApp, type AppSession } from './harness'
-import { imSignedIn, openMessagesTab } from './pages/im_session'
+import { imSignedIn, openChatNamed, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -21,12 +21,7 @@ async function openPhrases(name: string, before?: (session: AppSession) => void)
   app = await openApp({ preferences: (peer) => imSignedIn(peer, 'im-token-1005', { '/m/news': [] }) })
   before?.(app)
   await openMessagesTab(app)
-  const row = app.page
-    .getByTestId('conversation-item')
-    .filter({ has: app.page.locator('.conversation-name', { hasText: name }) })
-  await row.scrollIntoViewIfNeeded()
-  await row.dispatchEvent('click')
-  await top().getByTestId('chat-page').waitFor()
+  await openChatNamed(app, name)
   await top().locator('.chat-tool', { hasText: '话术' }).click()
   await panel().waitFor()
 }

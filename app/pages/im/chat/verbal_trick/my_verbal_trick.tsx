@@ -7,11 +7,19 @@ import { Nav } from '../../../../toolkit/navigator_core'
 import { addVerbal } from './add_verbal'
 import { _MyVerbalTrickPage } from './my_verbal_trick_state'
 import type { Verbal } from './verbal_trick_api'
-import { AddVerbalRow } from './x_verbal_trick'
+import { AddVerbalRow, VerbalText } from './x_verbal_trick'
 import './verbal_trick.css'
 
 function report(error: unknown): void {
   console.log('我的话术加载失败', error instanceof Error ? error.message : String(error))
+}
+
+function RowIcon({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <button type="button" className="verbal-page-icon" aria-label={label} onClick={onTap}>
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
+    </button>
+  )
 }
 
 const MyVerbalTrickView = observer(function MyVerbalTrickView({ state }: { state: _MyVerbalTrickPage }) {
@@ -32,25 +40,10 @@ const MyVerbalTrickView = observer(function MyVerbalTrickView({ state }: { state
           state.verbals.map((verbal) => (
             <div key={verbal.id} className="verbal-page-row" data-testid="my-verbal-row">
               <div className="verbal-page-text">
-                <span className="verbal-trick-title">{verbal.title}</span>
-                <span className="verbal-trick-content">{verbal.content}</span>
+                <VerbalText verbal={verbal} />
               </div>
-              <button
-                type="button"
-                className="verbal-page-icon"
-                aria-label="编辑"
-                onClick={() => edit(verbal)}
-              >
-                <img src={assetUrl('assets/images/edit_icon.png')} alt="" width={20} height={20} />
-              </button>
-              <button
-                type="button"
-                className="verbal-page-icon"
-                aria-label="删除"
-                onClick={() => remove(verbal)}
-              >
-                <img src={assetUrl('assets/images/delete_icon.png')} alt="" width={20} height={20} />
-              </button>
+              <RowIcon label="编辑" icon="assets/images/edit_icon.png" onTap={() => edit(verbal)} />
+              <RowIcon label="删除" icon="assets/images/delete_icon.png" onTap={() => remove(verbal)} />
             </div>
           ))
         )}

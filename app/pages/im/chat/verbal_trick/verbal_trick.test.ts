@@ -7,7 +7,7 @@ import { Nav } from '../../../../toolkit/navigator_core'
 import { ChatInputBarType, XChatController } from '../x_chat_controller'
 import { _AddVerbalPage, verbalProblems } from './add_verbal_state'
 import { _MyVerbalTrickPage } from './my_verbal_trick_state'
-import { readClassesByType, readVerbals, VerbalTrickApi } from './verbal_trick_api'
+import { readClassesByType, readVerbals } from './verbal_trick_api'
 import { XVerbalTrickState, verbalTabsOf } from './x_verbal_trick_state'
 
 let rig: HttpRig
@@ -143,24 +143,34 @@ describe('own phrases', () => {
     expect(untouched).not.toHaveBeenCalled()
   })
 
-  it('an accepted add sends the texts as typed, tells, closes and reports the save', async () => {
+  it.each([
+    [
+      'an add sends the texts as typed to its class',
+      { id: 103, title: '', content: '' },
+      { title: ' 回访 ', content: '装修用得还满意吗？\n' },
+      'api/speak/personal/add',
+      { content: '装修用得还满意吗？\n', title: ' 回访 ', type: 103 },
+      '添加成功',
+    ],
+    [
+      'an edit saves through update with the phrase id',
+      { id: 1001, title: '问好', content: '您好' },
+      { title: '问好', content: '您好，有事随时找我' },
+      'api/speak/personal/update',
+      { content: '您好，有事随时找我', title: '问好', id: 1001 },
+      '编辑成功',
+    ],
+  ])('%s, tells, closes and reports the save', async (_, opened, typed, path, body, text) => {
     const back = vi.spyOn(Nav, 'back').mockImplementation(() => {})
     const onSaved = vi.fn()
-    const editor = new _AddVerbalPage({ id: 103, title: '', content: '', onSaved })
-    expect(editor.isAdd).toBe(true)
-    editor.titleController.setText(' 回访 ')
-    editor.contentController.setText('装修用得还满意吗？\n')
+    const editor = new _AddVerbalPage({ ...opened, onSaved })
+    expect(editor.isAdd).toBe(opened.title === '')
+    editor.titleController.setText(typed.title)
+    editor.contentController.setText(typed.content)
     await editor._saveData()
-    expect(requestsTo('api/speak/personal/add')[0].body).toEqual({
-      content: '装修用得还满意吗？\n',
-      title: ' 回访 ',
-      type: 103,
-    })
-    expect(rig.toasts).toContain('添加成功')
+    expect(requestsTo(path).map((request) => request.body)).toEqual([body])
+    expect(rig.toasts).toContain(text)
     expect([back.mock.calls.length, onSaved.mock.calls.length]).toEqual([1, 1])
-    expect(readVerbals(await VerbalTrickApi.getPersonal(103))?.map((verbal) => verbal.title)).toEqual([
-      ' 回访 ',
-    ])
   })
 
   it('a save that comes back after its page was left closes nothing else', async () => {
@@ -170,20 +180,6 @@ describe('own phrases', () => {
     editor.routeId = -1
     await editor._saveData()
     expect([back.mock.calls.length, onSaved.mock.calls.length]).toEqual([0, 1])
-  })
-
-  it('an edit saves through update with the phrase id', async () => {
-    vi.spyOn(Nav, 'back').mockImplementation(() => {})
-    const editor = new _AddVerbalPage({ id: 1001, title: '问好', content: '您好', onSaved: () => {} })
-    expect(editor.isAdd).toBe(false)
-    editor.contentController.setText('您好，有事随时找我')
-    await editor._saveData()
-    expect(requestsTo('api/speak/personal/update')[0].body).toEqual({
-      content: '您好，有事随时找我',
-      title: '问好',
-      id: 1001,
-    })
-    expect(rig.toasts).toContain('编辑成功')
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { AddCircleOutline, DownOutline } from 'antd-mobile-icons'
 import type { XChatController } from '../x_chat_controller'
+import type { Verbal } from './verbal_trick_api'
 import { XVerbalTrickState } from './x_verbal_trick_state'
 import './verbal_trick.css'
 
@@ -15,6 +16,16 @@ function SendArrow() {
     <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
       <path d="M12 19V5M5 12l7-7 7 7" fill="none" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" />
     </svg>
+  )
+}
+
+/** A phrase's title over its content. */
+export function VerbalText({ verbal }: { verbal: Verbal }) {
+  return (
+    <>
+      <span className="verbal-trick-title">{verbal.title}</span>
+      <span className="verbal-trick-content">{verbal.content}</span>
+    </>
   )
 }
 
@@ -65,8 +76,7 @@ export const XVerbalTrick = observer(function XVerbalTrick({ controller }: { con
         {state.verbals.map((verbal) => (
           <div key={verbal.id} className="verbal-trick-row" data-testid="verbal-trick-row">
             <button type="button" className="verbal-trick-text" onClick={() => state.onVerbalTap(verbal)}>
-              <span className="verbal-trick-title">{verbal.title}</span>
-              <span className="verbal-trick-content">{verbal.content}</span>
+              <VerbalText verbal={verbal} />
             </button>
             <button
               type="button"
