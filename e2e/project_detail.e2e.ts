@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
+import { swipeLeft } from './gestures'
 import { openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
@@ -375,5 +376,89 @@ describe('the worker pick list in Chromium', () => {
     await expect.poll(() => top().locator('.select-users-row').count()).toBe(4)
     await expect(top().locator('.select-users-strip').count()).resolves.toBe(1)
     await expect(top().getByRole('button', { name: '添加工人' }).count()).resolves.toBe(0)
+  })
+})
+
+describe('the team tab in Chromium against the peer', () => {
+  const TEAM_ROLES = {
+    ...SALES_ROLES,
+    '/m/customer/detail': funcs('/m/customer/detail/group_delete', '/m/customer/detail/transfer_ownership'),
+  }
+
+  it('customer 88: owner, groups with department labels; a removal reloads; the service group changes owner', async () => {
+    app = await openShowcaseSignedIn(TEAM_ROLES)
+    await openCustomer('客户 88')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await expect.poll(() => top().locator('.team-person-name').first().textContent()).toBe('张三')
+    await expect(top().locator('.team-link').textContent()).resolves.toBe('更换')
+    await expect.poll(() => top().locator('.team-group-label').count()).toBeGreaterThan(0)
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_team.png') })
+
+    const row = top().locator('.team-member-card', { hasText: '吴销售' })
+    await swipeLeft(app.page, row)
+    await row.locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('删除').click()
+    await app.page.getByText('删除后无法恢复，确定删除吗？').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('删除成功')
+    expect(posted('api/crm/customer/team/delete')).toEqual([{ customer_id: 88, uid: 506, position_id: 12 }])
+    await expect.poll(() => top().locator('.team-member-card', { hasText: '吴销售' }).count()).toBe(0)
+
+    await top()
+      .getByRole('button', { name: /设置服务群/ })
+      .click()
+    await expect.poll(() => posted('api/msg/group/detail')).toEqual([{ groupid: 9001 }])
+    await top().getByText('陈设计').click()
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => posted('api/crm/customer/team/owner/change')).toEqual([{ id: 9001, uid: '502' }])
+    await expect.poll(toastText).toBe('更换成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+  })
+
+  it('an owner change posts the pick with the walked department; a department change reloads the label', async () => {
+    app = await openShowcaseSignedIn({
+      ...TEAM_ROLES,
+      '/m/customer/detail': funcs(
+        '/m/customer/detail/transfer_ownership',
+        '/m/customer/detail/dep_update',
+        '/m/customer/detail/group_add',
+      ),
+    })
+    await openCustomer('客户 88')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await top().getByRole('button', { name: '更换' }).click()
+    await top().getByTestId('employee-dep-row').filter({ hasText: '设计部' }).first().click()
+    await top().getByTestId('employee-row').first().click()
+    await app.page.getByText('确定所属人为').waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('更改成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    const [change] = posted('api/crm/customer/saleman/change')
+    expect(Object.keys(change).sort()).toEqual(['customer_id', 'department_id', 'new_sale_man_uid'])
+    expect(change.customer_id).toBe(88)
+    expect(change.department_id).not.toBeUndefined()
+
+    await top().getByRole('button', { name: '销售一部' }).click()
+    await top().getByTestId('select-dep-row').filter({ hasText: '栖居装饰' }).click()
+    await top()
+      .getByTestId('select-dep-row')
+      .filter({ hasText: '工程部' })
+      .getByTestId('select-dep-check')
+      .click()
+    await top().getByTestId('select-dep-confirm').click()
+    await expect.poll(() => posted('api/crm/customer/team/department/update').length).toBe(1)
+    expect(posted('api/crm/customer/team/department/update')[0]).toMatchObject({
+      customer_id: 88,
+      class: '营销类',
+    })
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect.poll(toastText).toBe('更改成功')
+
+    await top().getByRole('button', { name: '添加' }).click()
+    await top().getByText('设计类').first().click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('new-customer-selectTeam?teamClass=%E8%AE%BE%E8%AE%A1%E7%B1%BB&customerId=88')
+    expect(app.pageErrors).toEqual([])
   })
 })

@@ -38,3 +38,14 @@ export function azIndex<T extends AzItem>(
   const letters = [...new Set(rows.map((row) => row.tagIndex))].filter((tag) => tag !== '#')
   return { rows, letters }
 }
+
+/** The rows of an indexed list cut into its letter groups, for the index bar's panels. */
+export function azSections<T extends AzItem>(rows: readonly T[]): { tag: string; rows: T[] }[] {
+  const sections: { tag: string; rows: T[] }[] = []
+  for (const row of rows) {
+    const last = sections.at(-1)
+    if (last && last.tag === row.tagIndex) last.rows.push(row)
+    else sections.push({ tag: row.tagIndex, rows: [row] })
+  }
+  return sections
+}

@@ -30,6 +30,14 @@ interface Detail {
 
 interface Company {
   teams: Record<string, Row>
+  /** A scripted refusal of the team changes: the "msg" the server answers with. */
+  team_refused?: string
+  /** A scripted refusal of worker assignment and removal, and of retail staff removal. */
+  worker_refused?: string
+  /** The people an owner change may name, by "uid": the claimer record the team then shows. */
+  employees?: Row[]
+  /** The IM groups by group id: {"members": [{"id": IM id, "uid", "name", ...}]}. */
+  im_groups?: Record<string, Row>
   team_candidate?: Row
   details?: Record<string, Detail>
   /** The workflow function codes by user id. */
@@ -207,6 +215,53 @@ export const businessProjectDetail: RouteModule = {
     'POST api/crm/customer/retail/member': withDetail('customer_id', (detail) =>
       ok(structuredClone(detail.retail ?? [])),
     ),
+    // Assigned workers join their type's group (made when missing), carrying both the entry's "id" and the
+    // "worker_id" the pick list tests; one already there under that type is not added twice.
+    'POST api/crm/customer/appoint/worker/add': withCompany((body, company) => {
+      if (company.worker_refused) return fail(company.worker_refused)
+      const detail = detailOf(company, body.customer_id)
+      if (!detail) return fail('客户不存在')
+      if (!Array.isArray(body.work_list) || body.work_list.length === 0) return fail('请选择工人')
+      const groups = (detail.workers ??= [])
+      let group = groups.find((g) => g.work_type === body.work_type)
+      if (!group) groups.push((group = { work_type: body.work_type, emp_list: [] }))
+      const list: Row[] = (group.emp_list ??= [])
+      for (const pick of body.work_list as Row[]) {
+        const id = Number(idKey(pick.work_id))
+        if (!Number.isInteger(id) || list.some((w) => w.worker_id === id)) continue
+        const worker = (company.workers ?? []).find((w) => w.id === id)
+        list.push({
+          id,
+          worker_id: id,
+          work_type: body.work_type,
+          work_name: pick.work_name,
+          work_logo: '',
+          work_phone: worker?.phone ?? '',
+          is_dispatch: 0,
+        })
+      }
+      return ok(null)
+    }),
+    'POST api/crm/customer/appoint/worker/delete': withCompany((body, company) => {
+      if (company.worker_refused) return fail(company.worker_refused)
+      const detail = detailOf(company, body.customer_id)
+      const group = detail?.workers?.find((g) => g.work_type === body.work_type)
+      const ids: unknown[] = Array.isArray(body.work_id_list) ? body.work_id_list : []
+      if (!group) return fail('工人不存在')
+      const before = (group.emp_list ?? []).length
+      group.emp_list = (group.emp_list ?? []).filter((w: Row) => !ids.includes(w.id))
+      return group.emp_list.length < before ? ok(null) : fail('工人不存在')
+    }),
+    'POST api/crm/customer/retail/delete': withCompany((body, company) => {
+      if (company.worker_refused) return fail(company.worker_refused)
+      const detail = detailOf(company, body.customer_id)
+      for (const category of detail?.retail ?? []) {
+        const before = (category.retail_user_list ?? []).length
+        category.retail_user_list = (category.retail_user_list ?? []).filter((s: Row) => s.id !== body.id)
+        if (category.retail_user_list.length < before) return ok(null)
+      }
+      return fail('人员不存在')
+    }),
     'POST api/peer/tags/add': withDetail('customer_id', (detail) => {
       const tags = (detail.tags ??= [])
       tags.push({ tag_name: `新标签${tags.length + 1}`, tag_type_colour: '#1EB980' })
@@ -217,6 +272,51 @@ export const businessProjectDetail: RouteModule = {
       const key = idKey(body.customer_id)
       if (key === undefined) return fail('客户不存在')
       return ok(structuredClone(company.teams[key] ?? { group_id: 0, member_num: 0, members: [] }))
+    }),
+    'POST api/crm/customer/team/delete': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const team = company.teams[idKey(body.customer_id) ?? '']
+      const groups: Row[] = team?.members ?? []
+      for (const group of groups) {
+        const before = (group.members ?? []).length
+        group.members = (group.members ?? []).filter(
+          (m: Row) => !(m.uid === body.uid && m.position_id === body.position_id),
+        )
+        if (group.members.length < before) {
+          team.member_num = Math.max(0, (team.member_num ?? 1) - 1)
+          return ok(null)
+        }
+      }
+      return fail('成员不存在')
+    }),
+    'POST api/crm/customer/saleman/change': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const team = company.teams[idKey(body.customer_id) ?? '']
+      if (!team) return fail('客户不存在')
+      const person = (company.employees ?? []).find((e) => e.uid === body.new_sale_man_uid)
+      team.claimer = { ...(person ?? { uid: body.new_sale_man_uid }), department_id: body.department_id }
+      return ok(null)
+    }),
+    'POST api/crm/customer/team/department/update': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const group = (company.teams[idKey(body.customer_id) ?? '']?.members ?? []).find(
+        (g: Row) => g.class === body.class,
+      )
+      if (!group) return fail('团队分类不存在')
+      group.department_id = body.department_id
+      group.department_name = `部门${String(body.department_id)}`
+      return ok(null)
+    }),
+    'POST api/crm/customer/team/owner/change': withCompany((body, company) => {
+      if (company.team_refused) return fail(company.team_refused)
+      const group = company.im_groups?.[String(body.id)]
+      if (!group) return fail('群不存在')
+      group.owner_uid = body.uid
+      return ok(null)
+    }),
+    'POST api/msg/group/detail': withCompany((body, company) => {
+      const group = company.im_groups?.[String(body.groupid)]
+      return group ? ok(structuredClone(group)) : fail('群不存在')
     }),
     'POST api/peer/team/select': withCompany((body, company) => {
       const key = idKey(body.customer_id)

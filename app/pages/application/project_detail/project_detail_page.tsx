@@ -19,6 +19,7 @@ import { ProjectDetailController } from './project_detail_controller'
 import { _ProjectDetailPageState, DETAIL_TABS } from './project_detail_page_state'
 import { _getImg } from './project_detail_functions'
 import { _renderLogText, hasMenu, ringShare } from './project_detail_rules'
+import { TeamTab } from './team_tab'
 import './project_detail_page.css'
 
 const ICONS = 'assets/images/application/project_detail/'
@@ -118,7 +119,7 @@ const _renderTopInfo = observer(function TopInfo({ state }: { state: _ProjectDet
             <img alt="" src={assetUrl(`${ICONS}${isSeats === 0 ? 'btn_call' : 'btn_call_out'}.png`)} />
             <span>{isSeats === 0 ? '打电话' : '外呼'}</span>
           </button>
-          <button type="button" className="detail-contact" onClick={() => state.send()}>
+          <button type="button" className="detail-contact" onClick={() => void state.send()}>
             <img alt="" src={assetUrl(`${ICONS}btn_wx.png`)} />
             <span>发信息</span>
           </button>
@@ -219,7 +220,7 @@ const _renderContent = observer(function Content({ state }: { state: _ProjectDet
       ) : tab === '功能' ? (
         <_renderFunc state={state} />
       ) : (
-        <div className="detail-tab-panel" data-panel={tab} />
+        <TeamTab detail={state.detail} actions={state.team} onSend={() => void state.send()} />
       )}
     </div>
   )

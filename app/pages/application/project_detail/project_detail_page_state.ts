@@ -8,6 +8,7 @@ import { hasRoleRight } from '../../../utils/role_rights'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { XClientPhoneState } from '../../../utils/x_client_phone_state'
 import { XUtils } from '../../../utils/x_utils'
+import { ImUtils } from '../../../utils/im_utils'
 import { isMap, mapsIn, toText, type JsonMap } from '../../../utils/x_read'
 import { ShowDialog } from '../../../common/show_dialog'
 import { MyProjectController } from '../my_project/my_project_controller'
@@ -21,6 +22,8 @@ import {
   type FunctionEntry,
 } from './project_detail_functions'
 import type { ProjectDetailController } from './project_detail_controller'
+import { sendStep } from './team_tab_rules'
+import { TeamTabActions } from './team_tab_actions'
 import {
   archiveFailureText,
   deleteActionOf,
@@ -71,6 +74,7 @@ export class _ProjectDetailPageState {
   myProjectController: MyProjectController | undefined = undefined
   readonly detail: ProjectDetailController
   readonly prowler: ProwlerController
+  readonly team: TeamTabActions
   /** The five loads the loaded record starts, side by side; the screen waits for none of them. */
   sideLoads: Promise<unknown> | undefined = undefined
   #started = false
@@ -81,12 +85,14 @@ export class _ProjectDetailPageState {
   ) {
     this.detail = controllers.detail
     this.prowler = controllers.prowler
+    this.team = new TeamTabActions(controllers.detail, props.isProwler)
     makeAutoObservable<_ProjectDetailPageState>(
       this,
       {
         props: false,
         detail: false,
         prowler: false,
+        team: false,
         progressData: observableRef,
         customForms: observableRef,
         workTypeList: observableRef,
@@ -305,8 +311,14 @@ export class _ProjectDetailPageState {
     ShowDialog.showDeleteDialog(archiveFailureText(reply.data), () => {}, { title: '归档失败' })
   }
 
-  /** The customer's group chat; it comes with the team tab. */
-  send(): void {}
+  /** The message action of the header and the team tab: back to the opening chat, or to the customer's group. */
+  async send(): Promise<void> {
+    const step = sendStep(this.record, this.props.formRoutType)
+    if (step.kind === 'back') Nav.back()
+    else if (step.kind === 'toast') await XUtils.toast(step.text)
+    else if (step.kind === 'groupChat') await ImUtils.toGroupChat(step.groupId, step.name)
+    else await ImUtils.newAndToCustomerServerGroup(step.customerId, step.name)
+  }
 
   /** 1 dials the customer, 2 opens a text message to them; anything else does nothing. */
   async call(type = 1): Promise<void> {

@@ -8,6 +8,7 @@ import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import { CommonWidget } from '../../../../widgets/common_widget'
 import { Nodata } from '../../../../widgets/nodata'
 import { PlaceholderPage } from '../../../placeholder_page'
+import { azSections } from '../../../contacts/az_index'
 import { getSusItem } from '../select_users_sus_item'
 import { BAR_BUTTON } from './add_employee_page'
 import { _handleList, computedIsSelect, GroupUser, samePick, selectUserRows, tapPick } from './group_user'
@@ -22,20 +23,6 @@ export interface SelectUsersPageProps {
   selectList?: JsonMap[]
   title?: string
   work_type?: string
-}
-
-interface Section {
-  tag: string
-  rows: GroupUser[]
-}
-
-function sectionsOf(rows: readonly GroupUser[]): Section[] {
-  const sections: Section[] = []
-  for (const row of rows) {
-    if (row.isSectionStart || sections.length === 0) sections.push({ tag: row.tagIndex, rows: [] })
-    sections[sections.length - 1].rows.push(row)
-  }
-  return sections
 }
 
 /** The add-worker form; a stand-in until the form lands. */
@@ -123,7 +110,7 @@ export function SelectUsersPage({
           <Nodata image="assets/images/contacts/pic_nodata.png" text="暂无成员！" />
         ) : (
           <IndexBar>
-            {sectionsOf(userList).map((section) => (
+            {azSections(userList).map((section) => (
               <IndexBar.Panel
                 key={section.tag}
                 index={section.tag}
