@@ -239,10 +239,11 @@ describe('video browser', () => {
     const download = app.peer.business.requests.filter((r) => r.path.startsWith('files/')).at(-1)!
     expect(download.headers.cookie).toBeUndefined()
 
+    // Timed from before the tap: the black step starts with it, not with the checks that follow.
+    const left = Date.now()
     await app.page.getByTestId('app-bar-back').click()
     expect(await app.page.locator('video').count()).toBe(0)
     expect(await routes()).toEqual(['/media', '/XVideoBrowser'])
-    const left = Date.now()
     await expect.poll(routes).toEqual(['/media'])
     expect(Date.now() - left).toBeGreaterThanOrEqual(300)
   })

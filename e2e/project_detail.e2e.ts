@@ -1,8 +1,8 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
+import { openDetailShowcase } from './detail_showcase'
+import type { AppSession } from './harness'
 import { swipeLeft } from './gestures'
-import { openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
 const CONCERN = 'api/crm/customer/concerned'
@@ -26,19 +26,7 @@ async function openShowcaseSignedIn(
   roles: Record<string, unknown> = SALES_ROLES,
   user: Record<string, unknown> = { uid: 501, name: '张三' },
 ): Promise<AppSession> {
-  const session = await openShowcase('detail')
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  await session.page.evaluate(
-    async ([r, u]) => {
-      await window.detailShowcase.setRoles(r as never)
-      await window.detailShowcase.setUser(u as never)
-    },
-    [roles, user] as const,
-  )
-  return session
+  return openDetailShowcase(roles, user)
 }
 
 const top = () => app!.page.locator('[data-route]:last-child')

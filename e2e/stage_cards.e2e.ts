@@ -1,8 +1,8 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
 import { touchDrag } from './gestures'
-import { openShowcase, type AppSession } from './harness'
+import { openDetailShowcase } from './detail_showcase'
+import type { AppSession } from './harness'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
 
@@ -34,17 +34,8 @@ const ALL_RIGHTS = {
   ),
 }
 
-async function openSignedIn(): Promise<AppSession> {
-  const session = await openShowcase('detail')
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
-  await session.context.addCookies([
-    { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
-  ])
-  await session.page.evaluate(async (roles) => {
-    await window.detailShowcase.setRoles(roles as never)
-    await window.detailShowcase.setUser({ uid: 501, name: '张三' })
-  }, ALL_RIGHTS)
-  return session
+function openSignedIn(): Promise<AppSession> {
+  return openDetailShowcase(ALL_RIGHTS)
 }
 
 const top = () => app!.page.locator('[data-route]:last-child')

@@ -725,6 +725,20 @@ for (const [name, color] of Object.entries(cardIcons)) {
   )
 }
 
+// The pre-sale card's schedule lines: a clock, a page of text, a person.
+write(
+  'application/project_detail/card/pic_time.svg',
+  '<circle cx="32" cy="32" r="24" fill="none" stroke="#999" stroke-width="5"/><path d="M32 18v15l10 6" fill="none" stroke="#999" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/project_detail/card/pic_text.svg',
+  '<rect x="12" y="8" width="40" height="48" rx="5" fill="none" stroke="#999" stroke-width="5"/><path d="M22 24h20M22 34h20M22 44h12" stroke="#999" stroke-width="5" stroke-linecap="round"/>',
+)
+write(
+  'application/project_detail/card/pic_user.svg',
+  '<circle cx="32" cy="22" r="11" fill="none" stroke="#999" stroke-width="5"/><path d="M12 56c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#999" stroke-width="5" stroke-linecap="round"/>',
+)
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',

@@ -3,8 +3,10 @@ import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
 import { businessSession } from './session'
 
 // The detail screen's stage-card data per customer (stage_cards.json "customers"): customer 21 has every
-// card filled, 22 empty lists, 23 a collection due of 0.00; any other customer answers as "default" (empty). Each path answers the customer of its body's
-// "customer_id" (or "cid") with the stored value under the key of the table below.
+// card filled, 22 empty lists, 23 a collection due of 0.00; prospect 7001 the five prospect cards' records;
+// 93 (and 94, archived) a pre-sale record with three schedules; any other customer answers as "default"
+// (empty). Each path answers the customer of its body's "customer_id" (or "cid") with the stored value under
+// the key of the table below.
 
 type Row = Record<string, any>
 

@@ -49,19 +49,34 @@ const CardAction = observer(function CardAction(props: { button: CardButton; rec
 export function CardFrame(props: {
   icon: string
   title: string
+  /** The title shown, when it differs from the card's title (a count after it). */
+  shownTitle?: string
   record: () => JsonMap
   onOpen?: () => void
+  /** Where the arrow stands: after the title, at the row's end (the whole row the tap target), or none (no tap). */
+  arrow?: 'title' | 'end' | 'none'
   button?: CardButton
   children?: ReactNode
 }) {
+  const arrow = props.arrow ?? 'title'
+  const label = (
+    <>
+      <img alt="" src={assetUrl(CARD_ASSETS + props.icon)} width={20} height={20} />
+      <span className="stage-card-title">{props.shownTitle ?? props.title}</span>
+    </>
+  )
   return (
     <section className="stage-card" data-card={props.title}>
       <div className="stage-card-header">
-        <button type="button" className="stage-card-open" onClick={props.onOpen}>
-          <img alt="" src={assetUrl(CARD_ASSETS + props.icon)} width={20} height={20} />
-          <span className="stage-card-title">{props.title}</span>
-          <RightOutline className="stage-card-arrow" />
-        </button>
+        {arrow === 'none' ? (
+          <div className="stage-card-open">{label}</div>
+        ) : (
+          <button type="button" className="stage-card-open" onClick={props.onOpen}>
+            {label}
+            {arrow === 'end' && <span className="stage-card-spacer" />}
+            <RightOutline className="stage-card-arrow" />
+          </button>
+        )}
         {props.button && <CardAction button={props.button} record={props.record} />}
       </div>
       <div className="stage-card-body">{props.children}</div>

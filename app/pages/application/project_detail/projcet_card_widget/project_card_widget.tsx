@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import { makeAutoObservable, observableRef } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../../common/asset_image'
@@ -14,6 +14,9 @@ import { CARD_ASSETS, CardFrame } from './card_frame'
 import { compileImageAddressPattern } from './card_media'
 import { CardTileActions, CardTiles } from './card_tiles'
 import { ProfileCard } from './profile_card'
+import { _renderPreSale } from './pre_sale_card'
+import { PROSPECT_CARD_VIEWS } from './prospect_cards'
+import { _renderGroup } from './team_card'
 import './project_card_widget.css'
 
 /** Each card's header icon; the card Parts draw the rest inside the frame. */
@@ -107,8 +110,16 @@ export class ProjectCardHost {
   }
 }
 
+/** The builder of each card drawn in its own module, by title. */
+const CARD_VIEWS: Record<string, (controller: ProjectDetailController) => ReactNode> = {
+  ...PROSPECT_CARD_VIEWS,
+  售前: _renderPreSale,
+  团队成员: _renderGroup,
+}
+
 const StageCard = observer(function StageCard(props: { title: string; controller: ProjectDetailController }) {
   if (props.title === '资料') return <ProfileCard controller={props.controller} />
+  if (Object.hasOwn(CARD_VIEWS, props.title)) return CARD_VIEWS[props.title](props.controller)
   return (
     <CardFrame
       icon={CARD_ICONS[props.title] ?? 'pic_info.png'}
