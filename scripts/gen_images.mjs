@@ -1143,6 +1143,14 @@ write(
   ),
 )
 
+// The worker form's grade stars: filled up to the grade, outlined above it.
+const STAR = 'M32 6l8 17 18 2-13 12 4 18-17-9-17 9 4-18L6 25l18-2z'
+write('application/project_detail/pic_good_grade.svg', `<path d="${STAR}" fill="#FFB400"/>`)
+write(
+  'application/project_detail/pic_grade.svg',
+  `<path d="${STAR}" fill="none" stroke="#C0C4CC" stroke-width="3" stroke-linejoin="round"/>`,
+)
+
 // Own quick phrases: the rows' edit and delete icons.
 const phraseIcon = (color, d) =>
   `<path d="${d}" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
