@@ -30,8 +30,14 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
-/** A finger resting on a target until it lifts (about half a second), then pulling it down by `dy`. */
-export async function touchDrag(page: Page, target: Locator, dy: number): Promise<void> {
+/** How a vertical finger drag is paced: a rest before it moves, a pause after each step, a rest before it lifts. */
+interface DragPace {
+  holdMs: number
+  stepMs: number
+  settleMs: number
+}
+
+async function verticalDrag(page: Page, target: Locator, dy: number, pace: DragPace): Promise<void> {
   await target.scrollIntoViewIfNeeded()
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
@@ -39,9 +45,16 @@ export async function touchDrag(page: Page, target: Locator, dy: number): Promis
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] })
+  const pause = async (ms: number) => {
+    if (ms > 0) await page.waitForTimeout(ms)
+  }
   await touch('touchStart', y)
-  await page.waitForTimeout(700)
-  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (dy * step) / 10)
+  await pause(pace.holdMs)
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', y + (dy * step) / 10)
+    await pause(pace.stepMs)
+  }
+  await pause(pace.settleMs)
   await touch('touchEnd')
   await cdp.detach()
 }
@@ -60,5 +73,32 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await touch('touchStart', 0)
   for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
   await touch('touchEnd', 200)
+  await cdp.detach()
+}
+
+/** A finger resting on a target until it lifts (about half a second), then pulling it down by `dy`. */
+export function touchDrag(page: Page, target: Locator, dy: number): Promise<void> {
+  return verticalDrag(page, target, dy, { holdMs: 700, stepMs: 0, settleMs: 0 })
+}
+
+/**
+ * A finger turning a picker wheel by `dy` at its middle: small steps a frame apart, then a rest before it
+ * lifts, so that the wheel stops where the finger left it rather than flinging on.
+ */
+export function wheelTurn(page: Page, wheel: Locator, dy: number): Promise<void> {
+  return verticalDrag(page, wheel, dy, { holdMs: 0, stepMs: 16, settleMs: 200 })
+}
+
+/** A one-finger swipe across the screen from `fromX` to `toX` at height `y`, as the touch screen sends it. */
+export async function swipeAcross(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromX + ((toX - fromX) * i) / 10),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { touchDrag } from './gestures'
+import { touchDrag, wheelTurn } from './gestures'
 import { openDetailShowcase } from './detail_showcase'
 import type { AppSession } from './harness'
 
@@ -22,6 +22,8 @@ const ALL_RIGHTS = {
   [APPLICATION]: funcs(
     '/m/customer/profile',
     '/m/customer/sale',
+    // The list rows' follow-up line, where the state chip shows.
+    `${APPLICATION}/record`,
     ...['construction', 'house-survey', 'design', 'price', 'contract', 'materials', 'proceed', 'payment'].map(
       (name) => `${APPLICATION}/${name}`,
     ),
@@ -140,7 +142,7 @@ describe('stage cards in Chromium against the peer', () => {
     expect(app.pageErrors).toEqual([])
   })
 
-  it('a follow-up state chosen on its tile is sent after the confirm and shows on the tile', async () => {
+  it('a follow-up state turned to on the wheel is sent after 确定 and shows on the tile and, after back, on the list row', async () => {
     app = await openSignedIn()
     // The customer list holds customer 88, so the server accepts the change.
     const rows = app.peer.state.customers!.companies['1']!.customers
@@ -153,24 +155,56 @@ describe('stage cards in Chromium against the peer', () => {
     await top().locator('.card-tile[data-tile="follow"]').click()
     const picker = app.page.getByTestId('tile-picker')
     await picker.waitFor()
-    await app.page.screenshot({ path: path.join(artifacts, 'card_tile_picker.png') })
     // Back closes the picker and sends nothing.
     await app.page.goBack()
     await picker.waitFor({ state: 'detached' })
     await top().locator('.card-tile[data-tile="follow"]').click()
     await picker.waitFor()
-    // "已跟进" is no choice: the wheel stands on the first state, which 确定 takes.
+    // "已跟进" is no choice: the wheel stands on the first state; a finger turns it one row on.
+    const active = () => picker.locator('.adm-picker-view-column-item-active').textContent()
+    await expect.poll(active).toBe('初次沟通')
+    const row = (await picker.locator('.adm-picker-view-column-item').first().boundingBox())!.height
+    await wheelTurn(app.page, picker.locator('.adm-picker-view'), -row)
+    await expect.poll(active).toBe('意向明确')
+    await app.page.screenshot({ path: path.join(artifacts, 'card_tile_picker.png') })
     await picker.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => tile('follow').textContent()).toBe('初次沟通')
+    await expect.poll(() => tile('follow').textContent()).toBe('意向明确')
     expect(
       app.peer.business.requests
         .filter((r) => r.path === 'api/crm/customers/track/state/update')
         .map((r) => r.body),
-    ).toEqual([{ customer_id: 88, track_mark: '初次沟通', track_state_id: 1 }])
+    ).toEqual([{ customer_id: 88, track_mark: '意向明确', track_state_id: 2 }])
     await app.page.getByText('设置成功').waitFor()
-    expect(rows[0]).toMatchObject({ track_mark: '初次沟通', track_state_id: 1, track_color: '#FF6A00' })
     await app.page.screenshot({ path: path.join(artifacts, 'card_tiles.png') })
+
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/MyProjectPage')
+    const listRow = top().locator('[data-testid="customer-item"][data-customer-id="88"]')
+    await expect
+      .poll(() => listRow.locator('.customer-item-track').textContent({ timeout: 1000 }))
+      .toBe('意向明确')
+    await app.page.screenshot({ path: path.join(artifacts, 'card_tiles_list_row.png') })
     expect(app.pageErrors).toEqual([])
+  })
+
+  it('an archived customer shows grey tiles and opens no picker', async () => {
+    app = await openSignedIn()
+    await openCustomer('客户 89')
+    const tile = top().locator('.card-tile[data-tile="follow"]')
+    await expect
+      .poll(() => tile.locator('.card-tile-value').getAttribute('style'))
+      .toContain('rgb(170, 177, 178)')
+    await noOverlay()
+    const dictionary = () => app!.peer.business.requests.some((r) => r.path === 'api/trackmark/list')
+    await expect.poll(dictionary).toBe(true)
+    for (const key of ['flag', 'level', 'follow'])
+      await top().locator(`.card-tile[data-tile="${key}"]`).click()
+    // A picker would be on the stack at once; two frames later it would be drawn.
+    await app.page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+    expect(await app.page.getByTestId('tile-picker').count()).toBe(0)
+    expect(await top().getAttribute('data-route')).toBe('/ProjectDetailPage')
   })
 
   it('prospect mode: its cards by right and no settings bar', async () => {

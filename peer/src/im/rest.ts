@@ -266,12 +266,13 @@ const routes: Record<string, ImHandler> = {
     if (message.sourceId !== me) return imFail('只能撤回自己的消息')
     message.type = 0
     message.content = ''
-    // Everyone who holds the message hears of the recall, the sender's other devices included.
+    // Everyone who holds the message hears of the recall, the sender's other devices included. The
+    // notice's JSON is camel-cased ("id", "sourceId"), unlike the MessagePack frames.
     const recalled = JSON.stringify({
-      Id: message.id,
-      SourceId: message.sourceId,
-      ...(type === 0 ? { TargetId: message.targetId } : { GroupId: message.groupId }),
-      MessageType: type,
+      id: message.id,
+      sourceId: message.sourceId,
+      ...(type === 0 ? { targetId: message.targetId } : { groupId: message.groupId }),
+      messageType: type,
     })
     const text = `sys::13::${recalled}::${type === 1 ? 'G' : 'N'}`
     const receivers =

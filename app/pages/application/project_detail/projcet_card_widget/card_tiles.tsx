@@ -139,8 +139,12 @@ function PickerSheet(props: { choices: readonly string[]; initial: string; style
           {style.confirmText}
         </button>
       </div>
-      {/* The wheel's own drags never pull the sheet down. */}
-      <div onTouchStart={stop} onTouchMove={stop} onTouchEnd={stop}>
+      {/*
+        A drag that starts on the wheel never pulls the sheet down: the sheet starts its drag on touchstart,
+        so only that is kept from it. The wheel follows the later moves and the lift on the window, where
+        they must still arrive.
+      */}
+      <div onTouchStart={stop}>
         <PickerView
           columns={[props.choices.map((choice) => ({ label: choice, value: choice }))]}
           value={value === undefined ? [] : [value]}
