@@ -172,7 +172,8 @@ describe('routes and controller lifetime', () => {
     await startApp({ consent: true, nickname: 'loginEnd', roleUser: { '/m/news': [] } })
     await waitFor(() => expect(pageTitled('应用')).not.toBeNull())
     await act(async () => void Nav.toNamed('/chat/group_settings/child', { title: '群名称' }))
-    await waitFor(() => expect(pageTitled('群设置')).not.toBeNull())
+    const childPage = () => document.querySelector('[data-testid="group-setting-child"]')
+    await waitFor(() => expect(childPage()?.textContent).toContain('群名称'))
     expect(Registry.find(XGroupSettingChildController).args).toEqual({ title: '群名称' })
     const routeOwned: RegistryType<object>[] = [
       TabsController,
@@ -182,7 +183,7 @@ describe('routes and controller lifetime', () => {
     for (const type of routeOwned) expect(Registry.isRegistered(type)).toBe(true)
     await act(async () => void Nav.offAll('/login'))
     await waitFor(() => expect(pageTitled('登录')).not.toBeNull())
-    expect(pageTitled('群设置')).toBeNull()
+    expect(childPage()).toBeNull()
     for (const type of routeOwned) expect(Registry.isRegistered(type)).toBe(false)
   })
 

@@ -1,10 +1,10 @@
-import { makeObservable, observable } from 'mobx'
-import { isMap, type JsonMap } from '../../../utils/x_read'
+import { makeObservable, observable, reaction, runInAction } from 'mobx'
+import { isMap, toText, type JsonMap } from '../../../utils/x_read'
 import { Registry } from '../../../toolkit/registry'
 import { Nav } from '../../../toolkit/navigator_core'
 import { XTextController } from '../../../widgets/input_field'
 
-/** State of XGroupSettingChildPage: one group setting's text being edited. */
+/** The child settings page: one titled text with its tips; nothing opens it. */
 export class XGroupSettingChildController {
   groupRemark = ''
   title = ''
@@ -12,10 +12,26 @@ export class XGroupSettingChildController {
   inputTitle = ''
   readonly input = new XTextController()
   readonly args: JsonMap | undefined
+  private stopWatch: (() => void) | undefined
 
   constructor(args?: unknown) {
     this.args = isMap(args) ? args : undefined
     makeObservable(this, { groupRemark: observable })
+  }
+
+  onInit(): void {
+    this.title = toText(this.args?.title)
+    this.tips = toText(this.args?.tips)
+    this.inputTitle = toText(this.args?.inputTitle)
+    this.stopWatch = reaction(
+      () => this.input.text,
+      (text) => runInAction(() => (this.groupRemark = text)),
+    )
+  }
+
+  onClose(): void {
+    this.stopWatch?.()
+    this.input.clear()
   }
 }
 

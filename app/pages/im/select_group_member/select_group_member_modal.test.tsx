@@ -5,7 +5,7 @@ import { renderNavigator, resetNavigator, stackNames, step, type RouteLog } from
 import { memoryPreferences, preferencesLayer } from '../../../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../../../platform/secure_store'
 import { PreferenceUtils } from '../../../utils/preference_utils'
-import { SelectGroupMemberModal } from './select_group_member_modal'
+import { openGroupMemberPicker, SelectGroupMemberModal } from './select_group_member_modal'
 import type { PickedMember } from './select_group_member_rules'
 
 let log: RouteLog
@@ -156,5 +156,48 @@ describe('SelectGroupMemberModal', () => {
     await tap('张三')
     expect(stackNames()).toEqual(['/home'])
     expect(modal.close()).toBe(false)
+  })
+
+  describe('as the group screens open it', () => {
+    it('the transfer starts with check marks and no everyone row; the mark moves and stays', async () => {
+      const calls: [PickedMember[], boolean][] = []
+      await step(() => void openGroupMemberPicker('transfer', members, (p, all) => void calls.push([p, all])))
+      expect(screen.getByText('选择新群主')).toBeTruthy()
+      expect(rowNames()).toEqual(['李四', '王五', '张三'])
+      const marks = within(sheet())
+        .getAllByTestId('sgm-row')
+        .map((row) => row.dataset.checked)
+      expect(marks).toEqual(['false', 'false', 'false'])
+      await tap('李四')
+      await tap('张三')
+      await tap('张三')
+      expect(checked()).toEqual(['张三'])
+      await step(() => fireEvent.click(screen.getByText('确定')))
+      expect(calls).toEqual([[[{ id: 14, name: '张三' }], false]])
+      expect(stackNames()).toEqual(['/home', '/SelectGroupMemberModal'])
+    })
+
+    it.each([
+      ['remove', '移除成员'],
+      ['admins', '选择群成员'],
+    ] as const)('%s toggles several; a search matching nobody leaves no rows', async (kind, title) => {
+      const calls: [PickedMember[], boolean][] = []
+      await step(() => void openGroupMemberPicker(kind, members, (p, all) => void calls.push([p, all])))
+      expect(screen.getByText(title)).toBeTruthy()
+      await tap('王五')
+      await tap('李四')
+      await search('无此人')
+      expect(rowNames()).toEqual([])
+      await step(() => fireEvent.click(screen.getByText('确定')))
+      expect(calls).toEqual([
+        [
+          [
+            { id: 11, name: '王五' },
+            { id: 13, name: '李四' },
+          ],
+          false,
+        ],
+      ])
+    })
   })
 })

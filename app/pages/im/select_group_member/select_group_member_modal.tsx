@@ -64,6 +64,33 @@ export class SelectGroupMemberModal {
   }
 }
 
+/** How the group screens open the sheet: check marks from the start, no everyone row. */
+export const GROUP_MEMBER_PICKERS = {
+  /** A new owner: one member. */
+  transfer: { title: '选择新群主', multiSelect: false },
+  /** Members to remove. */
+  remove: { title: '移除成员', multiSelect: true },
+  /** New administrators. */
+  admins: { title: '选择群成员', multiSelect: true },
+} as const
+
+/** Opens the sheet for a group screen over the members it offers; the caller closes it with `close`. */
+export function openGroupMemberPicker(
+  kind: keyof typeof GROUP_MEMBER_PICKERS,
+  members: User[],
+  onPicked: OnPicked,
+): SelectGroupMemberModal {
+  const modal = new SelectGroupMemberModal({
+    ...GROUP_MEMBER_PICKERS[kind],
+    startInCheckMode: true,
+    offerEveryone: false,
+    members,
+    onPicked,
+  })
+  void modal.show()
+  return modal
+}
+
 function SheetRoute({
   modal,
   onRoute,
