@@ -1175,3 +1175,12 @@ write(
   'application/project_detail/pic_grade.svg',
   `<path d="${STAR}" fill="none" stroke="#C0C4CC" stroke-width="3" stroke-linejoin="round"/>`,
 )
+
+// Own quick phrases: the rows' edit and delete icons.
+const phraseIcon = (color, d) =>
+  `<path d="${d}" fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+write('edit_icon.svg', phraseIcon('#1D4E89', 'M14 50l4-14 24-24 10 10-24 24zM36 18l10 10M12 54h40'))
+write(
+  'delete_icon.svg',
+  phraseIcon('#E53935', 'M14 18h36M26 18v-6h12v6M18 18l3 34h22l3-34M28 28v16M36 28v16'),
+)

@@ -30,3 +30,14 @@ export async function openMessagesTab(session: AppSession, uid = 501): Promise<v
   await tabs.waitShown()
   await tabs.tap('消息')
 }
+
+/** Opens the chat of the conversation row named `name` on the messages tab and waits for its screen. */
+export async function openChatNamed(session: AppSession, name: string): Promise<void> {
+  const row = session.page
+    .getByTestId('conversation-item')
+    .filter({ has: session.page.locator('.conversation-name', { hasText: name }) })
+  // The row sits in a swipe track, which the pointer's stability checks take for moving: a plain click.
+  await row.scrollIntoViewIfNeeded()
+  await row.dispatchEvent('click')
+  await session.page.locator('[data-route]:last-child').getByTestId('chat-page').waitFor()
+}

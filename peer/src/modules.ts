@@ -18,6 +18,7 @@ import { businessImGroups } from './business/im_groups'
 import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
 import { businessSmsActivation } from './business/sms_activation'
+import { businessSpeak } from './business/speak'
 import { businessProjectDetail } from './business/project_detail'
 import { businessStageCards } from './business/stage_cards'
 import { businessStageDispatch } from './business/stage_dispatch'
@@ -46,6 +47,7 @@ export const routeModules: RouteModule[] = [
   businessCompany,
   businessProspects,
   businessSmsActivation,
+  businessSpeak,
   businessProjectDetail,
   businessStageCards,
   businessStageDispatch,

@@ -12,7 +12,7 @@ import { XDateUtil } from '../../../utils/x_date_util'
 import { ChatFaceView, ChatInputBar, ChatMoreView, VoiceRecordOverlay } from './chat_input_bar'
 import { ChatItemView } from './chat_item_view'
 import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
-import { XVerbalTrick } from './x_verbal_trick'
+import { XVerbalTrick } from './verbal_trick/x_verbal_trick'
 import './x_chat_page.css'
 
 /** The row above a message: its time with the clock, when due. */

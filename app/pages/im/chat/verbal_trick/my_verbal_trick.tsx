@@ -1,0 +1,64 @@
+import { useEffect } from 'react'
+import { observer } from 'mobx-react-lite'
+import { assetUrl } from '../../../../common/asset_image'
+import { ShowDialog } from '../../../../common/show_dialog'
+import { XCommonWidget } from '../../../../common/x_common_widget'
+import { Nav } from '../../../../toolkit/navigator_core'
+import { addVerbal } from './add_verbal'
+import { _MyVerbalTrickPage } from './my_verbal_trick_state'
+import type { Verbal } from './verbal_trick_api'
+import { AddVerbalRow, VerbalText } from './x_verbal_trick'
+import './verbal_trick.css'
+
+function report(error: unknown): void {
+  console.log('我的话术加载失败', error instanceof Error ? error.message : String(error))
+}
+
+function RowIcon({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <button type="button" className="verbal-page-icon" aria-label={label} onClick={onTap}>
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
+    </button>
+  )
+}
+
+const MyVerbalTrickView = observer(function MyVerbalTrickView({ state }: { state: _MyVerbalTrickPage }) {
+  useEffect(() => {
+    state.loadData().catch(report)
+  }, [state])
+  const edit = (verbal: Verbal) =>
+    void addVerbal({ id: verbal.id, title: verbal.title, content: verbal.content, onSaved: state.onSaved })
+  const remove = (verbal: Verbal) =>
+    ShowDialog.showDeleteDialog(<span>确定删除吗?</span>, () => state.deleteVerbal(verbal).catch(report))
+  return (
+    <div className="verbal-page" data-testid="my-verbal-trick">
+      {XCommonWidget.appBar(`我的话术-${state.className}`)}
+      <div className="verbal-page-list">
+        {state.verbals.length === 0 ? (
+          <div className="verbal-trick-empty">暂无数据</div>
+        ) : (
+          state.verbals.map((verbal) => (
+            <div key={verbal.id} className="verbal-page-row" data-testid="my-verbal-row">
+              <div className="verbal-page-text">
+                <VerbalText verbal={verbal} />
+              </div>
+              <RowIcon label="编辑" icon="assets/images/edit_icon.png" onTap={() => edit(verbal)} />
+              <RowIcon label="删除" icon="assets/images/delete_icon.png" onTap={() => remove(verbal)} />
+            </div>
+          ))
+        )}
+      </div>
+      <AddVerbalRow
+        className="verbal-page-add"
+        onTap={() => void addVerbal({ id: state.classId, title: '', content: '', onSaved: state.onSaved })}
+      />
+    </div>
+  )
+})
+
+/** The own phrases of a class; `onChange` runs once when the page closes, if anything changed there. */
+export async function myVerbalTrick(classId: number, className: string, onChange: () => void): Promise<void> {
+  const state = new _MyVerbalTrickPage(classId, className, onChange)
+  await Nav.push('/myVerbalTrick', () => <MyVerbalTrickView state={state} />)
+  state.onClose()
+}
