@@ -17,6 +17,9 @@ import { ProfileCard } from './profile_card'
 import { _renderPreSale } from './pre_sale_card'
 import { PROSPECT_CARD_VIEWS } from './prospect_cards'
 import { _renderGroup } from './team_card'
+import { _renderConstruct, _renderOwner } from './construct_cards'
+import { _renderFollow, _renderNotice } from './log_cards'
+import { _renderWorker } from './worker_card'
 import './project_card_widget.css'
 
 /** Each card's header icon; the card Parts draw the rest inside the frame. */
@@ -111,15 +114,25 @@ export class ProjectCardHost {
 }
 
 /** The builder of each card drawn in its own module, by title. */
-const CARD_VIEWS: Record<string, (controller: ProjectDetailController) => ReactNode> = {
-  ...PROSPECT_CARD_VIEWS,
-  售前: _renderPreSale,
-  团队成员: _renderGroup,
-}
+const CARD_VIEWS: Record<string, (controller: ProjectDetailController, host: ProjectCardHost) => ReactNode> =
+  {
+    ...PROSPECT_CARD_VIEWS,
+    售前: _renderPreSale,
+    团队成员: _renderGroup,
+    工人派工: _renderWorker,
+    跟进记录: _renderFollow,
+    提醒记录: _renderNotice,
+    施工日志: _renderConstruct,
+    业主日志: _renderOwner,
+  }
 
-const StageCard = observer(function StageCard(props: { title: string; controller: ProjectDetailController }) {
+const StageCard = observer(function StageCard(props: {
+  title: string
+  controller: ProjectDetailController
+  host: ProjectCardHost
+}) {
   if (props.title === '资料') return <ProfileCard controller={props.controller} />
-  if (Object.hasOwn(CARD_VIEWS, props.title)) return CARD_VIEWS[props.title](props.controller)
+  if (Object.hasOwn(CARD_VIEWS, props.title)) return CARD_VIEWS[props.title](props.controller, props.host)
   return (
     <CardFrame
       icon={CARD_ICONS[props.title] ?? 'pic_info.png'}
@@ -141,7 +154,7 @@ export const ProjectCardWidget = observer(function ProjectCardWidget({ isProwler
     <div className="project-card-widget">
       <CardTiles host={host} actions={actions} hasRight={hasRight} />
       {host.cards.map((title, index) => (
-        <StageCard key={`${index}:${title}`} title={title} controller={controller} />
+        <StageCard key={`${index}:${title}`} title={title} controller={controller} host={host} />
       ))}
       <div className="project-card-gap" />
       {!isProwler && (
