@@ -47,16 +47,16 @@ export class DefaultApp {
     }))
   }
 
-  static async run(): Promise<void> {
+  /** `firstPage`: the first page's code as the entry fetches it; without it the fetch starts here. */
+  static async run(firstPage?: Promise<void>): Promise<void> {
     const root = DefaultApp.bindUi()
     // The services' hooks into later screens are set before anything can call them; each loads its screen
     // on first use.
     installServiceHooks()
     await DenpendencyInjection.init()
-    // The first page is known once the store is open: its code loads while the rest of start-up runs, and the
-    // root view waits for it, so that its first paint shows that page rather than a spinner. A failed read
-    // only loses the head start.
-    const firstPage = firstRouteInStore(preferencesLayer.get())
+    // The root view waits for the first page's code, so that its first paint shows that page rather than a
+    // spinner. A failed read only loses the head start.
+    firstPage ??= firstRouteInStore(preferencesLayer.get())
       .then((path) => XPages.prefetch(path))
       .catch(() => {})
     await PreferenceUtils.init()

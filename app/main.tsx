@@ -1,7 +1,12 @@
-import { installAntdRender } from './antd_render'
-import { AppInit } from './app_init'
-import { DefaultApp } from './default_app'
+import { preferencesLayer } from './platform/preferences'
+import { firstRouteInStore } from './routes/first_route'
+import { XPages } from './routes/x_pages'
 import './theme/x_theme_styles'
 
-installAntdRender()
-AppInit.run(() => DefaultApp.run())
+// The entry holds only what names the first page, so that page's code is fetched side by side with the
+// start-up's own instead of after it; start-up still runs its steps in order and shows the root view once
+// they are done and the page has arrived. A failed read only loses the head start.
+const firstPage = firstRouteInStore(preferencesLayer.get())
+  .then((path) => XPages.prefetch(path))
+  .catch(() => {})
+void import('./app_start').then(({ startApp }) => startApp(firstPage))

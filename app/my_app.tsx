@@ -9,7 +9,7 @@ import { XThemeConfig } from './theme/x_theme_config'
 import { followDeviceLocale, useTranslation } from './translations/x_translations'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XPages } from './routes/x_pages'
-import { storedFirstRoute } from './routes/first_route'
+import { firstRoute } from './routes/first_route'
 import { MyObserver } from './routes/my_observer'
 import { AppRouteObserver } from './routes/route_observer'
 import { AppInit } from './app_init'
@@ -17,6 +17,11 @@ import { AppInit } from './app_init'
 export const APP_TITLE = '栖筑工场Pro'
 
 let consentChecked = false
+
+/** The first page for what the preference store holds; start-up has opened it. */
+export function storedFirstRoute(): string {
+  return firstRoute({ isIntoApp: PreferenceUtils.isIntoApp(), isLogined: PreferenceUtils.isLogined() })
+}
 
 /** Runs once per process: with consent already given, the SDK start begins with the root view. */
 function checkConsentOnCreation(): void {

@@ -59,6 +59,23 @@ async function verticalDrag(page: Page, target: Locator, dy: number, pace: DragP
   await cdp.detach()
 }
 
+/** A finger pulling a list down from 40 px below its top by 200 px, at once, as pull-to-refresh needs. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+  await cdp.detach()
+}
+
 /** A finger resting on a target until it lifts (about half a second), then pulling it down by `dy`. */
 export function touchDrag(page: Page, target: Locator, dy: number): Promise<void> {
   return verticalDrag(page, target, dy, { holdMs: 700, stepMs: 0, settleMs: 0 })

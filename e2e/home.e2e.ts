@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
+import { pullDown as pullDownList } from './gestures'
 import type { AppSession } from './harness'
 import { openHome } from './pages/feed_session'
 
@@ -33,21 +34,7 @@ const toEnd = () =>
       await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
       el.scrollTop = el.scrollHeight
     })
-/** A finger pulling the list down from its top, as pull-to-refresh needs. */
-async function pullDown(): Promise<void> {
-  const box = (await home().locator('.home-body').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await app!.context.newCDPSession(app!.page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    })
-  await touch('touchStart', 0)
-  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
-  await touch('touchEnd', 200)
-}
+const pullDown = () => pullDownList(app!.page, home().locator('.home-body'))
 
 describe('home tab', () => {
   it('a failed first page leaves a pullable empty list; a pull fills it, and the list pages to its end', async () => {

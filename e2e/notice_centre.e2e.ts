@@ -1,6 +1,8 @@
 import { afterEach, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
-import { imSignedIn, openMessagesTab } from './pages/im_session'
+import { pullDown } from './gestures'
+import type { AppSession } from './harness'
+import { openNoticeUser } from './pages/notice_session'
+import { TabsPage } from './pages/tabs_page'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -10,97 +12,73 @@ afterEach(async () => {
 
 type Json = Record<string, unknown>
 
-const company = (id: number, name: string) => ({
-  bussiness_id: id,
-  business_name: name,
-  logo: '',
-  is_admin: false,
-  enableBI: 0,
-  uuid: `b-${id}`,
-  employee: { id: 9500 + id, name: '张三' },
-})
-
-/** Approvals for user 1001 on top of the two the fixture holds: 19 in all, the newest unread. */
-function seedApprovals(state: Json): void {
-  const messages = (state.im_sessions as { normalMessages: Json[] }).normalMessages
-  for (let i = 0; i < 17; i += 1) {
-    const other = i === 15
-    messages.push({
-      id: 88001 + i,
-      targetId: 1001,
-      sourceId: -1,
-      referenceId: 0,
-      createTime: 1800000000 + i,
-      changeTime: 1800000000 + i,
-      type: 1,
-      content: other ? '二店的审批' : `审批${i}`,
-      fileId: 0,
-      fileUrl: '',
-      customContent: JSON.stringify({
-        fromId: -1,
-        title: other ? '二店审批' : '材料审批',
-        content: { approvalId: 300 + i, businessId: other ? 2 : 1 },
-      }),
-      status: i === 16 ? 0 : 1,
-      sourceName: null,
-      sourceAvatarId: null,
-    })
-  }
-}
-
-async function openNotices(): Promise<AppSession> {
-  const session = await openApp({
-    preferences: (peer) => {
-      seedApprovals(peer.state as Json)
-      return {
-        ...imSignedIn(peer, 'im-token-1001'),
-        m7_userinfo: JSON.stringify({
-          uid: 501,
-          name: '张三',
-          business: [company(1, '栖居装饰'), company(2, '二店')],
-        }),
-        current_bussiness: JSON.stringify(company(1, '栖居装饰')),
-      }
-    },
-  })
-  await openMessagesTab(session)
-  const imTab = session.page.locator('.tabs-page[data-tab="消息"]')
-  await imTab.getByRole('tab', { name: /通知/ }).click()
-  await imTab.getByRole('tab', { name: /审批通知/ }).click()
-  return session
-}
-
+const imTab = () => app!.page.locator('.tabs-page[data-tab="消息"]')
 const approvals = () => app!.page.getByTestId('notice-page-sys_alert_approval')
 const top = () => app!.page.locator('[data-route]:last-child')
+// The IM host is another origin: its preflights are left out.
+const requests = (path: string) =>
+  app!.peer.requests.filter((request) => request.method !== 'OPTIONS' && request.path === path)
 
-it('approvals: an unread one tapped is marked read and opens its page; another company prompts', async () => {
-  app = await openNotices()
+async function showApprovals(): Promise<void> {
+  await imTab().getByRole('tab', { name: /通知/ }).click()
+  await imTab()
+    .getByRole('tab', { name: /审批通知/ })
+    .click()
+}
+
+it('counts read "99+"; an unread approval opens its page read; another company prompts and reopens after "立即切换"', async () => {
+  app = await openNoticeUser()
+  await expect.poll(() => app!.page.getByTestId('im-tab-badge-通知').textContent()).toBe('99+')
+  await showApprovals()
+  const tabs = imTab().locator('.notice-tabs-card')
+  await expect.poll(() => tabs.textContent()).toBe('系统提醒(99+)审批通知(5)互动反馈(2)')
   const cards = approvals().getByTestId('notice-card')
-  await expect.poll(() => cards.count()).toBe(19)
+  await expect.poll(() => cards.count()).toBe(20)
   await app.page.screenshot({ path: 'e2e/artifacts/notice_approvals.png' })
 
   const newest = cards.first()
-  expect(await newest.getAttribute('data-msg')).toBe('88017')
+  expect(await newest.getAttribute('data-msg')).toBe('18025')
   await newest.getByTestId('notice-unread').waitFor()
   await newest.click()
   await expect.poll(() => top().getAttribute('data-route')).toBe('/webview')
-  const read = app.peer.requests.filter(
-    (request) => request.method === 'POST' && request.path === 'api/Message/ReadNormalMessage',
-  )
-  expect(read.map((request) => request.body)).toEqual([{ messageId: 88017 }])
+  expect(requests('api/Message/ReadNormalMessage').map((request) => request.body)).toEqual([
+    { messageId: 18025 },
+  ])
   await app.page.goBack()
   await expect.poll(() => newest.getByTestId('notice-unread').count()).toBe(0)
+  await expect.poll(() => tabs.textContent()).toContain('审批通知(4)')
 
-  await approvals().locator('[data-msg="88016"]').click()
+  await approvals().locator('[data-msg="18024"]').click()
   await app.page
-    .getByText('此业务不属于当前登录公司【栖居装饰】，如需处理该业务需要切换到【二店】，是否立即切换？')
+    .getByText('此业务不属于当前登录公司【栖居装饰】，如需处理该业务需要切换到【匠心家居】，是否立即切换？')
     .waitFor()
   await app.page.screenshot({ path: 'e2e/artifacts/notice_switch_prompt.png' })
+  await app.page.getByRole('button', { name: '立即切换' }).click()
+  await expect
+    .poll(() => requests('api/um/business').map((request) => request.body))
+    .toEqual([{ bussinessid: '2' }])
+  // The new company's notice centre opens the kept notice itself, 2 s after it is first shown.
+  await new TabsPage(app.page).tap('消息')
+  await expect.poll(() => top().getAttribute('data-route'), { timeout: 8000 }).toBe('/webview')
+  expect(await top().locator('iframe').getAttribute('src')).toContain(
+    'custom-approval/detail?form_id=523&from=notice',
+  )
+  // Forgotten as soon as it is open, not when its page closes.
+  await expect
+    .poll(() => app!.page.evaluate(() => localStorage.getItem('CapacitorStorage.m7_switch_data')))
+    .toBe('{}')
   expect(app.pageErrors).toEqual([])
 })
 
-it('19 rows never page; a long press shows the edit bar; "删除选中" with nothing selected toasts', async () => {
-  app = await openNotices()
+it('19 rows never page; "删除选中" with nothing toasts; "删除全部" empties the list; an empty list still refreshes', async () => {
+  app = await openNoticeUser((state) => {
+    // 19 approvals: the six oldest go.
+    const fixture = state.im_notices as { normalMessages: Json[] }
+    fixture.normalMessages = fixture.normalMessages.filter(
+      (message) => !(message.sourceId === -1 && (message.id as number) <= 18006),
+    )
+  })
+  await showApprovals()
   const cards = approvals().getByTestId('notice-card')
   await expect.poll(() => cards.count()).toBe(19)
   await approvals()
@@ -115,10 +93,27 @@ it('19 rows never page; a long press shows the edit bar; "删除选中" with not
   await app.page.screenshot({ path: 'e2e/artifacts/notice_edit_bar.png' })
   await approvals().getByRole('button', { name: '删除选中' }).click()
   await app.page.getByText('请选择删除的消息').waitFor()
-  await approvals().getByRole('button', { name: '取消' }).click()
-  await expect.poll(() => approvals().getByTestId('notice-edit-bar').count()).toBe(0)
-  const pages = app.peer.requests.filter(
-    (request) => request.path === 'api/Message/GetNormalMessages' && request.query?.index === '2',
-  )
+  expect(await app.page.getByText('确定删除选中的吗?').count()).toBe(0)
+  const pages = requests('api/Message/GetNormalMessages').filter((request) => request.query?.index === '2')
   expect(pages).toEqual([])
+
+  await approvals().getByRole('button', { name: '删除全部' }).click()
+  await app.page.getByText('确定删除全部吗?').waitFor()
+  await app.page.getByRole('button', { name: '确定' }).click()
+  await approvals().getByText('还没有任何通知哦').waitFor()
+  expect(await approvals().getByTestId('notice-edit-bar').count()).toBe(0)
+  expect(requests('api/Message/DeleteNormalMessages').map((request) => request.query)).toEqual([
+    { sourceId: '-1' },
+  ])
+  expect(requests('api/Session/ReadSession').map((request) => request.body)).toEqual([
+    { targetId: -1, type: 1 },
+  ])
+  await app.page.screenshot({ path: 'e2e/artifacts/notice_empty.png' })
+
+  const firstPages = () =>
+    requests('api/Message/GetNormalMessages').filter((request) => request.query?.targetId === '-1').length
+  const before = firstPages()
+  await pullDown(app.page, approvals().locator('.notice-page-scroll'))
+  await expect.poll(firstPages).toBe(before + 1)
+  expect(app.pageErrors).toEqual([])
 })

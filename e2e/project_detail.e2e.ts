@@ -450,3 +450,140 @@ describe('the team tab in Chromium against the peer', () => {
     expect(app.pageErrors).toEqual([])
   })
 })
+
+describe('the add-worker form in Chromium against the peer', () => {
+  const CREATE = 'api/worker/data/create'
+  const row = (index: string) => top().locator(`.add-worker-row[data-index="${index}"]`)
+  const input = (index: string) => top().locator(`input.add-worker-input[data-index="${index}"]`)
+  const messages = () => top().locator('.add-worker-message').allTextContents()
+
+  async function openForm(): Promise<void> {
+    await app!.page.getByRole('button', { name: '工种与工人' }).click()
+    await top().locator('.add-employee-row', { hasText: '木工' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
+    await top().getByRole('button', { name: '添加工人' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
+    await noOverlay()
+  }
+
+  it('checks step by step, picks every kind of field, posts the body and returns to the types, recounted', async () => {
+    app = await openShowcaseSignedIn({ '/m/quick_add': funcs('/m/quick_add/add_workers') })
+    await openForm()
+    await app.page.screenshot({ path: path.join(artifacts, 'add_worker.png') })
+    const ok = top().locator('.add-worker-ok')
+    await ok.click()
+    await expect.poll(messages).toEqual(['请输入工人姓名'])
+    await input('name').fill('王五')
+    await ok.click()
+    await expect.poll(messages).toEqual([])
+    await expect.poll(toastText).toBe('请选择工人分类')
+    await input('phone').fill('1390000000')
+    await ok.click()
+    await expect.poll(messages).toEqual(['请输入11位手机号码'])
+    await input('phone').fill('13900000009')
+
+    // The class page's back arrow empties the row; a tap on a class takes it.
+    await row('type_id').click()
+    await expect
+      .poll(() => top().locator('.add-employee-row').allTextContents())
+      .toEqual(['长期工', '临时工'])
+    await top().getByTestId('app-bar-back').click()
+    await expect.poll(() => row('type_id').locator('.add-worker-value').textContent()).toBe('')
+    await row('type_id').click()
+    await top().locator('.add-employee-row', { hasText: '临时工' }).click()
+    await expect.poll(() => row('type_id').locator('.add-worker-value').textContent()).toBe('临时工')
+
+    await row('project_id').click()
+    await top().getByTestId('employee-dep-row').filter({ hasText: '设计部' }).first().click()
+    const employee = top().getByTestId('employee-row').first()
+    const employeeName = (await employee.textContent()) ?? ''
+    await employee.click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
+    expect(employeeName).toContain(await row('project_id').locator('.add-worker-value').textContent())
+
+    await row('worker_type').click()
+    await top().locator('.add-employee-row', { hasText: '木工' }).click()
+    await top().locator('.add-employee-row', { hasText: '水电' }).click()
+    await top().locator('.add-employee-ok').click()
+    await expect.poll(() => row('worker_type').locator('.add-worker-value').textContent()).toBe('木工、水电')
+    await row('skills').click()
+    await top().locator('.add-employee-row', { hasText: '防水' }).click()
+    await top().locator('.add-employee-ok').click()
+    await top().getByRole('button', { name: '2星' }).click()
+
+    // Areas: two districts of 南京市 and the city itself by "确定" at the district level.
+    await row('recieve_area').click()
+    const sheet = app.page.locator('[data-route="/AreaSheet"]')
+    await sheet.locator('.area-sheet-row', { hasText: '江苏省' }).click()
+    await sheet.locator('.area-sheet-row', { hasText: '南京市' }).click()
+    await sheet.locator('.area-sheet-row', { hasText: '玄武区' }).click()
+    await sheet.locator('.area-sheet-row', { hasText: '秦淮区' }).click()
+    await expect
+      .poll(() => sheet.locator('.area-sheet-tab').allTextContents())
+      .toEqual(['江苏省', '南京市', '请选择'])
+    await expect(sheet.locator('.adm-index-bar-sidebar-row[data-index="#"]:visible').count()).resolves.toBe(0)
+    await app.page.screenshot({ path: path.join(artifacts, 'add_worker_area.png') })
+    await sheet.locator('.area-sheet-ok').click()
+    await expect
+      .poll(() => row('recieve_area').locator('.add-worker-value').textContent())
+      .toBe('玄武区、秦淮区、南京市')
+    await input('native_place').fill('安徽')
+    await input('native_place').fill('')
+    await app.page.screenshot({ path: path.join(artifacts, 'add_worker_filled.png') })
+
+    await ok.click()
+    await expect.poll(toastText).toBe('添加成功')
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddEmployeePage')
+    const [body] = posted(CREATE)
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'phone',
+      'type_id',
+      'project_id',
+      'worker_type',
+      'skills',
+      'recieve_area',
+      'native_place',
+      'logo',
+      'grade',
+      'is_enable',
+    ])
+    expect(body).toMatchObject({
+      name: '王五',
+      phone: '13900000009',
+      type_id: 2,
+      worker_type: ['木工', '水电'],
+      skills: ['防水'],
+      native_place: '',
+      logo: [],
+      grade: '2',
+      is_enable: 1,
+      recieve_area: {
+        data: [
+          { id: 0, province_id: '320000', city_id: '320100', region_id: '320102', name: '玄武区' },
+          { id: 0, province_id: '320000', city_id: '320100', region_id: '320104', name: '秦淮区' },
+          { id: 0, province_id: '320000', city_id: '320100', name: '南京市' },
+        ],
+        delete_list: [],
+      },
+    })
+    await expect
+      .poll(() => top().locator('.add-employee-row').allTextContents())
+      .toEqual(['水电（5人）', '木工（3人）', '瓦工（0人）', '油漆（0人）'])
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a duplicate phone shows the server\'s "msg" and keeps the form as typed', async () => {
+    app = await openShowcaseSignedIn({ '/m/quick_add': funcs('/m/quick_add/add_workers') })
+    await openForm()
+    await row('type_id').click()
+    await top().locator('.add-employee-row', { hasText: '长期工' }).click()
+    await input('name').fill('重复')
+    await input('phone').fill('13800000601')
+    await top().locator('.add-worker-ok').click()
+    await expect.poll(toastText).toBe('该手机号已存在')
+    expect(posted(CREATE)).toHaveLength(1)
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
+    await expect(input('name').inputValue()).resolves.toBe('重复')
+  })
+})

@@ -1142,3 +1142,11 @@ write(
     `<path d="M18 10h18l12 12v32H18z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M36 10v12h12" fill="none" stroke="${CG}" stroke-width="4"/>`,
   ),
 )
+
+// The worker form's grade stars: filled up to the grade, outlined above it.
+const STAR = 'M32 6l8 17 18 2-13 12 4 18-17-9-17 9 4-18L6 25l18-2z'
+write('application/project_detail/pic_good_grade.svg', `<path d="${STAR}" fill="#FFB400"/>`)
+write(
+  'application/project_detail/pic_grade.svg',
+  `<path d="${STAR}" fill="none" stroke="#C0C4CC" stroke-width="3" stroke-linejoin="round"/>`,
+)

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { PreferenceUtils } from '../utils/preference_utils'
-import { firstRoute, firstRouteInStore, storedFirstRoute } from './first_route'
+import { storedFirstRoute } from '../my_app'
+import { firstRoute, firstRouteInStore } from './first_route'
 
 describe('firstRoute', () => {
   it.each([

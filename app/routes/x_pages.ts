@@ -1,4 +1,4 @@
-import { prefetchRoute, type XRoute } from '../toolkit/navigator'
+import { prefetchRoute, type XRoute } from '../toolkit/route_loading'
 
 let routes: XRoute[] | undefined
 

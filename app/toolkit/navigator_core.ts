@@ -2,6 +2,10 @@ import type { ComponentType, ReactNode } from 'react'
 import { action, computed, makeObservable, observableRef } from 'mobx'
 import { disposeRouteRegistrations } from './registry'
 import { currentRouteOwner, setRouteOwnerSource, withRouteOwner } from './route_scope'
+import { loadedRoute, loadRoute, type RouteModule, type XRoute } from './route_loading'
+
+export { loadRoute, prefetchRoute } from './route_loading'
+export type { RouteBinding, RouteModule, XRoute } from './route_loading'
 
 export type RouteKind = 'page' | 'dialog' | 'sheet'
 
@@ -20,54 +24,6 @@ export interface NavObserver {
   didPop?(route: NavRoute, previous: NavRoute | null): void
   didReplace?(route: NavRoute, old: NavRoute): void
   didRemove?(route: NavRoute, previous: NavRoute | null): void
-}
-
-/** Registers a page's controllers; runs when its route is pushed, before the page is built. */
-export interface RouteBinding {
-  dependencies(): void
-}
-
-/** What a route's module gives: its page and, for most pages, the binding of their controllers. */
-export interface RouteModule {
-  default: ComponentType
-  binding?: RouteBinding
-}
-
-/** One entry of the route table. */
-export interface XRoute {
-  path: string
-  /** The route's own chunk, loaded when the route is first opened or fetched ahead. */
-  page: () => Promise<RouteModule>
-}
-
-const loadedModules = new WeakMap<XRoute, RouteModule>()
-const loadingModules = new WeakMap<XRoute, Promise<RouteModule>>()
-
-/** Starts loading a route's module, or joins the load under way; a failed load is retried next time. */
-export function loadRoute(route: XRoute): Promise<RouteModule> {
-  let loading = loadingModules.get(route)
-  if (!loading) {
-    loading = route.page().then(
-      (module) => {
-        loadedModules.set(route, module)
-        return module
-      },
-      (error: unknown) => {
-        loadingModules.delete(route)
-        throw error
-      },
-    )
-    loadingModules.set(route, loading)
-  }
-  return loading
-}
-
-/**
- * Fetches a route's code before it is opened, so that opening it waits for nothing already known.
- * Resolves when the fetch has ended either way: a failure is left to the opening, which shows and reports it.
- */
-export async function prefetchRoute(route: XRoute): Promise<void> {
-  await loadRoute(route).catch(() => {})
 }
 
 export interface PopupOptions {
@@ -415,7 +371,7 @@ export class Navigator {
   private preparePage(entry: RouteEntry): void {
     if (entry.content.kind !== 'table') return
     const route = entry.content.route
-    const loaded = loadedModules.get(route)
+    const loaded = loadedRoute(route)
     if (loaded) {
       this.runBinding(entry, loaded)
       entry.page = loaded.default

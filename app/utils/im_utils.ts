@@ -198,7 +198,7 @@ export class ImUtils {
     body: XMessageBody,
     receiver: string,
     options: { chatType?: XMessageChatType } = {},
-  ): Promise<XMessage> {
+  ): Promise<XMessage | undefined> {
     const message = XMessage.createSendMessage(options.chatType ?? XMessageChatType.Chat, body, receiver)
     return chatHooks().sendMessage(message)
   }

@@ -1,11 +1,7 @@
 import { XHttpUi } from '../http/x_http_ui'
 import { XLoadingState } from '../http/x_loading_state'
-import { filesLayer, joinPath } from '../platform/files'
-import { galleryLayer } from '../platform/gallery'
-import { imageCompressLayer, type CompressOptions } from '../platform/image_compress'
+import type { CompressOptions } from '../platform/image_compress'
 import { permissionsLayer } from '../platform/permissions'
-import { ringLayer } from '../platform/ring'
-import { vibrationLayer } from '../platform/vibration'
 import { PreferenceUtils } from './preference_utils'
 import { numberUtils, timeUtils } from './x_date_util'
 import { ServiceHookSlots, type ToastHook } from './service_hook_slots'
@@ -25,6 +21,14 @@ for (const [kind, extensions] of Object.entries({
 }
 
 const SIZE_UNITS = ['B', 'K', 'M', 'G']
+
+// The device services load with the first call that needs them: pages that only check a number or close
+// the keyboard (the sign-in pages among them) use this class too, and are drawn without them.
+const filesModule = () => import('../platform/files')
+const galleryLayer = async () => (await import('../platform/gallery')).galleryLayer
+const imageCompressLayer = async () => (await import('../platform/image_compress')).imageCompressLayer
+const ringLayer = async () => (await import('../platform/ring')).ringLayer
+const vibrationLayer = async () => (await import('../platform/vibration')).vibrationLayer
 
 /** Photos up to this size are uploaded as they are. */
 const COMPRESS_THRESHOLD = 204800
@@ -101,7 +105,11 @@ export class XUtils {
       // Its own request: the business cookies and the envelope check have no business here.
       const reply = await fetch(url, { credentials: 'omit' })
       if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
-      saved = await galleryLayer.get().saveImage(new Uint8Array(await reply.arrayBuffer()), { quality: 100 })
+      saved = await (
+        await galleryLayer()
+      )
+        .get()
+        .saveImage(new Uint8Array(await reply.arrayBuffer()), { quality: 100 })
     } catch (error) {
       console.warn('保存图片失败', error instanceof Error ? error.message : error)
       saved = { isSuccess: false }
@@ -115,14 +123,14 @@ export class XUtils {
     const length = await file.length()
     const bytes = await file.readAsBytes()
     if (length > COMPRESS_THRESHOLD) {
-      const compressed = await imageCompressLayer.get().compress(bytes, UPLOAD_COMPRESSION)
+      const compressed = await (await imageCompressLayer()).get().compress(bytes, UPLOAD_COMPRESSION)
       if (length >= compressed.byteLength) return compressed
     }
     return bytes
   }
 
-  static compressImageUint8List(bytes: Uint8Array): Promise<Uint8Array> {
-    return imageCompressLayer.get().compress(bytes, UPLOAD_COMPRESSION)
+  static async compressImageUint8List(bytes: Uint8Array): Promise<Uint8Array> {
+    return (await imageCompressLayer()).get().compress(bytes, UPLOAD_COMPRESSION)
   }
 
   /** Two decimals and B/K/M/G, stepping while the value is above 1024; "G" is the largest unit. */
@@ -139,6 +147,7 @@ export class XUtils {
   /** Bytes of a file, or of everything under a directory; links, missing entries and null count 0. */
   static async getTotalSizeOfFilesInDir(path: string | null | undefined): Promise<number> {
     if (!path) return 0
+    const { filesLayer, joinPath } = await filesModule()
     const files = filesLayer.get()
     const entry = await files.stat(path)
     if (entry?.kind === 'file') return entry.size
@@ -166,6 +175,7 @@ export class XUtils {
    * root that the system keeps or makes again at once).
    */
   static async delDir(path: string): Promise<boolean> {
+    const { filesLayer, joinPath } = await filesModule()
     const files = filesLayer.get()
     try {
       const entry = await files.stat(path)
@@ -211,10 +221,10 @@ export class XUtils {
     }
     if (setting['is_recieve'] !== true) return
     if (setting['is_shock'] === true) {
-      const vibration = vibrationLayer.get()
+      const vibration = (await vibrationLayer()).get()
       if (await vibration.hasVibrator()) await vibration.vibrate(500)
     }
-    if (setting['is_voice'] === true) await ringLayer.get().playNotification()
+    if (setting['is_voice'] === true) await (await ringLayer()).get().playNotification()
   }
 
   static timeUtils = timeUtils

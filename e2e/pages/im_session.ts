@@ -20,9 +20,9 @@ export function imSignedIn(
   }
 }
 
-/** Opens the business session of user 501 and the messages tab. */
-export async function openMessagesTab(session: AppSession): Promise<void> {
-  const token = openBusinessSession(session.peer.state, { uid: 501, business_id: 1 })
+/** Opens the business session of a user (501 unless told) in company 1 and the messages tab. */
+export async function openMessagesTab(session: AppSession, uid = 501): Promise<void> {
+  const token = openBusinessSession(session.peer.state, { uid, business_id: 1 })
   await session.context.addCookies([
     { name: SESSION_COOKIE, value: token, url: session.origin, httpOnly: true },
   ])

@@ -28,6 +28,7 @@ import { ContactsDataController, selectedIdOf } from './contacts_data_controller
 import type { ContactInfo } from './model/contact_info'
 import { PeopleDetailPage } from './people_detail_page'
 import { WidgetAddBottom } from './widget_add_bottom'
+import '../../common/az_index_bar.css'
 import './contact_list_page.css'
 
 export const CALL_FAILED = '拨打失败'
@@ -246,7 +247,7 @@ export const ContactListPage = observer(function ContactListPage({
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div
-        className="contact-az"
+        className="contact-az az-index-bar"
         data-testid="contact-list"
         data-letters={letters.join('')}
         style={{ flex: 1, minHeight: 0, ['--contact-bubble' as string]: bubble }}

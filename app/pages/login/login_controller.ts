@@ -1,8 +1,6 @@
 import { createRef } from 'react'
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
-import { XBusinessDialog } from '../../common/x_business_dialog'
 import { toast, toastRed } from '../../common/x_toast'
-import { XPrivacyDialog } from '../../common/x_privacy_dialog'
 import { XConfig } from '../../http/x_config'
 import { XHttp } from '../../http/x_http'
 import type { Business } from '../../models/business'
@@ -203,12 +201,15 @@ export class LoginController {
       void toastRed(NO_COMPANY)
       return
     }
-    void XBusinessDialog.show({ companies, chosen: (company) => void this.setBusiness(company) }).then(
-      (chosen) => {
+    // The dialogs load when first shown: the sign-in page is drawn without them.
+    void import('../../common/x_business_dialog')
+      .then(({ XBusinessDialog }) =>
+        XBusinessDialog.show({ companies, chosen: (company) => void this.setBusiness(company) }),
+      )
+      .then((chosen) => {
         // Closed without a company by any road (a tap beside it, the back key): the button is usable again.
         if (!chosen) this.setSigningIn(false)
-      },
-    )
+      })
   }
 
   private setSigningIn(value: boolean): void {
@@ -240,7 +241,9 @@ export class LoginController {
   }
 
   showConfirmDialog(url: string, title: string): void {
-    void XPrivacyDialog.show({ url, title })
+    void import('../../common/x_privacy_dialog').then(({ XPrivacyDialog }) =>
+      XPrivacyDialog.show({ url, title }),
+    )
   }
 
   /** "系统设置": the server-address page; the header follows the host saved there. */

@@ -1,9 +1,10 @@
 import { BusinessApi } from '../../http/business_api'
-import { xIMLogin, xSetAuthSuccess } from '../../http/x_im_http'
 import type { Business } from '../../models/business'
 import { Nav } from '../../toolkit/navigator_core'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { registerHomeDataController } from '../home/home_data_controller'
+
+// The IM client and the feed load when a sign-in completes, not with the sign-in pages.
+const imHttp = () => import('../../http/x_im_http')
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -40,7 +41,7 @@ export async function selectCompany(company: Business): Promise<boolean> {
   if (reply?.status === 0) return false
   await PreferenceUtils.saveCurrentBusiness(company)
   try {
-    await xIMLogin(PreferenceUtils.getUserId() ?? 0)
+    await (await imHttp()).xIMLogin(PreferenceUtils.getUserId() ?? 0)
   } catch (error) {
     console.log('IM 登录失败', errorText(error))
   }
@@ -53,13 +54,16 @@ export async function selectCompany(company: Business): Promise<boolean> {
  */
 export async function toHomeBy(variant: SignInVariant): Promise<void> {
   try {
-    await xSetAuthSuccess()
+    await (await imHttp()).xSetAuthSuccess()
   } catch (error) {
     console.log('角色权限加载失败', errorText(error))
     return
   }
   await PreferenceUtils.saveNickName('loginEnd')
   void PreferenceUtils.requestNotificationPermission().catch(() => false)
-  if (variant.startFeed) registerHomeDataController().onInit()
+  if (variant.startFeed) {
+    const { registerHomeDataController } = await import('../home/home_data_controller')
+    registerHomeDataController().onInit()
+  }
   await variant.openTabs()
 }

@@ -184,9 +184,15 @@ describe('sending', () => {
     const sender = recorder()
     await client().wsConnect(sender.handlers)
     await opened()
-    await requests[0].wsSendMessage(text(0, 1002, '你好'), () => {
-      throw new Error('no failure expected')
-    })
+    let sent = 0
+    const heard = await requests[0].wsSendMessage(
+      text(0, 1002, '你好'),
+      () => {
+        throw new Error('no failure expected')
+      },
+      () => void (sent += 1),
+    )
+    expect([heard, sent]).toEqual([true, 1])
     const frame = await until(() => ws.received.find((f) => f.binary))
     expect(frame.asSent).toMatchObject({ MessageType: 0, SourceId: 4242, TargetId: 1002, Content: '你好' })
     expect(frame.data).toMatchObject({ SourceId: 1001 })
@@ -199,9 +205,17 @@ describe('sending', () => {
   it('a message sent before the handshake finished still goes out', async () => {
     const r = recorder()
     await client().wsConnect(r.handlers)
-    await requests[0].wsSendMessage(text(0, 1002, '早到的消息'), () => {})
+    let sent = 0
+    await requests[0].wsSendMessage(
+      text(0, 1002, '早到的消息'),
+      () => {},
+      () => void (sent += 1),
+    )
+    // Nothing went out yet: the frame waits for the handshake.
+    expect(sent).toBe(0)
     const frame = await until(() => ws.received.find((f) => f.binary))
     expect(frame.data).toMatchObject({ Content: '早到的消息' })
+    expect(sent).toBe(1)
   })
 
   it('on a channel the server closed with 1008: the failure handler gets code and reason, nothing is sent', async () => {
@@ -248,11 +262,17 @@ describe('sending', () => {
     const request = client()
     await request.wsConnect(r.handlers)
     const failures: Array<[number | undefined, string | undefined]> = []
-    await request.wsSendMessage(text(0, 1002, '握手中发出'), (code, reason) => failures.push([code, reason]))
+    const sent: unknown[] = []
+    await request.wsSendMessage(
+      text(0, 1002, '握手中发出'),
+      (code, reason) => failures.push([code, reason]),
+      () => sent.push('sent'),
+    )
     // The reconnect that follows the refusal opens; the queued frame belonged to the refused socket.
     await opened(request)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(failures).toEqual([[1006, '']])
+    expect(sent).toEqual([])
     expect(ws.received.filter((f) => f.binary)).toHaveLength(0)
   })
 
@@ -280,9 +300,14 @@ describe('sending', () => {
     expect(ws.received.filter((f) => f.binary)).toHaveLength(0)
   })
 
-  it('before any connect: logged, no failure handler, completes', async () => {
+  it('before any connect: logged, no handler, reported as dropped', async () => {
     const calls: unknown[] = []
-    await client().wsSendMessage(text(0, 1002, 'x'), (...args) => calls.push(args))
+    const heard = await client().wsSendMessage(
+      text(0, 1002, 'x'),
+      (...args) => calls.push(args),
+      () => calls.push('sent'),
+    )
+    expect(heard).toBe(false)
     expect(calls).toEqual([])
     expect(logger.lines.some((l) => l.startsWith('ws send error:'))).toBe(true)
   })

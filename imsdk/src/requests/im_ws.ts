@@ -23,6 +23,8 @@ export interface WsConnectHandlers {
 
 /** Called when a message cannot be sent because the channel is closed. */
 export type WsSendFailure = (closeCode: number | undefined, closeReason: string | undefined) => void
+/** Called once the frame was handed to the open socket. */
+export type WsSent = () => void
 
 /** Close codes the client sends itself. */
 export const WS_CLOSE_EXIT = 1000
@@ -37,6 +39,15 @@ export const WS_CLOSE_ABNORMAL = 1006
 interface QueuedFrame {
   frame: Uint8Array | string
   onFailure: WsSendFailure | undefined
+  onSent: WsSent | undefined
+}
+
+function tellSent(onSent: WsSent | undefined): void {
+  try {
+    onSent?.()
+  } catch (error) {
+    imDeps().logger.log(`ws send error:${String(error)}`)
+  }
 }
 
 /**
@@ -64,17 +75,24 @@ export class WsChannel {
   }
 
   /** Sends now when open; otherwise keeps the frame until the socket opens or closes. */
-  send(frame: Uint8Array | string, onFailure?: WsSendFailure): void {
+  send(frame: Uint8Array | string, onFailure?: WsSendFailure, onSent?: WsSent): void {
     // Closing but not yet closed: the socket would drop the frame without a word, so it waits for the
     // close like a frame queued during the handshake and fails with it.
-    if (this.socket.readyState !== 1) this.pending.push({ frame, onFailure })
-    else this.socket.send(frame)
+    if (this.socket.readyState !== 1) {
+      this.pending.push({ frame, onFailure, onSent })
+      return
+    }
+    this.socket.send(frame)
+    tellSent(onSent)
   }
 
   flushPending(): void {
     const queued = this.pending
     this.pending = []
-    for (const { frame } of queued) this.socket.send(frame)
+    for (const { frame, onSent } of queued) {
+      this.socket.send(frame)
+      tellSent(onSent)
+    }
   }
 
   /** Every frame still waiting gets its failure handler, as a send on a closed channel would. */
@@ -111,7 +129,16 @@ declare module './im_request' {
     /** The channel of the latest connect or reconnect. */
     _channel: WsChannel | undefined
     wsConnect(handlers: WsConnectHandlers): Promise<void>
-    wsSendMessage(message: NormalMessage | GroupMessage, onFailure: WsSendFailure): Promise<void>
+    /**
+     * Sends now, or once the handshake ends: `onSent` when the frame went out, `onFailure` when the
+     * channel closed first. False when it was dropped with neither to hear of it (no channel yet, the
+     * socket refused it).
+     */
+    wsSendMessage(
+      message: NormalMessage | GroupMessage,
+      onFailure: WsSendFailure,
+      onSent?: WsSent,
+    ): Promise<boolean>
     wsClose(): Promise<void>
     _onWsData(data: unknown): void
     _onWsError(error: unknown): void
@@ -256,16 +283,17 @@ proto.wsSendMessage = async function (
   this: IMRequest,
   message: NormalMessage | GroupMessage,
   onFailure: WsSendFailure,
-): Promise<void> {
+  onSent?: WsSent,
+): Promise<boolean> {
   const channel = this._channel
   if (!channel) {
     log('ws send error:WebSocket 尚未连接')
-    return
+    return false
   }
   if (channel.isClosed) {
     log(`ws send error:${channel.closeCode}`)
     onFailure(channel.closeCode, channel.closeReason)
-    return
+    return true
   }
   let frame: Uint8Array
   try {
@@ -276,10 +304,12 @@ proto.wsSendMessage = async function (
     throw error
   }
   try {
-    channel.send(frame, onFailure)
+    channel.send(frame, onFailure, onSent)
   } catch (error) {
     log(`ws send error:${errorText(error)}`)
+    return false
   }
+  return true
 }
 
 proto.wsClose = async function (this: IMRequest): Promise<void> {

@@ -183,7 +183,7 @@ export const businessProjectDetail: RouteModule = {
       if (typeof body.name !== 'string' || body.name === '') return fail('请输入工人姓名')
       if (typeof body.phone === 'string' && body.phone !== '' && workers.some((w) => w.phone === body.phone))
         return fail('该手机号已存在')
-      const trades = Array.isArray(body.worker_type?.value) ? body.worker_type.value : []
+      const trades = Array.isArray(body.worker_type) ? body.worker_type : []
       workers.push({
         id: 700 + workers.length,
         name: body.name,

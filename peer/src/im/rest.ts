@@ -4,9 +4,9 @@ import { imWsOf } from './ws'
 
 // The IM server's REST side. Every call needs "Authorization: Bearer <token>" with a token from
 // im.json "tokens" (401 otherwise) and "api-version: 2.0". Users (each can be looked up as a
-// friend) and groups come from im.json; sessions and message history are read from both im.json
-// and im_sessions.json (the WebSocket side's fixture) under the same keys, so messages that side
-// records show up here too:
+// friend) and groups come from im.json; sessions and message history are read from im.json,
+// im_sessions.json (the WebSocket side's fixture) and im_notices.json (the notice centre's user) under
+// the same keys, so messages the WebSocket side records show up here too:
 //   sessions:       Session maps, "userId" = the owner
 //   normalMessages: one-to-one history items (camel case keys, "status" 0 = unread)
 //   groupMessages:  group history items
@@ -28,7 +28,7 @@ function im(state: PeerState): Json {
 /** The lists of a kind from both fixtures, live, so that deletions reach wherever an item is. */
 function lists(state: PeerState, key: 'sessions' | 'normalMessages' | 'groupMessages'): Json[][] {
   const out: Json[][] = []
-  for (const source of [im(state), state.im_sessions]) {
+  for (const source of [im(state), state.im_sessions, state.im_notices]) {
     if (source && Array.isArray(source[key])) out.push(source[key])
   }
   return out
@@ -266,12 +266,13 @@ const routes: Record<string, ImHandler> = {
     if (message.sourceId !== me) return imFail('只能撤回自己的消息')
     message.type = 0
     message.content = ''
-    // Everyone who holds the message hears of the recall, the sender's other devices included.
+    // Everyone who holds the message hears of the recall, the sender's other devices included. The
+    // notice's JSON is camel-cased ("id", "sourceId"), unlike the MessagePack frames.
     const recalled = JSON.stringify({
-      Id: message.id,
-      SourceId: message.sourceId,
-      ...(type === 0 ? { TargetId: message.targetId } : { GroupId: message.groupId }),
-      MessageType: type,
+      id: message.id,
+      sourceId: message.sourceId,
+      ...(type === 0 ? { targetId: message.targetId } : { groupId: message.groupId }),
+      messageType: type,
     })
     const text = `sys::13::${recalled}::${type === 1 ? 'G' : 'N'}`
     const receivers =

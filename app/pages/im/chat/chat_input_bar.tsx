@@ -1,14 +1,17 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XChatExpression } from '../../../widgets/expression/x_chat_expression'
 import type { Expression } from '../../../widgets/expression/expression_data'
 import { ChatInputBarType, type XChatController } from './x_chat_controller'
-import { limitText, moreViewSizes, pagesOf } from './x_chat_composer_rules'
+import { limitText, moreViewSizes, opensMentionPicker, pagesOf } from './x_chat_composer_rules'
 
 const KEYBOARD_ICON = 'assets/images/ic_chat_send_mode_keyboard.png'
 /** How long the keyboard gets to go down before a panel opens, or to come up again. */
 export const PANEL_SWITCH_MS = 80
+/** How long the picker's sheet gets to go down before the field takes the mentions and the keyboard. */
+export const MENTION_REFOCUS_MS = 800
 
 /** The emoji and more toggles: each shows the keyboard while its own panel is open. */
 const PANEL_TOGGLES = [
@@ -19,12 +22,41 @@ const PANEL_TOGGLES = [
 /** The input bar: voice toggle, the growing text field, the emoji and more toggles. */
 export const ChatInputBar = observer(function ChatInputBar({ controller }: { controller: XChatController }) {
   const type = controller.inputBarType
+  const isGroup = controller.isGroup
   const text = controller.textController.text
   const field = useRef<HTMLTextAreaElement>(null)
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const [voiceMode, setVoiceMode] = useState(false)
 
   useEffect(() => () => clearTimeout(timer.current), [])
+
+  // The text as the bar last saw it; every rebuild of the bar (a new panel type or group flag) starts afresh.
+  const seenText = useRef('')
+  useEffect(() => {
+    seenText.current = ''
+  }, [type, isGroup])
+  useEffect(
+    () =>
+      reaction(
+        () => controller.textController.text,
+        (next) => {
+          const seen = seenText.current
+          seenText.current = next
+          if (!opensMentionPicker(controller.isGroup, next, seen)) return
+          field.current?.blur()
+          controller
+            .openMentionPicker((members, isAll) =>
+              later(MENTION_REFOCUS_MS, () => {
+                field.current?.focus()
+                controller.textFieldOnTap()
+                controller.setInputValueEit(members, isAll)
+              }),
+            )
+            .catch((error: unknown) => console.log('成员选择打开失败', String(error)))
+        },
+      ),
+    [controller],
+  )
 
   // The field grows with its text until the bar reaches its 90 height.
   useEffect(() => {
@@ -47,8 +79,9 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
       field.current?.blur()
       later(PANEL_SWITCH_MS, open)
     } else if (type === panel) {
-      field.current?.focus()
+      // The panel closes first: the focus rule runs at once here, and a toggle after it would reopen it.
       open()
+      field.current?.focus()
     } else {
       open()
     }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
 import { assetUrl } from '../../../common/asset_image'
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../common/custom_popup_menu'
+import { useLongPress } from '../../../common/long_press'
 import { commonAvatar } from '../../../common/x_common_widget'
 import {
   XMessageBodyType,
@@ -309,6 +310,16 @@ export const ChatItemView = observer(function ChatItemView({
   controller,
   onBubbleTap,
 }: ChatItemViewProps) {
+  const received = message.direction === XMessageDirection.RECEIVE
+  // A received message's avatar held down mentions its sender; own avatars ignore the press.
+  const avatarPress = useLongPress(
+    received
+      ? () =>
+          controller.setInputValueEit([{ name: message.fromName, id: message.fromId }], false, {
+            isOnLong: true,
+          })
+      : undefined,
+  )
   const body = message.body
   if (body?.type === XMessageBodyType.CUSTOM) {
     return (
@@ -317,7 +328,6 @@ export const ChatItemView = observer(function ChatItemView({
       </div>
     )
   }
-  const received = message.direction === XMessageDirection.RECEIVE
   const tap = () => onBubbleTap(message)
   const bubble = messageBobble(message, controller, tap)
   const column = (
@@ -339,7 +349,9 @@ export const ChatItemView = observer(function ChatItemView({
       <div
         className="chat-avatar"
         data-testid="chat-avatar"
+        {...avatarPress.handlers}
         onClick={() => {
+          if (avatarPress.fired()) return
           const uid = profileUidOf(message.appUserId)
           if (uid !== '') void PeopleDetailPage.open(uid)
         }}

@@ -31,6 +31,15 @@ describe('mentionIds', () => {
     ['"@所有人" with unequal counts takes only the named', '@所有人 @李四 开会', [zhang, li], 3, true, [12]],
     ['repeats are dropped, the first kept', '@张三 @张三', [zhang, zhang, li], 5, true, [11]],
     ['everyone and repeats together', '@所有人 ', [zhang, zhang], 2, true, [11]],
+    [
+      'a nameless member is not mentioned by every "@"',
+      '@李四 看',
+      [{ id: 13, name: '' }, li],
+      5,
+      true,
+      [12],
+    ],
+    ['a nameless member is in an everyone pick', '@所有人 ', [{ id: 13, name: '' }, li], 2, true, [13, 12]],
   ])('%s', (_name, text, mentions, members, isGroup, ids) => {
     expect(mentionIds(text, mentions, members, isGroup)).toEqual(ids)
   })

@@ -11,7 +11,8 @@ export interface MentionEntry {
 
 /**
  * The ids a text notifies: none outside groups; every mention when "@所有人" stands and the mention list
- * is as long as the member list; else those whose "@" and name occur in the text. Repeats keep the first.
+ * is as long as the member list; else those whose "@" and name occur in the text (a member without a
+ * name never does). Repeats keep the first.
  */
 export function mentionIds(
   text: string,
@@ -21,8 +22,19 @@ export function mentionIds(
 ): number[] {
   if (!isGroup) return []
   const everyone = text.includes(ALL_MEMBERS_TEXT) && mentions.length === memberCount
-  const picked = everyone ? mentions : mentions.filter((entry) => text.includes(`@${entry.name}`))
+  // A nameless member's "@" alone would match every mention in the text.
+  const picked = everyone
+    ? mentions
+    : mentions.filter((entry) => entry.name !== '' && text.includes(`@${entry.name}`))
   return [...new Set(picked.map((entry) => entry.id))]
+}
+
+/**
+ * Whether a change of the field's text opens the member picker: in a group, a text that grew since the bar
+ * last saw it and now ends with "@". Deleting back to an "@" opens nothing.
+ */
+export function opensMentionPicker(isGroup: boolean, text: string, seen: string): boolean {
+  return isGroup && text !== '' && text.length > seen.length && text.endsWith('@')
 }
 
 /** The text with the mentions inserted: the typed "@" gives way unless the avatar's long press asked. */

@@ -381,6 +381,16 @@ describe('XChatController composer', () => {
     expect([sentTexts()[0]!.text, chat.textController.text]).toEqual(['   ', ''])
   })
 
+  it('a send on a socket the server dropped (1006): its toast, and the text back in the empty field', async () => {
+    const chat = openChat('1002')
+    rig.ws.drop(ME)
+    await until(() => IMCore.request._channel?.isClosed === true, 'closed here')
+    await chat.sendBtnOnTap('断线时发送')
+    expect(rig.toasts).toEqual([expect.stringMatching(/^消息发送失败，请稍后重试。错误码:1006,原因：/)])
+    expect(chat.textController.text).toBe('断线时发送')
+    expect(sentTexts()).toEqual([])
+  })
+
   it.each([
     ['emojiBtnOnTap', ChatInputBarType.input, ChatInputBarType.emoji],
     ['emojiBtnOnTap', ChatInputBarType.emoji, ChatInputBarType.input],

@@ -57,6 +57,7 @@ export const DISSOLVED_GROUP_TEXT = '群不存在或已解散!'
 export const NO_VOICE_FILE_TEXT = '未找到文件路径'
 export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
+export const MENTION_PICKER_TITLE = '选择提醒的人'
 const HISTORY_PAGE_SIZE = 20
 const IM_FILE_PATH = 'api/Common/GetFile?fileId='
 
@@ -435,6 +436,27 @@ export class XChatController extends XMessageListener {
     this.textController.setText(limitText(insertMentions(this.textController.text, members, isAll, isOnLong)))
   }
 
+  /**
+   * The member picker of a typed "@": my fellow members, "所有人" only for the group's creator, the customer
+   * marked. A pick closes it and goes to `onChosen`.
+   */
+  async openMentionPicker(onChosen: (members: MentionEntry[], isAll: boolean) => void): Promise<void> {
+    const { SelectGroupMemberModal } = await import('../select_group_member/select_group_member_modal')
+    const modal = new SelectGroupMemberModal({
+      title: MENTION_PICKER_TITLE,
+      startInCheckMode: false,
+      multiSelect: true,
+      members: this.groupUsers,
+      offerEveryone: this.isCreator,
+      customerImUserId: this.ownerImUserId,
+      onPicked: (members, isAll) => {
+        modal.close()
+        onChosen(members, isAll)
+      },
+    })
+    await modal.show()
+  }
+
   /** Sends the text and empties the field; a text that did not go out comes back while the field is empty. */
   async sendBtnOnTap(text: string): Promise<void> {
     if (text === '') return
@@ -474,8 +496,7 @@ export class XChatController extends XMessageListener {
     message.groupName = this.conversation.name
     const send = this.textSends.then(async () => {
       try {
-        await XSdkChatManager.instance().sendMessage(message, { atUser })
-        return true
+        return (await XSdkChatManager.instance().sendMessage(message, { atUser })) !== undefined
       } catch (error) {
         console.log('发送消息失败', errorText(error))
         return false

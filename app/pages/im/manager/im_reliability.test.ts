@@ -65,7 +65,8 @@ describe('resend once', () => {
     async (road) => {
       await connected()
       await closedBy(road)
-      await rig.manager.sendMessage(text(`重发-${road}`))
+      const message = text(`重发-${road}`)
+      expect(await rig.manager.sendMessage(message)).toBe(message)
       await until(() => arrivals(`重发-${road}`).length === 1, 'resent frame')
       await until(() => !rig.overlayShowing(), 'overlay hidden')
       expect(overlayTexts()).toEqual([RECONNECTING_TEXT, RESENDING_TEXT])
@@ -83,7 +84,7 @@ describe('resend once', () => {
     await connected()
     cut()
     await until(() => IMCore.request._channel?.isClosed === true, 'closed')
-    await rig.manager.sendMessage(text('不重发'))
+    expect(await rig.manager.sendMessage(text('不重发'))).toBeUndefined()
     expect(rig.toasts).toHaveLength(1)
     expect(rig.toasts[0]).toMatch(new RegExp(`^消息发送失败，请稍后重试。错误码:${code},原因：`))
     expect(arrivals('不重发')).toHaveLength(0)
@@ -92,7 +93,8 @@ describe('resend once', () => {
 
   it('a send on a socket still connecting goes out once it opens', async () => {
     expect(await rig.manager.initXSdk()).toBe(true)
-    await rig.manager.sendMessage(text('连接中发送'))
+    const message = text('连接中发送')
+    expect(await rig.manager.sendMessage(message)).toBe(message)
     await until(() => arrivals('连接中发送').length === 1, 'queued frame')
     await rig.online()
     expect(arrivals('连接中发送')).toHaveLength(1)
@@ -114,7 +116,7 @@ describe('resend once', () => {
     await connected()
     await closedBy('wsClose')
     await PreferenceUtils.saveIMToken('')
-    await rig.manager.sendMessage(text('无法重连'))
+    expect(await rig.manager.sendMessage(text('无法重连'))).toBeUndefined()
     await until(() => !rig.overlayShowing() && overlayTexts().length === 1, 'overlay hidden')
     expect(overlayTexts()).toEqual([RECONNECTING_TEXT])
     expect(arrivals('无法重连')).toHaveLength(0)
@@ -125,7 +127,7 @@ describe('resend once', () => {
     await closedBy('wsClose')
     // The re-init's handshake and the socket's own reconnects are all refused.
     rig.ws.refuseNext(10)
-    await rig.manager.sendMessage(text('两次断开'))
+    expect(await rig.manager.sendMessage(text('两次断开'))).toBeUndefined()
     await until(() => rig.toasts.some((t) => t.startsWith('重发送失败，请稍后重试。错误码:')), 'resend toast')
     await until(() => !rig.overlayShowing(), 'overlay hidden')
     expect(arrivals('两次断开')).toHaveLength(0)

@@ -288,7 +288,8 @@ describe('sendMessage', () => {
       appUserId: 'User:501',
       appSysUserId: ME.uid,
     })
-    expect(sent.attributes).toMatchObject({ fromId: ME.imUserId, appSysUserId: ME.uid })
+    expect(sent).toBe(message)
+    expect(message.attributes).toMatchObject({ fromId: ME.imUserId, appSysUserId: ME.uid })
   })
 
   it.each([
@@ -344,7 +345,7 @@ describe('recall', () => {
     await rig.manager.cheHuiMessage(relayed)
     await until(() => listener.recalls.length === 1, 'recall command')
     expect(listener.recalls[0]).toEqual({
-      recalled: expect.objectContaining({ Id: Number(relayed.msgId), SourceId: ME.imUserId }),
+      recalled: expect.objectContaining({ id: Number(relayed.msgId), sourceId: ME.imUserId }),
       isGroup: false,
     })
     expect(rig.overlayShowing()).toBe(false)

@@ -357,8 +357,14 @@ export class XSdkChatManager extends IXChatManager {
     }
   }
 
-  /** Sends a message (uploading its media first); reconnects and resends once when the socket was closed. */
-  async sendMessage(message: XMessage, options: { atUser?: number[] | null } = {}): Promise<XMessage> {
+  /**
+   * Sends a message (uploading its media first); reconnects and resends once when the socket was closed.
+   * Gives the message once it went out, nothing when it did not (the toasts told the user why).
+   */
+  async sendMessage(
+    message: XMessage,
+    options: { atUser?: number[] | null } = {},
+  ): Promise<XMessage | undefined> {
     let sdk: NormalMessage | GroupMessage
     if (message.chatType === XMessageChatType.GroupChat) {
       const groupId = idOfText(message.to, 'to')
@@ -388,30 +394,59 @@ export class XSdkChatManager extends IXChatManager {
       await this.initXSdk()
       XHttpUi.dismissOverlay()
     }
-    await IMCore.request.wsSendMessage(sdk, (code, reason) => void this.resendOnce(sdk, code, reason))
-    return message
+    const sent = await this.sendFrame(sdk, (code, reason) => this.resendOnce(sdk, code, reason))
+    return sent ? message : undefined
   }
 
+  /**
+   * Hands the frame to the socket: true once it went out (after the handshake when one runs), else what
+   * `onFailure` makes of the channel's refusal; false when it was dropped unheard.
+   */
+  private sendFrame(
+    sdk: NormalMessage | GroupMessage,
+    onFailure: (code: number | undefined, reason: string | undefined) => Promise<boolean>,
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      let settled = false
+      const settle = (outcome: boolean | Promise<boolean>) => {
+        if (settled) return
+        settled = true
+        resolve(outcome)
+      }
+      IMCore.request
+        .wsSendMessage(
+          sdk,
+          (code, reason) => settle(onFailure(code, reason)),
+          () => settle(true),
+        )
+        .then((heard) => {
+          if (!heard) settle(false)
+        }, reject)
+    })
+  }
+
+  /** The one reconnect-and-resend of a frame the closed socket refused; whether the frame went out again. */
   private async resendOnce(
     sdk: NormalMessage | GroupMessage,
     code: number | undefined,
     reason: string | undefined,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const closeCode = code ?? 0
     if (closeCode > 1003) {
       XHttpUi.showToast(`消息发送失败，请稍后重试。错误码:${closeCode},原因：${reason ?? ''} 。`)
-      return
+      return false
     }
     try {
       XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
-      if (await this.initXSdk()) {
-        XHttpUi.showOverlay({ kind: 'loading', text: RESENDING_TEXT })
-        await IMCore.request.wsSendMessage(sdk, (again, why) => {
-          XHttpUi.showToast(`重发送失败，请稍后重试。错误码:${again ?? 0},原因：${why ?? ''} 。`)
-        })
-      }
+      if (!(await this.initXSdk())) return false
+      XHttpUi.showOverlay({ kind: 'loading', text: RESENDING_TEXT })
+      return await this.sendFrame(sdk, async (again, why) => {
+        XHttpUi.showToast(`重发送失败，请稍后重试。错误码:${again ?? 0},原因：${why ?? ''} 。`)
+        return false
+      })
     } catch (error) {
       log('重发失败', errorText(error))
+      return false
     } finally {
       XHttpUi.dismissOverlay()
     }

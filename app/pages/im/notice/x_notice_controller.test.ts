@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMCore } from '@zozazav/imsdk'
 import { startImRig, type ImRig } from '../../../../test/im_rig'
+import type { ReactElement } from 'react'
+import { textFrame } from '../../../../peer/src/im/raw_client'
+import { openTowerCode } from '../../../../peer/src/business/calls'
+import { XConfig } from '../../../http/x_config'
 import { until } from '../../../../test/http_rig'
 import { manualNetwork, networkLayer } from '../../../platform/network'
 import { Nav } from '../../../toolkit/navigator_core'
@@ -17,70 +21,21 @@ import {
   FOOTER_ID,
   FOOTER_NO_MORE,
   READ_FAILED,
+  noticeScreens,
   SWITCH_REOPEN_MS,
+  TOWER_FAILED,
   XNoticeController,
 } from './x_notice_controller'
 
-/** A user of these tests alone: system groups, 25 approvals, 3 feedback notices. */
-const ME = 1009
-const TOKEN = 'im-token-1009'
+/** The notice fixture's user (im_notices.json): system groups, 25 approvals, 5 feedback notices. */
+const ME = 1004
+const TOKEN = 'im-token-1004'
 
-type Json = Record<string, unknown>
-
-function seed(rig: ImRig): { sessions: Json[]; messages: Json[] } {
-  const state = rig.peer.state as {
-    im: { tokens: Json }
-    im_sessions: { sessions: Json[]; normalMessages: Json[] }
-  }
-  state.im.tokens[TOKEN] = ME
-  const session = (targetId: number, unreadCount: number): Json => ({
-    sessionId: 90000 - targetId,
-    userId: ME,
-    targetId,
-    targetName: `组${-targetId}`,
-    targetAvatarFileId: 0,
-    type: 3,
-    lastTime: 1700000000 - targetId,
-    lastDate: '2023-11-15 06:15:00.000',
-    lastContent: '提醒',
-    lastUserId: targetId,
-    lastUserName: '',
-    unreadCount,
-    isTopMost: false,
-    isETMe: 0,
-    isAtMe: false,
-    isMute: false,
-    isQuit: false,
-    changeTime: 1700000000,
-    customField: '',
-  })
-  const sessions = [session(-1, 4), session(-2, 1), session(-3, 3), session(-4, 0), session(-100, 150)]
-  const message = (id: number, sourceId: number, status: number, custom: Json): Json => ({
-    id,
-    targetId: ME,
-    sourceId,
-    referenceId: 0,
-    createTime: 1700000000 + id,
-    changeTime: 1700000000 + id,
-    type: 1,
-    content: `通知${id}`,
-    fileId: 0,
-    fileUrl: '',
-    customContent: JSON.stringify({ fromId: sourceId, ...custom }),
-    status,
-    sourceName: null,
-    sourceAvatarId: null,
-  })
-  const messages = [
-    ...Array.from({ length: 25 }, (_, i) =>
-      message(80001 + i, -1, i < 20 ? 1 : 0, { content: { approvalId: 100 + i, businessId: 1 } }),
-    ),
-    message(81001, -2, 0, { content: { stage: 102 }, obj_id: 5, customer_id: 7 }),
-    message(81002, -2, 1, { content: { stage: 1, id: 9 } }),
-  ]
-  state.im_sessions.sessions.push(...sessions)
-  state.im_sessions.normalMessages.push(...messages)
-  return { sessions, messages }
+// The peer's tower client (peer/fixtures/calls.json); the app's build has none.
+const TOWER_CLIENT = {
+  VITE_TOWER_CLIENT_ID: 'peer-tower',
+  VITE_TOWER_CLIENT_SECRET: 'peer-tower-secret',
+  VITE_TOWER_COID: 'cGVl',
 }
 
 let rig: ImRig
@@ -89,7 +44,6 @@ let toasts: string[]
 
 beforeEach(async () => {
   rig = await startImRig()
-  seed(rig)
   await PreferenceUtils.saveIMToken(TOKEN)
   await PreferenceUtils.saveRoleUser({ '/m/news': [] })
   networkLayer.set(manualNetwork(true))
@@ -110,6 +64,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers()
+  vi.unstubAllEnvs()
   vi.restoreAllMocks()
   XUtils.setToastHook(undefined)
   networkLayer.reset()
@@ -123,18 +78,20 @@ const ids = (rows: { msgId: string }[]) => rows.map((row) => row.msgId)
 describe('XNoticeController against the IM peer', () => {
   it('loads groups without -1 and -2, newest first lists, and counts into both badges', async () => {
     await controller.getNoticeData()
-    expect(controller.sysMessage.map((row) => row.id)).toEqual(['-100', '-4', '-3'])
+    const groups = controller.sysMessage.map((row) => row.id)
+    expect(groups.slice(0, 3)).toEqual(['-100', '-3', '-4'])
+    expect(groups).toHaveLength(15)
     expect(controller.approvalMessages).toHaveLength(20)
-    expect(controller.approvalMessages[0].msgId).toBe('80025')
-    expect(ids(controller.feedbackMessages)).toEqual(['81002', '81001'])
-    // Groups 3 + 150; approvals and feedback from the server's counts (5 and 1), not the session rows.
-    await until(() => controller.allUnreadCount === 159, 'counted')
+    expect(controller.approvalMessages[0].msgId).toBe('18025')
+    expect(ids(controller.feedbackMessages)).toEqual(['18105', '18104', '18103', '18102', '18101'])
+    // Groups 3 + 150; approvals and feedback from the server's counts (5 and 2), not the session rows (4, 1).
+    await until(() => controller.allUnreadCount === 160, 'counted')
     expect([
       controller.sysUnreadCount,
       controller.approvalUnreadCount,
       controller.feedbackUnreadCount,
-    ]).toEqual([153, 5, 1])
-    expect(Registry.find(ImNoticeController).noticeCount).toBe(159)
+    ]).toEqual([153, 5, 2])
+    expect(Registry.find(ImNoticeController).noticeCount).toBe(160)
   })
 
   it('pages 20, then 5, then an empty page ends on "没有更多了"; a refresh pages again', async () => {
@@ -146,7 +103,7 @@ describe('XNoticeController against the IM peer', () => {
     expect(controller.approvalMessages).toHaveLength(26)
     expect(controller.approvalMessages.at(-1)?.msgId).toBe(FOOTER_ID)
     expect(controller.approvalMessages.at(-1)?.conversationId).toBe('')
-    expect(controller.feedbackMessages).toHaveLength(2)
+    expect(controller.feedbackMessages).toHaveLength(5)
     await controller.moreDataList('sys_alert_approval')
     expect(controller.approvalNoMore).toBe(true)
     expect(controller.approvalMessages.at(-1)?.conversationId).toBe(FOOTER_NO_MORE)
@@ -167,22 +124,22 @@ describe('XNoticeController against the IM peer', () => {
 
   it('read and delete change the row and the server; failures toast and keep the row', async () => {
     await controller.getNoticeData()
-    await controller.setReadMsg('sys_alert_customer', '81001', 1)
-    expect(controller.feedbackMessages[1].hasRead).toBe(true)
-    await until(() => controller.feedbackUnreadCount === 0, 'recounted')
+    await controller.setReadMsg('sys_alert_customer', '18101', 4)
+    expect(controller.feedbackMessages[4].hasRead).toBe(true)
+    await until(() => controller.feedbackUnreadCount === 1, 'recounted')
 
     rig.peer.script({ server: 'im', path: 'api/Message/ReadNormalMessage' }, { drop: true })
-    await controller.setReadMsg('sys_alert_approval', '80025', 0)
+    await controller.setReadMsg('sys_alert_approval', '18025', 0)
     rig.peer.im.clearScripts()
     expect(toasts).toEqual([READ_FAILED])
     expect(controller.approvalMessages[0].hasRead).toBe(false)
 
-    await controller.deleteConfirmed('sys_alert_customer', '81002', 0, true, 0)
-    expect(ids(controller.feedbackMessages)).toEqual(['81001'])
+    await controller.deleteConfirmed('sys_alert_customer', '18105', 0, true, 0)
+    expect(ids(controller.feedbackMessages)).toEqual(['18104', '18103', '18102', '18101'])
     // Gone at the server: a message id that does not exist answers no "true".
-    await controller.deleteConfirmed('sys_alert_customer', '81002', 0, true, 0)
+    await controller.deleteConfirmed('sys_alert_customer', '18105', 0, true, 0)
     expect(toasts).toEqual([READ_FAILED, DELETE_FAILED])
-    expect(ids(controller.feedbackMessages)).toEqual(['81001'])
+    expect(ids(controller.feedbackMessages)).toEqual(['18104', '18103', '18102', '18101'])
     expect(rig.overlayShowing()).toBe(false)
   })
 
@@ -191,12 +148,12 @@ describe('XNoticeController against the IM peer', () => {
     await controller.deleteChecked('sys_alert_approval')
     expect(toasts).toEqual(['请选择删除的消息'])
     controller.onItemLongPressed()
-    controller.setChecked('80025')
-    controller.setChecked('80024')
-    controller.setChecked('80024')
-    expect(controller.selectedMsgIds).toEqual(['80025'])
+    controller.setChecked('18025')
+    controller.setChecked('18024')
+    controller.setChecked('18024')
+    expect(controller.selectedMsgIds).toEqual(['18025'])
     await controller.deleteCheckedConfirmed('sys_alert_approval')
-    await until(() => controller.approvalMessages[0]?.msgId === '80024', 'reloaded')
+    await until(() => controller.approvalMessages[0]?.msgId === '18024', 'reloaded')
     expect(controller.showCheckBox).toBe(true)
     await controller.deleteAllConfirmed('sys_alert_customer')
     expect([controller.feedbackMessages.length, controller.showCheckBox]).toEqual([0, false])
@@ -228,15 +185,50 @@ describe('XNoticeController against the IM peer', () => {
     await until(() => Object.keys(PreferenceUtils.getM7SwitchData()).length === 0, 'cleared')
   })
 
-  it('a notice from sender -7 reloads the groups and raises the alert', async () => {
+  it('a notice frame from sender -7 reloads the groups only and raises the alert; a -1 update the approvals', async () => {
     controller.onInit()
     await controller.getNoticeData()
-    const asked = () =>
-      rig.peer.requests.filter((request) => request.path === 'api/Sync/SyncSessionInfos').length
-    const before = asked()
-    await controller.onNoticeMessageReceived([], { SourceId: -7, Content: '派工提醒' } as never)
-    expect(asked()).toBe(before + 1)
+    const asked = (path: string) => rig.peer.requests.filter((request) => request.path === path).length
+    const before = [asked('api/Sync/SyncSessionInfos'), asked('api/Message/GetNormalMessages')]
+    rig.ws.push(ME, textFrame(-7, ME, '派工提醒', { Id: 18999, CustomContent: '{"type":6,"obj_id":1}' }))
+    await until(() => vi.mocked(XJGPush.localNotification).mock.calls.length === 1, 'alert')
     expect(XJGPush.localNotification).toHaveBeenCalledWith(-7, '派工提醒')
+    expect([asked('api/Sync/SyncSessionInfos'), asked('api/Message/GetNormalMessages')]).toEqual([
+      before[0] + 1,
+      before[1],
+    ])
+
+    rig.ws.push(ME, `sys::10::${JSON.stringify({ Id: 18025, SourceId: -1, Content: '审批已更新' })}`)
+    await until(() => asked('api/Message/GetNormalMessages') === before[1] + 1, 'approvals reloaded')
+    expect(controller.approvalMessages[0].msgId).toBe('18025')
+  })
+
+  it('a group row opens its notices; the "-100" row the tower page with the token, or a toast without one', async () => {
+    const pushed = vi.spyOn(Nav, 'push').mockResolvedValue(undefined)
+    const log = vi.spyOn(console, 'log')
+    noticeScreens.openGroup = (name) => Nav.push(`/group/${name}`, () => null)
+    await controller.onItemTap('系统提醒', '-3')
+    expect(controller.sysInfoId).toBe('-3')
+    expect(controller.sysInfoMessages.map((row) => row.msgId).slice(0, 2)).toEqual(['18220', '18219'])
+    expect(pushed.mock.calls.map((call) => call[0])).toEqual(['/group/系统提醒'])
+
+    // No tower client in this build: the tap ends on a toast, nothing opens.
+    await controller.onItemTap('望楼', '-100')
+    expect(toasts).toEqual([TOWER_FAILED])
+    expect(pushed).toHaveBeenCalledTimes(1)
+
+    for (const [name, value] of Object.entries(TOWER_CLIENT)) vi.stubEnv(name, value)
+    const code = openTowerCode(rig.peer.state, 504)
+    const domain = rig.peer.url.replace(/:\d+\/$/, '')
+    await PreferenceUtils.saveCookies(JSON.stringify([{ name: 'AccessToken', value: `"${code}"`, domain }]))
+    await controller.onItemTap('望楼', '-100')
+    expect(pushed.mock.calls[1][0]).toBe('/CustomInAppWebView')
+    const page = (pushed.mock.calls[1][1] as () => ReactElement<{ url: string; showAppBar: boolean }>)()
+    const [address, token] = page.props.url.split('tokenId=')
+    expect(address).toBe(`${XConfig.serverHost({ initUrl: true })}miniapps/lorvo/#/pages-kqe/systemNotice?`)
+    expect(token).toMatch(/^tower-[0-9a-f-]+$/)
+    expect(page.props.showAppBar).toBe(false)
+    expect(JSON.stringify(log.mock.calls)).not.toContain(token)
   })
 
   it('a tapped notice: unread marked read then opened; another of my companies prompts; a foreign one toasts', async () => {
@@ -256,11 +248,11 @@ describe('XNoticeController against the IM peer', () => {
       index: 0,
     })
     expect(controller.approvalMessages[0].hasRead).toBe(true)
-    expect(pages).toHaveBeenCalledWith('/webview', { url: 'custom-approval/detail?form_id=124&from=notice' })
+    expect(pages).toHaveBeenCalledWith('/webview', { url: 'custom-approval/detail?form_id=524&from=notice' })
     const read = rig.peer.requests
       .filter((request) => request.path === 'api/Message/ReadNormalMessage')
       .at(-1)
-    expect(read?.body).toEqual({ messageId: 80025 })
+    expect(read?.body).toEqual({ messageId: 18025 })
 
     const other = { content: { approvalId: 1, businessId: '2' } }
     await controller.goToDetail(other, 'sys_alert_approval', true, '5', { context: true })

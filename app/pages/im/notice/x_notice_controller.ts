@@ -28,6 +28,7 @@ export const TOWER_GROUP_ID = '-100'
 export const READ_FAILED = '设置消息已读错误，请稍后重试'
 export const DELETE_FAILED = '删除消息错误，请稍后重试'
 export const NOTHING_SELECTED = '请选择删除的消息'
+export const TOWER_FAILED = '望楼通知暂时无法打开，请稍后重试'
 export const FOOTER_ID = '0-0'
 export const FOOTER_LOADING = '加载中...'
 export const FOOTER_NO_MORE = '没有更多了'
@@ -467,7 +468,10 @@ export class XNoticeController extends XMessageListener {
         await XUtils.toast(target.text)
         return
       case 'web':
-        await Nav.toNamed('/webview', { url: target.url })
+        // Opened, not awaited: the page's result comes when it closes, and the caller goes on now.
+        Nav.toNamed('/webview', { url: target.url }).catch((error: unknown) =>
+          console.log('通知页面打开失败', errorText(error)),
+        )
         return
       case 'customer':
         await XCustomer.goDetailCustomer(target.customerId as string | number | null | undefined)
@@ -523,7 +527,15 @@ export class XNoticeController extends XMessageListener {
   /** A tap on a system group row: the tower's page for "-100", else the group's notices. */
   async onItemTap(name: string, id: string): Promise<void> {
     if (id === TOWER_GROUP_ID) {
-      const token = await XUtilsLorvo.getToken()
+      let token: string
+      try {
+        token = await XUtilsLorvo.getToken()
+      } catch (error) {
+        // A tap must not end in an unhandled failure; the reason is logged, the token never is.
+        console.log('望楼令牌获取失败', errorText(error))
+        await XUtils.toast(TOWER_FAILED)
+        return
+      }
       const url = `${XConfig.serverHost({ initUrl: true })}miniapps/lorvo/#/pages-kqe/systemNotice?tokenId=${encodeURIComponent(token)}`
       const { openCustomInAppWebView } = await import('../../../theme/x_theme_webview/custom_in_app_web_view')
       void openCustomInAppWebView(url, false)

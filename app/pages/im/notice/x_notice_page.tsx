@@ -98,7 +98,7 @@ export const XNoticePage = observer(function XNoticePage({ kind }: { kind: Notic
 
   return (
     <div className="notice-page" data-testid={`notice-page-${kind}`}>
-      <div className="notice-page-scroll" ref={scroller}>
+      <div className={`notice-page-scroll${count > 0 ? '' : ' notice-page-scroll-empty'}`} ref={scroller}>
         <PullToRefresh onRefresh={refresh}>
           {count > 0 ? (
             <div className="notice-page-list">

@@ -190,7 +190,7 @@ export function MySelectGroupMemberModal({
         <div className="sgm-title">{modal.title}</div>
         {headerButton}
       </div>
-      <XSearchBar hint="输入名称搜索" onSearch={(_, text) => searchUser(text)} />
+      <XSearchBar hint="输入名称搜索" paddingLr={12} paddingTb={6} onSearch={(_, text) => searchUser(text)} />
       <div className="sgm-list contact-az">
         {list.rows.length > 0 && (
           <IndexBar>

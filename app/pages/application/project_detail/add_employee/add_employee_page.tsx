@@ -5,7 +5,7 @@ import { Nav, type Navigator } from '../../../../toolkit/navigator'
 import { reportStepFailure } from '../../../../utils/step_failure'
 import { mapsIn, toText, type JsonMap } from '../../../../utils/x_read'
 import { ProjectDetailApi } from '../project_detail_api'
-import { countText, NO_CHOICE, toggleChoice, type CountRule } from './add_employee_rules'
+import { ADD_EMPLOYEE_ROUTE, countText, NO_CHOICE, toggleChoice, type CountRule } from './add_employee_rules'
 
 export interface AddEmployeePageProps {
   data: JsonMap[]
@@ -30,9 +30,6 @@ export const BAR_BUTTON = {
   color: '#333333',
   cursor: 'pointer',
 } as const
-
-/** Pushed as a page object under this name, which the worker pages pop back to. */
-export const ADD_EMPLOYEE_ROUTE = '/AddEmployeePage'
 
 /** A category list: the work types with their worker counts, or the rows a caller gives. */
 export function AddEmployeePage({

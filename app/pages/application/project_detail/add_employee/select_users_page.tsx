@@ -7,10 +7,11 @@ import { hasRoleRight } from '../../../../utils/role_rights'
 import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import { CommonWidget } from '../../../../widgets/common_widget'
 import { Nodata } from '../../../../widgets/nodata'
-import { PlaceholderPage } from '../../../placeholder_page'
 import { azSections } from '../../../contacts/az_index'
 import { getSusItem } from '../select_users_sus_item'
 import { BAR_BUTTON } from './add_employee_page'
+import { openAddWorkerPage } from './add_worker_page'
+import '../../../../common/az_index_bar.css'
 import { _handleList, computedIsSelect, GroupUser, samePick, selectUserRows, tapPick } from './group_user'
 
 export interface SelectUsersPageProps {
@@ -23,11 +24,6 @@ export interface SelectUsersPageProps {
   selectList?: JsonMap[]
   title?: string
   work_type?: string
-}
-
-/** The add-worker form; a stand-in until the form lands. */
-function openAddWorkerPage(_onSaved: () => void): Promise<unknown> {
-  return Nav.push('/AddWorkerPage', () => <PlaceholderPage title="添加工人" />)
 }
 
 /** People in an A-Z list to pick one or several of; "确定" hands the picks in pick order to `clickFunc`. */
@@ -105,7 +101,7 @@ export function SelectUsersPage({
           </button>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, background: '#F5F5F5' }}>
+      <div className="az-index-bar" style={{ flex: 1, minHeight: 0, background: '#F5F5F5' }}>
         {userList.length === 0 ? (
           <Nodata image="assets/images/contacts/pic_nodata.png" text="暂无成员！" />
         ) : (

@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../../common/asset_image'
 import { hasRoleRight } from '../../../../utils/role_rights'
-import { Nav } from '../../../../toolkit/navigator'
-import { mapsIn, toText, type JsonMap } from '../../../../utils/x_read'
+import { toText, type JsonMap } from '../../../../utils/x_read'
 import type { ProjectDetailController } from '../project_detail_controller'
-import { customerIdDecimal } from '../stage_card_rules'
 import { CardFrame } from './card_frame'
 import './team_card.css'
 
@@ -69,22 +67,11 @@ export const TeamCard = observer(function TeamCard(props: {
   )
 })
 
-/** The team classes' picker; a class opens the team selection page of the team tab's road. */
+/** The team tab's own road to the team classes, so the card and the tab cannot drift apart. */
 async function openTeamClasses(controller: ProjectDetailController): Promise<void> {
-  const { openAddEmployeePage } = await import('../add_employee/add_employee_page')
-  await openAddEmployeePage({
-    data: mapsIn(controller.teamDetail.members),
-    nameKey: 'class',
-    idKey: 'class',
-    countRule: { type: 'length', index: 'members' },
-    title: '选择类别',
-    isWoker: false,
-    isMulti: false,
-    clickFunc: (_context, row) =>
-      void Nav.toNamed('/webview', {
-        url: `new-customer-selectTeam?teamClass=${encodeURIComponent(toText(row.class))}&customerId=${customerIdDecimal(controller.customerDetail)}`,
-      }),
-  })
+  const { TeamTabActions } = await import('../team_tab_actions')
+  // Only the rights of the tab's other controls depend on the prospect flag; the classes' road does not.
+  await new TeamTabActions(controller, false).openTeamClasses()
 }
 
 export function _renderGroup(controller: ProjectDetailController) {
