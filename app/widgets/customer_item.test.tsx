@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../test/popup_kit'
+import { MyProjectController } from '../pages/application/my_project/my_project_controller'
 import { Nav } from '../toolkit/navigator'
 import { ImUtils } from '../utils/im_utils'
 import { PreferenceUtils } from '../utils/preference_utils'
@@ -126,6 +127,20 @@ describe('card rules', () => {
 describe('the card on a list controller', () => {
   let rig: HttpRig
   let log: RouteLog
+  // The list controller the card registers loads on its own, one request after another; those loads must end
+  // before the peer closes, or a late one fails against the closed port and toasts into the next test.
+  const pending: Promise<unknown>[] = []
+  const track = (name: 'onInit' | 'getProject') => {
+    const original = MyProjectController.prototype[name]
+    vi.spyOn(MyProjectController.prototype, name).mockImplementation(function (
+      this: MyProjectController,
+      ...args: Parameters<MyProjectController[typeof name]>
+    ) {
+      const run = (original as (...a: unknown[]) => Promise<void>).apply(this, args)
+      pending.push(run)
+      return run
+    })
+  }
 
   beforeEach(async () => {
     rig = await startHttpRig({ uid: 501, business_id: 1 })
@@ -140,8 +155,13 @@ describe('the card on a list controller', () => {
       '/m/customer/application': [{ func_path: '/m/customer/application/record' }],
     })
     log = await renderNavigator()
+    pending.length = 0
+    track('onInit')
+    track('getProject')
   })
   afterEach(async () => {
+    // The loop also waits for the loads a start began while it was awaited.
+    for (let i = 0; i < pending.length; i++) await pending[i].catch(() => {})
     resetNavigator(log)
     XCustomer.setDetailOpener(undefined)
     await rig.close()

@@ -53,10 +53,11 @@ async function start(session: BusinessSession, isAdmin = false): Promise<void> {
   await waitFor(() => expect(document.querySelectorAll('.dynamic-item').length).toBeGreaterThan(0))
 }
 
-// The page's code is transformed once, before the first test's waits start.
+// The page's code is transformed once, before the first test's waits start; on a busy machine that
+// transform alone can take longer than a hook's usual time.
 beforeAll(async () => {
   await import('./home_page')
-})
+}, 120_000)
 
 beforeEach(() => {
   appLifecycleLayer.set(manualLifecycle())
