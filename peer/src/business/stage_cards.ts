@@ -4,7 +4,9 @@ import { businessSession } from './session'
 
 // The detail screen's stage-card data per customer (stage_cards.json "customers"): customer 21 has every
 // card filled, 22 empty lists, 23 a collection due of 0.00; prospect 7001 the five prospect cards' records;
-// 93 (and 94, archived) a pre-sale record with three schedules; any other customer answers as "default"
+// 93 (and 94, archived) a pre-sale record with three schedules; 95–98 the money cards' figures; 100 (named
+// "王 小&明#家") follow-up and reminder records, three construction logs and four owner journals; any other
+// customer answers as "default"
 // (empty). Each path answers the customer of its body's "customer_id" (or "cid") with the stored value under
 // the key of the table below.
 
@@ -36,6 +38,17 @@ function card(pick: (customer: Row, body: Row) => unknown): Handler {
 
 const stored = (key: string) => card((customer) => customer[key])
 
+/** A stored list reply paged as the server pages the logs: the body's "page" (from 0) of "size" entries. */
+function paged(key: string, listKey: string): Handler {
+  return card((customer, body) => {
+    const value = customer[key]
+    const size = Number(body.size)
+    const page = Number(body.page ?? 0)
+    if (!value || !Array.isArray(value[listKey]) || !Number.isInteger(size) || size <= 0) return value
+    return { ...value, [listKey]: value[listKey].slice(page * size, (page + 1) * size) }
+  })
+}
+
 export const businessStageCards: RouteModule = {
   server: 'business',
   routes: {
@@ -53,8 +66,8 @@ export const businessStageCards: RouteModule = {
     'POST api/crm/customer/design/get/list': stored('designs'),
     'POST api/crm/customer/design/get': card((customer, body) => customer.design_details?.[String(body.id)]),
     'POST api/crm/customer/measure/get': stored('measure'),
-    'POST api/crm/customer/journal/list': stored('journals'),
-    'POST api/crm/construction/logs/get/list': stored('construction'),
+    'POST api/crm/customer/journal/list': paged('journals', 'list'),
+    'POST api/crm/construction/logs/get/list': paged('construction', 'ls'),
     'POST api/crm/contract/change/card/statistic': stored('change'),
   },
 }

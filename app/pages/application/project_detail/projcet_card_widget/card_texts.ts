@@ -43,3 +43,8 @@ export function dateText(value: unknown, missing: string): string {
 export function hasText(value: unknown): boolean {
   return toText(value) !== ''
 }
+
+/** A server date-time to the minute, its first 16 characters (a shorter text whole); anything but a text is empty. */
+export function minuteText(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 16) : ''
+}

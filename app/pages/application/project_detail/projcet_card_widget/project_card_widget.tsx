@@ -26,6 +26,9 @@ import { _renderPreSale } from './pre_sale_card'
 import { _renderPrice } from './price_card'
 import { PROSPECT_CARD_VIEWS } from './prospect_cards'
 import { _renderGroup } from './team_card'
+import { _renderConstruct, _renderOwner } from './construct_cards'
+import { _renderFollow, _renderNotice } from './log_cards'
+import { _renderWorker } from './worker_card'
 import './project_card_widget.css'
 
 /** Each card's header icon; the card Parts draw the rest inside the frame. */
@@ -137,6 +140,11 @@ const CARD_VIEWS: Record<string, (controller: ProjectDetailController, host: Pro
     收款: _renderCollection,
     付款: _renderPayment,
     变更单: _renderChangeOrder,
+    工人派工: _renderWorker,
+    跟进记录: _renderFollow,
+    提醒记录: _renderNotice,
+    施工日志: _renderConstruct,
+    业主日志: _renderOwner,
   }
 
 const StageCard = observer(function StageCard(props: {
