@@ -325,30 +325,13 @@ export async function openShowcase(
   const variant = Object.entries(buildEnv)
     .map(([key, value]) => `_${key}-${value}`.replace(/[^A-Za-z0-9_-]/g, ''))
     .join('')
-  const outDir = path.join(root, 'e2e/artifacts', `${name}${variant}_dist`)
-  mkdirSync(outDir, { recursive: true })
-  // Vite reads build settings from the environment; this process builds one page at a time.
-  const saved = Object.fromEntries(Object.keys(buildEnv).map((key) => [key, process.env[key]]))
-  Object.assign(process.env, buildEnv)
-  try {
-    await build({
-      configFile: false,
-      root,
-      base: './',
-      logLevel: 'warn',
-      plugins: [react()],
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
-      },
-    })
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key]
-      else process.env[key] = value
-    }
-  }
+  // Test files run side by side in several workers: each worker builds into its own folder, since a build
+  // empties its folder first and would pull the page from under another worker's browser. Within a file the
+  // page is built once.
+  const worker = process.env.VITEST_POOL_ID ?? '0'
+  const outDir = path.join(root, 'e2e/artifacts', `${name}${variant}_w${worker}_dist`)
+  if (!builtShowcases.has(outDir)) builtShowcases.set(outDir, buildShowcase(outDir))
+  await builtShowcases.get(outDir)
   const app = await openApp({
     ...options,
     peer: { ...options.peer, distDir: outDir },
@@ -356,7 +339,36 @@ export async function openShowcase(
   })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
+
+  async function buildShowcase(outDir: string): Promise<void> {
+    mkdirSync(outDir, { recursive: true })
+    // Vite reads build settings from the environment; this process builds one page at a time.
+    const saved = Object.fromEntries(Object.keys(buildEnv).map((key) => [key, process.env[key]]))
+    Object.assign(process.env, buildEnv)
+    try {
+      await build({
+        configFile: false,
+        root,
+        base: './',
+        logLevel: 'warn',
+        plugins: [react()],
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { input: path.join(root, `e2e/fixtures/${name}.html`) },
+        },
+      })
+    } finally {
+      for (const [key, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[key]
+        else process.env[key] = value
+      }
+    }
+  }
 }
+
+/** The showcase builds of this test file, by folder. */
+const builtShowcases = new Map<string, Promise<void>>()
 
 export type ChosenFile = { name: string; mimeType: string; buffer: Buffer }
 
