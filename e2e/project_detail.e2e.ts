@@ -396,6 +396,9 @@ describe('the team tab in Chromium against the peer', () => {
       .getByRole('button', { name: /设置服务群/ })
       .click()
     await expect.poll(() => posted('api/msg/group/detail')).toEqual([{ groupid: 9001 }])
+    // The team tab lists the same name: the pick list must be on top before the name is looked up, or the
+    // tab's row is taken and then hidden under the list.
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
     await top().getByText('陈设计').click()
     await top().getByRole('button', { name: '确定' }).click()
     await expect.poll(() => posted('api/crm/customer/team/owner/change')).toEqual([{ id: 9001, uid: '502' }])
@@ -443,6 +446,7 @@ describe('the team tab in Chromium against the peer', () => {
     await expect.poll(toastText).toBe('更改成功')
 
     await top().getByRole('button', { name: '添加' }).click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/AddEmployeePage')
     await top().getByText('设计类').first().click()
     await expect
       .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
