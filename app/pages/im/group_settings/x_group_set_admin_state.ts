@@ -49,7 +49,12 @@ export class _MyXGroupSetAdmin {
   }
 
   async addAdmins(picked: PickedMember[]): Promise<void> {
-    await this.change(() => XGroupApi.setAdmins(this.settings.groupId, picked.map((m) => m.id)))
+    await this.change(() =>
+      XGroupApi.setAdmins(
+        this.settings.groupId,
+        picked.map((m) => m.id),
+      ),
+    )
   }
 
   async removeAdmin(user: User): Promise<void> {

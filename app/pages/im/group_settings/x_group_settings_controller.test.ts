@@ -207,4 +207,3 @@ describe('_MyXGroupSetAdmin', () => {
     expect(new _MyXGroupSetAdmin().isOwner).toBe(false)
   })
 })
-

@@ -322,7 +322,7 @@ export class XGroupSettingsController {
   }
 
   async dissolve(): Promise<void> {
-    let done = false
+    let done: boolean
     try {
       done = await XGroupApi.dissolve(this.groupId)
     } catch (error) {
