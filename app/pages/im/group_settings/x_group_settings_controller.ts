@@ -58,6 +58,16 @@ const conversationList = (): XMessageConversationController | undefined =>
     ? Registry.find(XMessageConversationController)
     : undefined
 
+/**
+ * Deletes the group's conversation (locally only when told), returns to the tabs and drops its row from
+ * the open list, after the screens above it have closed.
+ */
+async function leaveToTabs(groupId: number, isOnlyLocal = false): Promise<void> {
+  await DataResolve.deleteSession(groupId, { isOnlyLocal })
+  Nav.until('/tabs')
+  conversationList()?.dropRow(String(groupId))
+}
+
 const logged = (what: string) => (error: unknown) => console.log(what, String(error))
 
 /**
@@ -166,8 +176,7 @@ export class XGroupSettingsController {
     })
     if (!isMap(reply) || Object.keys(reply).length === 0 || group.isBreak) {
       XHttpUi.showToast(GROUP_GONE_TEXT)
-      await DataResolve.deleteSession(this.groupId)
-      Nav.until('/tabs')
+      await leaveToTabs(this.groupId)
     }
     const setting = group.groupSetting
     runInAction(() => {
@@ -335,8 +344,7 @@ export class XGroupSettingsController {
       return
     }
     XHttpUi.showToast(DISSOLVED_TEXT)
-    await DataResolve.deleteSession(this.groupId, { isOnlyLocal: true })
-    Nav.until('/tabs')
+    await leaveToTabs(this.groupId, true)
   }
 
   async leave(): Promise<void> {
@@ -347,8 +355,7 @@ export class XGroupSettingsController {
         return
       }
       if (await XGroupApi.leave(this.groupId)) {
-        await DataResolve.deleteSession(this.groupId)
-        Nav.until('/tabs')
+        await leaveToTabs(this.groupId)
       } else XHttpUi.showToast(LEAVE_FAILED_TEXT)
     } catch (error) {
       logged('退出群聊失败')(error)
