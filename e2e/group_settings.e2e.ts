@@ -68,6 +68,16 @@ it('the owner of 21 sees the grid, the full list, and a refused removal', async 
   await search.fill('没有这个人')
   await search.press('Enter')
   await top().getByText('暂无数据').waitFor()
+  await search.fill('成员1')
+  await search.press('Enter')
+  await expect.poll(() => top().getByTestId('group-member-row').count()).toBe(5)
+  const profiles = app!.peer.requests.length
+  await top().getByTestId('group-member-row').first().click()
+  await top().getByTestId('people-detail-page').waitFor()
+  // 成员10 is "User:1710": the profile is asked for by the digits.
+  const asked = app!.peer.requests.slice(profiles).map((r) => JSON.stringify(r.body ?? r.query))
+  expect(asked.some((text) => text.includes('1710'))).toBe(true)
+  expect(asked.some((text) => text.includes('User:'))).toBe(false)
 })
 
 it('the owner manages administrators; the administrators page lists them', async () => {

@@ -4,6 +4,7 @@ import { until } from '../../../../test/http_rig'
 import { ME, startImRig, type ImRig } from '../../../../test/im_rig'
 import { Nav } from '../../../toolkit/navigator_core'
 import { ROW } from './group_rights'
+import { XGroupMembersController } from './x_group_members_controller'
 import { _MyXGroupSetAdmin, ADMIN_LIMIT_TEXT } from './x_group_set_admin_state'
 import { Registry } from '../../../toolkit/registry'
 import {
@@ -205,5 +206,34 @@ describe('_MyXGroupSetAdmin', () => {
   it('an administrator only looks', async () => {
     await settings(ADMINISTERED)
     expect(new _MyXGroupSetAdmin().isOwner).toBe(false)
+  })
+})
+
+describe('XGroupMembersController', () => {
+  it('searches by case-sensitive substring, marks the owner then the customer, and shows all when cleared', async () => {
+    const settingsController = await settings(OWNED)
+    settingsController.customerImUserId = ME.imUserId
+    const members = new XGroupMembersController({ groupId: OWNED })
+    await members.initUsers()
+    expect([members.title, members.loading, members.groupMembers.length]).toEqual(['聊天信息(21)', false, 21])
+    expect(members.rowText(members.groupMembers[0])).toBe('张三（群主）（业主）')
+    members.rowUsers[1].name = 'Ab'
+    members.search(true, 'ab')
+    expect(members.groupMembers).toEqual([])
+    members.search(true, 'Ab')
+    expect(members.groupMembers.map((m) => m.name)).toEqual(['Ab'])
+    members.search(false, '')
+    expect(members.groupMembers).toHaveLength(21)
+    expect(rig.overlayShowing()).toBe(false)
+  })
+
+  it('a member reply that is no list: no members, the overlay down', async () => {
+    rig.peer.script(
+      { server: 'im', path: 'api/Group/GetGroupUsers' },
+      { json: { status: 1, message: '失败' } },
+    )
+    const members = new XGroupMembersController({ groupId: OWNED })
+    await members.initUsers()
+    expect([members.groupMembers, members.loading, rig.overlayShowing()]).toEqual([[], false, false])
   })
 })
