@@ -1,4 +1,5 @@
 import { preferencesLayer } from './platform/preferences'
+import { secureStoreLayer } from './platform/secure_store'
 import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
 import './theme/x_theme_styles'
@@ -9,4 +10,11 @@ import './theme/x_theme_styles'
 const firstPage = firstRouteInStore(preferencesLayer.get())
   .then((path) => XPages.prefetch(path))
   .catch(() => {})
+// Opening the browser's encrypted store takes a while and start-up waits for it: it opens now, while the
+// code loads. (Without IndexedDB the store says so when start-up first uses it, through the print hook.)
+if (typeof indexedDB !== 'undefined')
+  void secureStoreLayer
+    .get()
+    .keys()
+    .catch(() => {})
 void import('./app_start').then(({ startApp }) => startApp(firstPage))

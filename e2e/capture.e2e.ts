@@ -1,8 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { FileChooser } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { openShowcase, type AppSession } from './harness'
+import { answerChooser, openShowcase, type AppSession } from './harness'
 import type { RecordedRequest } from '../peer/src/index'
 
 const artifacts = path.resolve(__dirname, 'artifacts')
@@ -36,16 +35,6 @@ async function tap(name: string) {
   await app.page.getByRole('button', { name, exact: true }).click()
 }
 
-type ChosenFile = { name: string; mimeType: string; buffer: Buffer }
-
-/** Waits for the next file input the app opens and answers it with `files` (none: the user backs out). */
-function answerChooser(files: ChosenFile[]): Promise<FileChooser> {
-  return app.page.waitForEvent('filechooser').then(async (chooser) => {
-    await chooser.setFiles(files)
-    return chooser
-  })
-}
-
 async function readFile(file: string): Promise<Buffer> {
   return Buffer.from(await app.page.evaluate((p) => window.capture.read(p), file), 'base64')
 }
@@ -75,7 +64,7 @@ describe('watermark camera', () => {
       { logo },
     )
     const before = uploads().length
-    const chosen = answerChooser([{ name: 'shot.png', mimeType: 'image/png', buffer: photo }])
+    const chosen = answerChooser(app.page, [{ name: 'shot.png', mimeType: 'image/png', buffer: photo }])
     await tap('拍照')
     await chosen
     const shown = Date.now()
@@ -85,7 +74,7 @@ describe('watermark camera', () => {
       .toBe('一号装饰工程有限公司\n项目：一号工地\n工序：水电验收\nGPS：广东省深圳市南山区科技园中国银行')
     await app.page.screenshot({ path: path.join(artifacts, 'watermark_page.png') })
     const download = app.page.waitForEvent('download')
-    const retake = answerChooser([{ name: 'shot2.png', mimeType: 'image/png', buffer: photo }])
+    const retake = answerChooser(app.page, [{ name: 'shot2.png', mimeType: 'image/png', buffer: photo }])
     const upload: RecordedRequest = await app.peer.waitForRequest(
       (r) => r.path === 'api/file/upload' && uploads().indexOf(r) >= before,
     )
@@ -112,7 +101,7 @@ describe('watermark camera', () => {
     await expect.poll(results, { timeout: 10_000 }).toHaveLength(2)
     expect(await app.page.evaluate(() => window.capture.fixStarts())).toBe(1)
     // The third shot is left without a photo: the series ends there.
-    await answerChooser([])
+    await answerChooser(app.page, [])
   })
 })
 
@@ -125,7 +114,7 @@ describe('watermark camera without upload', () => {
     })
     const before = uploads().length
     const count = (await results()).length
-    const chosen = answerChooser([{ name: 'shot.png', mimeType: 'image/png', buffer: photo }])
+    const chosen = answerChooser(app.page, [{ name: 'shot.png', mimeType: 'image/png', buffer: photo }])
     await tap('拍照')
     await chosen
     const box = app.page.getByTestId('watermark-box')
@@ -153,7 +142,7 @@ describe('watermark page failures', () => {
       window.capture.useFix({ errorCode: 161, address: '北京市' })
       window.capture.start({ isWatermarkModal: true })
     })
-    const chosen = answerChooser([{ name: 'shot.png', mimeType: 'image/png', buffer: photo }])
+    const chosen = answerChooser(app.page, [{ name: 'shot.png', mimeType: 'image/png', buffer: photo }])
     await tap('拍照')
     await chosen
     await app.page.getByTestId('x-image-edit-page').waitFor()
@@ -223,7 +212,7 @@ describe('capture flows', () => {
         ? Buffer.alloc(length, 1)
         : Buffer.from(await app.page.evaluate(() => window.capture.recordClip(2300)))
     await app.page.evaluate((o) => window.capture.start({ upLoadType: 'void', ...o }), options)
-    const chosen = answerChooser([{ name, mimeType: 'video/webm', buffer }])
+    const chosen = answerChooser(app.page, [{ name, mimeType: 'video/webm', buffer }])
     const before = uploads().length
     await tap('选择视频')
     await chosen
@@ -236,6 +225,7 @@ describe('capture flows', () => {
     await app.page.evaluate(() => window.capture.start({ isAutoUpload: false, maxCount: 2 }))
     const count = (await results()).length
     const chosen = answerChooser(
+      app.page,
       ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: photo })),
     )
     await tap('选择相册')

@@ -2,7 +2,14 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type LaunchOptions, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type LaunchOptions,
+  type BrowserContext,
+  type FileChooser,
+  type Page,
+} from 'playwright-core'
 import {
   openBusinessSession,
   startPeer,
@@ -349,4 +356,14 @@ export async function openShowcase(
   })
   await app.page.waitForSelector('body[data-ready="1"]')
   return app
+}
+
+export type ChosenFile = { name: string; mimeType: string; buffer: Buffer }
+
+/** Waits for the next file input the page opens and answers it with `files` (none: the user backs out). */
+export function answerChooser(page: Page, files: ChosenFile[]): Promise<FileChooser> {
+  return page.waitForEvent('filechooser').then(async (chooser) => {
+    await chooser.setFiles(files)
+    return chooser
+  })
 }

@@ -1,8 +1,8 @@
 import path from 'node:path'
-import type { FileChooser } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fail } from '../peer/src/index'
-import { openShowcase, type AppSession } from './harness'
+import { swipeAcross } from './gestures'
+import { answerChooser, openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, 'artifacts')
 
@@ -35,28 +35,9 @@ const uploads = () => app.peer.business.requests.filter((r) => r.path === 'api/f
 const toastText = () => app.page.locator('.adm-toast-main').allInnerTexts()
 const https = (address: string) => address.replace('http://', 'https://')
 
-function answerChooser(
-  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
-): Promise<FileChooser> {
-  return app.page.waitForEvent('filechooser').then(async (chooser) => {
-    await chooser.setFiles(files)
-    return chooser
-  })
-}
-
 /** A one-finger swipe across the screen, as the touch screen sends it. */
-async function swipe(fromX: number, toX: number, y: number) {
-  const cdp = await app.context.newCDPSession(app.page)
-  const point = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(fromX + ((toX - fromX) * i) / 10),
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+function swipe(fromX: number, toX: number, y: number): Promise<void> {
+  return swipeAcross(app.page, fromX, toX, y)
 }
 
 /** A finger's tap that rests a moment, as a real one does (an instant one is not taken for a tap). */
@@ -102,6 +83,7 @@ describe('picker field in the browser', () => {
     await app.page.evaluate(() => window.media.showPicker({}))
     const before = uploads().length
     const chosen = answerChooser(
+      app.page,
       ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: picture })),
     )
     await app.page.getByTestId('picker-tile-0').locator('[role="button"]').click()
@@ -132,7 +114,7 @@ describe('picker field in the browser', () => {
 
     // A refused upload keeps quiet.
     app.peer.script({ path: 'api/file/upload' }, { ...fail('存储已满', []), times: 1 })
-    const refused = answerChooser([{ name: 'd.png', mimeType: 'image/png', buffer: picture }])
+    const refused = answerChooser(app.page, [{ name: 'd.png', mimeType: 'image/png', buffer: picture }])
     await app.page.getByTestId('picker-tile-3').locator('[role="button"]').click()
     await app.page.getByRole('button', { name: '选择相册', exact: true }).click()
     await refused
@@ -157,7 +139,7 @@ describe('picker field in the browser', () => {
         return [...new Uint8Array(await r.arrayBuffer())]
       }),
     )
-    const chosen = answerChooser([{ name: 'VID_1.webm', mimeType: 'video/webm', buffer: webm }])
+    const chosen = answerChooser(app.page, [{ name: 'VID_1.webm', mimeType: 'video/webm', buffer: webm }])
     await app.page.evaluate(() => window.media.startVideo())
     await app.page.getByRole('button', { name: '选择视频', exact: true }).click()
     await chosen

@@ -447,6 +447,17 @@ describe('the team tab in Chromium against the peer', () => {
     await expect
       .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
       .toContain('new-customer-selectTeam?teamClass=%E8%AE%BE%E8%AE%A1%E7%B1%BB&customerId=88')
+    // The selection page goes back through the bridge, which reloads the team.
+    const selection = top().frameLocator('iframe.web-view-frame')
+    await selection.locator('#team-select').click()
+    await expect.poll(() => selection.locator('#team-select').textContent()).toBe('已选择')
+    await selection.locator('button[data-channel="onAppSelectGroup"]').click()
+    await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
+    await expect
+      .poll(() =>
+        top().locator('.team-group', { hasText: '设计类' }).locator('.team-person-name').allTextContents(),
+      )
+      .toEqual(['陈设计', '赵新人'])
     expect(app.pageErrors).toEqual([])
   })
 })
@@ -585,5 +596,192 @@ describe('the add-worker form in Chromium against the peer', () => {
     expect(posted(CREATE)).toHaveLength(1)
     await expect.poll(() => top().getAttribute('data-route')).toBe('/AddWorkerPage')
     await expect(input('name').inputValue()).resolves.toBe('重复')
+  })
+})
+
+describe('the team tab: workers, retail staff, archive, service group and 发群信息 in Chromium', () => {
+  const ALL_TEAM_ROLES = {
+    ...SALES_ROLES,
+    '/m/customer/detail': funcs(
+      '/m/customer/detail/transfer_ownership',
+      '/m/customer/detail/group_add',
+      '/m/customer/detail/group_delete',
+      '/m/customer/detail/dep_update',
+      '/m/customer/detail/worker_add',
+      '/m/customer/detail/worker_delete',
+      '/m/customer/detail/new_retail_add',
+      '/m/customer/detail/new_retail_delete',
+    ),
+  }
+  const route = () => top().getAttribute('data-route')
+  const labels = (section: string) =>
+    top().locator(`.team-${section}-group .team-group-label`).allTextContents()
+  const swipes = (card: string, name: string) =>
+    top()
+      .locator(`.team-${card}-card`, { hasText: name })
+      .locator('xpath=ancestor::*[@data-testid="slidable-item"]')
+      .count()
+  const company = () =>
+    (app!.peer.state.project_detail as { companies: Record<string, Record<string, unknown>> }).companies['1']
+
+  async function openTeam(label: string): Promise<void> {
+    await openCustomer(label)
+    await top().getByRole('tab', { name: '团队' }).click()
+    await expect.poll(() => top().locator('.team-person-name').first().textContent()).toBe('张三')
+  }
+
+  async function removeBySwipe(card: string, name: string): Promise<void> {
+    const row = top().locator(`.team-${card}-card`, { hasText: name })
+    await swipeLeft(app!.page, row)
+    await row.locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('删除').click()
+    await app!.page.getByText('删除后无法恢复，确定删除吗？').waitFor()
+    await app!.page.getByRole('button', { name: '确定' }).click()
+  }
+
+  it('workers: only groups with workers; a dispatched one does not slide; a refusal keeps the picks; two go in pick order', async () => {
+    app = await openShowcaseSignedIn(ALL_TEAM_ROLES)
+    await openTeam('客户 88')
+    await expect.poll(() => labels('worker')).toEqual(['水电', '木工'])
+    await expect.poll(() => labels('retail')).toEqual(['橱柜'])
+    expect([await swipes('worker', '孙水电'), await swipes('worker', '周电工')]).toEqual([0, 1])
+    await top().locator('.team-worker-group').first().scrollIntoViewIfNeeded()
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_team_workers.png') })
+
+    await top().getByRole('button', { name: '指派工人' }).click()
+    await expect.poll(route).toBe('/AddEmployeePage')
+    await top().locator('.add-employee-row', { hasText: '水电' }).click()
+    await expect.poll(route).toBe('/SelectUsersPage')
+    const rows = top().locator('.select-users-row')
+    await expect
+      .poll(() => rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-state'))))
+      .toEqual(['free', 'assigned', 'free', 'free'])
+    await rows.filter({ hasText: '张三' }).click()
+    await rows.filter({ hasText: '123' }).click()
+    company().worker_refused = '工人已被其他项目占用'
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('工人已被其他项目占用')
+    expect(await route()).toBe('/SelectUsersPage')
+    expect(await rows.filter({ hasText: '张三' }).getAttribute('data-state')).toBe('picked')
+    expect(await rows.filter({ hasText: '123' }).getAttribute('data-state')).toBe('picked')
+
+    delete company().worker_refused
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(toastText).toBe('工人已被指派')
+    await expect.poll(route).toBe('/ProjectDetailPage')
+    expect(posted('api/crm/customer/appoint/worker/add').at(-1)).toEqual({
+      customer_id: 88,
+      work_list: [
+        { work_id: '601', work_name: '张三' },
+        { work_id: '603', work_name: '123' },
+      ],
+      work_type: '水电',
+    })
+    await expect
+      .poll(() => top().locator('.team-worker-group').first().locator('.team-person-name').allTextContents())
+      .toEqual(['孙水电', '周电工', '张三', '123'])
+
+    await removeBySwipe('worker', '周电工')
+    await expect.poll(toastText).toBe('删除成功')
+    expect(posted('api/crm/customer/appoint/worker/delete')).toEqual([
+      { customer_id: 88, work_id_list: [302], work_type: '水电' },
+    ])
+    await expect.poll(() => top().locator('.team-worker-card', { hasText: '周电工' }).count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('"编辑" opens the replacement page for the designer; closing it reloads the team', async () => {
+    app = await openShowcaseSignedIn(ALL_TEAM_ROLES)
+    await openTeam('客户 88')
+    const row = top().locator('.team-member-card', { hasText: '陈设计' })
+    await swipeLeft(app.page, row)
+    await row.locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('编辑').click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain(
+        'customer-replaceDesigner?from=app&customerID=88&type=design&positionName=%E8%AE%BE%E8%AE%A1%E5%B8%88&positionId=21&uid=502&departmentId=',
+      )
+    const page = top().frameLocator('iframe.web-view-frame')
+    await page.locator('#member-replace').click()
+    await expect.poll(() => page.locator('#member-replace').textContent()).toBe('已更换')
+    await top().getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(route).toBe('/ProjectDetailPage')
+    await expect
+      .poll(() =>
+        top().locator('.team-group', { hasText: '设计类' }).locator('.team-person-name').allTextContents(),
+      )
+      .toEqual(['周替换'])
+  })
+
+  it('an empty pick returns to the detail screen sending nothing', async () => {
+    app = await openShowcaseSignedIn(ALL_TEAM_ROLES)
+    await openTeam('客户 88')
+    await top().getByRole('button', { name: '指派工人' }).click()
+    await top().locator('.add-employee-row', { hasText: '木工' }).click()
+    await expect.poll(() => top().locator('.select-users-row').count()).toBe(2)
+    await top().getByRole('button', { name: '确定' }).click()
+    await expect.poll(route).toBe('/ProjectDetailPage')
+    expect(posted('api/crm/customer/appoint/worker/add')).toEqual([])
+  })
+
+  it('retail: closing the class page reloads the staff; a removal toasts "删除成功"', async () => {
+    app = await openShowcaseSignedIn(ALL_TEAM_ROLES)
+    await openTeam('客户 88')
+    await top().getByRole('button', { name: '选择零售人员' }).click()
+    await expect
+      .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
+      .toContain('customer-selectRetailClass?from=app&customerID=88')
+    const page = top().frameLocator('iframe.web-view-frame')
+    await page.locator('#retail-select').click()
+    await expect.poll(() => page.locator('#retail-select').textContent()).toBe('已选择')
+    await top().getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(route).toBe('/ProjectDetailPage')
+    await expect.poll(() => labels('retail')).toEqual(['橱柜', '地板'])
+    await expect(top().locator('.team-retail-card', { hasText: '新导购' }).textContent()).resolves.toContain(
+      '供应商:美居地板',
+    )
+
+    await removeBySwipe('retail', '陈导购')
+    await expect.poll(toastText).toBe('删除成功')
+    expect(posted('api/crm/customer/retail/delete')).toEqual([{ customer_id: 88, id: 401 }])
+    await expect.poll(() => labels('retail')).toEqual(['地板'])
+  })
+
+  it('an archived customer: no "更换", "+", swipe or "设置服务群"; the department label still opens its picker', async () => {
+    app = await openShowcaseSignedIn(ALL_TEAM_ROLES)
+    await openTeam('客户 89')
+    await expect.poll(() => labels('worker')).toEqual(['水电'])
+    expect(await top().locator('.team-tab').getByText('更换').count()).toBe(0)
+    expect(await top().locator('.team-tab .team-add-button').count()).toBe(0)
+    expect(await top().locator('.team-tab [data-testid="slidable-item"]').count()).toBe(0)
+    expect(await top().locator('.team-service').count()).toBe(0)
+    await noOverlay()
+    await app.page.screenshot({ path: path.join(artifacts, 'detail_team_archived.png') })
+    await top().getByRole('button', { name: '销售一部' }).click()
+    await expect.poll(route).toBe('/SelectDepPage')
+  })
+
+  it('"设置服务群" without a group toasts and asks nothing; 发群信息 without a number toasts; from a chat it closes', async () => {
+    app = await openShowcaseSignedIn(ALL_TEAM_ROLES)
+    await openCustomer('客户 92')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await top()
+      .getByRole('button', { name: /设置服务群/ })
+      .click()
+    await expect.poll(toastText).toBe('未创建服务群！')
+    expect(posted('api/msg/group/detail')).toEqual([])
+    await top().getByTestId('app-bar-back').click()
+
+    await openCustomer('客户 99')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await top().getByRole('button', { name: '发群信息' }).click()
+    await expect.poll(toastText).toBe('未绑定电话号码，无法发送消息')
+    await top().getByTestId('app-bar-back').click()
+
+    await app.page.getByRole('button', { name: '从会话打开 88' }).click()
+    await expect.poll(route).toBe('/ProjectDetailPage')
+    await top().getByRole('tab', { name: '团队' }).click()
+    await top().getByRole('button', { name: '发群信息' }).click()
+    await expect.poll(route).toBe('/home')
   })
 })

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDetailShowcase } from './detail_showcase'
+import { funcs, openDetailShowcase, detailScreen } from './detail_showcase'
 import type { AppSession } from './harness'
 import { openTab } from './tab_session'
 
@@ -12,21 +12,7 @@ afterEach(async () => {
   app = undefined
 })
 
-const funcs = (...paths: string[]) => paths.map((func_path) => ({ func_path }))
-const top = () => app!.page.locator('[data-route]:last-child')
-const cards = () =>
-  top()
-    .locator('.stage-card')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-card')))
-const card = (title: string) => top().locator(`.stage-card[data-card="${title}"]`)
-const noOverlay = () => app!.page.getByTestId('x-loading').waitFor({ state: 'hidden' })
-const asked = (paths: string[]) => app!.peer.business.requests.filter((r) => paths.includes(r.path)).length
-const frameSrc = () => top().locator('iframe.web-view-frame').getAttribute('src')
-
-async function closePage(): Promise<void> {
-  await app!.page.goBack()
-  await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
-}
+const { top, card, noOverlay, asked, closePage, frameSrc, cards } = detailScreen(() => app!)
 
 const PROSPECT_LOADS = [
   'api/project/crm/settle/account/get',
@@ -114,13 +100,13 @@ describe('prospect cards in Chromium against the peer', () => {
     await expect.poll(() => style.locator('.prospect-demand-entry').count()).toBe(0)
 
     // 到店接待's page: all four data sets and the settlement flags again.
-    const before = asked(PROSPECT_LOADS)
+    const before = asked(...PROSPECT_LOADS)
     await card('到店接待').locator('.stage-card-open').click()
     await expect
       .poll(frameSrc)
       .toContain('H5/#/prowler/reception?customerID=7001&isProwler=true&form_environment=app')
     await closePage()
-    await expect.poll(() => asked(PROSPECT_LOADS)).toBe(before + 5)
+    await expect.poll(() => asked(...PROSPECT_LOADS)).toBe(before + 5)
     await top().getByRole('button', { name: '展开' }).first().click()
 
     // 设计配合's page: nothing.
@@ -165,7 +151,7 @@ describe('the 售前 and 团队成员 cards in Chromium against the peer', () =>
     await preSale.scrollIntoViewIfNeeded()
     await app.page.screenshot({ path: path.join(artifacts, 'presale_card.png') })
 
-    const loads = () => asked(['api/customer/pre/sales/detail'])
+    const loads = () => asked('api/customer/pre/sales/detail')
     for (const [open, address] of [
       [preSale.locator('.stage-card-open'), 'presale?customerID=93&form_environment=app'],
       [

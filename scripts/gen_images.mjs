@@ -739,6 +739,20 @@ write(
   '<circle cx="32" cy="22" r="11" fill="none" stroke="#999" stroke-width="5"/><path d="M12 56c2-12 10-18 20-18s18 6 20 18" fill="none" stroke="#999" stroke-width="5" stroke-linecap="round"/>',
 )
 
+// The cards' stamps: a round seal with its word, 45 by 40.
+const stamp = (color, word) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 45 40"><g transform="rotate(-15 22.5 20)">` +
+  `<ellipse cx="22.5" cy="20" rx="20" ry="16" fill="none" stroke="${color}" stroke-width="2.5"/>` +
+  `<text x="22.5" y="25" font-size="13" font-family="sans-serif" font-weight="bold" fill="${color}" text-anchor="middle">${word}</text></g></svg>\n`
+for (const [name, color, word] of [
+  ['pic_complete', '#32A044', '已完成'],
+  ['pic_accepted', '#3484FD', '已确认'],
+  ['pic_signed', '#FA5151', '已签约'],
+]) {
+  const file = path.join(root, `application/project_detail/card/${name}.svg`)
+  writeFileSync(file, stamp(color, word))
+}
+
 // Check-in screen: the fix button, the bar's symbol without a point, the records pill's symbol.
 write(
   'application/btn_position.svg',
@@ -1141,6 +1155,17 @@ write(
   tool(
     `<path d="M18 10h18l12 12v32H18z" fill="none" stroke="${CG}" stroke-width="4" stroke-linejoin="round"/><path d="M36 10v12h12" fill="none" stroke="${CG}" stroke-width="4"/>`,
   ),
+)
+// The recording overlay's picture: a microphone with level bars that rise and fall.
+write(
+  'common/recording.svg',
+  '<rect x="14" y="8" width="16" height="30" rx="8" fill="#fff"/><path d="M9 30a13 13 0 0 0 26 0M22 43v9M15 52h14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>' +
+    [0, 1, 2, 3]
+      .map(
+        (i) =>
+          `<rect x="${40 + i * 5}" y="${44 - (i + 1) * 7}" width="3" height="${(i + 1) * 7}" fill="#fff"><animate attributeName="opacity" values="0;1;1;0" keyTimes="0;${(0.2 * (i + 1)).toFixed(1)};0.9;1" dur="1.2s" repeatCount="indefinite"/></rect>`,
+      )
+      .join(''),
 )
 
 // The worker form's grade stars: filled up to the grade, outlined above it.

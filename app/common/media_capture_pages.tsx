@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { filesLayer, joinPath } from '../platform/files'
 import type { GalleryItem } from '../platform/gallery_item'
+import { galleryItem } from '../platform/gallery_picker'
 import {
   captureStill,
   openCameraStream,
@@ -8,6 +9,8 @@ import {
   registerCapturePages,
   startRecording,
   stopStream,
+  type CaptureOptions,
+  type CaptureResult,
   type MediaCaptureApi,
   type Recording,
 } from '../platform/media_capture'
@@ -70,6 +73,19 @@ async function keep(bytes: Uint8Array, extension: string): Promise<string> {
   return path
 }
 
+/** The frame the preview shows now, kept as a JPEG photo; null when the camera gives no frame yet. */
+async function keepStill(video: HTMLVideoElement): Promise<GalleryItem | null> {
+  const bytes = await captureStill(video)
+  if (!bytes) return null
+  return {
+    path: await keep(bytes, 'jpg'),
+    length: bytes.byteLength,
+    width: video.videoWidth,
+    height: video.videoHeight,
+    thumbnail: async () => null,
+  }
+}
+
 /**
  * The preview of the rear camera. `stream` is set once the preview shows frames, so nothing is taken from
  * a camera still starting up; `failed` when the camera could not be opened.
@@ -109,9 +125,14 @@ interface CameraFrameProps {
   shutterLabel: string
   recording?: boolean
   disabled: boolean
-  onShutter: () => void
+  onShutter?: () => void
+  /** Press and release of the shutter, for a page that tells a tap from a hold. */
+  onShutterDown?: () => void
+  onShutterUp?: () => void
   /** What stands right of the shutter. */
   aside?: ReactNode
+  /** A line above the bar. */
+  hint?: ReactNode
 }
 
 /** The full-screen preview with "取消", the round shutter and an optional note beside it. */
@@ -122,7 +143,10 @@ function CameraFrame({
   recording = false,
   disabled,
   onShutter,
+  onShutterDown,
+  onShutterUp,
   aside,
+  hint,
 }: CameraFrameProps) {
   return (
     <div style={page} data-testid={testId}>
@@ -131,6 +155,7 @@ function CameraFrame({
       ) : (
         <video ref={camera.video} style={preview} autoPlay playsInline muted />
       )}
+      {hint !== undefined && <div style={{ color: '#fff', textAlign: 'center', fontSize: 13 }}>{hint}</div>}
       <div style={bar}>
         <button type="button" style={textButton} onClick={() => Nav.back(null)}>
           取消
@@ -141,6 +166,10 @@ function CameraFrame({
           style={shutter(recording)}
           disabled={disabled}
           onClick={onShutter}
+          onPointerDown={onShutterDown}
+          onPointerUp={onShutterUp}
+          onPointerCancel={onShutterUp}
+          onContextMenu={(event) => event.preventDefault()}
         />
         <span style={{ width: 64, textAlign: 'center' }}>{aside}</span>
       </div>
@@ -157,16 +186,8 @@ export function XCameraPage() {
     if (!video || busy) return
     setBusy(true)
     try {
-      const bytes = await captureStill(video)
-      if (!bytes) return
-      const item: GalleryItem = {
-        path: await keep(bytes, 'jpg'),
-        length: bytes.byteLength,
-        width: video.videoWidth,
-        height: video.videoHeight,
-        thumbnail: async () => null,
-      }
-      Nav.back(item)
+      const item = await keepStill(video)
+      if (item) Nav.back(item)
     } finally {
       setBusy(false)
     }
@@ -225,7 +246,114 @@ export function XVideoRecordPage({ maxSeconds }: { maxSeconds: number }) {
   )
 }
 
+/** How long the shutter must be held before it records instead of taking a photo. */
+export const HOLD_TO_RECORD_MS = 400
+export const TOO_SHORT_VIDEO_TEXT = '录制时间太短'
+
+/**
+ * Rear lens with sound, flash off: a tap takes a JPEG photo, holding records a video that ends on release
+ * or by itself at `maxSeconds`; one shorter than `minSeconds` is dropped and the page stays.
+ */
+export function XCapturePage({ minSeconds, maxSeconds }: CaptureOptions) {
+  const camera = useCameraStream(true)
+  const [recording, setRecording] = useState<Recording | null>(null)
+  const [elapsed, setElapsed] = useState(0)
+  const [busy, setBusy] = useState(false)
+  const [hint, setHint] = useState('轻触拍照，按住摄像')
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const startedAt = useRef(0)
+  const held = useRef(false)
+  /** The recording of this hold: its release stops it, and a release after it stopped by itself does nothing. */
+  const holdRecording = useRef<Recording | null>(null)
+
+  useEffect(() => () => clearTimeout(holdTimer.current), [])
+
+  useEffect(() => {
+    if (!recording) return
+    const ticker = setInterval(() => setElapsed((Date.now() - startedAt.current) / 1000), 250)
+    let live = true
+    void recording.result.then(async (bytes) => {
+      clearInterval(ticker)
+      if (!live) return
+      const seconds = (Date.now() - startedAt.current) / 1000
+      setRecording(null)
+      setElapsed(0)
+      if (bytes.byteLength === 0 || seconds < minSeconds) {
+        setHint(TOO_SHORT_VIDEO_TEXT)
+        return
+      }
+      setBusy(true)
+      const path = await keep(bytes, recordingType().extension)
+      const result: CaptureResult = {
+        kind: 'video',
+        video: await galleryItem(path, bytes.byteLength, 'video'),
+      }
+      Nav.back(result)
+    })
+    return () => {
+      live = false
+      clearInterval(ticker)
+      recording.stop()
+    }
+  }, [recording, minSeconds])
+
+  const takePhoto = async () => {
+    const video = camera.video.current
+    if (!video) return
+    setBusy(true)
+    try {
+      const photo = await keepStill(video)
+      if (!photo) return
+      const result: CaptureResult = { kind: 'photo', photo }
+      Nav.back(result)
+    } finally {
+      setBusy(false)
+    }
+  }
+
+  const down = () => {
+    if (!camera.stream || busy || recording) return
+    held.current = true
+    clearTimeout(holdTimer.current)
+    holdTimer.current = setTimeout(() => {
+      if (!held.current || !camera.stream) return
+      startedAt.current = Date.now()
+      const started = startRecording(camera.stream, maxSeconds * 1000, recordingType().mimeType)
+      holdRecording.current = started
+      setRecording(started)
+    }, HOLD_TO_RECORD_MS)
+  }
+  const up = () => {
+    if (!held.current) return
+    held.current = false
+    clearTimeout(holdTimer.current)
+    const started = holdRecording.current
+    holdRecording.current = null
+    if (started) started.stop()
+    else void takePhoto()
+  }
+
+  return (
+    <CameraFrame
+      testId="x-capture-page"
+      camera={camera}
+      shutterLabel={recording ? '松开结束' : '拍摄'}
+      recording={recording !== null}
+      disabled={!camera.stream || busy}
+      onShutterDown={down}
+      onShutterUp={up}
+      hint={hint}
+      aside={recording ? `${clock(elapsed)}/${clock(maxSeconds)}` : undefined}
+    />
+  )
+}
+
 export const capturePages: MediaCaptureApi = {
+  async capture(options) {
+    return (
+      (await Nav.push<CaptureResult | null>('/XCapturePage', () => <XCapturePage {...options} />)) ?? null
+    )
+  },
   async takePhoto() {
     return (await Nav.push<GalleryItem | null>('/XCameraPage', () => <XCameraPage />)) ?? null
   },

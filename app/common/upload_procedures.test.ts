@@ -250,7 +250,7 @@ describe('document', () => {
       ['文件读取失败，请重新选择'],
     ],
   ])('%s uploads nothing', async (_, pickOne, toastTexts) => {
-    documentPickerLayer.set({ pickOne })
+    documentPickerLayer.set({ pickOne, pickMany: pickOne })
     await run(new XUpLoadFile(vi.fn()).uploadFile())
     expect(uploads()).toHaveLength(0)
     expect(overlay).toEqual([])

@@ -1,4 +1,9 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { signOut } from '../utils/sign_out'
 import { XConfig } from './x_config'
@@ -79,11 +84,8 @@ function totalTimeout(): number {
   return XHttp.timeouts.connectMs + XHttp.timeouts.receiveMs
 }
 
-let axiosLoaded: AxiosStatic | undefined
-
-/** The HTTP library loads with the first request: the first page sends none and need not wait for it. */
-async function loadAxios(): Promise<AxiosStatic> {
-  return (axiosLoaded ??= (await import('axios')).default)
+function bareClient(): AxiosInstance {
+  return axios.create(clientConfig(XConfig.serverHost()))
 }
 
 function flagsOf(config: { extra?: XRequestExtra } | undefined): XRequestExtra {
@@ -115,12 +117,6 @@ export class XHttp {
   /** Read by `init`. */
   static timeouts = { connectMs: 20_000, receiveMs: 20_000 }
   private static dio: AxiosInstance | undefined
-  /** The client being built for the first request since `init` (or since start, before it). */
-  private static building: Promise<AxiosInstance> | undefined
-  /** Bumped by every `init`, so that a client still being built for the settings before it is not kept. */
-  private static generation = 0
-  /** Set by `init`; a client built before it (a report of a failed start-up) is bare: no interceptors. */
-  private static baseURL: string | undefined
   private static token = new AbortController()
   private static jarInUse = cookieJarLayer.get()
   /** Flagged requests sent and not yet answered or failed, since the last reset. */
@@ -136,16 +132,8 @@ export class XHttp {
   private static readonly unauthorizedTimer = new SingleShotTimer()
   private static readonly overlayDismissTimer = new SingleShotTimer()
 
-  /** The client once built; the first request (or `ready`) builds it. */
   static get client(): AxiosInstance {
-    if (!XHttp.dio) throw new Error('XHttp 的客户端在第一次请求时创建，请先等待 XHttp.ready()')
-    return XHttp.dio
-  }
-
-  /** The client, built on first use with the settings of the latest `init`. */
-  static ready(): Promise<AxiosInstance> {
-    if (XHttp.dio) return Promise.resolve(XHttp.dio)
-    return (XHttp.building ??= XHttp.build())
+    return (XHttp.dio ??= bareClient())
   }
 
   /** Shared by every business request; aborting it aborts all of them. */
@@ -190,32 +178,13 @@ export class XHttp {
     return typeof error === 'object' && error !== null && XHttp.ownErrors.has(error)
   }
 
-  /** Reads the business host and takes the cookie jar; the client itself is built on the first request. */
   static async init(): Promise<void> {
-    XHttp.baseURL = XConfig.serverHost()
+    const baseURL = XConfig.serverHost()
+    const created = axios.create(clientConfig(baseURL))
     XHttp.token = new AbortController()
     XHttp.jarInUse = cookieJarLayer.get()
-    XHttp.generation += 1
-    XHttp.dio = undefined
-    XHttp.building = undefined
-  }
+    const client = XHttp.jarInUse.attach(created)
 
-  private static async build(): Promise<AxiosInstance> {
-    const generation = XHttp.generation
-    const baseURL = XHttp.baseURL
-    const axios = await loadAxios()
-    const client =
-      baseURL === undefined
-        ? axios.create(clientConfig(XConfig.serverHost()))
-        : XHttp.withInterceptors(XHttp.jarInUse.attach(axios.create(clientConfig(baseURL))))
-    if (generation === XHttp.generation) {
-      XHttp.dio = client
-      XHttp.building = undefined
-    }
-    return client
-  }
-
-  private static withInterceptors(client: AxiosInstance): AxiosInstance {
     // axios runs request interceptors last-registered first: the log is registered before the application's
     // handler so that, for requests as for replies, the application's handler runs before the log.
     client.interceptors.request.use((config) => {
@@ -247,7 +216,7 @@ export class XHttp {
         return Promise.reject(error)
       },
     )
-    return client
+    XHttp.dio = client
   }
 
   private static onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -299,7 +268,7 @@ export class XHttp {
   static handleError(error: AxiosError): void {
     XHttp.overlayDismissTimer.arm(200, () => XHttp.dismissOverlay(true))
     if (requestPath(error.config).includes('h5/log')) return
-    if (axiosLoaded?.isCancel(error) === true || error.code === 'ERR_CANCELED') {
+    if (axios.isCancel(error) || error.code === 'ERR_CANCELED') {
       // The route observer may already have installed a fresh token; only a spent one is replaced.
       if (XHttp.token.signal.aborted) XHttp.token = new AbortController()
       return
@@ -355,17 +324,14 @@ export class XHttp {
     extra: XRequestExtra,
     saveCookies: boolean,
   ): Promise<T> {
-    // Taken before the client may have to load: a page left meanwhile still aborts this request.
-    const signal = XHttp.token.signal
-    const client = await XHttp.ready()
-    if (!client.defaults.baseURL && !/^[a-z][a-z\d+.-]*:/i.test(config?.url ?? '')) {
+    if (!XHttp.client.defaults.baseURL && !/^[a-z][a-z\d+.-]*:/i.test(config?.url ?? '')) {
       // Neither the build nor the user gave a business host (on a device nothing else can stand in).
       const error = new Error(SERVER_NOT_SET)
       XHttp.ownErrors.add(error)
       XHttp.showMyToast(SERVER_NOT_SET)
       throw error
     }
-    const reply = await client.request({ ...config, extra, signal })
+    const reply = await XHttp.client.request({ ...config, extra, signal: XHttp.token.signal })
     if (saveCookies) XHttp.detachedSaveCookies(reply)
     return reply.data as T
   }

@@ -28,6 +28,8 @@ export function voiceMimeType(bytes: Uint8Array): string {
   const text = String.fromCharCode(...bytes.slice(0, 4))
   if (text === 'RIFF') return 'audio/wav'
   if (text === 'OggS') return 'audio/ogg'
+  // A browser's recording of a chat voice message is MP4 under its ".aac" name.
+  if (String.fromCharCode(...bytes.slice(4, 8)) === 'ftyp') return 'audio/mp4'
   if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return 'audio/webm'
   if (text.slice(0, 3) === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf2)) return 'audio/mpeg'
   return 'audio/aac'

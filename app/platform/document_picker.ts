@@ -15,6 +15,8 @@ export interface PickedDocument {
 export interface DocumentPickerApi {
   /** Lets the user choose one file of any type; null when the user cancels. */
   pickOne(): Promise<PickedDocument[] | null>
+  /** Lets the user choose several files of any type at once; null when the user cancels. */
+  pickMany(): Promise<PickedDocument[] | null>
 }
 
 let pickSeed = 0
@@ -30,44 +32,47 @@ export function pickedCopyPath(tempDir: string, name: string): string {
 
 /** A hidden file input; the picked file is copied into the files layer so the upload reads it like any other. */
 function browserDocumentPicker(): DocumentPickerApi {
-  return {
-    async pickOne() {
-      const file = (await chooseFiles())?.[0]
-      if (!file) return null
-      const files = filesLayer.get()
+  const pick = async (multiple: boolean) => {
+    const chosen = await chooseFiles({ multiple })
+    if (!chosen || chosen.length === 0) return null
+    const files = filesLayer.get()
+    const documents: PickedDocument[] = []
+    for (const file of multiple ? chosen : chosen.slice(0, 1)) {
       const path = pickedCopyPath(files.tempDir, file.name)
       await files.write(path, new Uint8Array(await file.arrayBuffer()))
-      return [{ name: file.name, path }]
-    },
+      documents.push({ name: file.name, path })
+    }
+    return documents
   }
+  return { pickOne: () => pick(false), pickMany: () => pick(true) }
 }
 
 /** The file-picker plugin; the picked file is copied from the system's location into the temporary root. */
 function deviceDocumentPicker(): DocumentPickerApi {
-  return {
-    async pickOne() {
-      let picked
-      try {
-        picked = await FilePicker.pickFiles({ limit: 1, readData: false })
-      } catch (error) {
-        // The plugin rejects when the user backs out of the picker.
-        console.log('未选择文件', error instanceof Error ? error.message : String(error))
-        return null
+  const pick = async (limit: number): Promise<PickedDocument[] | null> => {
+    let picked
+    try {
+      // A limit of 0 lets the user pick any number of files.
+      picked = await FilePicker.pickFiles({ limit, readData: false })
+    } catch (error) {
+      // The plugin rejects when the user backs out of the picker.
+      console.log('未选择文件', error instanceof Error ? error.message : String(error))
+      return null
+    }
+    const documents: PickedDocument[] = []
+    for (const file of picked.files) {
+      if (!file.path) {
+        documents.push({ name: file.name, path: null })
+        continue
       }
-      const documents: PickedDocument[] = []
-      for (const file of picked.files) {
-        if (!file.path) {
-          documents.push({ name: file.name, path: null })
-          continue
-        }
-        const path = pickedCopyPath(filesLayer.get().tempDir, file.name)
-        const target = capacitorLocation(path)
-        await Filesystem.copy({ from: file.path, to: target.path, toDirectory: target.directory })
-        documents.push({ name: file.name, path })
-      }
-      return documents
-    },
+      const path = pickedCopyPath(filesLayer.get().tempDir, file.name)
+      const target = capacitorLocation(path)
+      await Filesystem.copy({ from: file.path, to: target.path, toDirectory: target.directory })
+      documents.push({ name: file.name, path })
+    }
+    return documents
   }
+  return { pickOne: () => pick(1), pickMany: () => pick(0) }
 }
 
 /** What tests use: answers each pick with the next scripted answer (null for a cancel). */
@@ -80,6 +85,7 @@ export function scriptedDocumentPicker(
       picker.picks += 1
       return answers.shift() ?? null
     },
+    pickMany: () => picker.pickOne(),
   }
   return picker
 }

@@ -49,7 +49,8 @@ async function squareThumbnail(element: HTMLImageElement | HTMLVideoElement): Pr
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null
 }
 
-async function galleryItem(path: string, length: number, kind: GalleryKind): Promise<GalleryItem> {
+/** A picture or video of the files layer as the gallery hands it over: its pixel size and its square still. */
+export async function galleryItem(path: string, length: number, kind: GalleryKind): Promise<GalleryItem> {
   const size = (await withMedia(path, kind, pixelSize)) ?? { width: 0, height: 0 }
   return {
     path,

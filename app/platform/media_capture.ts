@@ -10,7 +10,19 @@ export interface MediaCaptureApi {
   takePhoto(): Promise<GalleryItem | null>
   /** The recording's path in the files layer, at most `maxSeconds` long; null when nothing was recorded. */
   recordVideo(options: { maxSeconds: number }): Promise<string | null>
+  /**
+   * One screen for both: a tap takes a JPEG photo, holding records a video with sound of `minSeconds` to
+   * `maxSeconds` (rear lens, flash off); null when the user leaves without either.
+   */
+  capture(options: CaptureOptions): Promise<CaptureResult | null>
 }
+
+export interface CaptureOptions {
+  minSeconds: number
+  maxSeconds: number
+}
+
+export type CaptureResult = { kind: 'photo'; photo: GalleryItem } | { kind: 'video'; video: GalleryItem }
 
 let pages: MediaCaptureApi | undefined
 
@@ -26,6 +38,7 @@ function registeredPages(): MediaCaptureApi {
   return {
     takePhoto: () => pages?.takePhoto() ?? missing(),
     recordVideo: (options) => pages?.recordVideo(options) ?? missing(),
+    capture: (options) => pages?.capture(options) ?? missing(),
   }
 }
 
@@ -96,10 +109,20 @@ export function startRecording(stream: MediaStream, maxMs: number, mimeType: str
 export function scriptedMediaCapture(
   photos: Array<GalleryItem | null> = [],
   videos: Array<string | null> = [],
-): MediaCaptureApi & { photoPages: number; videoPages: Array<{ maxSeconds: number }> } {
+  captures: Array<CaptureResult | null> = [],
+): MediaCaptureApi & {
+  photoPages: number
+  videoPages: Array<{ maxSeconds: number }>
+  capturePages: CaptureOptions[]
+} {
   const capture = {
     photoPages: 0,
     videoPages: [] as Array<{ maxSeconds: number }>,
+    capturePages: [] as CaptureOptions[],
+    async capture(options: CaptureOptions) {
+      capture.capturePages.push(options)
+      return captures.shift() ?? null
+    },
     async takePhoto() {
       capture.photoPages += 1
       return photos.shift() ?? null

@@ -124,6 +124,8 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   const business = new PeerServer('business', ctx, [
     { prefix: 'static/', dir: path.join(fixturesDir, 'static'), cors: true },
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
+    // The tower's pages keep their place in the address after "#": every path here is its one page.
+    { prefix: 'miniapps/lorvo/', dir: path.join(fixturesDir, 'miniapps', 'lorvo'), spaFallback: true },
     {
       prefix: '',
       dir: distDir,

@@ -44,6 +44,13 @@ describe('peer core', () => {
     expect([403, 404]).toContain(escape.status)
   })
 
+  it('serves the stand-in tower page at every path of "miniapps/lorvo/"', async () => {
+    for (const path of ['miniapps/lorvo/', 'miniapps/lorvo/pages-kqe/systemNotice']) {
+      const page = await fetch(`${peer.url}${path}`)
+      expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('望楼系统通知')])
+    }
+  })
+
   it('lets pages of any origin read static pictures, but not the app itself', async () => {
     const logo = await fetch(`${peer.url}static/company_logo.svg`)
     expect([

@@ -2,7 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startHttpRig, until, type HttpRig } from '../../../test/http_rig'
 import { AppInit } from '../../app_init'
 import { audioPlayerLayer, type AudioPlayerApi, type AudioSource } from '../../platform/audio_player'
-import { voiceRecorderLayer, type VoiceRecorderApi, type VoiceRecording } from '../../platform/voice_recorder'
+import {
+  scriptedVoiceRecorder,
+  voiceRecorderLayer,
+  type VoiceRecorderApi,
+  type VoiceRecording,
+} from '../../platform/voice_recorder'
 import { resetClock, setClock } from '../../utils/clock'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { dispatchBridgeMessage } from './bridge_channels'
@@ -15,6 +20,7 @@ function fakeRecorder() {
   let recording = false
   let last: VoiceRecording | null = null
   const recorder: VoiceRecorderApi & { queued: VoiceRecording[]; cancelled: number; starts: number } = {
+    ...scriptedVoiceRecorder(),
     queued,
     cancelled: 0,
     starts: 0,

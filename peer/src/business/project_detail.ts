@@ -7,7 +7,9 @@ import { withBusinessSession } from './session'
 // A "deleted" customer answers the detail with a map; "concern_refused" refuses the concern mark. The stand-in
 // pages add what a real page would through its own calls: the team selection page ("new-customer-selectTeam")
 // the company's candidate, through "api/peer/team/select"; the tag page ("setflag") a tag, through
-// "api/peer/tags/add".
+// "api/peer/tags/add"; the retail class page ("customer-selectRetailClass") the retail candidate, through
+// "api/peer/retail/add"; the replacement page ("customer-replaceDesigner") another person in the member's
+// place, through "api/peer/team/replace".
 
 type Row = Record<string, any>
 
@@ -39,6 +41,8 @@ interface Company {
   /** The IM groups by group id: {"members": [{"id": IM id, "uid", "name", ...}]}. */
   im_groups?: Record<string, Row>
   team_candidate?: Row
+  /** The staff member the retail class page attaches, under the "地板" category. */
+  retail_candidate?: Row
   details?: Record<string, Detail>
   /** The workflow function codes by user id. */
   func_codes?: Record<string, string[]>
@@ -317,6 +321,31 @@ export const businessProjectDetail: RouteModule = {
     'POST api/msg/group/detail': withCompany((body, company) => {
       const group = company.im_groups?.[String(body.groupid)]
       return group ? ok(structuredClone(group)) : fail('群不存在')
+    }),
+    'POST api/peer/retail/add': withCompany((body, company) => {
+      const detail = detailOf(company, body.customer_id)
+      const candidate = company.retail_candidate
+      if (!detail || !candidate) return fail('没有可选的人员')
+      const categories = (detail.retail ??= [])
+      let category = categories.find((c) => c.retail_category === '地板')
+      if (!category) categories.push((category = { retail_category: '地板', retail_user_list: [] }))
+      ;(category.retail_user_list ??= []).push({ ...candidate })
+      return ok(null)
+    }),
+    // The replacement page puts another person into the member's place (same position).
+    'POST api/peer/team/replace': withCompany((body, company) => {
+      const team = company.teams[idKey(body.customer_id) ?? '']
+      for (const group of team?.members ?? []) {
+        const member = (group.members ?? []).find(
+          (m: Row) =>
+            String(m.uid) === String(body.uid) && String(m.position_id) === String(body.position_id),
+        )
+        if (member) {
+          Object.assign(member, { uid: 530, employee_name: '周替换', logo: '' })
+          return ok(null)
+        }
+      }
+      return fail('成员不存在')
     }),
     'POST api/peer/team/select': withCompany((body, company) => {
       const key = idKey(body.customer_id)

@@ -257,7 +257,7 @@ describe('team, workers and retail staff against the peer', () => {
     expect(detail.teamMemberList.map((m) => m.employee_name)).toEqual(['陈设计'])
   })
 
-  it('two worker groups of 2 and 3 give five workers, the first group first; retail staff by category', async () => {
+  it('worker groups of 2, 3 and none give five workers, the first group first; retail staff by category', async () => {
     const detail = await opened(88)
     await detail.getWorker()
     await detail.getRetailWorker()
@@ -269,9 +269,11 @@ describe('team, workers and retail staff against the peer', () => {
       '郑木工',
       '冯学徒',
     ])
-    expect(detail.workerGroups).toHaveLength(2)
+    // The empty groups are kept here; the team tab leaves them out.
+    expect(detail.workerGroups.map((g) => g.work_type)).toEqual(['水电', '木工', '瓦工'])
     expect(detail.retailMemberList).toEqual([
       { retail_category: '橱柜', retail_user_list: [expect.objectContaining({ user_name: '陈导购' })] },
+      { retail_category: '地板', retail_user_list: [] },
     ])
   })
 

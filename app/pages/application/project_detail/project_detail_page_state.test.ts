@@ -11,6 +11,7 @@ import { MyProjectController } from '../my_project/my_project_controller'
 import { ProjectPublicController } from '../my_project/project_public_controller'
 import { ProjectDetailController } from './project_detail_controller'
 import { _ProjectDetailPageState } from './project_detail_page_state'
+import { ImUtils } from '../../../utils/im_utils'
 
 const TAGS = 'api/crm/customer/tag/one/get'
 
@@ -302,5 +303,18 @@ describe('the function tab against the peer', () => {
     void state.openCustomForm(state.customForms[1])
     await until(() => Nav.current?.name === '/webview')
     expect(Nav.current?.args).toEqual({ url: 'custom-form?form_id=3&customerID=88' })
+  })
+})
+
+describe('发群信息 against the peer', () => {
+  it('a customer with a group opens its chat by the group id; one without a number toasts and opens nothing', async () => {
+    // The chat itself is the IM layer's, checked against the IM peer there.
+    const toGroupChat = vi.spyOn(ImUtils, 'toGroupChat').mockResolvedValue()
+    const newGroup = vi.spyOn(ImUtils, 'newAndToCustomerServerGroup').mockResolvedValue()
+    await (await opened(88)).send()
+    expect(toGroupChat).toHaveBeenCalledWith(9001, '王建国服务群')
+    await (await opened(99)).send()
+    expect(rig.toasts).toContain('未绑定电话号码，无法发送消息')
+    expect([toGroupChat.mock.calls.length, newGroup.mock.calls.length]).toEqual([1, 0])
   })
 })

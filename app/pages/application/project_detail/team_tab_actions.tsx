@@ -13,14 +13,21 @@ import { SelectDepController } from '../work_attendance/select_dep_controller'
 import { canChangeDepartment } from './team_tab_rules'
 import { ProjectDetailApi } from './project_detail_api'
 import type { ProjectDetailController } from './project_detail_controller'
-import { replaceDesignerPath, serviceGroupRows, teamTabRights, type TeamTabRights } from './team_tab_rules'
+import {
+  replaceDesignerPath,
+  retailClassPath,
+  serviceGroupRows,
+  teamTabRights,
+  type TeamTabRights,
+} from './team_tab_rules'
+import { openWorkerAssignment } from './worker_assignment'
 
 /** The server's "msg" on a refusal, else the success text. */
 function outcomeText(reply: ResponseEnvelope, success: string): string {
   return reply.status === 0 ? toText(reply.msg) : success
 }
 
-/** What the team tab changes: members, the service group's owner; each change reloads the project team. */
+/** What the team tab changes: owner, members, workers, retail staff and the service group's owner. */
 export class TeamTabActions {
   constructor(
     private readonly detail: ProjectDetailController,
@@ -121,23 +128,67 @@ export class TeamTabActions {
     })
   }
 
-  /** Asks first; the reload starts before the toast, whatever the server said. */
-  delGroup(member: JsonMap): void {
+  /** Asks first; the reload (of the team, or of the workers) starts before the toast, whatever the server said. */
+  delGroup(person: JsonMap, isWorker = false): void {
+    ShowDialog.showDeleteDialog(
+      '删除后无法恢复，确定删除吗？',
+      () => void this.removePerson(person, isWorker),
+      { title: '操作提示' },
+    )
+  }
+
+  private async removePerson(person: JsonMap, isWorker: boolean): Promise<void> {
+    try {
+      const reply = isWorker
+        ? await ProjectDetailApi.delWorker({
+            customer_id: this.customerId,
+            work_id_list: [person.id],
+            work_type: person.work_type,
+          })
+        : await ProjectDetailApi.deleteGroup({
+            customer_id: this.customerId,
+            uid: person.uid,
+            position_id: person.position_id,
+          })
+      void (isWorker ? this.detail.getWorker() : this.detail.getGroup())
+      await XUtils.toast(reply.status === 1 ? '删除成功' : toText(reply.msg))
+    } catch (error) {
+      reportStepFailure(isWorker ? '删除工人' : '删除成员', error)
+    }
+  }
+
+  /** The work types, then the workers of one; the same road as the worker card's. */
+  async openWorkers(): Promise<void> {
+    await openWorkerAssignment(this.detail)
+  }
+
+  /** The retail class page; the retail staff reload when it closes. */
+  async openRetail(): Promise<void> {
+    const { openCustomInAppWebView } = await import('../../../theme/x_theme_webview/custom_in_app_web_view')
+    await openCustomInAppWebView(retailClassPath(this.customerId), true)
+    await this.detail.getRetailWorker()
+  }
+
+  /**
+   * Asks first; the toast, then the reload. A refusal's "msg" is the HTTP layer's own failure toast here,
+   * which is not shown a second time.
+   */
+  delGroupRetail(staff: JsonMap): void {
     ShowDialog.showDeleteDialog(
       '删除后无法恢复，确定删除吗？',
       () => {
         void (async () => {
           try {
-            const reply = await ProjectDetailApi.deleteGroup({
+            const reply = await ProjectDetailApi.deleteRetailStaff({
               customer_id: this.customerId,
-              uid: member.uid,
-              position_id: member.position_id,
+              id: staff.id,
             })
-            void this.detail.getGroup()
-            await XUtils.toast(reply.status === 1 ? '删除成功' : toText(reply.msg))
+            if (reply.status === 1) await XUtils.toast('删除成功')
+            else if (reply.status !== 0) await XUtils.toast(toText(reply.msg))
           } catch (error) {
-            reportStepFailure('删除成员', error)
+            reportStepFailure('删除零售人员', error)
           }
+          void this.detail.getRetailWorker()
         })()
       },
       { title: '操作提示' },

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  canDeleteWorker,
+  retailClassPath,
+  shownGroups,
   _renderDepname,
   canChangeDepartment,
   memberActions,
@@ -187,5 +190,31 @@ describe('renderLogoSource', () => {
     ['http://h/a.png?v=1', { network: 'http://h/a.png?v=1' }],
   ])('%s', (address, source) => {
     expect(renderLogoSource(address)).toEqual(source)
+  })
+})
+
+describe('worker and retail sections', () => {
+  it.each([
+    ['not dispatched, with the right', { is_dispatch: 0 }, true, true],
+    ['dispatched, with the right', { is_dispatch: 1 }, true, false],
+    ['not dispatched, without the right', { is_dispatch: 0 }, false, false],
+    ['"is_dispatch" as text', { is_dispatch: '0' }, true, true],
+    ['"is_dispatch" missing', {}, true, false],
+  ])('a worker %s slides to "删除": %s', (_, worker, right, slides) => {
+    expect(canDeleteWorker(worker, right)).toBe(slides)
+  })
+
+  it('groups without anyone, or without a list, show not even their label', () => {
+    const groups = [
+      { work_type: '水电', emp_list: [{ id: 1 }] },
+      { work_type: '瓦工', emp_list: [] },
+      { work_type: '油漆' },
+      { work_type: '木工', emp_list: 'x' },
+    ]
+    expect(shownGroups(groups, 'emp_list').map((g) => g.work_type)).toEqual(['水电'])
+  })
+
+  it('the retail class page names the customer', () => {
+    expect(retailClassPath(88)).toBe('customer-selectRetailClass?from=app&customerID=88')
   })
 })

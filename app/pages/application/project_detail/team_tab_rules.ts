@@ -1,4 +1,4 @@
-import { readInt, toText, type JsonMap } from '../../../utils/x_read'
+import { mapsIn, readInt, toText, type JsonMap } from '../../../utils/x_read'
 import { userAvatarSource } from '../../../widgets/common_widget'
 
 /** Tests one right: a menu path with a function path. */
@@ -63,6 +63,21 @@ export function memberActions(member: JsonMap, canEdit: boolean, canDelete: bool
   if (canEdit && (position === '设计师' || position === '项目经理')) actions.push('编辑')
   if (canDelete && member.isClaimer !== true) actions.push('删除')
   return actions
+}
+
+/** The groups that have someone in their list; the others show not even their label. */
+export function shownGroups(groups: readonly JsonMap[], listKey: string): JsonMap[] {
+  return groups.filter((group) => mapsIn(group[listKey]).length > 0)
+}
+
+/** A worker may be taken off the customer with the right, and only while "is_dispatch" is 0. */
+export function canDeleteWorker(worker: JsonMap, canDelete: boolean): boolean {
+  return canDelete && readInt(worker.is_dispatch) === 0
+}
+
+/** The business page that attaches retail staff to the customer. */
+export function retailClassPath(customerId: number): string {
+  return `customer-selectRetailClass?from=app&customerID=${customerId}`
 }
 
 /** The business page that replaces a designer or a project manager. */

@@ -87,7 +87,7 @@ describe('ChatInputBar toggles', () => {
     await press('语音')
     expect(chat.inputBarType).toBe(ChatInputBarType.normal)
     expect(screen.queryByTestId('chat-input-field')).toBeNull()
-    expect(screen.getByText('按住 说话')).toBeTruthy()
+    expect(screen.getByText('按住说话')).toBeTruthy()
     await press('语音')
     await elapse(PANEL_SWITCH_MS - 1)
     expect(document.activeElement).not.toBe(field())

@@ -1,10 +1,17 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
+import { CustomOverlay } from '../../../common/custom_overlay'
+import { XColorUtil } from '../../../theme/x_colors'
 import { XChatExpression } from '../../../widgets/expression/x_chat_expression'
 import type { Expression } from '../../../widgets/expression/expression_data'
-import { ChatInputBarType, type XChatController } from './x_chat_controller'
+import {
+  ChatInputBarType,
+  voiceCountdown,
+  type ChatMoreViewItem,
+  type XChatController,
+} from './x_chat_controller'
 import { limitText, moreViewSizes, opensMentionPicker, pagesOf } from './x_chat_composer_rules'
 
 const KEYBOARD_ICON = 'assets/images/ic_chat_send_mode_keyboard.png'
@@ -119,7 +126,7 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
       </button>
       <div className="chat-input-middle">
         {voiceMode ? (
-          <div className="chat-input-talk">按住 说话</div>
+          <TalkButton controller={controller} />
         ) : (
           <textarea
             ref={field}
@@ -150,11 +157,90 @@ export const ChatInputBar = observer(function ChatInputBar({ controller }: { con
   )
 })
 
-export interface ChatMoreViewItem {
-  icon: string
-  label: string
-  onTap: () => void
+export type { ChatMoreViewItem }
+
+/** Whether a pointer stands on the element, edges included. */
+function isInside(element: HTMLElement, event: PointerEvent<HTMLElement>): boolean {
+  const box = element.getBoundingClientRect()
+  const x = event.clientX - box.left
+  const y = event.clientY - box.top
+  return x >= 0 && x <= box.width && y >= 0 && y <= box.height
 }
+
+/** Press to talk: the pointer is captured, so moves and the release off the button still come here. */
+function TalkButton({ controller }: { controller: XChatController }) {
+  const [pressing, setPressing] = useState(false)
+  const [inside, setInside] = useState(true)
+  const onDown = (event: PointerEvent<HTMLDivElement>) => {
+    event.preventDefault()
+    event.currentTarget.setPointerCapture?.(event.pointerId)
+    controller.voiceBtnTouchDown()
+    setPressing(true)
+    setInside(true)
+  }
+  const onMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pressing) return
+    const now = isInside(event.currentTarget, event)
+    setInside(now)
+    if (now) controller.voiceBtnDragInside()
+    else controller.voiceBtnDragOutside()
+  }
+  const onUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pressing) return
+    const release = isInside(event.currentTarget, event)
+      ? controller.voiceBtnTouchUpInside()
+      : controller.voiceBtnTouchUpOutside()
+    release.catch((error: unknown) => console.log('录音结束失败', String(error)))
+    setPressing(false)
+  }
+  const onCancel = () => {
+    if (!pressing) return
+    controller.voiceBtnTouchUpOutside().catch((error: unknown) => console.log('录音结束失败', String(error)))
+    setPressing(false)
+  }
+  const label = !pressing ? '按住说话' : inside ? '松开发送' : '松开取消'
+  return (
+    <div
+      className="chat-input-talk"
+      data-testid="chat-talk"
+      role="button"
+      style={{
+        background: pressing ? XColorUtil.subTextColor('light') : XColorUtil.dateTextColor('light'),
+      }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {label}
+    </div>
+  )
+}
+
+/** The recording overlay: the seconds left in its last ten, else the recording picture; the hint below. */
+export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({
+  controller,
+}: {
+  controller: XChatController
+}) {
+  if (!controller.recordOverlayShown) return null
+  const countdown = voiceCountdown(controller.recordedSeconds)
+  return (
+    <CustomOverlay>
+      {countdown !== null ? (
+        <div className="chat-record-countdown" data-testid="chat-record-countdown">
+          {countdown}
+        </div>
+      ) : (
+        <img src={assetUrl('assets/images/common/recording.gif')} alt="" width={80} height={80} />
+      )}
+      <div className="chat-record-hint" data-testid="chat-record-hint">
+        {controller.overlayHint}
+      </div>
+    </CustomOverlay>
+  )
+})
 
 /** The more panel: pages of eight actions, four to a row. */
 export function ChatMoreView({ items }: { items: readonly ChatMoreViewItem[] }) {

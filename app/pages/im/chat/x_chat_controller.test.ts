@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMCore, Session } from '@zozazav/imsdk'
 import { textFrame, type RawImUser } from '../../../../peer/src/im/raw_client'
-import { startImRig, type ImRig } from '../../../../test/im_rig'
+import { startChatRig } from '../../../../test/chat_rig'
+import type { ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
 import { GroupType, XConversation } from '../../../entity/x_conversation'
 import { XMessageChatType, type XRecalMessageBody, type XTextMessageBody } from '../../../entity/x_message'
-import { manualNetwork, networkLayer } from '../../../platform/network'
-import { audioPlayerLayer, type AudioPlayerApi } from '../../../platform/audio_player'
+import { networkLayer } from '../../../platform/network'
+import { audioPlayerLayer } from '../../../platform/audio_player'
 import { Nav } from '../../../toolkit/navigator_core'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
-import { XJGPush } from '../../../utils/x_jg_push'
-import { ImNoticeController } from '../im_notice_controller'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { isOpenChat, resetOpenChats, topOpenChat } from './open_chats'
 import {
@@ -145,31 +144,9 @@ const texts = (controller: XChatController) =>
 const ids = (controller: XChatController) => controller.messages.map((m) => m.msgId)
 
 beforeEach(async () => {
-  rig = await startImRig()
-  await PreferenceUtils.saveIMToken('im-token-1005')
-  await PreferenceUtils.saveRoleUser({ '/m/news': [], '/m/customer': [{ func_path: '/m/customer/record' }] })
-  await rig.signInBusiness()
-  networkLayer.set(manualNetwork(true))
-  const player: AudioPlayerApi = {
-    open: async () => {},
-    close: async () => {},
-    setProgressInterval: () => {},
-    onEnded: () => () => {},
-    play: async () => {},
-    stop: () => {},
-    lengthOf: async () => null,
-    decodedLength: async () => null,
-  }
-  audioPlayerLayer.set(player)
-  vi.spyOn(XJGPush, 'localNotification').mockResolvedValue(undefined)
-  Registry.put(ImNoticeController, Object.assign(new ImNoticeController(), { onInit() {} }), {
-    permanent: true,
+  rig = await startChatRig('im-token-1005', ME, {
+    roles: { '/m/news': [], '/m/customer': [{ func_path: '/m/customer/record' }] },
   })
-  expect(await rig.manager.initXSdk()).toBe(true)
-  // Online, so that the conversation list a chat registers asks for no reconnect of its own.
-  await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
-  rig.ws.push(ME, 'sys::1::')
-  await until(() => XSdkChatManager.connectStatus === 'online', 'online')
 })
 
 afterEach(async () => {

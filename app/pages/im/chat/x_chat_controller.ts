@@ -26,7 +26,19 @@ import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { isJsonMap, type JsonMap } from '../../../models/json_read'
 import { audioPlayerLayer, voiceMimeType, type AudioPlayerApi } from '../../../platform/audio_player'
-import { filesLayer } from '../../../platform/files'
+import { audioSessionLayer, type AudioSessionOptions } from '../../../platform/audio_session'
+import { documentPickerLayer } from '../../../platform/document_picker'
+import { filesLayer, joinPath } from '../../../platform/files'
+import type { GalleryItem } from '../../../platform/gallery_item'
+import { galleryPickerLayer } from '../../../platform/gallery_picker'
+import { imageDecoderLayer, type DecodedFrame } from '../../../platform/image_decoder'
+import { locationLayer } from '../../../platform/location'
+import { mediaCaptureLayer } from '../../../platform/media_capture'
+import { voiceRecorderLayer, type VoiceRecorderApi } from '../../../platform/voice_recorder'
+import { thumbnailFileName } from '../../../common/upload_rules'
+import { tr, type TranslationKey } from '../../../translations/x_translations'
+import { now } from '../../../utils/clock'
+import { XPathUtils } from '../../../utils/path_utils'
 import { Nav } from '../../../toolkit/navigator_core'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { readInt, toInt, toText } from '../../../utils/x_read'
@@ -59,6 +71,48 @@ export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
 export const MENTION_PICKER_TITLE = '选择提醒的人'
 const HISTORY_PAGE_SIZE = 20
+export const UPLOADING_TEXT = '上传中'
+export const NO_MICROPHONE_TEXT = '未获取到麦克风权限'
+export const TOO_SHORT_TEXT = '录音时间太短了'
+export const PLATFORM_FAILED_TEXT = '调用原生平台失败'
+export const HINT_SLIDE_UP = '手指上滑,取消发送'
+export const HINT_RELEASE_TO_SEND = '松开发送'
+export const HINT_RELEASE_TO_CANCEL = '松开手指,取消发送'
+/** The album's pick limit and the pause between its images. */
+export const ALBUM_MAX = 9
+export const ALBUM_GAP_MS = 200
+/** A recording ends by itself here; the countdown shows from 10 seconds before. */
+export const VOICE_MAX_SECONDS = 60
+const CAMERA_VIDEO = { minSeconds: 1, maxSeconds: 15 }
+const VOICE_PROGRESS_MS = 60
+const VOICE_OPTIONS = { codec: 'aacADTS', bitRate: 8000, sampleRate: 8000 } as const
+const AUDIO_SESSION: AudioSessionOptions = {
+  category: 'playAndRecord',
+  categoryOptions: ['allowBluetooth', 'defaultToSpeaker'],
+  mode: 'spokenAudio',
+  routeSharingPolicy: 'default',
+  android: { contentType: 'speech', usage: 'voiceCommunication', focusGain: 'gain', pauseWhenDucked: true },
+}
+
+/** One action of the more panel. */
+export interface ChatMoreViewItem {
+  icon: string
+  label: string
+  onTap: () => void
+}
+
+/** The recording overlay's big figures: the seconds left, from 10.0 down to 1.0; null shows the animation. */
+export function voiceCountdown(recordedSeconds: number): string | null {
+  const left = VOICE_MAX_SECONDS - recordedSeconds
+  return left > 0 && left < 11 ? left.toFixed(1) : null
+}
+
+export function isGifPath(path: string): boolean {
+  return path.toLowerCase().endsWith('.gif')
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const epochSeconds = () => Math.trunc(now() / 1000)
 const IM_FILE_PATH = 'api/Common/GetFile?fileId='
 
 async function shareToWeChat(address: string): Promise<void> {
@@ -157,11 +211,38 @@ export class XChatController extends XMessageListener {
   /** Text sends go out one after another, in the order pressed. */
   private textSends: Promise<void> = Promise.resolve()
 
+  /** The more panel's actions, made once when the chat starts. */
+  chatMoreItems: ChatMoreViewItem[] = []
+  readonly recorder: VoiceRecorderApi
+  /** Whole seconds of the recording, counted at its stop; its progress while it runs. */
+  recordedSeconds = 0
+  /** Epoch seconds at the start of the running recording. */
+  startSecond = 0
+  /** The recording to send; empty once it was sent, cancelled, too short or failed. */
+  voiceFilePath = ''
+  voiceSending = false
+  /** The recording overlay is on the screen. */
+  recordOverlayShown = false
+  overlayHint = HINT_SLIDE_UP
+  private recorderOpen = false
+  private progressSubscription: (() => void) | undefined
+  /** Each press of the talk button gets a number; a recording belongs to the press that started it. */
+  private pressNumber = 0
+  private pressHeld = false
+  private recordingPress = 0
+  private refusedPress = 0
+  private recorderRunning = false
+  private imageSends: Promise<void> = Promise.resolve()
+
   constructor(args?: unknown) {
     super()
     this.conversation = conversationOf(args)
     this.player = audioPlayerLayer.get()
+    this.recorder = voiceRecorderLayer.get()
     makeObservable<XChatController>(this, {
+      recordedSeconds: observable,
+      recordOverlayShown: observable,
+      overlayHint: observable,
       title: observable,
       messages: observableRef,
       inputBarType: observable,
@@ -195,6 +276,7 @@ export class XChatController extends XMessageListener {
     XConversationExtension.markAllMessagesAsRead(this.conversation).catch((error: unknown) =>
       console.log('会话已读失败', errorText(error)),
     )
+    this.initChatMore()
     this.initAudioRecorder().catch((error: unknown) => console.log('语音初始化失败', errorText(error)))
     void PreferenceUtils.setIsChatState(true)
   }
@@ -207,7 +289,10 @@ export class XChatController extends XMessageListener {
     this.leaveOpenChat = undefined
     // "is-chat-state" stays true while another chat is open under this one.
     if (topOpenChat() === undefined) void PreferenceUtils.setIsChatState(false)
+    this.cancelRecorderSubscriptions()
+    this.pressHeld = false
     this.releaseFlauto().catch((error: unknown) => console.log('播放器关闭失败', errorText(error)))
+    void this._stopRecorder()
   }
 
   private setMessages(messages: XMessage[]): void {
@@ -371,14 +456,40 @@ export class XChatController extends XMessageListener {
     runInAction(() => (this.customerLogAuthority = allowed))
   }
 
-  /** Opens the player (recording comes with the voice composer). */
+  /**
+   * The voice set-up: the recorder once the microphone is granted, then the player, their 60 ms progress,
+   * the codec check and the audio session. A refused microphone leaves out only the recorder, so received
+   * voice messages still play.
+   */
   async initAudioRecorder(): Promise<void> {
+    const recorderReady = await this.openTheRecorder()
     if (this.playerOpen) await this.player.close()
     await this.player.open()
     this.playerOpen = true
-    this.player.setProgressInterval(60)
+    this.player.setProgressInterval(VOICE_PROGRESS_MS)
+    this.recorder.setSubscriptionDuration(VOICE_PROGRESS_MS)
     this.stopEndWatch?.()
     this.stopEndWatch = this.player.onEnded(() => runInAction(() => (this.playingMessageId = 0)))
+    if (!recorderReady) return
+    await this.setCodec()
+    await audioSessionLayer.get().configure(AUDIO_SESSION)
+  }
+
+  /** Opens the recorder when the microphone is granted; tells whether it is open. */
+  async openTheRecorder(): Promise<boolean> {
+    if (!(await PreferenceUtils.requestMicrophonePermission())) {
+      console.log('录音权限未授予')
+      return false
+    }
+    await this.recorder.openRecorder()
+    this.recorderOpen = true
+    return true
+  }
+
+  /** Asked for the record: the recorder writes what it can under the same name either way. */
+  async setCodec(): Promise<void> {
+    const supported = await this.recorder.isEncoderSupportedFor(VOICE_OPTIONS.codec)
+    if (!supported) console.log('录音机不支持 AAC ADTS，改用它能录的格式')
   }
 
   async releaseFlauto(): Promise<void> {
@@ -390,6 +501,13 @@ export class XChatController extends XMessageListener {
       console.log('播放器关闭失败', errorText(error))
     }
     this.playerOpen = false
+    if (!this.recorderOpen) return
+    this.recorderOpen = false
+    try {
+      await this.recorder.closeRecorder()
+    } catch (error) {
+      console.log('录音机关闭失败', errorText(error))
+    }
   }
 
   setPlayingMessageId(id: number): void {
@@ -504,6 +622,422 @@ export class XChatController extends XMessageListener {
     })
     this.textSends = send.then(() => undefined)
     return send
+  }
+
+  private chatType(): XMessageChatType {
+    return this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
+  }
+
+  /** Hands a built message to the chat manager, named for the conversation. */
+  private async sendBuilt(message: XMessage): Promise<void> {
+    message.groupName = this.conversation.name
+    await XSdkChatManager.instance().sendMessage(message)
+  }
+
+  /** The end of a media batch: the overlay goes and another send may start. */
+  private releaseMediaSend(): void {
+    XHttpUi.dismissOverlay()
+    this.busy = false
+  }
+
+  private showSendOverlay(): void {
+    if (!XHttpUi.isOverlayShowing()) XHttpUi.showOverlay({ kind: 'loading' })
+  }
+
+  // ---- the more panel ----
+
+  initChatMore(): void {
+    const run = (handler: () => Promise<void>) => () =>
+      void handler().catch((error: unknown) => console.log('更多面板操作失败', errorText(error)))
+    const actions: Array<[TranslationKey, string, () => Promise<void>]> = [
+      ['string_album', 'gallery', () => this._moreViewPhotoBtnOnTap()],
+      ['string_camera', 'camera', () => this._moreCameraBtnOnTap()],
+      ['string_video', 'video', () => this._moreVideoCallBtnOnTap()],
+      ['string_location', 'gps', () => this._moreLocalBtnOnTap()],
+      ['string_wenjian', 'file', () => this._moreFileBtnOnTap()],
+    ]
+    this.chatMoreItems = actions.map(([key, icon, handler]) => ({
+      label: tr(key),
+      icon: `assets/images/ic_chat_tool_${icon}_normal.png`,
+      onTap: run(handler),
+    }))
+  }
+
+  /** "图片": up to nine pictures, sent in their order 200 ms apart; one batch at a time. */
+  async _moreViewPhotoBtnOnTap(): Promise<void> {
+    if (!XHttpUi.isOverlayShowing()) this.busy = false
+    if (!(await PreferenceUtils.requestImg())) {
+      XHttpUi.showToast('未获取存储权限')
+      return
+    }
+    if (this.busy) {
+      XHttpUi.showToast(UPLOADING_TEXT)
+      return
+    }
+    this.busy = true
+    let picked: GalleryItem[] | null
+    try {
+      picked = await galleryPickerLayer.get().pick({ kind: 'image', maxCount: ALBUM_MAX })
+    } catch (error) {
+      this.busy = false
+      XHttpUi.showToast(errorText(error))
+      return
+    }
+    const images = (picked ?? []).slice(0, ALBUM_MAX)
+    if (images.length === 0) {
+      this.busy = false
+      return
+    }
+    for (const [index, image] of images.entries()) {
+      const isLast = index === images.length - 1
+      if (image.path === null) {
+        // A picture the gallery gives no file for is left out; the batch still ends.
+        if (isLast) this.releaseMediaSend()
+        continue
+      }
+      await this._sendImageMessage(image.path, isLast)
+      if (!isLast) await wait(ALBUM_GAP_MS)
+    }
+  }
+
+  /** "拍摄": one capture screen; a photo goes as an image, a video as a video. */
+  async _moreCameraBtnOnTap(): Promise<void> {
+    if (!XHttpUi.isOverlayShowing()) this.busy = false
+    if (!(await PreferenceUtils.requestCameraPermission())) {
+      XHttpUi.showToast('未获取相机权限')
+      return
+    }
+    if (this.busy) return
+    this.busy = true
+    let captured
+    try {
+      // The capture screen registers itself with the layer when first loaded.
+      await import('../../../common/media_capture_pages')
+      captured = await mediaCaptureLayer.get().capture(CAMERA_VIDEO)
+    } catch (error) {
+      this.busy = false
+      XHttpUi.showToast(errorText(error))
+      return
+    }
+    if (!captured) {
+      this.busy = false
+      return
+    }
+    if (captured.kind === 'photo') {
+      if (captured.photo.path === null) this.busy = false
+      else await this._sendImageMessage(captured.photo.path, true)
+      return
+    }
+    // The video send holds the flag itself while it works.
+    this.busy = false
+    void this._sendVideoMessage(captured.video)
+  }
+
+  /** "视频": one video of the gallery. */
+  async _moreVideoCallBtnOnTap(): Promise<void> {
+    if (!(await PreferenceUtils.requestImg())) {
+      XHttpUi.showToast('未获取相册权限')
+      return
+    }
+    const picked = await galleryPickerLayer.get().pick({ kind: 'video', maxCount: 1 })
+    const video = picked?.[0]
+    if (video) await this._sendVideoMessage(video)
+  }
+
+  /** "定位": the place picker; its place is sent, a closed picker sends nothing. */
+  async _moreLocalBtnOnTap(): Promise<void> {
+    if (!(await PreferenceUtils.requestLocationPermission())) {
+      XHttpUi.showToast(tr('string_no_permission'))
+      return
+    }
+    let place
+    try {
+      locationLayer.get().setAgreePrivacy(true)
+      const { openLocationSelectPage } = await import('../../location/x_locaton_select_page')
+      place = await openLocationSelectPage()
+    } catch (error) {
+      console.log('定位选择失败', errorText(error))
+      XHttpUi.showToast(PLATFORM_FAILED_TEXT)
+      return
+    }
+    if (!place) return
+    try {
+      await this._sendLocationMessage(place)
+    } catch (error) {
+      XHttpUi.showToast(errorText(error))
+    }
+  }
+
+  /** "文件": several files, one after another; a file without a local path is left out. */
+  async _moreFileBtnOnTap(): Promise<void> {
+    const picked = await documentPickerLayer.get().pickMany()
+    if (!picked) return
+    // The last file that can go carries is-last, so the overlay always ends with the pick.
+    const sendable = picked.flatMap((file) =>
+      file.path === null ? [] : [{ name: file.name, path: file.path }],
+    )
+    const files = filesLayer.get()
+    for (const [index, file] of sendable.entries()) {
+      const size = (await files.stat(file.path))?.size ?? 0
+      await this._sendFileMessage(file.path, file.name, size, index === sendable.length - 1)
+    }
+  }
+
+  isGif(path: string): boolean {
+    return isGifPath(path)
+  }
+
+  /** The picture's first frame, decoded; fails when the file is no picture. */
+  async getImageDimensions(path: string): Promise<DecodedFrame> {
+    return imageDecoderLayer.get().firstFrame(await filesLayer.get().read(path))
+  }
+
+  /**
+   * The picture is decoded (a GIF goes as it is once its first frame decodes) and sent after those picked
+   * before it; only a GIF is awaited, so the album's pause runs while other pictures decode. The last of a
+   * batch releases the overlay and the flag however it ends; a failure shows its text.
+   */
+  async _sendImageMessage(path: string, isLast = true): Promise<void> {
+    this.showSendOverlay()
+    const fail = (error: unknown) => {
+      if (isLast) this.releaseMediaSend()
+      XHttpUi.showToast(errorText(error))
+    }
+    try {
+      const message = XMessage.createImageSendMessage(this.chatType(), path, this.conversation.id)
+      // Pictures decode side by side but go out one after another, so the chat shows them as picked.
+      const decoded = this.getImageDimensions(path)
+      decoded.catch(() => undefined)
+      const send = this.imageSends.then(async () => {
+        await decoded
+        await this.sendBuilt(message)
+        if (isLast) this.releaseMediaSend()
+      })
+      this.imageSends = send.catch(fail)
+      if (this.isGif(path)) await this.imageSends
+    } catch (error) {
+      fail(error)
+    }
+  }
+
+  /** A video with its 150 × 150 still, kept in the files folder under a name of its own and copied to the gallery. */
+  async _sendVideoMessage(video: GalleryItem): Promise<void> {
+    const path = video.path
+    if (path === null) {
+      this.busy = false
+      return
+    }
+    this.busy = true
+    XHttpUi.showOverlay({ kind: 'loading' })
+    try {
+      if (!(await PreferenceUtils.requestStoragePermission())) await PreferenceUtils.requestPhotosPermission()
+      const thumbnail = await this.writeVideoThumbnail(video)
+      const seconds = Math.trunc((await galleryPickerLayer.get().videoSeconds(path)) ?? 0)
+      const message = XMessage.createVideoSendMessage(
+        this.chatType(),
+        seconds,
+        path,
+        thumbnail,
+        this.conversation.id,
+        video.height,
+        video.width,
+      )
+      await this.sendBuilt(message)
+      this.busy = false
+    } catch (error) {
+      this.busy = false
+      XHttpUi.showToast(errorText(error))
+    } finally {
+      XHttpUi.dismissOverlay()
+    }
+  }
+
+  private async writeVideoThumbnail(video: GalleryItem): Promise<string> {
+    const bytes = await video.thumbnail()
+    if (!bytes || bytes.byteLength === 0) throw new Error('无法生成视频缩略图')
+    const name = thumbnailFileName(now())
+    const path = joinPath(await XPathUtils.getFilesDirPath(), name)
+    await filesLayer.get().write(path, bytes)
+    const copied = await galleryLayer
+      .get()
+      .saveImage(bytes, { name })
+      .catch(() => ({ isSuccess: false }))
+    if (!copied.isSuccess) console.log('视频缩略图未能存入相册')
+    return path
+  }
+
+  /** One file; the last of a pick releases the overlay and the flag, sent or not. */
+  async _sendFileMessage(path: string, displayName: string, size: number, isLast: boolean): Promise<void> {
+    this.showSendOverlay()
+    try {
+      const message = XMessage.createFileSendMessage(this.chatType(), displayName, path, this.conversation.id)
+      ;(message.body as XFileMessageBody).fileSize = size
+      await this.sendBuilt(message)
+      if (isLast) this.releaseMediaSend()
+    } catch (error) {
+      if (isLast) this.releaseMediaSend()
+      XHttpUi.showToast(errorText(error))
+    }
+  }
+
+  async _sendLocationMessage(place: {
+    latitude: unknown
+    longitude: unknown
+    address: unknown
+  }): Promise<void> {
+    const message = XMessage.careteLocationMessage(
+      toText(place.address),
+      this.chatType(),
+      this.conversation.id,
+      Number(place.latitude),
+      Number(place.longitude),
+    )
+    await this.sendBuilt(message)
+  }
+
+  // ---- voice messages ----
+
+  /** Pointer down on the talk button: the last recording stops, the overlay shows and a new one starts. */
+  voiceBtnTouchDown(): void {
+    this.pressNumber += 1
+    this.pressHeld = true
+    const press = this.pressNumber
+    void this._stopRecorder()
+    this.buildOverLayView()
+    void this._startRecorder(press)
+  }
+
+  voiceBtnDragInside(): void {
+    runInAction(() => (this.overlayHint = HINT_RELEASE_TO_SEND))
+  }
+
+  voiceBtnDragOutside(): void {
+    runInAction(() => (this.overlayHint = HINT_RELEASE_TO_CANCEL))
+  }
+
+  /** Released on the button: this press's recording goes when it lasted a second or more. */
+  async voiceBtnTouchUpInside(): Promise<void> {
+    const press = this.pressNumber
+    this.pressHeld = false
+    await this._stopRecorder()
+    if (
+      this.recordingPress === press &&
+      this.voiceFilePath !== '' &&
+      Math.trunc(this.recordedSeconds) !== 0
+    ) {
+      await this._sendAudioMessage()
+      return
+    }
+    // A refused microphone said so already.
+    if (this.refusedPress !== press) XHttpUi.showToast(TOO_SHORT_TEXT)
+    this.forgetRecording()
+  }
+
+  /** Released off the button: the recording stops and is dropped. */
+  async voiceBtnTouchUpOutside(): Promise<void> {
+    this.pressHeld = false
+    await this._stopRecorder()
+    this.forgetRecording()
+  }
+
+  private forgetRecording(): void {
+    this.voiceFilePath = ''
+    this.recordingPress = 0
+    runInAction(() => (this.recordedSeconds = 0))
+  }
+
+  /** Starts recording for one press, unless it was let go while the microphone was asked for. */
+  async _startRecorder(press = this.pressNumber): Promise<void> {
+    const current = () => press === this.pressNumber && this.pressHeld
+    try {
+      if (!(await PreferenceUtils.requestMicrophonePermission())) {
+        this.refusedPress = press
+        XHttpUi.showToast(NO_MICROPHONE_TEXT)
+        if (press === this.pressNumber) await this._stopRecorder()
+        return
+      }
+      if (!current()) return
+      if (!this.recorderOpen) await this.openTheRecorder()
+      const startSecond = epochSeconds()
+      const path = `${filesLayer.get().tempDir}/m7-audio-${startSecond}.aac`
+      await this.recorder.startRecorder({ toFile: path, ...VOICE_OPTIONS })
+      if (!current()) {
+        // Let go while the recorder started: this recording has no press to send it.
+        await this.recorder.stopRecorder()
+        return
+      }
+      this.startSecond = startSecond
+      this.recorderRunning = true
+      this.cancelRecorderSubscriptions()
+      this.progressSubscription = this.recorder.onProgress((progress) =>
+        this.onRecorderProgress(progress.durationMs),
+      )
+      this.voiceFilePath = path
+      this.recordingPress = press
+    } catch (error) {
+      console.log('录音启动失败', errorText(error))
+      this.cancelRecorderSubscriptions()
+      if (press === this.pressNumber) await this._stopRecorder()
+    }
+  }
+
+  private onRecorderProgress(durationMs: number): void {
+    const seconds = Math.trunc(durationMs / 1000)
+    runInAction(() => (this.recordedSeconds = seconds))
+    if (seconds >= VOICE_MAX_SECONDS) void this._stopRecorder()
+  }
+
+  /** Takes the overlay away; a running recording is counted in whole epoch seconds and stopped. */
+  async _stopRecorder(): Promise<void> {
+    runInAction(() => (this.recordOverlayShown = false))
+    this.cancelRecorderSubscriptions()
+    if (!this.recorderRunning) return
+    this.recorderRunning = false
+    // The seconds of this stop stay: a later release of the same press sends them, not a recount.
+    runInAction(() => (this.recordedSeconds = epochSeconds() - this.startSecond))
+    try {
+      await this.recorder.stopRecorder()
+    } catch (error) {
+      console.log('录音停止失败', errorText(error))
+    }
+  }
+
+  cancelRecorderSubscriptions(): void {
+    this.progressSubscription?.()
+    this.progressSubscription = undefined
+  }
+
+  buildOverLayView(): void {
+    if (this.recordOverlayShown) return
+    runInAction(() => (this.recordOverlayShown = true))
+  }
+
+  /** One voice send at a time; whatever happens, this recording is then done with. */
+  async _sendAudioMessage(): Promise<void> {
+    if (this.voiceFilePath === '' || this.recordedSeconds === 0) return
+    this.showSendOverlay()
+    if (this.voiceSending) {
+      XHttpUi.showToast(UPLOADING_TEXT)
+      this.forgetRecording()
+      return
+    }
+    this.voiceSending = true
+    const message = XMessage.createAudioSendMessage(
+      this.chatType(),
+      this.voiceFilePath,
+      this.conversation.id,
+      this.recordedSeconds,
+    )
+    this.forgetRecording()
+    try {
+      await this.sendBuilt(message)
+    } catch (error) {
+      console.log('语音发送失败', errorText(error))
+      XHttpUi.showToast(errorText(error))
+    } finally {
+      XHttpUi.dismissOverlay()
+      this.voiceSending = false
+    }
   }
 
   /** Plays the voice file; the playing mark goes when it ends, fails or the file is missing. */

@@ -9,7 +9,7 @@ import { Nav } from '../../../toolkit/navigator_core'
 import { useController } from '../../../toolkit/use_controller'
 import { XColorUtil } from '../../../theme/x_colors'
 import { XDateUtil } from '../../../utils/x_date_util'
-import { ChatFaceView, ChatInputBar, ChatMoreView, type ChatMoreViewItem } from './chat_input_bar'
+import { ChatFaceView, ChatInputBar, ChatMoreView, VoiceRecordOverlay } from './chat_input_bar'
 import { ChatItemView } from './chat_item_view'
 import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
 import { XVerbalTrick } from './x_verbal_trick'
@@ -98,22 +98,13 @@ const InputTop = observer(function InputTop({ controller }: { controller: XChatC
   )
 })
 
-/** The more panel's actions; picking and sending the media they start comes with the media sending work. */
-const MORE_ITEMS: ChatMoreViewItem[] = [
-  { label: '图片', icon: 'assets/images/ic_chat_tool_gallery_normal.png', onTap: () => undefined },
-  { label: '拍摄', icon: 'assets/images/ic_chat_tool_camera_normal.png', onTap: () => undefined },
-  { label: '视频', icon: 'assets/images/ic_chat_tool_video_normal.png', onTap: () => undefined },
-  { label: '定位', icon: 'assets/images/ic_chat_tool_gps_normal.png', onTap: () => undefined },
-  { label: '文件', icon: 'assets/images/ic_chat_tool_file_normal.png', onTap: () => undefined },
-]
-
 /** The panel under the input bar, by what is open. */
 const BottomWidget = observer(function BottomWidget({ controller }: { controller: XChatController }) {
   switch (controller.inputBarType) {
     case ChatInputBarType.hushu:
       return <XVerbalTrick controller={controller} />
     case ChatInputBarType.more:
-      return <ChatMoreView items={MORE_ITEMS} />
+      return <ChatMoreView items={controller.chatMoreItems} />
     case ChatInputBarType.emoji:
       return (
         <ChatFaceView
@@ -187,6 +178,7 @@ export const XChatPage = observer(function XChatPage() {
       <InputTop controller={controller} />
       <ChatInputBar controller={controller} />
       <BottomWidget controller={controller} />
+      <VoiceRecordOverlay controller={controller} />
     </div>
   )
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMCore } from '@zozazav/imsdk'
 import { startImRig, type ImRig } from '../../../../test/im_rig'
 import type { ReactElement } from 'react'
@@ -41,6 +41,16 @@ const TOWER_CLIENT = {
 let rig: ImRig
 let controller: XNoticeController
 let toasts: string[]
+
+// The screens the controller opens are loaded when first needed; their code is transformed once here,
+// apart from the tests' own waits.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../../theme/x_theme_webview/custom_in_app_web_view'),
+    import('../../mine/change_business/switch_company_dialog'),
+    import('../../../common/show_dialog'),
+  ])
+}, 180_000)
 
 beforeEach(async () => {
   rig = await startImRig()

@@ -71,7 +71,7 @@ const PAGED: Partial<Record<string, PagedList>> = {
 }
 
 /** The user's companies from the stored user record, by id, skipping entries that cannot be read. */
-function myCompanies(): { id: number; name: string; json: JsonMap }[] {
+export function myCompanies(): { id: number; name: string; json: JsonMap }[] {
   return mapsIn(PreferenceUtils.getM7UserInfo().business).flatMap((json) => {
     const id = readInt(json.bussiness_id)
     return id === undefined

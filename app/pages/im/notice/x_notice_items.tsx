@@ -1,5 +1,7 @@
-import { useRef, type ReactElement } from 'react'
+import { useEffect, useRef, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
+import { PullToRefresh } from 'antd-mobile'
+import { assetUrl } from '../../../common/asset_image'
 import {
   slidableDeleteAction,
   slidableItem,
@@ -8,148 +10,15 @@ import {
   XCommonWidget,
   type SlidableAction,
 } from '../../../common/x_common_widget'
-import { XTextMessageBody, type XMessage } from '../../../entity/x_message'
 import { Nav } from '../../../toolkit/navigator_core'
-import { Registry } from '../../../toolkit/registry'
-import { XDateUtil } from '../../../utils/x_date_util'
-import { isNoticeFooter, noticeScreens, XNoticeController } from './x_notice_controller'
+import { XUtils } from '../../../utils/x_utils'
+import { toInt } from '../../../utils/x_read'
+import { XIUtils } from '../manager/x_i_utils'
+import { noticeScreens, TOWER_GROUP_ID, type XNoticeController } from './x_notice_controller'
+import { XNoticeItemNew } from './x_notice_item_feedback'
+import { NoticeEmpty, noticeController, noticeText, noticeTime, useLongPress } from './x_notice_public_widget'
 
-/** The registered notice centre, registered now when there is none. */
-export function noticeController(): XNoticeController {
-  return Registry.isRegistered(XNoticeController)
-    ? Registry.find(XNoticeController)
-    : Registry.put(XNoticeController, new XNoticeController())
-}
-
-const LONG_PRESS_MS = 500
-
-function noticeText(message: XMessage): string {
-  return message.body instanceof XTextMessageBody ? message.body.text : ''
-}
-
-function timeText(seconds: number): string {
-  return seconds > 0 ? XDateUtil.formatDate(new Date(seconds * 1000), { format: 'yyyy-MM-dd HH:mm' }) : ''
-}
-
-/** Press and hold for half a second: the handlers to spread on a row. */
-function useLongPress(onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  const fired = useRef(false)
-  const stop = () => clearTimeout(timer.current)
-  return {
-    onPointerDown: () => {
-      fired.current = false
-      stop()
-      timer.current = setTimeout(() => {
-        fired.current = true
-        onLong()
-      }, LONG_PRESS_MS)
-    },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
-    // A long touch on a device also raises the context menu: the same gesture, counted once.
-    onContextMenu: (event: { preventDefault(): void }) => {
-      event.preventDefault()
-      stop()
-      if (fired.current) return
-      fired.current = true
-      onLong()
-    },
-    /** True once when the press that just ended was a long one: its click is not a tap. */
-    consumed: () => {
-      const was = fired.current
-      fired.current = false
-      return was
-    },
-  }
-}
-
-function Footer({ message }: { message: XMessage }) {
-  return (
-    <div className="notice-footer" data-testid="notice-footer">
-      {message.conversationId}
-    </div>
-  )
-}
-
-interface CardProps {
-  conversationId: string
-  index: number
-}
-
-const NoticeCard = observer(function NoticeCard({ conversationId: kind, index }: CardProps) {
-  const controller = noticeController()
-  const list =
-    kind === 'sys_alert_approval'
-      ? controller.approvalMessages
-      : kind === 'sys_info_list'
-        ? controller.sysInfoMessages
-        : controller.feedbackMessages
-  void controller.version
-  const message = list[index]
-  const { consumed, ...press } = useLongPress(() => {
-    if (controller.showCheckBox) controller.cancelCheckBox()
-    else controller.onItemLongPressed()
-  })
-  if (!message) return null
-  if (isNoticeFooter(message)) return <Footer message={message} />
-  const checked = controller.selectedMsgIds.includes(message.msgId)
-  const attributes = message.attributes
-  const title =
-    typeof attributes.title === 'string'
-      ? attributes.title
-      : typeof attributes.fromName === 'string'
-        ? attributes.fromName
-        : ''
-  const tap = () => {
-    if (consumed()) return
-    void controller.goToDetail(attributes, kind, message.hasRead, message.msgId, { context: true, index })
-  }
-  const actions: SlidableAction[] = [
-    ...(message.hasRead
-      ? []
-      : [slidableReadAction(() => void controller.setReadMsg(kind, message.msgId, index))]),
-    slidableDeleteAction(
-      () => void controller.deleteMsg(kind, message.msgId, index, { hasRead: message.hasRead }),
-    ),
-  ]
-  const row = (
-    <div className="notice-card" data-testid="notice-card" data-msg={message.msgId} onClick={tap} {...press}>
-      {controller.showCheckBox && (
-        <span
-          className={`notice-check${checked ? ' notice-check-on' : ''}`}
-          role="checkbox"
-          aria-checked={checked}
-        />
-      )}
-      <div className="notice-card-lines">
-        <div className="notice-card-head">
-          {!message.hasRead && <span className="notice-dot" data-testid="notice-unread" />}
-          <span className="notice-card-title">{title}</span>
-          <span className="notice-card-time">{timeText(message.serverTime)}</span>
-        </div>
-        <div className="notice-card-text">{noticeText(message)}</div>
-      </div>
-    </div>
-  )
-  return controller.showCheckBox ? row : slidableItem(actions, row)
-})
-
-/** An approval notice. */
-export function XNoticeItemApproval(props: CardProps) {
-  return <NoticeCard {...props} />
-}
-
-/** An interaction feedback notice. */
-export function XNoticeItemFeedback(props: CardProps) {
-  return <NoticeCard {...props} />
-}
-
-/** A notice of the feedback list or of one system group. */
-export function XNoticeItemNew(props: CardProps) {
-  return <NoticeCard {...props} />
-}
+export const NO_LONG_PRESS = '系统提醒不支持长按操作！'
 
 const SystemRow = observer(function SystemRow({
   controller,
@@ -160,27 +29,38 @@ const SystemRow = observer(function SystemRow({
 }) {
   void controller.version
   const group = controller.sysMessage[index]
+  const { consumed, ...press } = useLongPress(() => void XUtils.toast(NO_LONG_PRESS))
   if (!group) return null
   const latest = group.latestMessage
+  const icon = XIUtils.getNoticeGroupIcon(toInt(group.id))
   const row = (
     <div
       className="notice-card"
       data-testid="notice-group"
       data-group={group.id}
-      onClick={() => void controller.onItemTap(group.name, group.id)}
+      onClick={() => {
+        if (consumed()) return
+        void controller.onItemTap(group.name, group.id)
+      }}
+      {...press}
     >
+      <span className="notice-icon">
+        {/* A group without an icon of its own ("-100", "-15") keeps the place empty, not a broken picture. */}
+        {icon.endsWith('/') ? null : <img src={assetUrl(icon)} alt="" width={45} height={45} />}
+        <span className="notice-icon-badge">{unreadCoundWidget(group.unreadCount)}</span>
+      </span>
       <div className="notice-card-lines">
         <div className="notice-card-head">
           <span className="notice-card-title">{group.name}</span>
-          <span className="notice-card-time">{timeText(latest?.serverTime ?? 0)}</span>
+          <span className="notice-card-time">{noticeTime(latest?.serverTime)}</span>
         </div>
-        <div className="notice-card-text">{latest ? noticeText(latest) : ''}</div>
+        <div className="notice-card-text">{noticeText(latest)}</div>
       </div>
-      <span className="notice-group-badge">{unreadCoundWidget(group.unreadCount)}</span>
     </div>
   )
+  if (group.id === TOWER_GROUP_ID) return row
   const actions: SlidableAction[] = [
-    ...(group.unreadCount > 0
+    ...(group.unreadCount !== 0
       ? [slidableReadAction(() => void controller.setReadMsg('sys_alert_msg', group.id, index))]
       : []),
     slidableDeleteAction(
@@ -195,25 +75,51 @@ export function getSystemItemWidget(controller: XNoticeController, index: number
   return <SystemRow controller={controller} index={index} />
 }
 
-const GroupMessages = observer(function GroupMessages() {
-  const controller = noticeController()
+const GroupMessages = observer(function GroupMessages({ controller }: { controller: XNoticeController }) {
   void controller.version
+  const count = controller.sysInfoMessages.length
+  if (count === 0) {
+    return <NoticeEmpty />
+  }
   return (
-    <>
+    <div className="notice-page-list">
       {controller.sysInfoMessages.map((message, index) => (
         <XNoticeItemNew key={`${message.msgId}-${index}`} conversationId="sys_info_list" index={index} />
       ))}
-    </>
+    </div>
   )
 })
 
-/** The notices of one system group. */
+/** The notices of one system group: pull-to-refresh, paging at the end of any length, empty state. */
 export function AlertMessageInfoList({ title }: { title: string }) {
+  const controller = noticeController()
+  const scroller = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    const element = scroller.current
+    if (!element) return
+    const onScroll = () => {
+      if (Math.ceil(element.scrollTop + element.clientHeight) < element.scrollHeight) return
+      controller
+        .moreDataList('sys_info_list')
+        .catch((error: unknown) => console.log('加载更多失败', String(error)))
+    }
+    element.addEventListener('scroll', onScroll, { passive: true })
+    return () => element.removeEventListener('scroll', onScroll)
+  }, [controller])
+
+  const refresh = () =>
+    controller
+      .refreshDataList('sys_info_list')
+      .catch((error: unknown) => console.log('通知刷新失败', String(error)))
+
   return (
     <div className="notice-group-page">
       {XCommonWidget.appBar(title)}
-      <div className="notice-group-list">
-        <GroupMessages />
+      <div className="notice-group-list" ref={scroller} data-testid="notice-group-list">
+        <PullToRefresh onRefresh={refresh}>
+          <GroupMessages controller={controller} />
+        </PullToRefresh>
       </div>
     </div>
   )

@@ -2,15 +2,11 @@ import { useEffect, useRef } from 'react'
 import { observer } from 'mobx-react-lite'
 import { PullToRefresh } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
-import { Nodata } from '../../../widgets/nodata'
 import type { NoticeKind, XNoticeController } from './x_notice_controller'
-import {
-  getSystemItemWidget,
-  noticeController,
-  XNoticeItemApproval,
-  XNoticeItemFeedback,
-  XNoticeItemNew,
-} from './x_notice_items'
+import { XNoticeItemApproval } from './x_notice_item_approval'
+import { XNoticeItemFeedback, XNoticeItemNew } from './x_notice_item_feedback'
+import { getSystemItemWidget } from './x_notice_items'
+import { NoticeEmpty, noticeController } from './x_notice_public_widget'
 import './x_notice_page.css'
 
 export type { NoticeKind }
@@ -107,13 +103,7 @@ export const XNoticePage = observer(function XNoticePage({ kind }: { kind: Notic
               ))}
             </div>
           ) : (
-            <div className="notice-page-empty">
-              <Nodata
-                image="assets/images/application/my_project/notice_no_data.png"
-                text="还没有任何通知哦"
-                centered={false}
-              />
-            </div>
+            <NoticeEmpty />
           )}
         </PullToRefresh>
       </div>

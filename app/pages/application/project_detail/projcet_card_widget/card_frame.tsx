@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
-import { RightOutline } from 'antd-mobile-icons'
+import { DownOutline, RightOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../../../common/asset_image'
 import { Nav } from '../../../../toolkit/navigator'
 import { readInt, type JsonMap } from '../../../../utils/x_read'
@@ -13,7 +13,8 @@ export interface CardButton {
   kind: 'add' | 'edit'
   /** The card's own condition: a right, the settlement flags, the follow-record add flag. */
   when: () => boolean
-  onPress: () => void
+  /** Given the button itself, under which a menu may open. */
+  onPress: (button: Element) => void
 }
 
 /** The customer may be changed: only once the archive state has arrived as 0. */
@@ -30,7 +31,7 @@ const CardAction = observer(function CardAction(props: { button: CardButton; rec
       type="button"
       className="stage-card-action"
       aria-label={kind === 'add' ? '添加' : '编辑'}
-      onClick={props.button.onPress}
+      onClick={(event) => props.button.onPress(event.currentTarget)}
     >
       <img
         alt=""
@@ -49,20 +50,32 @@ const CardAction = observer(function CardAction(props: { button: CardButton; rec
 export function CardFrame(props: {
   icon: string
   title: string
-  /** The title shown, when it differs from the card's title (a count after it). */
-  shownTitle?: string
+  /** The title shown, when it differs from the card's title (a count after it, the record's name). */
+  shownTitle?: ReactNode
+  titleColor?: string
   record: () => JsonMap
-  onOpen?: () => void
-  /** Where the arrow stands: after the title, at the row's end (the whole row the tap target), or none (no tap). */
-  arrow?: 'title' | 'end' | 'none'
+  /** The header's tap; given the arrow, under which a menu may open. */
+  onOpen?: (arrow: Element | null) => void
+  /**
+   * Where the arrow stands: after the title, a downward chevron there instead, at the row's end (the whole
+   * row the tap target), or none (the header is no tap target).
+   */
+  arrow?: 'title' | 'chevron' | 'end' | 'none'
   button?: CardButton
+  /** Inside the tap target after the arrow (the change order's counts). */
+  afterArrow?: ReactNode
+  /** At the header's right end, outside the tap target, where other cards have their button. */
+  headerEnd?: ReactNode
   children?: ReactNode
 }) {
   const arrow = props.arrow ?? 'title'
+  const arrowRef = useRef<HTMLSpanElement>(null)
   const label = (
     <>
       <img alt="" src={assetUrl(CARD_ASSETS + props.icon)} width={20} height={20} />
-      <span className="stage-card-title">{props.shownTitle ?? props.title}</span>
+      <span className="stage-card-title" style={props.titleColor ? { color: props.titleColor } : undefined}>
+        {props.shownTitle ?? props.title}
+      </span>
     </>
   )
   return (
@@ -71,12 +84,16 @@ export function CardFrame(props: {
         {arrow === 'none' ? (
           <div className="stage-card-open">{label}</div>
         ) : (
-          <button type="button" className="stage-card-open" onClick={props.onOpen}>
+          <button type="button" className="stage-card-open" onClick={() => props.onOpen?.(arrowRef.current)}>
             {label}
             {arrow === 'end' && <span className="stage-card-spacer" />}
-            <RightOutline className="stage-card-arrow" />
+            <span className="stage-card-arrow" ref={arrowRef}>
+              {arrow === 'chevron' ? <DownOutline /> : <RightOutline />}
+            </span>
+            {props.afterArrow}
           </button>
         )}
+        {props.headerEnd}
         {props.button && <CardAction button={props.button} record={props.record} />}
       </div>
       <div className="stage-card-body">{props.children}</div>

@@ -4,11 +4,18 @@ import { openPhotoBrowser } from '../../../../common/x_photo_browser'
 import { XBottomSheet } from '../../../../common/x_bottom_sheet'
 import { XShare } from '../../../../common/x_share'
 import { XUtils } from '../../../../utils/x_utils'
+import { isMap } from '../../../../utils/x_read'
 
 /** One picture of a card's image list; the address may be anything the server sent. */
 export interface ImageItem {
   imgs: unknown
   flag?: unknown
+}
+
+/** The image items of a loader's list; undefined when it holds no list, entries that are no maps skipped. */
+export function imageItemsOf(list: unknown): ImageItem[] | undefined {
+  if (!Array.isArray(list)) return undefined
+  return list.filter(isMap).map((item) => ({ imgs: item.imgs, flag: item.flag }))
 }
 
 export const PICTURE_LOAD_FAIL = 'assets/images/pic_load_fail.png'
@@ -81,7 +88,9 @@ async function pictureAction(position: number, address: string): Promise<void> {
  */
 export function openCardPictures(addresses: readonly string[], index: number): void {
   void openPhotoBrowser(addresses, index, (shown) => {
-    const address = addresses[shown] ?? ''
+    // An index off the list is no picture on screen: nothing to save or forward.
+    if (shown < 0 || shown >= addresses.length) return
+    const address = addresses[shown]
     XBottomSheet.showText((position) => {
       void pictureAction(position, address).catch((error: unknown) => {
         console.log('图片操作失败', (error as Error)?.message)

@@ -12,9 +12,18 @@ import { ProjectDetailController } from '../project_detail_controller'
 import { customerCards, prospectCards } from '../stage_card_rules'
 import { CARD_ASSETS, CardFrame } from './card_frame'
 import { compileImageAddressPattern } from './card_media'
+import { CardPopMenus } from './card_pop_menu'
 import { CardTileActions, CardTiles } from './card_tiles'
 import { ProfileCard } from './profile_card'
+import { _renderChangeOrder } from './change_order_card'
+import { _renderCollection } from './collection_card'
+import { _renderContract } from './contract_card'
+import { _renderDesign } from './design_card'
+import { _renderMaterial } from './material_card'
+import { _renderRoom } from './measure_card'
+import { _renderPayment } from './payment_card'
 import { _renderPreSale } from './pre_sale_card'
+import { _renderPrice } from './price_card'
 import { PROSPECT_CARD_VIEWS } from './prospect_cards'
 import { _renderGroup } from './team_card'
 import './project_card_widget.css'
@@ -60,12 +69,15 @@ export class ProjectCardHost {
   myProjectController: MyProjectController | undefined
   /** The picture cards' address test, compiled once per host. */
   readonly imageAddressPattern = compileImageAddressPattern()
+  /** The payment, collection and quotation menus of the cards. */
+  readonly menus: CardPopMenus
   private started = false
 
   constructor(
     readonly controller: ProjectDetailController,
     readonly isProwler: boolean,
   ) {
+    this.menus = new CardPopMenus(controller)
     makeAutoObservable(
       this,
       {
@@ -74,6 +86,7 @@ export class ProjectCardHost {
         prowlerController: false,
         myProjectController: false,
         imageAddressPattern: false,
+        menus: false,
       },
       { autoBind: true },
     )
@@ -111,15 +124,28 @@ export class ProjectCardHost {
 }
 
 /** The builder of each card drawn in its own module, by title. */
-const CARD_VIEWS: Record<string, (controller: ProjectDetailController) => ReactNode> = {
-  ...PROSPECT_CARD_VIEWS,
-  售前: _renderPreSale,
-  团队成员: _renderGroup,
-}
+const CARD_VIEWS: Record<string, (controller: ProjectDetailController, host: ProjectCardHost) => ReactNode> =
+  {
+    ...PROSPECT_CARD_VIEWS,
+    售前: _renderPreSale,
+    团队成员: _renderGroup,
+    量房: _renderRoom,
+    设计: _renderDesign,
+    报价: _renderPrice,
+    合同: _renderContract,
+    材料: _renderMaterial,
+    收款: _renderCollection,
+    付款: _renderPayment,
+    变更单: _renderChangeOrder,
+  }
 
-const StageCard = observer(function StageCard(props: { title: string; controller: ProjectDetailController }) {
+const StageCard = observer(function StageCard(props: {
+  title: string
+  controller: ProjectDetailController
+  host: ProjectCardHost
+}) {
   if (props.title === '资料') return <ProfileCard controller={props.controller} />
-  if (Object.hasOwn(CARD_VIEWS, props.title)) return CARD_VIEWS[props.title](props.controller)
+  if (Object.hasOwn(CARD_VIEWS, props.title)) return CARD_VIEWS[props.title](props.controller, props.host)
   return (
     <CardFrame
       icon={CARD_ICONS[props.title] ?? 'pic_info.png'}
@@ -141,7 +167,7 @@ export const ProjectCardWidget = observer(function ProjectCardWidget({ isProwler
     <div className="project-card-widget">
       <CardTiles host={host} actions={actions} hasRight={hasRight} />
       {host.cards.map((title, index) => (
-        <StageCard key={`${index}:${title}`} title={title} controller={controller} />
+        <StageCard key={`${index}:${title}`} title={title} controller={controller} host={host} />
       ))}
       <div className="project-card-gap" />
       {!isProwler && (

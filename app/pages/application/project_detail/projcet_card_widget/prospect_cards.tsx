@@ -7,6 +7,7 @@ import type { ProjectDetailController } from '../project_detail_controller'
 import { customerIdDecimal } from '../stage_card_rules'
 import { CardFrame, openCardPage } from './card_frame'
 import { dateText, hasText, moneyText } from './card_texts'
+import './card_parts.css'
 import './prospect_cards.css'
 
 /**
@@ -182,7 +183,7 @@ const DemandBody = observer(function DemandBody({ controller }: { controller: Pr
     return (
       <div className="prospect-demand" key={`${toText(item.id)}:${index}`} data-demand={toText(item.id)}>
         <div className="prospect-demand-head">
-          <span className="prospect-demand-name">{toText(item.item_name)}</span>
+          <span className="prospect-demand-name card-ellipsis">{toText(item.item_name)}</span>
           <button
             type="button"
             className="prospect-demand-arrow"
