@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import { openApp, type AppSession } from './harness'
-import { imSignedIn, openMessagesTab } from './pages/im_session'
+import { imSignedIn, openConversationRow, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -26,12 +26,7 @@ async function openSettings(groupId: number, name: string, beforeSettings?: () =
     unreadCount: 0,
   })
   await openMessagesTab(app)
-  const row = app.page
-    .getByTestId('conversation-item')
-    .filter({ has: app.page.locator('.conversation-name', { hasText: name }) })
-  await row.scrollIntoViewIfNeeded()
-  await row.dispatchEvent('click')
-  await top().getByTestId('chat-page').waitFor()
+  await openConversationRow(app, name)
   await idle()
   beforeSettings?.()
   await top().getByRole('button', { name: '群设置' }).click()

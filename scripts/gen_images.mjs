@@ -1183,5 +1183,11 @@ write(
 )
 const memberTile = (inner) =>
   `<rect x="3" y="3" width="58" height="58" rx="12" fill="#fff" stroke="#C6CADA" stroke-width="3" stroke-dasharray="6 4"/>${inner}`
-write('ic_add_group_member.svg', memberTile('<path d="M32 18v28M18 32h28" stroke="#C6CADA" stroke-width="4" stroke-linecap="round"/>'))
-write('ic_remove_group_member.svg', memberTile('<path d="M18 32h28" stroke="#C6CADA" stroke-width="4" stroke-linecap="round"/>'))
+write(
+  'ic_add_group_member.svg',
+  memberTile('<path d="M32 18v28M18 32h28" stroke="#C6CADA" stroke-width="4" stroke-linecap="round"/>'),
+)
+write(
+  'ic_remove_group_member.svg',
+  memberTile('<path d="M18 32h28" stroke="#C6CADA" stroke-width="4" stroke-linecap="round"/>'),
+)

@@ -30,3 +30,13 @@ export async function openMessagesTab(session: AppSession, uid = 501): Promise<v
   await tabs.waitShown()
   await tabs.tap('消息')
 }
+
+/** Taps the conversation row of that name on the messages tab and waits for its chat screen. */
+export async function openConversationRow(session: AppSession, name: string): Promise<void> {
+  const row = session.page
+    .getByTestId('conversation-item')
+    .filter({ has: session.page.locator('.conversation-name', { hasText: name }) })
+  await row.scrollIntoViewIfNeeded()
+  await row.dispatchEvent('click')
+  await session.page.locator('[data-route]:last-child').getByTestId('chat-page').waitFor()
+}
