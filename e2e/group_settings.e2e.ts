@@ -19,7 +19,7 @@ async function openSettings(groupId: number, name: string, beforeSettings?: () =
   const like = sessions.find((s) => s.userId === 1001)!
   sessions.push({
     ...like,
-    sessionId: 9400 + groupId - 2100,
+    sessionId: 9400 + groupId - 1800,
     targetId: groupId,
     targetName: name,
     type: 2,
@@ -36,7 +36,7 @@ async function openSettings(groupId: number, name: string, beforeSettings?: () =
 }
 
 it('the owner of 21 sees the grid, the full list, and a refused removal', async () => {
-  await openSettings(2101, '幸福里21人群')
+  await openSettings(1801, '幸福里21人群')
   await expect.poll(() => top().getByText('聊天信息(21)').count()).toBe(1)
   expect(await top().getByTestId('member-tile').count()).toBe(19)
   expect(await top().getByTestId('setting-row').allInnerTexts()).toHaveLength(8)
@@ -76,7 +76,7 @@ it('the owner of 21 sees the grid, the full list, and a refused removal', async 
 })
 
 it('the owner manages administrators; the administrators page lists them', async () => {
-  await openSettings(2101, '幸福里21人群')
+  await openSettings(1801, '幸福里21人群')
   await top().getByTestId('setting-row').filter({ hasText: '群管理员' }).click()
   await top().getByTestId('admin-row').first().waitFor()
   await idle()
@@ -96,13 +96,13 @@ it('the owner manages administrators; the administrators page lists them', async
 })
 
 it('a rename reaches the row, the conversation and the chat title; an administrator only looks; muting keeps the nickname', async () => {
-  await openSettings(2102, '我管理的群')
+  await openSettings(1802, '我管理的群')
   await top().getByTestId('setting-row').filter({ hasText: '消息免打扰' }).locator('.adm-switch').click()
   await app!.page.getByText('操作成功').waitFor()
   const sent = app!.peer.requests
     .filter((r) => r.method === 'POST' && r.path === 'api/Group/SetGroupSetting')
     .map((r) => r.body)
-  expect(sent).toEqual([{ groupId: 2102, remark: '我管理的群', isMute: true, CustomSetting: '' }])
+  expect(sent).toEqual([{ groupId: 1802, remark: '我管理的群', isMute: true, CustomSetting: '' }])
   await idle()
 
   await top().getByTestId('setting-row').filter({ hasText: '群聊名称' }).click()
@@ -127,9 +127,9 @@ it('a rename reaches the row, the conversation and the chat title; an administra
 
 it('a dissolved group shows "群聊已解散" and returns to the tabs without its conversation', async () => {
   // Dissolved while its chat is open.
-  await openSettings(2103, '我参与的群', () => {
+  await openSettings(1803, '我参与的群', () => {
     const groups = (app!.peer.state.im as { groups: Json[] }).groups
-    groups.find((g) => g.groupId === 2103)!.isBreak = true
+    groups.find((g) => g.groupId === 1803)!.isBreak = true
   })
   await app!.page.getByText('群聊已解散').waitFor()
   expect(await app!.page.getByText('群聊已解散').count()).toBe(1)

@@ -21,29 +21,29 @@ const group = (id: number) => peer.state.im.groups.find((g: { groupId: number })
 
 describe('the business side of IM groups', () => {
   it('the owner hands the group to an administrator, who then stands as owner only', async () => {
-    expect(await post('api/msg/group/IM/owner', { IM_group_id: 2101, IM_user_id: 1002 })).toMatchObject({
+    expect(await post('api/msg/group/IM/owner', { IM_group_id: 1801, IM_user_id: 1002 })).toMatchObject({
       status: 1,
     })
-    expect(group(2101)).toMatchObject({ createUserId: 1002, adminIds: [] })
+    expect(group(1801)).toMatchObject({ createUserId: 1002, adminIds: [] })
   })
 
   it.each([
-    ['a member', 'api/msg/group/IM/owner', { IM_group_id: 2103, IM_user_id: 1003 }, '只有群主可以操作'],
-    ['a member', 'api/msg/group/break', { IM_group_id: 2103 }, '只有群主可以操作'],
+    ['a member', 'api/msg/group/IM/owner', { IM_group_id: 1803, IM_user_id: 1003 }, '只有群主可以操作'],
+    ['a member', 'api/msg/group/break', { IM_group_id: 1803 }, '只有群主可以操作'],
     [
       'the owner, to a stranger',
       'api/msg/group/IM/owner',
-      { IM_group_id: 2101, IM_user_id: 1014 },
+      { IM_group_id: 1801, IM_user_id: 1014 },
       '该用户不在群中',
     ],
-    ['the owner, of a dissolved group', 'api/msg/group/break', { IM_group_id: 2104 }, '群不存在'],
+    ['the owner, of a dissolved group', 'api/msg/group/break', { IM_group_id: 1804 }, '群不存在'],
   ])('%s is refused', async (_who, path, body, msg) => {
     expect(await post(path, body)).toMatchObject({ status: 0, msg })
-    expect(group(2103)).toMatchObject({ createUserId: 1002, isBreak: false })
+    expect(group(1803)).toMatchObject({ createUserId: 1002, isBreak: false })
   })
 
   it('the owner dissolves the group on the IM side', async () => {
-    expect(await post('api/msg/group/break', { IM_group_id: '2101' })).toMatchObject({ status: 1 })
-    expect(group(2101).isBreak).toBe(true)
+    expect(await post('api/msg/group/break', { IM_group_id: '1801' })).toMatchObject({ status: 1 })
+    expect(group(1801).isBreak).toBe(true)
   })
 })

@@ -15,10 +15,10 @@ import {
   XGroupSettingsController,
 } from './x_group_settings_controller'
 
-const OWNED = 2101
-const ADMINISTERED = 2102
-const MEMBER_OF = 2103
-const DISSOLVED = 2104
+const OWNED = 1801
+const ADMINISTERED = 1802
+const MEMBER_OF = 1803
+const DISSOLVED = 1804
 
 let rig: ImRig
 beforeEach(async () => {
