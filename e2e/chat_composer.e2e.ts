@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp, type AppSession } from './harness'
-import { imSignedIn, openMessagesTab } from './pages/im_session'
+import { imSignedIn, openChatNamed, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -15,12 +15,7 @@ const top = () => app!.page.locator('[data-route]:last-child')
 async function openChat(name: string): Promise<void> {
   app = await openApp({ preferences: (peer) => imSignedIn(peer, 'im-token-1005', { '/m/news': [] }) })
   await openMessagesTab(app)
-  const row = app.page
-    .getByTestId('conversation-item')
-    .filter({ has: app.page.locator('.conversation-name', { hasText: name }) })
-  await row.scrollIntoViewIfNeeded()
-  await row.dispatchEvent('click')
-  await top().getByTestId('chat-page').waitFor()
+  await openChatNamed(app, name)
   await expect.poll(() => top().getByTestId('chat-row').count()).toBeGreaterThan(0)
 }
 

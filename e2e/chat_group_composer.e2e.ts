@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { longPress } from './gestures'
 import { MEDIA_PERMISSIONS, openApp, type AppSession } from './harness'
-import { imSignedIn, openMessagesTab } from './pages/im_session'
+import { imSignedIn, openChatNamed, openMessagesTab } from './pages/im_session'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -25,12 +25,7 @@ async function openGroupChat(imUser: 1005 | 1006): Promise<ImWsHandle> {
   const member = sessions.find((session) => session.userId === 1005 && session.targetId === 1505)!
   if (imUser === 1006) sessions.push({ ...member, sessionId: 9118, userId: 1006 })
   await openMessagesTab(app)
-  const row = app.page
-    .getByTestId('conversation-item')
-    .filter({ has: app.page.locator('.conversation-name', { hasText: GROUP }) })
-  await row.scrollIntoViewIfNeeded()
-  await row.dispatchEvent('click')
-  await top().getByTestId('chat-page').waitFor()
+  await openChatNamed(app, GROUP)
   await expect.poll(() => top().getByTestId('chat-row').count()).toBeGreaterThan(0)
   return app.peer.extras.imWs as ImWsHandle
 }

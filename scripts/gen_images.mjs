@@ -1184,3 +1184,18 @@ write(
   'delete_icon.svg',
   phraseIcon('#E53935', 'M14 18h36M26 18v-6h12v6M18 18l3 34h22l3-34M28 28v16M36 28v16'),
 )
+// The group settings: the row arrow and the member grid's add and remove tiles.
+write(
+  'ic_next.svg',
+  '<path d="M24 14l18 18-18 18" fill="none" stroke="#C6CADA" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+)
+const memberTile = (inner) =>
+  `<rect x="3" y="3" width="58" height="58" rx="12" fill="#fff" stroke="#C6CADA" stroke-width="3" stroke-dasharray="6 4"/>${inner}`
+write(
+  'ic_add_group_member.svg',
+  memberTile('<path d="M32 18v28M18 32h28" stroke="#C6CADA" stroke-width="4" stroke-linecap="round"/>'),
+)
+write(
+  'ic_remove_group_member.svg',
+  memberTile('<path d="M18 32h28" stroke="#C6CADA" stroke-width="4" stroke-linecap="round"/>'),
+)

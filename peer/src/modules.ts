@@ -14,6 +14,7 @@ import { businessFeed } from './business/feed'
 import { businessFiles } from './business/files'
 import { businessCompany } from './business/company'
 import { businessImBootstrap } from './business/im_bootstrap'
+import { businessImGroup } from './business/im_group'
 import { businessImGroups } from './business/im_groups'
 import { businessLogin } from './business/login'
 import { businessProspects } from './business/prospects'
@@ -42,6 +43,7 @@ export const routeModules: RouteModule[] = [
   businessFiles,
   businessContacts,
   businessImBootstrap,
+  businessImGroup,
   businessImGroups,
   businessLogin,
   businessCompany,

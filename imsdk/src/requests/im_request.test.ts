@@ -319,7 +319,9 @@ const rows: Array<[string, Row]> = [
       query: { currentTime: '0' },
       plain: false,
       result: (v) =>
-        expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([2001, 2002, 2004]),
+        expect((v as Array<{ groupId: number }>).map((g) => g.groupId)).toEqual([
+          2001, 2002, 2004, 1801, 1802, 1803,
+        ]),
     },
   ],
   [

@@ -442,6 +442,9 @@ const routes: Record<string, ImHandler> = {
     if (!userIds) return badRequest('userIds')
     if (group.createUserId !== me && !(group.adminIds ?? []).includes(me)) return imFail('没有权限')
     if (userIds.includes(group.createUserId)) return imFail('不能移除群主')
+    // An administrator removes plain members only; the owner removes administrators too.
+    if (group.createUserId !== me && userIds.some((id) => (group.adminIds ?? []).includes(id)))
+      return imFail('不能移除管理员')
     group.userIds = group.userIds.filter((id: number) => !userIds.includes(id))
     group.adminIds = (group.adminIds ?? []).filter((id: number) => !userIds.includes(id))
     return imOk(true)

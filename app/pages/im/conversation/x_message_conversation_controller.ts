@@ -402,7 +402,7 @@ export class XMessageConversationController extends XMessageListener {
     const answer = await IMCore.request.sessionRemove(toInt(conversation.id), sessionRemoveType(conversation))
     // The IM client answers a refused or failed call with an empty map (and shows its own tip).
     if (answer !== true) return false
-    this.setRows(this.conversationLists.filter((row) => isPlaceholderRow(row) || !sameRow(row, conversation)))
+    this.dropRow(conversation.id, conversation.type)
     await this.getSessionUnreadNumber()
     return true
   }
@@ -462,5 +462,10 @@ export class XMessageConversationController extends XMessageListener {
 
   setIsTopMost(id: string, isTopMost: boolean, type: XMessageChatType = XMessageChatType.GroupChat): void {
     for (const row of this.conversationLists) if (sameRow(row, { id, type })) row.isTopMost = isTopMost
+  }
+
+  /** Takes a conversation's row out of the list (a group left or gone). */
+  dropRow(id: string, type: XMessageChatType = XMessageChatType.GroupChat): void {
+    this.setRows(this.conversationLists.filter((row) => isPlaceholderRow(row) || !sameRow(row, { id, type })))
   }
 }
