@@ -39,7 +39,18 @@ async function openCustomer(id: number, cards = CARDS): Promise<void> {
 
 /** Scrolls the card to the top of the screen, so that a menu under its header fits below it. */
 async function toTop(target: Locator): Promise<void> {
-  await target.evaluate((node) => node.scrollIntoView({ block: 'start' }))
+  // What stands above the card (the header, other cards) may still grow as its replies come in: scroll
+  // again until the card stays where the scroll put it, a few frames later.
+  await expect
+    .poll(() =>
+      target.evaluate(async (node) => {
+        node.scrollIntoView({ block: 'start' })
+        const top = node.getBoundingClientRect().top
+        for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame)
+        return node.getBoundingClientRect().top === top
+      }),
+    )
+    .toBe(true)
 }
 
 describe('measuring, design, quotation and contract cards in Chromium against the peer', () => {
