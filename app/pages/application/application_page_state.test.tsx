@@ -74,12 +74,14 @@ describe('back key on the root screen', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     at(0)
     act(() => lifecycle.pressBack())
-    await waitFor(() => expect(toasts()).toEqual([EXIT_TOAST]))
+    // The toast draws on the real scheduler, which a full parallel run can hold up past a second.
+    const drawn = { timeout: 10_000 }
+    await waitFor(() => expect(toasts()).toEqual([EXIT_TOAST]), drawn)
     act(() => Toast.clear())
-    await waitFor(() => expect(toasts()).toEqual([]))
+    await waitFor(() => expect(toasts()).toEqual([]), drawn)
     at(gap)
     act(() => lifecycle.pressBack())
-    if (secondWarning.length) await waitFor(() => expect(toasts()).toEqual(secondWarning))
+    if (secondWarning.length) await waitFor(() => expect(toasts()).toEqual(secondWarning), drawn)
     expect(lifecycle.exits).toBe(exits)
     expect(toasts()).toEqual(secondWarning)
     expect(Nav.stack.map((r) => r.name)).toEqual(['/tabs'])
