@@ -73,7 +73,7 @@ export async function startHttpRig(session?: BusinessSession): Promise<HttpRig> 
   await XHttp.init()
   // Under jsdom axios would pick jsdom's XMLHttpRequest, which knows nothing of the Node cookie jar and
   // keeps the peer's session cookie out; Node's transport carries it, as in the Node tests.
-  if (typeof window !== 'undefined') XHttp.client.defaults.adapter = 'http'
+  if (typeof window !== 'undefined') (await XHttp.ready()).defaults.adapter = 'http'
   XHttp.resetLoading()
   const rig: HttpRig = {
     peer,

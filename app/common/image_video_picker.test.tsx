@@ -39,7 +39,7 @@ function usePermissions(refused: PermissionKind[] = []) {
 beforeEach(async () => {
   rig = await startHttpRig()
   // The uploads send the page's own multipart forms, which only the page's XMLHttpRequest can encode.
-  XHttp.client.defaults.adapter = 'xhr'
+  ;(await XHttp.ready()).defaults.adapter = 'xhr'
   files = memoryFiles()
   filesLayer.set(files)
   galleryLayer.set(recordingGallery())

@@ -274,6 +274,29 @@ describe('cancellation', () => {
   })
 })
 
+describe('client built on first use', () => {
+  it('init builds no client; the first request builds it with the host init read', async () => {
+    await XHttp.init()
+    expect(() => XHttp.client).toThrow()
+    const first = track(XHttp.get('api/peer/health', undefined, { showLoading: false }))
+    await until(() => first.settled, 'first request')
+    expect(first.value).toMatchObject({ status: 1 })
+    expect(XHttp.client.defaults.baseURL).toBe(rig.peer.url)
+  })
+
+  it('a page left while the client is still being built aborts the request asked for before', async () => {
+    await XHttp.init()
+    rig.peer.script({ path: 'api/slow' }, { ...ok(), delayMs: 5000 })
+    const t = track(XHttp.postJson('api/slow', {}))
+    XHttp.renewCancelToken()
+    await until(() => t.settled, 'cancel')
+    expect(axios.isCancel(t.error)).toBe(true)
+    expect(arrived('api/slow')).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(rig.toasts).toEqual([])
+  })
+})
+
 describe('HTTP 401', () => {
   it('cancels pending requests, shows one "登录过期", closes IM, forgets the session and goes to /login', async () => {
     const offAll = vi.spyOn(Nav, 'offAll').mockImplementation(async () => undefined)

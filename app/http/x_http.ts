@@ -1,9 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { signOut } from '../utils/sign_out'
 import { XConfig } from './x_config'
@@ -84,8 +79,11 @@ function totalTimeout(): number {
   return XHttp.timeouts.connectMs + XHttp.timeouts.receiveMs
 }
 
-function bareClient(): AxiosInstance {
-  return axios.create(clientConfig(XConfig.serverHost()))
+let axiosLoaded: AxiosStatic | undefined
+
+/** The HTTP library loads with the first request: the first page sends none and need not wait for it. */
+async function loadAxios(): Promise<AxiosStatic> {
+  return (axiosLoaded ??= (await import('axios')).default)
 }
 
 function flagsOf(config: { extra?: XRequestExtra } | undefined): XRequestExtra {
@@ -117,6 +115,12 @@ export class XHttp {
   /** Read by `init`. */
   static timeouts = { connectMs: 20_000, receiveMs: 20_000 }
   private static dio: AxiosInstance | undefined
+  /** The client being built for the first request since `init` (or since start, before it). */
+  private static building: Promise<AxiosInstance> | undefined
+  /** Bumped by every `init`, so that a client still being built for the settings before it is not kept. */
+  private static generation = 0
+  /** Set by `init`; a client built before it (a report of a failed start-up) is bare: no interceptors. */
+  private static baseURL: string | undefined
   private static token = new AbortController()
   private static jarInUse = cookieJarLayer.get()
   /** Flagged requests sent and not yet answered or failed, since the last reset. */
@@ -132,8 +136,16 @@ export class XHttp {
   private static readonly unauthorizedTimer = new SingleShotTimer()
   private static readonly overlayDismissTimer = new SingleShotTimer()
 
+  /** The client once built; the first request (or `ready`) builds it. */
   static get client(): AxiosInstance {
-    return (XHttp.dio ??= bareClient())
+    if (!XHttp.dio) throw new Error('XHttp 的客户端在第一次请求时创建，请先等待 XHttp.ready()')
+    return XHttp.dio
+  }
+
+  /** The client, built on first use with the settings of the latest `init`. */
+  static ready(): Promise<AxiosInstance> {
+    if (XHttp.dio) return Promise.resolve(XHttp.dio)
+    return (XHttp.building ??= XHttp.build())
   }
 
   /** Shared by every business request; aborting it aborts all of them. */
@@ -178,13 +190,32 @@ export class XHttp {
     return typeof error === 'object' && error !== null && XHttp.ownErrors.has(error)
   }
 
+  /** Reads the business host and takes the cookie jar; the client itself is built on the first request. */
   static async init(): Promise<void> {
-    const baseURL = XConfig.serverHost()
-    const created = axios.create(clientConfig(baseURL))
+    XHttp.baseURL = XConfig.serverHost()
     XHttp.token = new AbortController()
     XHttp.jarInUse = cookieJarLayer.get()
-    const client = XHttp.jarInUse.attach(created)
+    XHttp.generation += 1
+    XHttp.dio = undefined
+    XHttp.building = undefined
+  }
 
+  private static async build(): Promise<AxiosInstance> {
+    const generation = XHttp.generation
+    const baseURL = XHttp.baseURL
+    const axios = await loadAxios()
+    const client =
+      baseURL === undefined
+        ? axios.create(clientConfig(XConfig.serverHost()))
+        : XHttp.withInterceptors(XHttp.jarInUse.attach(axios.create(clientConfig(baseURL))))
+    if (generation === XHttp.generation) {
+      XHttp.dio = client
+      XHttp.building = undefined
+    }
+    return client
+  }
+
+  private static withInterceptors(client: AxiosInstance): AxiosInstance {
     // axios runs request interceptors last-registered first: the log is registered before the application's
     // handler so that, for requests as for replies, the application's handler runs before the log.
     client.interceptors.request.use((config) => {
@@ -216,7 +247,7 @@ export class XHttp {
         return Promise.reject(error)
       },
     )
-    XHttp.dio = client
+    return client
   }
 
   private static onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -268,7 +299,7 @@ export class XHttp {
   static handleError(error: AxiosError): void {
     XHttp.overlayDismissTimer.arm(200, () => XHttp.dismissOverlay(true))
     if (requestPath(error.config).includes('h5/log')) return
-    if (axios.isCancel(error) || error.code === 'ERR_CANCELED') {
+    if (axiosLoaded?.isCancel(error) === true || error.code === 'ERR_CANCELED') {
       // The route observer may already have installed a fresh token; only a spent one is replaced.
       if (XHttp.token.signal.aborted) XHttp.token = new AbortController()
       return
@@ -324,14 +355,17 @@ export class XHttp {
     extra: XRequestExtra,
     saveCookies: boolean,
   ): Promise<T> {
-    if (!XHttp.client.defaults.baseURL && !/^[a-z][a-z\d+.-]*:/i.test(config?.url ?? '')) {
+    // Taken before the client may have to load: a page left meanwhile still aborts this request.
+    const signal = XHttp.token.signal
+    const client = await XHttp.ready()
+    if (!client.defaults.baseURL && !/^[a-z][a-z\d+.-]*:/i.test(config?.url ?? '')) {
       // Neither the build nor the user gave a business host (on a device nothing else can stand in).
       const error = new Error(SERVER_NOT_SET)
       XHttp.ownErrors.add(error)
       XHttp.showMyToast(SERVER_NOT_SET)
       throw error
     }
-    const reply = await XHttp.client.request({ ...config, extra, signal: XHttp.token.signal })
+    const reply = await client.request({ ...config, extra, signal })
     if (saveCookies) XHttp.detachedSaveCookies(reply)
     return reply.data as T
   }
