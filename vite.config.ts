@@ -14,8 +14,8 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          // The entry's own imports (it only names the first page and loads start-up) stay in its file: split
-          // by the screens that share them, they would be one more round of small files before anything runs.
+          // Everything start-up runs stays in the entry's one file: split by the screens that share it, it would
+          // arrive as rounds of small files, each asked for only once the one before it had run.
           groups: [{ name: 'boot', tags: ['$initial'] }],
         },
       },

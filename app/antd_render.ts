@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client'
-import { unstableSetRender } from 'antd-mobile'
+// The library's own module, not its index: the index brings every component, and start-up needs none.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render'
 
 /** antd-mobile's imperative APIs (Toast, Dialog, …) render nothing on React 19 until this has run once. */
 export function installAntdRender(): void {

@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react'
-import { ConfigProvider } from 'antd-mobile'
+// The component's own module and the library's global styles, not its index: the index brings every
+// component into the start-up code.
+import 'antd-mobile/es/global'
+import ConfigProvider from 'antd-mobile/es/components/config-provider'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { NavigatorHost, Nav } from './toolkit/navigator'
 import { useScreenSize } from './toolkit/screen'

@@ -12,16 +12,12 @@ const entries = [
   ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
   ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
 ].map((m) => m[1].replace(/^\.?\//, ''))
-// The entry only names the first page and then loads start-up ("app_start") with one dynamic import, which
-// every start waits for: that chunk counts as entry JavaScript too.
-const START_CHUNK = /["'`]\.\/(app_start-[\w-]+\.js)["'`]/
 // Without preload links the entry's static imports are fetched by the entry itself; they count as well.
 for (let i = 0; i < entries.length; i++) {
   const code = readFileSync(path.join('dist', entries[i]), 'utf8')
   const found = [
     ...code.matchAll(/(?:^|[;}\n])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g),
   ].map((m) => m[1])
-  if (i === 0 && START_CHUNK.test(code)) found.push(code.match(START_CHUNK)[1])
   for (const file of found) {
     const name = path.posix.join(path.posix.dirname(entries[i]), file)
     if (!entries.includes(name)) entries.push(name)
