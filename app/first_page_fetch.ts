@@ -3,6 +3,9 @@ import { secureStoreLayer } from './platform/secure_store'
 import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
 
+/** The longest the entry waits for the store to name the first page before it goes on without. */
+export const FIRST_ROUTE_WAIT_MS = 300
+
 // Opening the browser's encrypted store takes a while and start-up waits for it: it opens now, while the
 // code runs. (Without IndexedDB the store says so when start-up first uses it, through the print hook.)
 if (typeof indexedDB !== 'undefined')
@@ -11,11 +14,14 @@ if (typeof indexedDB !== 'undefined')
     .keys()
     .catch(() => {})
 
-const firstPath = await firstRouteInStore(preferencesLayer.get()).catch(() => undefined)
+// The rest of the entry is evaluated only once this module has finished: the wait lets the first page's
+// fetch begin before that. A store that does not answer at once (a device's store still opening) must not
+// hold start-up, and a failed read only loses the head start: start-up then fetches the page itself.
+const firstPath = await Promise.race([
+  firstRouteInStore(preferencesLayer.get()).catch(() => undefined),
+  new Promise<undefined>((resolve) => setTimeout(resolve, FIRST_ROUTE_WAIT_MS)),
+])
 
-/**
- * The first page's code, whose fetch starts before the rest of the entry runs: the entry is evaluated after
- * this module, and the wait above lets the fetch begin first. A failed read only loses the head start.
- */
+/** The first page's code, already being fetched; undefined when the store did not name the page in time. */
 export const firstPage: Promise<void> | undefined =
   firstPath === undefined ? undefined : XPages.prefetch(firstPath).catch(() => {})
