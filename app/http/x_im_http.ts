@@ -1,7 +1,5 @@
-import { IMCore } from '@zozazav/imsdk'
 import { isJsonMap, type JsonMap } from '../models/json_read'
 import { PreferenceUtils, type RoleUserMap } from '../utils/preference_utils'
-import { XJGPush } from '../utils/x_jg_push'
 import { XHttp, type ResponseEnvelope } from './x_http'
 import { XHttpUi } from './x_http_ui'
 
@@ -38,6 +36,8 @@ export async function xIMLogin(userId: number | string): Promise<boolean> {
   await PreferenceUtils.saveHostWs(data.ws_host)
   if (token === '') return false
   try {
+    // Loaded here, not with this module: the applications tab uses the other calls before its first paint.
+    const { IMCore } = await import('@zozazav/imsdk')
     await IMCore.request.wsClose()
   } catch (error) {
     console.log('关闭im 报错', error instanceof Error ? error.message : String(error))
@@ -101,7 +101,9 @@ export function xAddUserCid(): void {
   const send = async (): Promise<void> => {
     const userId = PreferenceUtils.getUserId()
     const gtCid = PreferenceUtils.getGeTuiClientId()
-    const jgCid = PreferenceUtils.getJGClientId() ?? (await XJGPush.getRegistrationID())
+    const jgCid =
+      PreferenceUtils.getJGClientId() ??
+      (await (await import('../utils/x_jg_push')).XJGPush.getRegistrationID())
     const reply = await XHttp.postJson(
       'api/gt/add/user/cid',
       { user_id: userId, gt_cid: gtCid, jg_cid: jgCid },

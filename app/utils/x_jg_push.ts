@@ -1,4 +1,3 @@
-import { IMCore } from '@zozazav/imsdk'
 import { buildSetting } from '../http/x_config'
 import { inAppBannerLayer } from '../platform/in_app_banner'
 import {
@@ -171,6 +170,9 @@ export class XJGPush {
       console.log('没有消息权限')
       return
     }
+    // The SDK is loaded by whoever reports a message; importing it here would make push set-up at
+    // start-up wait for it.
+    const { IMCore } = await import('@zozazav/imsdk')
     if (sourceId === IMCore.myself.userId) {
       console.log('自己发给自己')
       return

@@ -1,10 +1,7 @@
-import { IMCore } from '@zozazav/imsdk'
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
-import { XImageMessageBody, XMessageBody, XVideoMessageBody } from '../../entity/x_message'
 import { XLoadingState } from '../../http/x_loading_state'
 import type { Business } from '../../models/business'
 import { Nav } from '../../toolkit/navigator_core'
-import { ImUtils } from '../../utils/im_utils'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { isMap, mapsIn, readInt, toText, type JsonMap } from '../../utils/x_read'
@@ -62,6 +59,16 @@ function currentBusiness(): Business | null {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
+}
+
+// The IM layer comes with the first IM action: the tab screen registers this controller before its
+// first paint, which must not wait for the SDK.
+async function imLayer() {
+  const [{ IMCore }, { ImUtils }] = await Promise.all([
+    import('@zozazav/imsdk'),
+    import('../../utils/im_utils'),
+  ])
+  return { IMCore, ImUtils }
 }
 
 /**
@@ -185,6 +192,7 @@ export class ContactsDataController {
     const picks = this.selected.map(infoOf)
     const ids = picks.flatMap((info) => (info.imUserId === undefined ? [] : [info.imUserId]))
     try {
+      const { ImUtils } = await imLayer()
       await ImUtils.createGroupIm(ids, groupNameOf(picks))
     } catch (error) {
       console.log('创建群聊失败', errorText(error))
@@ -205,8 +213,10 @@ export class ContactsDataController {
     }
     XLoadingState.show({ kind: 'loading', text: '正在添加群成员' })
     let reply: JsonMap
+    let im: Awaited<ReturnType<typeof imLayer>>
     try {
-      reply = await IMCore.request.groupInvite(groupId, ids)
+      im = await imLayer()
+      reply = await im.IMCore.request.groupInvite(groupId, ids)
     } catch (error) {
       console.log('添加群成员失败', errorText(error))
       await XUtils.toast(ADD_MEMBERS_FAILED)
@@ -222,17 +232,19 @@ export class ContactsDataController {
     const callback = this.callback
     Nav.until('/chat/group_settings')
     callback?.('success')
-    ImUtils.sendGroupSystemMsg(String(groupId), picks)
+    im.ImUtils.sendGroupSystemMsg(String(groupId), picks)
   }
 
   /** Forwards the message body to the tapped person, then returns to where the forward started. */
   async tansmitMessage(info: ContactInfo): Promise<void> {
     const body = this.groupId
+    const { XImageMessageBody, XMessageBody, XVideoMessageBody } = await import('../../entity/x_message')
     if (!(body instanceof XMessageBody)) throw new Error(TRANSMIT_NOT_BUILT)
     const receiver = info.imUserId
     let sent = false
     if (receiver !== undefined) {
       try {
+        const { ImUtils } = await imLayer()
         sent = Boolean(await ImUtils.sendMessage(body, String(receiver)))
       } catch (error) {
         console.log('转发失败', errorText(error))

@@ -1,6 +1,4 @@
-import { IMCore } from '@zozazav/imsdk'
 import { makeObservable, observable, runInAction } from 'mobx'
-import { xIMLogin } from '../../http/x_im_http'
 import { networkLayer } from '../../platform/network'
 import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
@@ -9,7 +7,8 @@ import { XBadgeUtil } from '../../utils/x_badge_util'
 import { XUtils } from '../../utils/x_utils'
 import { TabsController } from '../tabs/tabs_controller'
 import { XMessageListener } from './listener/x_message_listener'
-import { XSdkChatManager } from './manager/xsdk_chat_manager'
+import { ChatManagerSlot } from './manager/chat_manager_slot'
+import type { XSdkChatManager } from './manager/xsdk_chat_manager'
 
 /** Wait after a successful IM start before connectivity is watched and the content shows. */
 export const CONNECTIVITY_DELAY_MS = 1_000
@@ -83,8 +82,10 @@ export class ImNoticeController extends XMessageListener {
     runInAction(() => (this.revision += 1))
   }
 
-  private joinChatManager(): XSdkChatManager {
-    const manager = XSdkChatManager.instance()
+  // The IM layer (SDK, chat manager) comes through the slot: registering this controller is part of the
+  // tab screen's start, which must paint without it.
+  private joinChatManager(type: typeof XSdkChatManager): XSdkChatManager {
+    const manager = type.instance()
     this.chatManager = manager
     if (!this.closed) manager.addListener(this)
     return manager
@@ -92,9 +93,12 @@ export class ImNoticeController extends XMessageListener {
 
   /** Adds itself to the chat manager and starts the IM; one second after success, the content. */
   async startIm(): Promise<boolean> {
-    const manager = this.joinChatManager()
     let started = false
     try {
+      // A chunk that fails to load is a failed start: the failure view offers "重新加载".
+      const manager = this.joinChatManager(ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load()))
+      // Closed while the IM code loaded (sign-out, company switch): whoever comes next starts the IM.
+      if (this.closed) return false
       started = (await manager.initXSdk()) === true
     } catch (error) {
       console.log('im启动失败', errorText(error))
@@ -124,8 +128,10 @@ export class ImNoticeController extends XMessageListener {
     let started = false
     try {
       const userId = PreferenceUtils.getUserId()
+      const { xIMLogin } = await import('../../http/x_im_http')
       if (userId !== null && (await xIMLogin(userId))) {
-        started = (await XSdkChatManager.instance().initXSdk()) !== false
+        const type = ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load())
+        started = (await type.instance().initXSdk()) !== false
       }
     } catch (error) {
       console.log('im重新加载失败', errorText(error))
@@ -143,7 +149,7 @@ export class ImNoticeController extends XMessageListener {
       this.imStarting = true
       this.imReady = true
     })
-    this.joinChatManager()
+    this.joinChatManager(ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load()))
     return true
   }
 
@@ -166,6 +172,7 @@ export class ImNoticeController extends XMessageListener {
         runInAction(() => (this.networkAvailable = false))
         console.log('im关闭链接没网络')
         try {
+          const { IMCore } = await import('@zozazav/imsdk')
           if (IMCore.isStarted) await IMCore.request.wsClose()
         } catch {
           console.log('im已关闭')
@@ -174,6 +181,7 @@ export class ImNoticeController extends XMessageListener {
       this.update()
       return
     }
+    const XSdkChatManager = ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load())
     if (this.networkAvailable || XSdkChatManager.connectStatus === 'online') return
     runInAction(() => (this.networkAvailable = true))
     console.log('im重新链接')

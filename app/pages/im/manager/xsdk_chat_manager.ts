@@ -35,6 +35,7 @@ import { signOut } from '../../../utils/sign_out'
 import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
 import type { XMessageListener } from '../listener/x_message_listener'
 import { XNoticeController } from '../notice/x_notice_controller'
+import { ChatManagerSlot } from './chat_manager_slot'
 import { IXChatManager } from './x_i_chat_manager'
 
 /** Silence (whole seconds) after which the connection counts as lost. */
@@ -546,3 +547,5 @@ export class XSdkChatManager extends IXChatManager {
     return sessions.map((session) => XSdkSessionExtensation.paseToXConversation(session))
   }
 }
+
+ChatManagerSlot.fill(XSdkChatManager)
