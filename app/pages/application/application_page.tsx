@@ -1,14 +1,14 @@
 import { useState } from 'react'
 import { untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { PullToRefresh } from 'antd-mobile'
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
-import { toast } from '../../common/x_common_widget'
+import { toast } from '../../common/x_toast'
 import { XConfig } from '../../http/x_config'
 import { Nav } from '../../toolkit/navigator'
 import { screenSize, sFontSize, sWidth } from '../../toolkit/screen'
 import { useController } from '../../toolkit/use_controller'
+import { DeferredPullToRefresh } from '../../widgets/deferred_pull_to_refresh'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { ApplicationController } from './application_controller'
 import {
@@ -298,7 +298,7 @@ export const ContentRender = observer(function ContentRender() {
       data-page-title="应用"
       style={{ backgroundImage: `url("${assetUrl('assets/images/application/application_bg.png')}")` }}
     >
-      <PullToRefresh onRefresh={controller.onRefresh}>
+      <DeferredPullToRefresh onRefresh={controller.onRefresh}>
         {/* A new key builds header, counters, strip and groups afresh, so every role filter reads again. */}
         <div key={controller.bodyVersion} className="application-body">
           <_HeardTop />
@@ -306,7 +306,7 @@ export const ContentRender = observer(function ContentRender() {
           <_CommonlyUsed controller={controller} />
           <_ApplyContent controller={controller} />
         </div>
-      </PullToRefresh>
+      </DeferredPullToRefresh>
     </div>
   )
 })
