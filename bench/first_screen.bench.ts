@@ -10,7 +10,8 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE_CONTEXT, seedPreferences } from '../e2e/harness'
 import { startPeer, type PeerHandle } from '../peer/src/index'
 
-const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 7)
+// A shared machine's noise moves single starts by a third either way; eleven rounds keep the medians steady.
+const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 11)
 const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = 60_000
 
@@ -152,7 +153,8 @@ export default async function firstScreenBench(): Promise<void> {
       }
     }
 
-    const bareMedian = median(samples.get('bare page')!.map((s) => s.ms))
+    const bareTimes = samples.get('bare page')!.map((s) => s.ms)
+    const bareMedian = median(bareTimes)
     console.log(
       `first screen: navigation to usable, ${CPU_SLOWDOWN}x CPU slowdown, 375 x 667, ${RUNS} cold runs each`,
     )
@@ -161,7 +163,12 @@ export default async function firstScreenBench(): Promise<void> {
       const s = sorted(times)
       const m = median(times)
       const goal = GOALS[scenario.name]
-      const ratio = scenario.server === 'bare' ? '' : `  ${(m / bareMedian).toFixed(2)}x bare (goal ${goal}x)`
+      // Also against the bare page of the same round, which a slow stretch of the machine slowed alike.
+      const paired = median(times.map((ms, run) => ms / bareTimes[run]))
+      const ratio =
+        scenario.server === 'bare'
+          ? ''
+          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round (goal ${goal}x)`
       console.log(
         `  ${scenario.name.padEnd(13)} median ${m.toFixed(0).padStart(5)} ms` +
           `  spread ${s[0].toFixed(0)}-${s.at(-1)!.toFixed(0)} ms` +
