@@ -73,7 +73,8 @@ describe('first route', () => {
     await startApp({ consent: true, nickname })
     // The tab shell's chunk is transformed on first import, which a busy machine can stretch past the usual wait.
     await waitFor(() => expect(pageTitled(title)).not.toBeNull(), { timeout: 15000 })
-    expect(sdkStart).toHaveBeenCalledTimes(1)
+    // The start waits for the first page's frame.
+    await waitFor(() => expect(sdkStart).toHaveBeenCalledTimes(1))
     expect(console.log).toHaveBeenCalledWith('已经同意协议')
     expect(document.title).toBe('栖筑工场Pro')
   })

@@ -16,6 +16,7 @@ import { firstRoute } from './routes/first_route'
 import { MyObserver } from './routes/my_observer'
 import { AppRouteObserver } from './routes/route_observer'
 import { AppInit } from './app_init'
+import { afterNextPaint } from './toolkit/after_paint'
 
 export const APP_TITLE = '栖筑工场Pro'
 
@@ -32,8 +33,9 @@ function checkConsentOnCreation(): void {
   consentChecked = true
   if (PreferenceUtils.isIntoApp()) {
     console.log('已经同意协议')
-    // Fetched here rather than with the first page, which needs none of it to be drawn.
-    void import('./app_init_sdk').then(({ AppInitSdk }) => AppInitSdk.init())
+    // Fetched here rather than with the first page, which needs none of it to be drawn; and only once that
+    // page is on the screen, so that its code does not compete with the first frame.
+    afterNextPaint(() => void import('./app_init_sdk').then(({ AppInitSdk }) => AppInitSdk.init()))
   }
 }
 
