@@ -170,8 +170,8 @@ export class XJGPush {
       console.log('没有消息权限')
       return
     }
-    // The SDK is loaded by whoever reports a message; importing it here would make push set-up at
-    // start-up wait for it.
+    // The SDK is loaded by whoever reports a message; importing it with this module would make push
+    // set-up at start-up wait for it.
     const { IMCore } = await import('@zozazav/imsdk')
     if (sourceId === IMCore.myself.userId) {
       console.log('自己发给自己')

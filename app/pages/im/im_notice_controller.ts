@@ -7,7 +7,7 @@ import { XBadgeUtil } from '../../utils/x_badge_util'
 import { XUtils } from '../../utils/x_utils'
 import { TabsController } from '../tabs/tabs_controller'
 import { XMessageListener } from './listener/x_message_listener'
-import { ChatManagerSlot } from './manager/chat_manager_slot'
+import { ImLayerSlot } from './manager/im_layer_slot'
 import type { XSdkChatManager } from './manager/xsdk_chat_manager'
 
 /** Wait after a successful IM start before connectivity is watched and the content shows. */
@@ -82,7 +82,7 @@ export class ImNoticeController extends XMessageListener {
     runInAction(() => (this.revision += 1))
   }
 
-  // The IM layer (SDK, chat manager) comes through the slot: registering this controller is part of the
+  // The IM layer (SDK, chat manager) comes through its slot: registering this controller is part of the
   // tab screen's start, which must paint without it.
   private joinChatManager(type: typeof XSdkChatManager): XSdkChatManager {
     const manager = type.instance()
@@ -96,7 +96,8 @@ export class ImNoticeController extends XMessageListener {
     let started = false
     try {
       // A chunk that fails to load is a failed start: the failure view offers "重新加载".
-      const manager = this.joinChatManager(ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load()))
+      const { XSdkChatManager } = ImLayerSlot.loaded() ?? (await ImLayerSlot.load())
+      const manager = this.joinChatManager(XSdkChatManager)
       // Closed while the IM code loaded (sign-out, company switch): whoever comes next starts the IM.
       if (this.closed) return false
       started = (await manager.initXSdk()) === true
@@ -130,8 +131,8 @@ export class ImNoticeController extends XMessageListener {
       const userId = PreferenceUtils.getUserId()
       const { xIMLogin } = await import('../../http/x_im_http')
       if (userId !== null && (await xIMLogin(userId))) {
-        const type = ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load())
-        started = (await type.instance().initXSdk()) !== false
+        const { XSdkChatManager } = ImLayerSlot.loaded() ?? (await ImLayerSlot.load())
+        started = (await XSdkChatManager.instance().initXSdk()) !== false
       }
     } catch (error) {
       console.log('im重新加载失败', errorText(error))
@@ -149,7 +150,7 @@ export class ImNoticeController extends XMessageListener {
       this.imStarting = true
       this.imReady = true
     })
-    this.joinChatManager(ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load()))
+    this.joinChatManager((ImLayerSlot.loaded() ?? (await ImLayerSlot.load())).XSdkChatManager)
     return true
   }
 
@@ -172,8 +173,9 @@ export class ImNoticeController extends XMessageListener {
         runInAction(() => (this.networkAvailable = false))
         console.log('im关闭链接没网络')
         try {
-          const { IMCore } = await import('@zozazav/imsdk')
-          if (IMCore.isStarted) await IMCore.request.wsClose()
+          // Offline no chunk can be fetched; without the IM layer no socket was ever opened.
+          const IMCore = ImLayerSlot.loaded()?.IMCore
+          if (IMCore?.isStarted) await IMCore.request.wsClose()
         } catch {
           console.log('im已关闭')
         }
@@ -181,7 +183,7 @@ export class ImNoticeController extends XMessageListener {
       this.update()
       return
     }
-    const XSdkChatManager = ChatManagerSlot.loaded() ?? (await ChatManagerSlot.load())
+    const { XSdkChatManager } = ImLayerSlot.loaded() ?? (await ImLayerSlot.load())
     if (this.networkAvailable || XSdkChatManager.connectStatus === 'online') return
     runInAction(() => (this.networkAvailable = true))
     console.log('im重新链接')

@@ -14,8 +14,8 @@ beforeEach(() => {
 })
 
 async function imLayerHasRun(): Promise<{ sdk: boolean; chatManager: boolean }> {
-  const { ChatManagerSlot } = await import('../im/manager/chat_manager_slot')
-  return { sdk: sdkAsked, chatManager: ChatManagerSlot.loaded() !== undefined }
+  const { ImLayerSlot } = await import('../im/manager/im_layer_slot')
+  return { sdk: sdkAsked, chatManager: ImLayerSlot.loaded() !== undefined }
 }
 
 it.each([

@@ -35,7 +35,7 @@ import { signOut } from '../../../utils/sign_out'
 import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
 import type { XMessageListener } from '../listener/x_message_listener'
 import { XNoticeController } from '../notice/x_notice_controller'
-import { ChatManagerSlot } from './chat_manager_slot'
+import { ImLayerSlot } from './im_layer_slot'
 import { IXChatManager } from './x_i_chat_manager'
 
 /** Silence (whole seconds) after which the connection counts as lost. */
@@ -548,4 +548,4 @@ export class XSdkChatManager extends IXChatManager {
   }
 }
 
-ChatManagerSlot.fill(XSdkChatManager)
+ImLayerSlot.fill({ XSdkChatManager, IMCore })
