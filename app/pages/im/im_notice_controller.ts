@@ -96,7 +96,7 @@ export class ImNoticeController extends XMessageListener {
     let started = false
     try {
       // A chunk that fails to load is a failed start: the failure view offers "重新加载".
-      const { XSdkChatManager } = ImLayerSlot.loaded() ?? (await ImLayerSlot.load())
+      const { XSdkChatManager } = ImLayerSlot.loaded() ?? (await ImLayerSlot.loadAfterPaint())
       const manager = this.joinChatManager(XSdkChatManager)
       // Closed while the IM code loaded (sign-out, company switch): whoever comes next starts the IM.
       if (this.closed) return false

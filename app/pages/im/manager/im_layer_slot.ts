@@ -1,4 +1,5 @@
 import type { IMCore } from '@zozazav/imsdk'
+import { afterNextPaint } from '../../../toolkit/after_paint'
 import type { XSdkChatManager } from './xsdk_chat_manager'
 
 /** What the tab screen's controllers and the alerts use of the IM layer. */
@@ -29,5 +30,14 @@ export const ImLayerSlot = {
       import('@zozazav/imsdk'),
     ])
     return { XSdkChatManager, IMCore }
+  },
+  /**
+   * The same, fetched once the page has drawn what it shows: the IM start that the tab screen's start asks
+   * for must not compete with that screen's first frame.
+   */
+  async loadAfterPaint(): Promise<ImLayer> {
+    if (layer) return layer
+    await new Promise<void>((resolve) => afterNextPaint(resolve))
+    return ImLayerSlot.load()
   },
 }
