@@ -1,4 +1,4 @@
-import { StrictMode } from 'react'
+import { StrictMode, useEffect } from 'react'
 import { act, cleanup, render, waitFor } from '@testing-library/react'
 import { Toast } from 'antd-mobile'
 import { setUpAntdRender, toastTexts as toasts } from '../../../test/antd_render_kit'
@@ -13,8 +13,15 @@ import { XClientPhoneState } from '../../utils/x_client_phone_state'
 import { XSdkChatManager } from '../im/manager/xsdk_chat_manager'
 import { EXIT_TOAST, useApplicationPageState } from './application_page_state'
 
+/** Set by the root's own effect, which runs after the state's: the page can be drawn before its effects ran. */
+let subscribed = false
+
 function Root() {
   useApplicationPageState()
+  useEffect(() => {
+    subscribed = true
+    return () => void (subscribed = false)
+  }, [])
   return <div>应用根页</div>
 }
 
@@ -33,6 +40,8 @@ async function renderRoot(): Promise<void> {
     </StrictMode>,
   )
   await waitFor(() => expect(document.body.textContent).toContain('应用根页'))
+  // Until then the back key has no guard and leaves the app.
+  await waitFor(() => expect(subscribed).toBe(true))
 }
 
 const emit = (state: Parameters<typeof lifecycle.emit>[0]) => act(() => lifecycle.emit(state))
