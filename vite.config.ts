@@ -32,6 +32,18 @@ function routePages(): { plugin: Plugin; isPage(file: string): boolean } {
 
 const pages = routePages()
 
+/**
+ * The table of every picture (app/common/asset_image.ts) keeps its pictures' file names, which it turns into
+ * addresses when one is looked up: the default form builds a URL object for each picture as the module loads,
+ * some 570 of them on a slow phone before the sign-in page can draw. Its pictures sit beside it.
+ */
+function pictureTableUrl(fileName: string, { hostId, hostType }: { hostId: string; hostType: string }) {
+  const dir = (name: string) => name.slice(0, name.lastIndexOf('/') + 1)
+  if (hostType !== 'js' || !/(^|\/)asset_image-[^/]+\.js$/.test(hostId) || dir(hostId) !== dir(fileName))
+    return undefined
+  return { runtime: JSON.stringify(fileName.slice(dir(fileName).length)) }
+}
+
 export default defineConfig({
   plugins: [react(), pages.plugin],
   base: './',
@@ -53,5 +65,6 @@ export default defineConfig({
       },
     },
   },
+  experimental: { renderBuiltUrl: pictureTableUrl },
   server: { host: '127.0.0.1' },
 })

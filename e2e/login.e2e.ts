@@ -43,6 +43,12 @@ describe('the server-address page', () => {
       key_server_host_url_history: JSON.stringify([PEER_TEST_HOST, 'old.beta.cn', 'crm.example.com']),
     })
     expect(await login.title().innerText()).toBe('装修数字化运营平台')
+    // The pictures come from the table of every picture, which makes each address on first use.
+    const pictures = app!.page.locator('img')
+    expect(await pictures.count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
     await login.openServerSettings()
     expect(await login.hostField().inputValue()).toBe(PEER_TEST_HOST)
     expect(await login.historyRows()).toEqual([PEER_TEST_HOST, 'old.beta.cn', 'crm.example.com'])
