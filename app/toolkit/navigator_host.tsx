@@ -246,13 +246,17 @@ export const NavigatorHost = observer(function NavigatorHost({
   onRouteError,
 }: NavigatorHostProps) {
   const [hostToken] = useState(() => ({}))
-  // Before the first paint: a first page whose code is at hand is drawn in that paint, not one frame later.
+  const attach = () => {
+    Nav.attach(routes, initialRoute, typeof window === 'undefined' ? undefined : linkBrowserHistory(Nav))
+    attachedHost.token = hostToken
+  }
+  // The first host takes the navigator as it first renders, so that the first page (its code at hand) is in
+  // the first commit rather than in a second render after it. While another host still holds it (its
+  // detach not yet run) the effect below takes it over.
+  if (attachedHost.token === undefined) attach()
   useLayoutEffect(() => {
     // StrictMode unmounts and remounts once at start: the stack set up by the first mount is kept.
-    if (!attachedHost.cancelDetach(hostToken)) {
-      Nav.attach(routes, initialRoute, typeof window === 'undefined' ? undefined : linkBrowserHistory(Nav))
-      attachedHost.token = hostToken
-    }
+    if (!attachedHost.cancelDetach(hostToken)) attach()
     const lifecycle = appLifecycleLayer.get()
     const stopBack = lifecycle.onBackButton(() => Nav.systemBack(() => lifecycle.exit()))
     return () => {
