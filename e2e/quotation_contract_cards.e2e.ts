@@ -142,17 +142,20 @@ describe('measuring, design, quotation and contract cards in Chromium against th
     await expect.poll(() => values('报价')).toEqual(['¥ 75,000.50', '升级报价'])
     await noOverlay()
     await toTop(card('报价'))
-    const chevron = (await card('报价').locator('.stage-card-arrow').boundingBox())!
     await card('报价').locator('.stage-card-open').click()
     const panel = app!.page.getByTestId('popup-panel')
     await panel.waitFor()
-    // Where the panel stands once the route's entrance has ended.
+    // Where the panel stands once the route's entrance has ended, against the chevron where the tap found
+    // it (on a busy machine a late reply above the card can still move it after the scroll).
     await expect
       .poll(async () => {
         const placed = (await panel.boundingBox())!
-        return [placed.x, placed.y]
+        const chevron = (await app!.page
+          .locator('[data-route="/ProjectDetailPage"] .stage-card[data-card="报价"] .stage-card-arrow')
+          .boundingBox())!
+        return [placed.x - chevron.x, placed.y - chevron.y + chevron.height]
       })
-      .toEqual([chevron.x - 74, chevron.y + 50 - chevron.height])
+      .toEqual([-74, 50])
     expect(await menuItems().allTextContents()).toEqual(['基础报价单', '升级报价单', '全包报价单'])
     expect(await menuItems().evaluateAll((items) => items.map((i) => getComputedStyle(i).color))).toEqual([
       'rgb(51, 51, 51)',
