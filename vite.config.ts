@@ -1,5 +1,56 @@
+import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+
+/** The pages the first-route rule (app/routes/first_route.ts) can open at start-up, by their modules. */
+const FIRST_PAGES: Record<string, string> = {
+  consent: 'app/my_agreement_init.tsx',
+  login: 'app/pages/login/login_screen.tsx',
+  tabs: 'app/pages/tabs/tabs_screen.tsx',
+}
+
+const fromRoot = (file: string) => path.resolve(import.meta.dirname, file)
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** For each first page, the app modules it imports statically (the entry's own are left to the entry). */
+let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
+
+function staticImports(start: string, graph: ModuleGraph, follow: (id: string) => boolean): Set<string> {
+  const seen = new Set([start])
+  const queue = [start]
+  while (queue.length) {
+    for (const next of graph.getModuleInfo(queue.pop()!)?.importedIds ?? []) {
+      if (seen.has(next) || !follow(next)) continue
+      seen.add(next)
+      queue.push(next)
+    }
+  }
+  return seen
+}
+
+/**
+ * The app code of the first pages goes into one file for each set of first pages that uses it
+ * ("first-login-tabs"): left to the bundler, it is split by every set of later screens that shares a
+ * module, and the tab shell's code came as some twenty files, each a request and a parse of its own before
+ * the first paint. Libraries keep the bundler's split: through a library's index every module of it would
+ * count as imported.
+ */
+function firstPageGroup(id: string, graph: ModuleGraph): string | null {
+  const app = (module: string) => !module.includes('node_modules')
+  firstPageSets ??= {
+    entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
+    pages: Object.entries(FIRST_PAGES).map(([name, file]) => [
+      name,
+      staticImports(fromRoot(file), graph, app),
+    ]),
+  }
+  if (firstPageSets.entry.has(id)) return null
+  const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
+  return users.length ? `first-${users.join('-')}` : null
+}
 
 /**
  * Which built files are pages of the route table. Opening a page fetches every file the page needs at once;
@@ -14,9 +65,14 @@ function routePages(): { plugin: Plugin; isPage(file: string): boolean } {
     plugin: {
       name: 'route-pages',
       enforce: 'pre',
+      buildStart() {
+        firstPageSets = undefined
+      },
       moduleParsed(info) {
         if (/[\\/]app[\\/]routes[\\/]x_pages\.ts$/.test(info.id)) {
           for (const id of info.dynamicallyImportedIds) pageModules.add(id)
+          const missing = Object.values(FIRST_PAGES).filter((file) => !pageModules.has(fromRoot(file)))
+          if (missing.length) this.error(`首屏页面不在路由表中: ${missing.join(', ')}`)
         }
       },
       generateBundle(_options, bundle) {
@@ -33,15 +89,17 @@ function routePages(): { plugin: Plugin; isPage(file: string): boolean } {
 const pages = routePages()
 
 /**
- * The table of every picture (app/common/asset_image.ts) keeps its pictures' file names, which it turns into
- * addresses when one is looked up: the default form builds a URL object for each picture as the module loads,
- * some 570 of them on a slow phone before the sign-in page can draw. Its pictures sit beside it.
+ * A picture that script code names: by default each becomes a URL parsed as its module loads, which for the
+ * table of every picture (app/common/asset_image.ts) is some 570 parses on a slow phone before the sign-in
+ * page can draw. Here the pictures' folder is parsed once and each picture is its file name appended to it;
+ * the address is the same. Only for code in that folder, where the two agree.
  */
-function pictureTableUrl(fileName: string, { hostId, hostType }: { hostId: string; hostType: string }) {
+function pictureUrl(fileName: string, { hostId, hostType }: { hostId: string; hostType: string }) {
   const dir = (name: string) => name.slice(0, name.lastIndexOf('/') + 1)
-  if (hostType !== 'js' || !/(^|\/)asset_image-[^/]+\.js$/.test(hostId) || dir(hostId) !== dir(fileName))
+  if (hostType !== 'js' || !/\.(svg|png|jpe?g|gif|webp)$/.test(fileName) || dir(hostId) !== dir(fileName))
     return undefined
-  return { runtime: JSON.stringify(fileName.slice(dir(fileName).length)) }
+  const name = JSON.stringify(fileName.slice(dir(fileName).length))
+  return { runtime: `(globalThis.__pictures ??= new URL(".", import.meta.url).href) + ${name}` }
 }
 
 export default defineConfig({
@@ -60,11 +118,15 @@ export default defineConfig({
         codeSplitting: {
           // Everything start-up runs stays in the entry's one file: split by the screens that share it, it would
           // arrive as rounds of small files, each asked for only once the one before it had run.
-          groups: [{ name: 'boot', tags: ['$initial'] }],
+          groups: [
+            { name: 'boot', tags: ['$initial'] },
+            // Only the modules named: a module's own imports may belong to other sets.
+            { name: firstPageGroup, includeDependenciesRecursively: false },
+          ],
         },
       },
     },
   },
-  experimental: { renderBuiltUrl: pictureTableUrl },
+  experimental: { renderBuiltUrl: pictureUrl },
   server: { host: '127.0.0.1' },
 })

@@ -13,22 +13,11 @@ for (const [file, url] of Object.entries(bundled)) {
   byAssetName.set(file.replace(/^\.\.\//, ''), url)
 }
 
-// A build keeps each picture's bare file name here (its file sits beside this module's) and it becomes an
-// address on first use: built all at once, the addresses cost the first page a URL parse apiece.
-const resolved = new Map<string, string>()
-function address(file: string | undefined): string {
-  if (!file) return ''
-  if (file.includes('/') || file.includes(':')) return file
-  let url = resolved.get(file)
-  if (url === undefined) resolved.set(file, (url = new URL(file, import.meta.url).href))
-  return url
-}
-
 /** The bundled address of an asset picture, or "" when there is no such picture. */
 export function assetUrl(name: string | null | undefined): string {
   if (!name) return ''
   const key = name.replace(/^\.?\//, '')
-  return address(byAssetName.get(key) ?? byAssetName.get(key.replace(/\.[^./]+$/, '.svg')))
+  return byAssetName.get(key) ?? byAssetName.get(key.replace(/\.[^./]+$/, '.svg')) ?? ''
 }
 
 export const DEFAULT_AVATAR_ASSET = 'assets/images/ic_avatar_men.png'
