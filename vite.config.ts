@@ -8,6 +8,8 @@ const FIRST_PAGES: Record<string, string> = {
   login: 'app/pages/login/login_screen.tsx',
   tabs: 'app/pages/tabs/tabs_screen.tsx',
 }
+/** What start-up loads once the first page is drawn, whichever page that is. */
+const AFTER_FIRST_PAINT: Record<string, string> = { sdk: 'app/app_init_sdk.ts' }
 
 const fromRoot = (file: string) => path.resolve(import.meta.dirname, file)
 
@@ -35,14 +37,15 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
  * The app code of the first pages goes into one file for each set of first pages that uses it
  * ("first-login-tabs"): left to the bundler, it is split by every set of later screens that shares a
  * module, and the tab shell's code came as some twenty files, each a request and a parse of its own before
- * the first paint. Libraries keep the bundler's split: through a library's index every module of it would
+ * the first paint. The SDK start counts as one of them, so that it does not fetch a page's file for one
+ * module of it. Libraries keep the bundler's split: through a library's index every module of it would
  * count as imported.
  */
 function firstPageGroup(id: string, graph: ModuleGraph): string | null {
   const app = (module: string) => !module.includes('node_modules')
   firstPageSets ??= {
     entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
-    pages: Object.entries(FIRST_PAGES).map(([name, file]) => [
+    pages: Object.entries({ ...FIRST_PAGES, ...AFTER_FIRST_PAINT }).map(([name, file]) => [
       name,
       staticImports(fromRoot(file), graph, app),
     ]),
