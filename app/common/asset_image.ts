@@ -8,16 +8,16 @@ const bundled = import.meta.glob(['../assets/images/**/*.{svg,png,jpg,jpeg,gif,w
   import: 'default',
 }) as Record<string, string>
 
-const byAssetName = new Map<string, string>()
-for (const [file, url] of Object.entries(bundled)) {
-  byAssetName.set(file.replace(/^\.\.\//, ''), url)
-}
+// Looked up by the table's own keys (the name under "../"), so that loading it copies nothing: the sign-in
+// page loads this table with its first paint.
+const bundledAt = (key: string): string | undefined =>
+  Object.hasOwn(bundled, `../${key}`) ? bundled[`../${key}`] : undefined
 
 /** The bundled address of an asset picture, or "" when there is no such picture. */
 export function assetUrl(name: string | null | undefined): string {
   if (!name) return ''
   const key = name.replace(/^\.?\//, '')
-  return byAssetName.get(key) ?? byAssetName.get(key.replace(/\.[^./]+$/, '.svg')) ?? ''
+  return bundledAt(key) ?? bundledAt(key.replace(/\.[^./]+$/, '.svg')) ?? ''
 }
 
 export const DEFAULT_AVATAR_ASSET = 'assets/images/ic_avatar_men.png'
