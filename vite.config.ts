@@ -17,9 +17,6 @@ interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-/** For each first page, the app modules it imports statically (the entry's own are left to the entry). */
-let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
-
 function staticImports(start: string, graph: ModuleGraph, follow: (id: string) => boolean): Set<string> {
   const seen = new Set([start])
   const queue = [start]
@@ -34,41 +31,37 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
 }
 
 /**
- * The app code of the first pages goes into one file for each set of first pages that uses it
- * ("first-login-tabs"): left to the bundler, it is split by every set of later screens that shares a
+ * The route table's pages, for two uses of the build.
+ *
+ * `isPage`: which built files are pages. Opening a page fetches every file the page needs at once; left to
+ * the browser they would come in rounds, each file asked for only once the one importing it had arrived and
+ * been read, a round trip and a parse apiece on a slow phone. Other loads on demand (a service started after
+ * the first paint, a library on first use) keep to the browser's own pace.
+ *
+ * `firstPageGroup`: the app code of the first pages goes into one file for each set of first pages that uses
+ * it ("first-login-tabs"). Left to the bundler, it is split by every set of later screens that shares a
  * module, and the tab shell's code came as some twenty files, each a request and a parse of its own before
  * the first paint. The SDK start counts as one of them, so that it does not fetch a page's file for one
  * module of it. Libraries keep the bundler's split: through a library's index every module of it would
  * count as imported.
  */
-function firstPageGroup(id: string, graph: ModuleGraph): string | null {
-  const app = (module: string) => !module.includes('node_modules')
-  firstPageSets ??= {
-    entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
-    pages: Object.entries({ ...FIRST_PAGES, ...AFTER_FIRST_PAINT }).map(([name, file]) => [
-      name,
-      staticImports(fromRoot(file), graph, app),
-    ]),
-  }
-  if (firstPageSets.entry.has(id)) return null
-  const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
-  return users.length ? `first-${users.join('-')}` : null
-}
-
-/**
- * Which built files are pages of the route table. Opening a page fetches every file the page needs at once;
- * left to the browser they would come in rounds, each file asked for only once the one importing it had
- * arrived and been read, a round trip and a parse apiece on a slow phone. Other loads on demand (a service
- * started after the first paint, a library on first use) keep to the browser's own pace.
- */
-function routePages(): { plugin: Plugin; isPage(file: string): boolean } {
+function routePages(): {
+  plugin: Plugin
+  isPage(file: string): boolean
+  firstPageGroup(id: string, graph: ModuleGraph): string | null
+} {
   const pageModules = new Set<string>()
   const pageFiles = new Set<string>()
+  // For each first page, the app modules it imports statically; the entry's own are left to the entry.
+  let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
+  const app = (module: string) => !module.includes('node_modules')
   return {
     plugin: {
       name: 'route-pages',
       enforce: 'pre',
       buildStart() {
+        pageModules.clear()
+        pageFiles.clear()
         firstPageSets = undefined
       },
       moduleParsed(info) {
@@ -86,6 +79,18 @@ function routePages(): { plugin: Plugin; isPage(file: string): boolean } {
       },
     },
     isPage: (file) => pageFiles.has(file),
+    firstPageGroup(id, graph) {
+      firstPageSets ??= {
+        entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
+        pages: Object.entries({ ...FIRST_PAGES, ...AFTER_FIRST_PAINT }).map(([name, file]) => [
+          name,
+          staticImports(fromRoot(file), graph, app),
+        ]),
+      }
+      if (firstPageSets.entry.has(id)) return null
+      const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
+      return users.length ? `first-${users.join('-')}` : null
+    },
   }
 }
 
@@ -124,7 +129,7 @@ export default defineConfig({
           groups: [
             { name: 'boot', tags: ['$initial'] },
             // Only the modules named: a module's own imports may belong to other sets.
-            { name: firstPageGroup, includeDependenciesRecursively: false },
+            { name: pages.firstPageGroup, includeDependenciesRecursively: false },
           ],
         },
       },
