@@ -49,6 +49,7 @@ function routePages(): {
   plugin: Plugin
   isPage(file: string): boolean
   firstPageGroup(id: string, graph: ModuleGraph): string | null
+  drawsFirstPage(chunkName: string): boolean
 } {
   const pageModules = new Set<string>()
   const pageFiles = new Set<string>()
@@ -91,10 +92,43 @@ function routePages(): {
       const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
       return users.length ? `first-${users.join('-')}` : null
     },
+    drawsFirstPage: (chunkName) =>
+      chunkName === 'boot' ||
+      (chunkName.startsWith('first-') &&
+        chunkName
+          .slice('first-'.length)
+          .split('-')
+          .some((name) => name in FIRST_PAGES)),
   }
 }
 
 const pages = routePages()
+
+/** The first line of a file whose functions the browser compiles as it reads the file. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The files that draw the first page are read by Chromium (and the Android WebView) with the hint that all
+ * their functions run at start-up. Without it each function is compiled on the page's thread when first
+ * called, React's among them, while the first page renders; with it they are compiled as the file streams in,
+ * off that thread. The code after the first paint keeps compiling lazily. The hint must be the file's first
+ * line, so it is added last, after the preload helper has put its own line at the top.
+ */
+function compileHints(drawsFirstPage: (chunkName: string) => boolean): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && drawsFirstPage(file.name))
+            file.code = `${COMPILE_ALL_HINT}\n${file.code}`
+        }
+      },
+    },
+  }
+}
 
 /**
  * A picture that script code names: by default each becomes a URL parsed as its module loads, which for the
@@ -111,7 +145,7 @@ function pictureUrl(fileName: string, { hostId, hostType }: { hostId: string; ho
 }
 
 export default defineConfig({
-  plugins: [react(), pages.plugin],
+  plugins: [react(), pages.plugin, compileHints(pages.drawsFirstPage)],
   base: './',
   build: {
     outDir: 'dist',

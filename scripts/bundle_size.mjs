@@ -35,6 +35,15 @@ for (const file of entries) {
 }
 console.log(`bundle size: entry JavaScript ${(total / 1024).toFixed(1)} KiB gzipped (limit ${LIMIT_KIB} KiB)`)
 if (total > LIMIT_KIB * 1024) process.exitCode = 1
+// The build marks the entry to be compiled as it streams in (vite.config.ts); only its first line counts.
+const hinted = entries.filter((file) =>
+  readFileSync(path.join('dist', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+)
+console.log(`bundle size: compiled as read: ${hinted.join(', ') || 'none'}`)
+if (hinted.length === 0) {
+  console.error('bundle size: the entry lacks its compile hint on its first line')
+  process.exitCode = 1
+}
 
 await reportEntryModules(new Set(entries))
 
