@@ -150,6 +150,17 @@ describe('publishing a post', () => {
 
   it('a report from a card\'s "投诉": an empty reason is refused, a reason is sent and the page closes', async () => {
     app = await openHome({ session: { uid: 501, business_id: 4 } })
+    // One toast shows at a time: a late reply to the tab shell's own start-up ("该用户不在本公司") can
+    // replace the success toast within a frame, so every toast text that appears is kept.
+    await app.page.evaluate(() => {
+      const shown: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.adm-toast-main')) {
+          if (shown.at(-1) !== toast.textContent) shown.push(toast.textContent ?? '')
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const toasts = () => app!.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
     await home().locator('.dynamic-item', { hasText: '欢迎预约参观' }).locator('.dynamic-item-arrow').click()
     await app.page.locator('.dynamic-item-menu-row', { hasText: '投诉' }).click()
     await top().locator('.report-page').waitFor()
@@ -159,7 +170,7 @@ describe('publishing a post', () => {
     await top().locator('.report-reason').fill('虚假宣传')
     await app.page.screenshot({ path: path.join(artifacts, 'report_page.png') })
     await top().locator('.report-submit').click()
-    await app.page.getByText('提交成功').waitFor()
+    await expect.poll(toasts).toContain('提交成功')
     // Back over the menu, which stays open under the report page.
     await expect.poll(routeName).toBe('')
     const reports = app.peer.requests.filter((r) => r.path === 'api/customer/denounce/add').map((r) => r.body)
