@@ -11,6 +11,14 @@ const FIRST_PAGES: Record<string, string> = {
 /** What start-up loads once the first page is drawn, whichever page that is. */
 const AFTER_FIRST_PAINT: Record<string, string> = { sdk: 'app/app_init_sdk.ts' }
 
+/**
+ * The module that names the first page and starts fetching it: index.html loads it as a script of its own,
+ * ahead of the entry, and the build gives it a file of its own ("boot-fetch"). Its file is small, so it runs
+ * while the entry's large file is still arriving and being compiled, and the first page's files come in
+ * during that time instead of after it.
+ */
+const FIRST_PAGE_FETCH = 'app/first_page_fetch.ts'
+
 const fromRoot = (file: string) => path.resolve(import.meta.dirname, file)
 
 interface ModuleGraph {
@@ -49,12 +57,14 @@ function routePages(): {
   plugin: Plugin
   isPage(file: string): boolean
   firstPageGroup(id: string, graph: ModuleGraph): string | null
+  firstFetchGroup(id: string, graph: ModuleGraph): string | null
   drawsFirstPage(chunkName: string): boolean
 } {
   const pageModules = new Set<string>()
   const pageFiles = new Set<string>()
   // For each first page, the app modules it imports statically; the entry's own are left to the entry.
   let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
+  let firstFetch: Set<string> | undefined
   const app = (module: string) => !module.includes('node_modules')
   return {
     plugin: {
@@ -64,6 +74,7 @@ function routePages(): {
         pageModules.clear()
         pageFiles.clear()
         firstPageSets = undefined
+        firstFetch = undefined
       },
       moduleParsed(info) {
         if (/[\\/]app[\\/]routes[\\/]x_pages\.ts$/.test(info.id)) {
@@ -92,8 +103,12 @@ function routePages(): {
       const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
       return users.length ? `first-${users.join('-')}` : null
     },
+    firstFetchGroup(id, graph) {
+      firstFetch ??= staticImports(fromRoot(FIRST_PAGE_FETCH), graph, () => true)
+      return firstFetch.has(id) ? 'boot-fetch' : null
+    },
     drawsFirstPage: (chunkName) =>
-      chunkName === 'boot' ||
+      chunkName.startsWith('boot') ||
       (chunkName.startsWith('first-') &&
         chunkName
           .slice('first-'.length)
@@ -158,9 +173,10 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          // Everything start-up runs stays in the entry's one file: split by the screens that share it, it would
+          // Everything start-up runs stays in the entry's two files: split by the screens that share it, it would
           // arrive as rounds of small files, each asked for only once the one before it had run.
           groups: [
+            { name: pages.firstFetchGroup },
             { name: 'boot', tags: ['$initial'] },
             // Only the modules named: a module's own imports may belong to other sets.
             { name: pages.firstPageGroup, includeDependenciesRecursively: false },
