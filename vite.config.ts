@@ -39,7 +39,7 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
 }
 
 /**
- * The route table's pages, for two uses of the build.
+ * The route table's pages, for these uses of the build.
  *
  * `isPage`: which built files are pages. Opening a page fetches every file the page needs at once; left to
  * the browser they would come in rounds, each file asked for only once the one importing it had arrived and
@@ -52,6 +52,11 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
  * the first paint. The SDK start counts as one of them, so that it does not fetch a page's file for one
  * module of it. Libraries keep the bundler's split: through a library's index every module of it would
  * count as imported.
+ *
+ * `firstFetchGroup`: the file of the module that names the first page (see FIRST_PAGE_FETCH).
+ *
+ * `drawsFirstPage`: whether a built file is one of those that draw the first page: the entry's and the first
+ * pages' groups, not the SDK start's alone.
  */
 function routePages(): {
   plugin: Plugin
@@ -65,6 +70,8 @@ function routePages(): {
   // For each first page, the app modules it imports statically; the entry's own are left to the entry.
   let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
   let firstFetch: Set<string> | undefined
+  // The groups handed out above that a first page loads before its first paint.
+  const firstPaintGroups = new Set(['boot'])
   const app = (module: string) => !module.includes('node_modules')
   return {
     plugin: {
@@ -75,6 +82,8 @@ function routePages(): {
         pageFiles.clear()
         firstPageSets = undefined
         firstFetch = undefined
+        firstPaintGroups.clear()
+        firstPaintGroups.add('boot')
       },
       moduleParsed(info) {
         if (/[\\/]app[\\/]routes[\\/]x_pages\.ts$/.test(info.id)) {
@@ -101,19 +110,18 @@ function routePages(): {
       }
       if (firstPageSets.entry.has(id)) return null
       const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
-      return users.length ? `first-${users.join('-')}` : null
+      if (!users.length) return null
+      const group = `first-${users.join('-')}`
+      if (users.some((name) => name in FIRST_PAGES)) firstPaintGroups.add(group)
+      return group
     },
     firstFetchGroup(id, graph) {
       firstFetch ??= staticImports(fromRoot(FIRST_PAGE_FETCH), graph, () => true)
-      return firstFetch.has(id) ? 'boot-fetch' : null
+      if (!firstFetch.has(id)) return null
+      firstPaintGroups.add('boot-fetch')
+      return 'boot-fetch'
     },
-    drawsFirstPage: (chunkName) =>
-      chunkName.startsWith('boot') ||
-      (chunkName.startsWith('first-') &&
-        chunkName
-          .slice('first-'.length)
-          .split('-')
-          .some((name) => name in FIRST_PAGES)),
+    drawsFirstPage: (chunkName) => firstPaintGroups.has(chunkName),
   }
 }
 
