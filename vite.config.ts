@@ -12,10 +12,10 @@ const FIRST_PAGES: Record<string, string> = {
 const AFTER_FIRST_PAINT: Record<string, string> = { sdk: 'app/app_init_sdk.ts' }
 
 /**
- * The module that names the first page and starts fetching it: index.html loads it as a script of its own,
+ * The module that names the first page and opens the secure store: index.html loads it as a script of its own,
  * ahead of the entry, and the build gives it a file of its own ("boot-fetch"). Its file is small, so it runs
- * while the entry's large file is still arriving and being compiled, and the first page's files come in
- * during that time instead of after it.
+ * while the entry's large file is still arriving and being compiled. The entry's first statement then starts
+ * the first page's fetch.
  */
 const FIRST_PAGE_FETCH = 'app/first_page_fetch.ts'
 

@@ -28,10 +28,14 @@ describe('the entry names the first page before start-up runs', () => {
     ['no consent yet', {}, '/my_agreement_inti'],
     ['consent, signed out', { is_into_app: 'true' }, '/login'],
     ['consent, signed in', { is_into_app: 'true', key_nickname: 'loginEnd' }, '/tabs'],
-  ])('%s: fetches %s', async (_, seed, path) => {
+  ])('%s: fetches %s, once', async (_, seed, path) => {
     const { loading, prefetch } = await loadEntryStart((p) => p.memoryPreferences(seed))
-    const { firstPage } = await loading
+    const { fetchFirstPage } = await loading
+    // The entry's file starts the fetch when it runs, not the module as it loads.
+    expect(prefetch).not.toHaveBeenCalled()
+    const firstPage = fetchFirstPage()
     expect(firstPage).toBeInstanceOf(Promise)
+    expect(fetchFirstPage()).toBe(firstPage)
     expect(prefetch.mock.calls).toEqual([[path]])
   })
 
@@ -44,8 +48,8 @@ describe('the entry names the first page before start-up runs', () => {
       keys: async () => [],
     }))
     await vi.advanceTimersByTimeAsync(300)
-    const { firstPage } = await loading
-    expect(firstPage).toBeUndefined()
+    const { fetchFirstPage } = await loading
+    expect(fetchFirstPage()).toBeUndefined()
     expect(prefetch).not.toHaveBeenCalled()
   })
 })

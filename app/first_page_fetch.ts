@@ -14,14 +14,23 @@ if (typeof indexedDB !== 'undefined')
     .keys()
     .catch(() => {})
 
-// The rest of the entry is evaluated only once this module has finished: the wait lets the first page's
-// fetch begin before that. A store that does not answer at once (a device's store still opening) must not
-// hold start-up, and a failed read only loses the head start: start-up then fetches the page itself.
+// The rest of the entry is evaluated only once this module has finished, so the first page is known by then.
+// A store that does not answer at once (a device's store still opening) must not hold start-up, and a failed
+// read only loses the head start: start-up then fetches the page itself.
 const firstPath = await Promise.race([
   firstRouteInStore(preferencesLayer.get()).catch(() => undefined),
   new Promise<undefined>((resolve) => setTimeout(resolve, FIRST_ROUTE_WAIT_MS)),
 ])
 
-/** The first page's code, already being fetched; undefined when the store did not name the page in time. */
-export const firstPage: Promise<void> | undefined =
-  firstPath === undefined ? undefined : XPages.prefetch(firstPath).catch(() => {})
+let firstPage: Promise<void> | undefined
+
+/**
+ * Starts fetching the first page's code, once, and gives that fetch; undefined when the store did not name the
+ * page in time. The entry's file starts it as the first thing it runs (app/first_page_start.ts), not this
+ * module: started here, the page's files arrive and are read on the page's thread while that file is still
+ * waiting to run, and its start waits behind them.
+ */
+export function fetchFirstPage(): Promise<void> | undefined {
+  if (firstPath !== undefined) firstPage ??= XPages.prefetch(firstPath).catch(() => {})
+  return firstPage
+}

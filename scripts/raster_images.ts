@@ -1,6 +1,7 @@
 // Draws PNG copies of the pictures the first screens show (the sign-in pages, the tab bar, the
 // applications tab). A browser builds a whole document for every SVG picture it shows, on the page's own
-// thread, which on a slow phone costs the first paint several times what decoding a PNG does; the SVGs
+// thread, which on a slow phone costs the first paint several times what decoding a PNG does. The page's
+// icon is one of them: the browser fetches and draws it in the page while the first page renders. The SVGs
 // stay the drawings, the PNGs are made from them. Run after changing one of these SVGs:
 // `node --import tsx scripts/raster_images.ts`; the PNGs are committed next to their SVGs.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -8,12 +9,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../e2e/harness'
 
-const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/assets/images')
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const images = path.join(root, 'app/assets/images')
 
-/** The pictures, relative to app/assets/images. */
+/** The pictures' paths. */
 function picturesToDraw(): string[] {
   const top = readdirSync(images)
-  return [
+  const inImages = [
     ...top.filter((name) => /_tabs_icon(_active)?\.svg$/.test(name)),
     ...[
       'pic_logo',
@@ -28,6 +30,7 @@ function picturesToDraw(): string[] {
       .filter((name) => name.endsWith('.svg'))
       .map((name) => `application/${name}`),
   ]
+  return [...inImages.map((name) => path.join(images, name)), path.join(root, 'public/favicon.svg')]
 }
 
 /** Three device pixels per CSS pixel: backgrounds are drawn at the width of the screen, icons up to 48 px. */
@@ -42,8 +45,8 @@ function pixelSize(svg: string): { width: number; height: number } {
 const browser = await launchChromium()
 try {
   const page = await browser.newPage()
-  for (const name of picturesToDraw()) {
-    const svg = readFileSync(path.join(images, name), 'utf8')
+  for (const file of picturesToDraw()) {
+    const svg = readFileSync(file, 'utf8')
     const { width, height } = pixelSize(svg)
     await page.setViewportSize({ width, height })
     const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
@@ -52,7 +55,7 @@ try {
     )
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     const png = await page.locator('img').screenshot({ omitBackground: true })
-    writeFileSync(path.join(images, name.replace(/\.svg$/, '.png')), png)
+    writeFileSync(file.replace(/\.svg$/, '.png'), png)
   }
 } finally {
   await browser.close()
