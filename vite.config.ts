@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup, type UserConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 
 /** The pages the first-route rule (app/routes/first_route.ts) can open at start-up, by their modules. */
@@ -10,12 +10,14 @@ const FIRST_PAGES: Record<string, string> = {
 }
 /** What start-up loads once the first page is drawn, whichever page that is. */
 const AFTER_FIRST_PAINT: Record<string, string> = { sdk: 'app/app_init_sdk.ts' }
+/** Both, in the order their names make up a group's name. */
+const FIRST_LOADS = { ...FIRST_PAGES, ...AFTER_FIRST_PAINT }
 
 /**
- * The module that names the first page and opens the secure store: index.html loads it as a script of its own,
- * ahead of the entry, and the build gives it a file of its own ("boot-fetch"). Its file is small, so it runs
- * while the entry's large file is still arriving and being compiled. The entry's first statement then starts
- * the first page's fetch.
+ * The module that names the first page and opens the secure store: index.html loads it as a script of its
+ * own, ahead of the entry, and the build gives it a file of its own ("boot-fetch"). Its file is small, so it
+ * runs while the entry's large file is still arriving and being compiled. The entry's first statement then
+ * starts the first page's fetch.
  */
 const FIRST_PAGE_FETCH = 'app/first_page_fetch.ts'
 
@@ -51,14 +53,16 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
  * module, and the tab shell's code came as some twenty files, each a request and a parse of its own before
  * the first paint. The SDK start counts as one of them, so that it does not fetch a page's file for one
  * module of it. Libraries keep the bundler's split: through a library's index every module of it would
- * count as imported.
+ * count as imported. Their modules that a first page runs before its first paint are given by
+ * `firstPageLibraries` (below) and go into the same files by the same rule, so that a first page does not
+ * fetch a file of its own for every small piece of a library.
  *
  * `firstFetchGroup`: the file of the module that names the first page (see FIRST_PAGE_FETCH).
  *
  * `drawsFirstPage`: whether a built file is one of those that draw the first page: the entry's and the first
  * pages' groups, not the SDK start's alone.
  */
-function routePages(): {
+function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map()): {
   plugin: Plugin
   isPage(file: string): boolean
   firstPageGroup(id: string, graph: ModuleGraph): string | null
@@ -103,13 +107,15 @@ function routePages(): {
     firstPageGroup(id, graph) {
       firstPageSets ??= {
         entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
-        pages: Object.entries({ ...FIRST_PAGES, ...AFTER_FIRST_PAINT }).map(([name, file]) => [
+        pages: Object.entries(FIRST_LOADS).map(([name, file]) => [
           name,
           staticImports(fromRoot(file), graph, app),
         ]),
       }
       if (firstPageSets.entry.has(id)) return null
-      const users = firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
+      const users = app(id)
+        ? firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
+        : (libraries.get(id) ?? [])
       if (!users.length) return null
       const group = `first-${users.join('-')}`
       if (users.some((name) => name in FIRST_PAGES)) firstPaintGroups.add(group)
@@ -124,8 +130,6 @@ function routePages(): {
     drawsFirstPage: (chunkName) => firstPaintGroups.has(chunkName),
   }
 }
-
-const pages = routePages()
 
 /** The first line of a file whose functions the browser compiles as it reads the file. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
@@ -167,32 +171,76 @@ function pictureUrl(fileName: string, { hostId, hostType }: { hostId: string; ho
   return { runtime: `(globalThis.__pictures ??= new URL(".", import.meta.url).href) + ${name}` }
 }
 
-export default defineConfig({
-  plugins: [react(), pages.plugin, compileHints(pages.drawsFirstPage)],
-  base: './',
-  build: {
-    outDir: 'dist',
-    sourcemap: false,
-    chunkSizeWarningLimit: 1024,
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (file, deps) => (pages.isPage(file) ? deps : []),
-    },
-    rollupOptions: {
-      output: {
-        codeSplitting: {
-          // Everything start-up runs stays in the entry's two files: split by the screens that share it, it would
-          // arrive as rounds of small files, each asked for only once the one before it had run.
-          groups: [
-            { name: pages.firstFetchGroup },
-            { name: 'boot', tags: ['$initial'] },
-            // Only the modules named: a module's own imports may belong to other sets.
-            { name: pages.firstPageGroup, includeDependenciesRecursively: false },
-          ],
+/**
+ * For each library module that a first page (or the SDK start) runs before its first paint, which of them
+ * run it. Only the build itself knows which modules of a library are used, so the same build runs first in
+ * memory without this rule: a first page runs every module of each file its own file imports, the entry's
+ * aside.
+ */
+async function firstPageLibraries(config: UserConfig): Promise<Map<string, string[]>> {
+  const { build } = await import('vite')
+  const result = await build({
+    ...config,
+    configFile: false,
+    logLevel: 'silent',
+    build: { ...config.build, write: false },
+  })
+  const output = (Array.isArray(result) ? result[0] : (result as Rollup.RollupOutput)).output
+  const chunks = new Map(
+    output.flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])),
+  )
+  const users = new Map<string, string[]>()
+  for (const [name, file] of Object.entries(FIRST_LOADS)) {
+    const page = [...chunks.values()].find(
+      (chunk) => chunk.isDynamicEntry && chunk.facadeModuleId === fromRoot(file),
+    )
+    const loaded = new Set(page ? [page.fileName] : [])
+    for (const fileName of loaded)
+      for (const imported of chunks.get(fileName)?.imports ?? []) loaded.add(imported)
+    for (const fileName of loaded) {
+      const chunk = chunks.get(fileName)!
+      if (chunk.isEntry) continue
+      for (const id of Object.keys(chunk.modules))
+        if (id.includes('node_modules')) users.set(id, [...(users.get(id) ?? []), name])
+    }
+  }
+  return users
+}
+
+function appConfig(libraries?: ReadonlyMap<string, readonly string[]>): UserConfig {
+  const pages = routePages(libraries)
+  return {
+    root: import.meta.dirname,
+    plugins: [react(), pages.plugin, compileHints(pages.drawsFirstPage)],
+    base: './',
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1024,
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (file, deps) => (pages.isPage(file) ? deps : []),
+      },
+      rollupOptions: {
+        output: {
+          codeSplitting: {
+            // Everything start-up runs stays in the entry's two files: split by the screens that share it,
+            // it would arrive as rounds of small files, each asked for only once the one before it had run.
+            groups: [
+              { name: pages.firstFetchGroup },
+              { name: 'boot', tags: ['$initial'] },
+              // Only the modules named: a module's own imports may belong to other sets.
+              { name: pages.firstPageGroup, includeDependenciesRecursively: false },
+            ],
+          },
         },
       },
     },
-  },
-  experimental: { renderBuiltUrl: pictureUrl },
-  server: { host: '127.0.0.1' },
-})
+    experimental: { renderBuiltUrl: pictureUrl },
+    server: { host: '127.0.0.1' },
+  }
+}
+
+export default defineConfig(async ({ command, mode }) =>
+  command === 'build' ? appConfig(await firstPageLibraries({ ...appConfig(), mode })) : appConfig(),
+)
