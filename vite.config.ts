@@ -52,10 +52,10 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
  * it ("first-login-tabs"). Left to the bundler, it is split by every set of later screens that shares a
  * module, and the tab shell's code came as some twenty files, each a request and a parse of its own before
  * the first paint. The SDK start counts as one of them, so that it does not fetch a page's file for one
- * module of it. Libraries keep the bundler's split: through a library's index every module of it would
- * count as imported. Their modules that a first page runs before its first paint are given by
- * `firstPageLibraries` (below) and go into the same files by the same rule, so that a first page does not
- * fetch a file of its own for every small piece of a library.
+ * module of it. Imports are not followed into libraries: through a library's index every module of it would
+ * count as imported. Which library modules a first page runs before its first paint comes from
+ * `firstPageLibraries` (below) instead, and those go into the same files by the same rule, so that a first
+ * page does not fetch a file of its own for every small piece of a library.
  *
  * `firstFetchGroup`: the file of the module that names the first page (see FIRST_PAGE_FETCH).
  *
