@@ -22,6 +22,7 @@ const FIRST_LOADS = { ...FIRST_PAGES, ...AFTER_FIRST_PAINT }
 const FIRST_PAGE_FETCH = 'app/first_page_fetch.ts'
 
 const fromRoot = (file: string) => path.resolve(import.meta.dirname, file)
+const isAppModule = (id: string) => !id.includes('node_modules')
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -76,7 +77,6 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
   let firstFetch: Set<string> | undefined
   // The groups handed out above that a first page loads before its first paint.
   const firstPaintGroups = new Set(['boot'])
-  const app = (module: string) => !module.includes('node_modules')
   return {
     plugin: {
       name: 'route-pages',
@@ -109,11 +109,11 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
         entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
         pages: Object.entries(FIRST_LOADS).map(([name, file]) => [
           name,
-          staticImports(fromRoot(file), graph, app),
+          staticImports(fromRoot(file), graph, isAppModule),
         ]),
       }
       if (firstPageSets.entry.has(id)) return null
-      const users = app(id)
+      const users = isAppModule(id)
         ? firstPageSets.pages.filter(([, modules]) => modules.has(id)).map(([name]) => name)
         : (libraries.get(id) ?? [])
       if (!users.length) return null
@@ -201,7 +201,7 @@ async function firstPageLibraries(config: UserConfig): Promise<Map<string, strin
       const chunk = chunks.get(fileName)!
       if (chunk.isEntry) continue
       for (const id of Object.keys(chunk.modules))
-        if (id.includes('node_modules')) users.set(id, [...(users.get(id) ?? []), name])
+        if (!isAppModule(id)) users.set(id, [...(users.get(id) ?? []), name])
     }
   }
   return users
