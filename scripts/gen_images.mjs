@@ -419,10 +419,6 @@ write(
   ),
 )
 
-// Avatars by gender.
-write('man.svg', person('#d9e8ff', '#3484fd'))
-write('women.svg', person('#ffe0ea', '#f0679a'))
-
 // Poster pictures: the layouts' card backgrounds (stretched over the card), the dashed line, the tick and
 // the two buttons' glyphs.
 const posterCards = {
