@@ -1,15 +1,24 @@
-import { writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { answerChooser, openShowcase, type AppSession } from './harness'
+import { writeY4m } from './qr_video'
 import type { RecordedRequest } from '../peer/src/index'
 
 const artifacts = path.resolve(__dirname, 'artifacts')
 
 let app: AppSession
 let photo: Buffer
+let cameraFolder: string
 beforeAll(async () => {
-  app = await openShowcase('capture', { peer: { https: true } })
+  // The camera pages ask for the camera's highest resolution, and the browser's own test camera offers 4K:
+  // on a busy machine its software encoder may not finish one such frame within a short recording, which
+  // then holds sound only and gives no still. A small camera of our own keeps the recorded video small.
+  cameraFolder = mkdtempSync(path.join(tmpdir(), 'capture-camera-'))
+  const camera = path.join(cameraFolder, 'checks.y4m')
+  writeY4m(camera, { width: 640, height: 480, dark: (x, y) => (x >> 5) % 2 === (y >> 5) % 2 })
+  app = await openShowcase('capture', { peer: { https: true }, fakeCameraFile: camera })
   // A real picture to hand the file inputs: a painted band of the page, 750 × 600.
   await app.page.evaluate(() => {
     const band = document.createElement('div')
@@ -22,7 +31,10 @@ beforeAll(async () => {
   photo = await app.page.screenshot({ clip: { x: 0, y: 0, width: 375, height: 300 } })
   await app.page.evaluate(() => document.getElementById('band')?.remove())
 })
-afterAll(async () => app?.close())
+afterAll(async () => {
+  await app?.close()
+  rmSync(cameraFolder, { recursive: true, force: true })
+})
 
 beforeEach(async () => {
   await app.page.evaluate(() => window.capture.usePermissions(null))
