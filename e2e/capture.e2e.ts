@@ -33,7 +33,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app?.close()
-  rmSync(cameraFolder, { recursive: true, force: true })
+  if (cameraFolder) rmSync(cameraFolder, { recursive: true, force: true })
 })
 
 beforeEach(async () => {
