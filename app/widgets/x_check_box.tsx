@@ -1,7 +1,9 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { makeAutoObservable } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { assetUrl } from '../common/asset_image'
+// Its own two pictures, not the table of every picture: the check box is on the sign-in page's first paint.
+import checkedUrl from '../assets/images/pic_checkbox_checked.png?no-inline'
+import uncheckedUrl from '../assets/images/pic_checkbox_unchecked.png?no-inline'
 import type { Margin } from '../common/x_common_widget'
 
 /** The check box's own flag; it lives as long as the check box and is reset from the owner's value at every build. */
@@ -17,8 +19,6 @@ export class XCheckBoxController {
   }
 }
 
-export const CHECKED_PICTURE = 'assets/images/pic_checkbox_checked.png'
-export const UNCHECKED_PICTURE = 'assets/images/pic_checkbox_unchecked.png'
 
 export interface XCheckBoxProps {
   margin?: Margin
@@ -36,7 +36,7 @@ const Mark = observer(function Mark({ controller }: { controller: XCheckBoxContr
       alt=""
       data-testid="check-mark"
       data-checked={controller.checked}
-      src={assetUrl(controller.checked ? CHECKED_PICTURE : UNCHECKED_PICTURE)}
+      src={controller.checked ? checkedUrl : uncheckedUrl}
       style={{ width: 14, height: 14, objectFit: 'fill', flexShrink: 0, display: 'block' }}
     />
   )

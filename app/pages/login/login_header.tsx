@@ -1,6 +1,10 @@
 import { useRef, type ReactElement, type ReactNode } from 'react'
 import { XUtils } from '../../utils/x_utils'
-import { assetUrl } from '../../common/asset_image'
+// The sign-in page's own pictures come by themselves: through the table of every picture they would bring
+// that table (some 80 KB) into the first page's files.
+import cleanIconUrl from '../../assets/images/clean_icon.png?no-inline'
+import backgroundUrl from '../../assets/images/pic_login_background.png?no-inline'
+import logoUrl from '../../assets/images/pic_logo.png?no-inline'
 import { XConfig } from '../../http/x_config'
 import { isBetaHost } from './login_rules'
 
@@ -9,7 +13,7 @@ export const ERROR_RED = '#FF0000'
 /** The side margin of the sign-in pages' fields. */
 export const FIELD_SIDE = 33
 /** Empties a field; shown at its right end while it has text. */
-export const CLEAN_ICON = 'assets/images/clean_icon.png'
+export const CLEAN_ICON_URL = cleanIconUrl
 const HEADER_HEIGHT = 255
 
 function HeaderBlock({ children }: { children?: ReactElement | ReactElement[] }) {
@@ -20,7 +24,7 @@ function HeaderBlock({ children }: { children?: ReactElement | ReactElement[] })
         position: 'relative',
         height: HEADER_HEIGHT,
         flexShrink: 0,
-        backgroundImage: `url("${assetUrl('assets/images/pic_login_background.png')}")`,
+        backgroundImage: `url("${backgroundUrl}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
@@ -44,7 +48,7 @@ export function loginHeader({
     <HeaderBlock>
       <img
         alt=""
-        src={assetUrl('assets/images/pic_logo.png')}
+        src={logoUrl}
         style={{ position: 'absolute', top: 88, left: '50%', width: 48, height: 48, marginLeft: -24 }}
       />
       <div data-testid="login-title" style={{ ...centredLine(73), color: '#1A1A1A', fontSize: 23 }}>

@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
-import { assetUrl } from '../../common/asset_image'
+import eyeUrl from '../../assets/images/eye_icon.png?no-inline'
+import eyeClosedUrl from '../../assets/images/eye_invisible_icon.png?no-inline'
 import { useController } from '../../toolkit/use_controller'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { BorderButton } from '../../widgets/border_button'
@@ -10,7 +11,7 @@ import { XCheckBox } from '../../widgets/x_check_box'
 import { LoginController } from './login_controller'
 import { ConsentRow } from './login_consent_row'
 import {
-  CLEAN_ICON,
+  CLEAN_ICON_URL,
   ERROR_RED,
   ErrorLineView,
   FIELD_SIDE,
@@ -51,7 +52,7 @@ function ClearIcon(props: {
     <img
       alt={props.label}
       role="button"
-      src={assetUrl(CLEAN_ICON)}
+      src={CLEAN_ICON_URL}
       style={iconStyle}
       onClick={() => {
         props.text.clear()
@@ -99,9 +100,7 @@ const PasswordField = observer(function PasswordField({ controller }: { controll
         <img
           alt={controller.showPassword ? '隐藏密码' : '显示密码'}
           role="button"
-          src={assetUrl(
-            controller.showPassword ? 'assets/images/eye_icon.png' : 'assets/images/eye_invisible_icon.png',
-          )}
+          src={controller.showPassword ? eyeUrl : eyeClosedUrl}
           style={iconStyle}
           onClick={() => controller.toggleShowPassword()}
         />

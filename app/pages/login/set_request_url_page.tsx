@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { ClockCircleOutline, CloseOutline } from 'antd-mobile-icons'
-import { assetUrl } from '../../common/asset_image'
 import { closeRoute } from '../../common/popup_frame'
 import { toast, XCommonWidget } from '../../common/x_common_widget'
 import { Nav, useRoute } from '../../toolkit/navigator'
 import { XUtils } from '../../utils/x_utils'
 import { InputField } from '../../widgets/input_field'
-import { CLEAN_ICON } from './login_header'
+import { CLEAN_ICON_URL } from './login_header'
 import { SetRequestUrlState } from './set_request_url_state'
 
 const ClearIcon = observer(function ClearIcon({ state }: { state: SetRequestUrlState }) {
@@ -16,7 +15,7 @@ const ClearIcon = observer(function ClearIcon({ state }: { state: SetRequestUrlS
     <img
       alt="清除"
       role="button"
-      src={assetUrl(CLEAN_ICON)}
+      src={CLEAN_ICON_URL}
       onClick={() => state.field.clear()}
       style={{ position: 'absolute', right: 30, top: 14, width: 20, height: 20, cursor: 'pointer' }}
     />
