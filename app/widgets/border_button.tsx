@@ -37,22 +37,13 @@ export function BorderButton({ onTap, text, disabled = false }: BorderButtonProp
         onClick={() => {
           if (!disabled) onTap()
         }}
+        // The fixed looks are in border_button.css (the sign-in page's first paint has this button).
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          minHeight: 45 - RING_WIDTH * 2,
-          border: 'none',
-          borderRadius: RADIUS - RING_WIDTH,
           background: disabled ? BORDER_BUTTON_DISABLED_FILL : BORDER_BUTTON_FILL,
-          color: '#fff',
-          fontSize: 14,
           cursor: disabled ? 'default' : 'pointer',
-          WebkitTapHighlightColor: 'transparent',
         }}
       >
-        <span style={{ whiteSpace: 'pre' }}>{text}</span>
+        <span className="x-border-button-text">{text}</span>
       </button>
     </div>
   )

@@ -111,20 +111,8 @@ export const InputField = observer(function InputField({
           const { selectionStart, selectionEnd } = event.currentTarget
           if (selectionStart !== null) controller.setSelection(selectionStart, selectionEnd ?? selectionStart)
         }}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: 48,
-          boxSizing: 'border-box',
-          padding: '10px 15px',
-          border: 'none',
-          outline: 'none',
-          borderRadius: 4,
-          background: '#F2F4F8',
-          color: textColor,
-          fontSize: 16,
-          fontWeight: 400,
-        }}
+        // The box's fixed looks are in input_field.css: the sign-in page draws two of these on its first paint.
+        style={{ color: textColor }}
       />
       {error && (
         <div

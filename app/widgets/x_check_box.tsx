@@ -5,6 +5,8 @@ import { observer } from 'mobx-react-lite'
 import checkedUrl from '../assets/images/pic_checkbox_checked.png?no-inline'
 import uncheckedUrl from '../assets/images/pic_checkbox_unchecked.png?no-inline'
 import type { Margin } from '../common/x_common_widget'
+// The fixed looks: the sign-in page draws two check boxes on its first paint.
+import './x_check_box.css'
 
 /** The check box's own flag; it lives as long as the check box and is reset from the owner's value at every build. */
 export class XCheckBoxController {
@@ -18,7 +20,6 @@ export class XCheckBoxController {
     this.checked = value
   }
 }
-
 
 export interface XCheckBoxProps {
   margin?: Margin
@@ -37,7 +38,7 @@ const Mark = observer(function Mark({ controller }: { controller: XCheckBoxContr
       data-testid="check-mark"
       data-checked={controller.checked}
       src={controller.checked ? checkedUrl : uncheckedUrl}
-      style={{ width: 14, height: 14, objectFit: 'fill', flexShrink: 0, display: 'block' }}
+      className="x-check-mark"
     />
   )
 })
@@ -51,11 +52,17 @@ const CheckRow = observer(function CheckRow({
 }: {
   controller: XCheckBoxController
   onClick: () => void
-  style: CSSProperties
+  style: CSSProperties | undefined
   children: ReactNode
 }) {
   return (
-    <div role="checkbox" aria-checked={controller.checked} onClick={onClick} style={style}>
+    <div
+      role="checkbox"
+      aria-checked={controller.checked}
+      onClick={onClick}
+      className="x-check-row"
+      style={style}
+    >
       {children}
     </div>
   )
@@ -74,29 +81,24 @@ function XCheckBoxView(props: XCheckBoxProps) {
     onChanged(next)
   }
   return (
-    <CheckRow
-      controller={controller}
-      onClick={toggle}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        marginLeft: margin.left ?? 0,
-        marginTop: margin.top ?? 0,
-        marginRight: margin.right ?? 0,
-        marginBottom: margin.bottom ?? 0,
-        cursor: 'pointer',
-      }}
-    >
+    <CheckRow controller={controller} onClick={toggle} style={marginOf(margin)}>
       <Mark controller={controller} />
-      <span data-testid="check-gap" style={{ width: 10, flexShrink: 0, alignSelf: 'stretch' }} />
+      <span data-testid="check-gap" className="x-check-gap" />
       {child ?? (
-        <span style={{ color: '#939393', fontSize: 13, textAlign: 'center', ...style }}>{content}</span>
+        <span className="x-check-label" style={style}>
+          {content}
+        </span>
       )}
     </CheckRow>
   )
 }
 
-const linkStyle: CSSProperties = { color: '#3484FD', cursor: 'pointer' }
+/** Only the sides given: the row has no margin of its own. */
+function marginOf(margin: Margin): CSSProperties | undefined {
+  const { left, top, right, bottom } = margin
+  if (left === undefined && top === undefined && right === undefined && bottom === undefined) return undefined
+  return { marginLeft: left, marginTop: top, marginRight: right, marginBottom: bottom }
+}
 
 export const XCheckBox = Object.assign(XCheckBoxView, {
   /** The agreement line of the sign-in screens; each link runs its own callback. */
@@ -107,22 +109,13 @@ export const XCheckBox = Object.assign(XCheckBoxView, {
       callback()
     }
     return (
-      <span
-        style={{
-          color: '#333333',
-          textAlign: 'left',
-          direction: 'ltr',
-          // The line wraps on a narrow screen, so that both links stay visible and tappable.
-          overflow: 'hidden',
-          display: 'block',
-        }}
-      >
+      <span className="x-check-agreement">
         同意栖筑工场Pro
-        <span style={linkStyle} onClick={tap(onPrivacy)}>
+        <span className="x-check-link" onClick={tap(onPrivacy)}>
           隐私政策
         </span>
-        <span style={{ color: '#333333' }}>和</span>
-        <span style={linkStyle} onClick={tap(onService)}>
+        <span>和</span>
+        <span className="x-check-link" onClick={tap(onService)}>
           服务协议
         </span>
       </span>

@@ -17,10 +17,7 @@ export interface ConsentState {
 export const ConsentRow = observer(function ConsentRow({ controller }: { controller: ConsentState }) {
   if (controller.keyboardVisible) return null
   return (
-    <div
-      data-testid="consent-row"
-      style={{ background: '#F7F9FC', padding: '14px 20px 18px', display: 'flex', justifyContent: 'center' }}
-    >
+    <div data-testid="consent-row" className="login-consent-row">
       <div
         key={controller.shakeCount}
         data-testid="consent-shake"

@@ -7,35 +7,25 @@ import backgroundUrl from '../../assets/images/pic_login_background.png?no-inlin
 import logoUrl from '../../assets/images/pic_logo.png?no-inline'
 import { XConfig } from '../../http/x_config'
 import { isBetaHost } from './login_rules'
+import './login_screen.css'
 
 export const LOGIN_ACCENT = '#3484FD'
 export const ERROR_RED = '#FF0000'
-/** The side margin of the sign-in pages' fields. */
+/** The side margin of the sign-in pages' fields (also in login_screen.css). */
 export const FIELD_SIDE = 33
 /** Empties a field; shown at its right end while it has text. */
 export const CLEAN_ICON_URL = cleanIconUrl
-const HEADER_HEIGHT = 255
-
 function HeaderBlock({ children }: { children?: ReactElement | ReactElement[] }) {
   return (
     <div
       data-testid="login-header"
-      style={{
-        position: 'relative',
-        height: HEADER_HEIGHT,
-        flexShrink: 0,
-        backgroundImage: `url("${backgroundUrl}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+      className="login-header"
+      style={{ backgroundImage: `url("${backgroundUrl}")` }}
     >
       {children}
     </div>
   )
 }
-
-const centredLine = (bottom: number) =>
-  ({ position: 'absolute', left: 0, right: 0, bottom, textAlign: 'center' }) as const
 
 /**
  * The header of the sign-in screens. The title carries a "." while the business host is a test server,
@@ -46,17 +36,11 @@ export function loginHeader({
 }: { serverHost?: string } = {}): ReactElement {
   return (
     <HeaderBlock>
-      <img
-        alt=""
-        src={logoUrl}
-        style={{ position: 'absolute', top: 88, left: '50%', width: 48, height: 48, marginLeft: -24 }}
-      />
-      <div data-testid="login-title" style={{ ...centredLine(73), color: '#1A1A1A', fontSize: 23 }}>
+      <img alt="" src={logoUrl} className="login-logo" />
+      <div data-testid="login-title" className="login-header-line login-title">
         装修数字化运营平台{isBetaHost(serverHost) ? '.' : ''}
       </div>
-      <div style={{ ...centredLine(55), color: '#8F8F8F', fontSize: 10 }}>
-        digitalzed decoration operation platform
-      </div>
+      <div className="login-header-line login-subtitle">digitalzed decoration operation platform</div>
     </HeaderBlock>
   )
 }
@@ -65,7 +49,7 @@ export function loginHeader({
 export function codeHeader(phone: string): ReactElement {
   return (
     <HeaderBlock>
-      <div style={{ ...centredLine(100), color: '#333333', fontSize: 15 }}>
+      <div className="login-header-line" style={{ bottom: 100, color: '#333333', fontSize: 15 }}>
         验证码已发送至 <span style={{ color: LOGIN_ACCENT }}>{phone}</span>
       </div>
     </HeaderBlock>
@@ -100,13 +84,7 @@ export function SignInFrame({
       data-testid={testId}
       data-page-title={pageTitle}
       onClick={(event) => hideKeyboardOnBlank(frame.current, event.target)}
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
+      className="login-frame"
     >
       {children}
     </div>
@@ -116,10 +94,7 @@ export function SignInFrame({
 /** The red line under a sign-in page's fields that says what is wrong. */
 export function ErrorLineView({ text }: { text: string }) {
   return (
-    <div
-      role="alert"
-      style={{ color: ERROR_RED, fontSize: 12, padding: `8px ${FIELD_SIDE}px 0`, lineHeight: '16px' }}
-    >
+    <div role="alert" className="login-error">
       {text}
     </div>
   )

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { type ReactNode, type RefObject } from 'react'
 import { observer } from 'mobx-react-lite'
 import { SetOutline } from 'antd-mobile-icons'
 import eyeUrl from '../../assets/images/eye_icon.png?no-inline'
@@ -15,31 +15,14 @@ import {
   ERROR_RED,
   ErrorLineView,
   FIELD_SIDE,
-  LOGIN_ACCENT,
   loginHeader,
   SignInFrame,
 } from './login_header'
 import './login_screen.css'
 
-const iconStyle: CSSProperties = { width: 20, height: 20, padding: 4, cursor: 'pointer', display: 'block' }
-
 /** Icons at the right end of a field, over its grey box. */
 function FieldIcons({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        right: FIELD_SIDE + 8,
-        top: 0,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-      }}
-    >
-      {children}
-    </div>
-  )
+  return <div className="login-field-icons">{children}</div>
 }
 
 /** Empties its field and puts the focus back into it. */
@@ -53,7 +36,7 @@ function ClearIcon(props: {
       alt={props.label}
       role="button"
       src={CLEAN_ICON_URL}
-      style={iconStyle}
+      className="login-field-icon"
       onClick={() => {
         props.text.clear()
         props.focus.current?.focus()
@@ -64,7 +47,7 @@ function ClearIcon(props: {
 
 const PhoneField = observer(function PhoneField({ controller }: { controller: LoginController }) {
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="login-field">
       <InputField
         controller={controller.phoneText}
         keyboardType="phone"
@@ -83,7 +66,7 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Lo
 
 const PasswordField = observer(function PasswordField({ controller }: { controller: LoginController }) {
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="login-field">
       <InputField
         controller={controller.passwordText}
         keyboardType="text"
@@ -101,7 +84,7 @@ const PasswordField = observer(function PasswordField({ controller }: { controll
           alt={controller.showPassword ? '隐藏密码' : '显示密码'}
           role="button"
           src={controller.showPassword ? eyeUrl : eyeClosedUrl}
-          style={iconStyle}
+          className="login-field-icon"
           onClick={() => controller.toggleShowPassword()}
         />
       </FieldIcons>
@@ -132,51 +115,31 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController, () => new LoginController())
   return (
     <SignInFrame testId="login-screen" pageTitle="登录">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="login-scroll">
         <Header controller={controller} />
-        <div style={{ height: 25 }} />
         {/* The two fields make one form, never submitted: "登录" signs in. */}
-        <form onSubmit={(event) => event.preventDefault()}>
+        <form className="login-form" onSubmit={(event) => event.preventDefault()}>
           <PhoneField controller={controller} />
-          <div style={{ height: 15 }} />
           <PasswordField controller={controller} />
         </form>
         <ErrorLine controller={controller} />
-        <div style={{ padding: `14px ${FIELD_SIDE}px 0` }}>
+        <div className="login-remember">
           <XCheckBox
             checked={PreferenceUtils.isRemenberPwd() === true}
             onChanged={(remember) => controller.setRememberPassword(remember)}
             content="记住密码"
           />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: `30px ${FIELD_SIDE}px 0` }}>
+        <div className="login-button-row">
           <LoginButton controller={controller} />
         </div>
-        <div style={{ textAlign: 'center', padding: '16px 0 20px' }}>
-          <span
-            role="button"
-            onClick={() => controller.toCodeLogin()}
-            style={{ color: LOGIN_ACCENT, fontSize: 13, cursor: 'pointer' }}
-          >
+        <div className="login-switch">
+          <span role="button" onClick={() => controller.toCodeLogin()} className="login-link">
             使用验证码登录
           </span>
         </div>
       </div>
-      <span
-        role="button"
-        onClick={() => void controller.openServerSettings()}
-        style={{
-          position: 'absolute',
-          top: 20,
-          right: 20,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          color: '#333333',
-          fontSize: 13,
-          cursor: 'pointer',
-        }}
-      >
+      <span role="button" onClick={() => void controller.openServerSettings()} className="login-settings">
         <SetOutline fontSize={15} />
         系统设置
       </span>
