@@ -159,8 +159,8 @@ function compileHints(drawsFirstPage: (chunkName: string) => boolean): Plugin {
 
 /**
  * A picture that script code names: by default each becomes a URL parsed as its module loads, which for the
- * table of every picture (app/common/asset_image.ts) is some 570 parses on a slow phone before the sign-in
- * page can draw. Here the pictures' folder is parsed once and each picture is its file name appended to it;
+ * table of every picture (app/common/asset_image.ts) is some 570 parses on a slow phone before the tab shell
+ * can draw. Here the pictures' folder is parsed once and each picture is its file name appended to it;
  * the address is the same. Only for code in that folder, where the two agree.
  */
 function pictureUrl(fileName: string, { hostId, hostType }: { hostId: string; hostType: string }) {

@@ -8,8 +8,8 @@ const bundled = import.meta.glob(['../assets/images/**/*.{svg,png,jpg,jpeg,gif,w
   import: 'default',
 }) as Record<string, string>
 
-// Looked up by the table's own keys (the name under "../"), so that loading it copies nothing: the sign-in
-// page loads this table with its first paint.
+// Looked up by the table's own keys (the name under "../"), so that loading it copies nothing: the tab shell
+// loads this table with its first paint.
 const bundledAt = (key: string): string | undefined =>
   Object.hasOwn(bundled, `../${key}`) ? bundled[`../${key}`] : undefined
 
