@@ -6,7 +6,8 @@ import ConfigProvider from 'antd-mobile/es/components/config-provider'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { NavigatorHost, Nav } from './toolkit/navigator'
 import { useScreenSize } from './toolkit/screen'
-import { XLoadingHost } from './http/x_loading'
+import { XLoadingHost, preloadOverlayIcon } from './http/x_loading'
+import { XHttpUi } from './http/x_http_ui'
 import { PermissionBanner } from './widgets/permission_banner'
 import { XThemeConfig } from './theme/x_theme_config'
 import { followDeviceLocale, useTranslation } from './translations/x_translations'
@@ -21,6 +22,12 @@ import { afterNextPaint } from './toolkit/after_paint'
 export const APP_TITLE = '栖筑工场Pro'
 
 let consentChecked = false
+const FEEDBACK_PRELOAD_DELAY_MS = 500
+
+function preloadFeedback(): void {
+  XHttpUi.preloadToast()
+  preloadOverlayIcon()
+}
 
 /** The first page for what the preference store holds; start-up has opened it. */
 export function storedFirstRoute(): string {
@@ -54,6 +61,9 @@ export function MyApp() {
     XThemeConfig.apply()
     followDeviceLocale()
     checkConsentOnCreation()
+    // The toast and the overlay's spinner come while the network is there, so that they can tell of its
+    // loss; a little after the first frame, which needs neither.
+    afterNextPaint(() => setTimeout(preloadFeedback, FEEDBACK_PRELOAD_DELAY_MS))
   }, [])
   useEffect(() => {
     const observers = [MyApp.routeObserver, new MyObserver()]

@@ -16,6 +16,13 @@ function antdToast() {
  * overlay without a screen.
  */
 export const XHttpUi = {
+  /**
+   * Fetches the toast now, while the network is there: a toast that fails to load when the connection has
+   * gone would hide the very failure it was meant to tell of.
+   */
+  preloadToast(): void {
+    if (typeof document !== 'undefined') void antdToast()
+  },
   showToast(text: string): void {
     // A request of a Node run that fails after its test ended has no page to show its toast on.
     if (typeof document === 'undefined') return

@@ -7,7 +7,13 @@ const getView = () => XLoadingState.view
 
 // The spinner brings the widget library's animation code, which no first page needs: it loads the first
 // time the overlay shows, which keeps its place meanwhile.
-const OverlayIcon = lazy(() => import('./x_loading_icon'))
+const loadOverlayIcon = () => import('./x_loading_icon')
+const OverlayIcon = lazy(loadOverlayIcon)
+
+/** Fetches the spinner ahead of its first use, so that the overlay shows with the network gone. */
+export function preloadOverlayIcon(): void {
+  void loadOverlayIcon().catch(() => undefined)
+}
 const ICON_PLACE = <span style={{ display: 'block', width: 36, height: 36 }} />
 
 /** The one global loading overlay: spinner, optional text, a progress fraction, or an error/success state. */

@@ -19,6 +19,8 @@ export interface WsConnectHandlers {
   onReceiveNotifyMessage: (message: NotifyMessage) => void
   onRequestStatus: (statusCode: number) => void
   onUpdateMessage: (json: string) => void
+  /** The current channel finished its handshake: frames go out from now on. */
+  onOpen?: () => void
 }
 
 /** Called when a message cannot be sent because the channel is closed. */
@@ -128,6 +130,9 @@ declare module './im_request' {
   interface IMRequest {
     /** The channel of the latest connect or reconnect. */
     _channel: WsChannel | undefined
+    _onWsOpen: (() => void) | undefined
+    /** True while the current channel is open: a frame handed over now goes out at once. */
+    readonly wsIsOpen: boolean
     wsConnect(handlers: WsConnectHandlers): Promise<void>
     /**
      * Sends now, or once the handshake ends: `onSent` when the frame went out, `onFailure` when the
@@ -208,7 +213,10 @@ proto._openChannel = function (this: IMRequest, url: string): boolean {
   }
   const channel = new WsChannel(socket, url)
   socket.binaryType = 'arraybuffer'
-  socket.onopen = () => channel.flushPending()
+  socket.onopen = () => {
+    channel.flushPending()
+    if (!channel.superseded) this._onWsOpen?.()
+  }
   socket.onmessage = (event) => {
     // A replaced socket may still deliver what was in flight; the current one delivers it too.
     if (!channel.superseded) this._onWsData(event.data)
@@ -243,6 +251,7 @@ proto.wsConnect = async function (this: IMRequest, handlers: WsConnectHandlers):
   this._onReceiveNotifyMessage = handlers.onReceiveNotifyMessage
   this._onRequestStatus = handlers.onRequestStatus
   this._onUpdateMessage = handlers.onUpdateMessage
+  this._onWsOpen = handlers.onOpen
   this._onWsClose = () => {}
   this._onMessageRecall = () => {}
   // One live socket per client: an older one left open would stay signed in at the server and hand
@@ -254,6 +263,13 @@ proto.wsConnect = async function (this: IMRequest, handlers: WsConnectHandlers):
   }
   this._openChannel(this._wsConnectUrl())
 }
+
+Object.defineProperty(proto, 'wsIsOpen', {
+  get(this: IMRequest): boolean {
+    const channel = this._channel
+    return channel !== undefined && !channel.isClosed && channel.socket.readyState === 1
+  },
+})
 
 proto._onWsData = function (this: IMRequest, data: unknown): void {
   onWsData(this, data)

@@ -68,6 +68,34 @@ describe('IM WebSocket handshakes', () => {
 })
 
 describe('relaying', () => {
+  it('a repeat of a client id already stored is confirmed to its sender only, not stored or relayed again', async () => {
+    const zhang = connect(address('im-token-1001'))
+    const li = connect(address('im-token-1002'))
+    await Promise.all([zhang.opened, li.opened])
+    const objects = (frames: unknown[]) =>
+      frames.filter((f) => typeof f === 'object') as Record<string, unknown>[]
+    const frame = message({
+      MessageType: 0,
+      TargetId: 1002,
+      Content: '只存一份',
+      CustomContent: '{"clientMsgId":"c1"}',
+    })
+    zhang.socket.send(encode(frame))
+    await imWs.waitFor(() => (objects(zhang.frames).length === 1 ? true : undefined))
+    zhang.socket.send(encode(frame))
+    await imWs.waitFor(() => (objects(zhang.frames).length === 2 ? true : undefined))
+    const [first, again] = objects(zhang.frames)
+    expect(again.Id).toBe(first.Id)
+    const stored = peer.state.im_sessions.normalMessages.filter(
+      (m: { content: string }) => m.content === '只存一份',
+    )
+    expect(stored).toHaveLength(1)
+    // Another sender's message with the same client id is his own message.
+    li.socket.send(encode({ ...frame, TargetId: 1001 }))
+    await imWs.waitFor(() => (objects(zhang.frames).length === 3 ? true : undefined))
+    expect(objects(li.frames).map((f) => f.SourceId)).toEqual([1001, 1002])
+  })
+
   it('a group message reaches every member, stamped with the real sender; a non-member reaches nobody', async () => {
     const zhang = connect(address('im-token-1001'))
     const li = connect(address('im-token-1002'))

@@ -128,6 +128,18 @@ function refuse(socket: Socket, status: number, text: string): void {
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
 const toInt = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : 0)
 
+/** The "clientMsgId" of a frame's CustomContent, when it has one. */
+function clientMsgIdOf(customContent: unknown): string | undefined {
+  if (typeof customContent !== 'string' || customContent === '') return undefined
+  try {
+    const value: unknown = JSON.parse(customContent)
+    const id = isMap(value) ? value.clientMsgId : undefined
+    return typeof id === 'string' && id !== '' ? id : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The owner's session row of a conversation, made when missing: its last message, and one more unread
  * when the owner received it. A user offline gets no frame but finds the count here after reconnecting.
@@ -188,6 +200,8 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   let refusals: number[] = []
   const heldUsers = new Set<number>()
   let nextMessageId = 900_000
+  // The client's own id of a message (in its CustomContent): a resend after a cut carries the same one.
+  const storedByClientId = new Map<string, Uint8Array>()
 
   const send = (userId: number, frame: Uint8Array | string): number => {
     let count = 0
@@ -203,6 +217,14 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
   const relay = (client: Client, asSent: Json): Json | undefined => {
     const kind = asSent.MessageType
     if (kind !== 0 && kind !== 1) return undefined
+    const clientId = clientMsgIdOf(asSent.CustomContent)
+    const dedupKey = clientId === undefined ? undefined : `${client.userId}:${clientId}`
+    const stored = dedupKey === undefined ? undefined : storedByClientId.get(dedupKey)
+    if (stored) {
+      // A repeat of a message already taken: not stored or relayed again, only confirmed to its sender.
+      send(client.userId, stored)
+      return { ...asSent, duplicate: true }
+    }
     // Id and time are the server's to issue, whatever the client wrote: ids only ever increase and the
     // time is the server clock's.
     const message: Json = {
@@ -226,6 +248,7 @@ export function attachImWebSocket(peer: PeerHandle): ImWsHandle {
       sourceName: im(state).users.find((u: Json) => u.userId === client.userId)?.name ?? null,
     }
     const bytes = encode(message)
+    if (dedupKey !== undefined) storedByClientId.set(dedupKey, bytes)
     if (kind === 0) {
       const target = toInt(message.TargetId)
       history(state).normalMessages.push({ ...base, targetId: target, status: 0 })

@@ -302,6 +302,8 @@ export interface ChatItemViewProps {
   message: XMessage
   controller: XChatController
   onBubbleTap: (message: XMessage) => void
+  /** Sent and not yet confirmed by the server: a spinner beside the bubble, and no menu. */
+  sending?: boolean
 }
 
 /** One message row: the avatar on the outer side, the name line in groups, the framed bubble. */
@@ -309,6 +311,7 @@ export const ChatItemView = observer(function ChatItemView({
   message,
   controller,
   onBubbleTap,
+  sending = false,
 }: ChatItemViewProps) {
   const received = message.direction === XMessageDirection.RECEIVE
   // A received message's avatar held down mentions its sender; own avatars ignore the press.
@@ -343,7 +346,7 @@ export const ChatItemView = observer(function ChatItemView({
   return (
     <div
       className={`chat-row ${received ? 'chat-row-receive' : 'chat-row-send'}`}
-      data-testid="chat-row"
+      data-testid={sending ? 'chat-row-sending' : 'chat-row'}
       data-message={message.msgId}
     >
       <div
@@ -358,11 +361,18 @@ export const ChatItemView = observer(function ChatItemView({
       >
         {commonAvatar(message.avatarUrl)}
       </div>
-      <CustomPopupMenu
-        child={column}
-        controller={menuController()}
-        menuBuilder={() => buildLongPressMenu(message, buildPopuMenu(message, controller))}
-      />
+      {sending ? (
+        <>
+          {column}
+          <span className="chat-sending" role="status" aria-label="发送中" />
+        </>
+      ) : (
+        <CustomPopupMenu
+          child={column}
+          controller={menuController()}
+          menuBuilder={() => buildLongPressMenu(message, buildPopuMenu(message, controller))}
+        />
+      )}
     </div>
   )
 })

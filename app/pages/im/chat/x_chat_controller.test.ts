@@ -242,18 +242,22 @@ describe('XChatController history', () => {
     expect([texts(chat)[at], texts(chat)[theirsAt]]).toEqual(['你撤回了一条消息', '李四撤回了一条消息'])
   })
 
-  it('after a reconnect page 1 comes in again, merged: what arrived meanwhile appears once', async () => {
+  it('after a reconnect all 30 messages missed meanwhile show, once each and in order, at the end', async () => {
     const chat = openChat('1002')
     await until(() => chat.messages.length === 20, 'first page')
     await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+    const before = texts(chat)
     await IMCore.request.wsClose()
     const li = await as('im-token-1002')
-    li.sendMessage(textFrame(1002, ME, '断线时发的'))
-    await until(() => rig.ws.received.some((f) => f.userId === 1002 && f.binary), 'sent while offline')
+    const missed = Array.from({ length: 30 }, (_, i) => `断线时发的${i + 1}`)
+    for (const content of missed) li.sendMessage(textFrame(1002, ME, content))
+    await until(
+      () => rig.ws.received.filter((f) => f.userId === 1002 && f.binary).length === missed.length,
+      'sent while offline',
+    )
     expect(await rig.manager.initXSdk()).toBe(true)
-    await until(() => texts(chat).includes('断线时发的'), 'merged after reconnect')
-    expect(texts(chat).filter((t) => t === '断线时发的')).toHaveLength(1)
-    expect(texts(chat).at(-1)).toBe('断线时发的')
+    await until(() => texts(chat).includes(missed.at(-1)!), 'merged after reconnect')
+    expect(texts(chat)).toEqual([...before, ...missed])
   })
 })
 
@@ -358,13 +362,33 @@ describe('XChatController composer', () => {
     expect([sentTexts()[0]!.text, chat.textController.text]).toEqual(['   ', ''])
   })
 
-  it('a send on a socket the server dropped (1006): its toast, and the text back in the empty field', async () => {
+  it('a send after the server dropped the socket (1006) waits for the reconnect and goes out', async () => {
     const chat = openChat('1002')
     rig.ws.drop(ME)
     await until(() => IMCore.request._channel?.isClosed === true, 'closed here')
     await chat.sendBtnOnTap('断线时发送')
-    expect(rig.toasts).toEqual([expect.stringMatching(/^消息发送失败，请稍后重试。错误码:1006,原因：/)])
-    expect(chat.textController.text).toBe('断线时发送')
+    expect(rig.toasts).toEqual([])
+    expect(chat.textController.text).toBe('')
+    expect(sentTexts().map((sent) => sent.text)).toEqual(['断线时发送'])
+    await until(() => texts(chat).includes('断线时发送'), 'its echo listed')
+    expect(chat.pendingMessages).toEqual([])
+  })
+
+  it('texts that failed come back in the order pressed, ahead of what was typed since', async () => {
+    const chat = openChat('1002')
+    await until(() => !rig.overlayShowing(), 'page 1')
+    XSdkChatManager.reconnectWaitMs = 400
+    await IMCore.request.wsClose()
+    rig.ws.refuseNext(1000)
+    const first = chat.sendBtnOnTap('第一条')
+    const second = chat.sendBtnOnTap('第二条')
+    await until(
+      () => chat.pendingMessages.length === 1 && chat.textController.text === '',
+      'the first waiting',
+    )
+    chat.textController.setText('正在输入')
+    await Promise.all([first, second])
+    expect(chat.textController.text).toBe('第一条第二条正在输入')
     expect(sentTexts()).toEqual([])
   })
 

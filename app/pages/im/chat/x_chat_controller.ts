@@ -44,7 +44,7 @@ import { PreferenceUtils } from '../../../utils/preference_utils'
 import { readInt, toInt, toText } from '../../../utils/x_read'
 import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
 import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
-import { XSdkChatManager } from '../manager/xsdk_chat_manager'
+import { XSdkChatManager, clientMsgIdOfAttributes } from '../manager/xsdk_chat_manager'
 import { enterOpenChat, topOpenChat } from './open_chats'
 import { XTextController } from '../../../widgets/input_field'
 import {
@@ -71,6 +71,8 @@ export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
 export const MENTION_PICKER_TITLE = '选择提醒的人'
 const HISTORY_PAGE_SIZE = 20
+/** At most this many history pages are fetched to catch up after a reconnect. */
+const CATCH_UP_PAGES = 50
 export const UPLOADING_TEXT = '上传中'
 export const NO_MICROPHONE_TEXT = '未获取到麦克风权限'
 export const TOO_SHORT_TEXT = '录音时间太短了'
@@ -159,10 +161,39 @@ export function imageStartIndex(addresses: readonly string[], imUrl: string, fil
   return Math.max(0, addresses.indexOf(`${imUrl}${IM_FILE_PATH}${fileId}`))
 }
 
-/** `later` appended after `listed`, skipping ids already there. */
+/**
+ * What tells two copies of one message apart from two messages: the sender's own id of it where it has
+ * one (a resend may reach the server twice), else the server's id.
+ */
+function messageKey(message: XMessage): string {
+  const clientId = clientMsgIdOfAttributes(message.attributes)
+  return clientId === undefined ? `id:${message.msgId}` : `client:${message.fromId}:${clientId}`
+}
+
+/** `later` without the messages already in `listed`, nor repeats among themselves. */
 function withoutListed(listed: readonly XMessage[], later: readonly XMessage[]): XMessage[] {
-  const ids = new Set(listed.map((message) => message.msgId))
-  return later.filter((message) => !ids.has(message.msgId))
+  const keys = new Set(listed.map(messageKey))
+  return later.filter((message) => {
+    const key = messageKey(message)
+    if (keys.has(key)) return false
+    keys.add(key)
+    return true
+  })
+}
+
+/** Ordered by the server's time, then by its ids, which it hands out in order; else as they were. */
+function byServerTime(messages: XMessage[]): XMessage[] {
+  const idOf = (message: XMessage): number => {
+    const id = Number(message.msgId)
+    return Number.isFinite(id) ? id : 0
+  }
+  return messages
+    .map((message, at) => ({ message, at }))
+    .sort(
+      (a, b) =>
+        a.message.serverTime - b.message.serverTime || idOf(a.message) - idOf(b.message) || a.at - b.at,
+    )
+    .map(({ message }) => message)
 }
 
 /**
@@ -173,6 +204,8 @@ export class XChatController extends XMessageListener {
   readonly conversation: XConversation
   title = ''
   messages: XMessage[] = []
+  /** Sent messages still waiting for the server's echo, in the order sent; shown under the list. */
+  pendingMessages: XMessage[] = []
   inputBarType = ChatInputBarType.normal
   isGroup = false
   /** The last history page asked for. */
@@ -210,6 +243,8 @@ export class XChatController extends XMessageListener {
   private closed = false
   /** Text sends go out one after another, in the order pressed. */
   private textSends: Promise<void> = Promise.resolve()
+  /** The failed texts put back at the front of the field, in the order they were pressed. */
+  private restoredText = ''
 
   /** The more panel's actions, made once when the chat starts. */
   chatMoreItems: ChatMoreViewItem[] = []
@@ -245,6 +280,7 @@ export class XChatController extends XMessageListener {
       overlayHint: observable,
       title: observable,
       messages: observableRef,
+      pendingMessages: observableRef,
       inputBarType: observable,
       isGroup: observable,
       playingMessageId: observable,
@@ -357,6 +393,7 @@ export class XChatController extends XMessageListener {
 
   override onXMessagesReceived(received: XMessage[], _frames?: XReceivedFrames): void {
     const fresh = withoutListed(this.messages, received).filter((message) => this.isOwnConversation(message))
+    this.dropPending(fresh)
     if (fresh.length > 0) {
       this.setMessages([...this.messages, ...fresh])
       const type = this.conversation.type === XMessageChatType.Chat ? 1 : 2
@@ -384,20 +421,59 @@ export class XChatController extends XMessageListener {
     if (changed) this.setMessages([...messages])
   }
 
-  /** The chat manager connected again: what the server took meanwhile comes in with page 1, once. */
+  /**
+   * The connection is back: every message newer than the last one listed, page after page until a page
+   * reaches it, put in by server time.
+   */
   override async onXReconnected(): Promise<void> {
     if (this.closed) return
+    const session = XSdkChatManager.instance().currentSession
+    const listed = new Set(this.messages.map(messageKey))
+    const newest = this.messages.at(-1)?.serverTime
+    const missed: XMessage[] = []
     try {
-      const page = await XConversationExtension.loadXMessagesDefault(this.conversation)
-      const byId = new Map(this.messages.map((message) => [message.msgId, message]))
-      const added = page.filter((message) => !byId.has(message.msgId))
-      if (added.length === 0) return
-      const merged = [...this.messages, ...added].sort((a, b) => a.serverTime - b.serverTime)
-      this.setMessages(merged)
-      this._toBottom()
+      for (let index = 1; index <= CATCH_UP_PAGES; index += 1) {
+        const page = await XConversationExtension.loadXMessages(this.conversation, { index })
+        // Each page is older than the one before it.
+        missed.unshift(...page)
+        const reached = page.some(
+          (message) =>
+            listed.has(messageKey(message)) || (newest !== undefined && message.serverTime < newest),
+        )
+        if (reached || page.length < HISTORY_PAGE_SIZE) break
+      }
     } catch (error) {
       console.log('重连后聊天记录加载失败', errorText(error))
     }
+    if (this.closed || session.ended) return
+    const added = withoutListed(this.messages, missed)
+    if (added.length === 0) return
+    this.dropPending(added)
+    this.setMessages(byServerTime([...this.messages, ...added]))
+    this._toBottom()
+  }
+
+  /** Sent messages whose copy from the server is listed now are no longer waiting. */
+  private dropPending(arrived: readonly XMessage[]): void {
+    if (this.pendingMessages.length === 0 || arrived.length === 0) return
+    const keys = new Set(arrived.map(messageKey))
+    const left = this.pendingMessages.filter((pending) => !keys.has(messageKey(pending)))
+    if (left.length !== this.pendingMessages.length) runInAction(() => (this.pendingMessages = left))
+  }
+
+  private addPending(preview: XMessage): void {
+    if (this.closed) return
+    runInAction(() => (this.pendingMessages = [...this.pendingMessages, preview]))
+    this._toBottom()
+  }
+
+  private removePending(message: XMessage): void {
+    const clientId = clientMsgIdOfAttributes(message.attributes)
+    if (clientId === undefined) return
+    const left = this.pendingMessages.filter(
+      (pending) => clientMsgIdOfAttributes(pending.attributes) !== clientId,
+    )
+    if (left.length !== this.pendingMessages.length) runInAction(() => (this.pendingMessages = left))
   }
 
   /** The group's members: names for the rows, the creator flag; a missing or dissolved group closes the chat. */
@@ -575,12 +651,24 @@ export class XChatController extends XMessageListener {
     await modal.show()
   }
 
-  /** Sends the text and empties the field; a text that did not go out comes back while the field is empty. */
+  /**
+   * Sends the text and empties the field. A text that did not go out comes back to the front of the
+   * field, after the ones that failed before it and before whatever was typed since.
+   */
   async sendBtnOnTap(text: string): Promise<void> {
     if (text === '') return
     this.textController.clear()
+    this.restoredText = ''
     const sent = await this._sendTextMessage(text)
-    if (!sent && this.textController.text === '') this.textController.setText(text)
+    if (sent || this.closed) return
+    const current = this.textController.text
+    const typed =
+      this.restoredText !== '' && current.startsWith(this.restoredText)
+        ? current.slice(this.restoredText.length)
+        : current
+    if (this.restoredText !== '' && !current.startsWith(this.restoredText)) this.restoredText = ''
+    this.restoredText += text
+    this.textController.setText(limitText(this.restoredText + typed))
   }
 
   /** Carries out a long-press menu entry. */
@@ -614,10 +702,16 @@ export class XChatController extends XMessageListener {
     message.groupName = this.conversation.name
     const send = this.textSends.then(async () => {
       try {
-        return (await XSdkChatManager.instance().sendMessage(message, { atUser })) !== undefined
+        const sent = await XSdkChatManager.instance().sendMessage(message, {
+          atUser,
+          onSending: (preview) => this.addPending(preview),
+        })
+        return sent !== undefined
       } catch (error) {
         console.log('发送消息失败', errorText(error))
         return false
+      } finally {
+        this.removePending(message)
       }
     })
     this.textSends = send.then(() => undefined)
@@ -631,7 +725,13 @@ export class XChatController extends XMessageListener {
   /** Hands a built message to the chat manager, named for the conversation. */
   private async sendBuilt(message: XMessage): Promise<void> {
     message.groupName = this.conversation.name
-    await XSdkChatManager.instance().sendMessage(message)
+    try {
+      await XSdkChatManager.instance().sendMessage(message, {
+        onSending: (preview) => this.addPending(preview),
+      })
+    } finally {
+      this.removePending(message)
+    }
   }
 
   /** The end of a media batch: the overlay goes and another send may start. */

@@ -173,6 +173,15 @@ export const XChatPage = observer(function XChatPage() {
         {controller.messages.map((message, index) => (
           <MessageItem key={message.msgId || `at-${index}`} index={index} controller={controller} />
         ))}
+        {controller.pendingMessages.map((message) => (
+          <ChatItemView
+            key={message.msgId}
+            message={message}
+            controller={controller}
+            onBubbleTap={() => {}}
+            sending
+          />
+        ))}
         <div style={{ height: 62 }} />
       </div>
       <InputTop controller={controller} />

@@ -140,11 +140,8 @@ describe('pictures', () => {
     )
     const picker = scriptedGalleryPicker([paths.map((p) => item(p))])
     galleryPickerLayer.set(picker)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const tapped = chat._moreViewPhotoBtnOnTap()
-    for (let i = 0; i < ALBUM_MAX; i++) await vi.advanceTimersByTimeAsync(200)
-    await tapped
-    vi.useRealTimers()
+    // Real time: each send now waits for the server's echo, which fake timers would not let in.
+    await chat._moreViewPhotoBtnOnTap()
     await until(() => frames().length === ALBUM_MAX && settled(), 'nine image frames', 8000)
     expect(picker.picks).toEqual([{ kind: 'image', maxCount: ALBUM_MAX }])
     expect(uploadedNames()).toEqual(paths.map((p) => p.slice(p.lastIndexOf('/') + 1)))

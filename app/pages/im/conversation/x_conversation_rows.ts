@@ -147,3 +147,21 @@ export function sessionRemoveType(row: XConversation): number {
 export function sessionReadType(row: XConversation): number {
   return row.type === XMessageChatType.Chat ? 1 : 2
 }
+
+/** The time of a row's last message (seconds); 0 for a row without one. */
+export function rowTime(row: XConversation): number {
+  return row.latestMessage?.serverTime ?? 0
+}
+
+/**
+ * The rows after a catch-up: the fresh pages first, in server order, then the rows held before that the
+ * pages did not bring (older than all of them), then the footer as it was.
+ */
+export function mergeCaughtUp(rows: XConversation[], fresh: XConversation[]): XConversation[] {
+  const [head, ...rest] = rows
+  const footer = rest.at(-1)?.id === FOOTER_ROW_ID ? rest.pop() : undefined
+  const kept = rest.filter(
+    (row) => isPlaceholderRow(row) || !fresh.some((conversation) => sameRow(row, conversation)),
+  )
+  return [...(head ? [head] : []), ...fresh, ...kept, ...(footer ? [footer] : [])]
+}

@@ -34,8 +34,10 @@ import {
   footerText,
   hasMention,
   isPlaceholderRow,
+  mergeCaughtUp,
   mergePage,
   moveToTop,
+  rowTime,
   sameRow,
   sessionReadType,
   sessionRemoveType,
@@ -44,6 +46,8 @@ import {
 
 /** Silence (whole seconds) after which the list asks for a reconnect before loading. */
 const STALE_SECONDS = 6
+/** At most this many pages are fetched to catch up after a reconnect; the rest come by scrolling. */
+const CATCH_UP_PAGES = 10
 export const CHAT_ROUTE = '/chat'
 const REGISTRATION = { permanent: true, userData: true } as const
 
@@ -204,6 +208,36 @@ export class XMessageConversationController extends XMessageListener {
       // However the load ended: a stuck flag would keep "会话正在加载..." and block load-more for good.
       runInAction(() => (this.isLoading = false))
     }
+  }
+
+  /**
+   * The connection is back: the pages of conversations that changed meanwhile, from the first until one
+   * reaches the newest row held before, and the unread total. A reload that asked for this start loads
+   * page 1 itself.
+   */
+  override async onXReconnected(): Promise<void> {
+    if (this.reconnecting || this.conversationLists.length === 0) return
+    const held = this.conversationLists.filter((row, at) => at > 0 && !isPlaceholderRow(row))
+    const newest = Math.max(0, ...held.filter((row) => !row.isTopMost).map(rowTime))
+    const manager = XSdkChatManager.instance()
+    const session = manager.currentSession
+    const fresh: XConversation[] = []
+    try {
+      for (let index = 1; index <= CATCH_UP_PAGES; index += 1) {
+        const page = await manager.getNetConversations(false, { index, keyword: this.keyword })
+        fresh.push(...page)
+        const oldest = page.filter((row) => !row.isTopMost).at(-1)
+        if (page.length < PAGE_SIZE || (oldest !== undefined && rowTime(oldest) <= newest)) break
+      }
+    } catch (error) {
+      console.log('重连后会话列表刷新失败', errorText(error))
+      return
+    }
+    if (session.ended) return
+    this.setRows(mergeCaughtUp(this.conversationLists, fresh))
+    await this.getSessionUnreadNumber().catch((error: unknown) =>
+      console.log('未读数查询失败', errorText(error)),
+    )
   }
 
   /** The footer row: "加载中..." while a page loads, "没有更多了" after the last. */

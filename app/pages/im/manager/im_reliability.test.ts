@@ -7,6 +7,7 @@ import { XMessage, XMessageChatType, type XMessage as Message } from '../../../e
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { XMessageListener } from '../listener/x_message_listener'
+import { closeImSession } from './im_session_close'
 import { RECONNECTING_TEXT, RESENDING_TEXT, XSdkChatManager } from './xsdk_chat_manager'
 
 class Inbox extends XMessageListener {
@@ -59,45 +60,85 @@ async function closedBy(road: string): Promise<void> {
   await until(() => IMCore.request._channel?.isClosed === true, 'socket closed here')
 }
 
-describe('resend once', () => {
-  it.each(['Exit', 'wsClose', 'the peer 1000', 'the peer 1001', 'the peer 1002', 'the peer 1003'])(
-    'after a close by %s the message arrives once, after the reconnect texts',
+/** The peer's stored one-to-one copies of a text from the signed-in user. */
+const storedCopies = (content: string) =>
+  (rig.peer.state.im_sessions?.normalMessages ?? []).filter(
+    (m: { sourceId: number; content: string }) => m.sourceId === ME.imUserId && m.content === content,
+  )
+
+describe('confirmed sends', () => {
+  it.each(['Exit', 'wsClose', 'the peer 1000', 'the peer 1001', 'the peer 1003', 'the peer 4000', 'a drop'])(
+    'a send while the socket is closed (%s) waits for the reconnect and is stored once, with no toast',
     async (road) => {
       await connected()
-      await closedBy(road)
-      const message = text(`重发-${road}`)
+      if (road === 'a drop') {
+        rig.ws.drop(ME.imUserId)
+        await until(() => IMCore.request._channel?.isClosed === true, 'dropped')
+      } else await closedBy(road)
+      const message = text(`等待重连-${road}`)
       expect(await rig.manager.sendMessage(message)).toBe(message)
-      await until(() => arrivals(`重发-${road}`).length === 1, 'resent frame')
+      expect(storedCopies(`等待重连-${road}`)).toHaveLength(1)
       await until(() => !rig.overlayShowing(), 'overlay hidden')
-      expect(overlayTexts()).toEqual([RECONNECTING_TEXT, RESENDING_TEXT])
-      await rig.online()
-      expect(arrivals(`重发-${road}`)).toHaveLength(1)
-      expect(rig.openSockets()).toBe(1)
       expect(rig.toasts).toEqual([])
+      await rig.online()
+      expect(rig.openSockets()).toBe(1)
     },
   )
 
-  it.each([
-    ['a dropped connection', 1006, () => rig.ws.drop(ME.imUserId)],
-    ['a server close above 1003', 4001, () => rig.ws.close(ME.imUserId, 4001, 'kicked')],
-  ])('%s only shows the toast with its code', async (_, code, cut) => {
+  it('a cut before the echo resends once under the same id: one copy at the peer and one here', async () => {
+    const inbox = new Inbox()
+    rig.manager.addListener(inbox)
     await connected()
-    cut()
-    await until(() => IMCore.request._channel?.isClosed === true, 'closed')
-    expect(await rig.manager.sendMessage(text('不重发'))).toBeUndefined()
-    expect(rig.toasts).toHaveLength(1)
-    expect(rig.toasts[0]).toMatch(new RegExp(`^消息发送失败，请稍后重试。错误码:${code},原因：`))
-    expect(arrivals('不重发')).toHaveLength(0)
-    expect(rig.showOverlay).not.toHaveBeenCalled()
+    // The server takes the frame, but its echo never reaches this socket.
+    rig.ws.holdBack(ME.imUserId)
+    const message = text('回显前断开')
+    const sending = rig.manager.sendMessage(message)
+    await until(() => storedCopies('回显前断开').length === 1, 'stored')
+    rig.ws.holdBack(ME.imUserId, false)
+    rig.ws.close(ME.imUserId, 1001)
+    expect(await sending).toBe(message)
+    expect(overlayTexts()).toEqual([RECONNECTING_TEXT, RESENDING_TEXT])
+    expect(arrivals('回显前断开')).toHaveLength(2)
+    const ids = arrivals('回显前断开').map((f) => JSON.parse(String(f.asSent?.CustomContent)).clientMsgId)
+    expect(new Set(ids).size).toBe(1)
+    expect(storedCopies('回显前断开')).toHaveLength(1)
+    await until(() => inbox.messages.length === 1, 'the echo')
+    expect(rig.toasts).toEqual([])
   })
 
-  it('a send on a socket still connecting goes out once it opens', async () => {
-    expect(await rig.manager.initXSdk()).toBe(true)
-    const message = text('连接中发送')
-    expect(await rig.manager.sendMessage(message)).toBe(message)
-    await until(() => arrivals('连接中发送').length === 1, 'queued frame')
-    await rig.online()
-    expect(arrivals('连接中发送')).toHaveLength(1)
+  it('no echo within the time-out: resent once, then the resend toast, and nothing reported sent', async () => {
+    await connected()
+    XSdkChatManager.echoTimeoutMs = 200
+    rig.ws.holdBack(ME.imUserId, true, { later: true })
+    expect(await rig.manager.sendMessage(text('一直没有回显'))).toBeUndefined()
+    expect(rig.toasts).toHaveLength(1)
+    expect(rig.toasts[0]).toMatch(/^重发送失败，请稍后重试。错误码:/)
+    expect(storedCopies('一直没有回显')).toHaveLength(1)
+    await until(() => !rig.overlayShowing(), 'overlay hidden')
+  })
+
+  it('sends made while offline go out after the reconnect in the order pressed', async () => {
+    await connected()
+    await closedBy('the peer 1002')
+    const texts = ['离线发一', '离线发二', '离线发三', '离线发四']
+    const sent = await Promise.all(texts.map((content) => rig.manager.sendMessage(text(content))))
+    expect(sent.every((message) => message !== undefined)).toBe(true)
+    const stored = (rig.peer.state.im_sessions?.normalMessages ?? [])
+      .map((m: { content: string }) => m.content)
+      .filter((content: string) => texts.includes(content))
+    expect(stored).toEqual(texts)
+  })
+
+  it('a connection that does not come back fails the send with its toast and hides the overlay', async () => {
+    await connected()
+    XSdkChatManager.reconnectWaitMs = 600
+    await closedBy('wsClose')
+    rig.ws.refuseNext(1000)
+    expect(await rig.manager.sendMessage(text('无法重连'))).toBeUndefined()
+    expect(rig.toasts).toHaveLength(1)
+    expect(rig.toasts[0]).toMatch(/^消息发送失败，请稍后重试。错误码:/)
+    await until(() => !rig.overlayShowing(), 'overlay hidden')
+    expect(arrivals('无法重连')).toHaveLength(0)
   })
 
   it('after more than 6 s of silence the send reconnects first, and arrives once', async () => {
@@ -105,32 +146,39 @@ describe('resend once', () => {
     rig.ws.holdBack(ME.imUserId)
     clock.advance(7_000)
     await rig.manager.sendMessage(text('沉默后发送'))
-    expect(overlayTexts()).toEqual([RECONNECTING_TEXT])
-    await until(() => arrivals('沉默后发送').length === 1, 'frame')
+    expect(overlayTexts()[0]).toBe(RECONNECTING_TEXT)
+    expect(storedCopies('沉默后发送')).toHaveLength(1)
     await rig.online()
-    expect(arrivals('沉默后发送')).toHaveLength(1)
     expect(rig.openSockets()).toBe(1)
   })
 
-  it('a failed reconnect sends nothing more and hides the overlay', async () => {
+  it('a group send waiting for its group setting at sign-out never goes out, not even as the next user', async () => {
     await connected()
-    await closedBy('wsClose')
-    await PreferenceUtils.saveIMToken('')
-    expect(await rig.manager.sendMessage(text('无法重连'))).toBeUndefined()
-    await until(() => !rig.overlayShowing() && overlayTexts().length === 1, 'overlay hidden')
-    expect(overlayTexts()).toEqual([RECONNECTING_TEXT])
-    expect(arrivals('无法重连')).toHaveLength(0)
+    rig.peer.im.script({ path: 'api/Group/GetGroupSetting' }, { delayMs: 300, passToRoute: true, times: 1 })
+    const message = XMessage.createTxtSendMessage(XMessageChatType.GroupChat, '换号前的群消息', 2001)
+    const pending = rig.manager.sendMessage(message)
+    await until(() => rig.peer.im.requests.some((r) => r.path === 'api/Group/GetGroupSetting'), 'asked')
+    await closeImSession()
+    await PreferenceUtils.saveIMToken(PEER_USER.token)
+    expect(await rig.manager.initXSdk()).toBe(true)
+    await rig.online()
+    expect(IMCore.myself.userId).toBe(PEER_USER.imUserId)
+    expect(await pending).toBeUndefined()
+    expect(rig.ws.received.filter((f) => f.binary && f.asSent?.Content === '换号前的群消息')).toHaveLength(0)
+    expect(rig.toasts).toEqual([])
   })
 
-  it('a second closed socket sends nothing more: its own toast, overlay hidden', async () => {
+  it('a send started before sign-out never goes out under the next sign-in', async () => {
     await connected()
     await closedBy('wsClose')
-    // The re-init's handshake and the socket's own reconnects are all refused.
-    rig.ws.refuseNext(10)
-    expect(await rig.manager.sendMessage(text('两次断开'))).toBeUndefined()
-    await until(() => rig.toasts.some((t) => t.startsWith('重发送失败，请稍后重试。错误码:')), 'resend toast')
-    await until(() => !rig.overlayShowing(), 'overlay hidden')
-    expect(arrivals('两次断开')).toHaveLength(0)
+    rig.ws.refuseNext(3)
+    const pending = rig.manager.sendMessage(text('旧账号的消息'))
+    rig.manager.endSession()
+    expect(await pending).toBeUndefined()
+    expect(await rig.manager.initXSdk()).toBe(true)
+    await rig.online()
+    expect(arrivals('旧账号的消息')).toHaveLength(0)
+    expect(rig.toasts).toEqual([])
   })
 })
 

@@ -99,19 +99,22 @@ describe('initXSdk', () => {
     expect(rig.openSockets()).toBe(1)
   })
 
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('with isAgain %s the open conversation list reloads %i times', async (isAgain, reloads) => {
-    const list = Registry.put(XMessageConversationController, new XMessageConversationController())
-    const reload = vi.spyOn(list, 'reloadAllXConversations').mockResolvedValue()
-    // The list brings the messages tab, whose own start-up runs first.
-    await rig.manager.initXSdk()
-    reload.mockClear()
-    expect(await rig.manager.initXSdk({ isAgain })).toBe(true)
-    expect(reload).toHaveBeenCalledTimes(reloads)
-    if (reloads) expect(reload).toHaveBeenCalledWith({ refresh: true })
-  })
+  it.each([false, true])(
+    'with isAgain %s the opened connection tells each listener once',
+    async (isAgain) => {
+      const listener = new (class extends XMessageListener {
+        opened = 0
+        override onXReconnected(): void {
+          this.opened += 1
+        }
+      })()
+      rig.manager.addListener(listener)
+      expect(await rig.manager.initXSdk({ isAgain })).toBe(true)
+      await until(() => listener.opened === 1, 'told of the open')
+      await rig.online()
+      expect(listener.opened).toBe(1)
+    },
+  )
 
   it('a failing conversation reload does not fail the start-up', async () => {
     const list = Registry.put(XMessageConversationController, new XMessageConversationController())

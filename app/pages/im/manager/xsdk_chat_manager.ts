@@ -1,9 +1,10 @@
 import {
   DataResolve,
+  GroupMessage,
   IMCore,
   StorageInit,
+  WS_CLOSE_ABNORMAL,
   type Group,
-  type GroupMessage,
   type NormalMessage,
   type WsConnectHandlers,
 } from '@zozazav/imsdk'
@@ -32,7 +33,6 @@ import { isJsonMap, type JsonMap } from '../../../models/json_read'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { signOut } from '../../../utils/sign_out'
-import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
 import type { XMessageListener } from '../listener/x_message_listener'
 import { XNoticeController } from '../notice/x_notice_controller'
 import { ImLayerSlot } from './im_layer_slot'
@@ -46,6 +46,38 @@ const MAX_RETRIES = 5
 export const RECONNECTING_TEXT = '消息已断开，正在重连...'
 export const RESENDING_TEXT = '重连成功，正在重发...'
 export const IM_CONFIG_ERROR = 'im配置参数异常'
+/** The key of a sent message's own id in its attributes; the server relays it untouched. */
+export const CLIENT_MSG_ID_KEY = 'clientMsgId'
+/** The id a message shows under while it waits for its echo. */
+export const PENDING_ID_PREFIX = 'pending:'
+const OPEN_POLL_MS = 1_000
+const SEEN_CLIENT_IDS = 5_000
+const QUICK_RECONNECTS = 3
+
+/** One sign-in's share of the manager: what it started ends with it. */
+export class ImSession {
+  ended = false
+}
+
+interface EchoWaiter {
+  confirm: () => void
+  fail: (code: number, reason: string) => void
+}
+
+type SendOutcome = { confirmed: true } | { confirmed: false; code: number; reason: string }
+
+/** A fresh client id: 128 random bits as hex (the page may not be a secure context, so no randomUUID). */
+export function newClientMsgId(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** The client id in a message's attributes, when it has one. */
+export function clientMsgIdOfAttributes(attributes: JsonMap): string | undefined {
+  const id = attributes[CLIENT_MSG_ID_KEY]
+  return typeof id === 'string' && id !== '' ? id : undefined
+}
 
 /** The clock and the periodic timer of the supervision; tests drive them. */
 export interface ChatManagerClock {
@@ -121,6 +153,23 @@ export class XSdkChatManager extends IXChatManager {
 
   /** The start-up running now: a second call shares it (two sockets would double every message). */
   private starting: Promise<boolean> | undefined
+  private session = new ImSession()
+  /** The frames on their way, one after another. */
+  private deliveries: Promise<unknown> = Promise.resolve()
+  /** Sent frames waiting for their echo, by client id. */
+  private readonly echoWaiters = new Map<string, EchoWaiter>()
+  private readonly openWaiters = new Set<() => void>()
+  /** Sender and client id of the messages received lately, oldest first. */
+  private readonly seenClientIds = new Set<string>()
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  /** Quick reconnects after a lost connection since the last frame. */
+  private quickReconnects = 0
+  /** How long a sent frame waits for its echo before it counts as lost. */
+  static echoTimeoutMs = 10_000
+  /** How long a send waits for the connection to come back before it fails. */
+  static reconnectWaitMs = 20_000
+  /** The pause before reconnecting after the server closed or the link dropped. */
+  static reconnectDelayMs = 500
 
   /** Use `XSdkChatManager.instance()`: the process keeps exactly one. */
   constructor() {
@@ -207,22 +256,13 @@ export class XSdkChatManager extends IXChatManager {
       log('连接异常', errorText(error))
       return false
     }
-    if (!isAgain) {
-      // The lists that are open show what arrived while the connection was down. They are not waited
-      // for: a list that finds the status not yet "online" asks for a start itself, and waiting here
-      // would have that start wait on this one for ever.
-      if (Registry.isRegistered(XMessageConversationController)) {
-        void Registry.find(XMessageConversationController)
-          .reloadAllXConversations({ refresh: true })
-          .catch((error: unknown) => log('会话列表刷新失败', errorText(error)))
-      }
-      if (Registry.isRegistered(XNoticeController)) {
-        void Registry.find(XNoticeController)
-          .getNoticeData()
-          .catch((error: unknown) => log('通知刷新失败', errorText(error)))
-      }
+    if (!isAgain && Registry.isRegistered(XNoticeController)) {
+      // Not waited for: a list that finds the status not yet "online" asks for a start itself, and
+      // waiting here would have that start wait on this one for ever.
+      void Registry.find(XNoticeController)
+        .getNoticeData()
+        .catch((error: unknown) => log('通知刷新失败', errorText(error)))
     }
-    for (const listener of [...this.listeners]) notify('onXReconnected', () => listener.onXReconnected())
     XSdkChatManager.listenerConnectStatus()
     return true
   }
@@ -264,6 +304,10 @@ export class XSdkChatManager extends IXChatManager {
     XSdkChatManager.lastReport = undefined
     XSdkChatManager.retryCount = 0
     XSdkChatManager.clock = globalClock
+    XSdkChatManager.echoTimeoutMs = 10_000
+    XSdkChatManager.reconnectWaitMs = 20_000
+    XSdkChatManager.reconnectDelayMs = 500
+    if (Registry.isRegistered(XSdkChatManager)) Registry.find(XSdkChatManager).endSession()
     installWiring = async () => (await import('./im_wiring')).installImWiring()
   }
 
@@ -276,7 +320,10 @@ export class XSdkChatManager extends IXChatManager {
         if (!PreferenceUtils.isLogined() && status === 'online') {
           IMCore.request.wsClose().catch((error: unknown) => log('关闭im 报错', errorText(error)))
         }
+        if (status === 'online') this.quickReconnects = 0
+        else this.onConnectionLost()
       },
+      onOpen: () => this.onOpen(),
       onRequestStatus: (status) => {
         log('im连接状态', status)
         // The one sign-out: it empties the nickname first, so a burst of refusals signs out once.
@@ -302,7 +349,35 @@ export class XSdkChatManager extends IXChatManager {
     }
   }
 
+  /** A channel opened: the sends waiting for it go, and the listeners fetch what they missed. */
+  private onOpen(): void {
+    for (const wake of [...this.openWaiters]) wake()
+    for (const listener of [...this.listeners]) notify('onXReconnected', () => listener.onXReconnected())
+  }
+
+  /**
+   * The channel closed or failed: frames still waiting for their echo are lost with it. A close the
+   * app did not ask for is followed by a reconnect soon, not only at the supervision's next tick, so that
+   * messages keep arriving; a few in a row at most, then the supervision takes over.
+   */
+  private onConnectionLost(): void {
+    this.failUnconfirmed()
+    const channel = IMCore.isStarted ? IMCore.request._channel : undefined
+    if (!channel?.isClosed || channel.closedByClient || !PreferenceUtils.isLogined()) return
+    if (this.reconnectTimer !== undefined || this.quickReconnects >= QUICK_RECONNECTS) return
+    this.quickReconnects += 1
+    const session = this.session
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined
+      if (session.ended || !PreferenceUtils.isLogined()) return
+      const current = IMCore.isStarted ? IMCore.request._channel : undefined
+      if (current && !current.isClosed) return
+      void this.initXSdk().catch((error: unknown) => log('重连失败', errorText(error)))
+    }, XSdkChatManager.reconnectDelayMs)
+  }
+
   private onNormalMessage(frame: NormalMessage): void {
+    if (this.isRepeat(frame)) return
     const message = converted(() => XSdkMessageExtensation.parsetoXMessage(frame))
     if (!message) return
     for (const listener of [...this.listeners]) {
@@ -316,6 +391,7 @@ export class XSdkChatManager extends IXChatManager {
 
   private onGroupMessage(frame: GroupMessage): void {
     log('群消息')
+    if (this.isRepeat(frame)) return
     for (const listener of [...this.listeners]) {
       // Each listener gets its own message: one may change what it was given.
       const message = converted(() => XSdkGroupMessageExtensation.parsetoXMessage(frame))
@@ -359,17 +435,21 @@ export class XSdkChatManager extends IXChatManager {
   }
 
   /**
-   * Sends a message (uploading its media first); reconnects and resends once when the socket was closed.
-   * Gives the message once it went out, nothing when it did not (the toasts told the user why).
+   * Sends a message (uploading its media first) and waits for the server's echo of it. Gives the message
+   * once the echo came, nothing when it failed (the toasts told the user why) or when its sign-in ended.
+   * `onSending` gets the message as it will show, before it goes out.
    */
   async sendMessage(
     message: XMessage,
-    options: { atUser?: number[] | null } = {},
+    options: { atUser?: number[] | null; onSending?: (preview: XMessage) => void } = {},
   ): Promise<XMessage | undefined> {
+    const session = this.session
     let sdk: NormalMessage | GroupMessage
     if (message.chatType === XMessageChatType.GroupChat) {
       const groupId = idOfText(message.to, 'to')
       const setting = await IMCore.request.groupSettingGet(groupId)
+      // Built after the wait, the frame would carry whoever is signed in by then.
+      if (session.ended) return undefined
       // No nickname text in the reply: the plain name is sent.
       let remark = isJsonMap(setting) && typeof setting.remark === 'string' ? setting.remark : ''
       if (remark === message.groupName || remark === IMCore.myself.name) remark = ''
@@ -380,6 +460,9 @@ export class XSdkChatManager extends IXChatManager {
 
     const merged: JsonMap = { ...message.attributes }
     if (sdk.CustomContent !== '') Object.assign(merged, decodeAttributes(sdk.CustomContent))
+    // Kept on the message, so a send of the same message again is known as the same message.
+    const clientId = clientMsgIdOfAttributes(merged) ?? newClientMsgId()
+    merged[CLIENT_MSG_ID_KEY] = clientId
     this.dealUserLogo(merged)
     const setAttributes = (): void => {
       sdk.CustomContent = JSON.stringify(merged)
@@ -387,70 +470,196 @@ export class XSdkChatManager extends IXChatManager {
     setAttributes()
     message.attributes = merged
     await this.uploadBody(message, sdk, merged, setAttributes)
+    if (session.ended) return undefined
 
-    const silent = XSdkChatManager.silentSeconds()
-    log('间隔的时间：', silent)
-    if (silent > SILENCE_SECONDS) {
-      XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
-      await this.initXSdk()
-      XHttpUi.dismissOverlay()
-    }
-    const sent = await this.sendFrame(sdk, (code, reason) => this.resendOnce(sdk, code, reason))
-    return sent ? message : undefined
+    const preview = this.previewOf(sdk, clientId)
+    if (preview && options.onSending) notify('onSending', () => options.onSending?.(preview))
+    // One after another, in the order sent: a message waiting for the connection holds back the later ones.
+    const delivery = this.deliveries.then(() => this.deliver(sdk, clientId, session))
+    this.deliveries = delivery.catch(() => undefined)
+    return (await delivery) ? message : undefined
+  }
+
+  /** The message as its echo will show it, for the chat to show while it is on its way. */
+  private previewOf(sdk: NormalMessage | GroupMessage, clientId: string): XMessage | undefined {
+    const frame = Object.assign(Object.create(Object.getPrototypeOf(sdk) as object) as typeof sdk, sdk, {
+      SourceId: IMCore.myself.userId,
+      CreateTime: Math.trunc(XSdkChatManager.clock.now() / 1000),
+    })
+    const preview = converted(() =>
+      frame instanceof GroupMessage
+        ? XSdkGroupMessageExtensation.parsetoXMessage(frame)
+        : XSdkMessageExtensation.parsetoXMessage(frame as NormalMessage),
+    )
+    if (preview) preview.msgId = `${PENDING_ID_PREFIX}${clientId}`
+    return preview
   }
 
   /**
-   * Hands the frame to the socket: true once it went out (after the handshake when one runs), else what
-   * `onFailure` makes of the channel's refusal; false when it was dropped unheard.
+   * Gets one frame confirmed by the server: it waits for an open connection, goes out, and waits for its
+   * echo. A close or silence before the echo reconnects and sends it once more, under the same client id;
+   * a second failure is the user's to hear of.
    */
-  private sendFrame(
+  private async deliver(
     sdk: NormalMessage | GroupMessage,
-    onFailure: (code: number | undefined, reason: string | undefined) => Promise<boolean>,
+    clientId: string,
+    session: ImSession,
   ): Promise<boolean> {
-    return new Promise<boolean>((resolve, reject) => {
-      let settled = false
-      const settle = (outcome: boolean | Promise<boolean>) => {
-        if (settled) return
-        settled = true
-        resolve(outcome)
+    let resent = false
+    let overlay = false
+    try {
+      for (;;) {
+        const open = await this.untilOpen(session)
+        if (session.ended) return false
+        if (open !== true) {
+          XHttpUi.showToast(`消息发送失败，请稍后重试。错误码:${open.code},原因：${open.reason} 。`)
+          return false
+        }
+        const outcome = await this.sendAndConfirm(sdk, clientId)
+        if (outcome.confirmed) return true
+        if (session.ended) return false
+        log('消息未确认', outcome.code, outcome.reason)
+        if (resent) {
+          XHttpUi.showToast(`重发送失败，请稍后重试。错误码:${outcome.code},原因：${outcome.reason} 。`)
+          return false
+        }
+        resent = true
+        overlay = true
+        XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
+        await this.initXSdk()
+        if (session.ended) return false
+        XHttpUi.showOverlay({ kind: 'loading', text: RESENDING_TEXT })
       }
-      IMCore.request
-        .wsSendMessage(
-          sdk,
-          (code, reason) => settle(onFailure(code, reason)),
-          () => settle(true),
-        )
-        .then((heard) => {
-          if (!heard) settle(false)
-        }, reject)
+    } finally {
+      if (overlay) XHttpUi.dismissOverlay()
+    }
+  }
+
+  /**
+   * Resolves true once the connection is open, starting the IM afresh when it is closed or has been
+   * silent too long; the reason when it did not open within `reconnectWaitMs`.
+   */
+  private async untilOpen(session: ImSession): Promise<true | { code: number; reason: string }> {
+    const deadline = Date.now() + XSdkChatManager.reconnectWaitMs
+    let overlay = false
+    let restartedForSilence = false
+    try {
+      for (;;) {
+        if (session.ended) return { code: 0, reason: '已退出登录' }
+        const channel = IMCore.isStarted ? IMCore.request._channel : undefined
+        const silent = XSdkChatManager.silentSeconds()
+        log('间隔的时间：', silent)
+        const tooSilent = silent > SILENCE_SECONDS && !restartedForSilence
+        if (channel && IMCore.request.wsIsOpen && !tooSilent) return true
+        if (!this.starting && (!channel || channel.isClosed || tooSilent)) {
+          if (!overlay) XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
+          overlay = true
+          if (tooSilent) restartedForSilence = true
+          void this.initXSdk()
+        }
+        const left = deadline - Date.now()
+        if (left <= 0) {
+          return { code: channel?.closeCode ?? WS_CLOSE_ABNORMAL, reason: channel?.closeReason || '连接超时' }
+        }
+        await this.nextOpen(Math.min(left, OPEN_POLL_MS))
+      }
+    } finally {
+      if (overlay) XHttpUi.dismissOverlay()
+    }
+  }
+
+  /** Resolves when a channel opens, a start-up ends, or after `ms`. */
+  private nextOpen(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer)
+        this.openWaiters.delete(done)
+        resolve()
+      }
+      const timer = setTimeout(done, ms)
+      this.openWaiters.add(done)
+      void this.starting?.finally(done)
     })
   }
 
-  /** The one reconnect-and-resend of a frame the closed socket refused; whether the frame went out again. */
-  private async resendOnce(
-    sdk: NormalMessage | GroupMessage,
-    code: number | undefined,
-    reason: string | undefined,
-  ): Promise<boolean> {
-    const closeCode = code ?? 0
-    if (closeCode > 1003) {
-      XHttpUi.showToast(`消息发送失败，请稍后重试。错误码:${closeCode},原因：${reason ?? ''} 。`)
-      return false
+  /** Sends the frame on the open channel and waits for its echo, a close or the time-out. */
+  private sendAndConfirm(sdk: NormalMessage | GroupMessage, clientId: string): Promise<SendOutcome> {
+    return new Promise<SendOutcome>((resolve, reject) => {
+      let settled = false
+      const finish = (outcome: SendOutcome | Error): void => {
+        if (settled) return
+        settled = true
+        clearTimeout(timer)
+        if (this.echoWaiters.get(clientId) === waiter) this.echoWaiters.delete(clientId)
+        if (outcome instanceof Error) reject(outcome)
+        else resolve(outcome)
+      }
+      const timer = setTimeout(
+        () => finish({ confirmed: false, code: 0, reason: '服务器未确认' }),
+        XSdkChatManager.echoTimeoutMs,
+      )
+      const waiter: EchoWaiter = {
+        confirm: () => finish({ confirmed: true }),
+        fail: (code, reason) => finish({ confirmed: false, code, reason }),
+      }
+      this.echoWaiters.set(clientId, waiter)
+      IMCore.request
+        .wsSendMessage(sdk, (code, reason) => waiter.fail(code ?? WS_CLOSE_ABNORMAL, reason ?? ''))
+        .then(
+          (heard) => {
+            if (!heard) waiter.fail(WS_CLOSE_ABNORMAL, '连接未建立')
+          },
+          (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),
+        )
+    })
+  }
+
+  /** Every frame still waiting for its echo was lost with the channel: each takes its resend road. */
+  private failUnconfirmed(): void {
+    if (this.echoWaiters.size === 0) return
+    const channel = IMCore.isStarted ? IMCore.request._channel : undefined
+    const code = channel?.closeCode ?? WS_CLOSE_ABNORMAL
+    const reason = channel?.closeReason ?? ''
+    for (const waiter of [...this.echoWaiters.values()]) waiter.fail(code, reason)
+  }
+
+  /**
+   * Whether a received frame was seen already under its client id (a resend whose first copy reached
+   * the server too); the first copy of an own message confirms its send.
+   */
+  private isRepeat(frame: NormalMessage | GroupMessage): boolean {
+    const clientId = clientMsgIdOfAttributes(decodeAttributes(frame.CustomContent))
+    if (clientId === undefined) return false
+    const key = `${frame.SourceId}:${clientId}`
+    if (this.seenClientIds.has(key)) return true
+    this.seenClientIds.add(key)
+    if (this.seenClientIds.size > SEEN_CLIENT_IDS) {
+      const oldest = this.seenClientIds.values().next().value
+      if (oldest !== undefined) this.seenClientIds.delete(oldest)
     }
-    try {
-      XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
-      if (!(await this.initXSdk())) return false
-      XHttpUi.showOverlay({ kind: 'loading', text: RESENDING_TEXT })
-      return await this.sendFrame(sdk, async (again, why) => {
-        XHttpUi.showToast(`重发送失败，请稍后重试。错误码:${again ?? 0},原因：${why ?? ''} 。`)
-        return false
-      })
-    } catch (error) {
-      log('重发失败', errorText(error))
-      return false
-    } finally {
-      XHttpUi.dismissOverlay()
-    }
+    if (IMCore.hasMyself && frame.SourceId === IMCore.myself.userId) this.echoWaiters.get(clientId)?.confirm()
+    return false
+  }
+
+  /**
+   * The end of a sign-in: what it started (sends waiting for their upload, group setting, connection or
+   * echo) fails quietly and never goes out under the next one.
+   */
+  endSession(): void {
+    this.session.ended = true
+    this.session = new ImSession()
+    this.deliveries = Promise.resolve()
+    for (const waiter of [...this.echoWaiters.values()]) waiter.fail(0, '已退出登录')
+    this.echoWaiters.clear()
+    this.seenClientIds.clear()
+    clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = undefined
+    for (const wake of [...this.openWaiters]) wake()
+  }
+
+  /** Whether a sign-in's work is still current: history pages and lists of an ended one are dropped. */
+  get currentSession(): ImSession {
+    return this.session
   }
 
   private async uploadBody(
@@ -543,7 +752,10 @@ export class XSdkChatManager extends IXChatManager {
     isSystem: boolean,
     options: { index?: number; keyword?: string } = {},
   ): Promise<XConversation[]> {
+    const session = this.session
     const sessions = await DataResolve.getSessionListNew(options.index ?? 1, isSystem, options.keyword ?? '')
+    // A page asked for by the previous sign-in is his, not the new user's.
+    if (session.ended) return []
     return sessions.map((session) => XSdkSessionExtensation.paseToXConversation(session))
   }
 }
