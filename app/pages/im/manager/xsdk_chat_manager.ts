@@ -29,6 +29,7 @@ import { XSdkSessionExtensation } from '../../../extensions/x_sdk_session_extens
 import { DeviceGuid } from '../../../device_guid'
 import { XConfig } from '../../../http/x_config'
 import { XHttpUi } from '../../../http/x_http_ui'
+import { XLoadingState } from '../../../http/x_loading_state'
 import { isJsonMap, type JsonMap } from '../../../models/json_read'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
@@ -552,10 +553,14 @@ export class XSdkChatManager extends IXChatManager {
         const tooSilent = silent > SILENCE_SECONDS && !restartedForSilence
         if (channel && IMCore.request.wsIsOpen && !tooSilent) return true
         if (!this.starting && (!channel || channel.isClosed || tooSilent)) {
-          if (!overlay) XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
-          overlay = true
           if (tooSilent) restartedForSilence = true
           void this.initXSdk()
+        }
+        // A handshake already under way is no loss of the connection. Once shown, the text is shown again
+        // if the start-up's own requests took it away: the user must see why nothing moves.
+        overlay ||= !channel || channel.isClosed || tooSilent || this.starting !== undefined
+        if (overlay && XLoadingState.view?.text !== RECONNECTING_TEXT) {
+          XHttpUi.showOverlay({ kind: 'loading', text: RECONNECTING_TEXT })
         }
         const left = deadline - Date.now()
         if (left <= 0) {
