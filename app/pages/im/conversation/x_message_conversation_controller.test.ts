@@ -350,6 +350,19 @@ describe('sessions', () => {
     expect(rows()).toHaveLength(21)
   })
 
+  it('messages missed while offline move their rows up after the reconnect, with the total reloaded', async () => {
+    await IMCore.request.wsClose()
+    await until(() => rig.openSockets() === 0, 'offline')
+    const li = await as('im-token-1002')
+    li.sendMessage(textFrame(1002, ME, '离线时的消息'))
+    await until(() => rig.ws.received.some((f) => f.userId === 1002 && f.binary), 'sent while offline')
+    expect(await rig.manager.initXSdk({ isAgain: true })).toBe(true)
+    await until(() => preview('1002') === '离线时的消息', 'caught up')
+    expect(ids()[1]).toBe('u1002')
+    expect(rows().filter((r) => r.id === '1002' && r.type === CHAT)).toHaveLength(1)
+    await until(() => controller.totalUnread === peerUnread(), 'total of the peer')
+  })
+
   it('registered as user data: sign-out deletes it and its listener entry; the next one counts each frame once', async () => {
     disposeUserDataRegistrations()
     expect(Registry.isRegistered(XMessageConversationController)).toBe(false)
