@@ -152,7 +152,7 @@ it('a member: no "所有人"; copy, recall, forward from the long-press menu; an
   expect(app!.pageErrors).toEqual([])
 })
 
-it('a send on a socket the server dropped: the toast, and the text back in the field', async () => {
+it('a send on a socket the server dropped waits for the reconnect and goes out once', async () => {
   const ws = await openGroupChat(1005)
   await expect.poll(() => ws.clients().some((client) => client.userId === 1005)).toBe(true)
   ws.drop(1005)
@@ -160,7 +160,12 @@ it('a send on a socket the server dropped: the toast, and the text back in the f
   await expect.poll(() => app!.console.some((line) => line.includes('ws:done'))).toBe(true)
   await field().fill('断线时写的')
   await field().press('Enter')
-  await app!.page.locator('.adm-toast-main', { hasText: '消息发送失败，请稍后重试。错误码:1006' }).waitFor()
-  await expect.poll(() => field().inputValue()).toBe('断线时写的')
-  expect(sentFrames(ws, 1005)).toEqual([])
+  await expect.poll(() => field().inputValue()).toBe('')
+  await expect
+    .poll(() => sentFrames(ws, 1005).filter((frame) => frame.text === '断线时写的').length, {
+      timeout: 15_000,
+    })
+    .toBe(1)
+  await app!.page.locator('.chat-row', { hasText: '断线时写的' }).waitFor()
+  expect(await app!.page.locator('.adm-toast-main').count()).toBe(0)
 })
