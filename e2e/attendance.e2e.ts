@@ -496,6 +496,7 @@ describe('the records pages against the peer', () => {
         end_time: '2024-05-06 00:00:00',
         user_id: '501',
       })
+    await top().locator('.adm-tabs-tab', { hasText: '我的考勤' }).click()
     await expect.poll(selected).toEqual(['2024-5-6'])
   })
 
@@ -536,7 +537,9 @@ describe('the records pages against the peer', () => {
       user_id: 502,
     })
     await top().locator('.adm-nav-bar-back').click()
+    await top().locator('.adm-tabs-tab', { hasText: '我的外勤' }).click()
     await expect.poll(() => top().getByTestId('out-info').textContent()).toContain('张三')
+    await top().locator('.adm-tabs-tab', { hasText: '团队外勤' }).click()
 
     app.peer.business.requests.length = 0
     await top().getByTestId('group-out').getByRole('button', { name: '上个月' }).click()

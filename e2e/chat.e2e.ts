@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
+import { longPress } from './gestures'
 import { openApp, type AppSession } from './harness'
 import { imSignedIn, openMessagesTab } from './pages/im_session'
 
@@ -79,6 +80,16 @@ it('voice plays with its ripple and stops at its end; a drag leaves the map stil
   await app.page.mouse.down()
   await app.page.mouse.move(box.x + 20, box.y + 20, { steps: 6 })
   await app.page.mouse.up()
+  expect(await place.locator('.chat-location-map').innerHTML()).toBe(before)
+
+  // A long press on the place opens the message menu, and opens no map page.
+  const received = (await top().locator('.chat-row-receive').getByTestId('chat-location').count()) > 0
+  await expect.poll(() => app!.page.getByTestId('x-loading').count()).toBe(0)
+  await longPress(app.page, place)
+  const menu = app.page.getByTestId('chat-menu')
+  await menu.waitFor()
+  expect(await menu.locator('button').allInnerTexts()).toEqual(received ? ['转发', '投诉'] : ['转发'])
+  expect(await top().getAttribute('data-route')).toBe('/chat')
   expect(await place.locator('.chat-location-map').innerHTML()).toBe(before)
 })
 

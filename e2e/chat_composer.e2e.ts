@@ -54,3 +54,29 @@ it('the composer: Enter sends and clears, the emoji panel inserts and deletes, t
   await app!.page.screenshot({ path: 'e2e/artifacts/chat_composer_more.png' })
   expect(app!.pageErrors).toEqual([])
 })
+
+it('each panel keeps the newest message in sight, and a tap on the list closes it', async () => {
+  await openChat('李四')
+  const list = top().getByTestId('chat-list')
+  const newest = top().getByTestId('chat-row').last()
+  /** How far the newest row's bottom lies below the list's visible bottom (0 or less: in sight). */
+  const hidden = async () => {
+    const [row, box] = [(await newest.boundingBox())!, (await list.boundingBox())!]
+    return row.y + row.height - (box.y + box.height)
+  }
+  await expect.poll(hidden).toBeLessThanOrEqual(0)
+  for (const [button, panel] of [
+    ['表情', 'chat-face'],
+    ['更多', 'chat-more'],
+    ['话术', 'verbal-trick'],
+  ]) {
+    await top().getByRole('button', { name: button }).click()
+    await top().getByTestId(panel).waitFor()
+    await expect.poll(hidden).toBeLessThanOrEqual(0)
+    await list.click({ position: { x: 180, y: 20 } })
+    await expect.poll(() => top().getByTestId(panel).count()).toBe(0)
+  }
+  await top().getByRole('button', { name: '表情' }).click()
+  await app!.page.screenshot({ path: 'e2e/artifacts/chat_panel_emoji_end.png' })
+  expect(app!.pageErrors).toEqual([])
+})

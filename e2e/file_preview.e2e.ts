@@ -167,6 +167,33 @@ describe('the file preview with "auth" set, against the HTTPS peer', () => {
     expect(foreign[0].headers.auth).toBeUndefined()
   })
 
+  it.each([
+    ['within the business host keeps "auth" and finishes', 'here', '打开'],
+    ['to another host stops before anything reaches it', 'away', '下载失败，重新下载'],
+  ])('a redirect %s', async (_, where, shown) => {
+    const { page } = app
+    const next = where === 'here' ? app.origin : app.originOf(PEER_FOREIGN_HOST)
+    app.peer.script(
+      { path: `static/files/moved-${where}.pdf` },
+      { status: 302, headers: { location: `${next}static/files/${where}.pdf` } },
+    )
+    // Another host that would take any header: the browser must not even ask it.
+    app.peer.script(
+      { path: `static/files/${where}.pdf` },
+      {
+        body: BIG,
+        contentType: 'application/pdf',
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+      },
+    )
+    await openPreview(page, `${app.origin}static/files/moved-${where}.pdf`)
+    await top(page).getByTestId('file-preview-main').click()
+    await expect.poll(() => mainText(page)).toBe(shown)
+    const reached = fileRequests(`${where}.pdf`).map((r) => r.headers.auth)
+    expect(reached).toEqual(where === 'here' ? [AUTH] : [])
+    expect(fileRequests(`moved-${where}.pdf`).every((r) => r.headers.auth === AUTH)).toBe(true)
+  })
+
   it("a second page ignores the first page's download, even of the same file", async () => {
     const { page } = app
     app.peer.script(

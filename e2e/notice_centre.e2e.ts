@@ -117,3 +117,30 @@ it('19 rows never page; "删除选中" with nothing toasts; "删除全部" empti
   await expect.poll(firstPages).toBe(before + 1)
   expect(app.pageErrors).toEqual([])
 })
+
+it('a notice list shown again stands where it was left, also after the messages tab', async () => {
+  app = await openNoticeUser()
+  await showApprovals()
+  await expect.poll(() => approvals().getByTestId('notice-card').count()).toBe(20)
+  const scroller = () => approvals().locator('.notice-page-scroll')
+  await scroller().evaluate((element) => {
+    element.scrollTop = 300
+    element.dispatchEvent(new Event('scroll'))
+  })
+  const scrolled = await scroller().evaluate((element) => element.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+
+  await imTab()
+    .getByRole('tab', { name: /互动反馈/ })
+    .click()
+  await app.page.getByTestId('notice-page-sys_alert_customer').waitFor()
+  await imTab()
+    .getByRole('tab', { name: /审批通知/ })
+    .click()
+  await expect.poll(() => scroller().evaluate((element) => element.scrollTop)).toBe(scrolled)
+
+  await imTab().getByRole('tab', { name: /消息/ }).click()
+  await imTab().getByRole('tab', { name: /通知/ }).first().click()
+  await expect.poll(() => scroller().evaluate((element) => element.scrollTop)).toBe(scrolled)
+  expect(app.pageErrors).toEqual([])
+})

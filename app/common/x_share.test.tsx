@@ -11,7 +11,9 @@ import { permissionsLayer, testPermissions, type PermissionStatus } from '../pla
 import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import {
+  missingWechatShare,
   recordingWechatShare,
+  WECHAT_SDK_MISSING,
   wechatShareLayer,
   type RecordingWechatOptions,
   type WechatCall,
@@ -168,6 +170,28 @@ describe('link share', () => {
     useWechat({ shares: 'error' })
     new XShare().shareUrl('https://h5.test/p', '', 1, '')
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('微信分享失败', '微信分享失败'))
+  })
+})
+
+describe('on a device, where no WeChat SDK is built in', () => {
+  it.each([
+    [
+      'a link from the sheet',
+      () => tapTarget(1, { url: 'https://h5.test/p', shareItems: ['weChatF'] }, '微信好友'),
+    ],
+    ['a forwarded picture', () => step(() => XShare.shareImage(1, { url: 'https://oss.test/p.jpg' }))],
+    ['a page’s link', () => step(() => new XShare().shareUrl('https://h5.test/a', '', 1, '标题'))],
+  ])('%s says the SDK is missing and is not shared', async (_, share) => {
+    const shared: string[] = []
+    wechatShareLayer.set({
+      ...missingWechatShare(),
+      shareWebPage: async () => (shared.push('page'), { isSuccessful: false }),
+      shareImage: async () => (shared.push('image'), { isSuccessful: false }),
+    })
+    await share()
+    await waitFor(() => expect(toastTexts()).toEqual([WECHAT_SDK_MISSING]))
+    expect(shared).toEqual([])
+    expect(XLoadingState.isShowing).toBe(false)
   })
 })
 

@@ -117,6 +117,13 @@ function describe(error: unknown): string {
 
 const GALLERY_REFUSED = '未获取手机存储权限，图片可能无法分享'
 
+/** Without a WeChat SDK (on a device) a share says so and goes nowhere; true then. */
+function wechatUnavailable(): boolean {
+  const why = wechatShareLayer.get().unavailable
+  if (why) void XUtils.toast(why)
+  return why !== undefined
+}
+
 /** WeChat sharing: every share action makes a new one, waits for `init`, and uses it once. */
 export class XShare {
   type = SHARE_LINK
@@ -205,6 +212,7 @@ export class XShare {
   }
 
   async _isWXInstalled(): Promise<boolean> {
+    if (wechatUnavailable()) return false
     const installed = await wechatShareLayer.get().isInstalled()
     if (!installed) void XUtils.toast('无法打开微信 请检查是否安装了微信')
     return installed
@@ -218,6 +226,7 @@ export class XShare {
     title: string | null | undefined,
     { imageUrl }: { imageUrl?: string | null } = {},
   ): void {
+    if (wechatUnavailable()) return
     const page: WechatWebPage = {
       url,
       title: cutText(title ?? '', 20),
@@ -245,6 +254,7 @@ export class XShare {
       url,
     }: { binary?: Uint8Array | null; desc?: string; title?: string; url?: string | null } = {},
   ): Promise<void> {
+    if (wechatUnavailable()) return
     XLoadingState.show({ kind: 'loading' })
     try {
       let source: WechatImage

@@ -1,4 +1,4 @@
-import { defineLayer } from './layer'
+import { defineLayer, isNativePlatform } from './layer'
 
 /** The call log's type of a call the phone placed. */
 export const OUTGOING_CALL = 2
@@ -28,8 +28,7 @@ export interface SeededCallLog extends CallLogApi {
 
 /**
  * A call log that holds what it is given. A browser has no call log (it only hands "tel:" links to the
- * system), so it is empty there unless a test seeds it; no call-log plugin is installed for the device
- * shell either.
+ * system), so it is empty there unless a test seeds it.
  */
 export function seededCallLog(entries: CallLogEntry[] = []): SeededCallLog {
   let failure: Error | undefined
@@ -49,4 +48,18 @@ export function seededCallLog(entries: CallLogEntry[] = []): SeededCallLog {
   return log
 }
 
-export const callLogLayer = defineLayer<CallLogApi>('call_log', () => seededCallLog())
+/** What a device says of its call log: no call-log plugin is built into the app. */
+export const CALL_LOG_MISSING = '未安装通话记录组件，无法读取通话记录'
+
+/** The device shell's call log: it has none to read, and says so rather than answering "no calls". */
+export function missingCallLog(): CallLogApi {
+  return {
+    async outgoingCalls() {
+      throw new Error(CALL_LOG_MISSING)
+    },
+  }
+}
+
+export const callLogLayer = defineLayer<CallLogApi>('call_log', () =>
+  isNativePlatform() ? missingCallLog() : seededCallLog(),
+)

@@ -173,6 +173,63 @@ describe('the background downloader against the peer', () => {
     expect(peer.business.requests).toEqual([])
   })
 
+  describe('a redirect of a download with credentials', () => {
+    const otherOrigin = () => peer.url.replace('127.0.0.1', 'localhost')
+    const hops = () => peer.business.requests.map((r) => [r.path, r.headers.auth])
+
+    it.each([
+      ['to another origin leaves them behind', () => `${otherOrigin()}static/moved.pdf`, undefined],
+      ['within the origin keeps them', () => `${peer.url}static/moved.pdf`, 'k'],
+      ['by a relative address keeps them', () => '/static/moved.pdf', 'k'],
+    ])('%s', async (_, location, authOnMove) => {
+      peer.script({ path: 'static/plan.pdf' }, { status: 302, headers: { location: location() } })
+      peer.script({ path: 'static/moved.pdf' }, { body: FILE })
+      const seen = collector()
+      downloader.registerCallback(seen.callback)
+      await downloader.enqueue(request(seen.callback, 'plan.pdf', { auth: 'k' }))
+      await seen.until((r) => r[1] === failed || r[1] === complete)
+      expect(seen.reports.at(-1)?.[1]).toBe(complete)
+      expect(Buffer.from(await files.read(target)).equals(FILE)).toBe(true)
+      expect(hops()).toEqual([
+        ['static/plan.pdf', 'k'],
+        ['static/moved.pdf', authOnMove],
+      ])
+    })
+
+    it('a hop away and back again gets them back only at their own origin', async () => {
+      peer.script(
+        { path: 'static/plan.pdf' },
+        { status: 302, headers: { location: `${otherOrigin()}static/away` } },
+      )
+      peer.script(
+        { path: 'static/away' },
+        { status: 307, headers: { location: `${peer.url}static/moved.pdf` } },
+      )
+      peer.script({ path: 'static/moved.pdf' }, { body: FILE })
+      const seen = collector()
+      downloader.registerCallback(seen.callback)
+      await downloader.enqueue(request(seen.callback, 'plan.pdf', { auth: 'k' }))
+      await seen.until((r) => r[1] === failed || r[1] === complete)
+      expect(seen.reports.at(-1)?.[1]).toBe(complete)
+      expect(hops()).toEqual([
+        ['static/plan.pdf', 'k'],
+        ['static/away', undefined],
+        ['static/moved.pdf', 'k'],
+      ])
+    })
+
+    it('a loop fails the task after ten hops', async () => {
+      peer.script({ path: 'static/plan.pdf' }, { status: 302, headers: { location: '/static/plan.pdf' } })
+      const seen = collector()
+      downloader.registerCallback(seen.callback)
+      await downloader.enqueue(request(seen.callback, 'plan.pdf', { auth: 'k' }))
+      await seen.until((r) => r[1] === failed || r[1] === complete)
+      expect(seen.reports.at(-1)?.[1]).toBe(failed)
+      expect(peer.business.requests).toHaveLength(11)
+      expect(await files.stat(target)).toBeNull()
+    })
+  })
+
   it('never turns a folder at the target into the file', async () => {
     peer.script({ path: 'static/plan.pdf' }, { body: FILE })
     files.mkdir(`${target}/inner`)

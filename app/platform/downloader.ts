@@ -4,6 +4,14 @@ import { isSafeFileName } from './download_names'
 import { fileOpenerLayer, type FileOpenerApi } from './file_opener'
 import { capacitorLocation, filesLayer, joinPath, pathSegments, type FilesApi } from './files'
 import { defineLayer, isNativePlatform } from './layer'
+import {
+  fetchWithOwnCredentials,
+  locationOf,
+  MAX_REDIRECTS,
+  redirectTarget,
+  sameOrigin,
+  type CredentialsFor,
+} from './redirects'
 
 /** A task's state as the downloader reports it; the numbers are what reports carry. */
 export const DownloadTaskStatus = {
@@ -165,6 +173,14 @@ function idleTimer(ms: number, abort: () => void): { touch(): void; stop(): void
   return { touch, stop: () => timer !== undefined && clearTimeout(timer) }
 }
 
+/**
+ * A task's headers are its credentials for the origin of its address (the requester chose them for it):
+ * a hop to any other origin goes without them.
+ */
+function taskCredentials(job: Pick<TransferJob, 'url' | 'headers'>): CredentialsFor {
+  return (address) => (sameOrigin(address, job.url) ? job.headers : {})
+}
+
 /** Streams a reply into the file as it arrives; a resumed transfer asks only for the bytes it lacks. */
 export function fetchTransport(
   files: () => FilesApi,
@@ -182,8 +198,13 @@ export function fetchTransport(
       const stop = () => controller.abort()
       job.signal.addEventListener('abort', stop)
       try {
-        const headers = { ...job.headers, ...(job.offset > 0 ? { Range: `bytes=${job.offset}-` } : {}) }
-        const reply = await fetchImpl(job.url, { headers, signal: controller.signal, cache: 'no-store' })
+        const range: Record<string, string> = job.offset > 0 ? { Range: `bytes=${job.offset}-` } : {}
+        const reply = await fetchWithOwnCredentials(
+          job.url,
+          { headers: range, signal: controller.signal, cache: 'no-store' },
+          taskCredentials(job),
+          fetchImpl,
+        )
         // A download asked for over https is never finished over plain http.
         if (job.url.startsWith('https:') && reply.url.startsWith('http:'))
           throw new Error('下载被转到了 http 地址')
@@ -221,8 +242,26 @@ export function fetchTransport(
   }
 }
 
-/** The device's native transfer, which has no stop and no ranges: a task there runs to its end. */
-export function fileTransferTransport(): DownloadTransport {
+/** The status and headers of the reply a native transfer refused (its error's data), when it has them. */
+function refusedReply(error: unknown): { status: number; headers?: Record<string, string> } | null {
+  const data = (error as { data?: { httpStatus?: unknown; headers?: unknown } } | null)?.data
+  if (typeof data?.httpStatus !== 'number') return null
+  const headers = data.headers
+  return {
+    status: data.httpStatus,
+    headers: headers && typeof headers === 'object' ? (headers as Record<string, string>) : undefined,
+  }
+}
+
+/**
+ * The device's native transfer, which has no stop and no ranges: a task there runs to its end. The
+ * native side would follow redirects with every header on; with credentials it is told not to, reports
+ * a redirect as a refused reply with its Location, and each hop is asked for with only its own origin's
+ * credentials. A redirect whose Location it does not report fails the task.
+ */
+export function fileTransferTransport(
+  plugin: Pick<typeof FileTransfer, 'downloadFile' | 'addListener'> = FileTransfer,
+): DownloadTransport {
   return {
     resumable: false,
     async transfer(job) {
@@ -231,19 +270,35 @@ export function fileTransferTransport(): DownloadTransport {
       if (folder)
         await Filesystem.mkdir({ directory: at.directory, path: folder, recursive: true }).catch(() => {})
       const { uri } = await Filesystem.getUri(at)
-      const listener = await FileTransfer.addListener('progress', (status) => {
-        if (status.url === job.url)
+      const credentialsFor = taskCredentials(job)
+      const guarded = Object.keys(job.headers).length > 0
+      let hop = job.url
+      const listener = await plugin.addListener('progress', (status) => {
+        if (status.url === hop)
           job.onProgress(status.bytes, status.lengthComputable ? status.contentLength : null)
       })
       try {
-        await FileTransfer.downloadFile({
-          url: job.url,
-          path: uri,
-          headers: job.headers,
-          progress: true,
-          connectTimeout: job.timeoutMs,
-          readTimeout: job.timeoutMs,
-        })
+        for (let hops = 0; ; hops++) {
+          const headers = credentialsFor(hop)
+          try {
+            await plugin.downloadFile({
+              url: hop,
+              path: uri,
+              headers,
+              progress: true,
+              connectTimeout: job.timeoutMs,
+              readTimeout: job.timeoutMs,
+              disableRedirects: guarded,
+            })
+            return
+          } catch (error) {
+            const refused = guarded ? refusedReply(error) : null
+            const next = refused && redirectTarget(refused.status, locationOf(refused.headers), hop)
+            if (!next) throw error
+            if (hops >= MAX_REDIRECTS) throw new Error('重定向次数过多', { cause: error })
+            hop = next
+          }
+        }
       } finally {
         await listener.remove()
       }

@@ -1,4 +1,4 @@
-import { defineLayer } from './layer'
+import { defineLayer, isNativePlatform } from './layer'
 
 /** Where a share goes in WeChat. */
 export type WechatScene = 'session' | 'timeline' | 'favorite'
@@ -40,6 +40,8 @@ export interface WechatShareApi {
   isInstalled(): Promise<boolean>
   shareWebPage(page: WechatWebPage): Promise<WechatShareAnswer>
   shareImage(picture: WechatPicture): Promise<WechatShareAnswer>
+  /** Set where no WeChat SDK is built in: why nothing can be shared, for the user. */
+  readonly unavailable?: string
 }
 
 export type WechatCall =
@@ -92,5 +94,25 @@ export function recordingWechatShare({
   }
 }
 
-/** On a device and in the browser alike: the recording stand-in. */
-export const wechatShareLayer = defineLayer<WechatShareApi>('wechat_share', () => recordingWechatShare())
+/** What a device says of WeChat sharing: the WeChat SDK is not built into the app. */
+export const WECHAT_SDK_MISSING = '未安装微信分享组件，无法分享到微信'
+
+/** The device shell's WeChat: nothing is registered or shared, and no share is ever answered as done. */
+export function missingWechatShare(): WechatShareApi {
+  const refused = async (): Promise<WechatShareAnswer> => ({
+    isSuccessful: false,
+    errStr: WECHAT_SDK_MISSING,
+  })
+  return {
+    unavailable: WECHAT_SDK_MISSING,
+    register: async () => false,
+    isInstalled: async () => false,
+    shareWebPage: refused,
+    shareImage: refused,
+  }
+}
+
+/** In the browser the recording stand-in; on a device the one that says the SDK is missing. */
+export const wechatShareLayer = defineLayer<WechatShareApi>('wechat_share', () =>
+  isNativePlatform() ? missingWechatShare() : recordingWechatShare(),
+)

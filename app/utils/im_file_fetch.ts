@@ -1,3 +1,4 @@
+import { fetchWithOwnCredentials } from '../platform/redirects'
 import { PreferenceUtils } from './preference_utils'
 
 /**
@@ -20,7 +21,10 @@ export function imAuthHeaders(
 
 /** Fetches an IM file's bytes; anything but a 2xx reply with a body is an error, never file content. */
 export async function fetchImFile(url: string, token: string | null | undefined): Promise<Uint8Array> {
-  const reply = await fetch(url, { headers: imAuthHeaders(url, token), credentials: 'omit' })
+  // Each redirect hop gets the token only when it is the IM host's.
+  const reply = await fetchWithOwnCredentials(url, { credentials: 'omit' }, (hop) =>
+    imAuthHeaders(hop, token),
+  )
   if (!reply.ok) throw new Error(`下载失败: HTTP ${reply.status}`)
   const bytes = new Uint8Array(await reply.arrayBuffer())
   if (bytes.byteLength === 0) throw new Error('下载失败: 空文件')

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startHttpRig, until, type HttpRig } from '../../../../test/http_rig'
 import { AppInit } from '../../../app_init'
@@ -86,8 +87,8 @@ describe('card data against the peer', () => {
     expect(controller.designData.id).toBe(32)
     expect(controller.designDetail.imgs).toHaveLength(3)
     expect(controller.priceData.id).toBe(2)
-    expect(controller.contractData).toMatchObject({ id: 2, totalChange: 1000.25 })
-    expect(controller.collectionData).toMatchObject({ rate: 25, un_amount: 75 })
+    expect(controller.contractData).toMatchObject({ id: 2, totalChange: new Decimal('1000.25') })
+    expect(controller.collectionData).toMatchObject({ rate: 25, un_amount: new Decimal(75) })
     expect(controller.followLog.imgs).toHaveLength(2)
     expect(controller.remindLog.content).toBe('提醒签合同')
     expect([controller.crmIsAccept, controller.settleIsAccept]).toEqual([false, false])

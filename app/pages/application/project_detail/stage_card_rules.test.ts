@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { describe, expect, it } from 'vitest'
 import {
   cardDataPlan,
@@ -169,7 +170,7 @@ describe('reshaping card replies', () => {
         { flag: '主合同', imgs: 'b2.png' },
       ],
       new_files: [{ name: 'b.pdf' }],
-      totalChange: 99.9,
+      totalChange: new Decimal('99.9'),
     })
   })
 
@@ -177,7 +178,7 @@ describe('reshaping card replies', () => {
     [
       'none signed: the first',
       [{ id: 1, imgs: '', files: '' }, { id: 2 }],
-      { id: 1, imgs: '', files: '', totalChange: 0 },
+      { id: 1, imgs: '', files: '', totalChange: new Decimal(0) },
     ],
     ['an empty list', [], {}],
     ['no list', null, undefined],
@@ -194,15 +195,16 @@ describe('reshaping card replies', () => {
   })
 
   it.each([
-    ['0.50', '100.00', 0, 99.5],
-    ['25.00', '100.00', 25, 75],
-    ['1.00', '3.00', 33, 2],
-    ['1.00', '8.00', 13, 7],
-    ['5.00', '0.00', 0, -5],
-    ['0.00', '0.00', 0, 0],
-  ])('collected %s of %s: rate %d, outstanding %d', (already, should, rate, unAmount) => {
+    ['0.50', '100.00', 0, '99.5'],
+    ['25.00', '100.00', 25, '75'],
+    ['1.00', '3.00', 33, '2'],
+    ['1.00', '8.00', 13, '7'],
+    ['5.00', '0.00', 0, '-5'],
+    ['0.00', '0.00', 0, '0'],
+    ['0.11', '12345678901234567.99', 0, '12345678901234567.88'],
+  ])('collected %s of %s: rate %d, outstanding %s', (already, should, rate, unAmount) => {
     const result = collectionDataOf({ all_sum: { should_amount: should, already_amount: already } })
-    expect([result.rate, result.un_amount]).toEqual([rate, unAmount])
+    expect([result.rate, String(result.un_amount)]).toEqual([rate, unAmount])
     expect(Number.isFinite(result.rate as number)).toBe(true)
   })
 

@@ -246,7 +246,8 @@ function reshapedContract(contract: JsonMap): JsonMap {
     (sum, change) => sum.plus(decimalOf(change.amount, '变更金额')),
     new Decimal(0),
   )
-  copy.totalChange = total.toNumber()
+  // Kept a decimal up to the formatter: a binary number loses digits past about sixteen.
+  copy.totalChange = total
   return copy
 }
 
@@ -267,7 +268,7 @@ export function contractDataOf(data: unknown): JsonMap | undefined {
 
 /**
  * The collection summary with "rate" (whole percent, halves away from zero; 0 while less than one unit
- * has come in, and 0 when nothing is due) and "un_amount" (due less collected).
+ * has come in, and 0 when nothing is due) and "un_amount" (due less collected, a decimal).
  */
 export function collectionDataOf(data: unknown): JsonMap {
   const allSum = requireCardMap(requireCardMap(data, '收款').all_sum, '收款汇总')
@@ -277,7 +278,7 @@ export function collectionDataOf(data: unknown): JsonMap {
     already.trunc().isZero() || should.isZero()
       ? 0
       : already.div(should).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber()
-  return { ...allSum, rate, un_amount: should.minus(already).toNumber() }
+  return { ...allSum, rate, un_amount: should.minus(already) }
 }
 
 /** A follow-up or reminder record with its pictures as one {"imgs"} per address. */

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { XHttp } from '../../../http/x_http'
@@ -34,7 +35,7 @@ describe('the stage-card replies of the peer, reshaped', () => {
     const contract = contractDataOf(await data('api/crm/customer/contract/get', { customer_id: id }))
     expect(contract).toMatchObject({
       id: 2,
-      totalChange: 1000.25,
+      totalChange: new Decimal('1000.25'),
       new_imgs: [{ flag: '施工' }, { flag: '施工' }],
     })
     expect(
@@ -55,7 +56,7 @@ describe('the stage-card replies of the peer, reshaped', () => {
     })
     expect(collectionDataOf(await data('api/proceeds_payment/get/list', { customer_id: id }))).toMatchObject({
       rate: 25,
-      un_amount: 75,
+      un_amount: new Decimal(75),
     })
     expect(
       customLogOf(await data('api/crm/customer/get/logs', { customer_id: id, types: 0 })).imgs,
@@ -72,7 +73,7 @@ describe('the stage-card replies of the peer, reshaped', () => {
     expect(designChoiceOf(await data('api/crm/customer/design/get/list', { cid: 22 }))).toEqual({})
     expect(collectionDataOf(await data('api/proceeds_payment/get/list', { customer_id: 23 }))).toMatchObject({
       rate: 0,
-      un_amount: -25,
+      un_amount: new Decimal(-25),
     })
   })
 

@@ -1,7 +1,13 @@
 import type { JsonMap } from '../../../models/json_read'
 import { parseDateTime } from '../../../utils/x_date_util'
 import { toText } from '../../../utils/x_read'
-import { momentOfDay, type AttendancePoint, type CurrentShift, type TodayShiftRow } from './attendance_rules'
+import {
+  momentOfDay,
+  pointFence,
+  type AttendancePoint,
+  type CurrentShift,
+  type TodayShiftRow,
+} from './attendance_rules'
 
 /** The earth radius of the fence test; the point list's sort keeps its own. */
 const FENCE_EARTH_RADIUS_M = 6.371e6
@@ -21,14 +27,15 @@ const isNumber = (value: unknown): value is number => typeof value === 'number' 
 
 /**
  * The fence test: the fix within the selected point's radius, a distance equal to it included. A fix or
- * point without coordinates, or a point without a numeric radius, is outside.
+ * point without coordinates, or a point without a radius, is outside.
  */
 export function getIsOverStant(pointData: JsonMap, selectPoint: AttendancePoint): boolean {
   const { latitude, longitude } = pointData
-  const radius = selectPoint.error_distance
+  const fence = pointFence(selectPoint)
   if (!isNumber(latitude) || !isNumber(longitude)) return false
-  if (!isNumber(selectPoint.latitude) || !isNumber(selectPoint.longitude) || !isNumber(radius)) return false
-  return calculateDistanceInMeters(latitude, longitude, selectPoint.latitude, selectPoint.longitude) <= radius
+  if (fence.latitude === undefined || fence.longitude === undefined || fence.radius === undefined)
+    return false
+  return calculateDistanceInMeters(latitude, longitude, fence.latitude, fence.longitude) <= fence.radius
 }
 
 export interface CardInput {

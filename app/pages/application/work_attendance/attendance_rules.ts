@@ -23,14 +23,38 @@ export function mapsIn(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : []
 }
 
-/** A number as sent or as numeric text; anything else, missing included, counts as 0. */
-export function lenientNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+/** A finite number as sent or as numeric text; anything else, missing included, is none. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : 0
+    return Number.isFinite(parsed) ? parsed : undefined
   }
-  return 0
+  return undefined
+}
+
+/** A number as sent or as numeric text; anything else, missing included, counts as 0. */
+export function lenientNumber(value: unknown): number {
+  return readNumber(value) ?? 0
+}
+
+/** A check-in point's place and fence radius in metres; what the point lacks is absent. */
+export interface PointFence {
+  latitude?: number
+  longitude?: number
+  radius?: number
+}
+
+/**
+ * The one reading of a point's fence, for the check-in rule and for the map alike, so that the card never
+ * calls a place outside a circle the map draws around it.
+ */
+export function pointFence(point: AttendancePoint): PointFence {
+  return {
+    latitude: readNumber(point.latitude),
+    longitude: readNumber(point.longitude),
+    radius: readNumber(point.error_distance),
+  }
 }
 
 function radians(degrees: number): number {

@@ -201,15 +201,17 @@ export const OutAttendanceLogsPage = Object.assign(
             </Tabs>
           ) : undefined,
         })}
+        {/* Only the shown tab is built: each month switch starts at `logMonth` when its tab is built. */}
         <div className="records-body">
-          <div className="records-tab-page" hidden={tab !== '0'}>
-            <MineOut controller={controller} />
-          </div>
-          {isTeam ? (
-            <div className="records-tab-page" hidden={tab !== '1'}>
+          {isTeam && tab === '1' ? (
+            <div className="records-tab-page" key="1">
               <GroupOut controller={controller} />
             </div>
-          ) : null}
+          ) : (
+            <div className="records-tab-page" key="0">
+              <MineOut controller={controller} />
+            </div>
+          )}
         </div>
       </div>
     )

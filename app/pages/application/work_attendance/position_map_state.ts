@@ -9,7 +9,7 @@ import {
   type MapViewOptions,
 } from '../../../platform/map_view'
 import { XUtilsBaidu } from '../../../utils/x_utils_baidu'
-import { lenientNumber } from './attendance_rules'
+import { pointFence } from './attendance_rules'
 import type { WorkAttendanceController } from './work_attendance_controller'
 
 /** The map's start options; those the DOM map cannot honour are passed on all the same. */
@@ -154,12 +154,13 @@ export class PositionMapState {
     })
     const point = this.controller.selectPoint
     if (hasPointName(point)) {
+      const fence = pointFence(point)
       const at = {
-        latitude: typeof point.latitude === 'number' ? point.latitude : DEFAULT_CENTER.latitude,
-        longitude: typeof point.longitude === 'number' ? point.longitude : DEFAULT_CENTER.longitude,
+        latitude: fence.latitude ?? DEFAULT_CENTER.latitude,
+        longitude: fence.longitude ?? DEFAULT_CENTER.longitude,
       }
       map.addMarker({ position: at, icon: this.markIcon, scale: MARK_SCALE })
-      const radius = lenientNumber(point.error_distance)
+      const radius = fence.radius ?? 0
       this.circle?.setCenter(at)
       this.circle?.setRadius(radius)
       this.controller.setFenceCircle({ ...this.controller.fenceCircle, center: at, radius })

@@ -226,7 +226,8 @@ const GroupAttendance = observer(function GroupAttendance({
           }
         />
         <div className="records-team-switch">
-          <MonthSwitch initialMonth={new Date(now())} onMonthChanged={switchMonth} />
+          {/* `logMonth`, the month the table holds: the opener sets it to the current month. */}
+          <MonthSwitch initialMonth={controller.logMonth} onMonthChanged={switchMonth} />
         </div>
       </div>
       <div className="records-divider" />
@@ -295,15 +296,17 @@ export const WorkAttendanceLogsPage = Object.assign(
             </Tabs>
           ) : undefined,
         })}
+        {/* Only the shown tab is built, so the team month switch starts afresh each time it is shown. */}
         <div className="records-body">
-          <div className="records-tab-page" hidden={tab !== '0'}>
-            <MineAttendance controller={controller} />
-          </div>
-          {isTeam ? (
-            <div className="records-tab-page" hidden={tab !== '1'}>
+          {isTeam && tab === '1' ? (
+            <div className="records-tab-page" key="1">
               <GroupAttendance controller={controller} />
             </div>
-          ) : null}
+          ) : (
+            <div className="records-tab-page" key="0">
+              <MineAttendance controller={controller} />
+            </div>
+          )}
         </div>
       </div>
     )

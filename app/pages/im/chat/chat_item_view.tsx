@@ -105,10 +105,10 @@ export function XChatLocationBubble({ body, onTap }: { body: XLocationMessageBod
     <div className="chat-location" data-testid="chat-location">
       <div className="chat-location-map" ref={host} />
       <div className="chat-location-address">{body.address}</div>
+      {/* Covers the map so that a drag never moves it; presses pass on to the row's long-press menu. */}
       <div
         className="chat-location-touch"
         data-testid="chat-location-touch"
-        onPointerDown={(event) => event.stopPropagation()}
         onClick={(event) => {
           event.stopPropagation()
           onTap()

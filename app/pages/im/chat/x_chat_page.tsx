@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react'
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XCommonWidget } from '../../../common/x_common_widget'
@@ -98,9 +98,17 @@ const InputTop = observer(function InputTop({ controller }: { controller: XChatC
   )
 })
 
+/** The panels that open under the input bar and take height from the list. */
+const PANELS = new Set([ChatInputBarType.emoji, ChatInputBarType.more, ChatInputBarType.hushu])
+
 /** The panel under the input bar, by what is open. */
 const BottomWidget = observer(function BottomWidget({ controller }: { controller: XChatController }) {
-  switch (controller.inputBarType) {
+  const type = controller.inputBarType
+  // An opening panel shortens the list from below: the newest messages stay in sight above it.
+  useLayoutEffect(() => {
+    if (PANELS.has(type)) controller.scrollToEnd?.()
+  }, [controller, type])
+  switch (type) {
     case ChatInputBarType.hushu:
       return <XVerbalTrick controller={controller} />
     case ChatInputBarType.more:
@@ -168,7 +176,14 @@ export const XChatPage = observer(function XChatPage() {
   return (
     <div className="chat-page" data-testid="chat-page">
       {XCommonWidget.appBarRx(() => controller.title, { actions: action })}
-      <div className="chat-list" ref={list} data-testid="chat-list">
+      <div
+        className="chat-list"
+        ref={list}
+        data-testid="chat-list"
+        onClick={() => {
+          if (PANELS.has(controller.inputBarType)) controller.setInputBarType(ChatInputBarType.normal)
+        }}
+      >
         <div style={{ height: 10 }} />
         {controller.messages.map((message, index) => (
           <MessageItem key={message.msgId || `at-${index}`} index={index} controller={controller} />

@@ -64,11 +64,10 @@ const NoticeTabs = observer(function NoticeTabs() {
           </button>
         ))}
       </div>
-      {NOTICE_TABS.map((tab, index) => (
-        <div key={tab.kind} className="notice-tabs-list" hidden={index !== selected}>
-          <XNoticePage kind={tab.kind} />
-        </div>
-      ))}
+      {/* Only the shown list is built; it takes its rows and scroll position from the controller. */}
+      <div key={NOTICE_TABS[selected]!.kind} className="notice-tabs-list">
+        <XNoticePage kind={NOTICE_TABS[selected]!.kind} />
+      </div>
     </div>
   )
 })

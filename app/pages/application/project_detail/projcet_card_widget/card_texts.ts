@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js'
 import { MoneyAmount } from '../../../../utils/money_amount'
 import { toText } from '../../../../utils/x_read'
 
@@ -7,9 +8,9 @@ import { toText } from '../../../../utils/x_read'
 /** A decimal number as the server writes amounts: digits with an optional point and exponent, nothing else. */
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
 
-/** An amount's text; missing, null, the empty text and blanks alone are no amount. */
+/** An amount's text (a decimal's in full); missing, null, the empty text and blanks alone are no amount. */
 function amountText(value: unknown): string | undefined {
-  const text = toText(value)
+  const text = Decimal.isDecimal(value) ? value.toFixed() : toText(value)
   return text.trim() === '' ? undefined : text
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { collectionDataOf, contractDataOf } from '../stage_card_rules'
 import { isOpenForChanges } from './card_frame'
+import { moneyText } from './card_texts'
 import { changeCounts, contractChanges } from './change_order_card'
 import { collectionAmounts, collectionRing } from './collection_card'
 import { materialTotal, supplierLines } from './material_card'
@@ -25,6 +27,17 @@ describe("the money cards' amounts, each behind its own sign", () => {
     })
     expect(paymentTexts({ sum: value }).sum).toBe(payment)
     expect(paymentTexts({ other_pay: value }).grid[1][1]).toEqual({ label: '其他付款', amount: payment })
+  })
+
+  it('sums past sixteen digits keep every digit from the loader to the card', () => {
+    const contract = contractDataOf([
+      { signed: 1, change: [{ amount: '12345678901234567.00' }, { amount: '0.89' }] },
+    ])!
+    expect(moneyText(contract.totalChange, { sign: '¥ ' })).toBe('¥ 12,345,678,901,234,567.89')
+    const summary = collectionDataOf({
+      all_sum: { should_amount: '12345678901234568.00', already_amount: '0.11' },
+    })
+    expect(collectionAmounts(summary).open).toBe('¥ 12,345,678,901,234,567.89')
   })
 
   it('the payment grid in its two rows', () => {
