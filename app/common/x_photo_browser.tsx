@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { ImageViewer } from 'antd-mobile'
 import { Nav, useRoute } from '../toolkit/navigator'
 import { closeRoute } from './popup_frame'
-import { useLongPress } from './long_press'
+import { swallowReleaseClick, useLongPress } from './long_press'
 
 export interface XPhotoBrowserProps {
   imgList: readonly string[]
@@ -76,6 +76,8 @@ export function XPhotoBrowser({ imgList, index, onLongPress }: XPhotoBrowserProp
         onClose={() => {
           // The finger that ends a long press is no tap.
           if (press.fired()) return
+          // The page under the viewer must not take the closing tap's click for a tap of its own.
+          swallowReleaseClick()
           closeRoute(route)
         }}
       />
