@@ -90,6 +90,23 @@ describe('home tab', () => {
     expect(app.pageErrors).toEqual([])
   })
 
+  it('offline, a pull ends on "刷新失败" over the feed it had; back online, a pull ends on "刷新成功"', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    await cards().first().waitFor()
+    const shown = await cards().count()
+    const pullHead = (text: string) => home().locator('.adm-pull-to-refresh-head', { hasText: text })
+    await app.context.setOffline(true)
+    await pullDown()
+    await pullHead('刷新失败').waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'home_pull_failed.png') })
+    expect(await cards().count()).toBe(shown)
+    await pullHead('刷新失败').waitFor({ state: 'detached' })
+    await app.context.setOffline(false)
+    await pullDown()
+    await pullHead('刷新成功').waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+
   it('an empty feed shows the banners band and "去发表", which opens the publish page', async () => {
     app = await openHome({ session: { uid: 501, business_id: 3 } })
     await home().locator('.home-empty').waitFor()

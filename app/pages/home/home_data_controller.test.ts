@@ -159,14 +159,16 @@ describe('HomeDataController feed pages', () => {
     expect(toJS(controller.dynamicList)).toEqual(before)
   })
 
-  it('a failed first page keeps isLoading; a later successful page clears it', async () => {
+  it('a failed first page keeps isLoading and says it failed; a later successful page clears it', async () => {
     await signIn(COMPANY_OF_23)
     rig.peer.script({ path: 'api/dynamic/get' }, { status: 500, json: {}, times: 1 })
+    rig.peer.script({ path: 'api/dynamic/get' }, { json: { status: 1, msg: '', data: [] }, times: 1 })
     const controller = new HomeDataController()
-    await controller.loadData(0, true)
+    expect(await controller.loadData(0, true)).toBe(false)
+    expect(await controller.loadData(0, true)).toBe(false)
     expect(controller.isLoading).toBe(true)
     expect(controller.dynamicList).toEqual([])
-    await controller.loadData(0)
+    expect(await controller.loadData(0)).toBe(true)
     expect(controller.isLoading).toBe(false)
     expect(controller.dynamicList).toHaveLength(10)
   })

@@ -77,9 +77,9 @@ export class HomeDataController {
 
   /**
    * One feed page after the post `id` (0: the first page). A failure of any kind keeps the feed as it was
-   * and leaves the feed open for another try.
+   * and leaves the feed open for another try. True when the page came in, so that a pull can say how it went.
    */
-  async loadData(id: unknown = 0, raise = false): Promise<void> {
+  async loadData(id: unknown = 0, raise = false): Promise<boolean> {
     XHttpUi.dismissOverlay()
     if (raise) this.isLoading = true
     try {
@@ -98,17 +98,18 @@ export class HomeDataController {
         this.lastPageCount = dynamic.length
         this.isLoading = false
       })
+      return true
     } catch (error) {
       console.log('动态加载失败', (error as Error)?.message)
       runInAction(() => (this.lastPageCount = 10))
+      return false
     }
   }
 
   /** The page after the last post held; the home tab offers it only while the feed is not empty. */
-  homeNextPage(): Promise<void> {
+  async homeNextPage(): Promise<void> {
     const last = this.dynamicList.at(-1)
-    if (!last) return Promise.resolve()
-    return this.loadData(last.id)
+    if (last) await this.loadData(last.id)
   }
 
   /** Asks for a post with its comments and likes; openers push the detail page without waiting. */
