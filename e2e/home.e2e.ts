@@ -90,7 +90,7 @@ describe('home tab', () => {
     expect(app.pageErrors).toEqual([])
   })
 
-  it('offline, a pull ends on "刷新失败" over the feed it had; back online, a pull ends on "刷新成功"', async () => {
+  it('offline, a pull ends on "刷新失败" over the feed it had, the toast in Chinese; back online, a pull ends on "刷新成功"', async () => {
     app = await openHome({ session: { uid: 501, business_id: 4 } })
     await cards().first().waitFor()
     const shown = await cards().count()
@@ -98,8 +98,10 @@ describe('home tab', () => {
     await app.context.setOffline(true)
     await pullDown()
     await pullHead('刷新失败').waitFor()
-    await app.page.screenshot({ path: path.join(artifacts, 'home_pull_failed.png') })
     expect(await cards().count()).toBe(shown)
+    // The client's own English is told in Chinese.
+    await app.page.locator('.adm-toast-main', { hasText: '系统错误：网络连接失败' }).waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'home_pull_failed.png') })
     await pullHead('刷新失败').waitFor({ state: 'detached' })
     await app.context.setOffline(false)
     await pullDown()
