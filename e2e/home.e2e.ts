@@ -198,4 +198,36 @@ describe('home tab', () => {
     expect(await top().locator('.dynamic-item').count()).toBe(1)
     expect(app.pageErrors).toEqual([])
   })
+
+  it('pictures that fail to load show the placeholder picture, in the cards and in the viewer, and no address', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    const card = home().locator('.dynamic-item', { hasText: '这几张图片的地址有问题' })
+    await card.scrollIntoViewIfNeeded()
+    const tiles = card.locator('.dynamic-item-picture img')
+    await expect.poll(() => tiles.count()).toBe(4)
+    // A broken picture has no size: every tile shows a drawn one.
+    const drawn = (pictures: typeof tiles) =>
+      pictures.evaluateAll((list) =>
+        (list as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+      )
+    await expect.poll(() => drawn(tiles)).toBe(true)
+    await app.page.locator('.adm-mask').waitFor({ state: 'hidden' })
+    await card.screenshot({ path: path.join(artifacts, 'home_pictures_failed.png') })
+
+    await tiles.first().click()
+    const viewer = app.page.getByTestId('x-photo-browser')
+    await viewer.waitFor()
+    const shown = viewer.locator('.adm-image-viewer-slide img')
+    await expect.poll(() => shown.count()).toBe(4)
+    await expect.poll(() => drawn(shown.first())).toBe(true)
+    expect(await viewer.innerText()).not.toContain('zozazav')
+    expect(await shown.evaluateAll((list) => list.map((img) => img.getAttribute('alt')))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
+    await app.page.screenshot({ path: path.join(artifacts, 'home_viewer_failed.png') })
+    expect(app.pageErrors).toEqual([])
+  })
 })

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { ImageViewer } from 'antd-mobile'
 import { Nav, useRoute } from '../toolkit/navigator'
+import { FallbackPicture } from './fallback_picture'
 import { closeRoute } from './popup_frame'
 import { swallowReleaseClick, useLongPress } from './long_press'
 
@@ -72,6 +73,8 @@ export function XPhotoBrowser({ imgList, index, onLongPress }: XPhotoBrowserProp
         defaultIndex={currentIndex}
         maxZoom={maxZoom}
         classNames={{ mask: 'adm-image-viewer-mask' }}
+        // The library's own picture is captioned with its address, which shows whenever it fails.
+        imageRender={(image, { ref }) => <FallbackPicture ref={ref} src={image} draggable={false} />}
         onIndexChange={setCurrentIndex}
         onClose={() => {
           // The finger that ends a long press is no tap.
