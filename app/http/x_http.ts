@@ -101,8 +101,6 @@ function requestPath(config: InternalAxiosRequestConfig | undefined): string {
   return config?.url ?? ''
 }
 
-// With `clarifyTimeoutError` axios marks its own time-outs ETIMEDOUT; ECONNABORTED is then only an aborted
-// transfer (a browser dropping the request), which is a transport failure, not a time-out.
 /**
  * The HTTP client's own English texts, as the user reads them after "系统错误：". Texts that come from
  * elsewhere (the platform's, a server's) are shown as they are.
@@ -123,6 +121,8 @@ function transportErrorText(message: string | undefined): string {
   return CLIENT_TEXTS.find(([english]) => english.test(text))?.[1] ?? text
 }
 
+// With `clarifyTimeoutError` axios marks its own time-outs ETIMEDOUT; ECONNABORTED is then only an aborted
+// transfer (a browser dropping the request), which is a transport failure, not a time-out.
 function isTimeout(error: AxiosError): boolean {
   return error.code === 'ETIMEDOUT'
 }
