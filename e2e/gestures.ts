@@ -30,6 +30,36 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
+/**
+ * A finger resting on the target's middle until its long press has fired, then lifting, as a touch screen
+ * sends it: the lift is followed by the mouse events and the click a touch screen makes of it.
+ */
+export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await page.waitForTimeout(700)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger's short tap on the target's middle, as a touch screen sends it. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  await touchTapAt(page, box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** A finger's short tap at a point of the screen. */
+export async function touchTapAt(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x, y, id: 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await page.waitForTimeout(80)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** How a vertical finger drag is paced: a rest before it moves, a pause after each step, a rest before it lifts. */
 interface DragPace {
   holdMs: number

@@ -90,6 +90,25 @@ describe('home tab', () => {
     expect(app.pageErrors).toEqual([])
   })
 
+  it('offline, a pull ends on "刷新失败" over the feed it had, the toast in Chinese; back online, a pull ends on "刷新成功"', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    await cards().first().waitFor()
+    const shown = await cards().count()
+    const pullHead = (text: string) => home().locator('.adm-pull-to-refresh-head', { hasText: text })
+    await app.context.setOffline(true)
+    await pullDown()
+    await pullHead('刷新失败').waitFor()
+    expect(await cards().count()).toBe(shown)
+    // The client's own English is told in Chinese.
+    await app.page.locator('.adm-toast-main', { hasText: '系统错误：网络连接失败' }).waitFor()
+    await app.page.screenshot({ path: path.join(artifacts, 'home_pull_failed.png') })
+    await pullHead('刷新失败').waitFor({ state: 'detached' })
+    await app.context.setOffline(false)
+    await pullDown()
+    await pullHead('刷新成功').waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+
   it('an empty feed shows the banners band and "去发表", which opens the publish page', async () => {
     app = await openHome({ session: { uid: 501, business_id: 3 } })
     await home().locator('.home-empty').waitFor()
@@ -152,6 +171,63 @@ describe('home tab', () => {
     await app.page.screenshot({ path: path.join(artifacts, 'home_detail_comments.png') })
     await top().locator('.detail-tab').nth(1).click()
     await app.page.screenshot({ path: path.join(artifacts, 'home_detail_likes.png') })
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a post opened offline says its load failed and offers "重新加载", which shows it back online', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    await cards().first().waitFor()
+    await app.context.setOffline(true)
+    await home().locator('.dynamic-item', { hasText: '帮忙看看' }).locator('.dynamic-content').click()
+    const failure = top().locator('.detail-load-failure')
+    await failure.waitFor()
+    expect(await failure.textContent()).toBe('动态加载失败重新加载')
+    expect(await top().locator('.dynamic-item').count()).toBe(0)
+    expect(await top().getByText('还没有任何评论哦！').count()).toBe(0)
+    await app.page.getByTestId('x-loading').waitFor({ state: 'detached' })
+    await app.page.screenshot({ path: path.join(artifacts, 'home_detail_failed.png') })
+
+    await app.context.setOffline(false)
+    await failure.locator('.detail-reload').click()
+    await expect.poll(() => top().locator('.detail-comment').count()).toBe(2)
+    expect(await failure.count()).toBe(0)
+    // A post that really has no comments shows the empty state.
+    await app.page.goBack()
+    await home().locator('.dynamic-item', { hasText: '欢迎预约参观' }).locator('.dynamic-content').click()
+    await top().getByText('还没有任何评论哦！').waitFor()
+    expect(await top().locator('.dynamic-item').count()).toBe(1)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('pictures that fail to load show the placeholder picture, in the cards and in the viewer, and no address', async () => {
+    app = await openHome({ session: { uid: 501, business_id: 4 } })
+    const card = home().locator('.dynamic-item', { hasText: '这几张图片的地址有问题' })
+    await card.scrollIntoViewIfNeeded()
+    const tiles = card.locator('.dynamic-item-picture img')
+    await expect.poll(() => tiles.count()).toBe(4)
+    // A broken picture has no size: every tile shows a drawn one.
+    const drawn = (pictures: typeof tiles) =>
+      pictures.evaluateAll((list) =>
+        (list as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+      )
+    await expect.poll(() => drawn(tiles)).toBe(true)
+    await app.page.locator('.adm-mask').waitFor({ state: 'hidden' })
+    await card.screenshot({ path: path.join(artifacts, 'home_pictures_failed.png') })
+
+    await tiles.first().click()
+    const viewer = app.page.getByTestId('x-photo-browser')
+    await viewer.waitFor()
+    const shown = viewer.locator('.adm-image-viewer-slide img')
+    await expect.poll(() => shown.count()).toBe(4)
+    await expect.poll(() => drawn(shown.first())).toBe(true)
+    expect(await viewer.innerText()).not.toContain('zozazav')
+    expect(await shown.evaluateAll((list) => list.map((img) => img.getAttribute('alt')))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
+    await app.page.screenshot({ path: path.join(artifacts, 'home_viewer_failed.png') })
     expect(app.pageErrors).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { longPress, swipeLeft } from './gestures'
+import { longPress, swipeLeft, touchLongPress, touchTap } from './gestures'
 import { openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, '..', 'e2e/artifacts')
@@ -74,6 +74,17 @@ describe('rows at 375 × 667', () => {
     await content.getByText('复制').click()
     await content.waitFor({ state: 'detached' })
     expect(await page.getByTestId('picked').textContent()).toBe('复制')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a long press by touch leaves the menu open as the finger lifts; a tap on an entry picks it', async () => {
+    const { page } = app
+    await touchLongPress(page, page.getByTestId('bubble-theirs'))
+    const content = page.getByTestId('custom-popup-content')
+    await content.waitFor()
+    await touchTap(page, content.getByText('转发'))
+    await content.waitFor({ state: 'detached' })
+    expect(await page.getByTestId('picked').textContent()).toBe('转发')
     expect(app.pageErrors).toEqual([])
   })
 })

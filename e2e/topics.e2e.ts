@@ -114,6 +114,20 @@ describe('topic list', () => {
     await app!.page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)))
     expect(await rows().count()).toBe(19)
   })
+
+  it('a search without a match shows the empty state; a clear brings the topics back', async () => {
+    await openTopicList()
+    await search('没有这个话题')
+    const empty = top().getByTestId('nodata')
+    await empty.waitFor()
+    expect(await empty.textContent()).toBe('没有找到相关话题')
+    expect(await rows().count()).toBe(0)
+    await app!.page.locator('.adm-mask').waitFor({ state: 'hidden' })
+    await app!.page.screenshot({ path: path.join(artifacts, 'topic_list_no_match.png') })
+    await search('')
+    await expect.poll(() => rows().count()).toBe(20)
+    expect(await empty.count()).toBe(0)
+  })
 })
 
 describe('topic page', () => {

@@ -9,6 +9,7 @@ import {
 } from 'react'
 import { createPortal } from 'react-dom'
 import { Nav, type NavObserver } from '../toolkit/navigator'
+import { swallowReleaseClick } from './long_press'
 import { _MenuLayoutDelegate, type MenuLayout, type Size } from './custom_popup_menu_layout'
 
 type Listener = () => void
@@ -213,6 +214,7 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: CustomPopupM
     pressStart.current = { x: event.clientX, y: event.clientY }
     pressTimer.current = setTimeout(() => {
       pressTimer.current = undefined
+      swallowReleaseClick()
       _showMenu()
     }, LONG_PRESS_MS)
   }

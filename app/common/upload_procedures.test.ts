@@ -365,6 +365,20 @@ describe('large video', () => {
     ])
   })
 
+  it('slices every part from the file opened once, without reading it whole', async () => {
+    const video = await picked(path, length)
+    const opened = vi.spyOn(files, 'openBlob')
+    const wholeReads = vi.spyOn(files, 'read')
+    await run(new XUpLoadFile(() => {})._selectFragmentVideo(path, video, length))
+    expect(opened.mock.calls).toEqual([[path]])
+    expect(wholeReads).not.toHaveBeenCalled()
+    const whole = Buffer.from(await files.read(path))
+    const sent = chunks().map((r) => r.rawBody)
+    expect(sent.map((part) => part.length)).toEqual([CHUNK_SIZE, CHUNK_SIZE, 1])
+    expect(sent[2].equals(whole.subarray(2 * CHUNK_SIZE))).toBe(true)
+    expect(Buffer.concat(sent).equals(whole)).toBe(true)
+  })
+
   it.each([
     ['a refusal', { ...fail('分片校验失败') }, '上传失败: 分片校验失败'],
     ['a refusal without a reason', { json: { status: 0 } }, '上传失败: 服务器未接收文件'],

@@ -357,17 +357,18 @@ function idText(value: unknown): string {
 }
 
 /**
- * Sends the file in `count` parts, each read at its position so that one part at a time is in memory, and
- * returns the whole file's address. Every part's reply is checked: a refusal ends the upload there, so the
- * first part's address never stands for a file the server did not get whole.
+ * Sends the file in `count` parts, each sliced from the file opened once so that one part at a time is in
+ * memory, and returns the whole file's address. Every part's reply is checked: a refusal ends the upload
+ * there, so the first part's address never stands for a file the server did not get whole.
  */
 export async function uploadChunks(path: string, name: string, count: number): Promise<string> {
   const length = await localFile(path).length()
+  const file = await filesLayer.get().openBlob(path)
   let id: ChunkUploadId = { key: '', upload_id: '' }
   let address = ''
   for (let index = 1; index <= count; index++) {
     const { start, end } = partRange(index, length)
-    const bytes = await filesLayer.get().readRange(path, start, end)
+    const bytes = new Uint8Array(await file.slice(start, end).arrayBuffer())
     const progress = chunkProgress(index, count)
     overlay.progress(progress.text, progress.fraction)
     const reply = await ImageVideoApi.upLoadMultiple(bytes, chunkQuery(id, name, index, count))

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react'
 import { ImageViewer } from 'antd-mobile'
 import { Nav, useRoute } from '../toolkit/navigator'
+import { FallbackPicture } from './fallback_picture'
 import { closeRoute } from './popup_frame'
-import { useLongPress } from './long_press'
+import { swallowReleaseClick, useLongPress } from './long_press'
 
 export interface XPhotoBrowserProps {
   imgList: readonly string[]
@@ -72,10 +73,14 @@ export function XPhotoBrowser({ imgList, index, onLongPress }: XPhotoBrowserProp
         defaultIndex={currentIndex}
         maxZoom={maxZoom}
         classNames={{ mask: 'adm-image-viewer-mask' }}
+        // The library's own picture is captioned with its address, which shows whenever it fails.
+        imageRender={(image, { ref }) => <FallbackPicture ref={ref} src={image} draggable={false} />}
         onIndexChange={setCurrentIndex}
         onClose={() => {
           // The finger that ends a long press is no tap.
           if (press.fired()) return
+          // The page under the viewer must not take the closing tap's click for a tap of its own.
+          swallowReleaseClick()
           closeRoute(route)
         }}
       />

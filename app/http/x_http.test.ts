@@ -218,9 +218,30 @@ describe('error toasts', () => {
     [
       'an aborted transfer is no time-out',
       new axios.AxiosError('Request aborted', 'ECONNABORTED'),
-      '系统错误：Request aborted',
+      '系统错误：请求已中断',
     ],
     ['a time-out', new axios.AxiosError('timeout of 40000ms exceeded', 'ETIMEDOUT'), '连接超时'],
+    [
+      "a time-out the client did not mark as one, in the client's words",
+      new axios.AxiosError('timeout of 40000ms exceeded', 'ECONNABORTED'),
+      '系统错误：请求超时',
+    ],
+    ['a network error', new axios.AxiosError('Network Error', 'ERR_NETWORK'), '系统错误：网络连接失败'],
+    [
+      'too many redirects',
+      new axios.AxiosError('Maximum number of redirects exceeded', 'ERR_FR_TOO_MANY_REDIRECTS'),
+      '系统错误：重定向次数过多',
+    ],
+    [
+      'a reply too large',
+      new axios.AxiosError('maxContentLength size of 2000 exceeded', 'ERR_BAD_RESPONSE'),
+      '系统错误：响应数据过大',
+    ],
+    [
+      'a text not of the client, as it is',
+      new axios.AxiosError('socket hang up', 'ECONNRESET'),
+      '系统错误：socket hang up',
+    ],
     ['a failure without a message', new axios.AxiosError(undefined, 'ERR_NETWORK'), '系统错误：'],
   ])('handleError: %s', (_, error, text) => {
     XHttp.handleError(error)

@@ -101,6 +101,26 @@ function requestPath(config: InternalAxiosRequestConfig | undefined): string {
   return config?.url ?? ''
 }
 
+/**
+ * The HTTP client's own English texts, as the user reads them after "系统错误：". Texts that come from
+ * elsewhere (the platform's, a server's) are shown as they are.
+ */
+const CLIENT_TEXTS: readonly [RegExp, string][] = [
+  [/^Network Error$/, '网络连接失败'],
+  [/^timeout (of \d+ms )?exceeded$/, '请求超时'],
+  [/^Request aborted$/, '请求已中断'],
+  [/^maxContentLength size of \d+ exceeded$/, '响应数据过大'],
+  [/^Request body larger than maxBodyLength limit$/, '请求数据过大'],
+  [/^Maximum number of redirects exceeded$/, '重定向次数过多'],
+  [/^Unsupported protocol /, '不支持的请求协议'],
+  [/^Invalid URL$/, '请求地址无效'],
+]
+
+function transportErrorText(message: string | undefined): string {
+  const text = message ?? ''
+  return CLIENT_TEXTS.find(([english]) => english.test(text))?.[1] ?? text
+}
+
 // With `clarifyTimeoutError` axios marks its own time-outs ETIMEDOUT; ECONNABORTED is then only an aborted
 // transfer (a browser dropping the request), which is a transport failure, not a time-out.
 function isTimeout(error: AxiosError): boolean {
@@ -316,7 +336,7 @@ export class XHttp {
       else XHttp.showMyToast(`系统错误${status}`)
       return
     }
-    XHttp.showMyToast(`系统错误：${error.message ?? ''}`)
+    XHttp.showMyToast(`系统错误：${transportErrorText(error.message)}`)
   }
 
   /** Silent while the app is in the background. */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { base64ToBytes, bytesToBase64 } from './base64'
 import { defineLayer, isNativePlatform } from './layer'
@@ -26,8 +27,11 @@ export interface FilesApi {
   /** Names of a directory's direct entries. */
   list(path: string): Promise<string[]>
   read(path: string): Promise<Uint8Array>
-  /** Bytes from `start` up to `end` (cut at the file's end), without holding the rest of the file. */
-  readRange(path: string, start: number, end: number): Promise<Uint8Array>
+  /**
+   * The file as a Blob, opened once: a slice of it reads only its own bytes (or, on a device, bytes the web
+   * view already holds), so a file read part by part costs one pass over it, not one per part.
+   */
+  openBlob(path: string): Promise<Blob>
   /** Writes the whole file, creating missing parent directories and replacing any content. */
   write(path: string, bytes: Uint8Array): Promise<void>
   /** Adds bytes at the file's end (a download as it arrives), creating the file and its parents when missing. */
@@ -111,10 +115,10 @@ export function memoryFiles(): MemoryFiles {
       if (node?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
       return node.bytes.slice()
     },
-    async readRange(path, start, end) {
+    async openBlob(path) {
       const node = nodes.get(key(path))
       if (node?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
-      return node.bytes.slice(start, end)
+      return new Blob([node.bytes.slice()])
     },
     async write(path, bytes) {
       const at = key(path)
@@ -201,11 +205,10 @@ function originPrivateFiles(): FilesApi {
       if (handle?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
       return new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer())
     },
-    async readRange(path, start, end) {
+    async openBlob(path) {
       const handle = await entry(path)
       if (handle?.kind !== 'file') throw new Error(`文件不存在: ${path}`)
-      const file = await (handle as FileSystemFileHandle).getFile()
-      return new Uint8Array(await file.slice(start, end).arrayBuffer())
+      return (handle as FileSystemFileHandle).getFile()
     },
     async write(path, bytes) {
       const segments = pathSegments(path)
@@ -255,10 +258,7 @@ export function capacitorLocation(path: string): { directory: Directory; path: s
   return { directory, path: rest.join('/') }
 }
 
-/** Chunks of the device's streamed read; each arrives as its own base64 text. */
-const DEVICE_READ_CHUNK = 3 * 256 * 1024
-
-function capacitorFiles(): FilesApi {
+export function capacitorFiles(): FilesApi {
   const place = capacitorLocation
   return {
     ...roots,
@@ -281,36 +281,13 @@ function capacitorFiles(): FilesApi {
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer())
       return base64ToBytes(data)
     },
-    readRange(path, start, end) {
-      // The plugin reads only whole files or streams them in chunks; the chunks before the range are
-      // dropped as they come, so at most the range and one chunk are held.
-      const wanted = new Uint8Array(Math.max(0, end - start))
-      let offset = 0
-      let filled = 0
-      return new Promise((resolve, reject) => {
-        let done = false
-        const finish = (error?: unknown) => {
-          if (done) return
-          done = true
-          if (error) reject(error instanceof Error ? error : new Error(String(error)))
-          else resolve(wanted.subarray(0, filled))
-        }
-        Filesystem.readFileInChunks({ ...place(path), chunkSize: DEVICE_READ_CHUNK }, (chunk, error) => {
-          if (done) return
-          if (error) return finish(error)
-          const data = chunk?.data
-          if (!data) return finish()
-          const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0)
-          const from = Math.max(start, offset)
-          const to = Math.min(end, offset + bytes.length)
-          if (to > from) {
-            wanted.set(bytes.subarray(from - offset, to - offset), from - start)
-            filled = to - start
-          }
-          offset += bytes.length
-          if (offset >= end) finish()
-        }).catch(finish)
-      })
+    async openBlob(path) {
+      // The plugin has no positioned read: its stream starts at the file's head every time. The web view
+      // serves the app's files at an address of its own, so the file comes once, as bytes, not as base64.
+      const { uri } = await Filesystem.getUri(place(path))
+      const reply = await fetch(Capacitor.convertFileSrc(uri))
+      if (!reply.ok) throw new Error(`文件读取失败: ${path} (HTTP ${reply.status})`)
+      return reply.blob()
     },
     async write(path, bytes) {
       await Filesystem.writeFile({ ...place(path), data: bytesToBase64(bytes), recursive: true })

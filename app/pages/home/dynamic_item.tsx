@@ -4,6 +4,7 @@ import { AppInit } from '../../app_init'
 import { assetUrl } from '../../common/asset_image'
 import { BottomSheetInput } from '../../common/bottom_sheet_input'
 import { ColorConstants } from '../../common/hex_color'
+import { FallbackPicture } from '../../common/fallback_picture'
 import { closeRoute } from '../../common/popup_frame'
 import { toast } from '../../common/x_common_widget'
 import { XBottomSheet } from '../../common/x_bottom_sheet'
@@ -304,8 +305,7 @@ function Tile({ tile, actions }: { tile: MediaTile; actions: CardActions }) {
     return (
       <div className="dynamic-item-video" style={{ ...tileBox, background: '#000' }}>
         {cover !== '' && (
-          <img
-            alt=""
+          <FallbackPicture
             src={cover}
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
@@ -337,7 +337,10 @@ function Tile({ tile, actions }: { tile: MediaTile; actions: CardActions }) {
       style={tileBox}
       onClick={own(() => actions.openPicture(tile.index))}
     >
-      <img alt="" src={src} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <FallbackPicture
+        src={src}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
     </div>
   )
 }

@@ -159,14 +159,16 @@ describe('HomeDataController feed pages', () => {
     expect(toJS(controller.dynamicList)).toEqual(before)
   })
 
-  it('a failed first page keeps isLoading; a later successful page clears it', async () => {
+  it('a failed first page keeps isLoading and says it failed; a later successful page clears it', async () => {
     await signIn(COMPANY_OF_23)
     rig.peer.script({ path: 'api/dynamic/get' }, { status: 500, json: {}, times: 1 })
+    rig.peer.script({ path: 'api/dynamic/get' }, { json: { status: 1, msg: '', data: [] }, times: 1 })
     const controller = new HomeDataController()
-    await controller.loadData(0, true)
+    expect(await controller.loadData(0, true)).toBe(false)
+    expect(await controller.loadData(0, true)).toBe(false)
     expect(controller.isLoading).toBe(true)
     expect(controller.dynamicList).toEqual([])
-    await controller.loadData(0)
+    expect(await controller.loadData(0)).toBe(true)
     expect(controller.isLoading).toBe(false)
     expect(controller.dynamicList).toHaveLength(10)
   })
@@ -251,22 +253,55 @@ describe('HomeDataController patches and lists', () => {
     expect(controller.topicList).toEqual([])
   })
 
-  it('the detail with its comments and likes; an unknown post empties them', async () => {
+  it('the detail with its comments and likes; an unknown post empties them and counts as failed', async () => {
     const controller = await loadedFeed()
     await controller.loadDetail(controller.dynamicList[0])
     expect(rig.peer.requests.at(-1)?.body).toEqual({ id: 23, timestamp: controller.dynamicList[0].timestamp })
     expect(controller.detail).toMatchObject({ id: 23, comment_num: 2 })
     expect(controller.comments).toHaveLength(2)
     expect(controller.acclaims.map((a: any) => a.nickname)).toEqual(['李四', '王五'])
+    expect(controller.detailStatus).toBe('loaded')
     await controller.loadDetail({ id: 404, timestamp: 0 })
-    expect(controller).toMatchObject({ detail: {}, comments: [], acclaims: [] })
+    expect(controller).toMatchObject({ detail: {}, comments: [], acclaims: [], detailStatus: 'failed' })
   })
 
-  it('a transport failure of the detail reaches the caller', async () => {
+  it('a transport failure of the detail reaches the caller and marks it failed; "重新加载" asks for that post again', async () => {
     const controller = await loadedFeed()
+    const post = controller.dynamicList[0]
     rig.peer.script({ path: 'api/dynamic/detail' }, { status: 500, json: {}, times: 1 })
-    await expect(controller.loadDetail({ id: 23 })).rejects.toThrow()
+    await expect(controller.loadDetail(post)).rejects.toThrow()
     XHttp.resetLoading()
+    expect(controller).toMatchObject({ detail: {}, comments: [], detailStatus: 'failed' })
+    await controller.reloadDetail()
+    expect(rig.peer.requests.at(-1)?.body).toEqual({ id: 23, timestamp: post.timestamp })
+    expect(controller.detailStatus).toBe('loaded')
+    expect(controller.comments).toHaveLength(2)
+  })
+
+  it('a failed reload keeps the post on show; another post is not shown under the last one', async () => {
+    const controller = await loadedFeed()
+    await controller.loadDetail(controller.dynamicList[0])
+    rig.peer.script({ path: 'api/dynamic/detail' }, { status: 500, json: {}, times: 1 })
+    await expect(controller.loadDetail(controller.detail)).rejects.toThrow()
+    XHttp.resetLoading()
+    expect(controller).toMatchObject({ detail: { id: 23 }, detailStatus: 'loaded' })
+    expect(controller.comments).toHaveLength(2)
+
+    const other = controller.loadDetail(controller.dynamicList[1])
+    expect(controller).toMatchObject({ detail: {}, comments: [], detailStatus: 'loading' })
+    await other
+    expect(controller.detail.id).toBe(controller.dynamicList[1].id)
+  })
+
+  it('only the latest detail request is shown, whichever answers last', async () => {
+    const controller = await loadedFeed()
+    const [first, second] = controller.dynamicList
+    rig.peer.script({ path: 'api/dynamic/detail' }, { delayMs: 300, times: 1 })
+    const slow = controller.loadDetail(first)
+    await controller.loadDetail(second)
+    await slow
+    expect(controller.detail.id).toBe(second.id)
+    expect(controller.detailStatus).toBe('loaded')
   })
 
   it('setYscroll changes only on a change; linkTop is an error until it is set', async () => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx'
+import type { ResponseEnvelope } from '../../http/x_http'
 import { XHttpUi } from '../../http/x_http_ui'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
 import { Registry, type RegisterOptions } from '../../toolkit/registry'
@@ -50,6 +51,11 @@ export class HomeDataController {
   detail: DynamicPost = {}
   comments: unknown[] = []
   acclaims: unknown[] = []
+  /** Where the load of the open post stands: its page shows the post once it is in, and says so when it failed. */
+  detailStatus: 'loading' | 'loaded' | 'failed' = 'loading'
+  /** The post last asked for, so that a failed load can be asked for again. */
+  private detailTarget: JsonMap = {}
+  private latestDetailRequest = 0
   topicList: DynamicPost[] = []
   yScroll = false
   isLoading = true
@@ -57,9 +63,14 @@ export class HomeDataController {
   private latestTopicRequest = 0
 
   constructor() {
-    makeAutoObservable<HomeDataController, 'storedLinkTop' | 'latestTopicRequest'>(this, {
+    makeAutoObservable<
+      HomeDataController,
+      'storedLinkTop' | 'latestTopicRequest' | 'detailTarget' | 'latestDetailRequest'
+    >(this, {
       storedLinkTop: false,
       latestTopicRequest: false,
+      detailTarget: false,
+      latestDetailRequest: false,
     })
   }
 
@@ -77,9 +88,9 @@ export class HomeDataController {
 
   /**
    * One feed page after the post `id` (0: the first page). A failure of any kind keeps the feed as it was
-   * and leaves the feed open for another try.
+   * and leaves the feed open for another try. True when the page came in, so that a pull can say how it went.
    */
-  async loadData(id: unknown = 0, raise = false): Promise<void> {
+  async loadData(id: unknown = 0, raise = false): Promise<boolean> {
     XHttpUi.dismissOverlay()
     if (raise) this.isLoading = true
     try {
@@ -98,28 +109,61 @@ export class HomeDataController {
         this.lastPageCount = dynamic.length
         this.isLoading = false
       })
+      return true
     } catch (error) {
       console.log('动态加载失败', (error as Error)?.message)
       runInAction(() => (this.lastPageCount = 10))
+      return false
     }
   }
 
   /** The page after the last post held; the home tab offers it only while the feed is not empty. */
-  homeNextPage(): Promise<void> {
+  async homeNextPage(): Promise<void> {
     const last = this.dynamicList.at(-1)
-    if (!last) return Promise.resolve()
-    return this.loadData(last.id)
+    if (last) await this.loadData(last.id)
   }
 
-  /** Asks for a post with its comments and likes; openers push the detail page without waiting. */
+  /**
+   * Asks for a post with its comments and likes; openers push the detail page without waiting. A reload of
+   * the post on show keeps it there whatever the answer; another post clears the last one at once, so that
+   * its page never shows the wrong post, and a failed answer (no reply, or one without the post) marks the
+   * load failed instead of showing an empty post. Only the latest request's answer counts.
+   */
   async loadDetail(post: JsonMap): Promise<void> {
-    const reply = await HomeApi.getDynamicDetail({ id: post.id, timestamp: post.timestamp })
-    const data = isJsonMap(reply?.data) ? reply.data : {}
+    const target = { id: post.id, timestamp: post.timestamp }
+    const request = ++this.latestDetailRequest
+    const isReload = this.detailStatus === 'loaded' && this.detail.id === post.id
+    this.detailTarget = target
+    if (!isReload) {
+      this.detail = {}
+      this.comments = []
+      this.acclaims = []
+      this.detailStatus = 'loading'
+    }
+    const failed = () => {
+      if (request === this.latestDetailRequest && !isReload) runInAction(() => (this.detailStatus = 'failed'))
+    }
+    let reply: ResponseEnvelope
+    try {
+      reply = await HomeApi.getDynamicDetail(target)
+    } catch (error) {
+      failed()
+      throw error
+    }
+    const data = reply?.data
+    if (!isJsonMap(data)) return failed()
+    if (request !== this.latestDetailRequest) return
     runInAction(() => {
       this.detail = data
       this.comments = listOrEmpty(data.comments)
       this.acclaims = listOrEmpty(data.acclaims)
+      this.detailStatus = 'loaded'
     })
+  }
+
+  /** The detail page's "重新加载": the post last asked for, again. */
+  reloadDetail(): Promise<void> {
+    return this.loadDetail(this.detailTarget)
   }
 
   /**

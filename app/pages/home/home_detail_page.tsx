@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react'
 import { action, makeObservable, observable } from 'mobx'
 import { observer } from 'mobx-react-lite'
+import { Button } from 'antd-mobile'
 import { BottomSheetInput } from '../../common/bottom_sheet_input'
 import { BottomSheetTextbutton, type SheetButtonItem } from '../../common/bottom_sheet_textbutton'
 import { useLongPress } from '../../common/long_press'
@@ -159,6 +160,35 @@ function RowBody({ row, time, children }: { row: JsonMap; time: string; children
   )
 }
 
+/** A post that did not come: it says so rather than show an empty post, and offers to ask again. */
+function DetailLoadFailure({ controller }: { controller: HomeDataController }) {
+  return (
+    <div className="detail-load-failure" style={{ minHeight: '70vh', background: '#FFFFFF' }}>
+      <Nodata
+        centered={false}
+        image=""
+        text="动态加载失败"
+        extra={
+          <Button
+            className="detail-reload"
+            fill="outline"
+            color="primary"
+            size="small"
+            style={{ marginTop: 15 }}
+            onClick={() =>
+              void controller.reloadDetail().catch((error: unknown) => {
+                console.log('动态详情加载失败', (error as Error)?.message)
+              })
+            }
+          >
+            重新加载
+          </Button>
+        }
+      />
+    </div>
+  )
+}
+
 /** One post with its comments and likes; it shows whatever the feed controller's detail holds. */
 const HomeDetailView = observer(function HomeDetailView() {
   const controller = useController(HomeDataController, () => new HomeDataController(), HOME_DATA_REGISTRATION)
@@ -241,9 +271,15 @@ const HomeDetailView = observer(function HomeDetailView() {
     >
       <XAppBar title="动态详情" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <HomeList isDetail />
-        {_renderTab()}
-        {_renderList()}
+        {controller.detailStatus === 'loaded' && (
+          <>
+            <HomeList isDetail />
+            {_renderTab()}
+            {_renderList()}
+          </>
+        )}
+        {/* While the first answer is awaited the loading overlay is up; nothing is shown as if it were the post. */}
+        {controller.detailStatus === 'failed' && <DetailLoadFailure controller={controller} />}
       </div>
     </div>
   )

@@ -184,6 +184,9 @@ export const HomePage = observer(function HomePage() {
   // The session's one feed controller: the tab screen or the sign-in usually registered it already.
   const controller = useController(HomeDataController, () => new HomeDataController(), HOME_DATA_REGISTRATION)
   const [banners] = useState(readBanners)
+  // The pull header's last word is the pull's own outcome: a pull that changed nothing must not say "刷新成功".
+  const [pullFailed, setPullFailed] = useState(false)
+  const refresh = async () => setPullFailed(!(await controller.loadData(0)))
   return (
     <div
       className="home-page"
@@ -209,7 +212,7 @@ export const HomePage = observer(function HomePage() {
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <div className="home-body" style={{ height: '100%', overflowY: 'auto' }}>
           <style>{`.home-body>.adm-pull-to-refresh,.home-body .adm-pull-to-refresh-content{height:100%}`}</style>
-          <PullToRefresh onRefresh={() => controller.loadData(0)}>
+          <PullToRefresh completeText={pullFailed ? '刷新失败' : '刷新成功'} onRefresh={refresh}>
             <Body controller={controller} banners={banners} />
           </PullToRefresh>
         </div>

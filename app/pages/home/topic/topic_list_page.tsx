@@ -5,6 +5,7 @@ import { assetUrl } from '../../../common/asset_image'
 import { XAppBar } from '../../../common/x_common_widget'
 import { XSearchBar } from '../../../common/x_search_bar'
 import { Nav } from '../../../toolkit/navigator'
+import { Nodata } from '../../../widgets/nodata'
 import { HomeApi } from '../home_api'
 import { LoadMore } from '../load_more'
 import { TopicDetailPage } from './topic_detail_page'
@@ -18,6 +19,8 @@ export class _TopicListPageState {
   searchText = ''
   /** Bumped by every search, so that the list's load-more wrapper starts afresh with it. */
   generation = 0
+  /** The rows are an answer to the search shown: only then is an empty list one with nothing to show. */
+  answered = false
   private latestRequest = 0
 
   constructor() {
@@ -40,6 +43,7 @@ export class _TopicListPageState {
     runInAction(() => {
       this.rows = kind === 'first' ? rows : [...this.rows, ...rows]
       this.page = page
+      this.answered = true
     })
   }
 
@@ -47,11 +51,13 @@ export class _TopicListPageState {
   async searchClick(_submitted: boolean, text: string): Promise<void> {
     this.searchText = text
     this.generation += 1
+    this.answered = false
     const rows = await this.request(0)
     if (!rows) return
     runInAction(() => {
       this.rows = rows
       this.page = 0
+      this.answered = true
     })
   }
 
@@ -130,6 +136,13 @@ const TopicListView = observer(function TopicListView() {
           {state.rows.map((row, index) => (
             <Row key={`${row.topic}-${index}`} row={row} />
           ))}
+          {state.answered && state.rows.length === 0 && (
+            <Nodata
+              centered={false}
+              image="assets/images/home/pic_home_nodata.png"
+              text={state.searchText === '' ? '还没有任何话题哦！' : '没有找到相关话题'}
+            />
+          )}
         </LoadMore>
       </div>
     </div>

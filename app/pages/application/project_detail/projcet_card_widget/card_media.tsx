@@ -5,6 +5,7 @@ import { XBottomSheet } from '../../../../common/x_bottom_sheet'
 import { XShare } from '../../../../common/x_share'
 import { XUtils } from '../../../../utils/x_utils'
 import { isMap } from '../../../../utils/x_read'
+import { FallbackPicture } from '../../../../common/fallback_picture'
 
 /** One picture of a card's image list; the address may be anything the server sent. */
 export interface ImageItem {
@@ -123,7 +124,7 @@ export function _renderPicture(list: readonly ImageItem[], index: number, patter
       style={{ position: 'relative', aspectRatio: '1 / 1' }}
       onClick={() => openCardPictures(list.map(addressOf), index)}
     >
-      <img alt="" src={_returnDecorationImage(item?.imgs, pattern)} style={pictureStyle} />
+      <FallbackPicture src={_returnDecorationImage(item?.imgs, pattern)} style={pictureStyle} />
       {flag !== undefined && flag !== null && flag !== '' && (
         <span
           className="card-media-flag"
@@ -201,8 +202,7 @@ export function _renderPic(name: string, address: string) {
   const look = attachmentLook(name, address)
   if ('thumbnail' in look) {
     return (
-      <img
-        alt=""
+      <FallbackPicture
         className="card-media-attachment"
         src={look.thumbnail}
         style={{ width: 45, height: 45, objectFit: 'cover', borderRadius: 4, flex: 'none' }}
