@@ -138,6 +138,61 @@ describe('start-up', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('saves the updates already started, then forgets the user, his caches, token and file', async () => {
+    // Saves wait for a quiet minute: only the close can have put the rows on disk.
+    const real = sqlJsDriver({
+      persistence: fileSystemPersistence,
+      locateFile: nodeWasmLocation,
+      saveQuietMs: 60_000,
+    })
+    IMConfig.set({ logger, ui: recordingUi(), sqlDriver: real, databasesDir: dir })
+    await start()
+    // Started, not awaited: the sign-out comes while they are still queued.
+    const writes = [
+      DataResolve.resolveSession(session({ targetId: 1002, lastContent: '李四的消息' })),
+      DataResolve.resolveSession(session({ targetId: 2001, type: 2, lastContent: '群消息' })),
+    ]
+    await DataResolve.close()
+    await IMCore.signOut()
+    await Promise.all(writes)
+
+    expect(IMCore.myself.userId).toBe(0)
+    expect(IMCore.hasMyself).toBe(false)
+    expect(IMCore.isStarted).toBe(false)
+    expect(IMCore.friendList).toEqual([])
+    expect(IMCore.groupList).toEqual([])
+    expect(DataResolve.dbUtil.isOpen).toBe(false)
+    expect(DbLocation.relativePath).toBeUndefined()
+    // Nothing more goes to the IM server, nor into any file.
+    await expect(DataResolve.getSessionListNew(1, false, '')).rejects.toThrow()
+    await expect(DataResolve.resolveSession(session({ targetId: 1003 }))).rejects.toThrow()
+    expect((await rowsOnDisk()).map((r) => r.targetId)).toEqual([1002, 2001])
+  })
+
+  it('signing in as another user after it shows nothing of the first', async () => {
+    await start()
+    await DataResolve.resolveSession(session({ targetId: 1002, lastContent: '张三的会话' }))
+    await DataResolve.resolveSession(session({ targetId: 2001, type: 2 }))
+    await DataResolve.close()
+    await IMCore.signOut()
+
+    await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+    await DataResolve.openDB()
+    expect(IMCore.myself).toMatchObject({ userId: 1002, name: '李四' })
+    expect(IMCore.friendList).toEqual([])
+    expect(IMCore.groupList).toEqual([])
+    expect(DataResolve.dbUtil.path).toBe(path.join(dir, '1002', 'chat.db'))
+    expect(await DataResolve.getSessionList()).toEqual([])
+    // His own first row looks the peer up afresh, under his own token.
+    const before = asked('User/GetFriend').length
+    await DataResolve.resolveSession(new SessionModels({ userId: 1002, type: 1, targetId: 1001 }))
+    const lookups = asked('User/GetFriend').slice(before)
+    expect(lookups).toHaveLength(1)
+    expect(lookups[0].headers.authorization).toBe('Bearer im-token-1002')
+  })
+})
+
 describe('the session list', () => {
   it('pinned first, then by last time; notices and non-positive ids left out; lastTime 0 takes changeTime', async () => {
     await start()

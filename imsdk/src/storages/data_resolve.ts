@@ -236,6 +236,25 @@ export class DataResolve {
   static async closeDB(): Promise<void> {
     await DataResolve._dbUtil?.close()
   }
+
+  /**
+   * The sign-out's end of the store: the conversation updates already started are written, the file is
+   * saved and closed, and its place forgotten, so that nothing later lands in the old user's file (or,
+   * once another user signs in, in his) before the next start-up.
+   */
+  static async close(): Promise<void> {
+    const location = DbLocation.relativePath
+    // Work queued while the earlier work ran still belongs to the old user.
+    let queued: Promise<unknown>
+    do {
+      queued = DataResolve.pending
+      await queued
+    } while (queued !== DataResolve.pending)
+    // A start-up for the next user that began meanwhile keeps its file.
+    if (DbLocation.relativePath !== location) return
+    DbLocation.relativePath = undefined
+    await DataResolve.closeDB()
+  }
 }
 
 // A stored count that is not a whole number (an older or damaged file) counts as none.
