@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -124,6 +124,16 @@ describe('start-up', () => {
     await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
     expect(DbLocation.relativePath).toBe('1002/chat.db')
     expect(await DataResolve.getSessionList()).toEqual([])
+  })
+
+  it('a damaged file is set aside: the start-up goes on, the list comes from the server, rows are kept', async () => {
+    await mkdir(path.join(dir, '1001'), { recursive: true })
+    await writeFile(path.join(dir, '1001', 'chat.db'), 'SQLite format 3\u0000 — 坏掉的文件'.repeat(100))
+    await start()
+    expect((await readdir(path.join(dir, '1001'))).some((f) => f.startsWith('chat.db.broken-'))).toBe(true)
+    expect((await DataResolve.getSessionListNew(1, false, '')).map((s) => s.targetId)).toEqual([2001, 1002])
+    await DataResolve.resolveSession(session({ targetId: 1002, lastContent: '恢复后的消息' }))
+    expect((await rowsOnDisk()).map((r) => r.lastContent)).toEqual(['恢复后的消息'])
   })
 
   it('a failed lookup with no user ever loaded opens no store', async () => {
