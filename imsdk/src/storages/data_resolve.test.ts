@@ -336,6 +336,22 @@ describe('the session list', () => {
 })
 
 describe('resolveSession', () => {
+  it.each([
+    ['one-to-one', 1002, 1],
+    ['group', 2001, 2],
+  ])(
+    'a %s message of mine (from any device) leaves the unread count as it was',
+    async (_, targetId, type) => {
+      await start()
+      const mine = (lastUserId: number) =>
+        DataResolve.resolveSession(session({ targetId, type, lastUserId, lastContent: '消息' }))
+      expect((await mine(ME)).unreadCount).toBe(0)
+      await mine(1002)
+      await mine(1002)
+      expect((await mine(ME)).unreadCount).toBe(2)
+    },
+  )
+
   it('a new peer is fetched once; the next message finds him in the cache', async () => {
     await start()
     const first = await DataResolve.resolveSession(session({ targetId: 1002, lastTime: 1 }))

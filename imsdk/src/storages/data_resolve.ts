@@ -95,10 +95,14 @@ export class DataResolve {
       session.unreadCount = 0
       session.isETMe = 0
     }
+    // My own message, from this device or another, is never unread for me: it leaves the count as it was.
+    // A row opened without a message (a chat started from a profile) counts as its caller says.
+    const me = IMCore.myself.userId
+    const mine = me !== 0 && session.lastUserId === me && session.lastContent !== ''
     let row: JsonMap
     if (!stored) {
       if (!markRead) {
-        if (countUnread) session.unreadCount += 1
+        if (countUnread && !mine) session.unreadCount += 1
         session.isETMe = 0
       }
       row = { ...session.toMap(), ...(await DataResolve.resolveSource(session)) }
@@ -106,7 +110,8 @@ export class DataResolve {
     } else {
       if (!markRead) {
         session.isETMe = 0
-        if (countUnread) session.unreadCount = storedCount(stored.unreadCount) + 1
+        if (mine) session.unreadCount = storedCount(stored.unreadCount)
+        else if (countUnread) session.unreadCount = storedCount(stored.unreadCount) + 1
       }
       row = {
         ...session.toMap(),

@@ -75,6 +75,17 @@ const peerSessions = () =>
   )
 const peerUnread = () => peerSessions().reduce((sum, s) => sum + s.unreadCount, 0)
 const imRequests = (path: string) => rig.peer.im.requests.filter((r) => r.path === `api/${path}`)
+const isPlaceholder = (r: XConversation) => r.id === SEARCH_ROW_ID || r.id === FOOTER_ROW_ID
+
+/** A recall by the message's sender, as his own client asks the IM server for it. */
+async function recall(token: string, messageId: number, type: 0 | 1): Promise<void> {
+  const reply = await fetch(`${rig.peer.imUrl}api/Message/RecallMessage`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'api-version': '2.0', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ messageId, type }),
+  })
+  expect(await reply.json()).toMatchObject({ status: 0 })
+}
 
 const groupFrame = (
   groupId: number,
@@ -153,12 +164,13 @@ describe('live messages', () => {
     ])
   })
 
-  it('group messages count whoever sent them, not in the open group; a muted group alerts nothing', async () => {
+  it('group messages count unless they are mine or in the open group; a muted group alerts nothing', async () => {
     const total = controller.totalUnread
     const wu = await as('im-token-1006')
     const me = await as(TOKEN)
     me.sendMessage(groupFrame(1506, ME, '我发的', '{"fromName":"陈七","fromId":1005}'))
-    await until(() => row('1506', GROUP)?.unreadCount === 1, 'own group message counted')
+    await until(() => preview('1506', GROUP) === '我发的', 'own group message shown')
+    expect([ids()[1], row('1506', GROUP)?.unreadCount, controller.totalUnread]).toEqual(['g1506', 0, total])
     const leave = enterOpenChat({ id: '1507', type: GROUP })
     wu.sendMessage(groupFrame(1507, 1006, '开会'))
     await until(() => ids()[1] === 'g1507', 'open group on top')
@@ -167,7 +179,7 @@ describe('live messages', () => {
     alerts.mockClear()
     wu.sendMessage(groupFrame(1502, 1006, '静音群的消息'))
     await until(() => row('1502', GROUP)?.unreadCount === 6, 'muted group counted')
-    expect(controller.totalUnread).toBe(total + 2)
+    expect(controller.totalUnread).toBe(total + 1)
     expect(alerts).not.toHaveBeenCalled()
     expect(preview('1502', GROUP)).toBe('静音群的消息')
     expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
@@ -242,14 +254,60 @@ describe('recalls', () => {
     expect(preview(id, type)).toBe(text)
   })
 
-  it('lowers a row and the total only while the row has unread messages, never below 0', () => {
-    const total = controller.totalUnread
-    expect(row('1001')?.unreadCount).toBe(3)
-    for (let i = 0; i < 5; i += 1) controller.onXMessagesRecalled({ sourceId: 1001, targetId: ME }, false)
-    expect(row('1001')?.unreadCount).toBe(0)
-    expect(controller.totalUnread).toBe(total - 3)
-    controller.onXMessagesRecalled({ sourceId: 1002, targetId: ME }, false)
-    expect(controller.totalUnread).toBe(total - 3)
+  it('the rows, the total, the badge and the server agree after messages, reads and recalls', async () => {
+    const wu = await as('im-token-1006')
+    const me = await as(TOKEN)
+    const badge = Registry.find(ImNoticeController)
+    const agree = async (what: string) => {
+      const sum = () => rows().reduce((n, r) => n + (isPlaceholder(r) ? 0 : r.unreadCount), 0)
+      await until(
+        () =>
+          controller.totalUnread === peerUnread() && sum() === peerUnread() && badge.unreadCount === sum(),
+        what,
+      )
+    }
+    await agree('the first page')
+    const peerIds: number[] = []
+    wu.onFrame = (frame) => void peerIds.push(Number(frame.Id))
+    const myIds: number[] = []
+    me.onFrame = (frame) => void (frame.SourceId === ME && myIds.push(Number(frame.Id)))
+
+    wu.sendMessage(textFrame(1006, ME, '一'))
+    wu.sendMessage(textFrame(1006, ME, '二'))
+    wu.sendMessage(groupFrame(1506, 1006, '群里一'))
+    wu.sendMessage(groupFrame(1506, 1006, '群里二'))
+    me.sendMessage(groupFrame(1506, ME, '我在群里', '{"fromName":"陈七","fromId":1005}'))
+    me.sendMessage(textFrame(ME, 1006, '我回一句'))
+    await until(() => peerIds.length === 6 && myIds.length === 2, 'every frame relayed')
+    await until(() => preview('1006') === '我回一句', 'the list has them all')
+    await agree('the new messages')
+    const [one, , groupOne] = peerIds
+
+    // Read in the group, and a new message makes it unread again; then a read one is recalled.
+    const group = row('1506', GROUP)!
+    await controller.setRead(group, rows().indexOf(group))
+    wu.sendMessage(groupFrame(1506, 1006, '群里三'))
+    await until(() => row('1506', GROUP)?.unreadCount === 1, 'unread again')
+    await recall('im-token-1006', groupOne, 1)
+    await until(() => preview('1506', GROUP) === '[吴九撤回了一条消息]', 'group recall shown')
+    await agree('a recall of a read message')
+    expect(row('1506', GROUP)?.unreadCount).toBe(1)
+    // My own group message, recalled from my other device: never counted, nothing lowered.
+    await recall(TOKEN, myIds[0], 1)
+    await until(() => preview('1506', GROUP) === '[你撤回了一条消息]', 'own recall shown')
+    await agree('a recall of my own message')
+    expect(row('1506', GROUP)?.unreadCount).toBe(1)
+    // Unread one-to-one: lowered by one, here and on the server.
+    const before = row('1006')!.unreadCount
+    await recall('im-token-1006', one, 0)
+    await until(() => row('1006')?.unreadCount === before - 1, 'unread recall lowers')
+    await agree('a recall of an unread message')
+    // After a fresh page the list no longer knows which messages it counted: the server tells.
+    await controller.reloadAllXConversations({ refresh: true })
+    await agree('page reloaded')
+    await recall('im-token-1006', peerIds[6], 1)
+    await until(() => row('1506', GROUP)?.unreadCount === 0, 'lowered as the server did')
+    await agree('a recall of a message the page counted')
   })
 
   it.each([

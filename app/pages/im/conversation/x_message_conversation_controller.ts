@@ -117,8 +117,16 @@ export class XMessageConversationController extends XMessageListener {
   isLoading = true
   noMore = false
   totalUnread = 0
-  /** Group messages received per group since the controller was made; a new row for the group starts there. */
+  /**
+   * Group messages counted as unread per group since the controller was made (my own are not); a new
+   * row for the group starts there.
+   */
   readonly groupMessageCounter = new Map<number, { count: number }>()
+  /**
+   * The ids of the messages a row counted as unread here, by row object: a row from a page, or one just
+   * read, starts with none. A recall lowers the counts only for one of these, or asks the server.
+   */
+  private readonly countedIds = new WeakMap<XConversation, Set<string>>()
   private reconnecting = false
   readonly imNoticeController: ImNoticeController
 
@@ -243,7 +251,8 @@ export class XMessageConversationController extends XMessageListener {
   private async onNormalMessage(frame: NormalMessage): Promise<void> {
     const own = frame.SourceId === IMCore.myself.userId
     const key: RowKey = { id: String(own ? frame.TargetId : frame.SourceId), type: XMessageChatType.Chat }
-    const counted = !own && !isOpenChat(key)
+    const open = isOpenChat(key)
+    const counted = !own && !open
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const text = MessageExtensions.ToDescription(frame)
     const applyTo = (found: XConversation) => {
@@ -251,6 +260,7 @@ export class XMessageConversationController extends XMessageListener {
         if (counted) copy.unreadCount += 1
         copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), nowSeconds())
       })
+      this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
       this.setRows(moveToTop(this.conversationLists, row))
     }
     const found = this.findRow(key)
@@ -274,9 +284,12 @@ export class XMessageConversationController extends XMessageListener {
           targetName: peer.name,
           lastUserId: peer.userId,
           lastUserName: peer.name,
-          unreadCount: own ? 0 : 1,
+          unreadCount: counted ? 1 : 0,
         })
-        if (row) this.setRows(moveToTop(this.conversationLists, row))
+        if (row) {
+          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+          this.setRows(moveToTop(this.conversationLists, row))
+        }
       }
     }
     void XJGPush.localNotification(frame.SourceId, frame.Content)
@@ -284,20 +297,27 @@ export class XMessageConversationController extends XMessageListener {
 
   private async onGroupMessage(frame: GroupMessage): Promise<void> {
     const key: RowKey = { id: String(frame.GroupId), type: XMessageChatType.GroupChat }
-    const counted = !isOpenChat(key)
+    // My own message sent from another device comes back to me as well; it is not unread for me.
+    const own = frame.SourceId === IMCore.myself.userId
+    const open = isOpenChat(key)
+    const counted = !own && !open
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const attributes = decodeObject(frame.CustomContent)
     const sender = { fromName: toText(attributes.fromName), fromId: toInt(attributes.fromId) }
     const text = MessageExtensions.ToDescription(frame)
-    const counter = this.groupMessageCounter.get(frame.GroupId)
-    if (counter) counter.count += 1
-    else this.groupMessageCounter.set(frame.GroupId, { count: 1 })
+    if (counted) {
+      const counter = this.groupMessageCounter.get(frame.GroupId)
+      if (counter) counter.count += 1
+      else this.groupMessageCounter.set(frame.GroupId, { count: 1 })
+    }
 
     const applyTo = (found: XConversation, count: boolean) => {
       const row = copyRow(found, (copy) => {
         if (count) copy.unreadCount += 1
         copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), frame.ChangeTime, sender)
       })
+      // A row made meanwhile already holds the message among its counted ones.
+      this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
       this.setRows(moveToTop(this.conversationLists, row))
       return row.isMute
     }
@@ -326,14 +346,27 @@ export class XMessageConversationController extends XMessageListener {
           isTopMost: false,
           changeTime: frame.ChangeTime,
           customField: group.customField,
-          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 1,
+          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
           isMute: false,
           isAtMe: false,
         })
-        if (row) this.setRows(moveToTop(this.conversationLists, row))
+        if (row) {
+          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+          this.setRows(moveToTop(this.conversationLists, row))
+        }
       }
     }
     if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+  }
+
+  /**
+   * Carries the counted ids over to the row's new copy, with the message just counted; a message in the
+   * open chat is read with everything before it.
+   */
+  private keepCounted(from: XConversation, to: XConversation, change: { add?: number; open: boolean }): void {
+    const ids = change.open ? new Set<string>() : new Set(this.countedIds.get(from))
+    if (change.add !== undefined) ids.add(String(change.add))
+    if (ids.size > 0) this.countedIds.set(to, ids)
   }
 
   private newRow(session: JsonMap): XConversation | undefined {
@@ -345,7 +378,12 @@ export class XMessageConversationController extends XMessageListener {
     }
   }
 
-  override onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): void {
+  /**
+   * A recall changes the row's preview, and lowers the counts only when the message was unread: one this
+   * list counted (and nobody read since), or, for a row whose count came from the server, whatever the
+   * server's own total says.
+   */
+  override async onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): Promise<void> {
     const myId = IMCore.myself.userId
     const sourceId = toInt(recalled.sourceId, Number.NaN)
     const own = sourceId === myId
@@ -355,8 +393,11 @@ export class XMessageConversationController extends XMessageListener {
     if (key.id === '') return
     const found = this.findRow(key)
     if (!found) return
-    // Only a row with unread messages gives one back: unbounded, the badges would add a negative count.
-    const lowers = !isOpenChat(key) && found.row.unreadCount > 0
+    const messageId = toText(recalled.id)
+    const counted = new Set(this.countedIds.get(found.row))
+    // My own messages were never counted, and the open chat has been read.
+    const mayBeUnread = !own && !isOpenChat(key) && found.row.unreadCount > 0
+    const lowers = mayBeUnread && counted.delete(messageId)
     if (lowers) this.setTotalUnread(Math.max(0, this.totalUnread - 1))
     const row = copyRow(found.row, (copy) => {
       if (lowers) copy.unreadCount -= 1
@@ -373,7 +414,28 @@ export class XMessageConversationController extends XMessageListener {
         copy.latestMessage = previewMessage(copy, text, key.id, nowSeconds())
       }
     })
+    if (counted.size > 0) this.countedIds.set(row, counted)
     this.setRows(moveToTop(this.conversationLists, row))
+    // Unread messages this list did not count itself (they came with the page): only the server knows
+    // whether the recalled one was among them.
+    if (mayBeUnread && !lowers && row.unreadCount > counted.size) await this.lowerAsServer(key)
+  }
+
+  /** Takes the server's total; when it fell, the recalled message was unread in this row. */
+  private async lowerAsServer(key: RowKey): Promise<void> {
+    const count = await IMCore.request.getSessionUnreadNumber()
+    if (typeof count !== 'number') return
+    // Messages that came meanwhile are in both totals.
+    const fell = this.totalUnread - count
+    this.setTotalUnread(count)
+    const found = this.findRow(key)
+    if (fell <= 0 || !found || found.row.unreadCount <= 0) return
+    const row = copyRow(found.row, (copy) => (copy.unreadCount -= 1))
+    const ids = this.countedIds.get(found.row)
+    if (ids) this.countedIds.set(row, ids)
+    const rows = [...this.conversationLists]
+    rows[found.index] = row
+    this.setRows(rows)
   }
 
   /** "标记已读" and opening a row: nothing to do without unread messages or a mention. */
