@@ -15,7 +15,7 @@ import { enterOpenChat, resetOpenChats } from '../chat/open_chats'
 import { ImNoticeController } from '../im_notice_controller'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { XMessageConversationController } from './x_message_conversation_controller'
-import { FOOTER_ROW_ID, SEARCH_ROW_ID } from './x_conversation_rows'
+import { FOOTER_ROW_ID, SEARCH_ROW_ID, _msgInfo } from './x_conversation_rows'
 
 /** The seeded user of the conversation list: exactly 20 sessions, pinned, muted, mentioned and quit rows. */
 const ME = 1005
@@ -217,7 +217,47 @@ describe('live messages', () => {
   it('a CustomContent that is no object is read as empty attributes, never thrown', async () => {
     rig.ws.push(ME, groupFrame(1507, 1006, '奇怪的附加', '[1,2]'))
     await until(() => preview('1507', GROUP) === '奇怪的附加', 'row updated')
-    expect(row('1507', GROUP)?.latestMessage).toMatchObject({ fromName: '', fromId: 0 })
+    // The sender is the server's, named as the group's members list him.
+    await until(() => row('1507', GROUP)?.latestMessage?.fromName === '吴九', 'named from the members')
+    expect(row('1507', GROUP)?.latestMessage?.fromId).toBe(1006)
+  })
+
+  it("a live row takes the time the server gave the message, not the frame's ChangeTime", async () => {
+    rig.ws.push(ME, textFrame(1006, ME, '昨天的', { CreateTime: 1_700_000_000, ChangeTime: 0 }))
+    rig.ws.push(ME, { ...groupFrame(1506, 1006, '群里昨天的'), CreateTime: 1_700_000_100, ChangeTime: 0 })
+    await until(() => preview('1006') === '昨天的' && preview('1506', GROUP) === '群里昨天的', 'rows updated')
+    expect(row('1006')?.latestMessage?.serverTime).toBe(1_700_000_000)
+    expect(row('1506', GROUP)?.latestMessage?.serverTime).toBe(1_700_000_100)
+  })
+
+  it.each([
+    ['a group row that is listed', 1506, GROUP, false],
+    ['a group row made by the message', 1506, GROUP, true],
+    ['a one-to-one row that is listed', 1006, CHAT, false],
+    ['a one-to-one row made by the message', 1006, CHAT, true],
+  ])('%s shows the time and sender text a reload shows', async (_, id, type, deleted) => {
+    if (deleted) expect(await controller.deleteXConversations(row(String(id), type)!)).toBe(true)
+    const wu = await as('im-token-1006')
+    const frame =
+      type === GROUP
+        ? groupFrame(id, 1006, '水电明天进场', '{"fromName":"吴九(水电)","fromId":1006}')
+        : textFrame(1006, ME, '水电明天进场')
+    // Clients write no times: the server stamps CreateTime and leaves ChangeTime 0.
+    wu.sendMessage({ ...frame, CreateTime: 0, ChangeTime: 0 })
+    const stamped = await rig.ws.waitFor(() => {
+      const sent = rig.ws.received.find((f) => f.userId === 1006 && f.binary)
+      return sent ? Number((sent.data as Record<string, unknown>).CreateTime) : undefined
+    })
+    const shown = () => {
+      const r = row(String(id), type)
+      return r && { time: r.latestMessage?.serverTime, text: _msgInfo(r, ME) }
+    }
+    await until(() => shown()?.text.endsWith('水电明天进场') === true, 'live row')
+    const expected = { time: stamped, text: type === GROUP ? '吴九：水电明天进场' : '水电明天进场' }
+    await until(() => shown()?.text === expected.text, 'sender named')
+    expect(shown()).toEqual(expected)
+    await controller.reloadAllXConversations({ refresh: true })
+    expect(shown()).toEqual(expected)
   })
 })
 

@@ -61,8 +61,30 @@ function nowSeconds(): number {
   return Math.trunc(Date.now() / 1000)
 }
 
-function nowDateText(): string {
-  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+function dateText(seconds: number): string {
+  return dayjs(seconds * 1000).format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** When the server took the message (whole seconds); clients write no time of their own into a frame. */
+function sentAt(frame: NormalMessage | GroupMessage): number {
+  return frame.CreateTime > 0 ? frame.CreateTime : nowSeconds()
+}
+
+/** A group with its members, fetched without the loading overlay and kept in the SDK's group cache. */
+async function fetchGroup(groupId: number): Promise<Group> {
+  const group = Group.fromMap(decodeObject(await IMCore.request.groupGet(groupId, { showLoading: false })))
+  if (group.groupId === groupId) {
+    IMCore.groupList = [...IMCore.groupList.filter((g) => g.groupId !== groupId), group]
+  }
+  return group
+}
+
+/** A member's own name as the cached group lists him; mine is known without it. */
+function memberName(groupId: number, userId: number): string | undefined {
+  if (userId === IMCore.myself.userId && IMCore.myself.name !== '') return IMCore.myself.name
+  const group = IMCore.groupList.find((g) => g.groupId === groupId)
+  const name = group?.users.find((u) => u.userId === userId)?.name
+  return name === undefined || name === '' ? undefined : name
 }
 
 function errorText(error: unknown): string {
@@ -255,10 +277,11 @@ export class XMessageConversationController extends XMessageListener {
     const counted = !own && !open
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const text = MessageExtensions.ToDescription(frame)
+    const time = sentAt(frame)
     const applyTo = (found: XConversation) => {
       const row = copyRow(found, (copy) => {
         if (counted) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), nowSeconds())
+        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time)
       })
       this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
       this.setRows(moveToTop(this.conversationLists, row))
@@ -275,12 +298,12 @@ export class XMessageConversationController extends XMessageListener {
           userId: IMCore.myself.userId,
           targetId: toInt(key.id),
           type: 1,
-          lastDate: nowDateText(),
+          lastDate: dateText(time),
           lastContent: text,
           sourceName: peer.name,
           sourceAvatarId: peer.avatarFileId,
           targetAvatarFileId: peer.avatarFileId,
-          lastTime: nowSeconds(),
+          lastTime: time,
           targetName: peer.name,
           lastUserId: peer.userId,
           lastUserName: peer.name,
@@ -303,8 +326,12 @@ export class XMessageConversationController extends XMessageListener {
     const counted = !own && !open
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const attributes = decodeObject(frame.CustomContent)
-    const sender = { fromName: toText(attributes.fromName), fromId: toInt(attributes.fromId) }
+    // As a reloaded row has it: the server's sender, under his own name. The attributes' name carries
+    // his remark in the group ("张三(张工)") and stands in only until the group's members are known.
+    const known = memberName(frame.GroupId, frame.SourceId)
+    const sender = { fromName: known ?? toText(attributes.fromName), fromId: frame.SourceId }
     const text = MessageExtensions.ToDescription(frame)
+    const time = sentAt(frame)
     if (counted) {
       const counter = this.groupMessageCounter.get(frame.GroupId)
       if (counter) counter.count += 1
@@ -314,7 +341,7 @@ export class XMessageConversationController extends XMessageListener {
     const applyTo = (found: XConversation, count: boolean) => {
       const row = copyRow(found, (copy) => {
         if (count) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), frame.ChangeTime, sender)
+        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time, sender)
       })
       // A row made meanwhile already holds the message among its counted ones.
       this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
@@ -323,11 +350,12 @@ export class XMessageConversationController extends XMessageListener {
     }
     let muted = false
     const found = this.findRow(key)
-    if (found) muted = applyTo(found.row, counted)
-    else if (this.conversationLists.length > 0) {
-      const group = Group.fromMap(
-        decodeObject(await IMCore.request.groupGet(frame.GroupId, { showLoading: false })),
-      )
+    if (found) {
+      muted = applyTo(found.row, counted)
+      if (known === undefined) void this.nameSenderOnceKnown(key, frame)
+    } else if (this.conversationLists.length > 0) {
+      const group = await fetchGroup(frame.GroupId)
+      sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
       const now = this.findRow(key)
       // The row made meanwhile started from the counter, which counts this message already.
       if (now) muted = applyTo(now.row, false)
@@ -339,12 +367,12 @@ export class XMessageConversationController extends XMessageListener {
           targetName: group.name,
           targetAvatarFileId: group.avatarFileId,
           type: 2,
-          lastTime: frame.ChangeTime,
+          lastTime: time,
           lastContent: text,
           lastUserId: sender.fromId,
           lastUserName: sender.fromName,
           isTopMost: false,
-          changeTime: frame.ChangeTime,
+          changeTime: time,
           customField: group.customField,
           unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
           isMute: false,
@@ -357,6 +385,38 @@ export class XMessageConversationController extends XMessageListener {
       }
     }
     if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+  }
+
+  /**
+   * Puts the sender's own name on the row's preview once the group's members are fetched, unless a
+   * later message has replaced that preview meanwhile.
+   */
+  private async nameSenderOnceKnown(key: RowKey, frame: GroupMessage): Promise<void> {
+    const shown = this.findRow(key)?.row.latestMessage
+    try {
+      await fetchGroup(frame.GroupId)
+    } catch (error) {
+      console.log('群成员查询失败', errorText(error))
+      return
+    }
+    const name = memberName(frame.GroupId, frame.SourceId)
+    const found = this.findRow(key)
+    const preview = found?.row.latestMessage
+    if (!found || !preview || preview !== shown || name === undefined || preview.fromName === name) return
+    const row = copyRow(found.row, (copy) => {
+      copy.latestMessage = Object.assign(
+        Object.create(Object.getPrototypeOf(preview) as object) as XMessage,
+        preview,
+        {
+          fromName: name,
+        },
+      )
+    })
+    const ids = this.countedIds.get(found.row)
+    if (ids) this.countedIds.set(row, ids)
+    const rows = [...this.conversationLists]
+    rows[found.index] = row
+    this.setRows(rows)
   }
 
   /**
