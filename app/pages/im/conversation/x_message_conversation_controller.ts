@@ -403,15 +403,9 @@ export class XMessageConversationController extends XMessageListener {
     const found = this.findRow(key)
     const preview = found?.row.latestMessage
     if (!found || !preview || preview !== shown || name === undefined || preview.fromName === name) return
-    const row = copyRow(found.row, (copy) => {
-      copy.latestMessage = Object.assign(
-        Object.create(Object.getPrototypeOf(preview) as object) as XMessage,
-        preview,
-        {
-          fromName: name,
-        },
-      )
-    })
+    const renamed = Object.create(Object.getPrototypeOf(preview) as object) as XMessage
+    Object.assign(renamed, preview, { fromName: name })
+    const row = copyRow(found.row, (copy) => (copy.latestMessage = renamed))
     const ids = this.countedIds.get(found.row)
     if (ids) this.countedIds.set(row, ids)
     const rows = [...this.conversationLists]
