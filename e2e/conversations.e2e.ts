@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest'
-import { textFrame } from '../peer/src/im/raw_client'
+import { connectRawUser, textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp, type AppSession } from './harness'
 import { imSignedIn, openMessagesTab } from './pages/im_session'
@@ -87,4 +87,35 @@ it('"标记已读" reaches the peer; a pushed frame moves its row to the top and
   await expect.poll(() => item('韩六').locator('.conversation-summary').innerText()).toBe('新消息到了')
   await expect.poll(() => badge()).toBe('8')
   await app.page.screenshot({ path: 'e2e/artifacts/conversations_live.png' })
+})
+
+it("a live group row reads as it does after a reload: the sender's own name and the server's time", async () => {
+  app = await openList()
+  const wu = await connectRawUser(app.peer.imWsUrl, 'im-token-1006')
+  try {
+    // His client writes no time and names him with his group remark.
+    wu.sendMessage({
+      ...textFrame(1006, 0, '水电明天进场', { CreateTime: 0, ChangeTime: 0 }),
+      MessageType: 1,
+      GroupId: 1506,
+      AtUsers: [],
+      SharpUsers: [],
+      CustomContent: '{"fromName":"吴九(水电)","fromId":1006}',
+    })
+    const row = () => item('工程部')
+    const shown = async () => [
+      await row().locator('.conversation-summary').innerText(),
+      await row().locator('.conversation-time').innerText(),
+    ]
+    await expect.poll(async () => (await names())[0]).toBe('工程部')
+    await expect.poll(shown).toEqual(['吴九：水电明天进场', expect.stringMatching(/^\d\d:\d\d$/)])
+    const live = await shown()
+    await app.page.screenshot({ path: 'e2e/artifacts/conversations_live_group.png' })
+    await app.page.reload()
+    await openMessagesTab(app)
+    await row().waitFor()
+    expect(await shown()).toEqual(live)
+  } finally {
+    wu.close()
+  }
 })

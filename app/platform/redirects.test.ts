@@ -30,7 +30,7 @@ describe('an IM file whose host redirects', () => {
       { status: 302, headers: { location: `${peer.url}static/moved.png` }, times: 1 },
     )
     peer.script({ path: 'static/moved.png' }, { body: Buffer.from([1, 2, 3]), times: 1 })
-    const bytes = await fetchImFile(`${peer.imUrl}api/File/GetFile?fileId=9`, 'secret')
+    const { bytes } = await fetchImFile(`${peer.imUrl}api/File/GetFile?fileId=9`, 'secret')
     expect([...bytes]).toEqual([1, 2, 3])
     const got = peer.requests.filter((r) => r.path === 'api/File/GetFile' || r.path === 'static/moved.png')
     expect(got.map((r) => [r.server, r.headers.authorization])).toEqual([

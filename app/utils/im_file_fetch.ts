@@ -19,8 +19,14 @@ export function imAuthHeaders(
   return { Authorization: `Bearer ${token}` }
 }
 
-/** Fetches an IM file's bytes; anything but a 2xx reply with a body is an error, never file content. */
-export async function fetchImFile(url: string, token: string | null | undefined): Promise<Uint8Array> {
+/** An IM file's bytes with the type its reply gave them (empty when it gave none). */
+export interface ImFile {
+  bytes: Uint8Array
+  contentType: string
+}
+
+/** Fetches an IM file; anything but a 2xx reply with a body is an error, never file content. */
+export async function fetchImFile(url: string, token: string | null | undefined): Promise<ImFile> {
   // Each redirect hop gets the token only when it is the IM host's.
   const reply = await fetchWithOwnCredentials(url, { credentials: 'omit' }, (hop) =>
     imAuthHeaders(hop, token),
@@ -28,7 +34,7 @@ export async function fetchImFile(url: string, token: string | null | undefined)
   if (!reply.ok) throw new Error(`下载失败: HTTP ${reply.status}`)
   const bytes = new Uint8Array(await reply.arrayBuffer())
   if (bytes.byteLength === 0) throw new Error('下载失败: 空文件')
-  return bytes
+  return { bytes, contentType: reply.headers.get('content-type') ?? '' }
 }
 
 const MAX_CACHED_IMAGES = 200
@@ -48,8 +54,9 @@ class ImImageCache {
       this.entries.set(url, cached)
       return cached
     }
+    // A blob without a type is no picture to the browser for some kinds (SVG): it keeps the reply's.
     const pending = fetchImFile(url, token).then(
-      (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])),
+      ({ bytes, contentType }) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType })),
       (error) => {
         if (this.entries.get(url) === pending) this.entries.delete(url)
         throw error

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startPeer, type PeerHandle } from '../../peer/src/index'
 import { XFileManager } from '../file/x_file_manager'
@@ -86,6 +87,19 @@ describe('the IM token goes only to the IM host', () => {
     expect(fileRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`)
     const business = peer.business.requests.find((r) => r.path === 'static/avatar.png')!
     expect(business.headers.authorization).toBeUndefined()
+  })
+})
+
+describe('IM pictures', () => {
+  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>')
+  it.each([
+    ['an SVG reply', 'image/svg+xml', 'image/svg+xml'],
+    ['a PNG reply', 'image/png', 'image/png'],
+    ['a reply that names no type', undefined, ''],
+  ])('%s: the picture blob takes the type of the reply', async (_, contentType, type) => {
+    peer.script({ server: 'im', path: 'api/Common/GetFile' }, { body: svg, contentType })
+    const objectUrl = await imImageCache.load(XCachaImageUtil.getNetWorkerFileByFileId(31), TOKEN)
+    expect(resolveObjectURL(objectUrl)?.type).toBe(type)
   })
 })
 

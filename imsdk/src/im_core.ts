@@ -20,7 +20,7 @@ export class IMCore {
   private static _myselfToken: string | undefined
   /** The signed-in IM user; every field at its default until loaded. */
   static myself: User = new User()
-  /** Peers and groups looked up for the conversation list; kept for the life of the process. */
+  /** Peers and groups looked up for the conversation list; kept until the sign-out. */
   static friendList: User[] = []
   static groupList: Group[] = []
 
@@ -76,6 +76,27 @@ export class IMCore {
     }
     IMCore.myself = User.fromMap(reply)
     IMCore._myselfToken = request._token
+  }
+
+  /**
+   * Forgets the signed-in user: the socket is closed, the clients and their token go, and `myself` and
+   * the peer and group caches are emptied, so that nothing of him is shown to or sent for the next one.
+   * Calls made afterwards fail until the next start-up.
+   */
+  static async signOut(): Promise<void> {
+    const request = IMCore._request
+    if (request) {
+      try {
+        await request.wsClose()
+      } catch (error) {
+        // No channel was ever opened: nothing to close.
+        imDeps().logger.log(`关闭im 报错 ${String(error)}`)
+      }
+    }
+    // A start-up for the next user that began meanwhile keeps what it set.
+    if (IMCore._request !== request) return
+    IMCore.reset()
+    ImXHttp.signOut()
   }
 
   /** Back to the state of a fresh process (tests). */

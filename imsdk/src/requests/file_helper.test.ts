@@ -159,6 +159,8 @@ describe('Download', () => {
   it('asks for the thumbnail with the bearer token and gives the body bytes', async () => {
     const info = await helper().Download(31)
     expect(new TextDecoder().decode(info.bodyBytes)).toContain('<svg')
+    // What the reply says the bytes are goes with them: a picture is shown as its own kind.
+    expect(info.contentType).toMatch(/^image\/svg\+xml/)
     const request = peer.requests.find((r) => r.path === 'api/Common/GetFile')
     expect(request?.query).toEqual({ fileId: '31', isThumb: 'true' })
     expect(request?.headers.authorization).toBe(`Bearer ${TOKEN}`)

@@ -122,10 +122,12 @@ export class FileHelper {
       throw new ImException(`文件下载失败: HTTP ${reply.status}`)
     }
     const data: unknown = reply.data
+    const header: unknown = (reply.headers as Record<string, unknown> | undefined)?.['content-type']
+    const type = typeof header === 'string' ? header : ''
     if (data instanceof Uint8Array)
-      return new FileInfo(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
-    if (data instanceof ArrayBuffer) return new FileInfo(new Uint8Array(data))
-    return new FileInfo(new TextEncoder().encode(typeof data === 'string' ? data : ''))
+      return new FileInfo(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), type)
+    if (data instanceof ArrayBuffer) return new FileInfo(new Uint8Array(data), type)
+    return new FileInfo(new TextEncoder().encode(typeof data === 'string' ? data : ''), type)
   }
 }
 

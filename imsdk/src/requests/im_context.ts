@@ -90,6 +90,11 @@ export interface ImSqlDatabase {
 /** Opens a database file by its path under the databases directory (the store module owns the details). */
 export interface ImSqlDriver {
   open(path: string, options?: Record<string, unknown>): Promise<ImSqlDatabase>
+  /**
+   * Moves a file that is no database to `asPath` and leaves an empty database in its place; only while
+   * nothing has the file open.
+   */
+  setAside?(path: string, asPath: string): Promise<void>
 }
 
 export interface ImDeps {

@@ -191,6 +191,19 @@ export class ImXHttp {
     return reply.data === undefined || reply.data === null || reply.data === '' ? {} : reply.data
   }
 
+  /**
+   * Drops the client and its token (sign-out): requests still running are cancelled, and none can go out
+   * with the old token until the next `init`.
+   */
+  static signOut(): void {
+    ImXHttp.client = undefined
+    ImXHttp.token = ''
+    ImXHttp.failMessageTimer.cancel()
+    ImXHttp.controller.abort()
+    ImXHttp.controller = new AbortController()
+    ImXHttp.expiryPending = false
+  }
+
   /** Forgets the IM server's cookies (sign-out). */
   static async clearCookies(): Promise<void> {
     await imDeps().cookieStore?.clear()

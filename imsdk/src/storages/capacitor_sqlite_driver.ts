@@ -38,6 +38,11 @@ export interface CapacitorSqliteConnection {
 export interface CapacitorSqliteDriverOptions {
   /** True for the plugin's web build, which keeps the file in memory until saved. */
   saveOnFlush?: boolean
+  /**
+   * Renames the file of one of the plugin's databases (names as `capacitorDatabaseName` gives them); the
+   * plugin itself cannot, and a file that is no database can only be moved aside by it.
+   */
+  moveDatabase?(fromName: string, toName: string): Promise<void>
 }
 
 /**
@@ -189,6 +194,15 @@ export function capacitorSqliteDriver(
       const shared = await pending
       shared.handles += 1
       return new CapacitorHandle(shared, plugin, options, release)
+    },
+
+    // The plugin creates an empty file on the next open of a name whose file is gone.
+    async setAside(path: string, asPath: string): Promise<void> {
+      const name = capacitorDatabaseName(path)
+      if (!options.moveDatabase) throw new Error(`无法移开数据库文件: ${name}`)
+      if (connections.has(name)) throw new Error(`数据库正在使用: ${name}`)
+      await closing.get(name)
+      await options.moveDatabase(name, capacitorDatabaseName(asPath))
     },
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -126,6 +126,16 @@ describe('start-up', () => {
     expect(await DataResolve.getSessionList()).toEqual([])
   })
 
+  it('a damaged file is set aside: the start-up goes on, the list comes from the server, rows are kept', async () => {
+    await mkdir(path.join(dir, '1001'), { recursive: true })
+    await writeFile(path.join(dir, '1001', 'chat.db'), 'SQLite format 3\u0000 — 坏掉的文件'.repeat(100))
+    await start()
+    expect((await readdir(path.join(dir, '1001'))).some((f) => f.startsWith('chat.db.broken-'))).toBe(true)
+    expect((await DataResolve.getSessionListNew(1, false, '')).map((s) => s.targetId)).toEqual([2001, 1002])
+    await DataResolve.resolveSession(session({ targetId: 1002, lastContent: '恢复后的消息' }))
+    expect((await rowsOnDisk()).map((r) => r.lastContent)).toEqual(['恢复后的消息'])
+  })
+
   it('a failed lookup with no user ever loaded opens no store', async () => {
     peer.script({ server: 'im', path: 'api/User/GetUserInfo' }, { json: { status: 1, message: '忙' } })
     await expect(StorageInit(peer.imUrl, 'guid-1', TOKEN, peer.imWsUrl)).rejects.toThrow('初始化失败')
@@ -135,6 +145,61 @@ describe('start-up', () => {
 
   it('reading the client before any start-up fails', () => {
     expect(() => IMCore.request).toThrow()
+  })
+})
+
+describe('sign-out', () => {
+  it('saves the updates already started, then forgets the user, his caches, token and file', async () => {
+    // Saves wait for a quiet minute: only the close can have put the rows on disk.
+    const real = sqlJsDriver({
+      persistence: fileSystemPersistence,
+      locateFile: nodeWasmLocation,
+      saveQuietMs: 60_000,
+    })
+    IMConfig.set({ logger, ui: recordingUi(), sqlDriver: real, databasesDir: dir })
+    await start()
+    // Started, not awaited: the sign-out comes while they are still queued.
+    const writes = [
+      DataResolve.resolveSession(session({ targetId: 1002, lastContent: '李四的消息' })),
+      DataResolve.resolveSession(session({ targetId: 2001, type: 2, lastContent: '群消息' })),
+    ]
+    await DataResolve.close()
+    await IMCore.signOut()
+    await Promise.all(writes)
+
+    expect(IMCore.myself.userId).toBe(0)
+    expect(IMCore.hasMyself).toBe(false)
+    expect(IMCore.isStarted).toBe(false)
+    expect(IMCore.friendList).toEqual([])
+    expect(IMCore.groupList).toEqual([])
+    expect(DataResolve.dbUtil.isOpen).toBe(false)
+    expect(DbLocation.relativePath).toBeUndefined()
+    // Nothing more goes to the IM server, nor into any file.
+    await expect(DataResolve.getSessionListNew(1, false, '')).rejects.toThrow()
+    await expect(DataResolve.resolveSession(session({ targetId: 1003 }))).rejects.toThrow()
+    expect((await rowsOnDisk()).map((r) => r.targetId)).toEqual([1002, 2001])
+  })
+
+  it('signing in as another user after it shows nothing of the first', async () => {
+    await start()
+    await DataResolve.resolveSession(session({ targetId: 1002, lastContent: '张三的会话' }))
+    await DataResolve.resolveSession(session({ targetId: 2001, type: 2 }))
+    await DataResolve.close()
+    await IMCore.signOut()
+
+    await StorageInit(peer.imUrl, 'guid-1', 'im-token-1002', peer.imWsUrl)
+    await DataResolve.openDB()
+    expect(IMCore.myself).toMatchObject({ userId: 1002, name: '李四' })
+    expect(IMCore.friendList).toEqual([])
+    expect(IMCore.groupList).toEqual([])
+    expect(DataResolve.dbUtil.path).toBe(path.join(dir, '1002', 'chat.db'))
+    expect(await DataResolve.getSessionList()).toEqual([])
+    // His own first row looks the peer up afresh, under his own token.
+    const before = asked('User/GetFriend').length
+    await DataResolve.resolveSession(new SessionModels({ userId: 1002, type: 1, targetId: 1001 }))
+    const lookups = asked('User/GetFriend').slice(before)
+    expect(lookups).toHaveLength(1)
+    expect(lookups[0].headers.authorization).toBe('Bearer im-token-1002')
   })
 })
 
@@ -271,6 +336,22 @@ describe('the session list', () => {
 })
 
 describe('resolveSession', () => {
+  it.each([
+    ['one-to-one', 1002, 1],
+    ['group', 2001, 2],
+  ])(
+    'a %s message of mine (from any device) leaves the unread count as it was',
+    async (_, targetId, type) => {
+      await start()
+      const mine = (lastUserId: number) =>
+        DataResolve.resolveSession(session({ targetId, type, lastUserId, lastContent: '消息' }))
+      expect((await mine(ME)).unreadCount).toBe(0)
+      await mine(1002)
+      await mine(1002)
+      expect((await mine(ME)).unreadCount).toBe(2)
+    },
+  )
+
   it('a new peer is fetched once; the next message finds him in the cache', async () => {
     await start()
     const first = await DataResolve.resolveSession(session({ targetId: 1002, lastTime: 1 }))

@@ -95,10 +95,14 @@ export class DataResolve {
       session.unreadCount = 0
       session.isETMe = 0
     }
+    // My own message, from this device or another, is never unread for me: it leaves the count as it was.
+    // A row opened without a message (a chat started from a profile) counts as its caller says.
+    const me = IMCore.myself.userId
+    const mine = me !== 0 && session.lastUserId === me && session.lastContent !== ''
     let row: JsonMap
     if (!stored) {
       if (!markRead) {
-        if (countUnread) session.unreadCount += 1
+        if (countUnread && !mine) session.unreadCount += 1
         session.isETMe = 0
       }
       row = { ...session.toMap(), ...(await DataResolve.resolveSource(session)) }
@@ -106,7 +110,8 @@ export class DataResolve {
     } else {
       if (!markRead) {
         session.isETMe = 0
-        if (countUnread) session.unreadCount = storedCount(stored.unreadCount) + 1
+        if (mine) session.unreadCount = storedCount(stored.unreadCount)
+        else if (countUnread) session.unreadCount = storedCount(stored.unreadCount) + 1
       }
       row = {
         ...session.toMap(),
@@ -235,6 +240,25 @@ export class DataResolve {
   /** Saves and closes the handle (sign-out, a user switch, tests). */
   static async closeDB(): Promise<void> {
     await DataResolve._dbUtil?.close()
+  }
+
+  /**
+   * The sign-out's end of the store: the conversation updates already started are written, the file is
+   * saved and closed, and its place forgotten, so that nothing later lands in the old user's file (or,
+   * once another user signs in, in his) before the next start-up.
+   */
+  static async close(): Promise<void> {
+    const location = DbLocation.relativePath
+    // Work queued while the earlier work ran still belongs to the old user.
+    let queued: Promise<unknown>
+    do {
+      queued = DataResolve.pending
+      await queued
+    } while (queued !== DataResolve.pending)
+    // A start-up for the next user that began meanwhile keeps its file.
+    if (DbLocation.relativePath !== location) return
+    DbLocation.relativePath = undefined
+    await DataResolve.closeDB()
   }
 }
 

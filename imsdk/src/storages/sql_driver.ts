@@ -31,6 +31,15 @@ export function joinDbPath(dir: string | undefined, relative: string): string {
   return `${dir.replace(/[\\/]+$/, '')}/${relative.replace(/^[\\/]+/, '')}`
 }
 
+// SQLITE_NOTADB and SQLITE_CORRUPT, as sql.js and the device's SQLite word them.
+const DAMAGED = /file is not a database|SQLITE_NOTADB|database disk image is malformed|SQLITE_CORRUPT/i
+
+/** True for the errors of a file that SQLite cannot read as a database at all. */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error)
+  return DAMAGED.test(text)
+}
+
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/
 
 /** Table and column names are never taken from outside; this guards the few places that splice them in. */

@@ -271,7 +271,13 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
           const SQL = await load()
           const bytes = await options.persistence.load(path)
           const db = new SQL.Database(bytes)
-          for (const pragma of SQLJS_PRAGMAS) db.run(pragma)
+          try {
+            // The first statement reads the file's header: bytes that are no database fail here.
+            for (const pragma of SQLJS_PRAGMAS) db.run(pragma)
+          } catch (error) {
+            db.close()
+            throw error
+          }
           return new SharedFile(
             path,
             db,
@@ -286,6 +292,20 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
       const file = await pending
       file.handles += 1
       return new SqlJsHandle(file, release)
+    },
+
+    // Copied and overwritten rather than renamed: the persistence offers whole files only.
+    async setAside(path: string, asPath: string): Promise<void> {
+      if (files.has(path)) throw new Error(`数据库正在使用: ${path}`)
+      const SQL = await load()
+      const bytes = await options.persistence.load(path)
+      if (bytes) await options.persistence.save(asPath, bytes)
+      const empty = new SQL.Database()
+      try {
+        await options.persistence.save(path, empty.export())
+      } finally {
+        empty.close()
+      }
     },
   }
 }

@@ -1,13 +1,22 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IMConfig } from '../requests/im_context'
+import { IMConfig, type ImClock } from '../requests/im_context'
 import { recordingLogger, type RecordingLogger } from '../../test/im_kit'
 import { CreateTableSqls } from './create_table_sqls'
 import { DbLocation } from './db_util'
-import type { SqlDriver } from './sql_driver'
-import { nodeSqlJsDriver } from './sqljs_node'
+import {
+  capacitorDatabaseName,
+  capacitorSqliteDriver,
+  type CapacitorSqliteConnection,
+} from './capacitor_sqlite_driver'
+import { indexedDbPersistence } from './indexeddb_persistence'
+import type { SqlDatabase, SqlDriver, SqlPersistence } from './sql_driver'
+import { sqlJsDriver } from './sqljs_driver'
+import { nodeSqlJsDriver, nodeWasmLocation } from './sqljs_node'
 import { TablesInit } from './tables_init'
 
 let dir: string
@@ -188,5 +197,111 @@ describe('TablesInit', () => {
     await expect(TablesInit.addColumnToTable(db, 'SessionList', 'x', 'TEXT; DROP TABLE x')).rejects.toThrow()
     await db.close()
     expect(await tables()).toContain('SessionList')
+  })
+})
+
+/**
+ * The device plugin's surface over real SQLite (sql.js files named "<name>SQLite.db", as the plugin
+ * names them), with the app's rename of such a file.
+ */
+function pluginOverFiles(folder: string): {
+  plugin: CapacitorSqliteConnection
+  move: (a: string, b: string) => Promise<void>
+} {
+  const inner = nodeSqlJsDriver()
+  const fileOf = (name: string) => path.join(folder, `${name}SQLite.db`)
+  const plugin: CapacitorSqliteConnection = {
+    async createConnection(name) {
+      let handle: SqlDatabase | undefined
+      const live = () => {
+        if (!handle) throw new Error('not open')
+        return handle
+      }
+      return {
+        async open() {
+          handle = await inner.open(fileOf(name))
+        },
+        async close() {
+          await handle?.close()
+          handle = undefined
+        },
+        async run(sql, values) {
+          const { changes, lastId } = await live().execute(sql, values)
+          return { changes: { changes, lastId } }
+        },
+        async query(sql, values) {
+          return { values: await live().query(sql, values) }
+        },
+      }
+    },
+    async closeConnection() {},
+  }
+  return { plugin, move: (a, b) => rename(fileOf(a), fileOf(b)) }
+}
+
+/** A clock standing at one time; its timers are the real ones (the store's saves). */
+function clockAt(time: number): ImClock {
+  return {
+    now: () => time,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  }
+}
+
+describe('a damaged file', () => {
+  const junk = randomBytes(8192)
+  const tablesIn = async (db: SqlDatabase) =>
+    (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name)
+
+  it('on disk: kept as chat.db.broken-<time>, a fresh file with every table in its place', async () => {
+    await mkdir(path.dirname(file()), { recursive: true })
+    await writeFile(file(), junk)
+    IMConfig.set({ clock: clockAt(1_700_000_000_123) })
+    await TablesInit.init()
+    expect(await readFile(`${file()}.broken-1700000000123`)).toEqual(junk)
+    expect(await tables()).toEqual(['GroupMessage', 'GroupNotice', 'NormalMessage', 'SessionList'])
+    expect(logger.lines.some((l) => l.includes('file is not a database'))).toBe(true)
+    expect(logger.lines).toContain(`数据库文件已损坏，已移至 ${file()}.broken-1700000000123，重新建库`)
+    // The next start-up finds a sound file and sets nothing aside again.
+    await TablesInit.init()
+    expect((await readdir(path.dirname(file()))).sort()).toEqual(['chat.db', 'chat.db.broken-1700000000123'])
+  })
+
+  it('in IndexedDB: the record is kept under the new key, a fresh database under the old', async () => {
+    const persistence: SqlPersistence = indexedDbPersistence('test', new IDBFactory())
+    const browser = sqlJsDriver({ persistence, locateFile: nodeWasmLocation })
+    IMConfig.set({ sqlDriver: browser, clock: clockAt(42) })
+    await persistence.save(file(), new Uint8Array(junk))
+    await TablesInit.init()
+    expect(await persistence.load(`${file()}.broken-42`)).toEqual(new Uint8Array(junk))
+    const db = await browser.open(file())
+    expect(await tablesIn(db)).toEqual(['GroupMessage', 'GroupNotice', 'NormalMessage', 'SessionList'])
+    await db.close()
+  })
+
+  it("on a device: the plugin's open error moves the file aside and the plugin starts a fresh one", async () => {
+    const { plugin, move } = pluginOverFiles(dir)
+    const device = capacitorSqliteDriver(plugin, { moveDatabase: move })
+    IMConfig.set({ sqlDriver: device, clock: clockAt(7) })
+    const name = capacitorDatabaseName(file())
+    await writeFile(path.join(dir, `${name}SQLite.db`), junk)
+    await TablesInit.init()
+    expect(await readFile(path.join(dir, `${name}_db_broken_7SQLite.db`))).toEqual(junk)
+    const db = await device.open(file())
+    expect(await tablesIn(db)).toEqual(['GroupMessage', 'GroupNotice', 'NormalMessage', 'SessionList'])
+    await db.close()
+  })
+
+  it('any other failure to open is not taken for damage: nothing is moved and the set-up fails', async () => {
+    await mkdir(path.dirname(file()), { recursive: true })
+    await writeFile(file(), junk)
+    IMConfig.set({
+      sqlDriver: {
+        open: () => Promise.reject(new Error('磁盘已满')),
+        setAside: () => Promise.reject(new Error('不应移开')),
+      },
+    })
+    await expect(TablesInit.init()).rejects.toThrow('磁盘已满')
+    expect(await readdir(path.dirname(file()))).toEqual(['chat.db'])
   })
 })

@@ -1,7 +1,7 @@
 import { imDeps } from '../requests/im_context'
 import { CreateTableSqls, GROUP_MESSAGE, SESSION_LIST } from './create_table_sqls'
 import { DbLocation, openDatabase } from './db_util'
-import { checkIdentifier, type SqlDatabase } from './sql_driver'
+import { checkIdentifier, isDamagedDatabaseError, type SqlDatabase } from './sql_driver'
 
 const log = (text: string): void => imDeps().logger.log(text)
 const DB_VERSION = 1
@@ -14,17 +14,20 @@ const columnTypes = new Set(['INTEGER', 'TEXT', 'INT', 'STRING'])
 export const TablesInit = {
   async init(): Promise<void> {
     const path = DbLocation.fullPath()
+    const all = CreateTableSqls.getAllTables()
     let db: SqlDatabase
+    let missing: string[]
     try {
-      db = await openDatabase(path)
-      log(`sql:${path}`)
+      ;({ db, missing } = await TablesInit.openAndList(path, all))
     } catch (error) {
       log(`CreateTables init Error ${String(error)}`)
-      throw error
+      if (!isDamagedDatabaseError(error)) throw error
+      // A file SQLite cannot read would stop the chat on this device for good. It is kept for a look
+      // later, and the chat starts on a fresh one: the conversations come from the server again.
+      await TablesInit.setAside(path)
+      ;({ db, missing } = await TablesInit.openAndList(path, all))
     }
     try {
-      const all = CreateTableSqls.getAllTables()
-      const missing = await TablesInit.getNoCreateTables(db, all)
       log(`缺少的表: ${JSON.stringify(missing)}`)
       if (missing.length > 0) {
         log(`ll:${JSON.stringify(missing)}`)
@@ -59,6 +62,27 @@ export const TablesInit = {
       // The store opens its own handle on the same file; this one is only for the set-up.
       await db.close().catch(() => {})
     }
+  },
+
+  /** Opens the file and reads which tables it lacks: the first read is where a damaged file shows. */
+  async openAndList(path: string, all: Map<string, string>): Promise<{ db: SqlDatabase; missing: string[] }> {
+    const db = await openDatabase(path)
+    log(`sql:${path}`)
+    try {
+      return { db, missing: await TablesInit.getNoCreateTables(db, all) }
+    } catch (error) {
+      await db.close().catch(() => {})
+      throw error
+    }
+  },
+
+  /** Moves a damaged file aside as "<file>.broken-<milliseconds>", with an empty database in its place. */
+  async setAside(path: string): Promise<void> {
+    const driver = imDeps().sqlDriver
+    const asPath = `${path}.broken-${imDeps().clock.now()}`
+    if (!driver?.setAside) throw new Error(`数据库文件已损坏，无法移开: ${path}`)
+    await driver.setAside(path, asPath)
+    imDeps().logger.warn(`数据库文件已损坏，已移至 ${asPath}，重新建库`)
   },
 
   /** The tables of the map, in its order, that the file does not have. */

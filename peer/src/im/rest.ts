@@ -1,6 +1,6 @@
 import type { Handler, PeerReply, PeerState, RecordedRequest, RouteModule } from '../types'
 import { imFail, imOk } from '../envelope'
-import { imWsOf } from './ws'
+import { imWsOf, unreadIdsOf } from './ws'
 
 // The IM server's REST side. Every call needs "Authorization: Bearer <token>" with a token from
 // im.json "tokens" (401 otherwise) and "api-version: 2.0". Users (each can be looked up as a
@@ -266,6 +266,15 @@ const routes: Record<string, ImHandler> = {
     if (message.sourceId !== me) return imFail('只能撤回自己的消息')
     message.type = 0
     message.content = ''
+    // Only where it was still unread does the message leave a count.
+    for (const s of all(state, 'sessions')) {
+      const holds =
+        type === 0
+          ? s.type === 1 && s.userId === message.targetId && s.targetId === message.sourceId
+          : s.type === 2 && s.targetId === int(message.groupId)
+      if (holds && unreadIdsOf(s).delete(message.id))
+        s.unreadCount = Math.max(0, (int(s.unreadCount) ?? 0) - 1)
+    }
     // Everyone who holds the message hears of the recall, the sender's other devices included. The
     // notice's JSON is camel-cased ("id", "sourceId"), unlike the MessagePack frames.
     const recalled = JSON.stringify({
@@ -273,6 +282,8 @@ const routes: Record<string, ImHandler> = {
       sourceId: message.sourceId,
       ...(type === 0 ? { targetId: message.targetId } : { groupId: message.groupId }),
       messageType: type,
+      // The sender's name travels in the message's attributes, as in its frame.
+      customContent: message.customContent ?? '',
     })
     const text = `sys::13::${recalled}::${type === 1 ? 'G' : 'N'}`
     const receivers =
@@ -326,6 +337,7 @@ const routes: Record<string, ImHandler> = {
       if (s.userId === me && s.targetId === targetId && s.type === type) {
         s.unreadCount = 0
         s.isETMe = 0
+        unreadIdsOf(s).clear()
       }
     }
     return imOk(true)

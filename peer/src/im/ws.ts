@@ -140,9 +140,21 @@ function clientMsgIdOf(customContent: unknown): string | undefined {
   }
 }
 
+// The messages each session row counts as unread, by id, since its owner last read it: a recall lowers
+// the count only of those for whom the message was still unread.
+const unreadIds = new WeakMap<Json, Set<number>>()
+
+/** The ids a session row counts as unread (kept beside the row, so that no reply carries them). */
+export function unreadIdsOf(row: Json): Set<number> {
+  let ids = unreadIds.get(row)
+  if (!ids) unreadIds.set(row, (ids = new Set()))
+  return ids
+}
+
 /**
  * The owner's session row of a conversation, made when missing: its last message, and one more unread
- * when the owner received it. A user offline gets no frame but finds the count here after reconnecting.
+ * when the owner received it (never for its sender). A user offline gets no frame but finds the count
+ * here after reconnecting.
  */
 function touchSession(
   state: PeerState,
@@ -186,7 +198,10 @@ function touchSession(
   row.lastContent = base.content
   row.lastUserId = base.sourceId
   row.lastUserName = base.sourceName ?? ''
-  if (unread) row.unreadCount = toInt(row.unreadCount) + 1
+  if (unread) {
+    row.unreadCount = toInt(row.unreadCount) + 1
+    unreadIdsOf(row).add(toInt(base.id))
+  }
 }
 
 export function attachImWebSocket(peer: PeerHandle): ImWsHandle {

@@ -533,12 +533,10 @@ export class XChatController extends XMessageListener {
   }
 
   /**
-   * The voice set-up: the recorder once the microphone is granted, then the player, their 60 ms progress,
-   * the codec check and the audio session. A refused microphone leaves out only the recorder, so received
-   * voice messages still play.
+   * The voice set-up of an opened chat: the player and the 60 ms progress. The recorder waits for the
+   * first press of the talk button, so that opening a chat never asks for the microphone.
    */
   async initAudioRecorder(): Promise<void> {
-    const recorderReady = await this.openTheRecorder()
     if (this.playerOpen) await this.player.close()
     await this.player.open()
     this.playerOpen = true
@@ -546,20 +544,14 @@ export class XChatController extends XMessageListener {
     this.recorder.setSubscriptionDuration(VOICE_PROGRESS_MS)
     this.stopEndWatch?.()
     this.stopEndWatch = this.player.onEnded(() => runInAction(() => (this.playingMessageId = 0)))
-    if (!recorderReady) return
-    await this.setCodec()
-    await audioSessionLayer.get().configure(AUDIO_SESSION)
   }
 
-  /** Opens the recorder when the microphone is granted; tells whether it is open. */
-  async openTheRecorder(): Promise<boolean> {
-    if (!(await PreferenceUtils.requestMicrophonePermission())) {
-      console.log('录音权限未授予')
-      return false
-    }
+  /** Opens the recorder, with the codec check and the audio session; the microphone is granted by then. */
+  async openTheRecorder(): Promise<void> {
     await this.recorder.openRecorder()
     this.recorderOpen = true
-    return true
+    await this.setCodec()
+    await audioSessionLayer.get().configure(AUDIO_SESSION)
   }
 
   /** Asked for the record: the recorder writes what it can under the same name either way. */

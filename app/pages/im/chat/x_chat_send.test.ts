@@ -377,7 +377,7 @@ describe('voice messages', () => {
     clock = START
     setClock(() => clock)
     await openChat()
-    await until(() => recorder.calls.includes('open'), 'recorder open')
+    await until(() => playerOpened === 1, 'player open')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   }
 
@@ -482,6 +482,25 @@ describe('voice messages', () => {
     await first
     expect(rig.toasts).toEqual([UPLOADING_TEXT])
     await until(() => voiceFrames().length === 1 && settled(), 'first voice only')
+  })
+
+  it('opening a chat asks nothing of the microphone; the first press asks once and opens the recorder', async () => {
+    const permissions = testPermissions({ microphone: 'denied' }, { microphone: 'granted' })
+    permissionsLayer.set(permissions)
+    recorder = scriptedVoiceRecorder()
+    voiceRecorderLayer.set(recorder)
+    await openChat()
+    await until(() => playerOpened === 1, 'player open')
+    expect([permissions.dialogs, recorder.calls]).toEqual([[], []])
+    chat.voiceBtnTouchDown()
+    await until(() => recorder.recording(), 'recording')
+    expect(permissions.dialogs).toEqual(['microphone'])
+    expect(recorder.calls.slice(0, 2)).toEqual(['open', 'start'])
+    await chat.voiceBtnTouchUpInside()
+    chat.voiceBtnTouchDown()
+    await until(() => recorder.recording(), 'recording again')
+    expect(permissions.dialogs).toEqual(['microphone'])
+    expect(recorder.calls.filter((c) => c === 'open')).toHaveLength(1)
   })
 
   it('a refused microphone: its toast, no overlay, no recording; received voice still plays', async () => {

@@ -15,7 +15,7 @@ import { enterOpenChat, resetOpenChats } from '../chat/open_chats'
 import { ImNoticeController } from '../im_notice_controller'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { XMessageConversationController } from './x_message_conversation_controller'
-import { FOOTER_ROW_ID, SEARCH_ROW_ID } from './x_conversation_rows'
+import { FOOTER_ROW_ID, SEARCH_ROW_ID, _msgInfo } from './x_conversation_rows'
 
 /** The seeded user of the conversation list: exactly 20 sessions, pinned, muted, mentioned and quit rows. */
 const ME = 1005
@@ -75,6 +75,17 @@ const peerSessions = () =>
   )
 const peerUnread = () => peerSessions().reduce((sum, s) => sum + s.unreadCount, 0)
 const imRequests = (path: string) => rig.peer.im.requests.filter((r) => r.path === `api/${path}`)
+const isPlaceholder = (r: XConversation) => r.id === SEARCH_ROW_ID || r.id === FOOTER_ROW_ID
+
+/** A recall by the message's sender, as his own client asks the IM server for it. */
+async function recall(token: string, messageId: number, type: 0 | 1): Promise<void> {
+  const reply = await fetch(`${rig.peer.imUrl}api/Message/RecallMessage`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'api-version': '2.0', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ messageId, type }),
+  })
+  expect(await reply.json()).toMatchObject({ status: 0 })
+}
 
 const groupFrame = (
   groupId: number,
@@ -153,12 +164,13 @@ describe('live messages', () => {
     ])
   })
 
-  it('group messages count whoever sent them, not in the open group; a muted group alerts nothing', async () => {
+  it('group messages count unless they are mine or in the open group; a muted group alerts nothing', async () => {
     const total = controller.totalUnread
     const wu = await as('im-token-1006')
     const me = await as(TOKEN)
     me.sendMessage(groupFrame(1506, ME, '我发的', '{"fromName":"陈七","fromId":1005}'))
-    await until(() => row('1506', GROUP)?.unreadCount === 1, 'own group message counted')
+    await until(() => preview('1506', GROUP) === '我发的', 'own group message shown')
+    expect([ids()[1], row('1506', GROUP)?.unreadCount, controller.totalUnread]).toEqual(['g1506', 0, total])
     const leave = enterOpenChat({ id: '1507', type: GROUP })
     wu.sendMessage(groupFrame(1507, 1006, '开会'))
     await until(() => ids()[1] === 'g1507', 'open group on top')
@@ -167,7 +179,7 @@ describe('live messages', () => {
     alerts.mockClear()
     wu.sendMessage(groupFrame(1502, 1006, '静音群的消息'))
     await until(() => row('1502', GROUP)?.unreadCount === 6, 'muted group counted')
-    expect(controller.totalUnread).toBe(total + 2)
+    expect(controller.totalUnread).toBe(total + 1)
     expect(alerts).not.toHaveBeenCalled()
     expect(preview('1502', GROUP)).toBe('静音群的消息')
     expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
@@ -205,7 +217,47 @@ describe('live messages', () => {
   it('a CustomContent that is no object is read as empty attributes, never thrown', async () => {
     rig.ws.push(ME, groupFrame(1507, 1006, '奇怪的附加', '[1,2]'))
     await until(() => preview('1507', GROUP) === '奇怪的附加', 'row updated')
-    expect(row('1507', GROUP)?.latestMessage).toMatchObject({ fromName: '', fromId: 0 })
+    // The sender is the server's, named as the group's members list him.
+    await until(() => row('1507', GROUP)?.latestMessage?.fromName === '吴九', 'named from the members')
+    expect(row('1507', GROUP)?.latestMessage?.fromId).toBe(1006)
+  })
+
+  it("a live row takes the time the server gave the message, not the frame's ChangeTime", async () => {
+    rig.ws.push(ME, textFrame(1006, ME, '昨天的', { CreateTime: 1_700_000_000, ChangeTime: 0 }))
+    rig.ws.push(ME, { ...groupFrame(1506, 1006, '群里昨天的'), CreateTime: 1_700_000_100, ChangeTime: 0 })
+    await until(() => preview('1006') === '昨天的' && preview('1506', GROUP) === '群里昨天的', 'rows updated')
+    expect(row('1006')?.latestMessage?.serverTime).toBe(1_700_000_000)
+    expect(row('1506', GROUP)?.latestMessage?.serverTime).toBe(1_700_000_100)
+  })
+
+  it.each([
+    ['a group row that is listed', 1506, GROUP, false],
+    ['a group row made by the message', 1506, GROUP, true],
+    ['a one-to-one row that is listed', 1006, CHAT, false],
+    ['a one-to-one row made by the message', 1006, CHAT, true],
+  ])('%s shows the time and sender text a reload shows', async (_, id, type, deleted) => {
+    if (deleted) expect(await controller.deleteXConversations(row(String(id), type)!)).toBe(true)
+    const wu = await as('im-token-1006')
+    const frame =
+      type === GROUP
+        ? groupFrame(id, 1006, '水电明天进场', '{"fromName":"吴九(水电)","fromId":1006}')
+        : textFrame(1006, ME, '水电明天进场')
+    // Clients write no times: the server stamps CreateTime and leaves ChangeTime 0.
+    wu.sendMessage({ ...frame, CreateTime: 0, ChangeTime: 0 })
+    const stamped = await rig.ws.waitFor(() => {
+      const sent = rig.ws.received.find((f) => f.userId === 1006 && f.binary)
+      return sent ? Number((sent.data as Record<string, unknown>).CreateTime) : undefined
+    })
+    const shown = () => {
+      const r = row(String(id), type)
+      return r && { time: r.latestMessage?.serverTime, text: _msgInfo(r, ME) }
+    }
+    await until(() => shown()?.text.endsWith('水电明天进场') === true, 'live row')
+    const expected = { time: stamped, text: type === GROUP ? '吴九：水电明天进场' : '水电明天进场' }
+    await until(() => shown()?.text === expected.text, 'sender named')
+    expect(shown()).toEqual(expected)
+    await controller.reloadAllXConversations({ refresh: true })
+    expect(shown()).toEqual(expected)
   })
 })
 
@@ -242,14 +294,60 @@ describe('recalls', () => {
     expect(preview(id, type)).toBe(text)
   })
 
-  it('lowers a row and the total only while the row has unread messages, never below 0', () => {
-    const total = controller.totalUnread
-    expect(row('1001')?.unreadCount).toBe(3)
-    for (let i = 0; i < 5; i += 1) controller.onXMessagesRecalled({ sourceId: 1001, targetId: ME }, false)
-    expect(row('1001')?.unreadCount).toBe(0)
-    expect(controller.totalUnread).toBe(total - 3)
-    controller.onXMessagesRecalled({ sourceId: 1002, targetId: ME }, false)
-    expect(controller.totalUnread).toBe(total - 3)
+  it('the rows, the total, the badge and the server agree after messages, reads and recalls', async () => {
+    const wu = await as('im-token-1006')
+    const me = await as(TOKEN)
+    const badge = Registry.find(ImNoticeController)
+    const agree = async (what: string) => {
+      const sum = () => rows().reduce((n, r) => n + (isPlaceholder(r) ? 0 : r.unreadCount), 0)
+      await until(
+        () =>
+          controller.totalUnread === peerUnread() && sum() === peerUnread() && badge.unreadCount === sum(),
+        what,
+      )
+    }
+    await agree('the first page')
+    const peerIds: number[] = []
+    wu.onFrame = (frame) => void peerIds.push(Number(frame.Id))
+    const myIds: number[] = []
+    me.onFrame = (frame) => void (frame.SourceId === ME && myIds.push(Number(frame.Id)))
+
+    wu.sendMessage(textFrame(1006, ME, '一'))
+    wu.sendMessage(textFrame(1006, ME, '二'))
+    wu.sendMessage(groupFrame(1506, 1006, '群里一'))
+    wu.sendMessage(groupFrame(1506, 1006, '群里二'))
+    me.sendMessage(groupFrame(1506, ME, '我在群里', '{"fromName":"陈七","fromId":1005}'))
+    me.sendMessage(textFrame(ME, 1006, '我回一句'))
+    await until(() => peerIds.length === 6 && myIds.length === 2, 'every frame relayed')
+    await until(() => preview('1006') === '我回一句', 'the list has them all')
+    await agree('the new messages')
+    const [one, , groupOne] = peerIds
+
+    // Read in the group, and a new message makes it unread again; then a read one is recalled.
+    const group = row('1506', GROUP)!
+    await controller.setRead(group, rows().indexOf(group))
+    wu.sendMessage(groupFrame(1506, 1006, '群里三'))
+    await until(() => row('1506', GROUP)?.unreadCount === 1, 'unread again')
+    await recall('im-token-1006', groupOne, 1)
+    await until(() => preview('1506', GROUP) === '[吴九撤回了一条消息]', 'group recall shown')
+    await agree('a recall of a read message')
+    expect(row('1506', GROUP)?.unreadCount).toBe(1)
+    // My own group message, recalled from my other device: never counted, nothing lowered.
+    await recall(TOKEN, myIds[0], 1)
+    await until(() => preview('1506', GROUP) === '[你撤回了一条消息]', 'own recall shown')
+    await agree('a recall of my own message')
+    expect(row('1506', GROUP)?.unreadCount).toBe(1)
+    // Unread one-to-one: lowered by one, here and on the server.
+    const before = row('1006')!.unreadCount
+    await recall('im-token-1006', one, 0)
+    await until(() => row('1006')?.unreadCount === before - 1, 'unread recall lowers')
+    await agree('a recall of an unread message')
+    // After a fresh page the list no longer knows which messages it counted: the server tells.
+    await controller.reloadAllXConversations({ refresh: true })
+    await agree('page reloaded')
+    await recall('im-token-1006', peerIds[6], 1)
+    await until(() => row('1506', GROUP)?.unreadCount === 0, 'lowered as the server did')
+    await agree('a recall of a message the page counted')
   })
 
   it.each([

@@ -65,8 +65,30 @@ function nowSeconds(): number {
   return Math.trunc(Date.now() / 1000)
 }
 
-function nowDateText(): string {
-  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+function dateText(seconds: number): string {
+  return dayjs(seconds * 1000).format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** When the server took the message (whole seconds); clients write no time of their own into a frame. */
+function sentAt(frame: NormalMessage | GroupMessage): number {
+  return frame.CreateTime > 0 ? frame.CreateTime : nowSeconds()
+}
+
+/** A group with its members, fetched without the loading overlay and kept in the SDK's group cache. */
+async function fetchGroup(groupId: number): Promise<Group> {
+  const group = Group.fromMap(decodeObject(await IMCore.request.groupGet(groupId, { showLoading: false })))
+  if (group.groupId === groupId) {
+    IMCore.groupList = [...IMCore.groupList.filter((g) => g.groupId !== groupId), group]
+  }
+  return group
+}
+
+/** A member's own name as the cached group lists him; mine is known without it. */
+function memberName(groupId: number, userId: number): string | undefined {
+  if (userId === IMCore.myself.userId && IMCore.myself.name !== '') return IMCore.myself.name
+  const group = IMCore.groupList.find((g) => g.groupId === groupId)
+  const name = group?.users.find((u) => u.userId === userId)?.name
+  return name === undefined || name === '' ? undefined : name
 }
 
 function errorText(error: unknown): string {
@@ -121,8 +143,16 @@ export class XMessageConversationController extends XMessageListener {
   isLoading = true
   noMore = false
   totalUnread = 0
-  /** Group messages received per group since the controller was made; a new row for the group starts there. */
+  /**
+   * Group messages counted as unread per group since the controller was made (my own are not); a new
+   * row for the group starts there.
+   */
   readonly groupMessageCounter = new Map<number, { count: number }>()
+  /**
+   * The ids of the messages a row counted as unread here, by row object: a row from a page, or one just
+   * read, starts with none. A recall lowers the counts only for one of these, or asks the server.
+   */
+  private readonly countedIds = new WeakMap<XConversation, Set<string>>()
   private reconnecting = false
   readonly imNoticeController: ImNoticeController
 
@@ -277,14 +307,17 @@ export class XMessageConversationController extends XMessageListener {
   private async onNormalMessage(frame: NormalMessage): Promise<void> {
     const own = frame.SourceId === IMCore.myself.userId
     const key: RowKey = { id: String(own ? frame.TargetId : frame.SourceId), type: XMessageChatType.Chat }
-    const counted = !own && !isOpenChat(key)
+    const open = isOpenChat(key)
+    const counted = !own && !open
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const text = MessageExtensions.ToDescription(frame)
+    const time = sentAt(frame)
     const applyTo = (found: XConversation) => {
       const row = copyRow(found, (copy) => {
         if (counted) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), nowSeconds())
+        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time)
       })
+      this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
       this.setRows(moveToTop(this.conversationLists, row))
     }
     const found = this.findRow(key)
@@ -299,18 +332,21 @@ export class XMessageConversationController extends XMessageListener {
           userId: IMCore.myself.userId,
           targetId: toInt(key.id),
           type: 1,
-          lastDate: nowDateText(),
+          lastDate: dateText(time),
           lastContent: text,
           sourceName: peer.name,
           sourceAvatarId: peer.avatarFileId,
           targetAvatarFileId: peer.avatarFileId,
-          lastTime: nowSeconds(),
+          lastTime: time,
           targetName: peer.name,
           lastUserId: peer.userId,
           lastUserName: peer.name,
-          unreadCount: own ? 0 : 1,
+          unreadCount: counted ? 1 : 0,
         })
-        if (row) this.setRows(moveToTop(this.conversationLists, row))
+        if (row) {
+          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+          this.setRows(moveToTop(this.conversationLists, row))
+        }
       }
     }
     void XJGPush.localNotification(frame.SourceId, frame.Content)
@@ -318,30 +354,42 @@ export class XMessageConversationController extends XMessageListener {
 
   private async onGroupMessage(frame: GroupMessage): Promise<void> {
     const key: RowKey = { id: String(frame.GroupId), type: XMessageChatType.GroupChat }
-    const counted = !isOpenChat(key)
+    // My own message sent from another device comes back to me as well; it is not unread for me.
+    const own = frame.SourceId === IMCore.myself.userId
+    const open = isOpenChat(key)
+    const counted = !own && !open
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const attributes = decodeObject(frame.CustomContent)
-    const sender = { fromName: toText(attributes.fromName), fromId: toInt(attributes.fromId) }
+    // As a reloaded row has it: the server's sender, under his own name. The attributes' name carries
+    // his remark in the group ("张三(张工)") and stands in only until the group's members are known.
+    const known = memberName(frame.GroupId, frame.SourceId)
+    const sender = { fromName: known ?? toText(attributes.fromName), fromId: frame.SourceId }
     const text = MessageExtensions.ToDescription(frame)
-    const counter = this.groupMessageCounter.get(frame.GroupId)
-    if (counter) counter.count += 1
-    else this.groupMessageCounter.set(frame.GroupId, { count: 1 })
+    const time = sentAt(frame)
+    if (counted) {
+      const counter = this.groupMessageCounter.get(frame.GroupId)
+      if (counter) counter.count += 1
+      else this.groupMessageCounter.set(frame.GroupId, { count: 1 })
+    }
 
     const applyTo = (found: XConversation, count: boolean) => {
       const row = copyRow(found, (copy) => {
         if (count) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), frame.ChangeTime, sender)
+        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time, sender)
       })
+      // A row made meanwhile already holds the message among its counted ones.
+      this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
       this.setRows(moveToTop(this.conversationLists, row))
       return row.isMute
     }
     let muted = false
     const found = this.findRow(key)
-    if (found) muted = applyTo(found.row, counted)
-    else if (this.conversationLists.length > 0) {
-      const group = Group.fromMap(
-        decodeObject(await IMCore.request.groupGet(frame.GroupId, { showLoading: false })),
-      )
+    if (found) {
+      muted = applyTo(found.row, counted)
+      if (known === undefined) void this.nameSenderOnceKnown(key, frame)
+    } else if (this.conversationLists.length > 0) {
+      const group = await fetchGroup(frame.GroupId)
+      sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
       const now = this.findRow(key)
       // The row made meanwhile started from the counter, which counts this message already.
       if (now) muted = applyTo(now.row, false)
@@ -353,21 +401,60 @@ export class XMessageConversationController extends XMessageListener {
           targetName: group.name,
           targetAvatarFileId: group.avatarFileId,
           type: 2,
-          lastTime: frame.ChangeTime,
+          lastTime: time,
           lastContent: text,
           lastUserId: sender.fromId,
           lastUserName: sender.fromName,
           isTopMost: false,
-          changeTime: frame.ChangeTime,
+          changeTime: time,
           customField: group.customField,
-          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 1,
+          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
           isMute: false,
           isAtMe: false,
         })
-        if (row) this.setRows(moveToTop(this.conversationLists, row))
+        if (row) {
+          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+          this.setRows(moveToTop(this.conversationLists, row))
+        }
       }
     }
     if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+  }
+
+  /**
+   * Puts the sender's own name on the row's preview once the group's members are fetched, unless a
+   * later message has replaced that preview meanwhile.
+   */
+  private async nameSenderOnceKnown(key: RowKey, frame: GroupMessage): Promise<void> {
+    const shown = this.findRow(key)?.row.latestMessage
+    try {
+      await fetchGroup(frame.GroupId)
+    } catch (error) {
+      console.log('群成员查询失败', errorText(error))
+      return
+    }
+    const name = memberName(frame.GroupId, frame.SourceId)
+    const found = this.findRow(key)
+    const preview = found?.row.latestMessage
+    if (!found || !preview || preview !== shown || name === undefined || preview.fromName === name) return
+    const renamed = Object.create(Object.getPrototypeOf(preview) as object) as XMessage
+    Object.assign(renamed, preview, { fromName: name })
+    const row = copyRow(found.row, (copy) => (copy.latestMessage = renamed))
+    const ids = this.countedIds.get(found.row)
+    if (ids) this.countedIds.set(row, ids)
+    const rows = [...this.conversationLists]
+    rows[found.index] = row
+    this.setRows(rows)
+  }
+
+  /**
+   * Carries the counted ids over to the row's new copy, with the message just counted; a message in the
+   * open chat is read with everything before it.
+   */
+  private keepCounted(from: XConversation, to: XConversation, change: { add?: number; open: boolean }): void {
+    const ids = change.open ? new Set<string>() : new Set(this.countedIds.get(from))
+    if (change.add !== undefined) ids.add(String(change.add))
+    if (ids.size > 0) this.countedIds.set(to, ids)
   }
 
   private newRow(session: JsonMap): XConversation | undefined {
@@ -379,7 +466,12 @@ export class XMessageConversationController extends XMessageListener {
     }
   }
 
-  override onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): void {
+  /**
+   * A recall changes the row's preview, and lowers the counts only when the message was unread: one this
+   * list counted (and nobody read since), or, for a row whose count came from the server, whatever the
+   * server's own total says.
+   */
+  override async onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): Promise<void> {
     const myId = IMCore.myself.userId
     const sourceId = toInt(recalled.sourceId, Number.NaN)
     const own = sourceId === myId
@@ -389,8 +481,11 @@ export class XMessageConversationController extends XMessageListener {
     if (key.id === '') return
     const found = this.findRow(key)
     if (!found) return
-    // Only a row with unread messages gives one back: unbounded, the badges would add a negative count.
-    const lowers = !isOpenChat(key) && found.row.unreadCount > 0
+    const messageId = toText(recalled.id)
+    const counted = new Set(this.countedIds.get(found.row))
+    // My own messages were never counted, and the open chat has been read.
+    const mayBeUnread = !own && !isOpenChat(key) && found.row.unreadCount > 0
+    const lowers = mayBeUnread && counted.delete(messageId)
     if (lowers) this.setTotalUnread(Math.max(0, this.totalUnread - 1))
     const row = copyRow(found.row, (copy) => {
       if (lowers) copy.unreadCount -= 1
@@ -407,7 +502,28 @@ export class XMessageConversationController extends XMessageListener {
         copy.latestMessage = previewMessage(copy, text, key.id, nowSeconds())
       }
     })
+    if (counted.size > 0) this.countedIds.set(row, counted)
     this.setRows(moveToTop(this.conversationLists, row))
+    // Unread messages this list did not count itself (they came with the page): only the server knows
+    // whether the recalled one was among them.
+    if (mayBeUnread && !lowers && row.unreadCount > counted.size) await this.lowerAsServer(key)
+  }
+
+  /** Takes the server's total; when it fell, the recalled message was unread in this row. */
+  private async lowerAsServer(key: RowKey): Promise<void> {
+    const count = await IMCore.request.getSessionUnreadNumber()
+    if (typeof count !== 'number') return
+    // Messages that came meanwhile are in both totals.
+    const fell = this.totalUnread - count
+    this.setTotalUnread(count)
+    const found = this.findRow(key)
+    if (fell <= 0 || !found || found.row.unreadCount <= 0) return
+    const row = copyRow(found.row, (copy) => (copy.unreadCount -= 1))
+    const ids = this.countedIds.get(found.row)
+    if (ids) this.countedIds.set(row, ids)
+    const rows = [...this.conversationLists]
+    rows[found.index] = row
+    this.setRows(rows)
   }
 
   /** "标记已读" and opening a row: nothing to do without unread messages or a mention. */

@@ -448,7 +448,7 @@ export class XSdkChatManager extends IXChatManager {
     let sdk: NormalMessage | GroupMessage
     if (message.chatType === XMessageChatType.GroupChat) {
       const groupId = idOfText(message.to, 'to')
-      const setting = await IMCore.request.groupSettingGet(groupId)
+      const setting = await this.ofSession(session, IMCore.request.groupSettingGet(groupId))
       // Built after the wait, the frame would carry whoever is signed in by then.
       if (session.ended) return undefined
       // No nickname text in the reply: the plain name is sent.
@@ -470,7 +470,7 @@ export class XSdkChatManager extends IXChatManager {
     }
     setAttributes()
     message.attributes = merged
-    await this.uploadBody(message, sdk, merged, setAttributes)
+    await this.ofSession(session, this.uploadBody(message, sdk, merged, setAttributes))
     if (session.ended) return undefined
 
     const preview = this.previewOf(sdk, clientId)
@@ -479,6 +479,16 @@ export class XSdkChatManager extends IXChatManager {
     const delivery = this.deliveries.then(() => this.deliver(sdk, clientId, session))
     this.deliveries = delivery.catch(() => undefined)
     return (await delivery) ? message : undefined
+  }
+
+  /** The work's result; once its session has ended, a failure (a request the sign-out cancelled) is none. */
+  private async ofSession<T>(session: ImSession, work: Promise<T>): Promise<T | undefined> {
+    try {
+      return await work
+    } catch (error) {
+      if (session.ended) return undefined
+      throw error
+    }
   }
 
   /** The message as its echo will show it, for the chat to show while it is on its way. */
