@@ -116,7 +116,9 @@ function membersOf(company: ContactsCompany, entry: Json): Json[] {
 
 function customerRows(state: PeerState, businessId: number): Json[] {
   const customers = state.customers?.companies?.[String(businessId)]?.customers
-  return Array.isArray(customers) ? customers.map(({ config_ids: _views, ...row }: Json) => row) : []
+  return Array.isArray(customers)
+    ? customers.map(({ config_ids: _views, region: _region, ...row }: Json) => row)
+    : []
 }
 
 function stagesOf(state: PeerState, businessId: number): string[] {
