@@ -245,7 +245,10 @@ export function listedCards(state: PeerState, businessId: number, id: string): R
       second_time: day(8),
       earnest_amount: money(2000),
       deposit_time: day(10),
-      receivables_amount: money(total),
+      // What the customer has paid of the deposit.
+      receivables_amount: money(
+        row.earnest_status === 1 || (row.earnest_status === undefined && stage.order >= 2) ? 2000 : 0,
+      ),
       arrange_list: [
         {
           create_time: `${day(2)} 10:00:00`,
