@@ -164,6 +164,9 @@ describe('applications tab against the peer', () => {
     app = await openTab({ tree: 'few' })
     const page = app.page
     const back = () => top().getByRole('button', { name: '返回' }).first().click()
+    // The tab's first count is in before a tile opens a page: leaving that page aborts every business
+    // request still pending, the count too, and on a busy machine the count could still be on its way.
+    await expect.poll(todoCount).toBe('9')
 
     await tab().locator('[data-title="派工"]').click()
     await expect.poll(() => top().getAttribute('data-route')).toBe('/dispatched-worker')

@@ -74,7 +74,7 @@ describe('contacts pages at 375 × 667', () => {
   it('a stage lists its customers without positions; a class that is gone shows "暂无成员！"', async () => {
     await open('量房')
     await app.page.getByTestId('person-row').first().waitFor()
-    expect(await app.page.getByTestId('person-row').count()).toBe(13)
+    expect(await app.page.getByTestId('person-row').count()).toBe(7)
     await app.page.screenshot({ path: path.join(artifacts, 'contacts_stage.png') })
     await app.page.reload()
     await app.page.waitForSelector('body[data-im="1"]')

@@ -52,10 +52,10 @@ describe('the contacts tab at 375 × 667', () => {
     expect(await page.getByTestId('contact-tile').allTextContents()).toEqual(labels)
     expect(await page.getByTestId('type-row').allTextContents()).toEqual([
       '朋友1',
-      '量房13',
-      '设计12',
-      '签约0',
-      '施工0',
+      '量房7',
+      '设计6',
+      '签约6',
+      '施工6',
     ])
     if (labels.length === 3) await app!.page.screenshot({ path: path.join(artifacts, 'contacts_tab.png') })
   })
@@ -107,7 +107,7 @@ describe('the contacts tab at 375 × 667', () => {
     await section.getByTestId('section-header').click()
     await section.getByTestId('type-row').filter({ hasText: '量房' }).click()
     await app!.page.getByTestId('customer-item').first().waitFor()
-    expect(await app!.page.getByTestId('customer-item').count()).toBe(13)
+    expect(await app!.page.getByTestId('customer-item').count()).toBe(7)
     await app!.page.screenshot({ path: path.join(artifacts, 'contacts_stage_cards.png') })
   })
 })

@@ -35,6 +35,38 @@ const buttons = (page: Page) =>
     .locator('button')
     .evaluateAll((all) => all.map((b) => (b as HTMLElement).innerText.trim()).filter((t) => t !== ''))
 
+interface OpenedFile {
+  tab: Page
+  /** The address the app asked the browser to open. */
+  url: string
+  /** The file's type, by which the browser chooses how to show it. */
+  type: string
+  bytes: Buffer
+}
+
+/**
+ * Runs `open` and gives back the tab it opened and the file the app handed that tab, read from the address
+ * the browser was asked to open. The tab itself proves nothing: it shows only what its browser can show
+ * (one without a PDF viewer stays blank), so its own address may never change.
+ */
+async function openedFile(page: Page, open: () => Promise<unknown>): Promise<OpenedFile> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Page.enable')
+    const asked = new Promise<string>((resolve) => cdp.once('Page.windowOpen', (event) => resolve(event.url)))
+    const tab = page.waitForEvent('popup')
+    await open()
+    const [url, opened] = await Promise.all([asked, tab])
+    const file = await page.evaluate(async (address) => {
+      const blob = await (await fetch(address)).blob()
+      return { type: blob.type, bytes: [...new Uint8Array(await blob.arrayBuffer())] }
+    }, url)
+    return { tab: opened, url, type: file.type, bytes: Buffer.from(file.bytes) }
+  } finally {
+    await cdp.detach()
+  }
+}
+
 async function backHome(page: Page): Promise<void> {
   while ((await page.locator('[data-route="/XFilePreview"]').count()) > 0) {
     const count = await page.locator('[data-route="/XFilePreview"]').count()
@@ -86,15 +118,11 @@ describe('the file preview with "auth" set, against the HTTPS peer', () => {
     expect(resumed.headers.range).toMatch(/^bytes=[1-9]\d*-$/)
     expect(await buttons(page)).toEqual(['打开'])
 
-    const tab = page.context().waitForEvent('page')
-    await top(page).getByTestId('file-preview-main').click()
-    const opened = await tab
-    await opened.waitForURL(/^blob:/)
-    const bytes = await opened.evaluate(async () => [
-      ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
-    ])
-    expect(Buffer.from(bytes).equals(BIG)).toBe(true)
-    await opened.close()
+    const opened = await openedFile(page, () => top(page).getByTestId('file-preview-main').click())
+    expect(await opened.tab.opener()).toBe(page)
+    expect(opened.url.startsWith(`blob:${app.origin.replace(/\/$/, '')}/`)).toBe(true)
+    expect([opened.type, opened.bytes.equals(BIG)]).toEqual(['application/pdf', true])
+    await opened.tab.close()
   })
 
   it('shows "打开" and "重新下载" for a file already there, and fetches it again', async () => {
@@ -238,12 +266,10 @@ describe('the file preview with "auth" set, against the HTTPS peer', () => {
     expect(fetched.map((r) => [r.query.fileId, r.headers.authorization, r.headers.auth])).toEqual([
       [fileId, 'Bearer im-token-1001', undefined],
     ])
-    const tab = page.context().waitForEvent('page')
-    await top(page).getByTestId('file-preview-main').click()
-    const opened = await tab
-    await opened.waitForURL(/^blob:/)
-    expect(await opened.evaluate(async () => (await fetch(location.href)).text())).toBe('合同正文')
-    await opened.close()
+    const opened = await openedFile(page, () => top(page).getByTestId('file-preview-main').click())
+    expect(await opened.tab.opener()).toBe(page)
+    expect([opened.type, opened.bytes.toString('utf8')]).toEqual(['text/plain', '合同正文'])
+    await opened.tab.close()
   })
 })
 

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -40,16 +39,6 @@ const LOOSENING_FLAGS = new Set([
   '--allow-running-insecure-content',
   '--disable-site-isolation-trials',
 ])
-
-function chromiumOnPath(): string | undefined {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
-      if (found.trim()) return found.trim()
-    } catch {}
-  }
-  return undefined
-}
 
 /**
  * The shipped Chromium unpacks itself into the temporary folder, and a half-written file there would be
@@ -112,10 +101,11 @@ function writeFontConfig(home: string): string {
 let chosen: Promise<ChosenChromium> | undefined
 
 /**
- * The one place that decides which browser the browser tests, the benchmarks and the scripts drive: a
- * Chromium in CHROMIUM_PATH or on PATH (users' browsers live in different places), else the one an npm
- * dev dependency ships, so a fresh machine needs nothing but npm. It prints one line naming its choice,
- * once for a whole run (the processes it starts inherit that it was said).
+ * The one place that decides which browser the browser tests, the benchmarks and the scripts drive: the
+ * one an npm dev dependency ships, so that every machine runs what a fresh one runs, unless CHROMIUM_PATH
+ * names another. A Chromium on PATH is not taken: it would make a machine that has one prove nothing about
+ * one that has not. It prints one line naming its choice, once for a whole run (the processes it starts
+ * inherit that it was said).
  */
 export function findChromium(): Promise<ChosenChromium> {
   return (chosen ??= choose().then((choice) => {
@@ -133,8 +123,6 @@ async function choose(): Promise<ChosenChromium> {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`)
     return { executablePath: fromEnv, args: [], env: {}, label: `${fromEnv} (CHROMIUM_PATH)` }
   }
-  const onPath = chromiumOnPath()
-  if (onPath) return { executablePath: onPath, args: [], env: {}, label: `${onPath} (PATH)` }
   const { home, version } = await unpackShippedChromium()
   const { default: shipped } = await import('@sparticuz/chromium')
   return {

@@ -1,9 +1,21 @@
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from '../peer/src/index'
 import type { AppSession } from './harness'
 import { openTab, pullToRefresh } from './tab_session'
 
 const artifacts = path.resolve(import.meta.dirname, 'artifacts')
+
+/** The count of customers the peer answers for a list request body, asked as 张三 of company 1. */
+async function peerCount(body: unknown): Promise<number> {
+  const cookie = `${SESSION_COOKIE}=${openBusinessSession(app!.peer.state, { uid: 501, business_id: 1 })}`
+  const reply = await fetch(`${app!.peer.url}api/crm/customer/query/list/web/new`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify(body),
+  })
+  return (await reply.json()).data.pagecount
+}
 const LIST = 'api/crm/customer/query/list/web/new'
 const VIEWS = 'api/crm/customer/query/list/web/type/class/get/list'
 
@@ -232,7 +244,10 @@ describe('customer filter panel against the peer', () => {
         { id: 503, member: '王五' },
       ],
     })
-    await expect.poll(() => top().getByTestId('page-count').textContent()).toBe('13')
+    // The peer narrows by what was sent: the count shown is the one it answers for that body, fewer than all.
+    const narrowed = await peerCount(lastList())
+    expect(narrowed).toBeLessThan(25)
+    await expect.poll(() => top().getByTestId('page-count').textContent()).toBe(String(narrowed))
 
     // "取消": edits and a region picker left by its back arrow change nothing.
     await openPanel()

@@ -47,6 +47,11 @@ describe('the person profile against the peer', () => {
     expect(await profile.getByText('13800000002').count()).toBe(1)
     // 李四 is in one of 张三's seeded contact classes: no "加为联系人".
     expect(await profile.getByTestId('add-contact-tag').count()).toBe(0)
+    // His department in this company only: not his other company's, and no empty chip for the third.
+    const departments = profile
+      .locator('.security-row', { hasText: '所属部门' })
+      .locator('.security-row-value')
+    expect(await departments.allInnerTexts()).toEqual(['工程部'])
     await page.screenshot({ path: 'e2e/artifacts/people_detail.png' })
 
     const hide = profile.getByRole('switch', { name: '不看TA的动态' })

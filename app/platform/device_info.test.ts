@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { capacitorDeviceInfo, screenPhysicalSize } from './device_info'
+import { browserDeviceInfo, capacitorDeviceInfo, screenPhysicalSize } from './device_info'
 
 // The device plugin has no stand-in off a phone; this is what it reports on an Android 13 handset.
 vi.mock('@capacitor/device', () => ({
@@ -28,6 +28,12 @@ describe('the device description on a phone', () => {
       id: '',
       manufacturer: 'OPPO',
     })
+  })
+})
+
+describe('the application in a browser', () => {
+  it('is named by its own name when no build setting names it, not "Unknown"', async () => {
+    expect((await browserDeviceInfo().getAppInfo()).name).toBe('栖筑工场Pro')
   })
 })
 

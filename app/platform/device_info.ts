@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
+import { XTranslations } from '../translations/x_translations'
 import { defineLayer, isNativePlatform } from './layer'
 
 /** What the application reports about the phone it runs on. */
@@ -36,6 +37,9 @@ function buildSetting(name: string): string | undefined {
   return env?.[name] || undefined
 }
 
+/** The application's own name, as its translations give it, where neither the build nor the platform names it. */
+const OWN_NAME = XTranslations.keys.zh_CN.string_app_name
+
 /** The version name of a browser build, from the build setting, else the package's own. */
 function buildVersion(): string {
   return buildSetting('VITE_APP_VERSION') ?? '1.0.0'
@@ -65,7 +69,7 @@ export function capacitorDeviceInfo(): DeviceInfoService {
       const info = await App.getInfo()
       // The plugin does not read the package's signing certificate.
       return {
-        name: info.name || UNKNOWN,
+        name: info.name || OWN_NAME,
         id: info.id || UNKNOWN,
         version: info.version || UNKNOWN,
         build: info.build || UNKNOWN,
@@ -91,7 +95,7 @@ export function browserDeviceInfo(): DeviceInfoService {
     },
     getAppVersion: async () => buildVersion(),
     getAppInfo: async () => ({
-      name: buildSetting('VITE_APP_NAME') ?? UNKNOWN,
+      name: buildSetting('VITE_APP_NAME') ?? OWN_NAME,
       id: buildSetting('VITE_APP_ID') ?? UNKNOWN,
       version: buildVersion(),
       build: buildSetting('VITE_APP_BUILD') ?? UNKNOWN,

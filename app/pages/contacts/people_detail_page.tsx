@@ -263,15 +263,18 @@ export function PeopleDetailPage({ uid }: { uid: string }) {
             </div>
             <div className="security-row">
               <span className="security-row-title">所属部门</span>
-              {detail.businesses.map((entry, index) => (
-                <span
-                  key={index}
-                  className="security-row-value"
-                  style={{ background: '#F2F3F5', padding: '2px 8px', borderRadius: 4 }}
-                >
-                  {entry.depname}
-                </span>
-              ))}
+              {/* A membership without a department has no chip: an empty one says nothing. */}
+              {detail.businesses
+                .filter((entry) => (entry.depname ?? '').trim() !== '')
+                .map((entry, index) => (
+                  <span
+                    key={index}
+                    className="security-row-value"
+                    style={{ background: '#F2F3F5', padding: '2px 8px', borderRadius: 4 }}
+                  >
+                    {entry.depname}
+                  </span>
+                ))}
             </div>
           </div>
           <div className="security-caption">权限和状态</div>

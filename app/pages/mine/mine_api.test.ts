@@ -87,8 +87,8 @@ describe('the account peer', () => {
       imUserId: '1004',
     })
     expect(detail.businesses).toEqual([
+      // The asking company's departments only: not those of the person's other company.
       { businessname: '栖居装饰', depname: '客服部' },
-      { businessname: '匠心家居', depname: '' },
     ])
     expect(JSON.stringify(reply.data)).not.toContain('hxpwd')
     expect(await MineApi.getUser({ uid: 503 })).toMatchObject({ status: 0 })

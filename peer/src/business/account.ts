@@ -85,6 +85,16 @@ function seatFlagOf(state: PeerState, uid: number): Json {
   return profile && 'is_seats' in profile ? { is_seats: profile.is_seats } : {}
 }
 
+function departmentsIn(member: Json | undefined): Json[] {
+  if (!member) return []
+  const businessname = member.business_name ?? ''
+  const depts: Json[] = Array.isArray(member.employee?.depts) ? member.employee.depts : []
+  const names = depts.map((dept) => String(dept?.name ?? '')).filter((name) => name.trim() !== '')
+  return names.length > 0
+    ? names.map((depname) => ({ businessname, depname }))
+    : [{ businessname, depname: '' }]
+}
+
 /** A person of the session's company as the app reads "api/msg/contract/detail". */
 function peopleDetail(state: PeerState, person: Account, businessId: number, reader: number): Json {
   const { hxpwd: _secret, business: _business, ...record } = person.record
@@ -97,10 +107,8 @@ function peopleDetail(state: PeerState, person: Account, businessId: number, rea
       // The seat users are seeded with the applications tab's data.
       ...seatFlagOf(state, person.record.uid),
     },
-    businesses: memberships(person).map((entry) => ({
-      businessname: entry.business_name ?? '',
-      depname: entry.employee?.depts?.[0]?.name ?? '',
-    })),
+    // The departments of the session's company only, one entry each; with none, the company alone.
+    businesses: departmentsIn(member),
     is_contact: isInMyClasses(state, businessId, reader, person.record.uid) ? 1 : 0,
     // The feed's "不看TA的动态" list of the reader.
     do_not_want: (state.feed?.hiddenAuthors?.[String(reader)] ?? []).includes(person.record.uid) ? 1 : 0,

@@ -61,7 +61,15 @@ describe('company selection at the peer', () => {
         (node: { func_path: string }) => node.func_path,
       )
     expect((await post('api/um/business', { bussinessid: '1' }, cookie)).envelope.status).toBe(1)
-    expect(await roles()).toEqual(['/m/index', '/m/news', '/m/contacts', '/m/other'])
+    expect(await roles()).toEqual([
+      '/m/index',
+      '/m/news',
+      '/m/contacts',
+      '/m/other',
+      '/m/mine',
+      '/m/function',
+      '/m/prowler',
+    ])
     expect((await post('api/um/business', { bussinessid: '2' }, cookie)).envelope.status).toBe(1)
     expect(await roles()).toEqual(['/m/news'])
     expect((await post('api/wechat/service/get/msg', {}, cookie)).envelope.data).toMatchObject({

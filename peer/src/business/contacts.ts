@@ -76,6 +76,22 @@ function personRow(employee: Json): Json {
   return row
 }
 
+/**
+ * An employee as the search answers him: the person row with the contact record's keys besides, "name",
+ * "gender", "hxuser" and the number as a JSON number, which the new-chat list reads strictly.
+ */
+function searchRow(employee: Json): Json {
+  const row = personRow(employee)
+  const digits = String(row.phone ?? '').replace(/\D/g, '')
+  return {
+    ...row,
+    name: String(row.nickname ?? ''),
+    phone: digits === '' ? 0 : Number(digits),
+    gender: String(row.gender ?? ''),
+    hxuser: `User:${row.uid}`,
+  }
+}
+
 type ContactsHandler = (
   body: Json,
   company: ContactsCompany,
@@ -116,7 +132,9 @@ function membersOf(company: ContactsCompany, entry: Json): Json[] {
 
 function customerRows(state: PeerState, businessId: number): Json[] {
   const customers = state.customers?.companies?.[String(businessId)]?.customers
-  return Array.isArray(customers) ? customers.map(({ config_ids: _views, ...row }: Json) => row) : []
+  return Array.isArray(customers)
+    ? customers.map(({ config_ids: _views, region: _region, ...row }: Json) => row)
+    : []
 }
 
 function stagesOf(state: PeerState, businessId: number): string[] {
@@ -188,7 +206,7 @@ export const businessContacts: RouteModule = {
       if (text === '') return ok({ employee: [], customers: [], contacts: [] })
       const contacts = myClasses(company, session.uid).flatMap((entry) => membersOf(company, entry))
       return ok({
-        employee: company.employees.filter((e) => matches(text, e.nickname, e.phone)).map(personRow),
+        employee: company.employees.filter((e) => matches(text, e.nickname, e.phone)).map(searchRow),
         customers: customerRows(state, session.business_id).filter((c) =>
           matches(text, c.customer_name, c.customer_phone),
         ),

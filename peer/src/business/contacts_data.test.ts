@@ -24,10 +24,10 @@ describe('contacts of the peer', () => {
       { classid: 2, classname: '供应商', num: 0, showNum: true },
     ])
     expect(data.customers.map((s: any) => [s.stage, s.num])).toEqual([
-      ['量房', 13],
-      ['设计', 12],
-      ['签约', 0],
-      ['施工', 0],
+      ['量房', 7],
+      ['设计', 6],
+      ['签约', 6],
+      ['施工', 6],
     ])
     expect(data.depts.map((d: any) => [d.depname, d.num, d.active])).toContainEqual(['旧部门', 0, 0])
     expect(data.mydep).toEqual([{ id: 11, depname: '设计部', num: 3 }])
@@ -56,8 +56,9 @@ describe('contacts of the peer', () => {
       [2, []],
     ])
     const customers = await mine('api/msg/my/customers', { stage: '设计' })
-    expect(customers.data).toHaveLength(12)
+    expect(customers.data).toHaveLength(6)
     expect(customers.data[0]).not.toHaveProperty('config_ids')
+    expect(customers.data[0]).not.toHaveProperty('region')
   })
 
   it('searches employees, customers and my contacts by name or phone', async () => {

@@ -135,3 +135,94 @@ describe('customer list of the peer', () => {
     expect((await post('api/crm/get/customer/last/log', { customer_id: 1 })).data).toEqual({})
   })
 })
+
+describe('the filter keys of the customer list', () => {
+  let own: PeerHandle
+  let cookie: string
+  beforeAll(async () => {
+    own = await startPeer({ https: false })
+    cookie = `${SESSION_COOKIE}=${openBusinessSession(own.state, { uid: 501, business_id: 1 })}`
+  })
+  afterAll(async () => own.close())
+
+  /** What a fresh list of every customer sends: no filter chosen. */
+  const UNFILTERED = {
+    pre_customer_id: 0,
+    size: 100,
+    address: '',
+    sort: {},
+    filter: [],
+    customer_level: [],
+    clue_mark_name: [],
+    tag_id_list: [],
+    owner: null,
+    follow_days: null,
+    community: '',
+    visit_status: -1,
+    earnest_status: -1,
+    measure_status: -1,
+    design_status: -1,
+    price_status: -1,
+    contract_status: -1,
+    construct_status: -1,
+    is_archive: -1,
+    province_code: '',
+    city_codes: [],
+    district_codes: [],
+  }
+  const filtered = async (body: Record<string, unknown>) => {
+    const headers = { 'content-type': 'application/json', cookie }
+    const reply = await fetch(`${own.url}api/crm/customer/query/list/web/new`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...UNFILTERED, ...body }),
+    })
+    const { data } = await reply.json()
+    return { ids: data.customers.map((row: any) => row.customer_id), count: data.pagecount }
+  }
+  const every = (from: number, step: number, to = 3025) =>
+    Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step)
+
+  it.each([
+    ['nothing chosen', {}, every(3001, 1)],
+    ['nothing chosen, not archived', { is_archive: 0 }, every(3001, 1, 3022)],
+    ['a level and a mark', { customer_level: ['重要'], clue_mark_name: ['A类'] }, every(3001, 3)],
+    ['two marks', { clue_mark_name: ['B类', 'C类'] }, [...every(3002, 3), ...every(3003, 3)].sort()],
+    ['a tag', { tag_id_list: [11] }, every(3001, 3)],
+    ['a follow-up state', { track_state_id: '2' }, every(3002, 3)],
+    ['"未跟进"', { track_state_id: '-1' }, []],
+    ['a signed contract', { contract_status: 1 }, every(3004, 4)],
+    ['not visited yet', { visit_status: 0 }, [3001, 3009, 3017, 3025]],
+    [
+      'a creation date range',
+      {
+        filter: [
+          { field_name: 'create_time', type: 'date', start_value: '2026-11-05', end_value: '2026-11-07' },
+        ],
+      },
+      [3005, 3006, 3007],
+    ],
+    [
+      'five days or more without follow-up',
+      { follow_days: { start: '5', end: '' } },
+      [3006, 3007, 3013, 3014, 3020, 3021],
+    ],
+    ['an owner typed', { owner: '李四' }, every(3002, 3)],
+    ['a team member', { team_members: [{ id: 503, member: '王五' }] }, every(3003, 3)],
+    ['a community', { community: '滨江花园' }, every(3001, 5)],
+    ['a province', { province_code: '320000' }, every(3005, 5)],
+    [
+      'a district',
+      { province_code: 330000, city_codes: [330100], district_codes: ['330108'] },
+      every(3001, 5),
+    ],
+  ])('narrows by %s, the count agreeing with the rows', async (_, body, expected) => {
+    const { ids, count } = await filtered(body)
+    expect({ ids, count }).toEqual({ ids: expected, count: expected.length })
+  })
+
+  it('pages the narrowed rows', async () => {
+    const page = await filtered({ customer_level: ['重要'], size: 4, pre_customer_id: 1 })
+    expect(page).toEqual({ ids: [3013, 3016, 3019, 3022], count: 9 })
+  })
+})

@@ -2,11 +2,14 @@ import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
 import { businessSession, type BusinessSession } from './session'
 
-// The company's customers (customers.json): the list by view, search and sort, paged by page index; the
-// saved views with their counts; the dictionaries, follow-up states and tag groups the filter is built
-// from; the last follow-up record of one customer; and the mark, level and follow-up writes, applied to
-// the rows; and the province tree of the region picker. All but the tree is the company of the request's
-// business session. "config_ids" on a row (which views it belongs to) is the peer's own and is never sent.
+// The company's customers (customers.json): the list by view, search, sort and the filter keys the list
+// sends (level, mark, tags, follow-up state, stage statuses, creation dates, days without follow-up, owner,
+// team members, community, regions), paged by page index; the saved views with their counts; the
+// dictionaries, follow-up states and tag groups the filter is built from; the last follow-up record of one
+// customer; and the mark, level and follow-up writes, applied to the rows; and the province tree of the
+// region picker. All but the tree is the company of the request's business session. "config_ids" (which
+// views a row belongs to) and "region" (its province, city and district codes) are the peer's own and are
+// never sent.
 
 type Row = Record<string, any>
 
@@ -48,7 +51,7 @@ function isCount(value: unknown): value is number {
 
 /** What the client sees of a row. */
 function shown(row: Row): Row {
-  const { config_ids: _views, ...rest } = row
+  const { config_ids: _views, region: _region, ...rest } = row
   return rest
 }
 
@@ -59,6 +62,78 @@ function inView(row: Row, body: Row): boolean {
   if (typeof body.member === 'string' && row.owner_name !== body.member) return false
   // -1 asks for every customer; 0 and 1 for those (not) archived.
   if (body.is_archive === 0 || body.is_archive === 1) return (row.is_archive ?? 0) === body.is_archive
+  return true
+}
+
+const STATUS_KEYS = [
+  'visit_status',
+  'earnest_status',
+  'measure_status',
+  'design_status',
+  'price_status',
+  'contract_status',
+  'construct_status',
+]
+
+const same = (a: unknown, b: unknown) => String(a) === String(b)
+const chosen = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+const day = (value: unknown) => String(value ?? '').slice(0, 10)
+
+/** A whole number of days from its text; an empty bound is no bound. */
+function bound(value: unknown): number | undefined {
+  const text = String(value ?? '').trim()
+  return /^\d+$/.test(text) ? Number(text) : undefined
+}
+
+/**
+ * The filter keys of the list request: every key that holds a choice narrows the rows; an empty list, -1,
+ * an empty text or null choose nothing.
+ */
+function matchesFilters(row: Row, body: Row): boolean {
+  const levels = chosen(body.customer_level)
+  if (levels.length > 0 && !levels.includes(row.customer_level)) return false
+  const marks = chosen(body.clue_mark_name)
+  if (marks.length > 0 && !marks.includes(row.clue_mark_name)) return false
+  const tags = chosen(body.tag_id_list)
+  const rowTags = chosen(row.tag_list).map((tag: any) => tag?.id)
+  if (tags.length > 0 && !tags.some((tag) => rowTags.some((id) => same(id, tag)))) return false
+  if (body.track_state_id !== undefined && body.track_state_id !== '') {
+    // "-1" is "未跟进": a row without a follow-up state.
+    const state = row.track_state_id ?? -1
+    if (!same(state, body.track_state_id)) return false
+  }
+  for (const key of STATUS_KEYS) {
+    const value = body[key]
+    if (value !== undefined && value !== null && !same(value, -1) && !same(row[key] ?? 0, value)) return false
+  }
+  for (const range of chosen(body.filter) as Row[]) {
+    // The creation time is the row's claim time.
+    const field = range?.field_name === 'create_time' ? 'claim_time' : range?.field_name
+    const at = day(row[field])
+    if (range?.start_value && at < String(range.start_value)) return false
+    if (range?.end_value && at > String(range.end_value)) return false
+  }
+  const days = body.follow_days
+  if (days && typeof days === 'object') {
+    const tail = bound(row.sales_tail_days) ?? 0
+    const [from, to] = [bound((days as Row).start), bound((days as Row).end)]
+    if ((from !== undefined && tail < from) || (to !== undefined && tail > to)) return false
+  }
+  if (typeof body.owner === 'string' && body.owner.trim() !== '') {
+    if (!String(row.owner_name ?? '').includes(body.owner.trim())) return false
+  }
+  const members = chosen(body.team_members) as Row[]
+  if (members.length > 0 && !members.some((m) => m?.member === row.owner_name)) return false
+  if (typeof body.community === 'string' && body.community !== '') {
+    if (!String(row.address ?? '').includes(body.community)) return false
+  }
+  const [province, city, district] = chosen(row.region)
+  if (body.province_code !== undefined && body.province_code !== '' && !same(province, body.province_code))
+    return false
+  const cities = chosen(body.city_codes)
+  if (cities.length > 0 && !cities.some((code) => same(code, city))) return false
+  const districts = chosen(body.district_codes)
+  if (districts.length > 0 && !districts.some((code) => same(code, district))) return false
   return true
 }
 
@@ -85,7 +160,9 @@ const list = withCompany((body, company) => {
   if (!isCount(pageIndex) || !isCount(size) || size === 0 || size > 100) return fail('分页参数错误')
   const search = typeof body.address === 'string' ? body.address.trim() : ''
   const matching = sorted(
-    company.customers.filter((row) => inView(row, body) && matchesSearch(row, search)),
+    company.customers.filter(
+      (row) => inView(row, body) && matchesFilters(row, body) && matchesSearch(row, search),
+    ),
     body.sort,
   )
   return ok({

@@ -23,7 +23,10 @@ describe('api/um/login', () => {
     expect(envelope.data.business.map((b: { bussiness_id: number }) => b.bussiness_id)).toEqual([1, 2, 3])
     expect(envelope.data).not.toHaveProperty('password')
     const setCookie = reply.headers.get('set-cookie')!
-    expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[\\w-]+; Path=/; HttpOnly`))
+    // A lifetime of days, so that closing the browser keeps the sign-in.
+    expect(setCookie).toMatch(
+      new RegExp(`^${SESSION_COOKIE}=[\\w-]+; Path=/; Max-Age=2592000; HttpOnly; SameSite=Lax$`),
+    )
     const value = setCookie.split(';')[0].split('=')[1]
     const probe = { headers: { cookie: `other=1; ${SESSION_COOKIE}=${value}` } }
     expect(businessSession(probe as never, peer.state)).toEqual({ uid: 502, business_id: 0 })

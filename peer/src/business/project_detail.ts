@@ -1,5 +1,6 @@
 import type { Handler, PeerState, RouteModule } from '../types'
 import { fail, ok } from '../envelope'
+import { listedDetail, listedTeam } from './listed_customers'
 import { withBusinessSession } from './session'
 
 // A customer's project (project_detail.json, per company): the project team by customer id, and the detail
@@ -67,9 +68,44 @@ function withCompany(
     businessId: number,
   ) => ReturnType<Handler>,
 ): Handler {
-  return withBusinessSession((body, session, state) =>
-    handle(body, companyOf(state, session.business_id), session.uid, state, session.business_id),
-  )
+  return withBusinessSession((body, session, state) => {
+    const company = companyOf(state, session.business_id)
+    madeFromLists(company, state, session.business_id, body)
+    return handle(body, company, session.uid, state, session.business_id)
+  })
+}
+
+/**
+ * Gives a customer of the seeded lists that the seed names no detail or team of the ones made from its list
+ * row, kept from then on, before a call about it ("customer_id", or "id" of the detail calls) is answered.
+ */
+function madeFromLists(company: Company, state: PeerState, businessId: number, body: Row): void {
+  const key = idKey(body.customer_id ?? body.id)
+  if (key === undefined) return
+  const details = (company.details ??= {})
+  if (!Object.hasOwn(details, key)) {
+    const detail = listedDetail(state, businessId, key)
+    if (detail) details[key] = detail
+  }
+  if (!Object.hasOwn(company.teams, key)) {
+    const team = listedTeam(state, businessId, key)
+    if (team) {
+      company.teams[key] = team
+      const groups = (company.im_groups ??= {})
+      if (team.group_id && !Object.hasOwn(groups, String(team.group_id))) {
+        groups[String(team.group_id)] = {
+          group_id: team.group_id,
+          owner_uid: team.claimer.uid,
+          members: [team.claimer, ...team.members.flatMap((g: Row) => g.members)].map((m: Row) => ({
+            id: `im${m.uid}`,
+            uid: m.uid,
+            name: m.employee_name,
+            logo: m.logo,
+          })),
+        }
+      }
+    }
+  }
 }
 
 /** The id as the rows key it: a number or its decimal text. */

@@ -25,9 +25,12 @@ export function openBusinessSession(state: PeerState, session: BusinessSession):
   return token
 }
 
-/** The Set-Cookie header of a new session: scripts cannot read it, and it goes to this host only. */
+/** How long a session cookie is kept, as a business server keeps its sign-ins: through browser restarts. */
+export const SESSION_COOKIE_MAX_AGE_S = 30 * 24 * 60 * 60
+
+/** The Set-Cookie header of a new session: scripts cannot read it, it goes to this host only, and it lasts. */
 export function sessionSetCookie(token: string): string {
-  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`
+  return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Lax`
 }
 
 /** The session cookie's value in the request, if it carries one. */

@@ -1,13 +1,14 @@
 import { fail, ok } from '../envelope'
 import type { Handler, PeerState, RecordedRequest, RouteModule } from '../types'
-import { businessSession } from './session'
+import { listedCards } from './listed_customers'
+import { businessSession, type BusinessSession } from './session'
 
 // The detail screen's stage-card data per customer (stage_cards.json "customers"): customer 21 has every
 // card filled, 22 empty lists, 23 a collection due of 0.00; prospect 7001 the five prospect cards' records;
 // 93 (and 94, archived) a pre-sale record with three schedules; 95–98 the money cards' figures; 100 (named
-// "王 小&明#家") follow-up and reminder records, three construction logs and four owner journals; any other
-// customer answers as "default"
-// (empty). Each path answers the customer of its body's "customer_id" (or "cid") with the stored value under
+// "王 小&明#家") follow-up and reminder records, three construction logs and four owner journals; a customer
+// of the seeded lists gets cards made from its list row (listed_customers.ts); any other customer answers as
+// "default" (empty). Each path answers the customer of its body's "customer_id" (or "cid") with the stored value under
 // the key of the table below.
 
 type Row = Record<string, any>
@@ -17,19 +18,26 @@ function bodyOf(req: RecordedRequest): Row {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {}
 }
 
-function customerOf(state: PeerState, body: Row): Row | undefined {
-  const customers = state.stage_cards?.customers ?? {}
+/** The customer's cards: its seed, else (kept) those made for a customer of the lists, else "default". */
+function customerOf(state: PeerState, session: BusinessSession, body: Row): Row | undefined {
+  const customers = ((state.stage_cards ??= {}).customers ??= {})
   const id = body.customer_id ?? body.cid
   if (id === undefined || id === null || id === '') return undefined
-  return (customers[String(id)] ?? customers.default) as Row | undefined
+  const key = String(id)
+  if (!Object.hasOwn(customers, key)) {
+    const made = listedCards(state, session.business_id, key)
+    if (made) customers[key] = made
+  }
+  return (customers[key] ?? customers.default) as Row | undefined
 }
 
 /** A path answering the customer's stored value, picked from it by `pick`. */
 function card(pick: (customer: Row, body: Row) => unknown): Handler {
   return (req, ctx) => {
-    if (!businessSession(req, ctx.state)) return fail('登录已失效，请重新登录')
+    const session = businessSession(req, ctx.state)
+    if (!session) return fail('登录已失效，请重新登录')
     const body = bodyOf(req)
-    const customer = customerOf(ctx.state, body)
+    const customer = customerOf(ctx.state, session, body)
     if (!customer) return fail('客户不存在')
     const value = pick(customer, body)
     return value === undefined ? fail('暂无数据') : ok(structuredClone(value))
