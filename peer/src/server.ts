@@ -3,6 +3,7 @@ import https from 'node:https'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { AddressInfo, Socket } from 'node:net'
+import type { TLSSocket } from 'node:tls'
 import type {
   Handler,
   MultipartPart,
@@ -304,7 +305,7 @@ export class PeerServer {
     if (reply.setCookie?.length) headers['set-cookie'] = reply.setCookie
     let body: string | Buffer = ''
     if (reply.json !== undefined) {
-      body = JSON.stringify(reply.json)
+      body = atOwnOrigin(JSON.stringify(reply.json), res, record)
       headers['content-type'] = 'application/json; charset=utf-8'
     } else if (reply.body !== undefined) {
       body = reply.body
@@ -423,3 +424,18 @@ async function fileToPart(name: string, file: File): Promise<MultipartPart> {
 }
 
 export type { PeerState }
+
+/** The origin the seed's addresses name: the browser tests map it onto the peer. */
+const SEED_ORIGIN = 'https://app.zozazav.test/'
+
+/**
+ * A reply with the seed's addresses pointing at the origin the client came by, so that a local run
+ * (`npm start` on 127.0.0.1) shows the seed's pictures and pages as the browser tests do.
+ */
+function atOwnOrigin(json: string, res: http.ServerResponse, record?: RecordedRequest): string {
+  const host = record?.headers.host
+  if (typeof host !== 'string' || host === '' || !json.includes(SEED_ORIGIN)) return json
+  const scheme = (res.socket as TLSSocket | null)?.encrypted ? 'https' : 'http'
+  const origin = `${scheme}://${host}/`
+  return origin === SEED_ORIGIN ? json : json.split(SEED_ORIGIN).join(origin)
+}

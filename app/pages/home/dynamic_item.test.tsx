@@ -256,7 +256,7 @@ describe('post card', () => {
     }
     await openSheet()
     await tap(screen.getByText('保存图片'))
-    expect(save).toHaveBeenCalledWith('https://app.zozazav.test/static/feed/room_4.jpg')
+    expect(save).toHaveBeenCalledWith(`${rig.peer.url}static/feed/room_4.jpg`)
     await openSheet()
     await tap(screen.getByText('转发给联系人/群组'))
     await waitFor(() => expect(wechat.calls.some((c) => c.op === 'shareImage')).toBe(true))
@@ -266,7 +266,7 @@ describe('post card', () => {
     >
     expect(shared.picture.source).toMatchObject({
       kind: 'network',
-      url: 'https://app.zozazav.test/static/feed/room_4.jpg',
+      url: `${rig.peer.url}static/feed/room_4.jpg`,
     })
     expect(shared.picture.scene).toBe('session')
   })
