@@ -95,6 +95,12 @@ describe('home tab', () => {
     await cards().first().waitFor()
     const shown = await cards().count()
     const pullHead = (text: string) => home().locator('.adm-pull-to-refresh-head', { hasText: text })
+    // The tab shell's seat refresh refuses this user of another company with a toast of its own; only one
+    // toast shows at a time, so it has to be gone first.
+    await expect
+      .poll(() => app!.peer.business.requests.some((r) => r.path === 'api/msg/contract/detail'))
+      .toBe(true)
+    await app.page.locator('.adm-toast-main').waitFor({ state: 'detached' })
     await app.context.setOffline(true)
     await pullDown()
     await pullHead('刷新失败').waitFor()
