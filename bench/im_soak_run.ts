@@ -32,6 +32,7 @@ import { XChatController } from '../app/pages/im/chat/x_chat_controller'
 import { RESENDING_TEXT, XSdkChatManager } from '../app/pages/im/manager/xsdk_chat_manager'
 import { appImUiHooks } from '../app/pages/im/manager/im_ui_hooks'
 import { connectRawUser, textFrame, type RawImUser } from '../peer/src/im/raw_client'
+import { seeded } from './seeded'
 
 const ME = 1001
 const OTHER = { imUserId: 1002, token: 'im-token-1002' }
@@ -41,18 +42,6 @@ const SEND_EVERY_MS = 25
 const SETTLE_MS = 8_000
 /** How the peer cuts the app's connection: a dropped link or a close with one of these codes. */
 const CUTS: Array<'drop' | number> = ['drop', 1000, 1001, 1002, 1003, 4000]
-
-/** A small seeded generator (mulberry32), so that a run can be repeated. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -86,6 +75,7 @@ interface Row {
   'confirm p50/p95 ms': string
 }
 
+/** A player that plays nothing: the chat opens one. */
 const silentPlayer = {
   open: async () => {},
   close: async () => {},

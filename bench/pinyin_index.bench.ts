@@ -4,6 +4,7 @@
 import { pinyin } from 'pinyin-pro'
 import { azIndex, type AzItem } from '../app/pages/contacts/az_index'
 import { PinyinHelper } from '../app/pages/contacts/util'
+import { seeded } from './seeded'
 
 const NAMES = 5000
 const ROUNDS = 15
@@ -12,17 +13,6 @@ const SURNAMES =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢'
 const GIVEN = '伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛明超秀兰霞平刚桂英华建国志红玉兰辉鹏飞重庆行长乐单于'
 const TRADITIONAL = '張陳劉黃趙吳週孫馬鄭謝韓鄧曹彭肖'
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 function names(): string[] {
   const random = seeded(42)
