@@ -35,6 +35,13 @@ const MAX_CACHED_IMAGES = 200
  */
 class ImImageCache {
   private readonly entries = new Map<string, Promise<string>>()
+  /** The object URLs of the pictures fetched so far, by address, for a picture drawn again. */
+  private readonly ready = new Map<string, string>()
+
+  /** The object URL of a picture already fetched, without waiting; undefined while none is at hand. */
+  loaded(url: string): string | undefined {
+    return this.entries.has(url) ? this.ready.get(url) : undefined
+  }
 
   load(url: string, token: string | null | undefined): Promise<string> {
     const cached = this.entries.get(url)
@@ -45,7 +52,11 @@ class ImImageCache {
       return cached
     }
     const pending = fetchImFile(url, token).then(
-      (bytes) => URL.createObjectURL(new Blob([bytes as BlobPart])),
+      (bytes) => {
+        const objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]))
+        if (this.entries.get(url) === pending) this.ready.set(url, objectUrl)
+        return objectUrl
+      },
       (error) => {
         if (this.entries.get(url) === pending) this.entries.delete(url)
         throw error
@@ -60,6 +71,7 @@ class ImImageCache {
     while (this.entries.size > MAX_CACHED_IMAGES) {
       const [oldest, promise] = this.entries.entries().next().value as [string, Promise<string>]
       this.entries.delete(oldest)
+      this.ready.delete(oldest)
       promise.then((objectUrl) => URL.revokeObjectURL(objectUrl)).catch(() => {})
     }
   }
@@ -73,6 +85,7 @@ class ImImageCache {
       promise.then((objectUrl) => URL.revokeObjectURL(objectUrl)).catch(() => {})
     }
     this.entries.clear()
+    this.ready.clear()
   }
 }
 
