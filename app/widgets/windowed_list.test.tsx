@@ -8,6 +8,7 @@ import {
   rowAt,
   rowOffsets,
   rowsKeepingPlace,
+  uniqueKeys,
   visibleRange,
 } from './windowed_list'
 
@@ -41,7 +42,14 @@ describe('the window of rows', () => {
       end: (10_600 + OVERSCAN_PX) / 50 + 1,
     })
     expect(visibleRange(long, 0, 600, 0).start).toBe(0)
-    expect(visibleRange(long, 60_000, 600).end).toBe(1000)
+    expect(visibleRange(long, 49_500, 600).end).toBe(1000)
+    // A part of an A-Z list far below or above the view draws no row at all.
+    expect(visibleRange(long, -5000, 600)).toEqual({ start: 0, end: 0 })
+    expect(visibleRange(long, 60_000, 600)).toEqual({ start: 0, end: 0 })
+  })
+
+  it('makes repeated keys unique, so that no row is left behind or drawn twice', () => {
+    expect(uniqueKeys(['a', 'b', 'a', 'a', 'c'])).toEqual(['a', 'b', 'a~1', 'a~2', 'c'])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 
 /**
  * Lists of up to this many rows are drawn whole: within a few screens drawing only what shows saves
@@ -48,8 +48,12 @@ export function visibleRange(
 ): RowRange {
   const count = offsets.length - 1
   if (count <= windowFrom) return { start: 0, end: count }
-  const start = rowAt(offsets, top - OVERSCAN_PX)
-  const end = Math.min(count, rowAt(offsets, top + height + OVERSCAN_PX) + 1)
+  const from = top - OVERSCAN_PX
+  const to = top + height + OVERSCAN_PX
+  // A list wholly above or below the view (one letter of an A-Z list far from it) draws nothing.
+  if (to <= 0 || from >= offsets[count]) return { start: 0, end: 0 }
+  const start = rowAt(offsets, from)
+  const end = Math.min(count, rowAt(offsets, to) + 1)
   return { start: Math.min(start, end), end }
 }
 
@@ -80,6 +84,19 @@ export function rowsKeepingPlace(before: readonly (number | undefined)[]): boole
   return keep
 }
 
+/**
+ * The keys made unique: rows from the server may share one (customers without an id), and React would
+ * then leave rows behind or draw them twice. A repeated key gets its repeat count.
+ */
+export function uniqueKeys(keys: readonly string[]): string[] {
+  const seen = new Map<string, number>()
+  return keys.map((key) => {
+    const count = seen.get(key) ?? 0
+    seen.set(key, count + 1)
+    return count === 0 ? key : `${key}~${count}`
+  })
+}
+
 /** The nearest box around `element` that scrolls its content up and down; the page itself without one. */
 function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -88,6 +105,27 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
   }
   return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : document.body
 }
+
+interface WindowRowProps<T> {
+  rowKey: string
+  item: T
+  index: number
+  render: (item: T, index: number) => ReactNode
+  observe: (row: HTMLDivElement | null) => (() => void) | undefined
+}
+
+/**
+ * One drawn row. As the window moves, the rows that stay get the same props and are not drawn again; a new
+ * `render` (the list's owner drew again) draws them all.
+ */
+const WindowRow = memo(function WindowRow<T>({ rowKey, item, index, render, observe }: WindowRowProps<T>) {
+  return (
+    // flow-root keeps a row's own margins inside what is measured.
+    <div data-window-key={rowKey} ref={observe} style={{ display: 'flow-root' }}>
+      {render(item, index)}
+    </div>
+  )
+}) as <T>(props: WindowRowProps<T>) => ReactNode
 
 export interface WindowedListProps<T> {
   items: readonly T[]
@@ -126,14 +164,18 @@ export function WindowedList<T>({
   // The keys drawn last, in order, and how often each row was drawn anew after a move.
   const drawn = useRef<string[]>([])
   const generations = useRef(new Map<string, number>())
-  const keys = useMemo(() => items.map((item, index) => keyOf(item, index)), [items, keyOf])
+  const keys = useMemo(() => uniqueKeys(items.map((item, index) => keyOf(item, index))), [items, keyOf])
   const offsets = useMemo(
     () => rowOffsets(keys.map((key) => heights.current.get(key) ?? rowHeight)),
     // `measured` counts the changes to the heights' map, which the memo cannot see.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, rowHeight, measured],
   )
-  const [range, setRange] = useState<RowRange>(() => visibleRange(offsets, 0, 0, windowFrom))
+  // Where a long list stands is known only once it is laid out: it starts with no rows, and the layout
+  // effect below gives it the right ones before the first paint.
+  const [range, setRange] = useState<RowRange>(() =>
+    items.length <= windowFrom ? { start: 0, end: items.length } : { start: 0, end: 0 },
+  )
 
   const latest = useRef({ offsets, windowFrom })
   latest.current = { offsets, windowFrom }
@@ -208,15 +250,14 @@ export function WindowedList<T>({
       generations.current.set(key, (generations.current.get(key) ?? 0) + 1)
     const generation = generations.current.get(key)
     rows.push(
-      // flow-root keeps a row's own margins inside what is measured.
-      <div
+      <WindowRow
         key={generation === undefined ? key : `${key}#${generation}`}
-        data-window-key={key}
-        ref={observe}
-        style={{ display: 'flow-root' }}
-      >
-        {render(items[index], index)}
-      </div>,
+        rowKey={key}
+        item={items[index]}
+        index={index}
+        render={render}
+        observe={observe}
+      />,
     )
   }
   useLayoutEffect(() => {
