@@ -7,7 +7,7 @@ import { openTab } from '../e2e/tab_session'
 import { redrawCounter, START_COUNTING, STOP_COUNTING } from './react_redraws'
 
 const TARGET_CARDS = 2000
-const ROUNDS = 3
+const ROUNDS = 2
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 16.7
 /** Pixels scrolled per frame: 7,200 px a second, a brisk fling, so that 2,000 cards pass in a minute. */
