@@ -9,12 +9,12 @@ import { textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp, type AppSession } from '../e2e/harness'
 import { imSignedIn, openMessagesTab } from '../e2e/pages/im_session'
+import { frameGoal, holds, ms, quantile, spread } from './figures'
 
 const ROUNDS = 3
 const ME = 1005
 const PEER = 30_000
 const CPU_SLOWDOWN = 4
-const FRAME_MS = 16.7
 const OPEN_GOAL_MS = 300
 /** Pixels scrolled per frame: 7,200 px a second, a brisk fling. */
 const STEP = 120
@@ -156,11 +156,6 @@ interface Round {
   moved: number | undefined
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-}
-
 async function openChatList(count: number): Promise<AppSession> {
   const app = await openApp({
     preferences: (peer) => {
@@ -209,11 +204,6 @@ async function round(count: number): Promise<Round> {
   }
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`
-const figure = (values: number[]) =>
-  `${ms(quantile(values, 0.5))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`
-const holds = (ok: boolean) => (ok ? 'holds' : 'does not hold')
-
 export default async function chatHistoryBench(): Promise<void> {
   const started = performance.now()
   const reference: Round[] = []
@@ -229,39 +219,32 @@ export default async function chatHistoryBench(): Promise<void> {
     ['5,000 messages', large],
   ] as const) {
     console.log(`${label}:`)
-    console.log(`  tap to the last message at the end: ${figure(rounds.map((r) => r.open))}`)
+    console.log(`  tap to the last message at the end: ${spread(rounds.map((r) => r.open))}`)
     console.log(
-      `  every older page loaded at the top: p95 frame ${figure(rounds.map((r) => r.loadP95))}, ` +
+      `  every older page loaded at the top: p95 frame ${spread(rounds.map((r) => r.loadP95))}, ` +
         `history pages asked ${rounds[0].pages}`,
     )
     if (rounds.every((r) => Number.isNaN(r.scrollP95))) console.log('  fits its box, nothing to scroll')
     else
       console.log(
-        `  scrolled from the end to the start: p95 frame ${figure(rounds.map((r) => r.scrollP95))}, ` +
-          `idle p95 ${figure(rounds.map((r) => r.idleP95))}`,
+        `  scrolled from the end to the start: p95 frame ${spread(rounds.map((r) => r.scrollP95))}, ` +
+          `idle p95 ${spread(rounds.map((r) => r.idleP95))}`,
       )
   }
   const open = quantile(
     large.map((r) => r.open),
     0.5,
   )
-  const p95 = quantile(
-    large.map((r) => r.scrollP95),
-    0.5,
-  )
-  const frame = Math.max(
-    FRAME_MS,
-    quantile(
-      large.map((r) => r.idleP95),
-      0.5,
-    ),
-  )
   const moved = Math.max(...large.map((r) => r.moved ?? 0))
   console.log(
     `goal: open to the last message within ${OPEN_GOAL_MS} ms: ${ms(open)}, ${holds(open <= OPEN_GOAL_MS)}`,
   )
   console.log(
-    `goal: scroll p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${holds(p95 <= frame)}`,
+    frameGoal(
+      'scroll',
+      large.map((r) => r.scrollP95),
+      large.map((r) => r.idleP95),
+    ),
   )
   console.log(
     `goal: a message arriving while scrolled up leaves the position still: the top row moved ${Number.isFinite(moved) ? `${moved.toFixed(0)} px` : 'out of view'}, ${holds(moved < 1)}`,

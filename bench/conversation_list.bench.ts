@@ -9,13 +9,14 @@ import { textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp } from '../e2e/harness'
 import { imSignedIn, openMessagesTab } from '../e2e/pages/im_session'
+import { FRAME_MS, holds, quantile, spread } from './figures'
 import { redrawCounter, START_COUNTING, STOP_COUNTING } from './react_redraws'
 
 const ROUNDS = 3
 const ME = 1005
 const FIRST_TARGET = 30000
 const CPU_SLOWDOWN = 4
-const FRAME_MS = 16.7
+const middle = (values: number[]) => quantile(values, 0.5)
 /** The user's sessions replaced by `count` one-to-one rows, newest first. */
 function seedSessions(peer: PeerHandle, count: number): void {
   const store = peer.state.im_sessions as { sessions: Record<string, unknown>[] }
@@ -183,17 +184,6 @@ async function round(count: number): Promise<Round> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-function figure(values: number[]): string {
-  return `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`
-}
-
-const holds = (ok: boolean) => (ok ? 'holds' : 'does not hold')
-
 export default async function run(): Promise<void> {
   const reference: Round[] = []
   const large: Round[] = []
@@ -209,22 +199,22 @@ export default async function run(): Promise<void> {
   ] as const) {
     console.log(`${label}:`)
     console.log(
-      `  content to first row: ${figure(rounds.map((r) => r.firstRow))}, ` +
+      `  content to first row: ${spread(rounds.map((r) => r.firstRow))}, ` +
         `IM connections made by then ${JSON.stringify(rounds.map((r) => r.startUps))}`,
     )
     console.log(
-      `  paging all in by scrolling: ${figure(rounds.map((r) => r.pageAllIn))}, rows ${rounds[0].rows}, ` +
+      `  paging all in by scrolling: ${spread(rounds.map((r) => r.pageAllIn))}, rows ${rounds[0].rows}, ` +
         `reconnects meanwhile ${JSON.stringify(rounds.map((r) => r.reconnects))}`,
     )
     console.log(
-      `  live message moving the last row to the top: work ${figure(rounds.map((r) => r.work))}, ` +
-        `on screen ${figure(rounds.map((r) => r.shown))}, rows drawn ${JSON.stringify(rounds.map((r) => r.drawn))}`,
+      `  live message moving the last row to the top: work ${spread(rounds.map((r) => r.work))}, ` +
+        `on screen ${spread(rounds.map((r) => r.shown))}, rows drawn ${JSON.stringify(rounds.map((r) => r.drawn))}`,
     )
   }
-  const first = median(large.map((r) => r.firstRow))
-  const paging = median(large.map((r) => r.pageAllIn))
-  const work = median(large.map((r) => r.work))
-  const ratio = work / median(reference.map((r) => r.work))
+  const first = middle(large.map((r) => r.firstRow))
+  const paging = middle(large.map((r) => r.pageAllIn))
+  const work = middle(large.map((r) => r.work))
+  const ratio = work / middle(reference.map((r) => r.work))
   const drawn = Math.max(...large.map((r) => r.drawn))
   console.log(`goal: first row of 1,000 within 100 ms: ${first.toFixed(1)} ms, ${holds(first <= 100)}`)
   console.log(

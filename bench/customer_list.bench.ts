@@ -4,12 +4,12 @@
 // counted from React's commits (react_redraws.ts). Prints figures, goals and whether each holds; asserts
 // nothing.
 import { openTab } from '../e2e/tab_session'
+import { frameGoal, holds, ms, quantile, spread } from './figures'
 import { redrawCounter, START_COUNTING, STOP_COUNTING } from './react_redraws'
 
 const TARGET_CARDS = 2000
 const ROUNDS = 2
 const CPU_SLOWDOWN = 4
-const FRAME_MS = 16.7
 /** Pixels scrolled per frame: 7,200 px a second, a brisk fling, so that 2,000 cards pass in a minute. */
 const STEP = 120
 
@@ -46,17 +46,6 @@ const FRAMES = `(async (scroll, STEP) => {
   })
   return { frames: frames.slice(1), longTasks: window.__longTasks.slice(tasksBefore) }
 })`
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`
-const spread = (values: number[]) =>
-  `${ms(quantile(values, 0.5))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`
-
-const holds = (ok: boolean) => (ok ? 'holds' : 'does not hold')
 
 export default async function customerListBench(): Promise<void> {
   const benchStarted = performance.now()
@@ -147,11 +136,7 @@ export default async function customerListBench(): Promise<void> {
     console.log(
       `one appended page: ${spread(appendTimes)} from scroll to cards shown; cards drawn per commit ${JSON.stringify(appendRedraws)}`,
     )
-    const p95 = quantile(scrollP95, 0.5)
-    const frame = Math.max(FRAME_MS, quantile(idleP95, 0.5))
-    console.log(
-      `goal: scroll p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${holds(p95 <= frame)}`,
-    )
+    console.log(frameGoal('scroll', scrollP95, idleP95))
     const drawn = appendRedraws.reduce((a, b) => a + b, 0)
     console.log(
       `goal: the last appended page draws only its own cards (at most 10): ${drawn}, ${holds(drawn <= 10)}`,

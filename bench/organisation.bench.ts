@@ -6,10 +6,10 @@
 import { openBusinessSession, SESSION_COOKIE, type PeerHandle } from '../peer/src/index'
 import { openApp, type AppSession } from '../e2e/harness'
 import { TabsPage } from '../e2e/pages/tabs_page'
+import { frameGoal, holds, ms, quantile, spread } from './figures'
 
 const ROUNDS = 3
 const CPU_SLOWDOWN = 4
-const FRAME_MS = 16.7
 const OPEN_GOAL_MS = 300
 const STAFF = 3000
 const DEPARTMENTS = 200
@@ -112,11 +112,6 @@ interface Round {
   drawnRows: number
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-}
-
 async function round(large: boolean): Promise<Round> {
   const app = await contactsTab(large)
   try {
@@ -140,11 +135,6 @@ async function round(large: boolean): Promise<Round> {
   }
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`
-const figure = (values: number[]) =>
-  `${ms(quantile(values, 0.5))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`
-const holds = (ok: boolean) => (ok ? 'holds' : 'does not hold')
-
 export default async function organisationBench(): Promise<void> {
   const reference: Round[] = []
   const large: Round[] = []
@@ -160,33 +150,26 @@ export default async function organisationBench(): Promise<void> {
   ] as const) {
     console.log(`${label}:`)
     console.log(
-      `  tap to first person row: ${figure(rounds.map((r) => r.open))}, person rows drawn then ${rounds[0].openRows}`,
+      `  tap to first person row: ${spread(rounds.map((r) => r.open))}, person rows drawn then ${rounds[0].openRows}`,
     )
     if (rounds.every((r) => Number.isNaN(r.scrollP95)))
       console.log('  A-Z list: fits its box, nothing to scroll')
     else
       console.log(
-        `  A-Z list scrolled end to end: p95 frame ${figure(rounds.map((r) => r.scrollP95))}, ` +
-          `idle p95 ${figure(rounds.map((r) => r.idleP95))}, person rows in the page at the end ${rounds[0].drawnRows}`,
+        `  A-Z list scrolled end to end: p95 frame ${spread(rounds.map((r) => r.scrollP95))}, ` +
+          `idle p95 ${spread(rounds.map((r) => r.idleP95))}, person rows in the page at the end ${rounds[0].drawnRows}`,
       )
   }
   const open = quantile(
     large.map((r) => r.open),
     0.5,
   )
-  const p95 = quantile(
-    large.map((r) => r.scrollP95),
-    0.5,
-  )
-  const frame = Math.max(
-    FRAME_MS,
-    quantile(
-      large.map((r) => r.idleP95),
-      0.5,
-    ),
-  )
   console.log(`goal: open within ${OPEN_GOAL_MS} ms: ${ms(open)}, ${holds(open <= OPEN_GOAL_MS)}`)
   console.log(
-    `goal: A-Z list scroll p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${holds(p95 <= frame)}`,
+    frameGoal(
+      'A-Z list scroll',
+      large.map((r) => r.scrollP95),
+      large.map((r) => r.idleP95),
+    ),
   )
 }
