@@ -215,7 +215,8 @@ export function WindowedList<T>({
         const row = entry.target as HTMLElement
         const key = row.dataset.windowKey
         if (key === undefined || !row.isConnected) continue
-        const height = row.offsetHeight
+        // The exact height, fractions included: rounded heights would add up to a shift over many rows.
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height
         if (Math.abs((heights.current.get(key) ?? rowHeight) - height) < 0.5) {
           heights.current.set(key, height)
           continue
