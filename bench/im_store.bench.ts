@@ -1,10 +1,13 @@
 // The conversation store on sql.js, with references measured in the same run:
 // - upserts: 20,000 session upserts through the store against the machine's native SQLite (the sqlite3
-//   command line) running the same statement with the same pragmas, one commit per statement;
+//   command line of Debian's "sqlite3" package, on the machine's image; npm's better-sqlite3 asks for
+//   Node 22 now and older ones build from source at install) running the same statement with the same
+//   pragmas, one commit per statement;
 // - arrivals: 2,000 messages arriving one per task into a store of 5,000 sessions, and the share of that
 //   time spent saving the file, with coalesced saves and, for reference, a save after every write;
 // - the list of 1,000 sessions in Node, and in Chromium with its CPU throttled 4× (a mid-range phone).
-// Each figure is printed as the median and the spread (min–max) over rounds. Nothing is asserted.
+// Each figure is printed as the median and the spread (min–max) over rounds, with its goal and whether it
+// holds. Nothing is asserted.
 import { spawnSync } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
@@ -28,6 +31,9 @@ const DISTINCT_TARGETS = 5_000
 const ARRIVALS = 2_000
 const LIST_SIZE = 1_000
 const LIST_RUNS = 20
+/** The store's upserts against native SQLite's, and the list of 1,000 in Chromium at 4× (ms). */
+const UPSERT_GOAL = 1.25
+const LIST_GOAL_MS = 30
 const LIST_SQL = 'Select * from SessionList  where type!=3 and targetId>0 order by lastTime desc '
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
@@ -217,8 +223,9 @@ export default async function imStoreBench(): Promise<void> {
       console.log(
         `native sqlite3: the same ${UPSERTS} upserts, same pragmas, one commit each ${spread(native)}`,
       )
+      const ratio = median(upserts) / median(native)
       console.log(
-        `ratio sql.js / native, upserts (medians): ${(median(upserts) / median(native)).toFixed(2)}×`,
+        `goal: upserts within 1.25× native SQLite (medians): ${ratio.toFixed(2)}×, ${ratio <= UPSERT_GOAL ? 'holds' : 'does not hold'}`,
       )
     } else {
       console.log('native SQLite: the sqlite3 command line is not installed; reference skipped')
@@ -248,7 +255,7 @@ export default async function imStoreBench(): Promise<void> {
     IMConfig.reset()
 
     const { browserListFigures } = await import('./im_store_browser')
-    await browserListFigures(ROUNDS, LIST_SIZE, LIST_RUNS)
+    await browserListFigures(ROUNDS, LIST_SIZE, LIST_RUNS, LIST_GOAL_MS)
   } finally {
     IMConfig.reset()
     await rm(dir, { recursive: true, force: true })

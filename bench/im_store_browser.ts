@@ -11,7 +11,12 @@ declare global {
   }
 }
 
-export async function browserListFigures(rounds: number, size: number, runs: number): Promise<void> {
+export async function browserListFigures(
+  rounds: number,
+  size: number,
+  runs: number,
+  goalMs: number,
+): Promise<void> {
   let app
   try {
     app = await openShowcase('im_list_bench')
@@ -30,9 +35,13 @@ export async function browserListFigures(rounds: number, size: number, runs: num
     }
     const sorted = [...medians].sort((a, b) => a - b)
     const ms = (v: number) => `${v.toFixed(1)} ms`
+    const middle = sorted[Math.floor(sorted.length / 2)]
     console.log(
-      `Chromium (CPU ${CPU_SLOWDOWN}× slower): list of ${size} sessions ${ms(sorted[Math.floor(sorted.length / 2)])} ` +
-        `(spread of round medians ${ms(sorted[0])}–${ms(sorted.at(-1) as number)}, ${rounds} rounds of ${runs}; goal 100 ms)`,
+      `Chromium (CPU ${CPU_SLOWDOWN}× slower): list of ${size} sessions ${ms(middle)} ` +
+        `(spread of round medians ${ms(sorted[0])}–${ms(sorted.at(-1) as number)}, ${rounds} rounds of ${runs})`,
+    )
+    console.log(
+      `goal: list of ${size} sessions within ${goalMs} ms at ${CPU_SLOWDOWN}×: ${ms(middle)}, ${middle <= goalMs ? 'holds' : 'does not hold'}`,
     )
     if (app.pageErrors.length > 0) console.log(`Chromium list: page errors ${app.pageErrors.join('; ')}`)
   } finally {

@@ -119,3 +119,67 @@ it("a live group row reads as it does after a reload: the sender's own name and 
     wu.close()
   }
 })
+
+it('a long list draws only the rows near its view: paging, a live message and a swipe work as on a short one', async () => {
+  const now = 1_700_300_000
+  app = await openApp({
+    preferences: (peer) => {
+      const store = peer.state.im_sessions as { sessions: Record<string, unknown>[] }
+      store.sessions = [
+        ...store.sessions.filter((s) => s.userId !== ME),
+        ...Array.from({ length: 120 }, (_, i) => ({
+          sessionId: 50_000 + i,
+          userId: ME,
+          targetId: 30_000 + i,
+          targetName: `同事${i + 1}`,
+          targetAvatarFileId: 0,
+          type: 1,
+          lastTime: now - i * 60,
+          lastContent: `第${i + 1}条会话的消息`,
+          lastUserId: 30_000 + i,
+          lastUserName: `同事${i + 1}`,
+          unreadCount: 1,
+          changeTime: now - i * 60,
+          customField: '',
+        })),
+      ]
+      return imSignedIn(peer, 'im-token-1005')
+    },
+  })
+  await openMessagesTab(app)
+  await app.page.getByTestId('conversation-item').first().waitFor()
+  const box = app.page.getByTestId('conversation-page')
+  // Each page comes at the end of the list; the window follows down to it.
+  await app.page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="conversation-page"]') as HTMLElement
+      list.scrollTop = list.scrollHeight
+      list.dispatchEvent(new Event('scroll'))
+      return document.querySelector('[data-testid="conversation-footer"]')?.textContent === '没有更多了'
+    },
+    undefined,
+    { polling: 100 },
+  )
+  expect(await app.page.locator('[data-rows]').getAttribute('data-rows')).toBe('121')
+  const drawn = await names()
+  expect(drawn.length).toBeLessThan(40)
+  expect(drawn.at(-1)).toBe('同事120')
+
+  await box.evaluate((node) => node.scrollTo(0, 0))
+  await expect.poll(async () => (await names())[0]).toBe('同事1')
+  ws().push(ME, textFrame(30_119, ME, '最后一行的新消息'))
+  await expect.poll(async () => (await names()).slice(0, 2)).toEqual(['同事120', '同事1'])
+  await expect
+    .poll(() => item('同事120').locator('.conversation-summary').innerText())
+    .toBe('最后一行的新消息')
+
+  // A row drawn after scrolling back up swipes open and is marked read like any other.
+  await markRead('同事2')
+  await expect
+    .poll(() => imRequests('Session/ReadSession').map((r) => r.body))
+    .toContainEqual({
+      targetId: 30_001,
+      type: 1,
+    })
+  expect(app.pageErrors).toEqual([])
+})

@@ -187,16 +187,24 @@ function SlidableItem({
   useEffect(() => {
     const element = box.current
     if (!element) return
-    setRowWidth(element.offsetWidth)
-    if (typeof ResizeObserver === 'undefined') return
+    // The observer tells the first width too, after the layout the browser does anyway: reading it here
+    // would lay the page out once more for every row drawn.
+    if (typeof ResizeObserver === 'undefined') {
+      setRowWidth(element.offsetWidth)
+      return
+    }
     const observer = new ResizeObserver(() => setRowWidth(element.offsetWidth))
     observer.observe(element)
     return () => observer.disconnect()
   }, [])
 
-  // An open row closes as soon as the list under it scrolls.
+  // An open row closes as soon as the list under it scrolls. Only one that may be open (touched since it
+  // last closed): closing starts an animation, and every row of a long list would start one per scroll event.
+  const open = useRef(false)
   useEffect(() => {
-    const close = () => swipe.current?.close()
+    const close = () => {
+      if (open.current) swipe.current?.close()
+    }
     window.addEventListener('scroll', close, true)
     return () => window.removeEventListener('scroll', close, true)
   }, [])
@@ -220,13 +228,14 @@ function SlidableItem({
     ),
   }))
   return (
-    <div ref={box} data-testid="slidable-item">
+    <div ref={box} data-testid="slidable-item" onPointerDownCapture={() => (open.current = true)}>
       <SwipeAction
         ref={swipe}
         className="x-slidable"
         rightActions={sized}
         closeOnAction
         closeOnTouchOutside
+        onClose={() => (open.current = false)}
         style={{ margin: 0 }}
       >
         {children}

@@ -45,6 +45,13 @@ const MAX_CACHED_IMAGES = 200
  */
 class ImImageCache {
   private readonly entries = new Map<string, Promise<string>>()
+  /** The object URLs of the pictures fetched so far, by address, for a picture drawn again. */
+  private readonly ready = new Map<string, string>()
+
+  /** The object URL of a picture already fetched, without waiting; undefined while none is at hand. */
+  loaded(url: string): string | undefined {
+    return this.entries.has(url) ? this.ready.get(url) : undefined
+  }
 
   load(url: string, token: string | null | undefined): Promise<string> {
     const cached = this.entries.get(url)
@@ -56,7 +63,11 @@ class ImImageCache {
     }
     // A blob without a type is no picture to the browser for some kinds (SVG): it keeps the reply's.
     const pending = fetchImFile(url, token).then(
-      ({ bytes, contentType }) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType })),
+      ({ bytes, contentType }) => {
+        const objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType }))
+        if (this.entries.get(url) === pending) this.ready.set(url, objectUrl)
+        return objectUrl
+      },
       (error) => {
         if (this.entries.get(url) === pending) this.entries.delete(url)
         throw error
@@ -71,6 +82,7 @@ class ImImageCache {
     while (this.entries.size > MAX_CACHED_IMAGES) {
       const [oldest, promise] = this.entries.entries().next().value as [string, Promise<string>]
       this.entries.delete(oldest)
+      this.ready.delete(oldest)
       promise.then((objectUrl) => URL.revokeObjectURL(objectUrl)).catch(() => {})
     }
   }
@@ -84,6 +96,7 @@ class ImImageCache {
       promise.then((objectUrl) => URL.revokeObjectURL(objectUrl)).catch(() => {})
     }
     this.entries.clear()
+    this.ready.clear()
   }
 }
 

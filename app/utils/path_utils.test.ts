@@ -103,6 +103,22 @@ describe('IM pictures', () => {
   })
 })
 
+describe('the IM picture cache', () => {
+  it('has a fetched picture at hand without waiting; a failed fetch or a cleared cache leaves none', async () => {
+    const url = XCachaImageUtil.getNetWorkerFileByFileId(7)
+    peer.script({ server: 'im', path: 'api/Common/GetFile' }, { status: 500, body: 'error page', times: 1 })
+    await expect(imImageCache.load(url, TOKEN)).rejects.toThrow()
+    expect(imImageCache.loaded(url)).toBeUndefined()
+    peer.script({ server: 'im', path: 'api/Common/GetFile' }, { body: voice })
+    const pending = imImageCache.load(url, TOKEN)
+    expect(imImageCache.loaded(url)).toBeUndefined()
+    const src = await pending
+    expect(imImageCache.loaded(url)).toBe(src)
+    imImageCache.clear()
+    expect(imImageCache.loaded(url)).toBeUndefined()
+  })
+})
+
 describe('fetching a voice file by id', () => {
   it('writes the reply under the local path and leaves no temporary file', async () => {
     peer.script({ server: 'im', path: 'api/Common/GetFile' }, { body: voice })

@@ -32,14 +32,20 @@ export function CachedNetImage({
   style,
 }: CachedNetImageProps) {
   const needsToken = Object.keys(imAuthHeaders(url, token)).length > 0
-  const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(null)
+  // A picture fetched before (a row of a long list drawn again as it scrolls back in) shows at once, as it
+  // would have had the row stayed in the page.
+  const [loaded, setLoaded] = useState<{ url: string; src: string } | null>(() => {
+    const src = needsToken ? imImageCache.loaded(url) : undefined
+    return src === undefined ? null : { url, src }
+  })
   const [failedUrl, setFailedUrl] = useState<string | null>(null)
 
   useEffect(() => {
     if (!needsToken) return
     let live = true
     imImageCache.load(url, token).then(
-      (src) => live && setLoaded({ url, src }),
+      // The same picture as shown already draws nothing again.
+      (src) => live && setLoaded((now) => (now?.url === url && now.src === src ? now : { url, src })),
       () => live && setFailedUrl(url),
     )
     return () => {
@@ -50,7 +56,7 @@ export function CachedNetImage({
   const failed = failedUrl === url
   const src = needsToken ? (loaded?.url === url ? loaded.src : undefined) : url
   // The picture fades in once it has really loaded; until then the placeholder stays.
-  const [shown, setShown] = useState<string | null>(null)
+  const [shown, setShown] = useState<string | null>(() => loaded?.src ?? null)
   const visible = !failed && src !== undefined && shown === src
 
   return (

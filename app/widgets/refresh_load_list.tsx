@@ -2,28 +2,37 @@ import type { ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile'
 import { LoadMore } from '../pages/home/load_more'
 import { Nodata } from './nodata'
+import { WindowedList } from './windowed_list'
 import './refresh_load_list.css'
 
 /**
  * The rows of a paged list in the load-more wrapper, or the empty state, both under pull-to-refresh;
- * `emptyGap` is the space above the empty state.
+ * `emptyGap` is the space above the empty state. A long list draws only the rows near its view.
  */
-export function RefreshLoadList({
-  rows,
+export function RefreshLoadList<T>({
+  items,
+  keyOf,
+  renderRow,
+  rowHeight,
   onRefresh,
   isFinish,
   onLoadMore,
   emptyGap,
   emptyBackground = 'transparent',
 }: {
-  rows: ReactNode[]
+  items: readonly T[]
+  /** A stable function (not made anew per render), so that the rows' keys are worked out once per list. */
+  keyOf: (item: T, index: number) => string
+  renderRow: (item: T, index: number) => ReactNode
+  /** A row's height until it is measured. */
+  rowHeight: number
   onRefresh: () => Promise<unknown>
   isFinish: () => boolean
   onLoadMore: () => Promise<unknown>
   emptyGap: number
   emptyBackground?: string
 }) {
-  if (rows.length === 0) {
+  if (items.length === 0) {
     return (
       <div className="refresh-load-list-scroll" style={{ background: emptyBackground }}>
         <PullToRefresh onRefresh={onRefresh}>
@@ -40,7 +49,13 @@ export function RefreshLoadList({
   return (
     <LoadMore isFinish={isFinish} onLoadMore={onLoadMore}>
       <PullToRefresh onRefresh={onRefresh}>
-        <div className="refresh-load-list-rows">{rows}</div>
+        <WindowedList
+          className="refresh-load-list-rows"
+          items={items}
+          keyOf={keyOf}
+          render={renderRow}
+          rowHeight={rowHeight}
+        />
       </PullToRefresh>
     </LoadMore>
   )

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import { IndexBar } from 'antd-mobile'
 import { CheckCircleFill } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
@@ -11,12 +11,12 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { readInt } from '../../utils/x_read'
 import { CommonWidget } from '../../widgets/common_widget'
+import { WINDOW_FROM, WindowedList } from '../../widgets/windowed_list'
 import { getSusItem } from '../application/project_detail/select_users_sus_item'
 import { ContactApi } from './contact_api'
 import {
   checkMarkOf,
-  contactRowsOf,
-  handleList,
+  indexedContacts,
   myUidText,
   rowTapOf,
   slideActionsOf,
@@ -73,6 +73,11 @@ export interface PersonRowViewProps {
   subtitle?: ReactNode
 }
 
+/** A person row's height, its bottom line included. */
+export const PERSON_ROW_HEIGHT = 70
+
+const personKey = (row: ContactInfo) => row.id
+
 /** One person of an A-Z or search list: check area, avatar, name with its account state, position. */
 export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle }: PersonRowViewProps) {
   const active = row.activated === 1
@@ -84,7 +89,7 @@ export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle
       data-id={row.id}
       onClick={onTap}
       style={{
-        height: 70,
+        height: PERSON_ROW_HEIGHT,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
@@ -227,7 +232,7 @@ export const ContactListPage = observer(function ContactListPage({
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(new Set())
   const myUid = myUidText(PreferenceUtils.getM7UserInfo())
   // Every new data list starts afresh: each person once, in letter order.
-  const { rows, letters } = useMemo(() => handleList(contactRowsOf(data)), [data])
+  const { rows, letters } = indexedContacts(data)
   useEffect(() => setDeleted(new Set()), [data])
   const shown = rows.filter((row) => !deleted.has(row.id))
   const selectedIds = new Set(controller.selected.map(selectedIdOf))
@@ -243,6 +248,21 @@ export const ContactListPage = observer(function ContactListPage({
       sections.push({ tag: row.tagIndex, rows: [] })
     sections.at(-1)!.rows.push(row)
   }
+  const personRow = (row: ContactInfo) => {
+    const view = (
+      <PersonRowView
+        row={row}
+        mark={checkMarkOf(row, context)}
+        hidePosition={hidePosition}
+        onTap={() => tapPersonRow(row, controller, presentImIds)}
+      />
+    )
+    if (checkable) return view
+    const slide = slideActionsFor(row, canDelete, { canCall, controller, onDeleted })
+    return slidableItem(slide.actions, view, { share: slide.share })
+  }
+  // Each letter's rows are a list of their own: a long list draws only those near the view in every one.
+  const windowFrom = shown.length > WINDOW_FROM ? 0 : WINDOW_FROM
   const bubble = `url(${assetUrl('assets/images/contacts/ic_index_bar_bubble_gray.png')})`
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -256,26 +276,13 @@ export const ContactListPage = observer(function ContactListPage({
           <IndexBar>
             {sections.map((section) => (
               <IndexBar.Panel key={section.tag} index={section.tag} title={getSusItem(section.tag)}>
-                {section.rows.map((row) => {
-                  const view = (
-                    <PersonRowView
-                      row={row}
-                      mark={checkMarkOf(row, context)}
-                      hidePosition={hidePosition}
-                      onTap={() => tapPersonRow(row, controller, presentImIds)}
-                    />
-                  )
-                  return (
-                    <div key={row.id}>
-                      {checkable
-                        ? view
-                        : (() => {
-                            const slide = slideActionsFor(row, canDelete, { canCall, controller, onDeleted })
-                            return slidableItem(slide.actions, view, { share: slide.share })
-                          })()}
-                    </div>
-                  )
-                })}
+                <WindowedList
+                  items={section.rows}
+                  keyOf={personKey}
+                  rowHeight={PERSON_ROW_HEIGHT}
+                  windowFrom={windowFrom}
+                  render={personRow}
+                />
               </IndexBar.Panel>
             ))}
           </IndexBar>

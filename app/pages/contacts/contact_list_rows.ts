@@ -28,6 +28,21 @@ export function handleList(rows: readonly ContactInfo[]): { rows: ContactInfo[];
   return azIndex(rows, (row) => row.name)
 }
 
+const indexedLists = new WeakMap<readonly ContactSource[], { rows: ContactInfo[]; letters: string[] }>()
+
+/**
+ * `handleList` of a data list, worked out once per list: the pinyin of thousands of names takes a phone a
+ * moment, and the company's staff list opens again and again (and is worked out ahead, see the contacts tab).
+ */
+export function indexedContacts(data: readonly ContactSource[]): { rows: ContactInfo[]; letters: string[] } {
+  let indexed = indexedLists.get(data)
+  if (!indexed) {
+    indexed = handleList(contactRowsOf(data))
+    indexedLists.set(data, indexed)
+  }
+  return indexed
+}
+
 /** A row's IM user id is already in the target group; a row without a usable one never is. */
 export function isPresent(row: ContactInfo, presentImIds: readonly number[]): boolean {
   const id = readInt(row.IM_user_id)

@@ -10,7 +10,9 @@ import { isMap, mapsIn, readInt, toText, type JsonMap } from '../../utils/x_read
 import { CommonWidget } from '../../widgets/common_widget'
 import { CustomerItem } from '../../widgets/customer_item'
 import { Nodata } from '../../widgets/nodata'
+import { afterNextPaint } from '../../toolkit/after_paint'
 import { AddGroupType } from './add_group_type'
+import { indexedContacts } from './contact_list_rows'
 import { ContactApi } from './contact_api'
 import { ContactsDataController } from './contacts_data_controller'
 import { ContactsDetail, DepDetailPage, SelectMyDep } from './contacts_detail'
@@ -198,6 +200,18 @@ export const ContactsPage = observer(function ContactsPage() {
   useEffect(() => {
     controller.setType(AddGroupType.WATCH)
   }, [controller])
+  // The organisation's A-Z order is worked out once the page has shown, so that "组织架构" opens at once.
+  const employees = controller.employees
+  useEffect(() => {
+    if (employees.length === 0) return
+    let live = true
+    afterNextPaint(() => {
+      if (live) indexedContacts(employees)
+    })
+    return () => {
+      live = false
+    }
+  }, [employees])
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
       <NavBar

@@ -8,7 +8,7 @@ import { XSearchBar, type SearchFocusNode } from '../../../common/x_search_bar'
 import { Nav, useRoute } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { hasRoleRight } from '../../../utils/role_rights'
-import { toText } from '../../../utils/x_read'
+import { toText, type JsonMap } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { CustomerItem } from '../../../widgets/customer_item'
 import { RefreshLoadList } from '../../../widgets/refresh_load_list'
@@ -253,14 +253,19 @@ const SortSwitch = observer(function SortSwitch({ controller }: { controller: My
   )
 })
 
+const customerKey = (row: JsonMap, index: number) => `${toText(row.customer_id)}-${index}`
+/** About a card with one address line and the follow-up row; each card is measured once drawn. */
+const CARD_HEIGHT = 215
+
 const Rows = observer(function Rows({ controller }: { controller: MyProjectController }) {
   // The refresh ends once the request is out; the rows change when its reply arrives.
   const refresh = async () => controller.setSearch('', true, true)
   return (
     <RefreshLoadList
-      rows={controller.customers.map((row, index) => (
-        <CustomerItem key={`${toText(row.customer_id)}-${index}`} row={row} />
-      ))}
+      items={controller.customers}
+      keyOf={customerKey}
+      renderRow={(row) => <CustomerItem row={row} />}
+      rowHeight={CARD_HEIGHT}
       onRefresh={refresh}
       isFinish={() => controller.isNoMore}
       onLoadMore={controller.myNextPage}

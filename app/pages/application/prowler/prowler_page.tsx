@@ -54,12 +54,17 @@ export function TagFilterWidget({
   )
 }
 
+const prowlerKey = (row: JsonMap, index: number) => `${toText(row.id ?? row.customer_id)}-${index}`
+/** About one card; each is measured once drawn. */
+const ROW_HEIGHT = 150
+
 const Rows = observer(function Rows({ controller }: { controller: ProwlerController }) {
   return (
     <RefreshLoadList
-      rows={controller.rows.map((row, index) => (
-        <ProwlerItem key={`${toText(row.id ?? row.customer_id)}-${index}`} row={row} />
-      ))}
+      items={controller.rows}
+      keyOf={prowlerKey}
+      renderRow={(row) => <ProwlerItem row={row} />}
+      rowHeight={ROW_HEIGHT}
       onRefresh={() => controller.getList(false, true)}
       isFinish={() => controller.isNoMore}
       onLoadMore={controller.nextPage}

@@ -9,6 +9,7 @@ import { Nav } from '../../../toolkit/navigator_core'
 import { useController } from '../../../toolkit/use_controller'
 import { XColorUtil } from '../../../theme/x_colors'
 import { XDateUtil } from '../../../utils/x_date_util'
+import { WindowedList } from '../../../widgets/windowed_list'
 import { ChatFaceView, ChatInputBar, ChatMoreView, VoiceRecordOverlay } from './chat_input_bar'
 import { ChatItemView } from './chat_item_view'
 import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
@@ -24,6 +25,10 @@ function timeWidget(message: XMessage, index: number, previous: XMessage | undef
     </div>
   )
 }
+
+const messageKey = (message: XMessage, index: number) => message.msgId || `at-${index}`
+/** About a one-line text message with its margin; each row is measured once drawn. */
+const MESSAGE_HEIGHT = 60
 
 const MessageItem = observer(function MessageItem(props: { index: number; controller: XChatController }) {
   const { controller, index } = props
@@ -185,9 +190,12 @@ export const XChatPage = observer(function XChatPage() {
         }}
       >
         <div style={{ height: 10 }} />
-        {controller.messages.map((message, index) => (
-          <MessageItem key={message.msgId || `at-${index}`} index={index} controller={controller} />
-        ))}
+        <WindowedList
+          items={controller.messages}
+          keyOf={messageKey}
+          rowHeight={MESSAGE_HEIGHT}
+          render={(_, index) => <MessageItem index={index} controller={controller} />}
+        />
         {controller.pendingMessages.map((message) => (
           <ChatItemView
             key={message.msgId}

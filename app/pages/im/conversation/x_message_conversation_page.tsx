@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react'
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
 import { PullToRefresh } from 'antd-mobile'
@@ -16,12 +16,15 @@ import { XSearchBar } from '../../../common/x_search_bar'
 import type { XConversation } from '../../../entity/x_conversation'
 import { XDateUtil } from '../../../utils/x_date_util'
 import { XUtils } from '../../../utils/x_utils'
+import { WindowedList } from '../../../widgets/windowed_list'
 import { XPlaceHolderWidgets } from '../../../widgets/x_place_holder_widgets'
 import { XMessageConversationController } from './x_message_conversation_controller'
 import { FOOTER_ROW_ID, _msgInfo, groupTypeIcon, rowKeyText, swipeActions } from './x_conversation_rows'
 import './x_message_conversation_page.css'
 
 export const SEARCH_HINT = '输入会话名称搜索'
+/** A conversation row's height in the style sheet; the footer is measured when drawn. */
+const ROW_HEIGHT = 76
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -154,15 +157,20 @@ const SearchRow = observer(function SearchRow({
 
 const Rows = observer(function Rows({ controller }: { controller: XMessageConversationController }) {
   const rows = controller.conversationLists
+  // The search row heads the list apart: the window holds the conversations and the footer.
+  const listed = useMemo(() => rows.slice(1), [rows])
   return (
     <>
       <SearchRow controller={controller} />
       {rows.length === 1 && (
         <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
       )}
-      {rows.slice(1).map((row, at) => (
-        <div key={rowKeyText(row)}>{conversationWidgetForIndex(controller, at + 1)}</div>
-      ))}
+      <WindowedList
+        items={listed}
+        keyOf={rowKeyText}
+        rowHeight={ROW_HEIGHT}
+        render={(_, index) => conversationWidgetForIndex(controller, index + 1)}
+      />
     </>
   )
 })

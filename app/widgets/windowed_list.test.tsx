@@ -1,0 +1,119 @@
+import { StrictMode, useState } from 'react'
+import { act, render, screen } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import {
+  OVERSCAN_PX,
+  WINDOW_FROM,
+  WindowedList,
+  rowAt,
+  rowOffsets,
+  rowsKeepingPlace,
+  uniqueKeys,
+  visibleRange,
+} from './windowed_list'
+
+describe('the window of rows', () => {
+  const offsets = rowOffsets([10, 20, 30, 40])
+
+  it('gives each row its top and the whole height last', () => {
+    expect(offsets).toEqual([0, 10, 30, 60, 100])
+  })
+
+  it.each([
+    ['above the list', -5, 0],
+    ['the first pixel', 0, 0],
+    ['the last pixel of a row', 29.5, 1],
+    ['a row boundary', 30, 2],
+    ['the last row', 99, 3],
+    ['below the list', 100, 4],
+  ])('finds the row under %s', (_, y, row) => {
+    expect(rowAt(offsets, y)).toBe(row)
+  })
+
+  it('draws a short list whole, and a long one only around its view', () => {
+    expect(visibleRange(rowOffsets(new Array(WINDOW_FROM).fill(50)), 5000, 600)).toEqual({
+      start: 0,
+      end: WINDOW_FROM,
+    })
+    const long = rowOffsets(new Array(1000).fill(50))
+    // The view from 10,000 px to 10,600 px, with the overscan on both sides.
+    expect(visibleRange(long, 10_000, 600)).toEqual({
+      start: (10_000 - OVERSCAN_PX) / 50,
+      end: (10_600 + OVERSCAN_PX) / 50 + 1,
+    })
+    expect(visibleRange(long, 0, 600, 0).start).toBe(0)
+    expect(visibleRange(long, 49_500, 600).end).toBe(1000)
+    // A part of an A-Z list far below or above the view draws no row at all.
+    expect(visibleRange(long, -5000, 600)).toEqual({ start: 0, end: 0 })
+    expect(visibleRange(long, 60_000, 600)).toEqual({ start: 0, end: 0 })
+  })
+
+  it('makes repeated keys unique, so that no row is left behind or drawn twice', () => {
+    expect(uniqueKeys(['a', 'b', 'a', 'a', 'c'])).toEqual(['a', 'b', 'a~1', 'a~2', 'c'])
+  })
+
+  it.each([
+    ['nothing moved', [0, 1, 2, 3], [true, true, true, true]],
+    ['the last row moved to the top', [3, 0, 1, 2], [false, true, true, true]],
+    ['a row moved down', [0, 2, 3, 1], [true, true, true, false]],
+    ['new rows at both ends', [undefined, 0, 1, undefined], [false, true, true, false]],
+    ['the order reversed', [2, 1, 0], [false, false, true]],
+  ])('keeps in place the rows of the longest run still in order: %s', (_, before, keep) => {
+    expect(rowsKeepingPlace(before)).toEqual(keep)
+  })
+})
+
+interface Row {
+  id: string
+  text: string
+}
+
+const rowsOf = (count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `r${i}`, text: `第${i + 1}行` }))
+
+function List({ rows }: { rows: Row[] }) {
+  return (
+    <div style={{ height: 600, overflowY: 'auto' }}>
+      <WindowedList items={rows} keyOf={(row) => row.id} rowHeight={50} render={(row) => <p>{row.text}</p>} />
+    </div>
+  )
+}
+
+describe('WindowedList', () => {
+  it('draws every row of a short list and the first ones of a long list, with space for the rest', () => {
+    const { container, rerender } = render(<List rows={rowsOf(3)} />, { wrapper: StrictMode })
+    expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(['第1行', '第2行', '第3行'])
+    rerender(<List rows={rowsOf(500)} />)
+    const drawn = screen.getAllByRole('paragraph')
+    expect(drawn.length).toBeLessThan(50)
+    expect(drawn[0].textContent).toBe('第1行')
+    const list = container.querySelector('[data-rows]') as HTMLElement
+    expect(list.dataset.rows).toBe('500')
+    // The space below stands in for the rows not drawn, at their estimated height.
+    expect((list.lastElementChild as HTMLElement).style.height).toBe(`${(500 - drawn.length) * 50}px`)
+  })
+
+  it('moves a row to the top by drawing only that row anew', () => {
+    let moveFifth: () => void = () => {}
+    function Moving() {
+      const [rows, setRows] = useState(rowsOf(60))
+      moveFifth = () => setRows((now) => [now[4], ...now.slice(0, 4), ...now.slice(5)])
+      return <List rows={rows} />
+    }
+    render(<Moving />, { wrapper: StrictMode })
+    const before = screen.getAllByRole('paragraph')
+    act(() => moveFifth())
+    const after = screen.getAllByRole('paragraph')
+    expect(after.map((p) => p.textContent).slice(0, 6)).toEqual([
+      '第5行',
+      '第1行',
+      '第2行',
+      '第3行',
+      '第4行',
+      '第6行',
+    ])
+    // The rows that stayed are the same nodes; the moved one was drawn anew rather than every other moved.
+    expect(after.slice(1)).toEqual([...before.slice(0, 4), ...before.slice(5)])
+    expect(after[0]).not.toBe(before[4])
+  })
+})
