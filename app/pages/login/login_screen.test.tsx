@@ -34,8 +34,9 @@ const consoleLines: string[] = []
 
 beforeAll(async () => {
   peer = await startPeer({ https: false })
-  // The screen's module is loaded once here: under a busy machine its first load outlasts a test's wait.
-  await import('./login_screen')
+  // The screen's module and the toasts it fetches on first use are loaded once here: under a busy machine
+  // their first load outlasts a test's wait.
+  await Promise.all([import('./login_screen'), import('../../common/x_toast_view')])
 })
 afterAll(async () => peer.close())
 
