@@ -17,8 +17,10 @@ export function installServiceHooks(): void {
   ServiceHookSlots.updatePrompt = async (request) =>
     (await import('./common/update_dialog')).showUpdateDialog(request)
   ServiceHookSlots.chat = {
-    sendMessage: async (message) =>
-      (await import('./pages/im/manager/xsdk_chat_manager')).XSdkChatManager.instance().sendMessage(message),
+    async sendMessage(build) {
+      const manager = (await import('./pages/im/manager/xsdk_chat_manager')).XSdkChatManager.instance()
+      return manager.sendMessage(build(manager.currentUserName))
+    },
     async ensureConversationList() {
       const { XMessageConversationController } =
         await import('./pages/im/conversation/x_message_conversation_controller')

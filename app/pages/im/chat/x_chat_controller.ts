@@ -698,7 +698,7 @@ export class XChatController extends XMessageListener {
     if (text === '') return Promise.resolve(false)
     const atUser = mentionIds(text, this.atUsers, this.groupUsers.length, this.isGroup)
     const chatType = this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
-    const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id)
+    const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id, this.senderName)
     message.groupName = this.conversation.name
     const send = this.textSends.then(async () => {
       try {
@@ -716,6 +716,11 @@ export class XChatController extends XMessageListener {
     })
     this.textSends = send.then(() => undefined)
     return send
+  }
+
+  /** Outgoing messages carry the chat manager's user name as their sender. */
+  private get senderName(): string {
+    return XSdkChatManager.instance().currentUserName
   }
 
   private chatType(): XMessageChatType {
@@ -904,7 +909,12 @@ export class XChatController extends XMessageListener {
       XHttpUi.showToast(errorText(error))
     }
     try {
-      const message = XMessage.createImageSendMessage(this.chatType(), path, this.conversation.id)
+      const message = XMessage.createImageSendMessage(
+        this.chatType(),
+        path,
+        this.conversation.id,
+        this.senderName,
+      )
       // Pictures decode side by side but go out one after another, so the chat shows them as picked.
       const decoded = this.getImageDimensions(path)
       decoded.catch(() => undefined)
@@ -941,6 +951,7 @@ export class XChatController extends XMessageListener {
         this.conversation.id,
         video.height,
         video.width,
+        this.senderName,
       )
       await this.sendBuilt(message)
       this.busy = false
@@ -970,7 +981,13 @@ export class XChatController extends XMessageListener {
   async _sendFileMessage(path: string, displayName: string, size: number, isLast: boolean): Promise<void> {
     this.showSendOverlay()
     try {
-      const message = XMessage.createFileSendMessage(this.chatType(), displayName, path, this.conversation.id)
+      const message = XMessage.createFileSendMessage(
+        this.chatType(),
+        displayName,
+        path,
+        this.conversation.id,
+        this.senderName,
+      )
       ;(message.body as XFileMessageBody).fileSize = size
       await this.sendBuilt(message)
       if (isLast) this.releaseMediaSend()
@@ -991,6 +1008,7 @@ export class XChatController extends XMessageListener {
       this.conversation.id,
       Number(place.latitude),
       Number(place.longitude),
+      this.senderName,
     )
     await this.sendBuilt(message)
   }
@@ -1127,6 +1145,7 @@ export class XChatController extends XMessageListener {
       this.voiceFilePath,
       this.conversation.id,
       this.recordedSeconds,
+      this.senderName,
     )
     this.forgetRecording()
     try {

@@ -141,6 +141,12 @@ export class XNoticeController extends XMessageListener {
       .then(() => this._switchCompany())
   }
 
+  /** Every start-up but the ones the lists ask for themselves reloads the notice centre. */
+  override onXStarted(isAgain: boolean): Promise<void> | void {
+    if (isAgain) return
+    return this.getNoticeData().catch((error: unknown) => console.log('通知刷新失败', errorText(error)))
+  }
+
   onClose(): void {
     clearTimeout(this.switchTimer)
     XSdkChatManager.instance().removeListener(this)
