@@ -12,8 +12,6 @@ export function installServiceHooks(): void {
   ServiceHookSlots.toast = async (text) => (await import('./common/x_toast')).toast(text)
   ServiceHookSlots.permissionDialog = async () =>
     (await import('./common/call_log_permission_dialog')).showCallLogPermissionDialog()
-  ServiceHookSlots.detailOpener = async (args) =>
-    (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args)
   ServiceHookSlots.updatePrompt = async (request) =>
     (await import('./common/update_dialog')).showUpdateDialog(request)
   ServiceHookSlots.chat = {

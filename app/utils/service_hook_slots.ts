@@ -11,8 +11,6 @@ export interface ProjectDetailArgs {
   isProwler: boolean
 }
 
-export type DetailOpener = (args: ProjectDetailArgs) => unknown
-
 /** What the user chose in the dialog shown when the phone permission was refused; undefined: tapped outside. */
 export type PermissionDialogChoice = 'settings' | 'dial' | undefined
 export type PermissionDialog = () => Promise<PermissionDialogChoice>
@@ -49,7 +47,6 @@ export interface ChatHooks {
 
 export const ServiceHookSlots: {
   toast?: ToastHook
-  detailOpener?: DetailOpener
   permissionDialog?: PermissionDialog
   updatePrompt?: UpdatePromptHook
   chat?: ChatHooks
