@@ -7,7 +7,7 @@ import { recordingLogger, type RecordingLogger } from '../../test/im_kit'
 import { CreateTableSqls } from './create_table_sqls'
 import { DbLocation } from './db_util'
 import type { SqlDriver } from './sql_driver'
-import { nodeSqlJsDriver } from './sqljs_node'
+import { nodeSqlJsDriver } from '../../test/sqljs_node'
 import { TablesInit } from './tables_init'
 
 let dir: string
