@@ -33,8 +33,10 @@ export function installServiceHooks(): void {
       else register()
     },
     pickGroupMembers: async ({ groupId, callback }) => {
-      const { AddGroupType, openAddGroup } = await import('./pages/contacts/add_group')
-      return openAddGroup({ type: AddGroupType.SELECT_CONTACTS, groupId, callback })
+      // The picker's own chunk, fetched here as it opens next.
+      const { AddGroupType } = await import('./pages/contacts/add_group')
+      const { XRouteNames, openRoute } = await import('./routes/x_route_names')
+      return openRoute(XRouteNames.addGroup, { type: AddGroupType.SELECT_CONTACTS, groupId, callback })
     },
   }
 }

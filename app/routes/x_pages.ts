@@ -74,6 +74,21 @@ export class XPages {
         XRouteNames.videoBrowser,
         async () => (await import('../common/x_video_browser')).XVideoBrowser,
       ),
+      argsPage(XRouteNames.addGroup, async () => (await import('../pages/contacts/add_group')).AddGroup),
+      {
+        path: XRouteNames.groupSetAdmin,
+        page: async () => ({
+          default: (await import('../pages/im/group_settings/x_group_set_admin')).XGroupSetAdmin,
+        }),
+      },
+      argsPage(
+        XRouteNames.modifyPage,
+        async () => (await import('../pages/im/group_settings/x_modify_page')).XModifyPage,
+      ),
+      {
+        path: XRouteNames.homeDetail,
+        page: async () => ({ default: (await import('../pages/home/home_detail_page')).HomeDetailPage }),
+      },
     ])
   }
 

@@ -35,6 +35,7 @@ beforeEach(async () => {
     [
       { path: '/home', page: blank },
       { path: XRouteNames.projectDetail, page: blank },
+      { path: XRouteNames.homeDetail, page: blank },
     ],
     '/home',
   )

@@ -14,7 +14,6 @@ import {
 } from '../../../entity/x_message'
 import { clipboardLayer } from '../../../platform/clipboard'
 import { AddGroupType } from '../../contacts/add_group_type'
-import { openAddGroup } from '../../contacts/add_group'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { XFileManager } from '../../../file/x_file_manager'
 import { galleryLayer } from '../../../platform/gallery'
@@ -55,6 +54,7 @@ import {
   type MentionEntry,
   PopupMenuItemType,
 } from './x_chat_composer_rules'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** What is open under the input bar. */
 export enum ChatInputBarType {
@@ -675,7 +675,11 @@ export class XChatController extends XMessageListener {
   async onPopupMenuItemClick(message: XMessage, type: PopupMenuItemType): Promise<void> {
     switch (type) {
       case PopupMenuItemType.zhuanFa:
-        void openAddGroup({ type: AddGroupType.TRANSMIT_MESSAGE, groupId: message.body, callback: () => {} })
+        void openRoute(XRouteNames.addGroup, {
+          type: AddGroupType.TRANSMIT_MESSAGE,
+          groupId: message.body,
+          callback: () => {},
+        })
         return
       case PopupMenuItemType.copy:
         // Copied quietly: the system shows its own notice where it has one.
