@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
+import fs from 'node:fs'
 import path from 'node:path'
 
 // The package boundaries: the IM SDK stands alone, and nothing shipped may reach the test peer.
@@ -14,11 +15,33 @@ const TEST_ONLY_DIRS = ['test', 'imsdk/test', 'e2e', 'bench']
 const TEST_ONLY_PACKAGES =
   /^(vitest|@vitest\/|@testing-library\/|playwright-core|jsdom|fake-indexeddb|@sparticuz\/chromium)/
 const SCREEN_DIRS = ['app/pages', 'app/common', 'app/widgets']
-const SERVICE_FILES = ['app/utils', 'app/http', 'app/models', 'app/platform', 'app/toolkit'].map(
-  (dir) => `${dir}/**/*.{ts,tsx}`,
-)
+/** The app's side of the chat: entities, their conversions, the chat manager and its listener interface. */
+const CHAT_SIDE = [
+  'app/entity',
+  'app/extensions',
+  'app/pages/im/manager',
+  'app/pages/im/listener',
+  'app/http/x_im_http.ts',
+  'app/utils/im_utils.ts',
+]
+const CHAT_SIDE_FILES = CHAT_SIDE.map((entry) => (entry.endsWith('.ts') ? entry : `${entry}/**/*.{ts,tsx}`))
+const SERVICE_FILES = [
+  ...['app/utils', 'app/http', 'app/models', 'app/platform', 'app/toolkit'].map(
+    (dir) => `${dir}/**/*.{ts,tsx}`,
+  ),
+  ...CHAT_SIDE_FILES,
+]
 
 const within = (file, dirs) => dirs.some((dir) => file === dir || file.startsWith(`${dir}/`))
+
+/** Under the screen folders, but not the chat side's own folders there. */
+const isScreen = (target) =>
+  within(target, SCREEN_DIRS) && !within(target.replace(/\.tsx?$/, '') + '.ts', CHAT_SIDE)
+/** A .tsx file, named with or without its extension. */
+const isView = (target) =>
+  target.endsWith('.tsx') ||
+  fs.existsSync(path.join(root, `${target}.tsx`)) ||
+  fs.existsSync(path.join(root, target, 'index.tsx'))
 
 /**
  * One rule for the import directions, checked on where an import really leads (relative paths resolved
@@ -56,8 +79,13 @@ const boundaries = {
       return testOnly ? `product code never imports test-only files or test tools ("${spec}")` : null
     }),
     'no-screens-in-services': importRule((spec, target) =>
-      target !== null && within(target, SCREEN_DIRS)
+      target !== null && isScreen(target)
         ? `services never import screens or widgets ("${spec}"): act on a screen through a hook it registers or a route name`
+        : null,
+    ),
+    'no-views-in-chat': importRule((spec, target) =>
+      target !== null && isView(target)
+        ? `the chat side never imports a view ("${spec}"): tell screens through the listeners they implement`
         : null,
     ),
   },
@@ -125,5 +153,11 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { boundaries },
     rules: { 'boundaries/no-screens-in-services': 'error' },
+  },
+  {
+    files: CHAT_SIDE_FILES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-views-in-chat': 'error' },
   },
 )

@@ -12,13 +12,13 @@ export function installServiceHooks(): void {
   ServiceHookSlots.toast = async (text) => (await import('./common/x_toast')).toast(text)
   ServiceHookSlots.permissionDialog = async () =>
     (await import('./common/call_log_permission_dialog')).showCallLogPermissionDialog()
-  ServiceHookSlots.detailOpener = async (args) =>
-    (await import('./pages/application/project_detail/project_detail_page')).openProjectDetailPage(args)
   ServiceHookSlots.updatePrompt = async (request) =>
     (await import('./common/update_dialog')).showUpdateDialog(request)
   ServiceHookSlots.chat = {
-    sendMessage: async (message) =>
-      (await import('./pages/im/manager/xsdk_chat_manager')).XSdkChatManager.instance().sendMessage(message),
+    async sendMessage(build) {
+      const manager = (await import('./pages/im/manager/xsdk_chat_manager')).XSdkChatManager.instance()
+      return manager.sendMessage(build(manager.currentUserName))
+    },
     async ensureConversationList() {
       const { XMessageConversationController } =
         await import('./pages/im/conversation/x_message_conversation_controller')
@@ -33,8 +33,10 @@ export function installServiceHooks(): void {
       else register()
     },
     pickGroupMembers: async ({ groupId, callback }) => {
-      const { AddGroupType, openAddGroup } = await import('./pages/contacts/add_group')
-      return openAddGroup({ type: AddGroupType.SELECT_CONTACTS, groupId, callback })
+      // The picker's own chunk, fetched here as it opens next.
+      const { AddGroupType } = await import('./pages/contacts/add_group')
+      const { XRouteNames, openRoute } = await import('./routes/x_route_names')
+      return openRoute(XRouteNames.addGroup, { type: AddGroupType.SELECT_CONTACTS, groupId, callback })
     },
   }
 }

@@ -21,7 +21,7 @@ import { DataResolve } from '../imsdk/src/storages/data_resolve'
 import { DbLocation } from '../imsdk/src/storages/db_util'
 import type { SqlPersistence } from '../imsdk/src/storages/sql_driver'
 import { SQLJS_PRAGMAS, sqlJsDriver } from '../imsdk/src/storages/sqljs_driver'
-import { fileSystemPersistence, nodeWasmLocation } from '../imsdk/src/storages/sqljs_node'
+import { fileSystemPersistence, nodeWasmLocation } from '../imsdk/test/sqljs_node'
 import { TablesInit } from '../imsdk/src/storages/tables_init'
 import { sessionRow } from './session_rows'
 

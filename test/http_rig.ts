@@ -10,7 +10,7 @@ import { memoryPreferences, preferencesLayer } from '../app/platform/preferences
 import { memorySecureStore, secureStoreLayer } from '../app/platform/secure_store'
 import { PreferenceUtils } from '../app/utils/preference_utils'
 import { cookieJarLayer } from '../app/http/x_cookie_jar'
-import { nodeCookieJar, type NodeCookieJar } from '../app/http/x_cookie_jar_node'
+import { nodeCookieJar, type NodeCookieJar } from './x_cookie_jar_node'
 import { XHttp } from '../app/http/x_http'
 import { XHttpUi } from '../app/http/x_http_ui'
 

@@ -15,6 +15,8 @@ import { galleryPickerLayer, scriptedGalleryPicker } from '../platform/gallery_p
 import type { GalleryItem } from '../platform/gallery_item'
 import { permissionsLayer, testPermissions, type PermissionKind } from '../platform/permissions'
 import { videoCompressLayer } from '../platform/video_compress'
+import { XPages } from '../routes/x_pages'
+import { XRouteNames } from '../routes/x_route_names'
 import { Nav, NavigatorHost, type XRoute } from '../toolkit/navigator'
 import { Registry } from '../toolkit/registry'
 import { ImageVideoPicker, type ImageVideoPickerProps, type PickerTrigger } from './image_video_picker'
@@ -25,7 +27,10 @@ import type { UploadResult } from './upload_rules'
 
 setUpAntdRender()
 
-const routes: XRoute[] = [{ path: '/form', page: async () => ({ default: () => <div>表单</div> }) }]
+const routes: XRoute[] = [
+  { path: '/form', page: async () => ({ default: () => <div>表单</div> }) },
+  ...XPages.routes.filter((route) => route.path === XRouteNames.videoBrowser),
+]
 
 let rig: HttpRig
 let files: MemoryFiles

@@ -14,8 +14,8 @@ import {
 } from './upload_procedures'
 import type { UploadResult } from './upload_rules'
 import { openPhotoBrowser } from './x_photo_browser'
-import { openVideoBrowser } from './x_video_browser'
 import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from './x_up_load_file'
+import { XRouteNames, openRoute } from '../routes/x_route_names'
 
 /** A trigger the parent gets once and calls from its own buttons; the callback runs after the pick. */
 export type PickerTrigger = (context?: unknown, callback?: () => void) => Promise<void>
@@ -215,7 +215,7 @@ export class _ImageVideoPickerState {
   viewVideoPhoto(tile: number): void {
     if (this.hasVideo && tile === 0) {
       const file = this.videoList[0].videoFile
-      openVideoBrowser({
+      void openRoute(XRouteNames.videoBrowser, {
         videoFile: typeof file === 'string' ? file : undefined,
         loadingText: '视频加载中...',
         isBare: true,

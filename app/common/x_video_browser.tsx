@@ -208,8 +208,3 @@ export function XVideoBrowser(props: XVideoBrowserProps) {
   if (!state) return <div style={{ position: 'absolute', inset: 0, background: '#000' }} />
   return <XVideoBrowserView state={state} />
 }
-
-/** Pushes the video browser as its own page. */
-export function openVideoBrowser(props: XVideoBrowserProps): Promise<unknown> {
-  return Nav.push('/XVideoBrowser', () => <XVideoBrowser {...props} />)
-}

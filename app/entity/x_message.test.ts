@@ -30,7 +30,7 @@ afterEach(() => {
 describe('outgoing messages', () => {
   it('a text for group 88 is sent by "xsdk", unsent, read, with empty attributes and both times now', () => {
     setClock(1_700_000_123_987)
-    const message = XMessage.createTxtSendMessage(XMessageChatType.GroupChat, '你好', 88)
+    const message = XMessage.createTxtSendMessage(XMessageChatType.GroupChat, '你好', 88, 'xsdk')
     expect(message).toMatchObject({
       msgId: '0',
       from: 'xsdk',
@@ -53,7 +53,7 @@ describe('outgoing messages', () => {
   })
 
   it('has no sender id: reading it is an error', () => {
-    const message = XMessage.createTxtSendMessage(XMessageChatType.Chat, 'x', '7')
+    const message = XMessage.createTxtSendMessage(XMessageChatType.Chat, 'x', '7', 'xsdk')
     expect(message.hasSourceId).toBe(false)
     expect(() => message.SourceId).toThrow(UnsetFieldError)
     message.SourceId = -3
@@ -63,13 +63,23 @@ describe('outgoing messages', () => {
   it.each([
     [
       'image',
-      () => XMessage.createImageSendMessage(XMessageChatType.Chat, '/p/a.jpg', '5'),
+      () => XMessage.createImageSendMessage(XMessageChatType.Chat, '/p/a.jpg', '5', 'xsdk'),
       XImageMessageBody,
       { type: XMessageBodyType.IMAGE, localPath: '/p/a.jpg', displayName: '', fileId: 0, remoteUrl: '' },
     ],
     [
       'video',
-      () => XMessage.createVideoSendMessage(XMessageChatType.Chat, 12, '/v.mp4', '/v.jpg', '5', 1280, 720),
+      () =>
+        XMessage.createVideoSendMessage(
+          XMessageChatType.Chat,
+          12,
+          '/v.mp4',
+          '/v.jpg',
+          '5',
+          1280,
+          720,
+          'xsdk',
+        ),
       XVideoMessageBody,
       {
         type: XMessageBodyType.VIDEO,
@@ -85,19 +95,19 @@ describe('outgoing messages', () => {
     ],
     [
       'voice',
-      () => XMessage.createAudioSendMessage(XMessageChatType.Chat, '/a.m4a', '5', 3.5),
+      () => XMessage.createAudioSendMessage(XMessageChatType.Chat, '/a.m4a', '5', 3.5, 'xsdk'),
       XVoiceMessageBody,
       { type: XMessageBodyType.VOICE, localPath: '/a.m4a', duration: 3.5 },
     ],
     [
       'file',
-      () => XMessage.createFileSendMessage(XMessageChatType.Chat, '报价单.pdf', '/f.pdf', '5'),
+      () => XMessage.createFileSendMessage(XMessageChatType.Chat, '报价单.pdf', '/f.pdf', '5', 'xsdk'),
       XFileMessageBody,
       { type: XMessageBodyType.FILE, displayName: '报价单.pdf', localPath: '/f.pdf', fileSize: 0 },
     ],
     [
       'location',
-      () => XMessage.careteLocationMessage('幸福小区', XMessageChatType.Chat, '5', 31.2, 121.5),
+      () => XMessage.careteLocationMessage('幸福小区', XMessageChatType.Chat, '5', 31.2, 121.5, 'xsdk'),
       XLocationMessageBody,
       { type: XMessageBodyType.LOCATION, address: '幸福小区', latitude: 31.2, longitude: 121.5 },
     ],
@@ -144,8 +154,8 @@ describe('bodies, conversations and text forms', () => {
 })
 
 describe('the chat manager slot', () => {
-  it('is made on first use, by a message constructor too, and outlives its route and the sign-out', () => {
-    withRouteOwner(42, () => XMessage.createTxtSendMessage(XMessageChatType.Chat, 'x', '1'))
+  it('is made on first use and outlives its route and the sign-out', () => {
+    withRouteOwner(42, () => XSdkChatManager.instance())
     const made = Registry.find(XSdkChatManager)
     disposeRouteRegistrations(42)
     disposeUserDataRegistrations()

@@ -1,6 +1,5 @@
 import { enumText } from '@zozazav/imsdk'
 import { type JsonMap, Unset } from '../models/json_read'
-import { XSdkChatManager } from '../pages/im/manager/xsdk_chat_manager'
 import { now } from '../utils/clock'
 import type { GroupType } from './x_conversation'
 
@@ -194,14 +193,19 @@ export class XMessage {
     return this.#sourceId.isSet
   }
 
-  /** The common outgoing form every named constructor ends in: any body, sent by this device now. */
+  /**
+   * The common outgoing form every named constructor ends in: any body, sent by this device now. `sender`
+   * is the chat manager's user name (`currentUserName`); the caller passes it, so that the entities stay
+   * below the manager that sends them.
+   */
   static createSendMessage(
     chatType: XMessageChatType,
     body: XMessageBody,
     receiver: string | number,
+    sender: string,
   ): XMessage {
     const to = String(receiver)
-    const message = new XMessage('0', to, XSdkChatManager.instance().currentUserName, to)
+    const message = new XMessage('0', to, sender, to)
     message.body = body
     message.chatType = chatType
     message.direction = XMessageDirection.SEND
@@ -209,16 +213,22 @@ export class XMessage {
     return message
   }
 
-  static createTxtSendMessage(chatType: XMessageChatType, text: string, receiver: string | number): XMessage {
-    return XMessage.createSendMessage(chatType, new XTextMessageBody(text), receiver)
+  static createTxtSendMessage(
+    chatType: XMessageChatType,
+    text: string,
+    receiver: string | number,
+    sender: string,
+  ): XMessage {
+    return XMessage.createSendMessage(chatType, new XTextMessageBody(text), receiver, sender)
   }
 
   static createImageSendMessage(
     chatType: XMessageChatType,
     localPath: string,
     receiver: string | number,
+    sender: string,
   ): XMessage {
-    return XMessage.createSendMessage(chatType, new XImageMessageBody(localPath), receiver)
+    return XMessage.createSendMessage(chatType, new XImageMessageBody(localPath), receiver, sender)
   }
 
   static createVideoSendMessage(
@@ -229,9 +239,10 @@ export class XMessage {
     receiver: string | number,
     height: number,
     width: number,
+    sender: string,
   ): XMessage {
     const body = new XVideoMessageBody(duration, thumbnailLocalPath, height, width, { localPath })
-    return XMessage.createSendMessage(chatType, body, receiver)
+    return XMessage.createSendMessage(chatType, body, receiver, sender)
   }
 
   static createAudioSendMessage(
@@ -239,8 +250,9 @@ export class XMessage {
     localPath: string,
     receiver: string | number,
     duration: number,
+    sender: string,
   ): XMessage {
-    return XMessage.createSendMessage(chatType, new XVoiceMessageBody(localPath, duration), receiver)
+    return XMessage.createSendMessage(chatType, new XVoiceMessageBody(localPath, duration), receiver, sender)
   }
 
   /** The caller sets the body's `fileSize` afterwards. */
@@ -249,11 +261,12 @@ export class XMessage {
     displayName: string,
     localPath: string,
     receiver: string | number,
+    sender: string,
   ): XMessage {
     const body = new XFileMessageBody()
     body.localPath = localPath
     body.displayName = displayName
-    return XMessage.createSendMessage(chatType, body, receiver)
+    return XMessage.createSendMessage(chatType, body, receiver, sender)
   }
 
   static careteLocationMessage(
@@ -262,11 +275,13 @@ export class XMessage {
     receiver: string | number,
     latitude: number,
     longitude: number,
+    sender: string,
   ): XMessage {
     return XMessage.createSendMessage(
       chatType,
       new XLocationMessageBody(address, latitude, longitude),
       receiver,
+      sender,
     )
   }
 }

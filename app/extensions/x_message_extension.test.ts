@@ -35,7 +35,7 @@ function sent(make: () => XMessage, msgId = '0'): XMessage {
 
 describe('one-to-one', () => {
   it('a text goes out from me with my avatar and name, at its local time', () => {
-    const message = sent(() => XMessage.createTxtSendMessage(Chat, '在吗', '1002'))
+    const message = sent(() => XMessage.createTxtSendMessage(Chat, '在吗', '1002', 'xsdk'))
     const sdk = XMessageExtension.paseToXSdkNormalMessage(message)
     expect(sdk).toMatchObject({
       Id: 0,
@@ -54,21 +54,21 @@ describe('one-to-one', () => {
   })
 
   it('a name or avatar already in the attributes stays', () => {
-    const message = XMessage.createTxtSendMessage(Chat, 'a', '1002')
+    const message = XMessage.createTxtSendMessage(Chat, 'a', '1002', 'xsdk')
     message.attributes = { fromName: '张经理', avatarFileId: 3, duration: 2 }
     const sdk = XMessageExtension.paseToXSdkNormalMessage(message)
     expect(JSON.parse(sdk.CustomContent)).toEqual({ fromName: '张经理', avatarFileId: 3, duration: 2 })
   })
 
   it.each([
-    ['image', () => XMessage.createImageSendMessage(Chat, '/a.jpg', '1002'), ContentType.Image],
+    ['image', () => XMessage.createImageSendMessage(Chat, '/a.jpg', '1002', 'xsdk'), ContentType.Image],
     [
       'video',
-      () => XMessage.createVideoSendMessage(Chat, 3, '/v.mp4', '/v.jpg', '1002', 2, 1),
+      () => XMessage.createVideoSendMessage(Chat, 3, '/v.mp4', '/v.jpg', '1002', 2, 1, 'xsdk'),
       ContentType.Video,
     ],
-    ['voice', () => XMessage.createAudioSendMessage(Chat, '/a.m4a', '1002', 1.5), ContentType.Voice],
-    ['file', () => XMessage.createFileSendMessage(Chat, 'a.pdf', '/a.pdf', '1002'), ContentType.File],
+    ['voice', () => XMessage.createAudioSendMessage(Chat, '/a.m4a', '1002', 1.5, 'xsdk'), ContentType.Voice],
+    ['file', () => XMessage.createFileSendMessage(Chat, 'a.pdf', '/a.pdf', '1002', 'xsdk'), ContentType.File],
   ])('a %s carries its uploaded file id', (_, make, type) => {
     const message = make()
     ;(message.body as unknown as { fileId: number }).fileId = 46
@@ -81,7 +81,7 @@ describe('one-to-one', () => {
   })
 
   it('a location travels as a custom message with the place in its attributes', () => {
-    const message = XMessage.careteLocationMessage('幸福小区3栋', Chat, '1002', 31.23, 121.47)
+    const message = XMessage.careteLocationMessage('幸福小区3栋', Chat, '1002', 31.23, 121.47, 'xsdk')
     const sdk = XMessageExtension.paseToXSdkNormalMessage(message)
     expect(sdk).toMatchObject({ Type: ContentType.Custom, CreateTime: T })
     expect(JSON.parse(sdk.CustomContent)).toMatchObject({
@@ -96,7 +96,7 @@ describe('one-to-one', () => {
     [GroupChat, MessageTypeEnum.Group],
     [Notice, MessageTypeEnum.Notify],
   ])('chat type %s gives the record kind %s', (chatType, kind) => {
-    const message = XMessage.createTxtSendMessage(chatType, 'a', '5')
+    const message = XMessage.createTxtSendMessage(chatType, 'a', '5', 'xsdk')
     expect(XMessageExtension.paseToXSdkNormalMessage(message).messageTypeEnum).toBe(kind)
   })
 })
@@ -107,7 +107,7 @@ describe('group', () => {
     ['without one', '', '张三'],
   ])('the sender name %s', (_, remark, fromName) => {
     const sdk = XMessageExtension.paseToXSdkGroupMessage(
-      XMessage.createTxtSendMessage(GroupChat, 'a', '2001'),
+      XMessage.createTxtSendMessage(GroupChat, 'a', '2001', 'xsdk'),
       remark,
     )
     expect(JSON.parse(sdk.CustomContent)).toEqual({ avatarFileId: 9, fromName })
@@ -119,7 +119,7 @@ describe('group', () => {
     ['absent', undefined, []],
   ])('mentions %s', (_, atUsers, expected) => {
     const sdk = XMessageExtension.paseToXSdkGroupMessage(
-      XMessage.createTxtSendMessage(GroupChat, '@李四', '2001'),
+      XMessage.createTxtSendMessage(GroupChat, '@李四', '2001', 'xsdk'),
       '',
       atUsers,
     )
@@ -128,7 +128,7 @@ describe('group', () => {
   })
 
   it('media keeps its local time; only text and custom messages leave the time to the server', () => {
-    const image = XMessage.createImageSendMessage(GroupChat, '/a.jpg', '2001')
+    const image = XMessage.createImageSendMessage(GroupChat, '/a.jpg', '2001', 'xsdk')
     expect(XMessageExtension.paseToXSdkGroupMessage(image, '').CreateTime).toBe(T)
   })
 
@@ -168,20 +168,23 @@ describe('refused', () => {
       'a message id "12a"',
       () =>
         XMessageExtension.paseToXSdkNormalMessage(
-          sent(() => XMessage.createTxtSendMessage(Chat, 'a', '1002'), '12a'),
+          sent(() => XMessage.createTxtSendMessage(Chat, 'a', '1002', 'xsdk'), '12a'),
         ),
     ],
     [
       'an empty message id',
       () =>
         XMessageExtension.paseToXSdkNormalMessage(
-          sent(() => XMessage.createTxtSendMessage(Chat, 'a', '1002'), ''),
+          sent(() => XMessage.createTxtSendMessage(Chat, 'a', '1002', 'xsdk'), ''),
         ),
     ],
     [
       'a receiver "10x"',
       () =>
-        XMessageExtension.paseToXSdkGroupMessage(XMessage.createTxtSendMessage(GroupChat, 'a', '10x'), ''),
+        XMessageExtension.paseToXSdkGroupMessage(
+          XMessage.createTxtSendMessage(GroupChat, 'a', '10x', 'xsdk'),
+          '',
+        ),
     ],
   ])('%s', (_, convert) => {
     expect(convert).toThrow()
@@ -190,7 +193,7 @@ describe('refused', () => {
 
 describe('on the wire', () => {
   it('a one-to-one message decodes to the one-to-one frame', () => {
-    const message = XMessage.createTxtSendMessage(Chat, '你好', '1002')
+    const message = XMessage.createTxtSendMessage(Chat, '你好', '1002', 'xsdk')
     const frame = decode(
       MessageExtensions.ToMessagePackBuffer(XMessageExtension.paseToXSdkNormalMessage(message)),
     )
@@ -225,7 +228,7 @@ describe('on the wire', () => {
   })
 
   it('a group message decodes to the group frame', () => {
-    const message = XMessage.createTxtSendMessage(GroupChat, '@李四 看图', '2001')
+    const message = XMessage.createTxtSendMessage(GroupChat, '@李四 看图', '2001', 'xsdk')
     const sdk = XMessageExtension.paseToXSdkGroupMessage(message, '张工', [1002])
     expect(decode(MessageExtensions.ToMessagePackBuffer(sdk))).toEqual({
       MessageType: 1,
@@ -252,7 +255,7 @@ describe('recall window', () => {
     ['sent just now', XMessageDirection.SEND, T, true],
     ['received just now', XMessageDirection.RECEIVE, T, false],
   ])('a message %s', (_, direction, serverTime, allowed) => {
-    const message = XMessage.createTxtSendMessage(Chat, 'a', '1002')
+    const message = XMessage.createTxtSendMessage(Chat, 'a', '1002', 'xsdk')
     message.direction = direction
     message.serverTime = serverTime
     expect(XMessageExtension.canBeRecall(message)).toBe(allowed)

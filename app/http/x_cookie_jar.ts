@@ -5,7 +5,7 @@ import { defineLayer, isNativePlatform } from '../platform/layer'
 /**
  * Where the business cookies live. A browser keeps its own jar, which sends the session cookies by itself;
  * on a device the native HTTP stack and its cookie store do (Capacitor's native HTTP and cookies, enabled in
- * capacitor.config.ts); Node has neither, so tests attach a tough-cookie jar (x_cookie_jar_node.ts).
+ * capacitor.config.ts); Node has neither, so tests attach a tough-cookie jar (test/x_cookie_jar_node.ts).
  */
 export interface XCookieJar {
   /** Returns the client that sends and stores the jar's cookies (possibly the same object). */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { XPages } from './x_pages'
+import { XRouteNames } from './x_route_names'
 
 describe('XPages.routes', () => {
-  it('holds the 29 paths in table order, built once', () => {
+  it('holds the 29 named paths in table order, then the routes screens open with data, built once', () => {
     expect(XPages.routes.map((route) => route.path)).toEqual([
       '/IM',
       '/chat',
@@ -33,6 +34,7 @@ describe('XPages.routes', () => {
       '/my_agreement_app',
       '/my_agreement_inti',
       '/prowler',
+      ...Object.values(XRouteNames),
     ])
     expect(XPages.routes).toBe(XPages.routes)
   })

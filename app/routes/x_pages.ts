@@ -1,6 +1,16 @@
+import type { ComponentType } from 'react'
 import { prefetchRoute, type XRoute } from '../toolkit/route_loading'
+import { XRouteNames, type XRouteArgs } from './x_route_names'
 
 let routes: XRoute[] | undefined
+
+/** A page that screens open with data: the route's arguments, typed by `XRouteArgs`, are its props. */
+function argsPage<N extends keyof XRouteArgs>(
+  path: N,
+  load: () => Promise<ComponentType<XRouteArgs[N]>>,
+): XRoute {
+  return { path, argsAsProps: true, page: async () => ({ default: (await load()) as ComponentType }) }
+}
 
 /**
  * Every named route of the application, in one table, one entry per route. Each route is its own chunk:
@@ -51,6 +61,34 @@ export class XPages {
       { path: '/my_agreement_app', page: () => import('../my_agreement_app') },
       { path: '/my_agreement_inti', page: () => import('../my_agreement_init') },
       { path: '/prowler', page: () => import('../pages/application/prowler/prowler_page') },
+      argsPage(
+        XRouteNames.projectDetail,
+        async () =>
+          (await import('../pages/application/project_detail/project_detail_page')).ProjectDetailPage,
+      ),
+      argsPage(
+        XRouteNames.leadPage,
+        async () => (await import('../pages/application/my_project/lead_page')).LeadPage,
+      ),
+      argsPage(
+        XRouteNames.videoBrowser,
+        async () => (await import('../common/x_video_browser')).XVideoBrowser,
+      ),
+      argsPage(XRouteNames.addGroup, async () => (await import('../pages/contacts/add_group')).AddGroup),
+      {
+        path: XRouteNames.groupSetAdmin,
+        page: async () => ({
+          default: (await import('../pages/im/group_settings/x_group_set_admin')).XGroupSetAdmin,
+        }),
+      },
+      argsPage(
+        XRouteNames.modifyPage,
+        async () => (await import('../pages/im/group_settings/x_modify_page')).XModifyPage,
+      ),
+      {
+        path: XRouteNames.homeDetail,
+        page: async () => ({ default: (await import('../pages/home/home_detail_page')).HomeDetailPage }),
+      },
     ])
   }
 

@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react'
+import { StrictMode, useState, type ComponentType } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { observer } from 'mobx-react-lite'
@@ -59,6 +59,10 @@ function OwnerPage() {
 function ArgsPage() {
   const args = useRouteArgs<{ title: string }>()
   return <div>参数 {args?.title}</div>
+}
+
+function PropsPage({ title }: { title?: string }) {
+  return <div>属性 {title ?? '无'}</div>
 }
 
 const CurrentName = observer(function CurrentName() {
@@ -136,6 +140,8 @@ const routes: XRoute[] = [
     }),
   },
   { path: '/args', page: async () => ({ default: ArgsPage }) },
+  { path: '/props', argsAsProps: true, page: async () => ({ default: PropsPage as ComponentType }) },
+  { path: '/noProps', page: async () => ({ default: PropsPage as ComponentType }) },
   {
     // Opens a page of its own before it registers its controller, as a redirecting binding would.
     path: '/nest',
@@ -309,6 +315,17 @@ describe('route-owned registrations', () => {
     await run(() => Nav.back())
     expect(chooser.closed).toBe(1)
     expect(Registry.isRegistered(PageController)).toBe(false)
+  })
+})
+
+describe('arguments as props', () => {
+  it.each([
+    ['/props', '属性 标题'],
+    ['/noProps', '属性 无'],
+  ])('%s shows %s', async (path, text) => {
+    await renderHost('/a')
+    await run(() => Nav.toNamed(path, { title: '标题' }))
+    await waitFor(() => expect(layer(path)?.textContent).toBe(text))
   })
 })
 

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react'
 import { action, computed, makeObservable, observableRef } from 'mobx'
 import { disposeRouteRegistrations } from './registry'
 import { currentRouteOwner, setRouteOwnerSource, withRouteOwner } from './route_scope'
-import { loadedRoute, loadRoute, type RouteModule, type XRoute } from './route_loading'
+import { loadedRoute, loadRoute, prefetchRoute, type RouteModule, type XRoute } from './route_loading'
 
 export { loadRoute, prefetchRoute } from './route_loading'
 export type { RouteBinding, RouteModule, XRoute } from './route_loading'
@@ -210,6 +210,15 @@ export class Navigator {
       while (this.stack.length - 1 > index) this.popTop(undefined)
       this.history?.sync()
     })
+  }
+
+  /**
+   * Fetches a route's code ahead of its opening, while the network is there (a page that opens its detail
+   * offline); resolves when the fetch has ended, failed or not. An unknown path fetches nothing.
+   */
+  async prefetch(path: string): Promise<void> {
+    const route = this.tableRoute(path)
+    if (route) await prefetchRoute(route)
   }
 
   addObserver(observer: NavObserver): void {

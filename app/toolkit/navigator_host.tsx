@@ -34,7 +34,7 @@ function RenderedContent({ render }: { render: () => ReactNode }) {
 }
 
 function TablePage({ entry }: { entry: RouteEntry }) {
-  const [Page, setPage] = useState<ComponentType | undefined>(() => entry.page)
+  const [Page, setPage] = useState<ComponentType<object> | undefined>(() => entry.page)
   const [failed, setFailed] = useState(false)
   useEffect(() => {
     if (Page) return
@@ -60,7 +60,8 @@ function TablePage({ entry }: { entry: RouteEntry }) {
       </div>
     )
   }
-  return <Page />
+  const props = entry.content.kind === 'table' && entry.content.route.argsAsProps ? entry.args : undefined
+  return <Page {...(props as object | undefined)} />
 }
 
 /** Drawn here rather than taken from the widget library, so that the toolkit loads under Node too. */

@@ -16,6 +16,8 @@ export interface XRoute {
   path: string
   /** The route's own chunk, loaded when the route is first opened or fetched ahead. */
   page: () => Promise<RouteModule>
+  /** The page takes the arguments it was opened with as its props (a page that other pages open with data). */
+  argsAsProps?: boolean
 }
 
 // Kept apart from the navigator, which needs the observable library: the entry fetches the first page's

@@ -199,8 +199,8 @@ export class ImUtils {
     receiver: string,
     options: { chatType?: XMessageChatType } = {},
   ): Promise<XMessage | undefined> {
-    const message = XMessage.createSendMessage(options.chatType ?? XMessageChatType.Chat, body, receiver)
-    return chatHooks().sendMessage(message)
+    const chatType = options.chatType ?? XMessageChatType.Chat
+    return chatHooks().sendMessage((sender) => XMessage.createSendMessage(chatType, body, receiver, sender))
   }
 
   /** Tells the group who joined; the send runs on by itself and reports its own failures. */

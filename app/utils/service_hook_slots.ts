@@ -11,8 +11,6 @@ export interface ProjectDetailArgs {
   isProwler: boolean
 }
 
-export type DetailOpener = (args: ProjectDetailArgs) => unknown
-
 /** What the user chose in the dialog shown when the phone permission was refused; undefined: tapped outside. */
 export type PermissionDialogChoice = 'settings' | 'dial' | undefined
 export type PermissionDialog = () => Promise<PermissionDialogChoice>
@@ -36,8 +34,11 @@ export interface GroupMemberPickRequest {
 
 /** The chat layer's parts that `ImUtils` reaches without importing the IM screens. */
 export interface ChatHooks {
-  /** Sends an outgoing message on the app-wide chat manager; nothing when it did not go out. */
-  sendMessage(message: XMessage): Promise<XMessage | undefined>
+  /**
+   * Builds an outgoing message from the app-wide chat manager's sender name and sends it there; nothing
+   * when it did not go out.
+   */
+  sendMessage(build: (sender: string) => XMessage): Promise<XMessage | undefined>
   /** Registers the conversation list's controller unless one is registered. */
   ensureConversationList(): Promise<void> | void
   /** Pushes the contact picker in the mode that adds group members. */
@@ -46,7 +47,6 @@ export interface ChatHooks {
 
 export const ServiceHookSlots: {
   toast?: ToastHook
-  detailOpener?: DetailOpener
   permissionDialog?: PermissionDialog
   updatePrompt?: UpdatePromptHook
   chat?: ChatHooks

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openProjectDetailPage } from '../pages/application/project_detail/project_detail_page'
+import { XRouteNames } from '../routes/x_route_names'
 import { Nav } from '../toolkit/navigator_core'
 import { XCustomer } from './x_customer'
 import { XUtils } from './x_utils'
@@ -9,13 +9,18 @@ let toasts: string[]
 beforeEach(() => {
   toasts = []
   XUtils.setToastHook((text) => void toasts.push(text))
-  Nav.attach([{ path: '/home', page: async () => ({ default: () => null }) }], '/home')
-  XCustomer.setDetailOpener(openProjectDetailPage)
+  const blank = async () => ({ default: () => null })
+  Nav.attach(
+    [
+      { path: '/home', page: blank },
+      { path: XRouteNames.projectDetail, page: blank },
+    ],
+    '/home',
+  )
 })
 
 afterEach(() => {
   Nav.detach()
-  XCustomer.setDetailOpener(undefined)
   XUtils.setToastHook(undefined)
 })
 

@@ -1,4 +1,5 @@
-import { ServiceHookSlots, type DetailOpener, type ProjectDetailArgs } from './service_hook_slots'
+import { XRouteNames, openRoute } from '../routes/x_route_names'
+import type { ProjectDetailArgs } from './service_hook_slots'
 import { XUtils } from './x_utils'
 
 export type { ProjectDetailArgs }
@@ -8,11 +9,6 @@ const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/
 
 /** Opens a customer's project detail from anywhere. */
 export class XCustomer {
-  /** The detail screen registers how it is opened at start-up, so that this service names no screen. */
-  static setDetailOpener(open: DetailOpener | undefined): void {
-    ServiceHookSlots.detailOpener = open
-  }
-
   static async goDetailCustomer(
     id: number | string | null | undefined,
     options: { formRoutType?: string; isProwler?: boolean } = {},
@@ -29,12 +25,11 @@ export class XCustomer {
       return
     }
     // The push settles only when the detail page closes; the caller goes on at once.
-    const opened = ServiceHookSlots.detailOpener?.({
+    openRoute(XRouteNames.projectDetail, {
       customerId,
       formRoutType: options.formRoutType ?? '',
       isProwler: options.isProwler ?? false,
-    })
-    Promise.resolve(opened).catch((error: unknown) =>
+    }).catch((error: unknown) =>
       console.warn('项目详情打开失败', error instanceof Error ? error.message : String(error)),
     )
   }

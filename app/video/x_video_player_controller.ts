@@ -2,13 +2,14 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import { XBottomSheetView } from '../common/x_bottom_sheet_view'
 import { toast } from '../common/x_common_widget'
 import { XVideoMessageBody } from '../entity/x_message'
-import { AddGroupType, openAddGroup } from '../pages/contacts/add_group'
+import { AddGroupType } from '../pages/contacts/add_group_type'
 import { filesLayer } from '../platform/files'
 import { galleryLayer } from '../platform/gallery'
 import { baseName } from '../common/upload_rules'
 import { Nav } from '../toolkit/navigator_core'
 import { Registry } from '../toolkit/registry'
 import { VideoControlsController, VideoPlayer } from './video_player'
+import { XRouteNames, openRoute } from '../routes/x_route_names'
 
 /** Behind the video while it loads: black at 87 % opacity. */
 export const PLAYER_PLACEHOLDER = 'rgba(0, 0, 0, 0.87)'
@@ -50,7 +51,8 @@ export class XVideoPlayerController {
     if (!this.isLoaded) return
     const choice = await XBottomSheetView.showCustomModalBottomSheet(['保存视频', '转发给联系人/群组'])
     if (choice === 0) await this.saveVideo()
-    else if (choice === 1) void openAddGroup({ type: AddGroupType.TRANSMIT_MESSAGE, groupId: this.body })
+    else if (choice === 1)
+      void openRoute(XRouteNames.addGroup, { type: AddGroupType.TRANSMIT_MESSAGE, groupId: this.body })
   }
 
   /** The message's own local file into the gallery; a message without one cannot be saved. */

@@ -7,7 +7,7 @@ import { Nav } from '../toolkit/navigator'
 import { ImUtils } from '../utils/im_utils'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XClientPhoneState } from '../utils/x_client_phone_state'
-import { XCustomer } from '../utils/x_customer'
+import { XRouteNames } from '../routes/x_route_names'
 import type { JsonMap } from '../utils/x_read'
 import {
   comLogTimeByInt,
@@ -163,7 +163,6 @@ describe('the card on a list controller', () => {
     // The loop also waits for the loads a start began while it was awaited.
     for (let i = 0; i < pending.length; i++) await pending[i].catch(() => {})
     resetNavigator(log)
-    XCustomer.setDetailOpener(undefined)
     await rig.close()
   })
 
@@ -209,9 +208,10 @@ describe('the card on a list controller', () => {
   })
 
   it('each tap uses its id: the card "customer_id", the buttons and the call "id"', async () => {
-    const opened: unknown[] = []
-    XCustomer.setDetailOpener(async (args) => void opened.push(args))
     const pushed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    const opened = () =>
+      pushed.mock.calls.filter(([name]) => name === XRouteNames.projectDetail).map(([, args]) => args)
+    const webPages = () => pushed.mock.calls.filter(([name]) => name !== XRouteNames.projectDetail)
     const calls = vi.spyOn(XClientPhoneState, 'makeACall').mockResolvedValue()
     await show({
       customer_id: 3001,
@@ -226,24 +226,25 @@ describe('the card on a list controller', () => {
     fireEvent.click(within(card).getByTestId('customer-log'))
     fireEvent.click(within(card).getByTestId('customer-phone'))
     await vi.waitFor(() => expect(calls).toHaveBeenCalledWith('138****1000', '77'))
-    expect(opened).toEqual([{ customerId: 3001, formRoutType: '', isProwler: false }])
-    expect(pushed.mock.calls).toEqual([
+    expect(opened()).toEqual([{ customerId: 3001, formRoutType: '', isProwler: false }])
+    expect(webPages()).toEqual([
       ['/webview', { url: 'crm/customer/log/add?customerID=77&currentIndex=1&from=customerDetail' }],
       ['/webview', { url: 'crm/customer/log?customerID=77&type=18&record_type=18' }],
     ])
   })
 
   it('without "id" the buttons use "customer_id"; without "customer_id" the card uses "id"', async () => {
-    const opened: unknown[] = []
-    XCustomer.setDetailOpener(async (args) => void opened.push(args))
     const pushed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    const opened = () =>
+      pushed.mock.calls.filter(([name]) => name === XRouteNames.projectDetail).map(([, args]) => args)
+    const webPages = () => pushed.mock.calls.filter(([name]) => name !== XRouteNames.projectDetail)
     await show({ customer_id: 3001 })
     fireEvent.click(within(await screen.findByTestId('customer-item')).getByText('跟进'))
     act(() => Nav.back())
     await show({ id: '88' })
     fireEvent.click(within(await screen.findByTestId('customer-item')).getByTestId('customer-name'))
-    await vi.waitFor(() => expect(opened).toEqual([{ customerId: 88, formRoutType: '', isProwler: false }]))
-    expect(pushed.mock.calls[0][1]).toEqual({
+    await vi.waitFor(() => expect(opened()).toEqual([{ customerId: 88, formRoutType: '', isProwler: false }]))
+    expect(webPages()[0][1]).toEqual({
       url: 'crm/customer/log/add?customerID=3001&currentIndex=1&from=customerDetail',
     })
   })

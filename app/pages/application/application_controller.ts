@@ -39,9 +39,23 @@ function dataOf(reply: ResponseEnvelope, what: string): JsonMap | undefined {
 /** How long after the tab starts the call-log upload runs. */
 export const PHONE_LIST_DELAY_MS = 2000
 
+let callLogCode: Promise<typeof import('../../utils/x_client_phone_state')> | undefined
+
+/**
+ * The call-log upload's own code, fetched once. The tab's timer fetches it as it is set, while the network is
+ * there: a connection lost before the timer fires must not take the upload's code with it. A failed fetch is
+ * tried again at the next use.
+ */
+function callLogModule() {
+  return (callLogCode ??= import('../../utils/x_client_phone_state').catch((error: unknown) => {
+    callLogCode = undefined
+    throw error
+  }))
+}
+
 /** The call-log upload, loaded with its first run; it keeps its own at-most-once-in-4-s gate. */
 export function uploadCallLog(): void {
-  void import('../../utils/x_client_phone_state')
+  void callLogModule()
     .then(({ XClientPhoneState }) => XClientPhoneState.androidSetPhoneList())
     .catch(report)
 }
@@ -126,6 +140,7 @@ export class ApplicationController {
   /** The calls made before the tab started are matched with the call log shortly after it. */
   startPhoneListTimer(): void {
     if (this.phoneListTimer !== undefined) clearTimeout(this.phoneListTimer)
+    callLogModule().catch(() => {})
     this.phoneListTimer = setTimeout(() => {
       this.phoneListTimer = undefined
       uploadCallLog()

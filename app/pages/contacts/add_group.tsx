@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react'
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { XSearchBar } from '../../common/x_search_bar'
-import { Nav } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
 import { useController } from '../../toolkit/use_controller'
 import { isMap, mapsIn, type JsonMap } from '../../utils/x_read'
@@ -182,8 +181,3 @@ export const AddGroup = observer(function AddGroup({ type, groupId, callback }: 
     </div>
   )
 })
-
-/** Pushes the picker as a page object; other pages pop back to it by this name. */
-export function openAddGroup(props: AddGroupProps): Promise<unknown> {
-  return Nav.push('/AddGroup', () => <AddGroup {...props} />, props)
-}

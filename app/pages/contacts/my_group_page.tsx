@@ -14,6 +14,7 @@ import { CommonWidget } from '../../widgets/common_widget'
 import { Nodata } from '../../widgets/nodata'
 import { LoadMore } from '../home/load_more'
 import { AddGroupType } from './add_group_type'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 const PAGE_SIZE = 20
 
@@ -123,8 +124,7 @@ export const MyGroupPage = Object.assign(
     const [controller] = useState(() => new MyGroupController())
     useEffect(() => void controller.getGroups('', 1), [controller])
     const openPicker = async () => {
-      const { openAddGroup } = await import('./add_group')
-      await openAddGroup({ type: AddGroupType.CREATE_GROUP })
+      await openRoute(XRouteNames.addGroup, { type: AddGroupType.CREATE_GROUP })
     }
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>

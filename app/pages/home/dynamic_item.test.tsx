@@ -15,6 +15,8 @@ import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { HomeDataController } from './home_data_controller'
+import { XPages } from '../../routes/x_pages'
+import { XRouteNames } from '../../routes/x_route_names'
 
 setUpAntdRender()
 
@@ -26,6 +28,7 @@ function WebViewStandIn() {
 const routes: XRoute[] = [
   { path: '/tabs', page: () => import('./home_page') },
   { path: '/webview', page: async () => ({ default: WebViewStandIn }) },
+  ...XPages.routes.filter((route) => route.path === XRouteNames.homeDetail),
 ]
 
 let rig: HttpRig

@@ -35,9 +35,9 @@ import {
 } from './dynamic_item_rules'
 import { feedViewer, type FeedViewer } from './feed_viewer'
 import { HomeApi } from './home_api'
-import { HomeDetailPage } from './home_detail_page'
 import { registerHomeDataController, type HomeDataController } from './home_data_controller'
 import { ReportPage } from './report_page'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 export interface DynamicItemProps {
   item: DynamicPost
@@ -171,7 +171,7 @@ class CardActions {
     void this.controller.loadDetail(this.post).catch((error: unknown) => {
       console.log('动态详情加载失败', (error as Error)?.message)
     })
-    void HomeDetailPage.open()
+    void openRoute(XRouteNames.homeDetail)
   }
 
   openPicture(index: number): void {

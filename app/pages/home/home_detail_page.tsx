@@ -7,7 +7,6 @@ import { BottomSheetTextbutton, type SheetButtonItem } from '../../common/bottom
 import { useLongPress } from '../../common/long_press'
 import { toast, XAppBar } from '../../common/x_common_widget'
 import { isJsonMap, type JsonMap } from '../../models/json_read'
-import { Nav } from '../../toolkit/navigator'
 import { useController } from '../../toolkit/use_controller'
 import { CommonWidget } from '../../widgets/common_widget'
 import { Nodata } from '../../widgets/nodata'
@@ -17,6 +16,7 @@ import { feedViewer, type FeedViewer } from './feed_viewer'
 import { HomeApi } from './home_api'
 import { HOME_DATA_REGISTRATION, HomeDataController } from './home_data_controller'
 import { HomeList } from './home_list'
+import { XRouteNames } from '../../routes/x_route_names'
 
 const HIGHLIGHT = '#3484FD'
 
@@ -290,6 +290,4 @@ export function HomeDetailPage() {
   return <HomeDetailView />
 }
 
-HomeDetailPage.routeName = '/HomeDetailPage'
-
-HomeDetailPage.open = (): Promise<unknown> => Nav.push(HomeDetailPage.routeName, () => <HomeDetailPage />)
+HomeDetailPage.routeName = XRouteNames.homeDetail

@@ -7,8 +7,7 @@ import { memorySecureStore, secureStoreLayer } from '../../platform/secure_store
 import { Nav } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
 import { PreferenceUtils } from '../../utils/preference_utils'
-import { XCustomer } from '../../utils/x_customer'
-import { openProjectDetailPage } from '../application/project_detail/project_detail_page'
+import { XRouteNames } from '../../routes/x_route_names'
 import { DynamicContent } from './dynamic_content'
 import type { DynamicPost } from './dynamic_content_markup'
 import { HomeDataController, registerHomeDataController } from './home_data_controller'
@@ -31,7 +30,15 @@ beforeEach(async () => {
   await PreferenceUtils.init()
   await PreferenceUtils.saveM7UserInfo({ uid: 501, name: '张三' })
   Registry.reset()
-  XCustomer.setDetailOpener(openProjectDetailPage)
+  const blank = async () => ({ default: () => null })
+  Nav.attach(
+    [
+      { path: '/home', page: blank },
+      { path: XRouteNames.projectDetail, page: blank },
+      { path: XRouteNames.homeDetail, page: blank },
+    ],
+    '/home',
+  )
   // The feed itself is not under test here: its start would go to a server.
   vi.spyOn(HomeDataController.prototype, 'onInit').mockImplementation(() => {})
   controller = registerHomeDataController()
@@ -44,7 +51,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  XCustomer.setDetailOpener(undefined)
   Registry.reset()
   Nav.detach()
 })
@@ -177,7 +183,7 @@ describe('DynamicContent taps', () => {
     const cardTap = showContent({ content: '#开工#', customer_id: 0, customer_name: '无客户' })
     fireEvent.click(screen.getByText('无客户'))
     await act(async () => {})
-    expect(Nav.current).toBeUndefined()
+    expect(Nav.stack.map((route) => route.name)).toEqual(['/home'])
     expect(cardTap).not.toHaveBeenCalled()
   })
 

@@ -5,7 +5,8 @@ import { HOME_DATA_REGISTRATION, HomeDataController } from './home_data_controll
 import type { DynamicPost } from './dynamic_content_markup'
 import { DynamicItem } from './dynamic_item'
 import { signedInUid } from './feed_viewer'
-import { HomeDetailPage } from './home_detail_page'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
+import { Nav } from '../../toolkit/navigator_core'
 
 export interface HomeListProps {
   /** The single post of the detail page. */
@@ -81,10 +82,16 @@ export const HomeList = observer(function HomeList(props: HomeListProps) {
     reload()
   }, [mode, reload])
 
+  // The detail's code is fetched while the list shows, so that a post opened offline still shows its page
+  // and the failure of its load.
+  useEffect(() => {
+    if (mode !== 'detail') void Nav.prefetch(XRouteNames.homeDetail)
+  }, [mode])
+
   const open = (post: DynamicPost) => {
     if (mode === 'detail') return
     void controller.loadDetail(post).catch(logFailure('动态详情加载'))
-    void HomeDetailPage.open()
+    void openRoute(XRouteNames.homeDetail)
   }
 
   return (

@@ -9,15 +9,16 @@ import { TabsController } from '../tabs/tabs_controller'
 import { XMessageListener } from './listener/x_message_listener'
 import { ImLayerSlot } from './manager/im_layer_slot'
 import type { XSdkChatManager } from './manager/xsdk_chat_manager'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
+import { AddGroupType } from '../contacts/add_group_type'
 
 /** Wait after a successful IM start before connectivity is watched and the content shows. */
 export const CONNECTIVITY_DELAY_MS = 1_000
 export const ADD_CONTACT_ROUTE = '/contacts/add'
 
-/** The contact picker's page code, loaded when a menu entry first needs it. */
+/** The contact picker, whose page code is loaded when a menu entry first opens it. */
 async function openPicker(mode: 'NEW_CHAT' | 'CREATE_GROUP'): Promise<void> {
-  const { AddGroupType, openAddGroup } = await import('../contacts/add_group')
-  void openAddGroup({ type: AddGroupType[mode] })
+  void openRoute(XRouteNames.addGroup, { type: AddGroupType[mode] })
 }
 
 function errorText(error: unknown): string {

@@ -10,7 +10,8 @@ import { pictureFramePng } from '../../platform/render_png'
 import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
 import { imImageCache } from '../../utils/im_file_fetch'
-import { AddGroupType, openAddGroup } from '../contacts/add_group'
+import { AddGroupType } from '../contacts/add_group_type'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** What the page shows in place of the picture. */
 export type PreviewPicture = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' }
@@ -72,7 +73,8 @@ export class ImagePreviewController {
   async onPicLongPress(_context?: unknown): Promise<void> {
     const choice = await XBottomSheetView.showCustomModalBottomSheet(['保存到相册', '转发给联系人/群组'])
     if (choice === 0) await this._saveImage()
-    else if (choice === 1) void openAddGroup({ type: AddGroupType.TRANSMIT_MESSAGE, groupId: this.body })
+    else if (choice === 1)
+      void openRoute(XRouteNames.addGroup, { type: AddGroupType.TRANSMIT_MESSAGE, groupId: this.body })
   }
 
   /** Photos first, storage when photos are refused; no explanation texts. */

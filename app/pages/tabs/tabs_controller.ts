@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react'
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
 // The core, not the barrel: the barrel also brings the React host, which Node tests cannot load.
 import { Nav, type NavRoute } from '../../toolkit/navigator_core'
@@ -20,13 +19,9 @@ import contactsIconActive from '../../assets/images/contacts_tabs_icon_active.pn
 import mineIcon from '../../assets/images/mine_tabs_icon.png'
 import mineIconActive from '../../assets/images/mine_tabs_icon_active.png'
 
-type PageModule = { default: ComponentType<{ isTab?: boolean }> }
-
-/** One tab's page: loaded (its own chunk) and built the first time the tab shows. */
+/** One tab's page, by its label: the tab screen loads (its own chunk) and builds it the first time it shows. */
 export interface TabPage {
   label: string
-  /** Absent for the tab the screen opens on, whose page comes with the tab screen's own code. */
-  load?: () => Promise<PageModule>
 }
 
 export interface TabBarItem {
@@ -41,7 +36,6 @@ interface TabDefinition {
   roleKey?: string
   icon: string
   selectedIcon: string
-  load?: () => Promise<PageModule>
   /** What the page does when it is created, before it is built. */
   onCreate?: () => void
 }
@@ -54,7 +48,6 @@ const TAB_TABLE: TabDefinition[] = [
     roleKey: '/m/index',
     icon: homeIcon,
     selectedIcon: homeIconActive,
-    load: () => import('../home/home_page'),
     onCreate: () => void registerHomeDataController(),
   },
   {
@@ -62,7 +55,6 @@ const TAB_TABLE: TabDefinition[] = [
     roleKey: '/m/news',
     icon: newsIcon,
     selectedIcon: newsIconActive,
-    load: () => import('../im/im_home'),
   },
   {
     label: APPLICATION_TAB_LABEL,
@@ -74,13 +66,11 @@ const TAB_TABLE: TabDefinition[] = [
     roleKey: '/m/contacts',
     icon: contactsIcon,
     selectedIcon: contactsIconActive,
-    load: () => import('../contacts/contacts_page'),
   },
   {
     label: '我的',
     icon: mineIcon,
     selectedIcon: mineIconActive,
-    load: () => import('../mine/mine_page'),
   },
 ]
 
@@ -138,7 +128,7 @@ export class TabsController {
     const labels: string[] = []
     for (const tab of tabsFor(readRoleMap())) {
       tab.onCreate?.()
-      this.pages.push({ label: tab.label, load: tab.load })
+      this.pages.push({ label: tab.label })
       this.items.push(this._bottomNavigationBarItem(tab.label, tab.icon, tab.selectedIcon))
       labels.push(tab.label)
     }

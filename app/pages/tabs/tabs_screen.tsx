@@ -44,10 +44,21 @@ type TabComponent = ComponentType<{ isTab?: boolean }>
 /** The tab the screen opens on comes with the screen's own code, so that the screen's first paint shows it. */
 const PAGES_IN_SHELL: Record<string, TabComponent> = { [APPLICATION_TAB_LABEL]: ApplicationPage }
 
+/**
+ * The other tabs' pages by label, each in its own chunk. The view names them, not the controller: the pages'
+ * controllers report their unread counts to the tabs' controller, which so imports none of them.
+ */
+const TAB_PAGE_LOADERS: Record<string, () => Promise<{ default: TabComponent }>> = {
+  首页: () => import('../home/home_page'),
+  消息: () => import('../im/im_home'),
+  联系人: () => import('../contacts/contacts_page'),
+  我的: () => import('../mine/mine_page'),
+}
+
 /** Each tab's page, loaded once and kept for as long as the tab screen exists. */
 function useTabComponents(pages: TabPage[]): TabComponent[] {
   const [components] = useState(() =>
-    pages.map((page) => (page.load ? lazy(page.load) : PAGES_IN_SHELL[page.label])),
+    pages.map((page) => PAGES_IN_SHELL[page.label] ?? lazy(TAB_PAGE_LOADERS[page.label])),
   )
   return components
 }

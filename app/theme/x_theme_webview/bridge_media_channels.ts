@@ -7,7 +7,6 @@ import type { UploadResult } from '../../common/upload_rules'
 import { openFilePreview } from '../../common/x_file_preview'
 import { Nav } from '../../toolkit/navigator_core'
 import { XUtils } from '../../utils/x_utils'
-import { openVideoBrowser } from '../../video/x_video_browser'
 import {
   emptyReply,
   objectReply,
@@ -24,6 +23,7 @@ import {
   textReply,
 } from './bridge_message'
 import type { BridgeChannel, BridgeHost } from './bridge_host'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /**
  * A scanned code for the page: a whole non-zero integer only. The web page screen hands on its text; the
@@ -142,7 +142,8 @@ export const mediaChannels: [string, BridgeChannel][] = [
   [
     'onVideoPlay',
     (_host, message) => {
-      void openVideoBrowser(requiredText('onVideoPlay', readObject('onVideoPlay', message), 'videoUrl'))
+      const videoUrl = requiredText('onVideoPlay', readObject('onVideoPlay', message), 'videoUrl')
+      void openRoute(XRouteNames.videoBrowser, { videoUrl, loadingText: '视频加载中...', isBare: false })
     },
   ],
   [

@@ -25,12 +25,13 @@ import {
   type BridgeObject,
 } from './bridge_message'
 import { closeScreensUntil, type BridgeChannel } from './bridge_host'
+import { XRouteNames } from '../../routes/x_route_names'
 
 /** The pause before a reload, so that it runs on the screen underneath once the web page has closed. */
 export const RELOAD_DELAY_MS = 1000
 
 export const MY_PROJECT_ROUTE = '/MyProjectPage'
-export const PROJECT_DETAIL_ROUTE = '/ProjectDetailPage'
+export const PROJECT_DETAIL_ROUTE = XRouteNames.projectDetail
 
 /** A plain timer: it runs even though the screen that started it has closed. */
 function later(run: () => void): void {

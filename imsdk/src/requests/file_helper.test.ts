@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startPeer, type PeerHandle } from '../../../peer/src/index'
 import { ImException } from '../models/im_exception'
 import { FileHelper, UPLOAD_SIZE_LIMIT, tooLargeText, uploadFileName } from './file_helper'
-import { nodeFileSource } from './file_source_node'
+import { nodeFileSource } from '../../test/file_source_node'
 import { IMConfig, type ImClock, type ImFileSource } from './im_context'
 import { recordingLogger, recordingUi, type RecordingLogger, type RecordingUi } from '../../test/im_kit'
 

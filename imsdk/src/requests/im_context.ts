@@ -49,7 +49,7 @@ export type ImWebSocketFactory = (url: string) => ImWebSocket
 
 /**
  * The IM server's cookies. `attach` wires the store into every client `ImXHttp.init` makes
- * (in Node a tough-cookie jar, see im_cookie_jar_node.ts; in a browser the browser's own jar);
+ * (in Node a tough-cookie jar, see imsdk/test/im_cookie_jar_node.ts; in a browser the browser's own jar);
  * `clear` forgets them all and is called at sign-out.
  */
 export interface ImCookieStore {

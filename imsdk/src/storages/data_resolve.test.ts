@@ -10,7 +10,7 @@ import { recordingLogger, recordingUi, type RecordingLogger } from '../../test/i
 import { DataResolve } from './data_resolve'
 import { DbLocation } from './db_util'
 import { sqlJsDriver } from './sqljs_driver'
-import { fileSystemPersistence, nodeSqlJsDriver, nodeWasmLocation } from './sqljs_node'
+import { fileSystemPersistence, nodeSqlJsDriver, nodeWasmLocation } from '../../test/sqljs_node'
 import { StorageInit } from './storage_init'
 
 const TOKEN = 'im-token-1001'

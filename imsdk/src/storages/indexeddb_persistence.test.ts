@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { indexedDbPersistence } from './indexeddb_persistence'
-import { nodeWasmLocation } from './sqljs_node'
+import { nodeWasmLocation } from '../../test/sqljs_node'
 import { sqlJsDriver } from './sqljs_driver'
 
 // The browser keeps database files in IndexedDB; here against an in-memory IndexedDB.

@@ -7,7 +7,7 @@ import { recordingLogger } from '../../test/im_kit'
 import { driverContract } from '../../test/sql_driver_contract'
 import type { SqlPersistence } from './sql_driver'
 import { DB_SAVE_FAILED, sqlJsDriver } from './sqljs_driver'
-import { nodeSqlJsDriver, nodeWasmLocation } from './sqljs_node'
+import { nodeSqlJsDriver, nodeWasmLocation } from '../../test/sqljs_node'
 
 let dir: string
 beforeAll(async () => {

@@ -16,7 +16,7 @@ import {
 import { indexedDbPersistence } from './indexeddb_persistence'
 import type { SqlDatabase, SqlDriver, SqlPersistence } from './sql_driver'
 import { sqlJsDriver } from './sqljs_driver'
-import { nodeSqlJsDriver, nodeWasmLocation } from './sqljs_node'
+import { nodeSqlJsDriver, nodeWasmLocation } from '../../test/sqljs_node'
 import { TablesInit } from './tables_init'
 
 let dir: string

@@ -154,7 +154,3 @@ export function LeadPage({ data }: { data: LeadPageData }) {
     </div>
   )
 }
-
-export function openLeadPage(data: LeadPageData): Promise<unknown> {
-  return Nav.push('/LeadPage', () => <LeadPage data={data} />)
-}

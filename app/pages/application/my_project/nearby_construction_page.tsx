@@ -9,7 +9,7 @@ import { CommonWidget } from '../../../widgets/common_widget'
 import { Nodata } from '../../../widgets/nodata'
 import { XMapView } from '../../../widgets/x_map_view'
 import { LoadMore } from '../../home/load_more'
-import { LEAD_MAP_OPTIONS, openLeadPage } from './lead_page'
+import { LEAD_MAP_OPTIONS } from './lead_page'
 import { NearbyConstructionState } from './nearby_construction_state'
 import {
   consMsgOf,
@@ -24,6 +24,7 @@ import {
   type NearbySiteRow,
 } from './nearby_rules'
 import './nearby_construction_page.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const NEARBY_MAP_OPTIONS = {
   ...LEAD_MAP_OPTIONS,
@@ -93,7 +94,7 @@ function _renderList(row: NearbySiteRow, index: number) {
           data-testid="nearby-badge"
           onClick={(event) => {
             event.stopPropagation()
-            void openLeadPage(row)
+            void openRoute(XRouteNames.leadPage, { data: row })
           }}
         >
           {index + 1}

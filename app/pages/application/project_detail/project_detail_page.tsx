@@ -21,6 +21,7 @@ import { _getImg } from './project_detail_functions'
 import { _renderLogText, hasMenu, ringShare } from './project_detail_rules'
 import { TeamTab } from './team_tab'
 import './project_detail_page.css'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 const ICONS = 'assets/images/application/project_detail/'
 
@@ -260,7 +261,7 @@ const DetailBody = observer(function DetailBody({ state }: { state: _ProjectDeta
   )
 })
 
-/** A customer's or prospect's detail, pushed as a page object under "/ProjectDetailPage". */
+/** A customer's or prospect's detail: the route `XRouteNames.projectDetail`, opened with these arguments. */
 export function ProjectDetailPage(props: ProjectDetailArgs) {
   // Registered in this order; an instance already registered is kept and used.
   const detail = useController(ProjectDetailController, () => new ProjectDetailController())
@@ -272,9 +273,4 @@ export function ProjectDetailPage(props: ProjectDetailArgs) {
   return <DetailBody state={state} />
 }
 
-ProjectDetailPage.routeName = '/ProjectDetailPage'
-
-/** Pushed as a page object under its route name, which other screens pop back to. */
-export function openProjectDetailPage(args: ProjectDetailArgs): Promise<unknown> {
-  return Nav.push(ProjectDetailPage.routeName, () => <ProjectDetailPage {...args} />, args)
-}
+ProjectDetailPage.routeName = XRouteNames.projectDetail

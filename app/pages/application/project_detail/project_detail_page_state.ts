@@ -33,6 +33,7 @@ import {
   siteCoordinates,
 } from './project_detail_rules'
 import type { XPopMenuItem } from '../../../common/x_pop_menu'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export interface ProjectDetailPageProps {
   customerId: number
@@ -40,8 +41,8 @@ export interface ProjectDetailPageProps {
   isProwler: boolean
 }
 
-/** What the site page is handed. */
-export interface LeadPageData {
+/** What the site page is handed (a map the page reads leniently). */
+export type LeadPageData = {
   latitude: number
   longitude: number
   location_address: unknown
@@ -447,7 +448,6 @@ export class _ProjectDetailPageState {
       address: this.record.address,
       isProject: true,
     }
-    const { openLeadPage } = await import('./lead_page_opener')
-    await openLeadPage(data)
+    await openRoute(XRouteNames.leadPage, { data })
   }
 }

@@ -21,6 +21,7 @@ import {
   type TeamTabRights,
 } from './team_tab_rules'
 import { openWorkerAssignment } from './worker_assignment'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 /** The server's "msg" on a refusal, else the success text. */
 function outcomeText(reply: ResponseEnvelope, success: string): string {
@@ -77,7 +78,7 @@ export class TeamTabActions {
       reportStepFailure('更换所属人', error)
     }
     await this.detail.getGroup()
-    Nav.until('/ProjectDetailPage')
+    Nav.until(XRouteNames.projectDetail)
   }
 
   /** The department picker at its root, seeded with the group's department; nothing without the right. */

@@ -5,8 +5,9 @@ import { mapsIn, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import type { GroupUser } from './add_employee/group_user'
 import { ProjectDetailApi } from './project_detail_api'
 import type { ProjectDetailController } from './project_detail_controller'
+import { XRouteNames } from '../../../routes/x_route_names'
 
-const DETAIL_ROUTE = '/ProjectDetailPage'
+const DETAIL_ROUTE = XRouteNames.projectDetail
 
 /** The body of one assignment: the picked workers in pick order, under the chosen work type. */
 export function assignmentBody(

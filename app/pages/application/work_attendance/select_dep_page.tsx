@@ -7,6 +7,7 @@ import { CommonWidget } from '../../../widgets/common_widget'
 import { depChildren, depLabel, depSelectionOf, sameDepValue, type DepTreeNode } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
 import './select_dep_page.css'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 export interface SelectDepPageProps {
   /** The department whose children this level lists; none for the top level. */
@@ -23,7 +24,7 @@ export interface SelectDepPageProps {
 const RETURN_ROUTES: Readonly<Record<number, string>> = {
   1: '/WorkAttendanceLogsPage',
   2: '/OutAttendanceLogsPage',
-  3: '/ProjectDetailPage',
+  3: XRouteNames.projectDetail,
 }
 
 const SELECT_DEP_ROUTE = '/SelectDepPage'

@@ -11,11 +11,12 @@ import { useRoute, useRouteArgs, type NavRoute } from '../../../toolkit/navigato
 import { closeRoute } from '../../../common/popup_frame'
 import { XUtils } from '../../../utils/x_utils'
 import { XChatExpression } from '../../../widgets/expression/x_chat_expression'
-import { AddGroupType, openAddGroup } from '../../contacts/add_group'
+import { AddGroupType } from '../../contacts/add_group_type'
 import { ContactsDataController } from '../../contacts/contacts_data_controller'
 import { HomeApi } from '../home_api'
 import { registerHomeDataController, type HomeDataController } from '../home_data_controller'
 import { buildPublishBody, findUser, hasContent, insertAtCursor } from './publish_body'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export interface PublishDynamicProps {
   /** True: the text being written is kept (the mention picker returns here); false: a new post. */
@@ -123,7 +124,7 @@ export class _PublishDynamicState {
 
   mention(): void {
     this.contacts.setIsChoose()
-    void openAddGroup({ type: AddGroupType.SELECT_AT })
+    void openRoute(XRouteNames.addGroup, { type: AddGroupType.SELECT_AT })
   }
 
   /**

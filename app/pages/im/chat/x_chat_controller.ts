@@ -14,7 +14,6 @@ import {
 } from '../../../entity/x_message'
 import { clipboardLayer } from '../../../platform/clipboard'
 import { AddGroupType } from '../../contacts/add_group_type'
-import { openAddGroup } from '../../contacts/add_group'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { XFileManager } from '../../../file/x_file_manager'
 import { galleryLayer } from '../../../platform/gallery'
@@ -55,6 +54,7 @@ import {
   type MentionEntry,
   PopupMenuItemType,
 } from './x_chat_composer_rules'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** What is open under the input bar. */
 export enum ChatInputBarType {
@@ -667,7 +667,11 @@ export class XChatController extends XMessageListener {
   async onPopupMenuItemClick(message: XMessage, type: PopupMenuItemType): Promise<void> {
     switch (type) {
       case PopupMenuItemType.zhuanFa:
-        void openAddGroup({ type: AddGroupType.TRANSMIT_MESSAGE, groupId: message.body, callback: () => {} })
+        void openRoute(XRouteNames.addGroup, {
+          type: AddGroupType.TRANSMIT_MESSAGE,
+          groupId: message.body,
+          callback: () => {},
+        })
         return
       case PopupMenuItemType.copy:
         // Copied quietly: the system shows its own notice where it has one.
@@ -690,7 +694,7 @@ export class XChatController extends XMessageListener {
     if (text === '') return Promise.resolve(false)
     const atUser = mentionIds(text, this.atUsers, this.groupUsers.length, this.isGroup)
     const chatType = this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
-    const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id)
+    const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id, this.senderName)
     message.groupName = this.conversation.name
     const send = this.textSends.then(async () => {
       try {
@@ -708,6 +712,11 @@ export class XChatController extends XMessageListener {
     })
     this.textSends = send.then(() => undefined)
     return send
+  }
+
+  /** Outgoing messages carry the chat manager's user name as their sender. */
+  private get senderName(): string {
+    return XSdkChatManager.instance().currentUserName
   }
 
   private chatType(): XMessageChatType {
@@ -896,7 +905,12 @@ export class XChatController extends XMessageListener {
       XHttpUi.showToast(errorText(error))
     }
     try {
-      const message = XMessage.createImageSendMessage(this.chatType(), path, this.conversation.id)
+      const message = XMessage.createImageSendMessage(
+        this.chatType(),
+        path,
+        this.conversation.id,
+        this.senderName,
+      )
       // Pictures decode side by side but go out one after another, so the chat shows them as picked.
       const decoded = this.getImageDimensions(path)
       decoded.catch(() => undefined)
@@ -933,6 +947,7 @@ export class XChatController extends XMessageListener {
         this.conversation.id,
         video.height,
         video.width,
+        this.senderName,
       )
       await this.sendBuilt(message)
       this.busy = false
@@ -962,7 +977,13 @@ export class XChatController extends XMessageListener {
   async _sendFileMessage(path: string, displayName: string, size: number, isLast: boolean): Promise<void> {
     this.showSendOverlay()
     try {
-      const message = XMessage.createFileSendMessage(this.chatType(), displayName, path, this.conversation.id)
+      const message = XMessage.createFileSendMessage(
+        this.chatType(),
+        displayName,
+        path,
+        this.conversation.id,
+        this.senderName,
+      )
       ;(message.body as XFileMessageBody).fileSize = size
       await this.sendBuilt(message)
       if (isLast) this.releaseMediaSend()
@@ -983,6 +1004,7 @@ export class XChatController extends XMessageListener {
       this.conversation.id,
       Number(place.latitude),
       Number(place.longitude),
+      this.senderName,
     )
     await this.sendBuilt(message)
   }
@@ -1119,6 +1141,7 @@ export class XChatController extends XMessageListener {
       this.voiceFilePath,
       this.conversation.id,
       this.recordedSeconds,
+      this.senderName,
     )
     this.forgetRecording()
     try {

@@ -4,7 +4,6 @@ import type { User } from '@zozazav/imsdk'
 import { ShowDialog } from '../../../common/show_dialog'
 import { XAppBar } from '../../../common/x_app_bar'
 import { commonAvatarWidgetById } from '../../../common/x_common_widget'
-import { Nav } from '../../../toolkit/navigator_core'
 import { Nodata } from '../../../widgets/nodata'
 import { openGroupMemberPicker } from '../select_group_member/select_group_member_modal'
 import { _MyXGroupSetAdmin } from './x_group_set_admin_state'
@@ -95,8 +94,3 @@ export const XGroupSetAdmin = observer(function XGroupSetAdmin() {
     </div>
   )
 })
-
-/** Pushes the page over the settings screen (it has no route name of its own). */
-export function openGroupSetAdmin(): Promise<unknown> {
-  return Nav.push('/XGroupSetAdmin', () => <XGroupSetAdmin />)
-}

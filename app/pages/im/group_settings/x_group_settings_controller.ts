@@ -12,6 +12,7 @@ import type { PickedMember } from '../select_group_member/select_group_member_ru
 import { groupRights, groupRole, isAdminIn, ROW, type GroupRights } from './group_rights'
 import { XGroupApi } from './x_group_api'
 import { GROUP_NAME_TITLE } from './x_modify_controller'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export const LOADING_TEXT = '加载中...'
 export const DONE_TEXT = '操作成功'
@@ -238,17 +239,14 @@ export class XGroupSettingsController {
   async onItemClick(title: string): Promise<void> {
     switch (title) {
       case ROW.name: {
-        const { openModifyPage } = await import('./x_modify_page')
-        await openModifyPage(
-          {
-            AvatarFileId: this.group.avatarFileId,
-            title: GROUP_NAME_TITLE,
-            content: this.groupName,
-            groupId: this.group.groupId,
-            isMute: this.isMute,
-          },
-          (name) => void this.renamed(name).catch(logged('群名称同步失败')),
-        )
+        await openRoute(XRouteNames.modifyPage, {
+          AvatarFileId: this.group.avatarFileId,
+          title: GROUP_NAME_TITLE,
+          content: this.groupName,
+          groupId: this.group.groupId,
+          isMute: this.isMute,
+          complete: (name) => void this.renamed(name).catch(logged('群名称同步失败')),
+        })
         return
       }
       case ROW.transfer:
@@ -266,8 +264,7 @@ export class XGroupSettingsController {
         void Nav.toNamed('/chat/report')
         return
       case ROW.admins: {
-        const { openGroupSetAdmin } = await import('./x_group_set_admin')
-        void openGroupSetAdmin()
+        void openRoute(XRouteNames.groupSetAdmin)
         return
       }
       case ROW.leave: {

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XAppBar } from '../../../common/x_app_bar'
 import { commonAvatarWidgetById } from '../../../common/x_common_widget'
-import { Nav, useRoute } from '../../../toolkit/navigator'
+import { useRoute } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
-import { XModifyController, type XModifyArguments } from './x_modify_controller'
+import { XModifyController } from './x_modify_controller'
 
 const BLUE = '#3484FD'
 const GREY = '#C6CADA'
@@ -84,8 +84,3 @@ export const XModifyPage = observer(function XModifyPage({ complete }: { complet
     </div>
   )
 })
-
-/** Pushes the edit page with its arguments; resolves when it has closed. */
-export function openModifyPage(args: XModifyArguments, complete: (text: string) => void): Promise<unknown> {
-  return Nav.push('/XModifyPage', () => <XModifyPage complete={complete} />, args)
-}

@@ -24,4 +24,10 @@ export abstract class XMessageListener {
 
   /** The connection was established again: what the server took meanwhile can be loaded. */
   onXReconnected(): void | Promise<void> {}
+
+  /**
+   * An IM start-up (`initXSdk`) got as far as connecting. `isAgain`: a list asked for the start itself and
+   * reloads on its own, so the others need not reload for it.
+   */
+  onXStarted(_isAgain: boolean): void | Promise<void> {}
 }

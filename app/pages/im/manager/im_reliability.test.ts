@@ -45,7 +45,12 @@ const overlayTexts = () =>
     .filter(Boolean)
 
 const text = (content: string) =>
-  XMessage.createTxtSendMessage(XMessageChatType.Chat, content, PEER_USER.imUserId)
+  XMessage.createTxtSendMessage(
+    XMessageChatType.Chat,
+    content,
+    PEER_USER.imUserId,
+    rig.manager.currentUserName,
+  )
 
 /** A one-to-one frame from the peer user, as the server writes it. */
 const fromPeer = (id: number, content: string) =>
@@ -155,7 +160,12 @@ describe('confirmed sends', () => {
   it('a group send waiting for its group setting at sign-out never goes out, not even as the next user', async () => {
     await connected()
     rig.peer.im.script({ path: 'api/Group/GetGroupSetting' }, { delayMs: 300, passToRoute: true, times: 1 })
-    const message = XMessage.createTxtSendMessage(XMessageChatType.GroupChat, '换号前的群消息', 2001)
+    const message = XMessage.createTxtSendMessage(
+      XMessageChatType.GroupChat,
+      '换号前的群消息',
+      2001,
+      rig.manager.currentUserName,
+    )
     const pending = rig.manager.sendMessage(message)
     await until(() => rig.peer.im.requests.some((r) => r.path === 'api/Group/GetGroupSetting'), 'asked')
     await closeImSession()

@@ -3,11 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { DataResolve, DbLocation, IMConfig, IMCore, Session, StorageInit, sqlJsDriver } from '@zozazav/imsdk'
-import {
-  fileSystemPersistence,
-  nodeSqlJsDriver,
-  nodeWasmLocation,
-} from '../../../../imsdk/src/storages/sqljs_node'
+import { fileSystemPersistence, nodeSqlJsDriver, nodeWasmLocation } from '../../../../imsdk/test/sqljs_node'
 import { startPeer, type PeerHandle } from '../../../../peer/src/index'
 import { appLifecycleLayer, manualLifecycle } from '../../../platform/app_lifecycle'
 import { imSqlDriverLayer } from '../../../platform/im_sql_driver'

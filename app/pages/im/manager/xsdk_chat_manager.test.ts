@@ -100,12 +100,16 @@ describe('initXSdk', () => {
   })
 
   it.each([false, true])(
-    'with isAgain %s the opened connection tells each listener once',
+    'with isAgain %s the opened connection and the start tell each listener once, with the flag',
     async (isAgain) => {
       const listener = new (class extends XMessageListener {
         opened = 0
+        starts: boolean[] = []
         override onXReconnected(): void {
           this.opened += 1
+        }
+        override onXStarted(again: boolean): void {
+          this.starts.push(again)
         }
       })()
       rig.manager.addListener(listener)
@@ -113,6 +117,7 @@ describe('initXSdk', () => {
       await until(() => listener.opened === 1, 'told of the open')
       await rig.online()
       expect(listener.opened).toBe(1)
+      expect(listener.starts).toEqual([isAgain])
     },
   )
 
@@ -250,7 +255,12 @@ describe('401 and 403 from the IM server', () => {
       { server: 'im', path: 'api/Message/RecallMessage' },
       { status: 401, ...imFail('unauthorized') },
     )
-    const sent = XMessage.createTxtSendMessage(XMessageChatType.Chat, '撤回我', PEER_USER.imUserId)
+    const sent = XMessage.createTxtSendMessage(
+      XMessageChatType.Chat,
+      '撤回我',
+      PEER_USER.imUserId,
+      rig.manager.currentUserName,
+    )
     sent.msgId = '1'
     await Promise.all([1, 2, 3].map(() => rig.manager.cheHuiMessage(sent)))
     await until(() => offAll.mock.calls.length > 0, 'sign-in page')
@@ -268,7 +278,12 @@ describe('401 and 403 from the IM server', () => {
       { server: 'im', path: 'api/Message/RecallMessage' },
       { status: 403, ...imFail('forbidden') },
     )
-    const sent = XMessage.createTxtSendMessage(XMessageChatType.Chat, 'x', PEER_USER.imUserId)
+    const sent = XMessage.createTxtSendMessage(
+      XMessageChatType.Chat,
+      'x',
+      PEER_USER.imUserId,
+      rig.manager.currentUserName,
+    )
     await rig.manager.cheHuiMessage(sent)
     expect(offAll).not.toHaveBeenCalled()
     expect(rig.toasts).toEqual([])
@@ -281,7 +296,12 @@ describe('sendMessage', () => {
   const arrived = () => rig.ws.received.filter((f) => f.binary && f.userId === ME.imUserId)
 
   it('a text message reaches the peer once with the sender keys', async () => {
-    const message = XMessage.createTxtSendMessage(XMessageChatType.Chat, '你好', PEER_USER.imUserId)
+    const message = XMessage.createTxtSendMessage(
+      XMessageChatType.Chat,
+      '你好',
+      PEER_USER.imUserId,
+      rig.manager.currentUserName,
+    )
     const sent = await rig.manager.sendMessage(message)
     await until(() => arrived().length === 1, 'frame')
     const wire = arrived()[0]!.asSent!
@@ -304,7 +324,12 @@ describe('sendMessage', () => {
       { server: 'im', path: 'api/Group/GetGroupSetting' },
       { json: { status: 0, data: setting } },
     )
-    const message = XMessage.createTxtSendMessage(XMessageChatType.GroupChat, '大家好', 2001)
+    const message = XMessage.createTxtSendMessage(
+      XMessageChatType.GroupChat,
+      '大家好',
+      2001,
+      rig.manager.currentUserName,
+    )
     message.groupName = '项目沟通群'
     await rig.manager.sendMessage(message, { atUser: [] })
     await until(() => arrived().length === 1, 'group frame')
@@ -317,7 +342,12 @@ describe('sendMessage', () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'app-im-image-'))
     const file = path.join(dir, 'photo.png')
     await writeFile(file, Buffer.from([137, 80, 78, 71, 1, 2, 3]))
-    const message = XMessage.createImageSendMessage(XMessageChatType.Chat, file, PEER_USER.imUserId)
+    const message = XMessage.createImageSendMessage(
+      XMessageChatType.Chat,
+      file,
+      PEER_USER.imUserId,
+      rig.manager.currentUserName,
+    )
     await rig.manager.sendMessage(message)
     await until(() => arrived().length === 1, 'image frame')
     const body = message.body as XImageMessageBody
@@ -331,6 +361,7 @@ describe('sendMessage', () => {
       XMessageChatType.Chat,
       '/no/such/file.png',
       PEER_USER.imUserId,
+      rig.manager.currentUserName,
     )
     await expect(rig.manager.sendMessage(message)).rejects.toThrow()
     expect(arrived()).toHaveLength(0)
@@ -342,7 +373,12 @@ describe('recall', () => {
     const listener = new RecordingListener()
     rig.manager.addListener(listener)
     await connected()
-    const message = XMessage.createTxtSendMessage(XMessageChatType.Chat, '说错了', PEER_USER.imUserId)
+    const message = XMessage.createTxtSendMessage(
+      XMessageChatType.Chat,
+      '说错了',
+      PEER_USER.imUserId,
+      rig.manager.currentUserName,
+    )
     await rig.manager.sendMessage(message)
     const relayed = await rig.ws.waitFor(() => listener.received.at(-1)?.messages[0])
     await rig.manager.cheHuiMessage(relayed)

@@ -35,7 +35,6 @@ import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { signOut } from '../../../utils/sign_out'
 import type { XMessageListener } from '../listener/x_message_listener'
-import { XNoticeController } from '../notice/x_notice_controller'
 import { ImLayerSlot } from './im_layer_slot'
 import { IXChatManager } from './x_i_chat_manager'
 
@@ -257,13 +256,9 @@ export class XSdkChatManager extends IXChatManager {
       log('连接异常', errorText(error))
       return false
     }
-    if (!isAgain && Registry.isRegistered(XNoticeController)) {
-      // Not waited for: a list that finds the status not yet "online" asks for a start itself, and
-      // waiting here would have that start wait on this one for ever.
-      void Registry.find(XNoticeController)
-        .getNoticeData()
-        .catch((error: unknown) => log('通知刷新失败', errorText(error)))
-    }
+    // Not waited for: a list that finds the status not yet "online" asks for a start itself, and waiting
+    // here would have that start wait on this one for ever.
+    for (const listener of [...this.listeners]) notify('onXStarted', () => listener.onXStarted(isAgain))
     XSdkChatManager.listenerConnectStatus()
     return true
   }

@@ -213,6 +213,19 @@ describe('XNoticeController against the IM peer', () => {
     expect(controller.approvalMessages[0].msgId).toBe('18025')
   })
 
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('an IM start-up with isAgain %s reloads the notice centre %i times', async (isAgain, reloads) => {
+    controller.onInit()
+    const reload = vi.spyOn(controller, 'getNoticeData')
+    expect(await rig.manager.initXSdk({ isAgain })).toBe(true)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    controller.onClose()
+    expect(await rig.manager.initXSdk()).toBe(true)
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
   it('a group row opens its notices; the "-100" row the tower page with the token, or a toast without one', async () => {
     const pushed = vi.spyOn(Nav, 'push').mockResolvedValue(undefined)
     const log = vi.spyOn(console, 'log')

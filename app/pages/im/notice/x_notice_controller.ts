@@ -19,6 +19,7 @@ import { ImNoticeController } from '../im_notice_controller'
 import { XMessageListener } from '../listener/x_message_listener'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { noticeTarget, type NoticeCompany } from './notice_route'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** The notice sessions of approvals and feedback; the other system sessions are the notice groups. */
 const APPROVAL_ID = -1
@@ -139,6 +140,12 @@ export class XNoticeController extends XMessageListener {
     void this.getNoticeData()
       .catch((error: unknown) => console.log('通知加载失败', errorText(error)))
       .then(() => this._switchCompany())
+  }
+
+  /** Every start-up but the ones the lists ask for themselves reloads the notice centre. */
+  override onXStarted(isAgain: boolean): Promise<void> | void {
+    if (isAgain) return
+    return this.getNoticeData().catch((error: unknown) => console.log('通知刷新失败', errorText(error)))
   }
 
   onClose(): void {
@@ -478,11 +485,10 @@ export class XNoticeController extends XMessageListener {
         return
       case 'post': {
         const { registerHomeDataController } = await import('../../home/home_data_controller')
-        const { HomeDetailPage } = await import('../../home/home_detail_page')
         void registerHomeDataController()
           .loadDetail(target.post)
           .catch((error: unknown) => console.log('动态详情加载失败', errorText(error)))
-        void HomeDetailPage.open()
+        void openRoute(XRouteNames.homeDetail)
         return
       }
       case 'switch': {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite'
 import { openFilePreview } from '../../../../common/x_file_preview'
-import { openVideoBrowser } from '../../../../common/x_video_browser'
 import { XUtils } from '../../../../utils/x_utils'
 import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import type { ProjectDetailController } from '../project_detail_controller'
@@ -12,6 +11,7 @@ import { dateText, hasText, moneyText } from './card_texts'
 import type { ProjectCardHost } from './project_card_widget'
 import { addBeforeSettlement } from './settlement_rule'
 import './contract_card.css'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 /** The card's title: the contract's type, "整装合同" when the contract names none. */
 export function contractTitle(contract: JsonMap): string {
@@ -60,7 +60,11 @@ function openFile(file: ContractFile): void {
   const shown = fileViewer(file)
   if (shown.viewer === 'pictures') openCardPictures(shown.addresses, 0)
   else if (shown.viewer === 'video')
-    void openVideoBrowser({ videoUrl: shown.address, loadingText: '视频加载中...', isBare: true })
+    void openRoute(XRouteNames.videoBrowser, {
+      videoUrl: shown.address,
+      loadingText: '视频加载中...',
+      isBare: true,
+    })
   else if (shown.viewer === 'preview') void openFilePreview(shown.address, shown.name)
 }
 

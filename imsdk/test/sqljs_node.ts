@@ -1,8 +1,8 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import type { SqlDriver, SqlPersistence } from './sql_driver'
-import { sqlJsDriver } from './sqljs_driver'
+import type { SqlDriver, SqlPersistence } from '../src/storages/sql_driver'
+import { sqlJsDriver } from '../src/storages/sqljs_driver'
 
 // Node only (tests, tools, benchmarks): database files on disk, sql.js's wasm from node_modules. Not
 // exported from the SDK's entry, so that the browser build never pulls in node:fs.

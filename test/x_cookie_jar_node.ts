@@ -1,6 +1,6 @@
 import { wrapper } from 'axios-cookiejar-support'
 import { CookieJar } from 'tough-cookie'
-import type { XCookieJar } from './x_cookie_jar'
+import type { XCookieJar } from '../app/http/x_cookie_jar'
 
 export interface NodeCookieJar extends XCookieJar {
   readonly jar: CookieJar

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
-import { blobFileSource } from './file_helper'
-import type { ImFileRef, ImFileSource, ImLocalFile } from './im_context'
+import { blobFileSource } from '../src/requests/file_helper'
+import type { ImFileRef, ImFileSource, ImLocalFile } from '../src/requests/im_context'
 
 // Node only (tests, tools): local files by path. Not exported from the SDK's entry, so that the browser
 // build never pulls in node:fs.

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { AxiosInstance } from 'axios'
 import { wrapper } from 'axios-cookiejar-support'
 import { CookieJar } from 'tough-cookie'
-import { type ImCookieStore, imDeps } from './im_context'
+import { type ImCookieStore, imDeps } from '../src/requests/im_context'
 
 export interface NodeImCookieStore extends ImCookieStore {
   readonly jar: CookieJar
