@@ -9,6 +9,7 @@ import { isMap, readInt, toInt, type JsonMap } from '../../utils/x_read'
 import { MineApi } from '../mine/mine_api'
 import { businessCookieAddress, TOKEN_COOKIE } from '../../theme/x_theme_webview/web_page_address'
 import { ApplicationApi } from './application_api'
+import { XClientPhoneState } from '../../utils/x_client_phone_state'
 import {
   emptyStageCounters,
   oftenEntriesOf,
@@ -39,25 +40,12 @@ function dataOf(reply: ResponseEnvelope, what: string): JsonMap | undefined {
 /** How long after the tab starts the call-log upload runs. */
 export const PHONE_LIST_DELAY_MS = 2000
 
-let callLogCode: Promise<typeof import('../../utils/x_client_phone_state')> | undefined
-
 /**
- * The call-log upload's own code, fetched once. The tab's timer fetches it as it is set, while the network is
- * there: a connection lost before the timer fires must not take the upload's code with it. A failed fetch is
- * tried again at the next use.
+ * The call-log upload; it keeps its own at-most-once-in-4-s gate. Its code comes with the tab screen's: fetched
+ * only when its timer fired, a connection lost meanwhile would lose the upload and report the failed fetch.
  */
-function callLogModule() {
-  return (callLogCode ??= import('../../utils/x_client_phone_state').catch((error: unknown) => {
-    callLogCode = undefined
-    throw error
-  }))
-}
-
-/** The call-log upload, loaded with its first run; it keeps its own at-most-once-in-4-s gate. */
 export function uploadCallLog(): void {
-  void callLogModule()
-    .then(({ XClientPhoneState }) => XClientPhoneState.androidSetPhoneList())
-    .catch(report)
+  XClientPhoneState.androidSetPhoneList().catch(report)
 }
 
 function signedInUid(): number {
@@ -140,7 +128,6 @@ export class ApplicationController {
   /** The calls made before the tab started are matched with the call log shortly after it. */
   startPhoneListTimer(): void {
     if (this.phoneListTimer !== undefined) clearTimeout(this.phoneListTimer)
-    callLogModule().catch(() => {})
     this.phoneListTimer = setTimeout(() => {
       this.phoneListTimer = undefined
       uploadCallLog()
