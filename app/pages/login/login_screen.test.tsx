@@ -2,7 +2,7 @@
 // The page's origin is a business test name, so the client's requests reach the peer with CORS and cookies.
 import { StrictMode } from 'react'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startPeer, type PeerHandle, type RecordedRequest } from '../../../peer/src/index'
 import { barrier } from '../../../test/popup_kit'
 import { setUpAntdRender, toastTexts } from '../../../test/antd_render_kit'
@@ -223,6 +223,9 @@ describe('signing in against the business server', () => {
     expect([errorLine(), isRed(phoneInput()), isRed(passwordInput())]).toEqual([NO_CONNECTION, true, true])
     expect(PreferenceUtils.getUserId()).toBeNull()
     expect(loginButton().getAttribute('aria-disabled')).toBe('false')
+    // The client's own toast of a lost connection comes a moment later; left for the next test, it would
+    // take the place of that test's toast.
+    if ('drop' in reply) await waitFor(() => expect(toastTexts()).toEqual(['系统错误：网络连接失败']))
   })
 
   it('a second tap while signing in sends nothing', async () => {
@@ -237,10 +240,18 @@ describe('signing in against the business server', () => {
 
   it('a user of no company is told so and can try again', async () => {
     await showLogin()
+    // Every toast that shows is kept: on a busy machine this one can have shown and closed by the time
+    // the sign-in's end is seen.
+    const shown: string[] = []
+    const watch = new MutationObserver(() => {
+      for (const text of toastTexts()) if (!shown.includes(text)) shown.push(text)
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    onTestFinished(() => watch.disconnect())
     await signIn('13800000003', 'Ww123456!')
     await signedInDone()
     expect(errorLine()).toBe(NO_COMPANY)
-    await waitFor(() => expect(toastTexts()).toEqual([NO_COMPANY]))
+    await waitFor(() => expect(shown).toEqual([NO_COMPANY]))
     expect(Nav.stack.map((r) => r.name)).toEqual(['/login'])
   })
 
