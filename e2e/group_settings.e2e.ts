@@ -69,10 +69,10 @@ it('the owner of 21 sees the grid, the full list, and a refused removal', async 
   const profiles = app!.peer.requests.length
   await top().getByTestId('group-member-row').first().click()
   await top().getByTestId('people-detail-page').waitFor()
-  // 成员10 is "User:1710": the profile is asked for by the digits.
-  const asked = app!.peer.requests.slice(profiles).map((r) => JSON.stringify(r.body ?? r.query))
-  expect(asked.some((text) => text.includes('1710'))).toBe(true)
-  expect(asked.some((text) => text.includes('User:'))).toBe(false)
+  // 成员10 is "User:1710": the profile is asked for by the digits, once the page has started its load.
+  const asked = () => app!.peer.requests.slice(profiles).map((r) => JSON.stringify(r.body ?? r.query))
+  await expect.poll(() => asked().some((text) => text.includes('1710'))).toBe(true)
+  expect(asked().some((text) => text.includes('User:'))).toBe(false)
 })
 
 it('the owner manages administrators; the administrators page lists them', async () => {
