@@ -53,8 +53,9 @@ it('six pictures show "+4"; the browser from the second swipes through all six; 
 
   const fetched = () =>
     app!.peer.business.requests.filter((r) => r.path === 'static/files/kitchen.png' && r.query.n === '3')
-  await longPress(page, page.locator('.adm-image-viewer-slides'))
-  await page.getByText('保存图片', { exact: true }).click()
+  const save = page.getByText('保存图片', { exact: true })
+  await longPress(page, page.locator('.adm-image-viewer-slides'), save)
+  await save.click()
   await expect
     .poll(() => page.evaluate(() => window.cardMedia.saved()))
     .toEqual([readFileSync(path.join(files, 'kitchen.png')).byteLength])
@@ -63,8 +64,9 @@ it('six pictures show "+4"; the browser from the second swipes through all six; 
   const toast = page.getByText('保存成功')
   await toast.waitFor()
   await toast.waitFor({ state: 'detached' })
-  await longPress(page, page.locator('.adm-image-viewer-slides'))
-  await page.getByText('转发给联系人/群组', { exact: true }).click()
+  const share = page.getByText('转发给联系人/群组', { exact: true })
+  await longPress(page, page.locator('.adm-image-viewer-slides'), share)
+  await share.click()
   const shared = () =>
     page.evaluate(() => window.cardMedia.shares().filter((call) => call.op === 'shareImage'))
   await expect.poll(async () => (await shared()).length).toBe(1)

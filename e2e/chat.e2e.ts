@@ -85,9 +85,8 @@ it('voice plays with its ripple and stops at its end; a drag leaves the map stil
   // A long press on the place opens the message menu, and opens no map page.
   const received = (await top().locator('.chat-row-receive').getByTestId('chat-location').count()) > 0
   await expect.poll(() => app!.page.getByTestId('x-loading').count()).toBe(0)
-  await longPress(app.page, place)
   const menu = app.page.getByTestId('chat-menu')
-  await menu.waitFor()
+  await longPress(app.page, place, menu)
   expect(await menu.locator('button').allInnerTexts()).toEqual(received ? ['转发', '投诉'] : ['转发'])
   expect(await top().getAttribute('data-route')).toBe('/chat')
   expect(await place.locator('.chat-location-map').innerHTML()).toBe(before)

@@ -35,9 +35,9 @@ const field = () => top().getByTestId('chat-input-field')
  * A press lands on the screen only once the IM client's loading overlay has gone: it covers everything
  * and stays 800 ms after the last request (a group send asks for the group setting).
  */
-async function pressWhenIdle(target: Locator): Promise<void> {
+async function pressWhenIdle(target: Locator, until?: Locator): Promise<void> {
   await expect.poll(() => app!.page.getByTestId('x-loading').count()).toBe(0)
-  await longPress(app!.page, target)
+  await longPress(app!.page, target, until)
 }
 
 const sheetRows = () => app!.page.getByTestId('select-group-member').getByTestId('sgm-row')
@@ -107,8 +107,8 @@ it('a member: no "所有人"; copy, recall, forward from the long-press menu; an
     .filter({ has: app!.page.locator('.chat-text') })
     .last()
   const receivedText = await received.locator('.chat-text').innerText()
-  await pressWhenIdle(received.locator('.chat-frame'))
   const menu = app!.page.getByTestId('chat-menu')
+  await pressWhenIdle(received.locator('.chat-frame'), menu)
   await menu.waitFor()
   expect(await menu.locator('button').allInnerTexts()).toEqual(['复制', '转发', '投诉'])
   await app!.page.screenshot({ path: 'e2e/artifacts/chat_long_press_menu.png' })
@@ -129,8 +129,7 @@ it('a member: no "所有人"; copy, recall, forward from the long-press menu; an
   await field().press('Enter')
   const own = top().locator('.chat-row-send', { hasText: '马上撤回' })
   await own.waitFor()
-  await pressWhenIdle(own.locator('.chat-frame'))
-  await menu.waitFor()
+  await pressWhenIdle(own.locator('.chat-frame'), menu)
   expect(await menu.locator('button').allInnerTexts()).toEqual(['复制', '转发', '撤回'])
   await menu.getByRole('button', { name: '撤回' }).click()
   await expect
@@ -144,8 +143,7 @@ it('a member: no "所有人"; copy, recall, forward from the long-press menu; an
   expect(await top().locator('.chat-row-send', { hasText: '马上撤回' }).count()).toBe(0)
 
   // Forward opens the contact picker with the message.
-  await pressWhenIdle(received.locator('.chat-frame'))
-  await menu.waitFor()
+  await pressWhenIdle(received.locator('.chat-frame'), menu)
   await menu.getByRole('button', { name: '转发' }).click()
   await expect.poll(() => top().getAttribute('data-route')).toBe('/AddGroup')
   expect(sentFrames(ws, 1005).map((f) => f.text)).toEqual(['马上撤回'])

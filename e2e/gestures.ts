@@ -22,11 +22,16 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await touch.detach()
 }
 
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/**
+ * A press on the target's middle. With `until`, the finger stays down until that shows, as a user holds
+ * until the menu comes: a busy browser can fire the press's timer after a fixed wait has already lifted.
+ */
+export async function longPress(page: Page, target: Locator, until?: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await page.waitForTimeout(700)
+  if (until) await until.first().waitFor({ timeout: 10_000 })
   await page.mouse.up()
 }
 

@@ -49,12 +49,14 @@ async function touchTap(x: number, y: number) {
   await cdp.detach()
 }
 
-async function longPress(selector: string) {
+/** With `until`, the finger stays down until that menu row shows, as a user holds until the menu comes. */
+async function longPress(selector: string, until?: string) {
   const box = (await app.page.locator(selector).first().boundingBox())!
   // Off the centre, where a toast of the previous step may still stand.
   await app.page.mouse.move(box.x + box.width / 4, box.y + box.height / 2)
   await app.page.mouse.down()
   await app.page.waitForTimeout(700)
+  if (until) await app.page.getByText(until, { exact: true }).waitFor({ timeout: 10_000 })
   await app.page.mouse.up()
 }
 
@@ -212,7 +214,7 @@ describe('video browser', () => {
     expect(await app.page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5)
     expect(await app.page.getByText('取消', { exact: true }).count()).toBe(0)
     const before = await app.page.evaluate(() => window.media.saved().length)
-    await longPress('[data-testid="video-view"]')
+    await longPress('[data-testid="video-view"]', '保存视频')
     await app.page.getByText('保存视频', { exact: true }).click()
     await expect.poll(toastText).toEqual(['视频保存成功'])
     const saved = (await app.page.evaluate(() => window.media.saved())).slice(before)
@@ -291,7 +293,7 @@ describe('"/image/preview"', () => {
     await shot('image_preview')
 
     const before = await app.page.evaluate(() => window.media.saved().length)
-    await longPress('[data-testid="preview-picture-area"]')
+    await longPress('[data-testid="preview-picture-area"]', '保存到相册')
     await app.page.getByText('保存到相册', { exact: true }).click()
     await expect.poll(toastText).toEqual(['保存成功'])
     const saved = (await app.page.evaluate(() => window.media.saved())).slice(before)
@@ -318,7 +320,7 @@ describe('"/image/preview"', () => {
       window.media.openPreview({ localPath: '/temp/local.png', token: '', remoteUrl: '' }),
     )
     await expect.poll(shown).toBe(40)
-    await longPress('[data-testid="preview-picture-area"]')
+    await longPress('[data-testid="preview-picture-area"]', '保存到相册')
     await app.page.getByText('保存到相册', { exact: true }).click()
     await expect.poll(toastText).toEqual(['您没有相关权限'])
   })
@@ -329,7 +331,7 @@ describe('"/image/preview"', () => {
       window.media.openPreview({ localPath: '/temp/local.png', token: '', remoteUrl: 'r' }),
     )
     await expect.poll(shown).toBe(40)
-    await longPress('[data-testid="preview-picture-area"]')
+    await longPress('[data-testid="preview-picture-area"]', '转发给联系人/群组')
     await app.page.getByText('转发给联系人/群组', { exact: true }).click()
     await expect
       .poll(() => app.page.evaluate(() => window.media.addGroupArgs()))
@@ -365,11 +367,11 @@ describe('"/video_player"', () => {
     const fetched = app.peer.im.requests.filter((r) => r.path === 'api/Common/GetFile').at(-1)!
     expect(fetched.headers.authorization).toBeUndefined()
     await shot('video_player')
-    await longPress('[data-testid="video-player-loaded"]')
+    await longPress('[data-testid="video-player-loaded"]', '保存视频')
     await app.page.getByText('保存视频', { exact: true }).click()
     await expect.poll(toastText).toEqual(['视频保存失败，请重试'])
 
-    await longPress('[data-testid="video-player-loaded"]')
+    await longPress('[data-testid="video-player-loaded"]', '转发给联系人/群组')
     await app.page.getByText('转发给联系人/群组', { exact: true }).click()
     await expect
       .poll(() => app.page.evaluate(() => window.media.addGroupArgs()))

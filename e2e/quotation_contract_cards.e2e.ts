@@ -235,7 +235,7 @@ describe('measuring, design, quotation and contract cards in Chromium against th
     await app!.page.getByText('2/3').waitFor()
     await swipeAcross(app!.page, 320, 40, 330)
     await app!.page.getByText('3/3').waitFor()
-    await longPress(app!.page, top().locator('.adm-image-viewer-slides'))
+    await longPress(app!.page, top().locator('.adm-image-viewer-slides'), app!.page.getByText('保存图片'))
     await app!.page.getByText('保存图片').click()
     await expect.poll(() => app!.page.evaluate(() => window.detailShowcase.savedPictures())).toBe(1)
     // The toast stands where the next long press lands. On a busy machine it may already be gone by the time
@@ -245,7 +245,11 @@ describe('measuring, design, quotation and contract cards in Chromium against th
       .waitFor({ timeout: 3000 })
       .catch(() => {})
     await app!.page.getByText('保存成功').waitFor({ state: 'hidden' })
-    await longPress(app!.page, top().locator('.adm-image-viewer-slides'))
+    await longPress(
+      app!.page,
+      top().locator('.adm-image-viewer-slides'),
+      app!.page.getByText('转发给联系人/群组'),
+    )
     await app!.page.getByText('转发给联系人/群组').click()
     await expect
       .poll(() => app!.page.evaluate(() => JSON.stringify(window.detailShowcase.sharedPictures())))

@@ -55,9 +55,8 @@ describe('rows at 375 × 667', () => {
   ])('a long press on %s', async (_, bubbleId, position) => {
     const { page } = app
     const bubble = page.getByTestId(bubbleId)
-    await longPress(page, bubble)
     const content = page.getByTestId('custom-popup-content')
-    await content.waitFor()
+    await longPress(page, bubble, content)
     const [bubbleBox, menuBox] = [(await bubble.boundingBox())!, (await content.boundingBox())!]
     expect(await content.getAttribute('data-position')).toBe(position)
     if (position === 'bottomLeft') {
