@@ -43,8 +43,7 @@ describe('feed gestures by touch', () => {
     await settled()
 
     const sheet = page().getByTestId('bottom-sheet-textbutton')
-    await touchLongPress(page(), comments.first())
-    await sheet.waitFor()
+    await touchLongPress(page(), comments.first(), sheet)
     await page().screenshot({ path: path.join(artifacts, 'feed_comment_sheet_touch.png') })
     await touchTap(page(), sheet.getByText('复制', { exact: true }))
     await expect.poll(toastText).toEqual(['复制成功'])
@@ -52,7 +51,7 @@ describe('feed gestures by touch', () => {
     await sheet.waitFor({ state: 'detached' })
     await settled()
 
-    await touchLongPress(page(), comments.first())
+    await touchLongPress(page(), comments.first(), sheet)
     await touchTap(page(), sheet.getByText('删除评论', { exact: true }))
     await expect.poll(() => comments.count()).toBe(1)
     expect(app.peer.requests.filter((r) => r.path === 'api/dynamic/comment/delete')).toHaveLength(1)
@@ -80,9 +79,8 @@ describe('feed gestures by touch', () => {
     await settled()
     expect(await routes()).toEqual(['/tabs', '/XPhotoBrowser'])
 
-    await touchLongPress(page(), viewer.locator('.adm-image-viewer-slides'))
     const save = page().getByText('保存图片', { exact: true })
-    await save.waitFor()
+    await touchLongPress(page(), viewer.locator('.adm-image-viewer-slides'), save)
     expect(await page().getByText('转发给联系人/群组', { exact: true }).isVisible()).toBe(true)
     await page().screenshot({ path: path.join(artifacts, 'feed_viewer_sheet_touch.png') })
     await touchTap(page(), save)

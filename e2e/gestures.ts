@@ -37,14 +37,16 @@ export async function longPress(page: Page, target: Locator, until?: Locator): P
 
 /**
  * A finger resting on the target's middle until its long press has fired, then lifting, as a touch screen
- * sends it: the lift is followed by the mouse events and the click a touch screen makes of it.
+ * sends it: the lift is followed by the mouse events and the click a touch screen makes of it. With
+ * `until`, the finger rests until that shows, for the same reason as `longPress`.
  */
-export async function touchLongPress(page: Page, target: Locator): Promise<void> {
+export async function touchLongPress(page: Page, target: Locator, until?: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
   await page.waitForTimeout(700)
+  if (until) await until.first().waitFor({ timeout: 10_000 })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -78,9 +78,8 @@ describe('rows at 375 × 667', () => {
 
   it('a long press by touch leaves the menu open as the finger lifts; a tap on an entry picks it', async () => {
     const { page } = app
-    await touchLongPress(page, page.getByTestId('bubble-theirs'))
     const content = page.getByTestId('custom-popup-content')
-    await content.waitFor()
+    await touchLongPress(page, page.getByTestId('bubble-theirs'), content)
     await touchTap(page, content.getByText('转发'))
     await content.waitFor({ state: 'detached' })
     expect(await page.getByTestId('picked').textContent()).toBe('转发')
