@@ -330,11 +330,13 @@ describe('files and places', () => {
     const consents: boolean[] = []
     const location = locationLayer.get()
     vi.spyOn(location, 'setAgreePrivacy').mockImplementation((agreed) => void consents.push(agreed))
+    // The picker's screen loads on first use, and compiling its widgets for Node can take many seconds on
+    // a busy machine: loaded here, within the test's own time, the wait below is for the picker alone.
+    await import('../../location/x_locaton_select_page')
     // The picker opens over a page, so that it can be closed.
     void Nav.push('/chat', () => null)
     const picked = chat._moreLocalBtnOnTap()
-    // Its module loads on first use.
-    await until(() => Nav.activeRoute?.name === '/XLocatonSelectPage', 'picker open', 10_000)
+    await until(() => Nav.activeRoute?.name === '/XLocatonSelectPage', 'picker open')
     Nav.back({ latitude: 31.2, longitude: 121.5, address: '上海市徐汇区某路1号某小区' })
     await picked
     const closed = chat._moreLocalBtnOnTap()
