@@ -130,7 +130,7 @@ describe('the card on a list controller', () => {
   // The list controller the card registers loads on its own, one request after another; those loads must end
   // before the peer closes, or a late one fails against the closed port and toasts into the next test.
   const pending: Promise<unknown>[] = []
-  const track = (name: 'onInit' | 'getProject') => {
+  const track = (name: 'onInit' | 'getProject' | 'getMyProject') => {
     const original = MyProjectController.prototype[name]
     vi.spyOn(MyProjectController.prototype, name).mockImplementation(function (
       this: MyProjectController,
@@ -158,6 +158,7 @@ describe('the card on a list controller', () => {
     pending.length = 0
     track('onInit')
     track('getProject')
+    track('getMyProject')
   })
   afterEach(async () => {
     // The loop also waits for the loads a start began while it was awaited.
