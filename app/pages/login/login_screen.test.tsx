@@ -34,9 +34,13 @@ const consoleLines: string[] = []
 
 beforeAll(async () => {
   peer = await startPeer({ https: false })
-  // The screen's module and the toasts it fetches on first use are loaded once here: under a busy machine
-  // their first load outlasts a test's wait.
-  await Promise.all([import('./login_screen'), import('../../common/x_toast_view')])
+  // The screen's module, the toasts and the company chooser it fetches on first use are loaded once here:
+  // under a busy machine their first load outlasts a test's wait.
+  await Promise.all([
+    import('./login_screen'),
+    import('../../common/x_toast_view'),
+    import('../../common/x_business_dialog'),
+  ])
 })
 afterAll(async () => peer.close())
 
