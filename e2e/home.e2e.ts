@@ -35,6 +35,15 @@ const toEnd = () =>
       el.scrollTop = el.scrollHeight
     })
 const pullDown = () => pullDownList(app!.page, home().locator('.home-body'))
+/**
+ * The footer's text, read without waiting for it: it shows only once a swipe to the end is taken, and
+ * the list takes one swipe a second, so each look must leave the poll free to swipe again.
+ */
+const footer = () =>
+  home()
+    .locator('.load-more-footer')
+    .textContent({ timeout: 100 })
+    .catch(() => null)
 
 describe('home tab', () => {
   it('a failed first page leaves a pullable empty list; a pull fills it, and the list pages to its end', async () => {
@@ -69,11 +78,7 @@ describe('home tab', () => {
         .poll(async () => (await toEnd(), await cards().count()), { timeout: 10_000 })
         .toBe(expected)
     }
-    await expect
-      .poll(async () => (await toEnd(), await home().locator('.load-more-footer').textContent()), {
-        timeout: 10_000,
-      })
-      .toBe('没有更多数据了')
+    await expect.poll(async () => (await toEnd(), await footer()), { timeout: 10_000 }).toBe('没有更多数据了')
     expect(feedCursors().slice(-3)).toEqual([0, 14, 4])
 
     // Far down: the back-to-top button; it takes the list to its top and hides.
