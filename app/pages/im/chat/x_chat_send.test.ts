@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMConfig, Session } from '@zozazav/imsdk'
 import { silentPlayer, startChatRig } from '../../../../test/chat_rig'
 import type { ImRig } from '../../../../test/im_rig'
@@ -282,6 +282,11 @@ describe('camera and videos', () => {
 })
 
 describe('files and places', () => {
+  // The place picker's screen loads on first use. Compiling it and its widgets for Node took up to 45 s on
+  // a busy machine, most of a test's time: it is loaded once ahead, so that the test waits for the picker
+  // alone.
+  beforeAll(() => import('../../location/x_locaton_select_page'), 120_000)
+
   it('files go one after another with their names and sizes; one without a path is left out', async () => {
     await openChat()
     const a = await file(`${TEMP_DIR}/f/报价.pdf`, [1, 2, 3, 4, 5])
@@ -330,9 +335,6 @@ describe('files and places', () => {
     const consents: boolean[] = []
     const location = locationLayer.get()
     vi.spyOn(location, 'setAgreePrivacy').mockImplementation((agreed) => void consents.push(agreed))
-    // The picker's screen loads on first use, and compiling its widgets for Node can take many seconds on
-    // a busy machine: loaded here, within the test's own time, the wait below is for the picker alone.
-    await import('../../location/x_locaton_select_page')
     // The picker opens over a page, so that it can be closed.
     void Nav.push('/chat', () => null)
     const picked = chat._moreLocalBtnOnTap()
