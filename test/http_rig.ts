@@ -16,6 +16,12 @@ import { XHttpUi } from '../app/http/x_http_ui'
 
 // Captured before any test fakes the clock: polling for network I/O needs real time to pass.
 const realSetTimeout = globalThis.setTimeout
+const realNow = Date.now
+/**
+ * How long closing waits for the client's requests still out. A test may leave one out on purpose (a reply
+ * held back to test a timeout); the rest are loads a screen began on its own and end in moments.
+ */
+const SETTLE_LIMIT_MS = 3000
 
 /** Waits (in real time) until `condition` holds; network replies arrive on their own schedule. */
 export async function until(condition: () => boolean, what = 'condition', limitMs = 3000): Promise<void> {
@@ -71,9 +77,22 @@ export async function startHttpRig(session?: BusinessSession): Promise<HttpRig> 
   const showOverlay = vi.spyOn(XHttpUi, 'showOverlay')
   const dismissOverlay = vi.spyOn(XHttpUi, 'dismissOverlay')
   await XHttp.init()
+  const client = await XHttp.ready()
   // Under jsdom axios would pick jsdom's XMLHttpRequest, which knows nothing of the Node cookie jar and
   // keeps the peer's session cookie out; Node's transport carries it, as in the Node tests.
-  if (typeof window !== 'undefined') (await XHttp.ready()).defaults.adapter = 'http'
+  if (typeof window !== 'undefined') client.defaults.adapter = 'http'
+  // Screens and controllers load on their own, unawaited. Closed under such a load, the peer fails it, and
+  // its failure then toasts into the next test or is logged after the file has ended (an error to the
+  // runner): closing waits for the requests still out.
+  let requestsOut = 0
+  client.interceptors.request.use((config) => (requestsOut++, config))
+  client.interceptors.response.use(
+    (reply) => (requestsOut--, reply),
+    (error: unknown) => {
+      requestsOut--
+      return Promise.reject(error)
+    },
+  )
   XHttp.resetLoading()
   const rig: HttpRig = {
     peer,
@@ -82,6 +101,9 @@ export async function startHttpRig(session?: BusinessSession): Promise<HttpRig> 
     showOverlay,
     dismissOverlay,
     async close() {
+      const started = realNow()
+      while (requestsOut > 0 && realNow() - started < SETTLE_LIMIT_MS)
+        await new Promise((resolve) => realSetTimeout(resolve, 2))
       vi.restoreAllMocks()
       XHttp.resetLoading()
       cookieJarLayer.reset()

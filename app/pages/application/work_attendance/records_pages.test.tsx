@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { act, fireEvent, waitFor, within } from '@testing-library/react'
-import { startHttpRig, until, type HttpRig } from '../../../../test/http_rig'
-import { XHttp } from '../../../http/x_http'
+import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../../test/popup_kit'
 import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
@@ -22,24 +21,9 @@ afterAll(() => {
 let rig: HttpRig
 let log: RouteLog
 let controller: WorkAttendanceController
-/**
- * The pages' loads still out. The controller and the tabs load on their own, unawaited; closing the peer
- * under them fails them, and their failures are then logged while the worker is already shutting down.
- */
-let loadsOut = 0
 
 beforeEach(async () => {
   rig = await startHttpRig({ uid: 501, business_id: 1 })
-  loadsOut = 0
-  const client = await XHttp.ready()
-  client.interceptors.request.use((config) => (loadsOut++, config))
-  client.interceptors.response.use(
-    (reply) => (loadsOut--, reply),
-    (error: unknown) => {
-      loadsOut--
-      return Promise.reject(error)
-    },
-  )
   const users = (rig.peer.state.accounts as { users: { record: { uid: number } }[] }).users
   await PreferenceUtils.saveM7UserInfo(users.find((u) => u.record.uid === 501)!.record)
   setClock(() => new Date(2024, 4, 6, 9, 0).getTime())
@@ -48,7 +32,6 @@ beforeEach(async () => {
   controller.depController.setSelect({ name: '栖居装饰', value: 1 })
 })
 afterEach(async () => {
-  await until(() => loadsOut === 0, "the pages' loads")
   resetNavigator(log)
   resetClock()
   await rig.close()
