@@ -147,17 +147,30 @@ it('holding the talk button 2 s sends a voice message of 2 s, its bubble "2s"', 
   await expect.poll(() => app.page.getByTestId('custom-overlay').count()).toBe(0)
 
   // Seconds are whole epoch seconds: pressed just after one begins and held 2.4 s, the recording is 2 s.
-  await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1050 - (Date.now() % 1000))))
+  // A busy browser may take the press or the lift late, so the seconds are those between the times the
+  // page itself saw them.
+  await app.page.evaluate(() => {
+    const seen: number[] = []
+    ;(window as unknown as { pressTimes: number[] }).pressTimes = seen
+    for (const type of ['pointerdown', 'pointerup'])
+      window.addEventListener(type, () => seen.push(Date.now()), { capture: true, once: true })
+    return new Promise((resolve) => setTimeout(resolve, 1050 - (Date.now() % 1000)))
+  })
   await app.page.mouse.move(centre.x, centre.y)
   await app.page.mouse.down()
   await app.page.waitForTimeout(2400)
   await app.page.mouse.up()
   await expect.poll(() => sent().length - before.frames, { timeout: 10_000 }).toBe(1)
+  const [pressed, lifted] = await app.page.evaluate(
+    () => (window as unknown as { pressTimes: number[] }).pressTimes,
+  )
+  const seconds = Math.floor(lifted / 1000) - Math.floor(pressed / 1000)
+  expect(seconds).toBeGreaterThanOrEqual(2)
   const voice = sent().at(-1)!
   expect(voice.Type).toBe(4)
-  expect(attributes(voice).duration).toBe(2)
+  expect(attributes(voice).duration).toBe(seconds)
   expect(uploads().length - before.uploads).toBe(1)
-  await expect.poll(() => top().locator('.chat-voice-seconds').last().textContent()).toBe('2s')
+  await expect.poll(() => top().locator('.chat-voice-seconds').last().textContent()).toBe(`${seconds}s`)
   expect(await app.page.getByTestId('custom-overlay').count()).toBe(0)
   await shot('chat_voice_sent')
   expect(app.pageErrors).toEqual([])
