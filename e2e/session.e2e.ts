@@ -43,8 +43,9 @@ describe('the session in Chromium against the peer', () => {
 
     await app.page.locator('[data-route="/login"]').waitFor()
     await expect.poll(() => app!.page.locator('[data-route]').count()).toBe(1)
-    // The sign-out's toast first; the later error's replaces it only after the sign-out has begun.
-    expect(await toasts(app)).toEqual(['登录过期', '系统错误500'])
+    // The sign-out's toast first; the later error's replaces it only after the sign-out has begun. Each
+    // comes from its own timer, and "/login" can be drawn before the later one has fired.
+    await expect.poll(() => toasts(app!)).toEqual(['登录过期', '系统错误500'])
     expect(await app.page.evaluate(() => window.session.state())).toEqual({
       stack: ['/login'],
       nickName: '',
