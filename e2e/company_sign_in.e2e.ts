@@ -151,7 +151,8 @@ describe('SMS sign-in', () => {
     await activate(code === '000000' ? '111111' : '000000')
     expect(await codeScreen().getByRole('alert').innerText()).toBe('验证码错误')
     expect(await codeField().inputValue()).toBe('')
-    expect((await login.toast()).text).toBe('验证码错误')
+    // The sent code's toast may still stand until this one takes its place.
+    await expect.poll(async () => (await login.toast()).text).toBe('验证码错误')
 
     await back()
     await phoneField().waitFor()

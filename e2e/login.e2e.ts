@@ -143,7 +143,8 @@ describe('password sign-in', () => {
       await login.waitIdle()
       expect(await login.errorLine().innerText()).toBe(msg)
       expect([await login.isRed('phone'), await login.isRed('password')]).toEqual(red)
-      expect(await login.toast()).toEqual({ text: msg, background: RED })
+      // The try before's toast may still stand until this one takes its place.
+      await expect.poll(() => login.toast()).toEqual({ text: msg, background: RED })
     }
     await app!.page.screenshot({ path: 'e2e/artifacts/login_refused.png' })
 
