@@ -15,7 +15,6 @@ import {
 import { clipboardLayer } from '../../../platform/clipboard'
 import { AddGroupType } from '../../contacts/add_group_type'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
-import { XFileManager } from '../../../file/x_file_manager'
 import { galleryLayer } from '../../../platform/gallery'
 import { XCachaImageUtil } from '../../../utils/x_cacha_image_util'
 import { XCustomer } from '../../../utils/x_customer'
@@ -24,8 +23,7 @@ import { XUtils } from '../../../utils/x_utils'
 import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { isJsonMap, type JsonMap } from '../../../models/json_read'
-import { audioPlayerLayer, voiceMimeType, type AudioPlayerApi } from '../../../platform/audio_player'
-import { audioSessionLayer, type AudioSessionOptions } from '../../../platform/audio_session'
+import type { AudioPlayerApi } from '../../../platform/audio_player'
 import { documentPickerLayer } from '../../../platform/document_picker'
 import { filesLayer, joinPath } from '../../../platform/files'
 import type { GalleryItem } from '../../../platform/gallery_item'
@@ -33,7 +31,7 @@ import { galleryPickerLayer } from '../../../platform/gallery_picker'
 import { imageDecoderLayer, type DecodedFrame } from '../../../platform/image_decoder'
 import { locationLayer } from '../../../platform/location'
 import { mediaCaptureLayer } from '../../../platform/media_capture'
-import { voiceRecorderLayer, type VoiceRecorderApi } from '../../../platform/voice_recorder'
+import type { VoiceRecorderApi } from '../../../platform/voice_recorder'
 import { thumbnailFileName } from '../../../common/upload_rules'
 import { tr, type TranslationKey } from '../../../translations/x_translations'
 import { now } from '../../../utils/clock'
@@ -55,6 +53,20 @@ import {
   PopupMenuItemType,
 } from './x_chat_composer_rules'
 import { XRouteNames, openRoute } from '../../../routes/x_route_names'
+import { errorText, UPLOADING_TEXT, type ChatSendContext } from './chat_part_context'
+import { ChatVoicePart } from './chat_voice_part'
+
+export { UPLOADING_TEXT } from './chat_part_context'
+export {
+  HINT_RELEASE_TO_CANCEL,
+  HINT_RELEASE_TO_SEND,
+  HINT_SLIDE_UP,
+  NO_MICROPHONE_TEXT,
+  NO_VOICE_FILE_TEXT,
+  TOO_SHORT_TEXT,
+  VOICE_MAX_SECONDS,
+  voiceCountdown,
+} from './chat_voice_part'
 
 /** What is open under the input bar. */
 export enum ChatInputBarType {
@@ -66,35 +78,17 @@ export enum ChatInputBarType {
 }
 
 export const DISSOLVED_GROUP_TEXT = '群不存在或已解散!'
-export const NO_VOICE_FILE_TEXT = '未找到文件路径'
 export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
 export const MENTION_PICKER_TITLE = '选择提醒的人'
 const HISTORY_PAGE_SIZE = 20
 /** At most this many history pages are fetched to catch up after a reconnect. */
 const CATCH_UP_PAGES = 50
-export const UPLOADING_TEXT = '上传中'
-export const NO_MICROPHONE_TEXT = '未获取到麦克风权限'
-export const TOO_SHORT_TEXT = '录音时间太短了'
 export const PLATFORM_FAILED_TEXT = '调用原生平台失败'
-export const HINT_SLIDE_UP = '手指上滑,取消发送'
-export const HINT_RELEASE_TO_SEND = '松开发送'
-export const HINT_RELEASE_TO_CANCEL = '松开手指,取消发送'
 /** The album's pick limit and the pause between its images. */
 export const ALBUM_MAX = 9
 export const ALBUM_GAP_MS = 200
-/** A recording ends by itself here; the countdown shows from 10 seconds before. */
-export const VOICE_MAX_SECONDS = 60
 const CAMERA_VIDEO = { minSeconds: 1, maxSeconds: 15 }
-const VOICE_PROGRESS_MS = 60
-const VOICE_OPTIONS = { codec: 'aacADTS', bitRate: 8000, sampleRate: 8000 } as const
-const AUDIO_SESSION: AudioSessionOptions = {
-  category: 'playAndRecord',
-  categoryOptions: ['allowBluetooth', 'defaultToSpeaker'],
-  mode: 'spokenAudio',
-  routeSharingPolicy: 'default',
-  android: { contentType: 'speech', usage: 'voiceCommunication', focusGain: 'gain', pauseWhenDucked: true },
-}
 
 /** One action of the more panel. */
 export interface ChatMoreViewItem {
@@ -103,18 +97,11 @@ export interface ChatMoreViewItem {
   onTap: () => void
 }
 
-/** The recording overlay's big figures: the seconds left, from 10.0 down to 1.0; null shows the animation. */
-export function voiceCountdown(recordedSeconds: number): string | null {
-  const left = VOICE_MAX_SECONDS - recordedSeconds
-  return left > 0 && left < 11 ? left.toFixed(1) : null
-}
-
 export function isGifPath(path: string): boolean {
   return path.toLowerCase().endsWith('.gif')
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-const epochSeconds = () => Math.trunc(now() / 1000)
 const IM_FILE_PATH = 'api/Common/GetFile?fileId='
 
 async function shareToWeChat(address: string): Promise<void> {
@@ -122,10 +109,6 @@ async function shareToWeChat(address: string): Promise<void> {
   const share = new XShare()
   await share.init({ type: 1 })
   await XShare.shareImage(1, { url: address })
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The route argument: its "conversation"; anything else opens an empty one-to-one chat (logged). */
@@ -200,7 +183,7 @@ function byServerTime(messages: XMessage[]): XMessage[] {
  * The chat screen's state: one conversation's messages, loaded page by page and kept current by the
  * chat manager; the group's members and customer; the voice player. Each "/chat" entry has its own.
  */
-export class XChatController extends XMessageListener {
+export class XChatController extends XMessageListener implements ChatSendContext {
   readonly conversation: XConversation
   title = ''
   messages: XMessage[] = []
@@ -212,9 +195,6 @@ export class XChatController extends XMessageListener {
   page = 1
   noMore = false
   busy = false
-  /** The voice file last recorded or played. */
-  voiceFile = ''
-  playingMessageId = 0
   /** The IM group id; the business group id once the service-group lookup ran. */
   groupId = 0
   groupUsers: User[] = []
@@ -229,7 +209,8 @@ export class XChatController extends XMessageListener {
   customerId = 0
   customerLogAuthority = false
   imgList: string[] = []
-  readonly player: AudioPlayerApi
+  /** The talk button's recordings and the voice bubbles' player. */
+  readonly voice: ChatVoicePart
   /** The page's list: where the controller scrolls to the end. */
   scrollToEnd: (() => void) | undefined
   /** The route this chat was opened as: the dissolved-group pop closes only this one. */
@@ -237,10 +218,9 @@ export class XChatController extends XMessageListener {
   private leaveOpenChat: (() => void) | undefined
   /** Older pages load one after another, in page order. */
   private olderPages: Promise<void> = Promise.resolve()
-  private playerOpen = false
-  private stopEndWatch: (() => void) | undefined
   private toBottomTimer: ReturnType<typeof setTimeout> | undefined
-  private closed = false
+  /** The screen has gone. */
+  closed = false
   /** Text sends go out one after another, in the order pressed. */
   private textSends: Promise<void> = Promise.resolve()
   /** The failed texts put back at the front of the field, in the order they were pressed. */
@@ -248,42 +228,18 @@ export class XChatController extends XMessageListener {
 
   /** The more panel's actions, made once when the chat starts. */
   chatMoreItems: ChatMoreViewItem[] = []
-  readonly recorder: VoiceRecorderApi
-  /** Whole seconds of the recording, counted at its stop; its progress while it runs. */
-  recordedSeconds = 0
-  /** Epoch seconds at the start of the running recording. */
-  startSecond = 0
-  /** The recording to send; empty once it was sent, cancelled, too short or failed. */
-  voiceFilePath = ''
-  voiceSending = false
-  /** The recording overlay is on the screen. */
-  recordOverlayShown = false
-  overlayHint = HINT_SLIDE_UP
-  private recorderOpen = false
-  private progressSubscription: (() => void) | undefined
-  /** Each press of the talk button gets a number; a recording belongs to the press that started it. */
-  private pressNumber = 0
-  private pressHeld = false
-  private recordingPress = 0
-  private refusedPress = 0
-  private recorderRunning = false
   private imageSends: Promise<void> = Promise.resolve()
 
   constructor(args?: unknown) {
     super()
     this.conversation = conversationOf(args)
-    this.player = audioPlayerLayer.get()
-    this.recorder = voiceRecorderLayer.get()
+    this.voice = new ChatVoicePart(this)
     makeObservable<XChatController>(this, {
-      recordedSeconds: observable,
-      recordOverlayShown: observable,
-      overlayHint: observable,
       title: observable,
       messages: observableRef,
       pendingMessages: observableRef,
       inputBarType: observable,
       isGroup: observable,
-      playingMessageId: observable,
       customerLogAuthority: observable,
       ownerImUserId: observable,
     })
@@ -325,10 +281,7 @@ export class XChatController extends XMessageListener {
     this.leaveOpenChat = undefined
     // "is-chat-state" stays true while another chat is open under this one.
     if (topOpenChat() === undefined) void PreferenceUtils.setIsChatState(false)
-    this.cancelRecorderSubscriptions()
-    this.pressHeld = false
-    this.releaseFlauto().catch((error: unknown) => console.log('播放器关闭失败', errorText(error)))
-    void this._stopRecorder()
+    this.voice.close()
   }
 
   private setMessages(messages: XMessage[]): void {
@@ -461,13 +414,13 @@ export class XChatController extends XMessageListener {
     if (left.length !== this.pendingMessages.length) runInAction(() => (this.pendingMessages = left))
   }
 
-  private addPending(preview: XMessage): void {
+  addPending(preview: XMessage): void {
     if (this.closed) return
     runInAction(() => (this.pendingMessages = [...this.pendingMessages, preview]))
     this._toBottom()
   }
 
-  private removePending(message: XMessage): void {
+  removePending(message: XMessage): void {
     const clientId = clientMsgIdOfAttributes(message.attributes)
     if (clientId === undefined) return
     const left = this.pendingMessages.filter(
@@ -530,56 +483,6 @@ export class XChatController extends XMessageListener {
   getCustomerLogAuthority(): void {
     const allowed = PreferenceUtils.getRoleBtnFun('/m/customer', '/m/customer/record')
     runInAction(() => (this.customerLogAuthority = allowed))
-  }
-
-  /**
-   * The voice set-up of an opened chat: the player and the 60 ms progress. The recorder waits for the
-   * first press of the talk button, so that opening a chat never asks for the microphone.
-   */
-  async initAudioRecorder(): Promise<void> {
-    if (this.playerOpen) await this.player.close()
-    await this.player.open()
-    this.playerOpen = true
-    this.player.setProgressInterval(VOICE_PROGRESS_MS)
-    this.recorder.setSubscriptionDuration(VOICE_PROGRESS_MS)
-    this.stopEndWatch?.()
-    this.stopEndWatch = this.player.onEnded(() => runInAction(() => (this.playingMessageId = 0)))
-  }
-
-  /** Opens the recorder, with the codec check and the audio session; the microphone is granted by then. */
-  async openTheRecorder(): Promise<void> {
-    await this.recorder.openRecorder()
-    this.recorderOpen = true
-    await this.setCodec()
-    await audioSessionLayer.get().configure(AUDIO_SESSION)
-  }
-
-  /** Asked for the record: the recorder writes what it can under the same name either way. */
-  async setCodec(): Promise<void> {
-    const supported = await this.recorder.isEncoderSupportedFor(VOICE_OPTIONS.codec)
-    if (!supported) console.log('录音机不支持 AAC ADTS，改用它能录的格式')
-  }
-
-  async releaseFlauto(): Promise<void> {
-    this.stopEndWatch?.()
-    this.stopEndWatch = undefined
-    try {
-      await this.player.close()
-    } catch (error) {
-      console.log('播放器关闭失败', errorText(error))
-    }
-    this.playerOpen = false
-    if (!this.recorderOpen) return
-    this.recorderOpen = false
-    try {
-      await this.recorder.closeRecorder()
-    } catch (error) {
-      console.log('录音机关闭失败', errorText(error))
-    }
-  }
-
-  setPlayingMessageId(id: number): void {
-    runInAction(() => (this.playingMessageId = id))
   }
 
   setInputBarType(type: ChatInputBarType): void {
@@ -715,16 +618,16 @@ export class XChatController extends XMessageListener {
   }
 
   /** Outgoing messages carry the chat manager's user name as their sender. */
-  private get senderName(): string {
+  get senderName(): string {
     return XSdkChatManager.instance().currentUserName
   }
 
-  private chatType(): XMessageChatType {
+  chatType(): XMessageChatType {
     return this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
   }
 
   /** Hands a built message to the chat manager, named for the conversation. */
-  private async sendBuilt(message: XMessage): Promise<void> {
+  async sendBuilt(message: XMessage): Promise<void> {
     message.groupName = this.conversation.name
     try {
       await XSdkChatManager.instance().sendMessage(message, {
@@ -741,7 +644,7 @@ export class XChatController extends XMessageListener {
     this.busy = false
   }
 
-  private showSendOverlay(): void {
+  showSendOverlay(): void {
     if (!XHttpUi.isOverlayShowing()) XHttpUi.showOverlay({ kind: 'loading' })
   }
 
@@ -1011,165 +914,112 @@ export class XChatController extends XMessageListener {
 
   // ---- voice messages ----
 
-  /** Pointer down on the talk button: the last recording stops, the overlay shows and a new one starts. */
+  get player(): AudioPlayerApi {
+    return this.voice.player
+  }
+
+  get recorder(): VoiceRecorderApi {
+    return this.voice.recorder
+  }
+
+  get voiceFile(): string {
+    return this.voice.voiceFile
+  }
+
+  get playingMessageId(): number {
+    return this.voice.playingMessageId
+  }
+
+  get recordedSeconds(): number {
+    return this.voice.recordedSeconds
+  }
+
+  get startSecond(): number {
+    return this.voice.startSecond
+  }
+
+  get voiceFilePath(): string {
+    return this.voice.voiceFilePath
+  }
+
+  get voiceSending(): boolean {
+    return this.voice.voiceSending
+  }
+
+  get recordOverlayShown(): boolean {
+    return this.voice.recordOverlayShown
+  }
+
+  get overlayHint(): string {
+    return this.voice.overlayHint
+  }
+
   voiceBtnTouchDown(): void {
-    this.pressNumber += 1
-    this.pressHeld = true
-    const press = this.pressNumber
-    void this._stopRecorder()
-    this.buildOverLayView()
-    void this._startRecorder(press)
+    this.voice.voiceBtnTouchDown()
   }
 
   voiceBtnDragInside(): void {
-    runInAction(() => (this.overlayHint = HINT_RELEASE_TO_SEND))
+    this.voice.voiceBtnDragInside()
   }
 
   voiceBtnDragOutside(): void {
-    runInAction(() => (this.overlayHint = HINT_RELEASE_TO_CANCEL))
+    this.voice.voiceBtnDragOutside()
   }
 
-  /** Released on the button: this press's recording goes when it lasted a second or more. */
-  async voiceBtnTouchUpInside(): Promise<void> {
-    const press = this.pressNumber
-    this.pressHeld = false
-    await this._stopRecorder()
-    if (
-      this.recordingPress === press &&
-      this.voiceFilePath !== '' &&
-      Math.trunc(this.recordedSeconds) !== 0
-    ) {
-      await this._sendAudioMessage()
-      return
-    }
-    // A refused microphone said so already.
-    if (this.refusedPress !== press) XHttpUi.showToast(TOO_SHORT_TEXT)
-    this.forgetRecording()
+  voiceBtnTouchUpInside(): Promise<void> {
+    return this.voice.voiceBtnTouchUpInside()
   }
 
-  /** Released off the button: the recording stops and is dropped. */
-  async voiceBtnTouchUpOutside(): Promise<void> {
-    this.pressHeld = false
-    await this._stopRecorder()
-    this.forgetRecording()
+  voiceBtnTouchUpOutside(): Promise<void> {
+    return this.voice.voiceBtnTouchUpOutside()
   }
 
-  private forgetRecording(): void {
-    this.voiceFilePath = ''
-    this.recordingPress = 0
-    runInAction(() => (this.recordedSeconds = 0))
+  _startRecorder(press?: number): Promise<void> {
+    return this.voice._startRecorder(press)
   }
 
-  /** Starts recording for one press, unless it was let go while the microphone was asked for. */
-  async _startRecorder(press = this.pressNumber): Promise<void> {
-    const current = () => press === this.pressNumber && this.pressHeld
-    try {
-      if (!(await PreferenceUtils.requestMicrophonePermission())) {
-        this.refusedPress = press
-        XHttpUi.showToast(NO_MICROPHONE_TEXT)
-        if (press === this.pressNumber) await this._stopRecorder()
-        return
-      }
-      if (!current()) return
-      if (!this.recorderOpen) await this.openTheRecorder()
-      const startSecond = epochSeconds()
-      const path = `${filesLayer.get().tempDir}/m7-audio-${startSecond}.aac`
-      await this.recorder.startRecorder({ toFile: path, ...VOICE_OPTIONS })
-      if (!current()) {
-        // Let go while the recorder started: this recording has no press to send it.
-        await this.recorder.stopRecorder()
-        return
-      }
-      this.startSecond = startSecond
-      this.recorderRunning = true
-      this.cancelRecorderSubscriptions()
-      this.progressSubscription = this.recorder.onProgress((progress) =>
-        this.onRecorderProgress(progress.durationMs),
-      )
-      this.voiceFilePath = path
-      this.recordingPress = press
-    } catch (error) {
-      console.log('录音启动失败', errorText(error))
-      this.cancelRecorderSubscriptions()
-      if (press === this.pressNumber) await this._stopRecorder()
-    }
-  }
-
-  private onRecorderProgress(durationMs: number): void {
-    const seconds = Math.trunc(durationMs / 1000)
-    runInAction(() => (this.recordedSeconds = seconds))
-    if (seconds >= VOICE_MAX_SECONDS) void this._stopRecorder()
-  }
-
-  /** Takes the overlay away; a running recording is counted in whole epoch seconds and stopped. */
-  async _stopRecorder(): Promise<void> {
-    runInAction(() => (this.recordOverlayShown = false))
-    this.cancelRecorderSubscriptions()
-    if (!this.recorderRunning) return
-    this.recorderRunning = false
-    // The seconds of this stop stay: a later release of the same press sends them, not a recount.
-    runInAction(() => (this.recordedSeconds = epochSeconds() - this.startSecond))
-    try {
-      await this.recorder.stopRecorder()
-    } catch (error) {
-      console.log('录音停止失败', errorText(error))
-    }
+  _stopRecorder(): Promise<void> {
+    return this.voice._stopRecorder()
   }
 
   cancelRecorderSubscriptions(): void {
-    this.progressSubscription?.()
-    this.progressSubscription = undefined
+    this.voice.cancelRecorderSubscriptions()
   }
 
   buildOverLayView(): void {
-    if (this.recordOverlayShown) return
-    runInAction(() => (this.recordOverlayShown = true))
+    this.voice.buildOverLayView()
   }
 
-  /** One voice send at a time; whatever happens, this recording is then done with. */
-  async _sendAudioMessage(): Promise<void> {
-    if (this.voiceFilePath === '' || this.recordedSeconds === 0) return
-    this.showSendOverlay()
-    if (this.voiceSending) {
-      XHttpUi.showToast(UPLOADING_TEXT)
-      this.forgetRecording()
-      return
-    }
-    this.voiceSending = true
-    const message = XMessage.createAudioSendMessage(
-      this.chatType(),
-      this.voiceFilePath,
-      this.conversation.id,
-      this.recordedSeconds,
-      this.senderName,
-    )
-    this.forgetRecording()
-    try {
-      await this.sendBuilt(message)
-    } catch (error) {
-      console.log('语音发送失败', errorText(error))
-      XHttpUi.showToast(errorText(error))
-    } finally {
-      XHttpUi.dismissOverlay()
-      this.voiceSending = false
-    }
+  _sendAudioMessage(): Promise<void> {
+    return this.voice._sendAudioMessage()
   }
 
-  /** Plays the voice file; the playing mark goes when it ends, fails or the file is missing. */
-  async _startPlayer(): Promise<void> {
-    const files = filesLayer.get()
-    if (this.voiceFile === '' || !(await files.stat(this.voiceFile))) {
-      XHttpUi.showToast(NO_VOICE_FILE_TEXT)
-      this.setPlayingMessageId(0)
-      return
-    }
-    try {
-      const bytes = await files.read(this.voiceFile)
-      await this.player.play({ bytes, mimeType: voiceMimeType(bytes) })
-    } catch (error) {
-      console.log('语音播放失败', errorText(error))
-      this.setPlayingMessageId(0)
-    }
+  _startPlayer(): Promise<void> {
+    return this.voice._startPlayer()
+  }
+
+  _stopPlayer(): void {
+    this.voice._stopPlayer()
+  }
+
+  setPlayingMessageId(id: number): void {
+    this.voice.setPlayingMessageId(id)
+  }
+
+  initAudioRecorder(): Promise<void> {
+    return this.voice.initAudioRecorder()
+  }
+
+  openTheRecorder(): Promise<void> {
+    return this.voice.openTheRecorder()
+  }
+
+  setCodec(): Promise<void> {
+    return this.voice.setCodec()
+  }
+
+  releaseFlauto(): Promise<void> {
+    return this.voice.releaseFlauto()
   }
 
   /** "话术": closes the quick phrases, or finds the service group's customer first and opens them. */
@@ -1224,7 +1074,7 @@ export class XChatController extends XMessageListener {
         return
       }
       case XMessageBodyType.VOICE:
-        await this.playVoice(message, body as XVoiceMessageBody)
+        await this.voice.playVoice(message, body as XVoiceMessageBody)
         return
       case XMessageBodyType.FILE: {
         const file = body as XFileMessageBody
@@ -1261,23 +1111,6 @@ export class XChatController extends XMessageListener {
     })
   }
 
-  /** Stops what plays, marks the tapped message and plays it (again from the start when it was playing). */
-  private async playVoice(message: XMessage, voice: XVoiceMessageBody): Promise<void> {
-    if (this.playingMessageId !== 0) this._stopPlayer()
-    this.setPlayingMessageId(toInt(message.msgId))
-    const files = filesLayer.get()
-    if (voice.localPath === '' || !(await files.stat(voice.localPath))) {
-      try {
-        voice.localPath = await XFileManager.localPathById(voice.fileId)
-        message.attributes = { ...message.attributes, duration: voice.duration, localPath: voice.localPath }
-      } catch (error) {
-        console.log('语音下载失败', errorText(error))
-      }
-    }
-    this.voiceFile = voice.localPath
-    await this._startPlayer()
-  }
-
   /** Saves a picture into the gallery: a plain download, no extra headers. */
   async _saveImg(address: string): Promise<void> {
     await PreferenceUtils.requestImg()
@@ -1290,15 +1123,6 @@ export class XChatController extends XMessageListener {
       console.log('图片保存失败', errorText(error))
     }
     XHttpUi.showToast(saved ? '保存成功' : '保存失败')
-  }
-
-  _stopPlayer(): void {
-    try {
-      this.player.stop()
-    } catch (error) {
-      console.log('语音停止失败', errorText(error))
-    }
-    this.setPlayingMessageId(0)
   }
 }
 
