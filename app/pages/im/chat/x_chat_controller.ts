@@ -35,17 +35,11 @@ import { XMessageListener, type XReceivedFrames } from '../listener/x_message_li
 import { XSdkChatManager, clientMsgIdOfAttributes } from '../manager/xsdk_chat_manager'
 import { enterOpenChat, topOpenChat } from './open_chats'
 import { XTextController } from '../../../widgets/input_field'
-import {
-  deleteLastChar,
-  insertMentions,
-  limitText,
-  mentionIds,
-  type MentionEntry,
-  PopupMenuItemType,
-} from './x_chat_composer_rules'
+import { deleteLastChar, limitText, type MentionEntry, PopupMenuItemType } from './x_chat_composer_rules'
 import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 import { errorText, type ChatSendContext } from './chat_part_context'
 import { ChatMediaPart, type ChatMoreViewItem } from './chat_media_part'
+import { ChatMentionPart } from './chat_mention_part'
 import { ChatVoicePart } from './chat_voice_part'
 
 export { UPLOADING_TEXT } from './chat_part_context'
@@ -59,6 +53,7 @@ export {
   VOICE_MAX_SECONDS,
   voiceCountdown,
 } from './chat_voice_part'
+export { MENTION_PICKER_TITLE } from './chat_mention_part'
 export {
   ALBUM_GAP_MS,
   ALBUM_MAX,
@@ -79,7 +74,6 @@ export enum ChatInputBarType {
 export const DISSOLVED_GROUP_TEXT = '群不存在或已解散!'
 export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
-export const MENTION_PICKER_TITLE = '选择提醒的人'
 const HISTORY_PAGE_SIZE = 20
 /** At most this many history pages are fetched to catch up after a reconnect. */
 const CATCH_UP_PAGES = 50
@@ -178,10 +172,10 @@ export class XChatController extends XMessageListener implements ChatSendContext
   /** The IM group id; the business group id once the service-group lookup ran. */
   groupId = 0
   groupUsers: User[] = []
-  /** Every member inserted as a mention while the chat is open; it only grows. */
-  atUsers: MentionEntry[] = []
   /** The composer's text. */
   readonly textController = new XTextController()
+  /** The members mentioned in the composer. */
+  readonly mention: ChatMentionPart
   isCreator = false
   customerInfo: JsonMap = {}
   /** The IM user id of the group's customer (业主); 0 when none. */
@@ -211,6 +205,7 @@ export class XChatController extends XMessageListener implements ChatSendContext
   constructor(args?: unknown) {
     super()
     this.conversation = conversationOf(args)
+    this.mention = new ChatMentionPart(this, this.textController)
     this.media = new ChatMediaPart(this)
     this.voice = new ChatVoicePart(this)
     makeObservable<XChatController>(this, {
@@ -498,31 +493,18 @@ export class XChatController extends XMessageListener implements ChatSendContext
     this.textController.setText(deleteLastChar(this.textController.text))
   }
 
-  /** Inserts the chosen members as mentions, in place of the typed "@" unless the avatar asked. */
-  setInputValueEit(members: MentionEntry[], isAll: boolean, { isOnLong = false } = {}): void {
-    this.atUsers.push(...members)
-    this.textController.setText(limitText(insertMentions(this.textController.text, members, isAll, isOnLong)))
+  /** Every member inserted as a mention while the chat is open. */
+  get atUsers(): MentionEntry[] {
+    return this.mention.atUsers
   }
 
-  /**
-   * The member picker of a typed "@": my fellow members, "所有人" only for the group's creator, the customer
-   * marked. A pick closes it and goes to `onChosen`.
-   */
-  async openMentionPicker(onChosen: (members: MentionEntry[], isAll: boolean) => void): Promise<void> {
-    const { SelectGroupMemberModal } = await import('../select_group_member/select_group_member_modal')
-    const modal = new SelectGroupMemberModal({
-      title: MENTION_PICKER_TITLE,
-      startInCheckMode: false,
-      multiSelect: true,
-      members: this.groupUsers,
-      offerEveryone: this.isCreator,
-      customerImUserId: this.ownerImUserId,
-      onPicked: (members, isAll) => {
-        modal.close()
-        onChosen(members, isAll)
-      },
-    })
-    await modal.show()
+  /** Inserts the chosen members as mentions, in place of the typed "@" unless the avatar asked. */
+  setInputValueEit(members: MentionEntry[], isAll: boolean, options: { isOnLong?: boolean } = {}): void {
+    this.mention.setInputValueEit(members, isAll, options)
+  }
+
+  openMentionPicker(onChosen: (members: MentionEntry[], isAll: boolean) => void): Promise<void> {
+    return this.mention.openMentionPicker(onChosen)
   }
 
   /**
@@ -574,7 +556,7 @@ export class XChatController extends XMessageListener implements ChatSendContext
   /** Sends one text message after the ones pressed before it; tells whether it went out. */
   _sendTextMessage(text: string): Promise<boolean> {
     if (text === '') return Promise.resolve(false)
-    const atUser = mentionIds(text, this.atUsers, this.groupUsers.length, this.isGroup)
+    const atUser = this.mention.mentionIdsOf(text)
     const chatType = this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
     const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id, this.senderName)
     message.groupName = this.conversation.name
