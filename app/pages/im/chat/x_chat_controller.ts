@@ -35,11 +35,12 @@ import { XMessageListener, type XReceivedFrames } from '../listener/x_message_li
 import { XSdkChatManager, clientMsgIdOfAttributes } from '../manager/xsdk_chat_manager'
 import { enterOpenChat, topOpenChat } from './open_chats'
 import { XTextController } from '../../../widgets/input_field'
-import { deleteLastChar, limitText, type MentionEntry, PopupMenuItemType } from './x_chat_composer_rules'
+import { type MentionEntry, PopupMenuItemType } from './x_chat_composer_rules'
 import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 import { errorText, type ChatSendContext } from './chat_part_context'
 import { ChatMediaPart, type ChatMoreViewItem } from './chat_media_part'
 import { ChatMentionPart } from './chat_mention_part'
+import { ChatTextPart } from './chat_text_part'
 import { ChatVoicePart } from './chat_voice_part'
 
 export { UPLOADING_TEXT } from './chat_part_context'
@@ -176,6 +177,8 @@ export class XChatController extends XMessageListener implements ChatSendContext
   readonly textController = new XTextController()
   /** The members mentioned in the composer. */
   readonly mention: ChatMentionPart
+  /** The composer's text sends. */
+  readonly text: ChatTextPart
   isCreator = false
   customerInfo: JsonMap = {}
   /** The IM user id of the group's customer (业主); 0 when none. */
@@ -197,15 +200,12 @@ export class XChatController extends XMessageListener implements ChatSendContext
   private toBottomTimer: ReturnType<typeof setTimeout> | undefined
   /** The screen has gone. */
   closed = false
-  /** Text sends go out one after another, in the order pressed. */
-  private textSends: Promise<void> = Promise.resolve()
-  /** The failed texts put back at the front of the field, in the order they were pressed. */
-  private restoredText = ''
 
   constructor(args?: unknown) {
     super()
     this.conversation = conversationOf(args)
     this.mention = new ChatMentionPart(this, this.textController)
+    this.text = new ChatTextPart(this, this.textController, this.mention)
     this.media = new ChatMediaPart(this)
     this.voice = new ChatVoicePart(this)
     makeObservable<XChatController>(this, {
@@ -485,12 +485,22 @@ export class XChatController extends XMessageListener implements ChatSendContext
 
   /** Appends to the field, within its limit. */
   setInputValue(text: string): void {
-    this.textController.setText(limitText(this.textController.text + text))
+    this.text.setInputValue(text)
   }
 
   /** The emoji panel's delete: the last character, whole. */
   deleteInputChar(): void {
-    this.textController.setText(deleteLastChar(this.textController.text))
+    this.text.deleteInputChar()
+  }
+
+  /** Sends the text and empties the field; a text that did not go out comes back into it. */
+  sendBtnOnTap(text: string): Promise<void> {
+    return this.text.sendBtnOnTap(text)
+  }
+
+  /** Sends one text message after the ones pressed before it; tells whether it went out. */
+  _sendTextMessage(text: string): Promise<boolean> {
+    return this.text._sendTextMessage(text)
   }
 
   /** Every member inserted as a mention while the chat is open. */
@@ -505,26 +515,6 @@ export class XChatController extends XMessageListener implements ChatSendContext
 
   openMentionPicker(onChosen: (members: MentionEntry[], isAll: boolean) => void): Promise<void> {
     return this.mention.openMentionPicker(onChosen)
-  }
-
-  /**
-   * Sends the text and empties the field. A text that did not go out comes back to the front of the
-   * field, after the ones that failed before it and before whatever was typed since.
-   */
-  async sendBtnOnTap(text: string): Promise<void> {
-    if (text === '') return
-    this.textController.clear()
-    this.restoredText = ''
-    const sent = await this._sendTextMessage(text)
-    if (sent || this.closed) return
-    const current = this.textController.text
-    const typed =
-      this.restoredText !== '' && current.startsWith(this.restoredText)
-        ? current.slice(this.restoredText.length)
-        : current
-    if (this.restoredText !== '' && !current.startsWith(this.restoredText)) this.restoredText = ''
-    this.restoredText += text
-    this.textController.setText(limitText(this.restoredText + typed))
   }
 
   /** Carries out a long-press menu entry. */
@@ -551,31 +541,6 @@ export class XChatController extends XMessageListener implements ChatSendContext
       case PopupMenuItemType.juBao:
         await Nav.toNamed('/chat/report')
     }
-  }
-
-  /** Sends one text message after the ones pressed before it; tells whether it went out. */
-  _sendTextMessage(text: string): Promise<boolean> {
-    if (text === '') return Promise.resolve(false)
-    const atUser = this.mention.mentionIdsOf(text)
-    const chatType = this.isGroup ? XMessageChatType.GroupChat : XMessageChatType.Chat
-    const message = XMessage.createTxtSendMessage(chatType, text, this.conversation.id, this.senderName)
-    message.groupName = this.conversation.name
-    const send = this.textSends.then(async () => {
-      try {
-        const sent = await XSdkChatManager.instance().sendMessage(message, {
-          atUser,
-          onSending: (preview) => this.addPending(preview),
-        })
-        return sent !== undefined
-      } catch (error) {
-        console.log('发送消息失败', errorText(error))
-        return false
-      } finally {
-        this.removePending(message)
-      }
-    })
-    this.textSends = send.then(() => undefined)
-    return send
   }
 
   /** Outgoing messages carry the chat manager's user name as their sender. */
