@@ -1,24 +1,9 @@
 import { Group, IMCore, Session, type User } from '@zozazav/imsdk'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { XConversation, GroupType } from '../../../entity/x_conversation'
-import {
-  type XFileMessageBody,
-  type XLocationMessageBody,
-  type XVoiceMessageBody,
-  XImageMessageBody,
-  XMessageBodyType,
-  XMessageChatType,
-  XRecalMessageBody,
-  XMessage,
-  XTextMessageBody,
-} from '../../../entity/x_message'
-import { clipboardLayer } from '../../../platform/clipboard'
-import { AddGroupType } from '../../contacts/add_group_type'
+import { XMessageChatType, XRecalMessageBody, XMessage } from '../../../entity/x_message'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
-import { galleryLayer } from '../../../platform/gallery'
-import { XCachaImageUtil } from '../../../utils/x_cacha_image_util'
 import { XCustomer } from '../../../utils/x_customer'
-import { XMapUtil } from '../../../utils/x_map_util'
 import { XUtils } from '../../../utils/x_utils'
 import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
 import { XHttpUi } from '../../../http/x_http_ui'
@@ -36,10 +21,10 @@ import { XSdkChatManager, clientMsgIdOfAttributes } from '../manager/xsdk_chat_m
 import { enterOpenChat, topOpenChat } from './open_chats'
 import { XTextController } from '../../../widgets/input_field'
 import { type MentionEntry, PopupMenuItemType } from './x_chat_composer_rules'
-import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 import { errorText, type ChatSendContext } from './chat_part_context'
 import { ChatMediaPart, type ChatMoreViewItem } from './chat_media_part'
 import { ChatMentionPart } from './chat_mention_part'
+import { ChatMenuPart, imageAddressesOf } from './chat_menu_part'
 import { ChatTextPart } from './chat_text_part'
 import { ChatVoicePart } from './chat_voice_part'
 
@@ -55,6 +40,7 @@ export {
   voiceCountdown,
 } from './chat_voice_part'
 export { MENTION_PICKER_TITLE } from './chat_mention_part'
+export { NO_LOCATION_RIGHT_TEXT, imageAddressesOf, imageStartIndex } from './chat_menu_part'
 export {
   ALBUM_GAP_MS,
   ALBUM_MAX,
@@ -73,19 +59,10 @@ export enum ChatInputBarType {
 }
 
 export const DISSOLVED_GROUP_TEXT = '群不存在或已解散!'
-export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 export const NO_PROJECT_TEXT = '未找到项目，不能跳转'
 const HISTORY_PAGE_SIZE = 20
 /** At most this many history pages are fetched to catch up after a reconnect. */
 const CATCH_UP_PAGES = 50
-const IM_FILE_PATH = 'api/Common/GetFile?fileId='
-
-async function shareToWeChat(address: string): Promise<void> {
-  const { XShare } = await import('../../../common/x_share')
-  const share = new XShare()
-  await share.init({ type: 1 })
-  await XShare.shareImage(1, { url: address })
-}
 
 /** The route argument: its "conversation"; anything else opens an empty one-to-one chat (logged). */
 function conversationOf(args: unknown): XConversation {
@@ -106,18 +83,6 @@ export function showsTimeRow(time: number, index: number, previousTime?: number)
   if (index === 0) return true
   if (previousTime === undefined) return false
   return Math.trunc((time - previousTime) / 60) >= 6
-}
-
-/** The full-size address of each image message, in list order. */
-export function imageAddressesOf(messages: readonly XMessage[], imUrl: string): string[] {
-  return messages
-    .filter((message) => message.body?.type === XMessageBodyType.IMAGE)
-    .map((message) => `${imUrl}${IM_FILE_PATH}${(message.body as XImageMessageBody).fileId}`)
-}
-
-/** Where the photo browser opens for an image: its first address, else the first picture. */
-export function imageStartIndex(addresses: readonly string[], imUrl: string, fileId: number): number {
-  return Math.max(0, addresses.indexOf(`${imUrl}${IM_FILE_PATH}${fileId}`))
 }
 
 /**
@@ -179,6 +144,8 @@ export class XChatController extends XMessageListener implements ChatSendContext
   readonly mention: ChatMentionPart
   /** The composer's text sends. */
   readonly text: ChatTextPart
+  /** The message rows' long-press menus and bubble taps. */
+  readonly menu: ChatMenuPart
   isCreator = false
   customerInfo: JsonMap = {}
   /** The IM user id of the group's customer (业主); 0 when none. */
@@ -208,6 +175,7 @@ export class XChatController extends XMessageListener implements ChatSendContext
     this.text = new ChatTextPart(this, this.textController, this.mention)
     this.media = new ChatMediaPart(this)
     this.voice = new ChatVoicePart(this)
+    this.menu = new ChatMenuPart(this)
     makeObservable<XChatController>(this, {
       title: observable,
       messages: observableRef,
@@ -518,29 +486,18 @@ export class XChatController extends XMessageListener implements ChatSendContext
   }
 
   /** Carries out a long-press menu entry. */
-  async onPopupMenuItemClick(message: XMessage, type: PopupMenuItemType): Promise<void> {
-    switch (type) {
-      case PopupMenuItemType.zhuanFa:
-        void openRoute(XRouteNames.addGroup, {
-          type: AddGroupType.TRANSMIT_MESSAGE,
-          groupId: message.body,
-          callback: () => {},
-        })
-        return
-      case PopupMenuItemType.copy:
-        // Copied quietly: the system shows its own notice where it has one.
-        if (message.body instanceof XTextMessageBody)
-          await clipboardLayer
-            .get()
-            .writeText(message.body.text)
-            .catch((error: unknown) => console.log('复制失败', errorText(error)))
-        return
-      case PopupMenuItemType.cheHui:
-        await XSdkChatManager.instance().cheHuiMessage(message)
-        return
-      case PopupMenuItemType.juBao:
-        await Nav.toNamed('/chat/report')
-    }
+  onPopupMenuItemClick(message: XMessage, type: PopupMenuItemType): Promise<void> {
+    return this.menu.onPopupMenuItemClick(message, type)
+  }
+
+  /** A tap on a bubble, by its body. */
+  messageBubbleOnTap(message: XMessage): Promise<void> {
+    return this.menu.messageBubbleOnTap(message)
+  }
+
+  /** Saves a picture into the gallery. */
+  _saveImg(address: string): Promise<void> {
+    return this.menu._saveImg(address)
   }
 
   /** Outgoing messages carry the chat manager's user name as their sender. */
@@ -768,80 +725,6 @@ export class XChatController extends XMessageListener implements ChatSendContext
       return
     }
     await Nav.toNamed('/webview', { url: `crm/customer/log?customerID=${found.customerId}&type=17` })
-  }
-
-  /** A tap on a bubble, by its body. */
-  async messageBubbleOnTap(message: XMessage): Promise<void> {
-    const body = message.body
-    switch (body?.type) {
-      case XMessageBodyType.IMAGE: {
-        const imUrl = PreferenceUtils.getIMUrl() ?? ''
-        const index = imageStartIndex(this.imgList, imUrl, (body as XImageMessageBody).fileId)
-        await this.openPhotos(this.imgList, index)
-        return
-      }
-      case XMessageBodyType.VIDEO:
-        await Nav.toNamed('/video_player', body)
-        return
-      case XMessageBodyType.LOCATION: {
-        const place = body as XLocationMessageBody
-        if (!(await PreferenceUtils.requestLocationPermission())) {
-          XHttpUi.showToast(NO_LOCATION_RIGHT_TEXT)
-          return
-        }
-        await XMapUtil.gotoBaiduMap(place.longitude, place.latitude)
-        return
-      }
-      case XMessageBodyType.VOICE:
-        await this.voice.playVoice(message, body as XVoiceMessageBody)
-        return
-      case XMessageBodyType.FILE: {
-        const file = body as XFileMessageBody
-        XHttpUi.showOverlay({ kind: 'loading' })
-        const address = XCachaImageUtil.getNetWorkerFileByFileId(file.fileId)
-        XHttpUi.dismissOverlay()
-        if (XUtils.getFileType(file.displayName) === 'pic') await this.openPhotos([address], 0)
-        else {
-          const { openFilePreview } = await import('../../../common/x_file_preview')
-          await openFilePreview(address, file.displayName)
-        }
-        return
-      }
-      default:
-        return
-    }
-  }
-
-  /** The photo browser; a long press offers saving and sharing the picture shown. */
-  private async openPhotos(addresses: string[], index: number): Promise<void> {
-    const [{ openPhotoBrowser }, { XBottomSheet }] = await Promise.all([
-      import('../../../common/x_photo_browser'),
-      import('../../../common/x_bottom_sheet'),
-    ])
-    await openPhotoBrowser(addresses, index, (shown) => {
-      const address = addresses[shown]
-      XBottomSheet.showText(
-        (choice) => {
-          if (choice === 1) void this._saveImg(address)
-          if (choice === 2) void shareToWeChat(address)
-        },
-        ['保存图片', '转发给联系人/群组'],
-      )
-    })
-  }
-
-  /** Saves a picture into the gallery: a plain download, no extra headers. */
-  async _saveImg(address: string): Promise<void> {
-    await PreferenceUtils.requestImg()
-    let saved = false
-    try {
-      const reply = await fetch(address)
-      const bytes = new Uint8Array(await reply.arrayBuffer())
-      saved = reply.ok && (await galleryLayer.get().saveImage(bytes)).isSuccess
-    } catch (error) {
-      console.log('图片保存失败', errorText(error))
-    }
-    XHttpUi.showToast(saved ? '保存成功' : '保存失败')
   }
 }
 
