@@ -8,10 +8,8 @@ import { XUtils } from '../../../utils/x_utils'
 import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { isJsonMap, type JsonMap } from '../../../models/json_read'
-import type { AudioPlayerApi } from '../../../platform/audio_player'
 import type { GalleryItem } from '../../../platform/gallery_item'
 import type { DecodedFrame } from '../../../platform/image_decoder'
-import type { VoiceRecorderApi } from '../../../platform/voice_recorder'
 import { Nav } from '../../../toolkit/navigator_core'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { readInt, toInt, toText } from '../../../utils/x_read'
@@ -122,7 +120,8 @@ function byServerTime(messages: XMessage[]): XMessage[] {
 
 /**
  * The chat screen's state: one conversation's messages, loaded page by page and kept current by the
- * chat manager; the group's members and customer; the voice player. Each "/chat" entry has its own.
+ * chat manager; the group's members and customer. The composer's text, mentions, media and voice and the
+ * rows' menus are parts of it, each given what it needs of this chat. Each "/chat" entry has its own.
  */
 export class XChatController extends XMessageListener implements ChatSendContext {
   readonly conversation: XConversation
@@ -138,14 +137,6 @@ export class XChatController extends XMessageListener implements ChatSendContext
   /** The IM group id; the business group id once the service-group lookup ran. */
   groupId = 0
   groupUsers: User[] = []
-  /** The composer's text. */
-  readonly textController = new XTextController()
-  /** The members mentioned in the composer. */
-  readonly mention: ChatMentionPart
-  /** The composer's text sends. */
-  readonly text: ChatTextPart
-  /** The message rows' long-press menus and bubble taps. */
-  readonly menu: ChatMenuPart
   isCreator = false
   customerInfo: JsonMap = {}
   /** The IM user id of the group's customer (业主); 0 when none. */
@@ -153,10 +144,20 @@ export class XChatController extends XMessageListener implements ChatSendContext
   customerId = 0
   customerLogAuthority = false
   imgList: string[] = []
+  /** The composer's text. */
+  readonly textController = new XTextController()
+  /** The members mentioned in the composer. */
+  readonly mention: ChatMentionPart
+  /** The composer's text sends. */
+  readonly text: ChatTextPart
   /** The more panel's senders. */
   readonly media: ChatMediaPart
   /** The talk button's recordings and the voice bubbles' player. */
   readonly voice: ChatVoicePart
+  /** The message rows' long-press menus and bubble taps. */
+  readonly menu: ChatMenuPart
+  /** The screen has gone. */
+  closed = false
   /** The page's list: where the controller scrolls to the end. */
   scrollToEnd: (() => void) | undefined
   /** The route this chat was opened as: the dissolved-group pop closes only this one. */
@@ -165,8 +166,6 @@ export class XChatController extends XMessageListener implements ChatSendContext
   /** Older pages load one after another, in page order. */
   private olderPages: Promise<void> = Promise.resolve()
   private toBottomTimer: ReturnType<typeof setTimeout> | undefined
-  /** The screen has gone. */
-  closed = false
 
   constructor(args?: unknown) {
     super()
@@ -590,28 +589,12 @@ export class XChatController extends XMessageListener implements ChatSendContext
 
   // ---- voice messages ----
 
-  get player(): AudioPlayerApi {
-    return this.voice.player
-  }
-
-  get recorder(): VoiceRecorderApi {
-    return this.voice.recorder
-  }
-
-  get voiceFile(): string {
-    return this.voice.voiceFile
-  }
-
   get playingMessageId(): number {
     return this.voice.playingMessageId
   }
 
   get recordedSeconds(): number {
     return this.voice.recordedSeconds
-  }
-
-  get startSecond(): number {
-    return this.voice.startSecond
   }
 
   get voiceFilePath(): string {
@@ -676,10 +659,6 @@ export class XChatController extends XMessageListener implements ChatSendContext
 
   _stopPlayer(): void {
     this.voice._stopPlayer()
-  }
-
-  setPlayingMessageId(id: number): void {
-    this.voice.setPlayingMessageId(id)
   }
 
   initAudioRecorder(): Promise<void> {
