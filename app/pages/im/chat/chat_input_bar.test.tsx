@@ -36,7 +36,7 @@ function chatOf(type: XMessageChatType): XChatController {
 
 function renderBar(type = XMessageChatType.GroupChat) {
   const chat = chatOf(type)
-  const sent = vi.spyOn(chat, '_sendTextMessage').mockResolvedValue(true)
+  const sent = vi.spyOn(chat.text, '_sendTextMessage').mockResolvedValue(true)
   render(
     <StrictMode>
       <ChatInputBar controller={chat} />

@@ -337,6 +337,8 @@ describe('files and places', () => {
     vi.spyOn(location, 'setAgreePrivacy').mockImplementation((agreed) => void consents.push(agreed))
     // The picker opens over a page, so that it can be closed.
     void Nav.push('/chat', () => null)
+    // Its module loads on first use, which a busy machine makes slow: loaded first, the wait is for the page.
+    await import('../../location/x_locaton_select_page')
     const picked = chat._moreLocalBtnOnTap()
     await until(() => Nav.activeRoute?.name === '/XLocatonSelectPage', 'picker open')
     Nav.back({ latitude: 31.2, longitude: 121.5, address: '上海市徐汇区某路1号某小区' })
