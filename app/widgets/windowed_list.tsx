@@ -174,7 +174,9 @@ export function WindowedList<T>({
   const long = items.length > windowFrom
   // Where a long list stands is known only once it is laid out: it starts with no rows, and the layout
   // effect below gives it the right ones before the first paint.
-  const [range, setRange] = useState<RowRange>({ start: 0, end: 0 })
+  const [range, setRange] = useState<RowRange>(() =>
+    items.length <= windowFrom ? { start: 0, end: items.length } : { start: 0, end: 0 },
+  )
 
   const latest = useRef({ offsets, windowFrom })
   latest.current = { offsets, windowFrom }
@@ -182,16 +184,21 @@ export function WindowedList<T>({
   const place = useRef<{ top: number; height: number } | undefined>(undefined)
   /** With `fresh` false the last place read is used: reading it anew right after a commit lays the page out. */
   const update = useCallback((fresh = true) => {
+    const { offsets, windowFrom } = latest.current
     const box = scroller.current
     const list = block.current
-    if (!box || !list) return
-    if (fresh || !place.current) {
-      // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
-      const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
-      place.current = { top, height: box.clientHeight }
+    // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
+    // drawn stay drawn when it grows long.
+    if (offsets.length - 1 > windowFrom) {
+      if (!box || !list) return
+      if (fresh || !place.current) {
+        // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
+        const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
+        place.current = { top, height: box.clientHeight }
+      }
     }
-    const { top, height } = place.current
-    const next = visibleRange(latest.current.offsets, top, height, latest.current.windowFrom)
+    const { top, height } = place.current ?? { top: 0, height: 0 }
+    const next = visibleRange(offsets, top, height, windowFrom)
     setRange((now) => (now.start === next.start && now.end === next.end ? now : next))
   }, [])
 
