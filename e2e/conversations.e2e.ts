@@ -68,6 +68,17 @@ async function markRead(name: string): Promise<void> {
   await item(name).locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('标记已读').click()
 }
 
+it("a row's swipe actions take a quarter of its width each", async () => {
+  app = await openList()
+  const row = item('王五').locator('xpath=ancestor::*[@data-testid="slidable-item"]')
+  const rowWidth = (await row.boundingBox())!.width
+  const buttons = row.locator('.adm-swipe-action-action-button')
+  expect(await buttons.allInnerTexts()).toEqual(['标记已读', '删除'])
+  for (const button of await buttons.all()) {
+    expect((await button.boundingBox())!.width).toBeCloseTo(rowWidth / 4, 1)
+  }
+})
+
 it('"标记已读" reaches the peer; a pushed frame moves its row to the top and raises the tab badge', async () => {
   app = await openList()
   const badge = () => app!.page.getByTestId('tabs-message-badge').innerText()

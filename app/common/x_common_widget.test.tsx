@@ -193,7 +193,6 @@ describe('app bars', () => {
 
 describe('slidable rows', () => {
   it('each action takes a quarter of the row, and pressing one runs it and closes the row', async () => {
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400)
     const read = vi.fn()
     const remove = vi.fn()
     strict(slidableItem([slidableReadAction(read), slidableDeleteAction(remove)], <div>会话</div>))
@@ -203,10 +202,32 @@ describe('slidable rows', () => {
     ]
       .map((el) => (el as HTMLElement).style.width)
       .filter(Boolean)
-    expect(widths).toEqual(['100px', '100px'])
+    // A quarter of the row's box each, which is their container (the browser tests measure it).
+    expect(widths).toEqual(['25cqw', '25cqw'])
     fireEvent.click(screen.getByText('删除'))
     expect(remove).toHaveBeenCalledTimes(1)
     expect(read).not.toHaveBeenCalled()
     expect(readButton).toBeTruthy()
+  })
+
+  it('only a touched row listens for the scroll that closes it, and stops once it closed', () => {
+    const scrollListeners = () =>
+      add.mock.calls.filter(([type]) => type === 'scroll').length -
+      remove.mock.calls.filter(([type]) => type === 'scroll').length
+    const add = vi.spyOn(window, 'addEventListener')
+    const remove = vi.spyOn(window, 'removeEventListener')
+    const before = scrollListeners()
+    strict(
+      <>
+        {slidableItem([slidableDeleteAction(() => {})], <div>一</div>)}
+        {slidableItem([slidableDeleteAction(() => {})], <div>二</div>)}
+      </>,
+    )
+    expect(scrollListeners()).toBe(before)
+    fireEvent.pointerDown(screen.getByText('一'))
+    fireEvent.pointerDown(screen.getByText('一'))
+    expect(scrollListeners()).toBe(before + 1)
+    act(() => void window.dispatchEvent(new Event('scroll')))
+    expect(scrollListeners()).toBe(before)
   })
 })

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react'
+import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react'
 import { SwipeAction } from 'antd-mobile'
 import type { Action, SwipeActionRef } from 'antd-mobile/es/components/swipe-action'
 import { observer } from 'mobx-react-lite'
@@ -181,35 +181,23 @@ function SlidableItem({
   children: ReactNode
 }) {
   const swipe = useRef<SwipeActionRef>(null)
-  const box = useRef<HTMLDivElement>(null)
-  const [rowWidth, setRowWidth] = useState(0)
-
-  useEffect(() => {
-    const element = box.current
-    if (!element) return
-    // The observer tells the first width too, after the layout the browser does anyway: reading it here
-    // would lay the page out once more for every row drawn.
-    if (typeof ResizeObserver === 'undefined') {
-      setRowWidth(element.offsetWidth)
-      return
-    }
-    const observer = new ResizeObserver(() => setRowWidth(element.offsetWidth))
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [])
-
-  // An open row closes as soon as the list under it scrolls. Only one that may be open (touched since it
-  // last closed): closing starts an animation, and every row of a long list would start one per scroll event.
-  const open = useRef(false)
-  useEffect(() => {
-    const close = () => {
-      if (open.current) swipe.current?.close()
-    }
+  // An open row closes as soon as the list under it scrolls. Only a row that may be open (touched since it
+  // last closed) listens: closing starts an animation, and every row of a long list would start one per
+  // scroll event, and adding a listener for each row drawn costs a long list's scrolling.
+  const stopListening = useRef<(() => void) | undefined>(undefined)
+  const listen = () => {
+    if (stopListening.current) return
+    const close = () => swipe.current?.close()
     window.addEventListener('scroll', close, true)
-    return () => window.removeEventListener('scroll', close, true)
-  }, [])
+    stopListening.current = () => {
+      window.removeEventListener('scroll', close, true)
+      stopListening.current = undefined
+    }
+  }
+  useEffect(() => () => stopListening.current?.(), [])
 
-  const actionWidth = rowWidth > 0 ? rowWidth * share : undefined
+  // Each action is its share of the row's width, which the box is the container of (cqw): measuring the
+  // row would draw every row twice.
   const sized = actions.map((action) => ({
     ...action,
     text: (
@@ -218,8 +206,7 @@ function SlidableItem({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: actionWidth,
-          minWidth: actionWidth ? undefined : `${share * 100}vw`,
+          width: `${share * 100}cqw`,
           height: '100%',
         }}
       >
@@ -228,14 +215,14 @@ function SlidableItem({
     ),
   }))
   return (
-    <div ref={box} data-testid="slidable-item" onPointerDownCapture={() => (open.current = true)}>
+    <div data-testid="slidable-item" className="x-slidable-box" onPointerDownCapture={listen}>
       <SwipeAction
         ref={swipe}
         className="x-slidable"
         rightActions={sized}
         closeOnAction
         closeOnTouchOutside
-        onClose={() => (open.current = false)}
+        onClose={() => stopListening.current?.()}
         style={{ margin: 0 }}
       >
         {children}

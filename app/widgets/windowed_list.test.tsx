@@ -93,6 +93,14 @@ describe('WindowedList', () => {
     expect((list.lastElementChild as HTMLElement).style.height).toBe(`${(500 - drawn.length) * 50}px`)
   })
 
+  it('keeps the rows it drew when a short list grows long', () => {
+    const { rerender } = render(<List rows={rowsOf(WINDOW_FROM - 10)} />, { wrapper: StrictMode })
+    const first = screen.getByText('第1行')
+    rerender(<List rows={rowsOf(WINDOW_FROM + 10)} />)
+    // The same node: the row was not taken out and drawn anew on the way.
+    expect(screen.getByText('第1行')).toBe(first)
+  })
+
   it('moves a row to the top by drawing only that row anew', () => {
     let moveFifth: () => void = () => {}
     function Moving() {

@@ -171,6 +171,7 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [keys, rowHeight, measured],
   )
+  const long = items.length > windowFrom
   // Where a long list stands is known only once it is laid out: it starts with no rows, and the layout
   // effect below gives it the right ones before the first paint.
   const [range, setRange] = useState<RowRange>(() =>
@@ -179,33 +180,55 @@ export function WindowedList<T>({
 
   const latest = useRef({ offsets, windowFrom })
   latest.current = { offsets, windowFrom }
-  const update = useCallback(() => {
+  // Where the list's start was above the box's top edge, and the box's height, when last read.
+  const place = useRef<{ top: number; height: number } | undefined>(undefined)
+  /** With `fresh` false the last place read is used: reading it anew right after a commit lays the page out. */
+  const update = useCallback((fresh = true) => {
+    const { offsets, windowFrom } = latest.current
     const box = scroller.current
     const list = block.current
-    if (!box || !list) return
-    // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
-    const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
-    const next = visibleRange(latest.current.offsets, top, box.clientHeight, latest.current.windowFrom)
+    // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
+    // drawn stay drawn when it grows long.
+    if (offsets.length - 1 > windowFrom) {
+      if (!box || !list) return
+      if (fresh || !place.current) {
+        // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
+        const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
+        place.current = { top, height: box.clientHeight }
+      }
+    }
+    const { top, height } = place.current ?? { top: 0, height: 0 }
+    const next = visibleRange(offsets, top, height, windowFrom)
     setRange((now) => (now.start === next.start && now.end === next.end ? now : next))
   }, [])
 
+  // A short list is drawn whole and needs neither its scrolling box nor where it stands: looking them up
+  // would lay the page out once more for every first drawing of a list.
   useLayoutEffect(() => {
     const list = block.current
-    if (!list) return
+    if (!list || !long) return
     const box = scrollParentOf(list)
     scroller.current = box
+    const read = () => update()
     const target: HTMLElement | Window = box === document.scrollingElement ? window : box
-    target.addEventListener('scroll', update, { passive: true })
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update)
+    target.addEventListener('scroll', read, { passive: true })
+    // Told after the layout the browser does anyway, within the same frame: the list grew or shrank (new
+    // rows, heights measured), or its box did.
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read)
     resize?.observe(box)
+    resize?.observe(list)
+    update()
     return () => {
-      target.removeEventListener('scroll', update)
+      target.removeEventListener('scroll', read)
       resize?.disconnect()
+      scroller.current = null
+      place.current = undefined
     }
-  }, [update])
+  }, [update, long])
 
-  // New rows or heights move what shows: the range follows within the same frame.
-  useLayoutEffect(update, [offsets, windowFrom, update])
+  // New rows or heights move what shows: the range follows within the same frame, from where the list
+  // stood (a scroll or a change of size reads that anew).
+  useLayoutEffect(() => update(false), [offsets, windowFrom, update])
 
   const sizes = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined
@@ -238,8 +261,8 @@ export function WindowedList<T>({
     [sizes],
   )
 
-  const start = Math.min(range.start, items.length)
-  const end = Math.min(range.end, items.length)
+  const start = long ? Math.min(range.start, items.length) : 0
+  const end = long ? Math.min(range.end, items.length) : items.length
   const drawnKeys = keys.slice(start, end)
   const lastPlaces = new Map(drawn.current.map((key, place) => [key, place]))
   const keep = rowsKeepingPlace(drawnKeys.map((key) => lastPlaces.get(key)))
