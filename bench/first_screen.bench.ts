@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE_CONTEXT, seedPreferences } from '../e2e/harness'
 import { startPeer, type PeerHandle } from '../peer/src/index'
+import { holds } from './figures'
 
 // A shared machine's noise moves single starts by a third either way; eleven rounds keep the medians steady.
 const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 11)
@@ -43,7 +44,7 @@ const SCENARIOS: Scenario[] = [
 ]
 
 /** Each page's goal, as a multiple of the bare page's median. */
-const GOALS: Record<string, number> = { 'consent page': 1.5, 'sign-in page': 1.5, 'tab shell': 2 }
+const GOALS: Record<string, number> = { 'consent page': 1.25, 'sign-in page': 1.25, 'tab shell': 1.5 }
 
 /**
  * Runs in the page before its own scripts: watches the DOM until the probe holds, then stamps the frame
@@ -140,7 +141,8 @@ export default async function firstScreenBench(): Promise<void> {
     const barePeer = await startPeer({ distDir: dirs.bare })
     peers.push(barePeer)
     const origins = { app: appPeer.url, bare: barePeer.url }
-    browser = await launchChromium()
+    // One browser for every run, each in a context of its own; its pages need processes of their own for that.
+    browser = await launchChromium([], { rendererProcesses: true })
     // One cold start each first, not counted: the machine's own caches (disk, the browser's start-up) warm.
     for (const scenario of SCENARIOS) await measure(browser, origins[scenario.server], scenario)
 
@@ -168,7 +170,8 @@ export default async function firstScreenBench(): Promise<void> {
       const ratio =
         scenario.server === 'bare'
           ? ''
-          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round (goal ${goal}x)`
+          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round` +
+            ` (goal: within ${goal}x of the bare median, ${holds(m / bareMedian <= goal)})`
       console.log(
         `  ${scenario.name.padEnd(13)} median ${m.toFixed(0).padStart(5)} ms` +
           `  spread ${s[0].toFixed(0)}-${s.at(-1)!.toFixed(0)} ms` +
