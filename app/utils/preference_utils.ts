@@ -33,8 +33,6 @@ export interface PermissionTextEntry {
   info: string
 }
 
-// Secrets never reach the plain preference store; these are their names in the secure store.
-
 class StoreNotOpenError extends Error {
   constructor() {
     super('偏好存储尚未打开：请先调用 PreferenceUtils.init()')

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../platform/preferences'
 import type { SecureStore } from '../platform/secure_store'
 
+// Secrets never reach the plain preference store; these are their names in the secure store.
 /** The secrets a signed-in session keeps; an older build wrote them to the plain store. */
 export const SESSION_SECRET_KEYS = ['key_cookies', 'key_IMToken', 'fund-middle-office-token'] as const
 export const PASSWORD_KEY = 'key_user_password'
