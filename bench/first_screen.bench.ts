@@ -51,10 +51,10 @@ const USABLE_AT = '__usable_at '
 
 /**
  * Runs in the page before its own scripts: watches the DOM until the probe holds, then stamps the frame
- * that draws it once laid out (milliseconds since the navigation started). The
- * stamp goes out as a console line through the console as it was before the app's own print hook wrapped
- * it; asking the page for it instead would have the page compile the driver's own script while it loads.
- * Kept as page source text: the loader that runs this file rewrites functions in ways a page cannot run.
+ * that draws it once laid out (milliseconds since the navigation started). The stamp goes out as a console
+ * line, through the console as it was before the app's own print hook wrapped it: asking the page for it
+ * instead would have the page compile the driver's own script while it loads. Kept as page source text:
+ * the loader that runs this file rewrites functions in ways a page cannot run.
  */
 function probeScript(probe: Probe): string {
   return `(() => {
