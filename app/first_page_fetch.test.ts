@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PreferencesStore } from './platform/preferences'
 
+// The pages stand in for themselves: which module each table loads is the question, not what it draws.
+vi.mock('./my_agreement_init', () => ({ default: 'consent page' }))
+vi.mock('./pages/login/login_screen', () => ({ default: 'sign-in page' }))
+vi.mock('./pages/tabs/tabs_screen', () => ({ default: 'tab shell' }))
+
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -84,9 +89,15 @@ describe('the head start fetches what the route table opens', () => {
       [false, true].map((isLogined) => firstRoute({ isIntoApp, isLogined })),
     )
     expect(Object.keys(FIRST_PAGE_MODULES).sort()).toEqual([...new Set(paths)].sort())
+    const pages: [string, unknown, unknown][] = []
     for (const [path, load] of Object.entries(FIRST_PAGE_MODULES)) {
       const route = XPages.routes.find((entry) => entry.path === path)!
-      expect((await route.page()).default, path).toBe(((await load()) as { default: unknown }).default)
+      pages.push([path, ((await load()) as { default: unknown }).default, (await route.page()).default])
     }
+    expect(pages).toEqual([
+      ['/my_agreement_inti', 'consent page', 'consent page'],
+      ['/login', 'sign-in page', 'sign-in page'],
+      ['/tabs', 'tab shell', 'tab shell'],
+    ])
   })
 })
