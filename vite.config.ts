@@ -14,12 +14,14 @@ const AFTER_FIRST_PAINT: Record<string, string> = { sdk: 'app/app_init_sdk.ts' }
 const FIRST_LOADS = { ...FIRST_PAGES, ...AFTER_FIRST_PAINT }
 
 /**
- * The module that names the first page and opens the secure store: index.html loads it as a script of its
- * own, ahead of the entry, and the build gives it a file of its own ("boot-fetch"). Its file is small, so it
- * runs while the entry's large file is still arriving and being compiled. The entry's first statement then
- * starts the first page's fetch.
+ * The module that names the first page, starts its fetch and begins start-up's reads of the stores:
+ * index.html loads it as a script of its own, ahead of the entry, and the build gives it a file of its own
+ * ("boot-fetch"). Its file is small, so it runs while the entry's large files are still arriving and being
+ * compiled.
  */
-const FIRST_PAGE_FETCH = 'app/first_page_fetch.ts'
+const FIRST_PAGE_START = 'app/first_page_start.ts'
+/** The entry's own files: what start-up runs whichever page comes first. */
+const ENTRY_GROUPS = ['boot', 'boot-react']
 
 const fromRoot = (file: string) => path.resolve(import.meta.dirname, file)
 const isAppModule = (id: string) => !id.includes('node_modules')
@@ -58,7 +60,7 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
  * `firstPageLibraries` (below) instead, and those go into the same files by the same rule, so that a first
  * page does not fetch a file of its own for every small piece of a library.
  *
- * `firstFetchGroup`: the file of the module that names the first page (see FIRST_PAGE_FETCH).
+ * `firstFetchGroup`: the file of the entry's small first file and what it imports (see FIRST_PAGE_START).
  *
  * `drawsFirstPage`: whether a built file is one of those that draw the first page: the entry's and the first
  * pages' groups, not the SDK start's alone.
@@ -76,7 +78,7 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
   let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
   let firstFetch: Set<string> | undefined
   // The groups handed out above that a first page loads before its first paint.
-  const firstPaintGroups = new Set(['boot'])
+  const firstPaintGroups = new Set(ENTRY_GROUPS)
   return {
     plugin: {
       name: 'route-pages',
@@ -87,7 +89,7 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
         firstPageSets = undefined
         firstFetch = undefined
         firstPaintGroups.clear()
-        firstPaintGroups.add('boot')
+        for (const group of ENTRY_GROUPS) firstPaintGroups.add(group)
       },
       moduleParsed(info) {
         if (/[\\/]app[\\/]routes[\\/]x_pages\.ts$/.test(info.id)) {
@@ -122,7 +124,7 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
       return group
     },
     firstFetchGroup(id, graph) {
-      firstFetch ??= staticImports(fromRoot(FIRST_PAGE_FETCH), graph, () => true)
+      firstFetch ??= staticImports(fromRoot(FIRST_PAGE_START), graph, () => true)
       if (!firstFetch.has(id)) return null
       firstPaintGroups.add('boot-fetch')
       return 'boot-fetch'
@@ -224,10 +226,17 @@ function appConfig(libraries?: ReadonlyMap<string, readonly string[]>): UserConf
       rollupOptions: {
         output: {
           codeSplitting: {
-            // Everything start-up runs stays in the entry's two files: split by the screens that share it,
+            // Everything start-up runs stays in the entry's few files: split by the screens that share it,
             // it would arrive as rounds of small files, each asked for only once the one before it had run.
             groups: [
               { name: pages.firstFetchGroup },
+              // React apart from the rest: the browser compiles each file on a thread of its own as it
+              // streams in, and the entry's code is ready when the larger of the two is, not their sum.
+              {
+                name: 'boot-react',
+                tags: ['$initial'],
+                test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              },
               { name: 'boot', tags: ['$initial'] },
               // Only the modules named: a module's own imports may belong to other sets.
               { name: pages.firstPageGroup, includeDependenciesRecursively: false },

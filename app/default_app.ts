@@ -47,16 +47,18 @@ export class DefaultApp {
     }))
   }
 
-  /** `firstPage`: the first page's code as the entry fetches it; without it the fetch starts here. */
-  static async run(firstPage?: Promise<void>): Promise<void> {
+  /** `firstPath`: the first page's route as the entry named it; without it the store is read here. */
+  static async run(firstPath?: string): Promise<void> {
     const root = DefaultApp.bindUi()
     // The services' hooks into later screens are set before anything can call them; each loads its screen
     // on first use.
     installServiceHooks()
     await DenpendencyInjection.init()
     // The root view waits for the first page's code, so that its first paint shows that page rather than a
-    // spinner. A failed read only loses the head start.
-    firstPage ??= firstRouteInStore(preferencesLayer.get())
+    // spinner; the route table's load joins the fetch the entry began. A failed read only loses the head start.
+    const firstPage = (
+      firstPath === undefined ? firstRouteInStore(preferencesLayer.get()) : Promise.resolve(firstPath)
+    )
       .then((path) => XPages.prefetch(path))
       .catch(() => {})
     await PreferenceUtils.init()

@@ -1,18 +1,27 @@
 import { preferencesLayer } from './platform/preferences'
 import { secureStoreLayer } from './platform/secure_store'
 import { firstRouteInStore } from './routes/first_route'
-import { XPages } from './routes/x_pages'
+import { readStoresAhead } from './utils/store_read'
 
 /** The longest the entry waits for the store to name the first page before it goes on without. */
 export const FIRST_ROUTE_WAIT_MS = 300
 
-// Opening the browser's encrypted store takes a while and start-up waits for it: it opens now, while the
-// code runs. (Without IndexedDB the store says so when start-up first uses it, through the print hook.)
-if (typeof indexedDB !== 'undefined')
-  void secureStoreLayer
-    .get()
-    .keys()
-    .catch(() => {})
+/**
+ * The pages the first-route rule can open, by the modules the route table loads for them. Named here rather
+ * than looked up in the table: the table's route names bring the navigator and its observable library into
+ * this small file, which must arrive and run well before the entry's large one. The route table's own load
+ * of the page, at start-up, then joins this one.
+ */
+export const FIRST_PAGE_MODULES: Readonly<Record<string, () => Promise<unknown>>> = {
+  '/my_agreement_inti': () => import('./my_agreement_init'),
+  '/login': () => import('./pages/login/login_screen'),
+  '/tabs': () => import('./pages/tabs/tabs_screen'),
+}
+
+// Start-up waits for everything the two stores hold, and the browser's encrypted store takes a while to
+// open and read: the reads begin now, while the entry's large file is still arriving. (Without IndexedDB
+// the store says so when start-up first uses it, through the print hook.)
+if (typeof indexedDB !== 'undefined') readStoresAhead(preferencesLayer.get(), secureStoreLayer.get())
 
 // The rest of the entry is evaluated only once this module has finished, so the first page is known by then.
 // A store that does not answer at once (a device's store still opening) must not hold start-up, and a failed
@@ -22,15 +31,19 @@ const firstPath = await Promise.race([
   new Promise<undefined>((resolve) => setTimeout(resolve, FIRST_ROUTE_WAIT_MS)),
 ])
 
-let firstPage: Promise<void> | undefined
+let fetching = false
 
 /**
- * Starts fetching the first page's code, once, and gives that fetch; undefined when the store did not name the
- * page in time. The entry's file starts it as the first thing it runs (app/first_page_start.ts), not this
- * module: started here, the page's files arrive and are read on the page's thread while that file is still
- * waiting to run, and its start waits behind them.
+ * Starts fetching the first page's code, once, and gives that page's route; undefined when the store did
+ * not name the page in time. The fetch only fills the browser's module cache: a failure is left to the
+ * page's opening, which shows and reports it. The entry's small first file starts it (app/first_page_start.ts),
+ * so that the page's files arrive while the entry's own are still being compiled rather than after them.
  */
-export function fetchFirstPage(): Promise<void> | undefined {
-  if (firstPath !== undefined) firstPage ??= XPages.prefetch(firstPath).catch(() => {})
-  return firstPage
+export function fetchFirstPage(): string | undefined {
+  const load = firstPath === undefined ? undefined : FIRST_PAGE_MODULES[firstPath]
+  if (load && !fetching) {
+    fetching = true
+    load().catch(() => {})
+  }
+  return firstPath
 }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE_CONTEXT, seedPreferences } from '../e2e/harness'
 import { startPeer, type PeerHandle } from '../peer/src/index'
+import { holds } from './figures'
 
 // A shared machine's noise moves single starts by a third either way; eleven rounds keep the medians steady.
 const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 11)
@@ -43,15 +44,21 @@ const SCENARIOS: Scenario[] = [
 ]
 
 /** Each page's goal, as a multiple of the bare page's median. */
-const GOALS: Record<string, number> = { 'consent page': 1.5, 'sign-in page': 1.5, 'tab shell': 2 }
+const GOALS: Record<string, number> = { 'consent page': 1.25, 'sign-in page': 1.25, 'tab shell': 1.5 }
+
+/** How the probe tells its stamp: a console line, which costs the page nothing to send. */
+const USABLE_AT = '__usable_at '
 
 /**
  * Runs in the page before its own scripts: watches the DOM until the probe holds, then stamps the frame
- * that draws it (milliseconds since the navigation started). Kept as page source text: the loader that
- * runs this file rewrites functions in ways a page cannot run.
+ * that draws it once laid out (milliseconds since the navigation started). The stamp goes out as a console
+ * line, through the console as it was before the app's own print hook wrapped it: asking the page for it
+ * instead would have the page compile the driver's own script while it loads. Kept as page source text:
+ * the loader that runs this file rewrites functions in ways a page cannot run.
  */
 function probeScript(probe: Probe): string {
   return `(() => {
+  const tell = console.debug.bind(console)
   const pageDrawn = (layer) =>
     !!layer && layer.childElementCount > 0 && !layer.querySelector('[aria-label="加载中"], .tabs-loading')
   const checks = {
@@ -71,7 +78,12 @@ function probeScript(probe: Probe): string {
   const observer = new MutationObserver(() => {
     if (!check()) return
     observer.disconnect()
-    requestAnimationFrame(() => (window.__usableAt = performance.now()))
+    // The frame's layout, done here rather than after the callback as the frame would, so that the stamp
+    // includes it and no task the page queued meanwhile.
+    requestAnimationFrame(() => {
+      document.documentElement.getBoundingClientRect()
+      tell(${JSON.stringify(USABLE_AT)} + performance.now())
+    })
   })
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
 })()`
@@ -110,13 +122,12 @@ async function measure(browser: Browser, origin: string, scenario: Scenario): Pr
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const usable = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(USABLE_AT),
+      timeout: TIMEOUT_MS,
+    })
     await page.goto(origin + scenario.path, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __usableAt?: number }).__usableAt,
-      undefined,
-      { timeout: TIMEOUT_MS, polling: 100 },
-    )
-    return { ms: (await handle.jsonValue()) as number, scripts }
+    return { ms: Number((await usable).text().slice(USABLE_AT.length)), scripts }
   } finally {
     await context.close()
   }
@@ -140,7 +151,8 @@ export default async function firstScreenBench(): Promise<void> {
     const barePeer = await startPeer({ distDir: dirs.bare })
     peers.push(barePeer)
     const origins = { app: appPeer.url, bare: barePeer.url }
-    browser = await launchChromium()
+    // One browser for every run, each in a context of its own; its pages need processes of their own for that.
+    browser = await launchChromium([], { rendererProcesses: true })
     // One cold start each first, not counted: the machine's own caches (disk, the browser's start-up) warm.
     for (const scenario of SCENARIOS) await measure(browser, origins[scenario.server], scenario)
 
@@ -168,7 +180,8 @@ export default async function firstScreenBench(): Promise<void> {
       const ratio =
         scenario.server === 'bare'
           ? ''
-          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round (goal ${goal}x)`
+          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round` +
+            ` (goal: within ${goal}x of the bare median, ${holds(m / bareMedian <= goal)})`
       console.log(
         `  ${scenario.name.padEnd(13)} median ${m.toFixed(0).padStart(5)} ms` +
           `  spread ${s[0].toFixed(0)}-${s.at(-1)!.toFixed(0)} ms` +

@@ -133,15 +133,25 @@ async function choose(): Promise<ChosenChromium> {
   }
 }
 
-/** Starts the chosen browser with the flags every run here needs; callers add their own. */
-export async function launchChromium(args: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+/**
+ * Starts the chosen browser with the flags every run here needs; callers add their own.
+ *
+ * `rendererProcesses`: pages render in processes of their own, as the phone's web view renders apart from
+ * the app. The shipped browser otherwise runs as one process, which cannot open a second browser context
+ * once the first is closed.
+ */
+export async function launchChromium(
+  args: string[] = [],
+  options: LaunchOptions & { rendererProcesses?: boolean } = {},
+): Promise<Browser> {
+  const { rendererProcesses, ...launchOptions } = options
   const choice = await findChromium()
   return chromium.launch({
-    ...options,
+    ...launchOptions,
     executablePath: choice.executablePath,
-    env: { ...process.env, ...choice.env, ...options.env },
+    env: { ...process.env, ...choice.env, ...launchOptions.env },
     args: [
-      ...choice.args,
+      ...(rendererProcesses ? choice.args.filter((flag) => flag !== '--single-process') : choice.args),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -23,6 +23,7 @@ import {
   roleBtnFun,
   type RoleUserMap,
 } from './preference_utils'
+import { readStoresAhead } from './store_read'
 
 let plain: MemoryPreferences
 let secure: ReturnType<typeof memorySecureStore>
@@ -279,6 +280,57 @@ describe('secrets', () => {
     expect(plain.entries.has('key_cookies')).toBe(false)
     expect(secure.entries.get('key_IMToken')).toBe('old-token')
     expect(PreferenceUtils.getNickName()).toBe('loginEnd')
+  })
+})
+
+describe('reads begun ahead by the entry', () => {
+  it('start-up takes them instead of reading the stores again, and a restart reads afresh', async () => {
+    plain = memoryPreferences({ key_nickname: 'loginEnd' })
+    secure = memorySecureStore({ key_IMToken: 't' })
+    readStoresAhead(plain, secure)
+    const keys = vi.spyOn(plain, 'keys')
+    const get = vi.spyOn(secure, 'get')
+    preferencesLayer.set(plain)
+    secureStoreLayer.set(secure)
+    await PreferenceUtils.init()
+    expect(PreferenceUtils.getNickName()).toBe('loginEnd')
+    expect(PreferenceUtils.getIMToken()).toBe('t')
+    expect(keys).not.toHaveBeenCalled()
+    expect(get).not.toHaveBeenCalled()
+
+    await plain.set('key_nickname', 'other')
+    secureStoreLayer.set(memorySecureStore({ key_IMToken: 't2' }))
+    await PreferenceUtils.init()
+    expect(PreferenceUtils.getNickName()).toBe('other')
+    expect(PreferenceUtils.getIMToken()).toBe('t2')
+  })
+
+  it('reads of other stores than start-up opens are left unused', async () => {
+    readStoresAhead(memoryPreferences({ key_nickname: 'stale' }), memorySecureStore({ key_IMToken: 'stale' }))
+    await openStores({ key_nickname: 'loginEnd' }, { key_IMToken: 't' })
+    expect(PreferenceUtils.getNickName()).toBe('loginEnd')
+    expect(PreferenceUtils.getIMToken()).toBe('t')
+  })
+
+  it('a failed read ahead fails start-up as its own read would, and an unreadable secret still goes', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    plain = memoryPreferences()
+    plain.keys = () => Promise.reject(new Error('存储不可用'))
+    secure = memorySecureStore()
+    readStoresAhead(plain, secure)
+    preferencesLayer.set(plain)
+    secureStoreLayer.set(secure)
+    await expect(PreferenceUtils.init()).rejects.toThrow('存储不可用')
+
+    plain = memoryPreferences()
+    secure = memorySecureStore({ key_user_password: 'sealed' })
+    secure.get = () => Promise.reject(new UnreadableSecretError('key_user_password'))
+    readStoresAhead(plain, secure)
+    preferencesLayer.set(plain)
+    secureStoreLayer.set(secure)
+    await PreferenceUtils.init()
+    expect(PreferenceUtils.getUserPassword()).toBeNull()
+    expect(secure.entries.has('key_user_password')).toBe(false)
   })
 })
 

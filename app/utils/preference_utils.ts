@@ -5,6 +5,7 @@ import { deviceInfoLayer, type DeviceInfo, type DeviceInfoService } from '../pla
 import { type PermissionKind, permissionsLayer, type PermissionStatus } from '../platform/permissions'
 import { preferencesLayer, type PreferencesStore } from '../platform/preferences'
 import { secureStoreLayer, UnreadableSecretError, type SecureStore } from '../platform/secure_store'
+import { PASSWORD_KEY, readStores, SESSION_SECRET_KEYS, takeStoresReadAhead } from './store_read'
 
 /** The description of the Android device, with exactly these keys in this order. */
 export interface DeviceInfoMap {
@@ -31,11 +32,6 @@ export interface PermissionTextEntry {
   title: string
   info: string
 }
-
-// Secrets never reach the plain preference store; these are their names in the secure store.
-const SESSION_SECRET_KEYS = ['key_cookies', 'key_IMToken', 'fund-middle-office-token'] as const
-const PASSWORD_KEY = 'key_user_password'
-const SECRET_KEYS: readonly string[] = [...SESSION_SECRET_KEYS, PASSWORD_KEY]
 
 class StoreNotOpenError extends Error {
   constructor() {
@@ -199,31 +195,23 @@ export class PreferenceUtils {
   }
 
   private static async load(store: PreferencesStore, secure: SecureStore): Promise<PreferencesStore> {
-    const values = new Map<string, string>()
-    for (const key of await store.keys()) {
-      const value = await store.get(key)
-      if (value !== null) values.set(key, value)
-    }
+    // The entry's first file may have begun these reads already.
+    const { values, secrets: read } = await (takeStoresReadAhead(store, secure) ?? readStores(store, secure))
     const secrets = new Map<string, string>()
-    // Read side by side: each read waits on the store, and the first page waits on all of them.
-    const read = await Promise.all(
-      SECRET_KEYS.map(async (key) => {
-        try {
-          return [key, await secure.get(key)] as const
-        } catch (e) {
-          if (e instanceof UnreadableSecretError) {
-            console.warn('安全存储记录无法解密，已删除', key)
-            await secure.remove(key).catch(() => undefined)
-          } else {
-            // A passing failure (IndexedDB busy, the key store locked) must not cost the user the
-            // remembered password: the record stays for the next start, unused in this one.
-            console.warn('安全存储读取失败，本次不使用', key, (e as Error)?.name)
-          }
-          return [key, null] as const
+    await Promise.all(
+      read.map(async (entry) => {
+        if (!('error' in entry)) {
+          if (entry.value !== null) secrets.set(entry.key, entry.value)
+        } else if (entry.error instanceof UnreadableSecretError) {
+          console.warn('安全存储记录无法解密，已删除', entry.key)
+          await secure.remove(entry.key).catch(() => undefined)
+        } else {
+          // A passing failure (IndexedDB busy, the key store locked) must not cost the user the
+          // remembered password: the record stays for the next start, unused in this one.
+          console.warn('安全存储读取失败，本次不使用', entry.key, (entry.error as Error)?.name)
         }
       }),
     )
-    for (const [key, value] of read) if (value !== null) secrets.set(key, value)
     // A secret found in the plain store (an older build wrote it there) moves to the secure store.
     // When the secure store refuses the copy the secret is kept for this session only: the plain
     // copy goes all the same, and a refusing store must not stop the application from starting.
