@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import https from 'node:https'
 import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from './business/session'
 import { startPeer, type PeerHandle } from './index'
 
 describe('peer core', () => {
@@ -120,6 +122,54 @@ describe('peer core', () => {
     for (let next = await reader.read(); !next.done; next = await reader.read())
       chunks.push(next.value.length)
     expect(chunks).toEqual([10, 10, 10])
+  })
+})
+
+/** A GET over TLS that takes the peer's own certificate. */
+function getOverTls(address: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(address, { rejectUnauthorized: false }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }))
+      })
+      .on('error', reject)
+  })
+}
+
+describe('one business port for both schemes', () => {
+  let peer: PeerHandle
+  beforeEach(async () => {
+    peer = await startPeer()
+  })
+  afterEach(async () => peer.close())
+
+  it('serves a feed picture, named at the plain origin, at the "https://" form the app turns it into', async () => {
+    expect(new URL(peer.httpsUrl!).port).toBe(new URL(peer.url).port)
+    const cookie = `${SESSION_COOKIE}=${openBusinessSession(peer.state, { uid: 501, business_id: 1 })}`
+    const feed = await fetch(`${peer.url}api/dynamic/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ id: 0 }),
+    }).then((r) => r.json())
+    const named: string = feed.data.dynamic.find((post: any) => post.imgs?.length > 0).imgs[0]
+    expect(named.startsWith(`${peer.url}static/feed/`)).toBe(true)
+    const thumbnail = `${named}?x-oss-process=image/resize,w_300`.replaceAll('http://', 'https://')
+    const overTls = await getOverTls(thumbnail)
+    const plain = await fetch(named)
+    expect([overTls.status, plain.status]).toEqual([200, 200])
+    expect(overTls.body.equals(Buffer.from(await plain.arrayBuffer()))).toBe(true)
+    expect(overTls.body.length).toBeGreaterThan(0)
+  })
+
+  it('answers plain and TLS clients side by side', async () => {
+    const [health, secure, again] = await Promise.all([
+      fetch(`${peer.url}static/company_logo.svg`).then((r) => r.status),
+      getOverTls(`${peer.httpsUrl}static/company_logo.svg`).then((r) => r.status),
+      fetch(`${peer.url}static/company_logo.svg`).then((r) => r.status),
+    ])
+    expect([health, secure, again]).toEqual([200, 200, 200])
   })
 })
 

@@ -43,7 +43,7 @@ describe('business uploads', () => {
     ])
     const announced: string = reply.data[0].new
     expect(announced.startsWith(peer.httpsUrl!.replace('https:', 'http:'))).toBe(true)
-    await expect(fetch(announced).then((r) => r.status)).rejects.toThrow()
+    expect((await fetch(announced)).status).toBe(403)
     const served = await getInsecure(announced.replace('http:', 'https:'))
     expect([served.status, [...served.body]]).toEqual([200, [1, 2, 3]])
     expect((await getInsecure(reply.data[1].new.replace('http:', 'https:'))).body).toEqual(Buffer.from([4]))
