@@ -448,7 +448,7 @@ async function fileToPart(name: string, file: File): Promise<MultipartPart> {
 export type { PeerState }
 
 /** The origin the seed's addresses name: the browser tests map it onto the peer. */
-const SEED_ORIGIN = 'https://app.zozazav.test/'
+export const SEED_ORIGIN = 'https://app.zozazav.test/'
 
 /**
  * A reply with the seed's addresses pointing at the origin the client came by, so that a local run
