@@ -12,15 +12,15 @@ import { SEED_ORIGIN } from '../server'
 
 type Row = Record<string, any>
 
-/** The team the made projects get: the sales, design and construction staff of the seed accounts. */
+/** The team the made projects get: the seed accounts' staff, in the departments and posts the organisation gives them. */
 const TEAM_STAFF = [
   {
     class: '营销类',
-    department_id: 15,
-    department_name: '销售部',
+    department_id: 12,
+    department_name: '工程部',
     uid: 502,
     name: '李四',
-    position: '销售顾问',
+    position: '项目经理',
   },
   {
     class: '设计类',
@@ -433,7 +433,7 @@ export function listedCards(state: PeerState, businessId: number, id: string): R
     },
     construction: {
       ls: BUILD_NODES.slice(0, stage.built).map((node, index) => ({
-        stage_comments: node,
+        stage_comments: JSON.stringify({ text: node }),
         text: `${node}完成`,
         create_time: `${day(21 + index)} 17:00:00`,
       })),
