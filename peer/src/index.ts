@@ -130,6 +130,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
     // The tower's pages keep their place in the address after "#": every path here is its one page.
     { prefix: 'miniapps/lorvo/', dir: path.join(fixturesDir, 'miniapps', 'lorvo'), spaFallback: true },
+    { prefix: 'jnpf-app/', dir: path.join(fixturesDir, 'jnpf-app'), spaFallback: true },
     {
       prefix: '',
       dir: distDir,

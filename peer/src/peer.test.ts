@@ -46,10 +46,13 @@ describe('peer core', () => {
     expect([403, 404]).toContain(escape.status)
   })
 
-  it('serves the stand-in tower page at every path of "miniapps/lorvo/"', async () => {
-    for (const path of ['miniapps/lorvo/', 'miniapps/lorvo/pages-kqe/systemNotice']) {
+  it.each([
+    ['the tower page', ['miniapps/lorvo/', 'miniapps/lorvo/pages-kqe/systemNotice'], '望楼系统通知'],
+    ['the custom functions page', ['jnpf-app/pages/index/dynamicList'], '自定义功能'],
+  ])('serves the stand-in for %s at its paths', async (_, paths, text) => {
+    for (const path of paths) {
       const page = await fetch(`${peer.url}${path}`)
-      expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('望楼系统通知')])
+      expect([page.status, await page.text()]).toEqual([200, expect.stringContaining(text)])
     }
   })
 
