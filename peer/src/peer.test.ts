@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import https from 'node:https'
 import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openBusinessSession, SESSION_COOKIE } from './business/session'
 import { startPeer, type PeerHandle } from './index'
+import { getInsecure } from './insecure_get'
 
 describe('peer core', () => {
   let peer: PeerHandle
@@ -128,19 +128,6 @@ describe('peer core', () => {
   })
 })
 
-/** A GET over TLS that takes the peer's own certificate. */
-function getOverTls(address: string): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    https
-      .get(address, { rejectUnauthorized: false }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }))
-      })
-      .on('error', reject)
-  })
-}
-
 describe('one business port for both schemes', () => {
   let peer: PeerHandle
   beforeEach(async () => {
@@ -159,7 +146,7 @@ describe('one business port for both schemes', () => {
     const named: string = feed.data.dynamic.find((post: any) => post.imgs?.length > 0).imgs[0]
     expect(named.startsWith(`${peer.url}static/feed/`)).toBe(true)
     const thumbnail = `${named}?x-oss-process=image/resize,w_300`.replaceAll('http://', 'https://')
-    const overTls = await getOverTls(thumbnail)
+    const overTls = await getInsecure(thumbnail)
     const plain = await fetch(named)
     expect([overTls.status, plain.status]).toEqual([200, 200])
     expect(overTls.body.equals(Buffer.from(await plain.arrayBuffer()))).toBe(true)
@@ -169,7 +156,7 @@ describe('one business port for both schemes', () => {
   it('answers plain and TLS clients side by side', async () => {
     const [health, secure, again] = await Promise.all([
       fetch(`${peer.url}static/company_logo.svg`).then((r) => r.status),
-      getOverTls(`${peer.httpsUrl}static/company_logo.svg`).then((r) => r.status),
+      getInsecure(`${peer.httpsUrl}static/company_logo.svg`).then((r) => r.status),
       fetch(`${peer.url}static/company_logo.svg`).then((r) => r.status),
     ])
     expect([health, secure, again]).toEqual([200, 200, 200])

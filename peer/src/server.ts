@@ -154,20 +154,25 @@ export class PeerServer {
   async listen(port: number, host: string, tls?: { key: string; cert: string }): Promise<number> {
     const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res)
     const plain = this.configure(http.createServer(handler))
-    const secure = tls ? this.configure(https.createServer(tls, handler)) : undefined
-    const server = net.createServer((socket) => {
+    let server: net.Server = plain
+    if (tls) {
+      const secure = this.configure(https.createServer(tls, handler))
+      server = net.createServer((socket) => {
+        // Until a server takes the socket, nobody else would hear of its failing.
+        const early = () => socket.destroy()
+        socket.on('error', early)
+        socket.once('data', (first: Buffer) => {
+          socket.pause()
+          socket.unshift(first)
+          socket.off('error', early)
+          ;(first[0] === 0x16 ? secure : plain).emit('connection', socket)
+          process.nextTick(() => socket.resume())
+        })
+      })
+    }
+    server.on('connection', (socket: Socket) => {
       this.sockets.add(socket)
       socket.on('close', () => this.sockets.delete(socket))
-      if (!secure) {
-        plain.emit('connection', socket)
-        return
-      }
-      socket.once('data', (first: Buffer) => {
-        socket.pause()
-        socket.unshift(first)
-        ;(first[0] === 0x16 ? secure : plain).emit('connection', socket)
-        process.nextTick(() => socket.resume())
-      })
     })
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)
