@@ -59,8 +59,8 @@ describe('applications tab against the peer', () => {
   it('all modules: header, counters in the fixed order, strip and every group; a counter opens its stage', async () => {
     app = await openTab({ tree: 'all' })
     await expect.poll(counters).toEqual([
-      ['量房 >', '12'],
-      ['设计 >', '8'],
+      ['量房 >', '45'],
+      ['设计 >', '19'],
       ['报价 >', '5'],
       ['合同 >', '3'],
       ['验收 >', '1'],

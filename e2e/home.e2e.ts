@@ -69,7 +69,7 @@ describe('home tab', () => {
       ]),
     )
     expect(await home().locator('.home-topic-name').textContent()).toBe('#开工大吉#')
-    expect(await home().locator('.home-topic-line').textContent()).toMatch(/ 3人参与$/)
+    expect(await home().locator('.home-topic-line').textContent()).toMatch(/ 1人参与$/)
     await app.page.locator('.adm-mask').waitFor({ state: 'hidden' })
     await app.page.screenshot({ path: path.join(artifacts, 'home_first_page.png') })
 

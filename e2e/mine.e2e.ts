@@ -199,9 +199,11 @@ describe('the mine tab and the settings page against the peer', () => {
     await openMineTab(app.page)
     const ws = app.peer.extras.imWs as ImWsHandle
     await ws.waitFor(() => (ws.clients().some((c) => c.userId === 1001) ? true : undefined), 10_000)
-    // One company: no switch; no "/m/mine" in the role map: only the service row.
+    // One company: no switch; the administrator holds every "/m/mine" right: every row.
     expect(await app.page.locator('.mine-company-switch').count()).toBe(0)
-    await expect.poll(menuRows).toEqual(['客服在线'])
+    await expect
+      .poll(menuRows)
+      .toEqual(['我的动态', '帮助中心', '视频教程', '客服在线', '智能名片', '我的目标'])
     const record = await login.preference('m7_userinfo')
 
     await app.page.getByRole('button', { name: '设置', exact: true }).click()

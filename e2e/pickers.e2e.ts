@@ -41,7 +41,7 @@ it('multi pick walks the breadcrumb, fills the tray and leaves "picked" for the 
   expect(await texts('employee-crumbs')).toEqual(['栖居装饰'])
   await tap('employee-row', '赵六')
   await tap('employee-dep-row', '设计部')
-  await expect.poll(() => texts('employee-row')).toEqual(['张三', '王五', '周七'])
+  await expect.poll(() => texts('employee-row')).toEqual(['张三', '王五', '钱七'])
   expect(await title()).toBe('设计部')
   expect(await texts('employee-crumbs')).toEqual(['栖居装饰 > 设计部'])
   await tap('employee-row', '王五')
@@ -65,7 +65,7 @@ it('multi pick walks the breadcrumb, fills the tray and leaves "picked" for the 
   await shot('employee_select_multi')
 
   await top().getByTestId('crumb-link').filter({ hasText: '设计部' }).click()
-  await expect.poll(() => texts('employee-row')).toEqual(['张三', '王五', '周七'])
+  await expect.poll(() => texts('employee-row')).toEqual(['张三', '王五', '钱七'])
   await tap('employee-chip', '张三')
   expect(await texts('employee-chip')).toEqual(['赵六', '王五', '吴八'])
   expect(await checked('employee-row')).toEqual([false, true, false])

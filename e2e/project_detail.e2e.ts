@@ -389,7 +389,7 @@ describe('the team tab in Chromium against the peer', () => {
     await app.page.getByText('删除后无法恢复，确定删除吗？').waitFor()
     await app.page.getByRole('button', { name: '确定' }).click()
     await expect.poll(toastText).toBe('删除成功')
-    expect(posted('api/crm/customer/team/delete')).toEqual([{ customer_id: 88, uid: 506, position_id: 12 }])
+    expect(posted('api/crm/customer/team/delete')).toEqual([{ customer_id: 88, uid: 514, position_id: 12 }])
     await expect.poll(() => top().locator('.team-member-card', { hasText: '吴销售' }).count()).toBe(0)
 
     await top()
@@ -401,7 +401,7 @@ describe('the team tab in Chromium against the peer', () => {
     await expect.poll(() => top().getAttribute('data-route')).toBe('/SelectUsersPage')
     await top().getByText('陈设计').click()
     await top().getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => posted('api/crm/customer/team/owner/change')).toEqual([{ id: 9001, uid: '502' }])
+    await expect.poll(() => posted('api/crm/customer/team/owner/change')).toEqual([{ id: 9001, uid: '511' }])
     await expect.poll(toastText).toBe('更换成功')
     await expect.poll(() => top().getAttribute('data-route')).toBe('/ProjectDetailPage')
   })
@@ -703,7 +703,7 @@ describe('the team tab: workers, retail staff, archive, service group and 发群
     await expect
       .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
       .toContain(
-        'customer-replaceDesigner?from=app&customerID=88&type=design&positionName=%E8%AE%BE%E8%AE%A1%E5%B8%88&positionId=21&uid=502&departmentId=',
+        'customer-replaceDesigner?from=app&customerID=88&type=design&positionName=%E8%AE%BE%E8%AE%A1%E5%B8%88&positionId=21&uid=511&departmentId=',
       )
     const page = top().frameLocator('iframe.web-view-frame')
     await page.locator('#member-replace').click()

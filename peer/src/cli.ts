@@ -22,7 +22,10 @@ const position = fixedPosition()
 const peer = await startPeer({ port, quiet: false, fixedPosition: position })
 if (position) console.log(`浏览器位置固定为 ${position.latitude},${position.longitude}（WGS-84）`)
 console.log(`业务服务与应用: ${peer.url}`)
-if (peer.httpsUrl) console.log(`HTTPS: ${peer.httpsUrl}`)
+// The app loads stored pictures over HTTPS (at this same port), so the browser must take the peer's own
+// certificate once before the feed's pictures show.
+if (peer.httpsUrl)
+  console.log(`HTTPS: ${peer.httpsUrl}（图片经 HTTPS 加载：先在浏览器中打开此地址，接受本机的自签名证书）`)
 console.log(`IM 服务: ${peer.imUrl} (WebSocket ${peer.imWsUrl})`)
 console.log('在浏览器中打开上面的地址（手机尺寸窗口最佳）。按 Ctrl+C 结束。')
 const stop = async () => {

@@ -42,7 +42,10 @@ const BUSINESS_HOSTS = ['127.0.0.1', 'localhost', PEER_TEST_HOST, PEER_BUSINESS_
 const APP_HOSTS = [PEER_TEST_HOST, PEER_BETA_HOST]
 
 export interface StartPeerOptions {
-  /** Business HTTP port; 0 (the default) takes a free one. The IM and HTTPS servers always take free ports. */
+  /**
+   * Business port, for HTTP and (unless `https` is false) HTTPS alike; 0 (the default) takes a free one.
+   * The IM server always takes a free port.
+   */
   port?: number
   host?: string
   /** Where the built application is; served at the business origin. */
@@ -88,6 +91,7 @@ export function fixedPositionScript(position: { latitude: number; longitude: num
 export interface PeerHandle {
   /** Business origin with a trailing "/", e.g. "http://127.0.0.1:5173/". */
   url: string
+  /** The business origin over HTTPS (the same port as `url`), unless the peer was started without it. */
   httpsUrl?: string
   /** IM REST origin with a trailing "/". */
   imUrl: string
@@ -126,6 +130,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
     { prefix: 'H5/', dir: path.join(fixturesDir, 'H5') },
     // The tower's pages keep their place in the address after "#": every path here is its one page.
     { prefix: 'miniapps/lorvo/', dir: path.join(fixturesDir, 'miniapps', 'lorvo'), spaFallback: true },
+    { prefix: 'jnpf-app/', dir: path.join(fixturesDir, 'jnpf-app'), spaFallback: true },
     {
       prefix: '',
       dir: distDir,
@@ -138,8 +143,7 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
   const im = new PeerServer('im', ctx, [])
   for (const m of [...routeModules, h5Routes(fixturesDir)]) (m.server === 'business' ? business : im).use(m)
 
-  const port = await business.listen(options.port ?? 0, host)
-  let httpsUrl: string | undefined
+  let tls: { key: string; cert: string } | undefined
   if (options.https !== false) {
     const pems = await selfsigned.generate([{ name: 'commonName', value: PEER_TEST_HOST }], {
       days: 7,
@@ -155,9 +159,12 @@ export async function startPeer(options: StartPeerOptions = {}): Promise<PeerHan
         },
       ],
     } as any)
-    const httpsPort = await business.listen(0, host, { key: pems.private, cert: pems.cert })
-    httpsUrl = `https://${host}:${httpsPort}/`
+    tls = { key: pems.private, cert: pems.cert }
   }
+  // One port for both schemes: the app turns every stored picture's "http://" into "https://", and the
+  // picture must still be found where the business origin said it was.
+  const port = await business.listen(options.port ?? 0, host, tls)
+  const httpsUrl = tls ? `https://${host}:${port}/` : undefined
   const imPort = await im.listen(0, host)
   const httpsPort = httpsUrl ? new URL(httpsUrl).port : ''
   state.appOrigins = [

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openBusinessSession, SESSION_COOKIE } from './business/session'
 import { startPeer, type PeerHandle } from './index'
+import { getInsecure } from './insecure_get'
 
 describe('peer core', () => {
   let peer: PeerHandle
@@ -44,10 +46,13 @@ describe('peer core', () => {
     expect([403, 404]).toContain(escape.status)
   })
 
-  it('serves the stand-in tower page at every path of "miniapps/lorvo/"', async () => {
-    for (const path of ['miniapps/lorvo/', 'miniapps/lorvo/pages-kqe/systemNotice']) {
+  it.each([
+    ['the tower page', ['miniapps/lorvo/', 'miniapps/lorvo/pages-kqe/systemNotice'], '望楼系统通知'],
+    ['the custom functions page', ['jnpf-app/pages/index/dynamicList'], '自定义功能'],
+  ])('serves the stand-in for %s at its paths', async (_, paths, text) => {
+    for (const path of paths) {
       const page = await fetch(`${peer.url}${path}`)
-      expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('望楼系统通知')])
+      expect([page.status, await page.text()]).toEqual([200, expect.stringContaining(text)])
     }
   })
 
@@ -120,6 +125,41 @@ describe('peer core', () => {
     for (let next = await reader.read(); !next.done; next = await reader.read())
       chunks.push(next.value.length)
     expect(chunks).toEqual([10, 10, 10])
+  })
+})
+
+describe('one business port for both schemes', () => {
+  let peer: PeerHandle
+  beforeEach(async () => {
+    peer = await startPeer()
+  })
+  afterEach(async () => peer.close())
+
+  it('serves a feed picture, named at the plain origin, at the "https://" form the app turns it into', async () => {
+    expect(new URL(peer.httpsUrl!).port).toBe(new URL(peer.url).port)
+    const cookie = `${SESSION_COOKIE}=${openBusinessSession(peer.state, { uid: 501, business_id: 1 })}`
+    const feed = await fetch(`${peer.url}api/dynamic/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ id: 0 }),
+    }).then((r) => r.json())
+    const named: string = feed.data.dynamic.find((post: any) => post.imgs?.length > 0).imgs[0]
+    expect(named.startsWith(`${peer.url}static/feed/`)).toBe(true)
+    const thumbnail = `${named}?x-oss-process=image/resize,w_300`.replaceAll('http://', 'https://')
+    const overTls = await getInsecure(thumbnail)
+    const plain = await fetch(named)
+    expect([overTls.status, plain.status]).toEqual([200, 200])
+    expect(overTls.body.equals(Buffer.from(await plain.arrayBuffer()))).toBe(true)
+    expect(overTls.body.length).toBeGreaterThan(0)
+  })
+
+  it('answers plain and TLS clients side by side', async () => {
+    const [health, secure, again] = await Promise.all([
+      fetch(`${peer.url}static/company_logo.svg`).then((r) => r.status),
+      getInsecure(`${peer.httpsUrl}static/company_logo.svg`).then((r) => r.status),
+      fetch(`${peer.url}static/company_logo.svg`).then((r) => r.status),
+    ])
+    expect([health, secure, again]).toEqual([200, 200, 200])
   })
 })
 

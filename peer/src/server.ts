@@ -2,7 +2,7 @@ import http from 'node:http'
 import https from 'node:https'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
-import type { AddressInfo, Socket } from 'node:net'
+import net, { type AddressInfo, type Socket } from 'node:net'
 import type { TLSSocket } from 'node:tls'
 import type {
   Handler,
@@ -73,7 +73,7 @@ export class PeerServer {
     resolve: (r: RecordedRequest) => void
   }> = []
   private readonly sockets = new Set<Socket>()
-  private readonly servers: Array<http.Server | https.Server> = []
+  private readonly servers: net.Server[] = []
 
   constructor(
     readonly name: 'business' | 'im',
@@ -145,20 +145,34 @@ export class PeerServer {
     })
   }
 
+  /**
+   * Listens on one port; with `tls`, that port speaks HTTPS as well as plain HTTP, told apart by the first
+   * byte a client sends (a TLS handshake opens with 0x16). So an address the client upgrades from "http://"
+   * to "https://" (the app does so to every stored picture's address, as its object storage wants) still
+   * reaches this server at the same host and port.
+   */
   async listen(port: number, host: string, tls?: { key: string; cert: string }): Promise<number> {
     const handler = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res)
-    const server = tls ? https.createServer(tls, handler) : http.createServer(handler)
-    // Node's clients keep idle sockets open and reuse them; a server closing one at its default 5 s can
-    // race a request just sent on it ("socket hang up"), so the peer keeps idle sockets far longer.
-    server.keepAliveTimeout = 120_000
-    server.headersTimeout = 125_000
-    server.on('connection', (socket) => {
+    const plain = this.configure(http.createServer(handler))
+    let server: net.Server = plain
+    if (tls) {
+      const secure = this.configure(https.createServer(tls, handler))
+      server = net.createServer((socket) => {
+        // Until a server takes the socket, nobody else would hear of its failing.
+        const early = () => socket.destroy()
+        socket.on('error', early)
+        socket.once('data', (first: Buffer) => {
+          socket.pause()
+          socket.unshift(first)
+          socket.off('error', early)
+          ;(first[0] === 0x16 ? secure : plain).emit('connection', socket)
+          process.nextTick(() => socket.resume())
+        })
+      })
+    }
+    server.on('connection', (socket: Socket) => {
       this.sockets.add(socket)
       socket.on('close', () => this.sockets.delete(socket))
-    })
-    server.on('upgrade', (req, socket, head) => {
-      for (const h of this.upgradeHandlers) if (h(req, socket as Socket, head)) return
-      socket.destroy()
     })
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject)
@@ -166,6 +180,18 @@ export class PeerServer {
     })
     this.servers.push(server)
     return (server.address() as AddressInfo).port
+  }
+
+  private configure<S extends http.Server | https.Server>(server: S): S {
+    // Node's clients keep idle sockets open and reuse them; a server closing one at its default 5 s can
+    // race a request just sent on it ("socket hang up"), so the peer keeps idle sockets far longer.
+    server.keepAliveTimeout = 120_000
+    server.headersTimeout = 125_000
+    server.on('upgrade', (req, socket, head) => {
+      for (const h of this.upgradeHandlers) if (h(req, socket as Socket, head)) return
+      socket.destroy()
+    })
+    return server
   }
 
   async close(): Promise<void> {
@@ -197,6 +223,7 @@ export class PeerServer {
       body: undefined,
       parts: [],
       aborted: false,
+      secure: (req.socket as TLSSocket).encrypted === true,
       at: Date.now(),
     }
     await parseBody(record)
@@ -426,7 +453,7 @@ async function fileToPart(name: string, file: File): Promise<MultipartPart> {
 export type { PeerState }
 
 /** The origin the seed's addresses name: the browser tests map it onto the peer. */
-const SEED_ORIGIN = 'https://app.zozazav.test/'
+export const SEED_ORIGIN = 'https://app.zozazav.test/'
 
 /**
  * A reply with the seed's addresses pointing at the origin the client came by, so that a local run

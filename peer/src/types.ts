@@ -16,6 +16,8 @@ export interface RecordedRequest {
   parts: MultipartPart[]
   /** True when the client went away before the reply was written. */
   aborted: boolean
+  /** True when it came over TLS. */
+  secure: boolean
   at: number
 }
 

@@ -40,8 +40,8 @@ describe('counters and to-do count', () => {
     const controller = new ApplicationController()
     expect(await controller.getDataNum(true)).toBe(true)
     expect(Object.entries(controller.stageCounters)).toEqual([
-      ['量房', '12'],
-      ['设计', '8'],
+      ['量房', '45'],
+      ['设计', '19'],
       ['报价', '5'],
       ['合同', '3'],
       ['验收', '1'],
@@ -129,7 +129,7 @@ describe('pull-to-refresh', () => {
     await controller.getDataNum(false)
     rig.peer.script({ path: COUNTERS }, { json: { status: 0, msg: '服务繁忙', data: null } })
     await controller.onRefresh()
-    expect(controller.stageCounters.量房).toBe('12')
+    expect(controller.stageCounters.量房).toBe('45')
     expect(posted()).toEqual([COUNTERS, UNDO, COUNTERS])
     expect(controller.bodyVersion).toBe(0)
   })

@@ -96,7 +96,7 @@ describe('HomeDataController feed pages', () => {
     expect(feedRequests().map((r) => r.body)).toEqual([{ timestamp: null, id: 0, size: 10 }])
     expect(rig.peer.requests.some((r) => r.path === 'api/user/get/watermark/title')).toBe(true)
     expect(ids(controller.dynamicList)).toEqual([23, 22, 21, 20, 19, 18, 17, 16, 15, 14])
-    expect(controller.hotTopic).toEqual({ topic: '#开工大吉#', createtime: '2026-12-20 09:30:00', num: 3 })
+    expect(controller.hotTopic).toEqual({ topic: '#开工大吉#', createtime: '2026-12-20 09:30:00', num: 1 })
     expect(rig.dismissOverlay).toHaveBeenCalled()
   })
 

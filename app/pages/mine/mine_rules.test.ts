@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { roleUserMapOf } from '../../http/x_im_http'
 import { MINE_MENU_TABLE, mineAvatarSource, mineMenuRows, serviceSwitchValue } from './mine_rules'
 
 const mine = (...paths: string[]) => ({ '/m/mine': paths.map((path) => ({ func_path: `/m/mine/${path}` })) })
@@ -48,5 +50,21 @@ describe('mineAvatarSource', () => {
     ['constructor', { asset: 'constructor' }],
   ])('%j → %j', (logo, source) => {
     expect(mineAvatarSource(logo)).toEqual(source)
+  })
+})
+
+describe('the peer seed against the menu table', () => {
+  // The administrator of the README is to see every row: his role paths must be the ones the table asks for.
+  it('the first seed account has every role-gated row of the mine tab', () => {
+    const seed = JSON.parse(readFileSync('peer/fixtures/accounts.json', 'utf8'))
+    const admin = seed.users.find((user: any) => user.record.phone === '13800000001')
+    const rows = mineMenuRows(MINE_MENU_TABLE, false, roleUserMapOf(admin.roles.role_tree))
+    expect(rows.map((entry) => entry.title)).toEqual([
+      '我的动态',
+      '帮助中心',
+      '视频教程',
+      '智能名片',
+      '我的目标',
+    ])
   })
 })

@@ -192,11 +192,11 @@ describe('walking the tree', () => {
     enter('设计部')(controller)
     enter('设计一组')(controller)
     crumb('设计部')(controller)
-    controller.search('周')
-    expect(names(controller.current)).toEqual(['周七'])
+    controller.search('钱')
+    expect(names(controller.current)).toEqual(['钱七'])
     expect(labels(controller.path)).toEqual(['设计部'])
     expect(controller.pathSource).toHaveLength(1)
-    expect(names(controller.pathSource[0])).toEqual(['张三', '王五', '周七'])
+    expect(names(controller.pathSource[0])).toEqual(['张三', '王五', '钱七'])
   })
 })
 
@@ -221,7 +221,7 @@ describe('search', () => {
     controller.search('张')
     expect(names(controller.current)).toEqual(['张三'])
     controller.search('')
-    expect(names(controller.current)).toEqual(['张三', '王五', '周七'])
+    expect(names(controller.current)).toEqual(['张三', '王五', '钱七'])
     expect(labels(controller.current.children as DepTreeNode[])).toEqual(['设计一组', '软装组'])
   })
 
@@ -231,14 +231,14 @@ describe('search', () => {
   ])('keeps a level filtered after a child was entered and left by %s', async (_, leave) => {
     const controller = await loaded()
     controller.selectDep(childNamed(controller.tree, '设计部'))
-    controller.search('周')
+    controller.search('钱')
     controller.selectDep(childNamed(controller.current, '设计一组'))
     expect(names(controller.current)).toEqual(['王五', '吴八'])
     leave(controller)
-    expect(names(controller.current)).toEqual(['周七'])
+    expect(names(controller.current)).toEqual(['钱七'])
     controller.skipBack()
     controller.selectDep(childNamed(controller.tree, '设计部'))
-    expect(names(controller.current)).toEqual(['张三', '王五', '周七'])
+    expect(names(controller.current)).toEqual(['张三', '王五', '钱七'])
   })
 
   it('keeps the root filtered while a department is open and after the breadcrumb root', async () => {

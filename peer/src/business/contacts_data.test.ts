@@ -43,9 +43,9 @@ describe('contacts of the peer', () => {
 
   it('lists the employees of the company or of one department, without the peer keys', async () => {
     const all = await mine('api/msg/employee', { businessid: 1 })
-    expect(all.data.map((e: any) => e.uid)).toEqual([501, 502, 504, 505, 506])
+    expect(all.data.map((e: any) => e.uid)).toEqual([501, 502, 504, 505, 503])
     expect(all.data[0]).not.toHaveProperty('depids')
-    expect((await mine('api/msg/employee', { depid: 12 })).data.map((e: any) => e.uid)).toEqual([502, 506])
+    expect((await mine('api/msg/employee', { depid: 12 })).data.map((e: any) => e.uid)).toEqual([502, 503])
     expect(await mine('api/msg/employee', { depid: 21 })).toMatchObject({ status: 0 })
   })
 
@@ -71,15 +71,15 @@ describe('contacts of the peer', () => {
   })
 
   it('adds and deletes class members and adds classes, in memory', async () => {
-    expect(await mine('api/msg/contract/detail/add', { uid: 506, classid: 2 })).toMatchObject({ status: 1 })
-    expect(await mine('api/msg/contract/detail/add', { uid: 506, classid: 2 })).toMatchObject({ status: 0 })
-    expect(await mine('api/msg/contract/detail/add', { uid: 506, classid: 3 })).toMatchObject({ status: 0 })
+    expect(await mine('api/msg/contract/detail/add', { uid: 503, classid: 2 })).toMatchObject({ status: 1 })
+    expect(await mine('api/msg/contract/detail/add', { uid: 503, classid: 2 })).toMatchObject({ status: 0 })
+    expect(await mine('api/msg/contract/detail/add', { uid: 503, classid: 3 })).toMatchObject({ status: 0 })
     expect(await mine('api/msg/contract/detail/delete', { uid: 502 })).toMatchObject({ status: 1 })
     expect(await mine('api/msg/contract/detail/delete', { uid: 502 })).toMatchObject({ status: 0 })
     expect(await mine('api/msg/contract/class/add', { name: '业主' })).toMatchObject({ status: 1 })
     expect(await mine('api/msg/contract/class/add', { name: ' ' })).toMatchObject({ status: 0 })
     const classes = (await mine('api/msg/contracts', { null: null })).data
-    expect(classes.map((c: any) => c.contacts.map((p: any) => p.uid))).toEqual([[505], [506], []])
+    expect(classes.map((c: any) => c.contacts.map((p: any) => p.uid))).toEqual([[505], [503], []])
   })
 
   it("hides and shows a person's posts", async () => {

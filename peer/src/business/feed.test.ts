@@ -45,6 +45,10 @@ describe('peer feed', () => {
     expect(JSON.parse(feed.data.dynamic[0].video)).toEqual(video)
     const summary = await post('api/dynamic/topic/summary', { topic: '新', page: 0, size: 20 })
     expect(summary.data).toEqual([{ topic: '#新话题#', num: 1 }])
+    // The hot topic's card counts its people as the topic list does.
+    const hot = (await post('api/dynamic/get', { id: 0 })).data.topic
+    const listed = (await post('api/dynamic/topic/summary', { topic: hot.topic, page: 0, size: 20 })).data
+    expect(listed).toEqual([{ topic: hot.topic, num: hot.num }])
     expect(await post('api/dynamic/publish/new', { content: ' ' })).toMatchObject({ status: 0 })
   })
 

@@ -140,8 +140,11 @@ const getFeed = withSession((body, session, state) => {
   const cursor = wholeNumber(body.id) ?? 0
   // The page after a post; an id the server no longer holds continues with the older posts.
   const after = cursor === 0 ? posts : posts.filter((p) => p.id < cursor)
+  const hot = state.companies[String(session.business_id)]?.hot_topic
+  // The card's count is the topic page's: the people who have posted under it.
+  const topic = hot ? { ...hot, num: topicAuthors(state, session).get(String(hot.topic))?.size ?? 0 } : {}
   return ok({
-    topic: state.companies[String(session.business_id)]?.hot_topic ?? {},
+    topic,
     dynamic: after.slice(0, size).map((p) => postView(state, p, session)),
   })
 })
@@ -182,9 +185,8 @@ const profile = withSession((body, session, state) => {
   return ok(posts.slice(index * size, (index + 1) * size).map((p) => postView(state, p, session)))
 })
 
-const topicSummary = withSession((body, session, state) => {
-  const search = typeof body.topic === 'string' ? body.topic : ''
-  const { page: index, size } = page(body)
+/** Who has posted under each topic of the company (the topics holding `search`): a topic's "参与" count. */
+function topicAuthors(state: FeedState, session: BusinessSession, search = ''): Map<string, Set<number>> {
   const authors = new Map<string, Set<number>>()
   for (const post of companyPosts(state, session)) {
     for (const topic of post.content?.match(TOPIC_MARK) ?? []) {
@@ -193,7 +195,13 @@ const topicSummary = withSession((body, session, state) => {
       authors.get(topic)!.add(post.uid)
     }
   }
-  const rows = [...authors].map(([topic, uids]) => ({ topic, num: uids.size }))
+  return authors
+}
+
+const topicSummary = withSession((body, session, state) => {
+  const search = typeof body.topic === 'string' ? body.topic : ''
+  const { page: index, size } = page(body)
+  const rows = [...topicAuthors(state, session, search)].map(([topic, uids]) => ({ topic, num: uids.size }))
   return ok(rows.slice(index * size, (index + 1) * size))
 })
 

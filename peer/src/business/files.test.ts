@@ -1,24 +1,12 @@
-import https from 'node:https'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startPeer, type PeerHandle } from '../index'
+import { getInsecure } from '../insecure_get'
 
 let peer: PeerHandle
 beforeAll(async () => {
   peer = await startPeer({ https: true })
 })
 afterAll(async () => peer.close())
-
-function getInsecure(address: string): Promise<{ status: number; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    https
-      .get(address, { rejectUnauthorized: false }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }))
-      })
-      .on('error', reject)
-  })
-}
 
 async function upload(...files: Array<[string, number[]]>) {
   const form = new FormData()
@@ -43,7 +31,7 @@ describe('business uploads', () => {
     ])
     const announced: string = reply.data[0].new
     expect(announced.startsWith(peer.httpsUrl!.replace('https:', 'http:'))).toBe(true)
-    await expect(fetch(announced).then((r) => r.status)).rejects.toThrow()
+    expect((await fetch(announced)).status).toBe(403)
     const served = await getInsecure(announced.replace('http:', 'https:'))
     expect([served.status, [...served.body]]).toEqual([200, [1, 2, 3]])
     expect((await getInsecure(reply.data[1].new.replace('http:', 'https:'))).body).toEqual(Buffer.from([4]))

@@ -29,16 +29,26 @@ interface UploadStore {
   nextId: number
   /** Where stored files are announced: the "http://" form of the HTTPS origin when the peer has one. */
   origin: string
+  /** Stored files are served over TLS alone, as the real storage does, whenever the peer has TLS. */
+  httpsOnly: boolean
 }
 
 function uploads(state: PeerState): UploadStore {
-  return (state.uploads ??= { files: new Map(), pending: new Map(), nextId: 1, origin: '' }) as UploadStore
+  return (state.uploads ??= {
+    files: new Map(),
+    pending: new Map(),
+    nextId: 1,
+    origin: '',
+    httpsOnly: false,
+  }) as UploadStore
 }
 
 // The real server announces its files with "http://" although it serves them only over HTTPS; the app must
-// rewrite the address, and pointing the announced form at the HTTPS port makes an unrewritten one fail.
+// rewrite the address, so an unrewritten one is refused here as it would be there.
 onPeerStart((peer) => {
-  uploads(peer.state).origin = (peer.httpsUrl ?? peer.url).replace(/^https:\/\//, 'http://')
+  const store = uploads(peer.state)
+  store.origin = (peer.httpsUrl ?? peer.url).replace(/^https:\/\//, 'http://')
+  store.httpsOnly = peer.httpsUrl !== undefined
 })
 
 function addressOf(store: UploadStore, id: number, name: string): string {
@@ -108,8 +118,10 @@ const multipleUpload: Handler = (req, ctx) => {
 }
 
 const storedFile: Handler = (req, ctx) => {
+  const store = uploads(ctx.state)
+  if (store.httpsOnly && !req.secure) return { status: 403, body: 'HTTPS only' }
   const match = /^files\/(\d+)\/(.+)$/.exec(req.path)
-  const file = match ? uploads(ctx.state).files.get(Number(match[1])) : undefined
+  const file = match ? store.files.get(Number(match[1])) : undefined
   if (!file || file.name !== match![2]) return { status: 404, body: 'not found' }
   return { body: file.bytes, contentType: file.contentType }
 }

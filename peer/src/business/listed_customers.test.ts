@@ -76,5 +76,7 @@ describe('customers of the seeded lists', () => {
       expected,
     )
     expect(progress.contruct.num).toBe(expected.built)
+    // The card tags each report with its stage, sent as the JSON text of a map holding "text".
+    for (const log of logs.ls) expect(JSON.parse(log.stage_comments)).toEqual({ text: expect.any(String) })
   })
 })

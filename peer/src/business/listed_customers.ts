@@ -1,5 +1,6 @@
 import type { PeerState } from '../types'
 import { accounts } from './accounts'
+import { SEED_ORIGIN } from '../server'
 
 // A customer that one of the seeded lists shows (customers.json, prospects.json, the stage statistics and
 // dispatch rows of stage_dispatch.json) but that project_detail.json and stage_cards.json do not name gets
@@ -11,15 +12,15 @@ import { accounts } from './accounts'
 
 type Row = Record<string, any>
 
-/** The team the made projects get: the sales, design and construction staff of the seed accounts. */
+/** The team the made projects get: the seed accounts' staff, in the departments and posts the organisation gives them. */
 const TEAM_STAFF = [
   {
     class: '营销类',
-    department_id: 15,
-    department_name: '销售部',
+    department_id: 12,
+    department_name: '工程部',
     uid: 502,
     name: '李四',
-    position: '销售顾问',
+    position: '项目经理',
   },
   {
     class: '设计类',
@@ -86,6 +87,13 @@ function listedRow(state: PeerState, businessId: number, id: string): Row | unde
   return undefined
 }
 
+/** The usable area of the customer's house, in square metres. */
+const areaOf = (id: number) => 89 + (id % 5) * 10
+
+/** A JSON text of seed pictures, as the server lists a category's pictures. */
+const pictures = (kind: 'room' | 'site', numbers: number[]) =>
+  JSON.stringify(numbers.map((n) => `${SEED_ORIGIN}static/feed/${kind}_${n}.jpg`))
+
 /** Money as the server writes it: two decimals. */
 const money = (value: number) => value.toFixed(2)
 
@@ -145,7 +153,8 @@ export function listedDetail(state: PeerState, businessId: number, id: string): 
     customer_type: '整装',
     dwelling_type: '三室两厅',
     house_type: '平层',
-    actual_area: 89 + (numericId % 5) * 10,
+    actual_area: areaOf(numericId),
+    arch_area: areaOf(numericId) + 20,
     store_design_name: row.store_design_name ?? '旗舰店',
   }
   return {
@@ -369,18 +378,37 @@ export function listedCards(state: PeerState, businessId: number, id: string): R
           },
         ]
       : [],
-    design_details: designed ? { '31': { id: 31, style: '现代', picture: [] } } : {},
+    design_details: designed
+      ? {
+          '31': {
+            id: 31,
+            style: '现代',
+            picture: [
+              { item_name: '客厅', imgs: pictures('room', [1, 2, 3]) },
+              { item_name: '卧室', imgs: pictures('room', [4, 5]) },
+            ],
+          },
+        }
+      : {},
+    // The record itself is under "ls", as the server sends it; the pictures by room under "deftail".
     measure: {
-      operate_date: day(4),
-      is_complete: stage.order >= 2 ? 1 : 0,
-      room_num: 3,
-      hall_num: 2,
-      kitchen_num: 1,
-      toilet_num: 2,
-      cloakroom_num: 0,
-      actual_area: String(89 + (numericId % 5) * 10),
-      deftail: '',
-      ls: [],
+      ls: {
+        operate_date: day(4),
+        is_complete: stage.order >= 2 ? 1 : 0,
+        room_num: 3,
+        hall_num: 2,
+        kitchen_num: 1,
+        toilet_num: 2,
+        cloakroom_num: 0,
+        actual_area: String(areaOf(numericId)),
+      },
+      deftail:
+        stage.order >= 2
+          ? [
+              { image_type: '客厅', imgs: pictures('site', [1, 2]) },
+              { image_type: '厨房', imgs: pictures('site', [3]) },
+            ]
+          : [],
       items:
         stage.paid > 0
           ? [
@@ -405,7 +433,7 @@ export function listedCards(state: PeerState, businessId: number, id: string): R
     },
     construction: {
       ls: BUILD_NODES.slice(0, stage.built).map((node, index) => ({
-        stage_comments: node,
+        stage_comments: JSON.stringify({ text: node }),
         text: `${node}完成`,
         create_time: `${day(21 + index)} 17:00:00`,
       })),

@@ -150,10 +150,10 @@ describe('against the peer', () => {
 
   it('one short first page shows no end, and the next pull asks again after its last id', async () => {
     const logic = await open('报价')
-    expect([logic.rows.length, logic.footer, logic.noMore]).toEqual([4, '', false])
+    expect([logic.rows.length, logic.footer, logic.noMore]).toEqual([5, '', false])
     await logic.pullUp()
-    expect(listBodies()[1].id).toBe(ids(logic)[3])
-    expect([logic.rows.length, logic.footer]).toEqual([4, ''])
+    expect(listBodies()[1].id).toBe(ids(logic)[4])
+    expect([logic.rows.length, logic.footer]).toEqual([5, ''])
   })
 
   it('a pull-up during a pull-up sends nothing', async () => {

@@ -82,4 +82,23 @@ describe('the stage-card replies of the peer, reshaped', () => {
     const reply = await XHttp.postJson('api/crm/customer/contract/get', {}, { showFailTip: false })
     expect([reply.status, reply.msg]).toEqual([0, '客户不存在'])
   })
+
+  it('a customer of the seeded list past measuring: its record, rooms and design pictures as the cards read them', async () => {
+    const id = 3004
+    const measure = measureDataOf(await data('api/crm/customer/measure/get', { businessid: 1, cid: id }))
+    expect(measure.ls).toMatchObject({ operate_date: '2026-11-04', is_complete: 1, room_num: 3 })
+    expect((measure.deftail as { image_type: string }[]).map((room) => room.image_type)).toEqual([
+      '客厅',
+      '厨房',
+    ])
+    const design = designChoiceOf(await data('api/crm/customer/design/get/list', { cid: id }))!
+    const detail = designDetailOf(await data('api/crm/customer/design/get', { cid: id, id: design.id }))
+    expect((detail.imgs as { flag: string }[]).map((image) => image.flag)).toEqual([
+      '客厅',
+      '客厅',
+      '客厅',
+      '卧室',
+      '卧室',
+    ])
+  })
 })
