@@ -22,8 +22,8 @@ import { Registry } from '../toolkit/registry'
 import { ImageVideoPicker, type ImageVideoPickerProps, type PickerTrigger } from './image_video_picker'
 import { ImageListView } from './image_list_view'
 import { pickerTiles } from './image_video_picker_tiles'
-import { UploadUi } from './upload_procedures'
-import type { UploadResult } from './upload_rules'
+import { UploadUi } from '../media/upload_procedures'
+import type { UploadResult } from '../media/upload_rules'
 
 setUpAntdRender()
 

@@ -11,10 +11,10 @@ import {
   uploadCompressedVideo,
   uploadGalleryBatch,
   UploadUi,
-} from './upload_procedures'
-import type { UploadResult } from './upload_rules'
-import { openPhotoBrowser } from './x_photo_browser'
-import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from './x_up_load_file'
+} from '../media/upload_procedures'
+import type { UploadResult } from '../media/upload_rules'
+import { openPhotoBrowser } from '../media/x_photo_browser'
+import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from '../media/x_up_load_file'
 import { XRouteNames, openRoute } from '../routes/x_route_names'
 
 /** A trigger the parent gets once and calls from its own buttons; the callback runs after the pick. */

@@ -72,7 +72,7 @@ export class XPages {
       ),
       argsPage(
         XRouteNames.videoBrowser,
-        async () => (await import('../common/x_video_browser')).XVideoBrowser,
+        async () => (await import('../media/x_video_browser')).XVideoBrowser,
       ),
       argsPage(XRouteNames.addGroup, async () => (await import('../pages/contacts/add_group')).AddGroup),
       {

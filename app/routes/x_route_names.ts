@@ -1,4 +1,4 @@
-import type { XVideoBrowserProps } from '../common/x_video_browser'
+import type { XVideoBrowserProps } from '../media/x_video_browser'
 import type { AddGroupProps } from '../pages/contacts/add_group'
 import type { XModifyArguments } from '../pages/im/group_settings/x_modify_controller'
 import type { LeadPageData } from '../pages/application/my_project/lead_page'

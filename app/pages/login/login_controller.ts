@@ -202,7 +202,7 @@ export class LoginController {
       return
     }
     // The dialogs load when first shown: the sign-in page is drawn without them.
-    void import('../../common/x_business_dialog')
+    void import('./x_business_dialog')
       .then(({ XBusinessDialog }) =>
         XBusinessDialog.show({ companies, chosen: (company) => void this.setBusiness(company) }),
       )

@@ -1,5 +1,5 @@
 import { toast } from '../../../common/x_common_widget'
-import { XScan, X_SCAN_ROUTE } from '../../../common/x_scan'
+import { XScan, X_SCAN_ROUTE } from '../../../media/x_scan'
 import { openCustomInAppWebView } from '../../../theme/x_theme_webview/custom_in_app_web_view'
 import { Nav } from '../../../toolkit/navigator'
 import { materialPagePath, QR_UNREADABLE, readSiteCode, sitePagePath } from './customer_qr_code'

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { toast } from '../../../common/x_common_widget'
-import { XScan, X_SCAN_ROUTE } from '../../../common/x_scan'
+import { XScan, X_SCAN_ROUTE } from '../../../media/x_scan'
 import { Nav } from '../../../toolkit/navigator'
 import { now } from '../../../utils/clock'
 import { toText } from '../../../utils/x_read'

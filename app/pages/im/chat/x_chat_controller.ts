@@ -34,7 +34,7 @@ import { imageDecoderLayer, type DecodedFrame } from '../../../platform/image_de
 import { locationLayer } from '../../../platform/location'
 import { mediaCaptureLayer } from '../../../platform/media_capture'
 import { voiceRecorderLayer, type VoiceRecorderApi } from '../../../platform/voice_recorder'
-import { thumbnailFileName } from '../../../common/upload_rules'
+import { thumbnailFileName } from '../../../media/upload_rules'
 import { tr, type TranslationKey } from '../../../translations/x_translations'
 import { now } from '../../../utils/clock'
 import { XPathUtils } from '../../../utils/path_utils'
@@ -118,7 +118,7 @@ const epochSeconds = () => Math.trunc(now() / 1000)
 const IM_FILE_PATH = 'api/Common/GetFile?fileId='
 
 async function shareToWeChat(address: string): Promise<void> {
-  const { XShare } = await import('../../../common/x_share')
+  const { XShare } = await import('../../../share/x_share')
   const share = new XShare()
   await share.init({ type: 1 })
   await XShare.shareImage(1, { url: address })
@@ -813,7 +813,7 @@ export class XChatController extends XMessageListener {
     let captured
     try {
       // The capture screen registers itself with the layer when first loaded.
-      await import('../../../common/media_capture_pages')
+      await import('../../../media/media_capture_pages')
       captured = await mediaCaptureLayer.get().capture(CAMERA_VIDEO)
     } catch (error) {
       this.busy = false
@@ -1233,7 +1233,7 @@ export class XChatController extends XMessageListener {
         XHttpUi.dismissOverlay()
         if (XUtils.getFileType(file.displayName) === 'pic') await this.openPhotos([address], 0)
         else {
-          const { openFilePreview } = await import('../../../common/x_file_preview')
+          const { openFilePreview } = await import('../../../media/x_file_preview')
           await openFilePreview(address, file.displayName)
         }
         return
@@ -1246,7 +1246,7 @@ export class XChatController extends XMessageListener {
   /** The photo browser; a long press offers saving and sharing the picture shown. */
   private async openPhotos(addresses: string[], index: number): Promise<void> {
     const [{ openPhotoBrowser }, { XBottomSheet }] = await Promise.all([
-      import('../../../common/x_photo_browser'),
+      import('../../../media/x_photo_browser'),
       import('../../../common/x_bottom_sheet'),
     ])
     await openPhotoBrowser(addresses, index, (shown) => {

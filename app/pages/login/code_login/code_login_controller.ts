@@ -1,5 +1,5 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
-import { XBusinessDialog } from '../../../common/x_business_dialog'
+import { XBusinessDialog } from '../x_business_dialog'
 import { XCommonDialog } from '../../../common/x_common_dialog'
 import { toast, toastRed } from '../../../common/x_common_widget'
 import { XHttp, type ResponseEnvelope } from '../../../http/x_http'

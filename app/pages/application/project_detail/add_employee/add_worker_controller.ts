@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx'
 import type { ResponseEnvelope } from '../../../../http/x_http'
-import type { UploadResult } from '../../../../common/upload_rules'
+import type { UploadResult } from '../../../../media/upload_rules'
 import { toastBottom } from '../../../../common/x_toast'
 import { Nav } from '../../../../toolkit/navigator'
 import { reportStepFailure } from '../../../../utils/step_failure'

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { openFilePreview } from '../../../../common/x_file_preview'
+import { openFilePreview } from '../../../../media/x_file_preview'
 import { XUtils } from '../../../../utils/x_utils'
 import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import type { ProjectDetailController } from '../project_detail_controller'

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite'
 import { Nav, useRoute } from '../toolkit/navigator'
 import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
 import { useController } from '../toolkit/use_controller'
-import { assetUrl } from './asset_image'
-import { XCommonWidget } from './x_common_widget'
+import { assetUrl } from '../common/asset_image'
+import { XCommonWidget } from '../common/x_common_widget'
 import { _XFilePreviewPage, renderFileIcon } from './x_file_preview_state'
 
 export interface XFilePreviewProps {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite'
-import { Nav } from '../toolkit/navigator'
-import { useController } from '../toolkit/use_controller'
-import { XCommonWidget } from './x_common_widget'
-import { XSearchBar } from './x_search_bar'
+import { Nav } from '../../../toolkit/navigator'
+import { useController } from '../../../toolkit/use_controller'
+import { XCommonWidget } from '../../../common/x_common_widget'
+import { XSearchBar } from '../../../common/x_search_bar'
 import { XSelectPlotController, type CommunityRow } from './x_select_plot_controller'
 
 export interface XSelectPlotPageProps {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { ImageViewer } from 'antd-mobile'
 import { Nav, useRoute } from '../toolkit/navigator'
-import { FallbackPicture } from './fallback_picture'
-import { closeRoute } from './popup_frame'
-import { swallowReleaseClick, useLongPress } from './long_press'
+import { FallbackPicture } from '../common/fallback_picture'
+import { closeRoute } from '../common/popup_frame'
+import { swallowReleaseClick, useLongPress } from '../common/long_press'
 
 export interface XPhotoBrowserProps {
   imgList: readonly string[]

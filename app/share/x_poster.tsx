@@ -8,8 +8,8 @@ import { Nav } from '../toolkit/navigator'
 import { useScreenSize } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { Nodata } from '../widgets/nodata'
-import { assetUrl } from './asset_image'
-import { toast, XCommonWidget } from './x_common_widget'
+import { assetUrl } from '../common/asset_image'
+import { toast, XCommonWidget } from '../common/x_common_widget'
 import { XShare, type ShareContent } from './x_share'
 
 export interface PosterStyle {

@@ -12,8 +12,8 @@ import {
 import { Nav, useRoute } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XUtils } from '../utils/x_utils'
-import { assetUrl } from './asset_image'
-import { closeRoute, SheetFrame } from './popup_frame'
+import { assetUrl } from '../common/asset_image'
+import { closeRoute, SheetFrame } from '../common/popup_frame'
 
 /** What a share sheet shares: it comes as JSON from a business page, or the poster page builds it. */
 export interface ShareContent {
