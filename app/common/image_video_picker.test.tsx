@@ -16,7 +16,6 @@ import type { GalleryItem } from '../platform/gallery_item'
 import { permissionsLayer, testPermissions, type PermissionKind } from '../platform/permissions'
 import { videoCompressLayer } from '../platform/video_compress'
 import { XPages } from '../routes/x_pages'
-import { XRouteNames } from '../routes/x_route_names'
 import { Nav, NavigatorHost, type XRoute } from '../toolkit/navigator'
 import { Registry } from '../toolkit/registry'
 import { ImageVideoPicker, type ImageVideoPickerProps, type PickerTrigger } from './image_video_picker'
@@ -27,9 +26,10 @@ import type { UploadResult } from '../media/upload_rules'
 
 setUpAntdRender()
 
+// The table's routes first: a route of the test's own with the same path comes later and wins.
 const routes: XRoute[] = [
+  ...XPages.routes,
   { path: '/form', page: async () => ({ default: () => <div>表单</div> }) },
-  ...XPages.routes.filter((route) => route.path === XRouteNames.videoBrowser),
 ]
 
 let rig: HttpRig

@@ -13,7 +13,6 @@ import {
   UploadUi,
 } from '../media/upload_procedures'
 import type { UploadResult } from '../media/upload_rules'
-import { openPhotoBrowser } from '../media/x_photo_browser'
 import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from '../media/x_up_load_file'
 import { XRouteNames, openRoute } from '../routes/x_route_names'
 
@@ -223,6 +222,10 @@ export class _ImageVideoPickerState {
       return
     }
     const images = this.photoList.map((item) => (typeof item.new === 'string' ? item.new : ''))
-    openPhotoBrowser(images, photoIndexOf(tile, this.hasVideo), () => {})
+    void openRoute(XRouteNames.photoBrowser, {
+      imgList: images,
+      index: photoIndexOf(tile, this.hasVideo),
+      onLongPress: () => {},
+    })
   }
 }

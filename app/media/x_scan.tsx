@@ -6,9 +6,6 @@ import { Nav, useRoute, type NavRoute } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { toast, XCommonWidget } from '../common/x_common_widget'
 
-/** The name the scan page is pushed under, so that others can pop back to it. */
-export const X_SCAN_ROUTE = '/XScan'
-
 export interface XScanProps {
   title: string
   /** Called once, after the page has closed, with the first code's text (null when it carries none). */

@@ -6,7 +6,7 @@ import { mediaCaptureLayer } from '../platform/media_capture'
 import { XHttpUi } from '../http/x_http_ui'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { BottomSheetTextbutton, type SheetButtonItem } from '../common/bottom_sheet_textbutton'
-import './media_capture_pages'
+import './media_capture_routes'
 import {
   handOver,
   localFile,

@@ -16,7 +16,6 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { HomeDataController } from './home_data_controller'
 import { XPages } from '../../routes/x_pages'
-import { XRouteNames } from '../../routes/x_route_names'
 
 setUpAntdRender()
 
@@ -25,10 +24,11 @@ function WebViewStandIn() {
   return <div data-testid="webview-args">{args?.url}</div>
 }
 
+// The table's routes first: a route of the test's own with the same path comes later and wins.
 const routes: XRoute[] = [
+  ...XPages.routes,
   { path: '/tabs', page: () => import('./home_page') },
   { path: '/webview', page: async () => ({ default: WebViewStandIn }) },
-  ...XPages.routes.filter((route) => route.path === XRouteNames.homeDetail),
 ]
 
 let rig: HttpRig

@@ -22,6 +22,7 @@ import {
   signInBody,
   type LoginField,
 } from './login_rules'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** The state of the password sign-in screen, and the sign-in itself. */
 export class LoginController {
@@ -237,7 +238,7 @@ export class LoginController {
 
   toCodeLogin(): void {
     this.signingIn = false
-    void Nav.toNamed('/login/code_login', { phone: this.phoneText.text })
+    void Nav.toNamed(XRouteNames.codeLogin, { phone: this.phoneText.text })
   }
 
   showConfirmDialog(url: string, title: string): void {
@@ -248,8 +249,7 @@ export class LoginController {
 
   /** "系统设置": the server-address page; the header follows the host saved there. */
   async openServerSettings(): Promise<void> {
-    const { openSetRequestUrlPage } = await import('./set_request_url_page')
-    await openSetRequestUrlPage()
+    await openRoute(XRouteNames.setRequestUrl)
     this.refreshServerHost()
   }
 

@@ -26,6 +26,7 @@ import {
   thumbnailOf,
   type FileRecord,
 } from './file_page_rules'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const FILE_ASSETS = 'assets/images/application/file/'
 const IMAGE_ACTIONS = ['保存图片', '转发给联系人/群组']
@@ -86,14 +87,16 @@ export class FileTypeActions {
   async openFile(record: FileRecord): Promise<void> {
     const address = firstAddressOf(record)
     if (fileKindOf(record) !== 'pic') {
-      const { openFilePreview } = await import('../../../media/x_file_preview')
-      await openFilePreview(address ?? '', fileNameOf(record))
+      await openRoute(XRouteNames.filePreview, { fileUrl: address ?? '', fileName: fileNameOf(record) })
       return
     }
     const images = this.controller.imgList
     const start = Math.max(0, images.indexOf(address!))
-    const { openPhotoBrowser } = await import('../../../media/x_photo_browser')
-    await openPhotoBrowser(images, start, (index) => this.onImageLongPress(images[index] ?? ''))
+    await openRoute(XRouteNames.photoBrowser, {
+      imgList: images,
+      index: start,
+      onLongPress: (index) => this.onImageLongPress(images[index] ?? ''),
+    })
   }
 
   onImageLongPress(address: string): void {
@@ -197,7 +200,3 @@ export const FileTypePage = observer(function FileTypePage(props: { customerId: 
     </div>
   )
 })
-
-export function openFileTypePage(customerId: string, typeName: string): Promise<unknown> {
-  return Nav.push('/FileTypePage', () => <FileTypePage customerId={customerId} typeName={typeName} />)
-}

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite'
-import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { XCommonWidget } from '../../../common/x_common_widget'
 import { XSearchBar } from '../../../common/x_search_bar'
@@ -58,9 +57,3 @@ export const XSelectPlotPage = observer(function XSelectPlotPage({ selectCallbac
     </div>
   )
 })
-
-export const SELECT_PLOT_ROUTE = '/XSelectPlotPage'
-
-export function openSelectPlotPage(props: XSelectPlotPageProps): Promise<unknown> {
-  return Nav.push(SELECT_PLOT_ROUTE, () => <XSelectPlotPage {...props} />)
-}

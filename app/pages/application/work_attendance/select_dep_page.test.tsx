@@ -6,7 +6,8 @@ import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import type { DepSelection } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
-import { openSelectDepPage, type SelectDepPageProps } from './select_dep_page'
+import { type SelectDepPageProps } from './select_dep_page'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 let rig: HttpRig
 let log: RouteLog
@@ -71,7 +72,7 @@ async function backArrow(): Promise<void> {
 const confirm = () => act(() => fireEvent.click(within(topPage()).getByTestId('select-dep-confirm')))
 
 async function openPicker(props: Partial<SelectDepPageProps> = {}): Promise<void> {
-  act(() => void openSelectDepPage({ returnTo: 3, restoreOnBack: true, ...props }))
+  act(() => void openRoute(XRouteNames.selectDep, { returnTo: 3, restoreOnBack: true, ...props }))
   await waitFor(() => expect(within(topPage()).queryAllByTestId('select-dep-row').length).toBeGreaterThan(0))
 }
 

@@ -685,7 +685,7 @@ export class XChatController extends XMessageListener {
         await XSdkChatManager.instance().cheHuiMessage(message)
         return
       case PopupMenuItemType.juBao:
-        await Nav.toNamed('/chat/report')
+        await Nav.toNamed(XRouteNames.chatReport)
     }
   }
 
@@ -812,8 +812,8 @@ export class XChatController extends XMessageListener {
     this.busy = true
     let captured
     try {
-      // The capture screen registers itself with the layer when first loaded.
-      await import('../../../media/media_capture_pages')
+      // The capture routes register with the layer when first loaded.
+      await import('../../../media/media_capture_routes')
       captured = await mediaCaptureLayer.get().capture(CAMERA_VIDEO)
     } catch (error) {
       this.busy = false
@@ -854,8 +854,7 @@ export class XChatController extends XMessageListener {
     let place
     try {
       locationLayer.get().setAgreePrivacy(true)
-      const { openLocationSelectPage } = await import('../../location/x_locaton_select_page')
-      place = await openLocationSelectPage()
+      place = await openRoute(XRouteNames.locationSelect)
     } catch (error) {
       console.log('定位选择失败', errorText(error))
       XHttpUi.showToast(PLATFORM_FAILED_TEXT)
@@ -1198,7 +1197,7 @@ export class XChatController extends XMessageListener {
       XHttpUi.showToast(NO_PROJECT_TEXT)
       return
     }
-    await Nav.toNamed('/webview', { url: `crm/customer/log?customerID=${found.customerId}&type=17` })
+    await Nav.toNamed(XRouteNames.webview, { url: `crm/customer/log?customerID=${found.customerId}&type=17` })
   }
 
   /** A tap on a bubble, by its body. */
@@ -1212,7 +1211,7 @@ export class XChatController extends XMessageListener {
         return
       }
       case XMessageBodyType.VIDEO:
-        await Nav.toNamed('/video_player', body)
+        await Nav.toNamed(XRouteNames.videoPlayer, body)
         return
       case XMessageBodyType.LOCATION: {
         const place = body as XLocationMessageBody
@@ -1233,8 +1232,7 @@ export class XChatController extends XMessageListener {
         XHttpUi.dismissOverlay()
         if (XUtils.getFileType(file.displayName) === 'pic') await this.openPhotos([address], 0)
         else {
-          const { openFilePreview } = await import('../../../media/x_file_preview')
-          await openFilePreview(address, file.displayName)
+          await openRoute(XRouteNames.filePreview, { fileUrl: address, fileName: file.displayName })
         }
         return
       }
@@ -1245,19 +1243,20 @@ export class XChatController extends XMessageListener {
 
   /** The photo browser; a long press offers saving and sharing the picture shown. */
   private async openPhotos(addresses: string[], index: number): Promise<void> {
-    const [{ openPhotoBrowser }, { XBottomSheet }] = await Promise.all([
-      import('../../../media/x_photo_browser'),
-      import('../../../common/x_bottom_sheet'),
-    ])
-    await openPhotoBrowser(addresses, index, (shown) => {
-      const address = addresses[shown]
-      XBottomSheet.showText(
-        (choice) => {
-          if (choice === 1) void this._saveImg(address)
-          if (choice === 2) void shareToWeChat(address)
-        },
-        ['保存图片', '转发给联系人/群组'],
-      )
+    const { XBottomSheet } = await import('../../../common/x_bottom_sheet')
+    await openRoute(XRouteNames.photoBrowser, {
+      imgList: addresses,
+      index,
+      onLongPress: (shown) => {
+        const address = addresses[shown]
+        XBottomSheet.showText(
+          (choice) => {
+            if (choice === 1) void this._saveImg(address)
+            if (choice === 2) void shareToWeChat(address)
+          },
+          ['保存图片', '转发给联系人/群组'],
+        )
+      },
     })
   }
 

@@ -250,7 +250,3 @@ export function MineInfoPage() {
     </div>
   )
 }
-
-MineInfoPage.routeName = '/MineInfoPage'
-
-MineInfoPage.open = (): Promise<unknown> => Nav.push(MineInfoPage.routeName, () => <MineInfoPage />)

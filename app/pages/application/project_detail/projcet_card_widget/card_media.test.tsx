@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUpAntdRender } from '../../../../../test/antd_render_kit'
 import { assetUrl } from '../../../../common/asset_image'
 import { recordingWechatShare, wechatShareLayer } from '../../../../platform/wechat_share'
+import { XPages } from '../../../../routes/x_pages'
 import { Nav, NavigatorHost } from '../../../../toolkit/navigator'
 import { XUtils } from '../../../../utils/x_utils'
 import {
@@ -110,6 +111,7 @@ describe('the browser and its long press', () => {
     render(
       <NavigatorHost
         routes={[
+          ...XPages.routes,
           { path: '/strip', page: async () => ({ default: () => <div>{_renderImg(list, pattern)}</div> }) },
         ]}
         initialRoute="/strip"
