@@ -16,6 +16,7 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { HomeDataController } from './home_data_controller'
 import { XPages } from '../../routes/x_pages'
+import { XRouteNames } from '../../routes/x_route_names'
 
 setUpAntdRender()
 
@@ -61,6 +62,17 @@ async function start(session: BusinessSession, isAdmin = false): Promise<void> {
 beforeAll(async () => {
   await import('./home_page')
 }, 120_000)
+
+// The pages open by route: their code is fetched first, so that a cold load is no part of a test's wait.
+beforeAll(
+  () =>
+    Promise.all([
+      XPages.prefetch(XRouteNames.photoBrowser),
+      XPages.prefetch(XRouteNames.report),
+      XPages.prefetch(XRouteNames.videoPlay),
+    ]),
+  120_000,
+)
 
 beforeEach(() => {
   appLifecycleLayer.set(manualLifecycle())

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react'
 import { act, fireEvent, render, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../../peer/src/index'
 import { setUpAntdRender } from '../../../test/antd_render_kit'
 import { startHttpRig, type HttpRig } from '../../../test/http_rig'
@@ -18,6 +18,10 @@ const routes: XRoute[] = [
 ]
 
 let rig: HttpRig
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.report), 120_000)
+
 beforeEach(async () => {
   appLifecycleLayer.set(manualLifecycle())
   rig = await startHttpRig({ uid: 501, business_id: 4 })

@@ -1,13 +1,17 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../test/popup_kit'
 import { Registry } from '../../toolkit/registry'
 import { EmployeeSelectController } from './employee_select_controller'
+import { XPages } from '../../routes/x_pages'
 import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 let rig: HttpRig
 let log: RouteLog
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.employeeSelect), 120_000)
 
 beforeEach(async () => {
   rig = await startHttpRig({ uid: 501, business_id: 1 })

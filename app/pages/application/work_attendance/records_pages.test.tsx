@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { act, fireEvent, waitFor, within } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../../test/popup_kit'
@@ -7,6 +7,7 @@ import { Registry } from '../../../toolkit/registry'
 import { now, resetClock, setClock } from '../../../utils/clock'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { WorkAttendanceController } from './work_attendance_controller'
+import { XPages } from '../../../routes/x_pages'
 import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 // Set before any date below is built; restored for the files that share this worker.
@@ -20,6 +21,16 @@ afterAll(() => {
 let rig: HttpRig
 let log: RouteLog
 let controller: WorkAttendanceController
+
+// The pages open by route: their code is fetched first, so that a cold load is no part of a test's wait.
+beforeAll(
+  () =>
+    Promise.all([
+      XPages.prefetch(XRouteNames.outAttendanceLogs),
+      XPages.prefetch(XRouteNames.workAttendanceLogs),
+    ]),
+  120_000,
+)
 
 beforeEach(async () => {
   rig = await startHttpRig({ uid: 501, business_id: 1 })

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { makeAutoObservable } from 'mobx'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appLifecycleLayer, manualLifecycle } from '../../../../platform/app_lifecycle'
 import { Nav, NavigatorHost, type XRoute } from '../../../../toolkit/navigator'
 import { Registry } from '../../../../toolkit/registry'
@@ -49,6 +49,9 @@ const routes: XRoute[] = [
   { path: '/home', page: async () => ({ default: () => <div>详情</div> }) },
 ]
 let lifecycle: ReturnType<typeof manualLifecycle>
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.cardSetting), 120_000)
 
 beforeEach(async () => {
   lifecycle = manualLifecycle()

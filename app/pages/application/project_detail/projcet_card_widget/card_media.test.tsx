@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUpAntdRender } from '../../../../../test/antd_render_kit'
 import { assetUrl } from '../../../../common/asset_image'
 import { recordingWechatShare, wechatShareLayer } from '../../../../platform/wechat_share'
@@ -15,6 +15,7 @@ import {
   stripTiles,
   type ImageItem,
 } from './card_media'
+import { XRouteNames } from '../../../../routes/x_route_names'
 
 setUpAntdRender()
 
@@ -25,6 +26,9 @@ const pictures = (n: number): ImageItem[] =>
     imgs: `https://oss.test/room_${i + 1}.jpg?v=${i}`,
     flag: i === 0 ? '效果图' : undefined,
   }))
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.photoBrowser), 120_000)
 
 describe('thumbnail rules', () => {
   it.each([
