@@ -198,8 +198,9 @@ describe('the check-in screen against the peer', () => {
     expect(await pill.textContent()).toBe(label)
     await pill.click()
     await expect.poll(stack).toEqual(['/home', '/CheckIn', route])
-    // The team flag: the page's two tabs.
-    expect(await top().locator('.adm-tabs-tab').count()).toBe(2)
+    // The team flag: the page's two tabs, once its code has come.
+    await expect.poll(() => top().locator('.adm-tabs-tab').count()).toBe(2)
+
     await expect
       .poll(() => app.peer.business.requests.map((r) => r.path).filter((p) => paths.includes(p)))
       .toEqual(paths)

@@ -25,6 +25,7 @@ function fieldProps(controller: XTextController, max: number) {
   }
 }
 
+/** The editor: adds to class `id` when `title` is empty, else edits phrase `id`; `onSaved` after each save. */
 export const AddVerbalView = observer(function AddVerbalView({ state }: { state: _AddVerbalPage }) {
   const route = useRoute()
   state.routeId ??= route?.id

@@ -22,6 +22,7 @@ function RowIcon({ label, icon, onTap }: { label: string; icon: string; onTap: (
   )
 }
 
+/** The own phrases of a class; the opener tells `onClose` once the page has closed. */
 export const MyVerbalTrickView = observer(function MyVerbalTrickView({
   state,
 }: {
