@@ -478,6 +478,7 @@ describe('the records pages against the peer', () => {
     await expect
       .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
       .toBe('李四')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_member.png') })
     expect(bodies('api/workor/attendance/app/my/list')).toEqual([
       { start_time: '2024-05-01 00:00:00', end_time: '2024-05-31 00:00:00', user_id: 502 },
     ])
