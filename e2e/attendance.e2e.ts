@@ -580,6 +580,8 @@ describe('field-work and site sign-in against the peer', () => {
   const scan = async (text: string) => {
     await top().getByTestId('out-site').click()
     await expect.poll(stack).toContain('/XScan')
+    // The scanner starts with its page, whose code comes when the route is first opened.
+    await top().getByTestId('scan-body').waitFor()
     await hooks().evaluate((t) => window.attendanceShowcase.scan(t), text)
   }
 
