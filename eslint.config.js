@@ -14,7 +14,7 @@ const root = import.meta.dirname
 const TEST_ONLY_DIRS = ['test', 'imsdk/test', 'e2e', 'bench']
 const TEST_ONLY_PACKAGES =
   /^(vitest|@vitest\/|@testing-library\/|playwright-core|jsdom|fake-indexeddb|@sparticuz\/chromium)/
-const SCREEN_DIRS = ['app/pages', 'app/common', 'app/widgets']
+const SCREEN_DIRS = ['app/pages', 'app/common', 'app/widgets', 'app/media', 'app/share']
 /** The app's side of the chat: entities, their conversions, the chat manager and its listener interface. */
 const CHAT_SIDE = [
   'app/entity',
@@ -33,6 +33,22 @@ const SERVICE_FILES = [
 ]
 
 const within = (file, dirs) => dirs.some((dir) => file === dir || file.startsWith(`${dir}/`))
+
+/** Every route's text, as the route names give them: typed once, in routes/. */
+const ROUTE_TEXTS = new Set(
+  [
+    ...fs
+      .readFileSync(path.join(root, 'app/routes/x_route_names.ts'), 'utf8')
+      .matchAll(/^ {2}\w+: '(\/[^']*)',$/gm),
+  ].map((match) => match[1]),
+)
+/** Where pages are opened by name only: the controllers beside the screens, and the shared widgets. */
+const OPENER_FILES = [
+  ...SCREEN_DIRS.map((dir) => `${dir}/**/*.ts`),
+  'app/theme/**/*.ts',
+  'app/widgets/**/*.tsx',
+  'app/common/**/*.tsx',
+]
 
 /** Under the screen folders, but not the chat side's own folders there. */
 const isScreen = (target) =>
@@ -88,6 +104,58 @@ const boundaries = {
         ? `the chat side never imports a view ("${spec}"): tell screens through the listeners they implement`
         : null,
     ),
+    'no-route-texts': {
+      meta: { type: 'problem', schema: [] },
+      create: (context) => ({
+        Literal(node) {
+          if (typeof node.value === 'string' && ROUTE_TEXTS.has(node.value))
+            context.report({
+              node,
+              message: `a route's text is typed in routes/ only ("${node.value}"): use its name in XRouteNames`,
+            })
+        },
+      }),
+    },
+    'no-view-openers': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = path.dirname(context.filename)
+        const viewOf = (spec) =>
+          typeof spec === 'string' &&
+          spec.startsWith('.') &&
+          isView(path.relative(root, path.resolve(from, spec)).split(path.sep).join('/'))
+        const check = (spec, names) => {
+          if (!viewOf(spec)) return
+          for (const { node, name } of names)
+            if (/^open[A-Z]/.test(name))
+              context.report({
+                node,
+                message: `pages open by route name ("${name}" of "${spec}"): use openRoute(XRouteNames.…)`,
+              })
+        }
+        return {
+          ImportDeclaration(node) {
+            check(
+              node.source.value,
+              node.specifiers
+                .filter((specifier) => specifier.type === 'ImportSpecifier')
+                .map((specifier) => ({ node: specifier, name: specifier.imported.name })),
+            )
+          },
+          // const { openX } = await import('./view')
+          VariableDeclarator(node) {
+            const call = node.init?.type === 'AwaitExpression' ? node.init.argument : null
+            if (call?.type !== 'ImportExpression' || node.id.type !== 'ObjectPattern') return
+            check(
+              call.source.value,
+              node.id.properties
+                .filter((property) => property.type === 'Property' && property.key.type === 'Identifier')
+                .map((property) => ({ node: property, name: property.key.name })),
+            )
+          },
+        }
+      },
+    },
   },
 }
 
@@ -159,5 +227,17 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { boundaries },
     rules: { 'boundaries/no-views-in-chat': 'error' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/routes/**'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-route-texts': 'error' },
+  },
+  {
+    files: OPENER_FILES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-view-openers': 'error' },
   },
 )

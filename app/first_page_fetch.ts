@@ -1,22 +1,13 @@
 import { preferencesLayer } from './platform/preferences'
 import { secureStoreLayer } from './platform/secure_store'
+import { FIRST_PAGE_MODULES } from './routes/first_page_modules'
 import { firstRouteInStore } from './routes/first_route'
 import { readStoresAhead } from './utils/store_read'
 
 /** The longest the entry waits for the store to name the first page before it goes on without. */
 export const FIRST_ROUTE_WAIT_MS = 300
 
-/**
- * The pages the first-route rule can open, by the modules the route table loads for them. Named here rather
- * than looked up in the table: the table's route names bring the navigator and its observable library into
- * this small file, which must arrive and run well before the entry's large one. The route table's own load
- * of the page, at start-up, then joins this one.
- */
-export const FIRST_PAGE_MODULES: Readonly<Record<string, () => Promise<unknown>>> = {
-  '/my_agreement_inti': () => import('./my_agreement_init'),
-  '/login': () => import('./pages/login/login_screen'),
-  '/tabs': () => import('./pages/tabs/tabs_screen'),
-}
+export { FIRST_PAGE_MODULES }
 
 // Start-up waits for everything the two stores hold, and the browser's encrypted store takes a while to
 // open and read: the reads begin now, while the entry's large file is still arriving. (Without IndexedDB

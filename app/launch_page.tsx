@@ -1,6 +1,7 @@
 import { useEffect } from 'react'
 import { Nav } from './toolkit/navigator'
 import { PreferenceUtils } from './utils/preference_utils'
+import { XRouteNames } from './routes/x_route_names'
 
 export const LAUNCH_DELAY_MS = 2000
 
@@ -9,7 +10,7 @@ export function LaunchPage() {
   useEffect(() => {
     // Cancelled when the page goes, so a page opened meanwhile is never replaced by a stale forward.
     const timer = setTimeout(() => {
-      void Nav.off(PreferenceUtils.isLogined() ? '/tabs' : '/login')
+      void Nav.off(PreferenceUtils.isLogined() ? XRouteNames.tabs : XRouteNames.login)
     }, LAUNCH_DELAY_MS)
     return () => clearTimeout(timer)
   }, [])

@@ -2,6 +2,7 @@ import { Nav } from './toolkit/navigator_core'
 import { Registry } from './toolkit/registry'
 import { withRouteOwner } from './toolkit/route_scope'
 import { ServiceHookSlots } from './utils/service_hook_slots'
+import { XRouteNames, openRoute } from './routes/x_route_names'
 
 /**
  * How services reach features that arrive later, without importing them; start-up installs these. Only the
@@ -24,7 +25,7 @@ export function installServiceHooks(): void {
         await import('./pages/im/conversation/x_message_conversation_controller')
       if (Registry.isRegistered(XMessageConversationController)) return
       // The list is the messages tab's: it lives with "/tabs", not with the page that asked for it.
-      const tabs = Nav.stack.findLast((entry) => entry.name === '/tabs')
+      const tabs = Nav.stack.findLast((entry) => entry.name === XRouteNames.tabs)
       const register = () =>
         Registry.put(XMessageConversationController, new XMessageConversationController(), {
           userData: true,
@@ -35,7 +36,6 @@ export function installServiceHooks(): void {
     pickGroupMembers: async ({ groupId, callback }) => {
       // The picker's own chunk, fetched here as it opens next.
       const { AddGroupType } = await import('./pages/contacts/add_group')
-      const { XRouteNames, openRoute } = await import('./routes/x_route_names')
       return openRoute(XRouteNames.addGroup, { type: AddGroupType.SELECT_CONTACTS, groupId, callback })
     },
   }

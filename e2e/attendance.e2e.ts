@@ -198,8 +198,9 @@ describe('the check-in screen against the peer', () => {
     expect(await pill.textContent()).toBe(label)
     await pill.click()
     await expect.poll(stack).toEqual(['/home', '/CheckIn', route])
-    // The team flag: the page's two tabs.
-    expect(await top().locator('.adm-tabs-tab').count()).toBe(2)
+    // The team flag: the page's two tabs, once its code has come.
+    await expect.poll(() => top().locator('.adm-tabs-tab').count()).toBe(2)
+
     await expect
       .poll(() => app.peer.business.requests.map((r) => r.path).filter((p) => paths.includes(p)))
       .toEqual(paths)
@@ -477,6 +478,7 @@ describe('the records pages against the peer', () => {
     await expect
       .poll(() => top().locator('[data-page-title]').first().getAttribute('data-page-title'))
       .toBe('李四')
+    await app.page.screenshot({ path: path.join(artifacts, 'attendance_records_member.png') })
     expect(bodies('api/workor/attendance/app/my/list')).toEqual([
       { start_time: '2024-05-01 00:00:00', end_time: '2024-05-31 00:00:00', user_id: 502 },
     ])
@@ -578,6 +580,8 @@ describe('field-work and site sign-in against the peer', () => {
   const scan = async (text: string) => {
     await top().getByTestId('out-site').click()
     await expect.poll(stack).toContain('/XScan')
+    // The scanner starts with its page, whose code comes when the route is first opened.
+    await top().getByTestId('scan-body').waitFor()
     await hooks().evaluate((t) => window.attendanceShowcase.scan(t), text)
   }
 

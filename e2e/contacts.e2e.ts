@@ -153,7 +153,8 @@ describe('the contact picker at 375 × 667', () => {
     await open('添加群成员')
     await page().getByRole('button', { name: '添加成员2001' }).click()
     await page().getByTestId('add-group').getByText('组织架构').click()
-    expect(await row('张三').getByTestId('check-present').count()).toBe(1)
+    await expect.poll(() => row('张三').getByTestId('check-present').count()).toBe(1)
+
     expect(await row('李四').getByTestId('check-blank').count()).toBe(1)
     await row('张三').click()
     expect(await bar().textContent()).toContain('已选择0位联系人')

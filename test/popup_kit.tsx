@@ -5,8 +5,13 @@ import { Nav, NavigatorHost, type NavObserver, type XRoute } from '../app/toolki
 import type { RouteEntry } from '../app/toolkit/navigator_core'
 import { Registry } from '../app/toolkit/registry'
 import { appLifecycleLayer, manualLifecycle } from '../app/platform/app_lifecycle'
+import { XPages } from '../app/routes/x_pages'
 
-const routes: XRoute[] = [{ path: '/home', page: async () => ({ default: () => <div>首页内容</div> }) }]
+/** A home page of the test's own over the app's routes, for the pages opened by name. */
+const routes: XRoute[] = [
+  ...XPages.routes,
+  { path: '/home', page: async () => ({ default: () => <div>首页内容</div> }) },
+]
 
 /** Every route change, in order, as the HTTP client's cancel-on-pop observer sees them. */
 export interface RouteLog {
@@ -16,7 +21,8 @@ export interface RouteLog {
   stop(): void
 }
 
-/** Renders the navigator over one page in StrictMode; pop-ups open on it. */
+/** Renders the navigator over one page in StrictMode; pop-ups and pages open on it. */
+
 export async function renderNavigator(): Promise<RouteLog> {
   const lifecycle = manualLifecycle()
   appLifecycleLayer.set(lifecycle)

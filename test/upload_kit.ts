@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { UploadUi } from '../app/common/upload_procedures'
+import { UploadUi } from '../app/media/upload_procedures'
 import { XLoadingState } from '../app/http/x_loading_state'
 import { deviceInfoLayer, testDeviceInfo } from '../app/platform/device_info'
 import { filesLayer, memoryFiles, type MemoryFiles } from '../app/platform/files'

@@ -15,7 +15,7 @@ import {
   type RouteLog,
 } from '../../test/popup_kit'
 import { ShowDialog } from './show_dialog'
-import { XBusinessDialog } from './x_business_dialog'
+import { XBusinessDialog } from '../pages/login/x_business_dialog'
 import { XCommonDialog } from './x_common_dialog'
 import { XPrivacyDialog } from './x_privacy_dialog'
 

@@ -1,5 +1,5 @@
 import { ImageVideoPicker } from './image_video_picker'
-import type { UploadResult } from './upload_rules'
+import type { UploadResult } from '../media/upload_rules'
 
 /** A read-only row of thumbnails; a tap opens the photo browser at that picture. */
 export function ImageListView({ imgList }: { imgList: readonly UploadResult[] }) {

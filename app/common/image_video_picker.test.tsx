@@ -2,7 +2,7 @@
 // The page's origin is a business test name, so the uploads reach the peer with CORS.
 import { StrictMode } from 'react'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startHttpRig, type HttpRig } from '../../test/http_rig'
 import { setUpAntdRender } from '../../test/antd_render_kit'
 import { XHttp } from '../http/x_http'
@@ -16,20 +16,21 @@ import type { GalleryItem } from '../platform/gallery_item'
 import { permissionsLayer, testPermissions, type PermissionKind } from '../platform/permissions'
 import { videoCompressLayer } from '../platform/video_compress'
 import { XPages } from '../routes/x_pages'
-import { XRouteNames } from '../routes/x_route_names'
 import { Nav, NavigatorHost, type XRoute } from '../toolkit/navigator'
 import { Registry } from '../toolkit/registry'
 import { ImageVideoPicker, type ImageVideoPickerProps, type PickerTrigger } from './image_video_picker'
 import { ImageListView } from './image_list_view'
 import { pickerTiles } from './image_video_picker_tiles'
-import { UploadUi } from './upload_procedures'
-import type { UploadResult } from './upload_rules'
+import { UploadUi } from '../media/upload_procedures'
+import type { UploadResult } from '../media/upload_rules'
+import { XRouteNames } from '../routes/x_route_names'
 
 setUpAntdRender()
 
+// The table's routes first: a route of the test's own with the same path comes later and wins.
 const routes: XRoute[] = [
+  ...XPages.routes,
   { path: '/form', page: async () => ({ default: () => <div>表单</div> }) },
-  ...XPages.routes.filter((route) => route.path === XRouteNames.videoBrowser),
 ]
 
 let rig: HttpRig
@@ -40,6 +41,9 @@ function usePermissions(refused: PermissionKind[] = []) {
   const answers = Object.fromEntries(refused.map((kind) => [kind, 'permanentlyDenied']))
   permissionsLayer.set(testPermissions(answers))
 }
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.photoBrowser), 120_000)
 
 beforeEach(async () => {
   rig = await startHttpRig()

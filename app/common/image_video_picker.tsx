@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { assetUrl } from './asset_image'
 import { _ImageVideoPickerState, type ImageVideoPickerProps } from './image_video_picker_state'
 import { pickerTiles, photoTileSource, type PickerTile } from './image_video_picker_tiles'
-import type { UploadResult } from './upload_rules'
+import type { UploadResult } from '../media/upload_rules'
 
 export type { ImageVideoPickerProps, PickerTrigger } from './image_video_picker_state'
 

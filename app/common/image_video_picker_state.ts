@@ -11,10 +11,9 @@ import {
   uploadCompressedVideo,
   uploadGalleryBatch,
   UploadUi,
-} from './upload_procedures'
-import type { UploadResult } from './upload_rules'
-import { openPhotoBrowser } from './x_photo_browser'
-import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from './x_up_load_file'
+} from '../media/upload_procedures'
+import type { UploadResult } from '../media/upload_rules'
+import { photoRows, RECORD_SECONDS, showUploadSheet, VIDEO_ROWS } from '../media/x_up_load_file'
 import { XRouteNames, openRoute } from '../routes/x_route_names'
 
 /** A trigger the parent gets once and calls from its own buttons; the callback runs after the pick. */
@@ -223,6 +222,10 @@ export class _ImageVideoPickerState {
       return
     }
     const images = this.photoList.map((item) => (typeof item.new === 'string' ? item.new : ''))
-    openPhotoBrowser(images, photoIndexOf(tile, this.hasVideo), () => {})
+    void openRoute(XRouteNames.photoBrowser, {
+      imgList: images,
+      index: photoIndexOf(tile, this.hasVideo),
+      onLongPress: () => {},
+    })
   }
 }

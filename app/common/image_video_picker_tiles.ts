@@ -1,5 +1,5 @@
 import { XUtils } from '../utils/x_utils'
-import type { UploadResult } from './upload_rules'
+import type { UploadResult } from '../media/upload_rules'
 
 /** One square of the picker, numbered from 0: the video first, then the photos in list order, then "add". */
 export type PickerTile =

@@ -3,8 +3,9 @@ import { XPages } from './x_pages'
 import { XRouteNames } from './x_route_names'
 
 describe('XPages.routes', () => {
-  it('holds the 29 named paths in table order, then the routes screens open with data, built once', () => {
-    expect(XPages.routes.map((route) => route.path)).toEqual([
+  it('holds the 29 named paths in table order, then the pages screens open by name, each once, built once', () => {
+    const paths = XPages.routes.map((route) => route.path)
+    expect(paths.slice(0, 29)).toEqual([
       '/IM',
       '/chat',
       '/chat/new_chat',
@@ -34,8 +35,9 @@ describe('XPages.routes', () => {
       '/my_agreement_app',
       '/my_agreement_inti',
       '/prowler',
-      ...Object.values(XRouteNames),
     ])
+    expect([...paths].sort()).toEqual(Object.values(XRouteNames).sort())
+    expect(new Set(paths).size).toBe(paths.length)
     expect(XPages.routes).toBe(XPages.routes)
   })
 })

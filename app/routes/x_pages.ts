@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react'
+import { createElement, type ComponentType } from 'react'
 import { prefetchRoute, type XRoute } from '../toolkit/route_loading'
 import { XRouteNames, type XRouteArgs } from './x_route_names'
 
@@ -10,6 +10,18 @@ function argsPage<N extends keyof XRouteArgs>(
   load: () => Promise<ComponentType<XRouteArgs[N]>>,
 ): XRoute {
   return { path, argsAsProps: true, page: async () => ({ default: (await load()) as ComponentType }) }
+}
+
+/** A page whose props are built from the route's arguments, which others read as they were pushed. */
+function mappedPage<N extends keyof XRouteArgs, P extends object>(
+  path: N,
+  load: () => Promise<ComponentType<P>>,
+  toProps: (args: XRouteArgs[N]) => P,
+): XRoute {
+  return argsPage(path, async () => {
+    const Page = await load()
+    return (args: XRouteArgs[N]) => createElement(Page, toProps(args))
+  })
 }
 
 /**
@@ -72,7 +84,7 @@ export class XPages {
       ),
       argsPage(
         XRouteNames.videoBrowser,
-        async () => (await import('../common/x_video_browser')).XVideoBrowser,
+        async () => (await import('../media/x_video_browser')).XVideoBrowser,
       ),
       argsPage(XRouteNames.addGroup, async () => (await import('../pages/contacts/add_group')).AddGroup),
       {
@@ -89,6 +101,278 @@ export class XPages {
         path: XRouteNames.homeDetail,
         page: async () => ({ default: (await import('../pages/home/home_detail_page')).HomeDetailPage }),
       },
+      argsPage(
+        XRouteNames.photoBrowser,
+        async () => (await import('../media/x_photo_browser')).XPhotoBrowser,
+      ),
+      argsPage(XRouteNames.filePreview, async () => (await import('../media/x_file_preview')).XFilePreview),
+      argsPage(
+        XRouteNames.imageEdit,
+        async () => (await import('../media/x_image_edit_page')).XImageEditPage,
+      ),
+      argsPage(XRouteNames.scan, async () => (await import('../media/x_scan')).XScan),
+      argsPage(
+        XRouteNames.capturePage,
+        async () => (await import('../media/media_capture_pages')).XCapturePage,
+      ),
+      argsPage(
+        XRouteNames.cameraPage,
+        async () => (await import('../media/media_capture_pages')).XCameraPage,
+      ),
+      argsPage(
+        XRouteNames.videoRecordPage,
+        async () => (await import('../media/media_capture_pages')).XVideoRecordPage,
+      ),
+      argsPage(XRouteNames.poster, async () => (await import('../share/x_poster')).XPoster),
+      argsPage(
+        XRouteNames.selectPlot,
+        async () => (await import('../pages/application/my_project/x_select_plot_page')).XSelectPlotPage,
+      ),
+      argsPage(
+        XRouteNames.minWebView,
+        async () => (await import('../theme/x_theme_webview/x_min_web_view')).XMinWebViewPage,
+      ),
+      argsPage(
+        XRouteNames.customInAppWebView,
+        async () => (await import('../theme/x_theme_webview/custom_in_app_web_view')).CustomInAppWebView,
+      ),
+      argsPage(
+        XRouteNames.locationSelect,
+        async () => (await import('../pages/location/x_locaton_select_page')).XLocatonSelectPage,
+      ),
+      argsPage(
+        XRouteNames.singleLocationDemo,
+        async () => (await import('../pages/location/location_demo_pages')).SingleLocationPage,
+      ),
+      argsPage(
+        XRouteNames.seriesLocationDemo,
+        async () => (await import('../pages/location/location_demo_pages')).SeriesLocationPage,
+      ),
+      argsPage(
+        XRouteNames.circleGeofenceDemo,
+        async () => (await import('../pages/location/location_demo_pages')).CircleGeofencePage,
+      ),
+      argsPage(
+        XRouteNames.polygonGeofenceDemo,
+        async () => (await import('../pages/location/location_demo_pages')).PolygonGeofencePage,
+      ),
+      argsPage(
+        XRouteNames.headingLocationDemo,
+        async () => (await import('../pages/location/location_demo_pages')).HeadingLocationPage,
+      ),
+      argsPage(
+        XRouteNames.addVerbal,
+        async () => (await import('../pages/im/chat/verbal_trick/add_verbal')).AddVerbalView,
+      ),
+      argsPage(
+        XRouteNames.myVerbalTrick,
+        async () => (await import('../pages/im/chat/verbal_trick/my_verbal_trick')).MyVerbalTrickView,
+      ),
+      argsPage(
+        XRouteNames.alertMessageInfoList,
+        async () => (await import('../pages/im/notice/x_notice_items')).AlertMessageInfoList,
+      ),
+      argsPage(
+        XRouteNames.contactsDetail,
+        async () => (await import('../pages/contacts/contacts_detail')).ContactsDetail,
+      ),
+      mappedPage(
+        XRouteNames.depDetail,
+        async () => (await import('../pages/contacts/contacts_detail')).DepDetailPage,
+        (args) => ({ args }),
+      ),
+      argsPage(
+        XRouteNames.selectMyDep,
+        async () => (await import('../pages/contacts/contacts_detail')).SelectMyDep,
+      ),
+      argsPage(
+        XRouteNames.peopleDetail,
+        async () => (await import('../pages/contacts/people_detail_page')).PeopleDetailPage,
+      ),
+      argsPage(
+        XRouteNames.addContact,
+        async () => (await import('../pages/contacts/add_contact_page')).AddContactPage,
+      ),
+      argsPage(
+        XRouteNames.myGroupPage,
+        async () => (await import('../pages/contacts/my_group_page')).MyGroupPage,
+      ),
+      argsPage(
+        XRouteNames.phoneContactList,
+        async () => (await import('../pages/contacts/phone_contact_pages')).PhoneContactListPage,
+      ),
+      argsPage(
+        XRouteNames.phoneSearch,
+        async () => (await import('../pages/contacts/phone_contact_pages')).PhoneSearchPage,
+      ),
+      argsPage(
+        XRouteNames.customerContacts,
+        async () => (await import('../pages/contacts/contacts_page')).CustomerContactsPage,
+      ),
+      argsPage(
+        XRouteNames.employeeSelect,
+        async () => (await import('../widgets/employee_select/employee_select_page')).EmployeeSelectPage,
+      ),
+      argsPage(
+        XRouteNames.selectPhoneContacts,
+        async () =>
+          (await import('../pages/application/select_phone_contacts/select_phone_contacts'))
+            .SelectPhoneContacts,
+      ),
+      argsPage(
+        XRouteNames.setMessage,
+        async () => (await import('../pages/mine/message/set_message_page')).SetMessagePage,
+      ),
+      argsPage(XRouteNames.about, async () => (await import('../pages/mine/about/about_page')).AboutPage),
+      argsPage(
+        XRouteNames.myDynamic,
+        async () => (await import('../pages/mine/dynamic/my_dynamic_page')).MyDynamicPage,
+      ),
+      argsPage(
+        XRouteNames.mineHelper,
+        async () => (await import('../pages/mine/dynamic/mine_helper_page')).MineHelperPage,
+      ),
+      argsPage(
+        XRouteNames.mineInfo,
+        async () => (await import('../pages/mine/info/mine_info_page')).MineInfoPage,
+      ),
+      argsPage(
+        XRouteNames.mineWatermark,
+        async () => (await import('../pages/mine/info/mine_watermark_page')).MineWatermarkPage,
+      ),
+      argsPage(
+        XRouteNames.changeSecurity,
+        async () => (await import('../pages/mine/security/change_security_page')).ChangeSecurityPage,
+      ),
+      argsPage(
+        XRouteNames.changePhone,
+        async () => (await import('../pages/mine/security/change_phone_pages')).ChangePhonePage,
+      ),
+      argsPage(
+        XRouteNames.changePhonepwd,
+        async () => (await import('../pages/mine/security/change_phone_pages')).ChangePhonepwdPage,
+      ),
+      argsPage(
+        XRouteNames.changeNewphone,
+        async () => (await import('../pages/mine/security/change_phone_pages')).ChangeNewphonePage,
+      ),
+      argsPage(
+        XRouteNames.changePint,
+        async () => (await import('../pages/mine/security/change_phone_pages')).ChangePintPage,
+      ),
+      argsPage(
+        XRouteNames.changePwd,
+        async () => (await import('../pages/mine/security/change_pwd_page')).ChangePwdPage,
+      ),
+      argsPage(
+        XRouteNames.security,
+        async () => (await import('../pages/mine/security/security_page')).SecurityPage,
+      ),
+      argsPage(
+        XRouteNames.userinfoSetting,
+        async () => (await import('../pages/login/code_login/userinfo_setting')).UserinfoSetting,
+      ),
+      argsPage(
+        XRouteNames.setRequestUrl,
+        async () => (await import('../pages/login/set_request_url_page')).SetRequestUrlPage,
+      ),
+      argsPage(
+        XRouteNames.addWorker,
+        async () =>
+          (await import('../pages/application/project_detail/add_employee/add_worker_page')).AddWorkerPage,
+      ),
+      argsPage(
+        XRouteNames.addEmployee,
+        async () =>
+          (await import('../pages/application/project_detail/add_employee/add_employee_page'))
+            .AddEmployeePage,
+      ),
+      argsPage(
+        XRouteNames.selectUsers,
+        async () =>
+          (await import('../pages/application/project_detail/add_employee/select_users_page'))
+            .SelectUsersPage,
+      ),
+      argsPage(
+        XRouteNames.cardSetting,
+        async () =>
+          (await import('../pages/application/project_detail/card_setting/card_setting')).CardSetting,
+      ),
+      argsPage(
+        XRouteNames.myProjectPage,
+        async () => (await import('../pages/application/my_project/my_project_page')).MyProjectPage,
+      ),
+      argsPage(
+        XRouteNames.censusPage,
+        async () => (await import('../pages/application/census/census_page')).CensusPage,
+      ),
+      argsPage(
+        XRouteNames.nearbyConstruction,
+        async () =>
+          (await import('../pages/application/my_project/nearby_construction_page')).NearbyConstructionPage,
+      ),
+      argsPage(
+        XRouteNames.detailProject,
+        async () => (await import('../pages/application/my_project/my_project_page')).DetailProject,
+      ),
+      argsPage(
+        XRouteNames.areaPicker,
+        async () => (await import('../pages/application/my_project/area_picker_page')).AreaPickerPage,
+      ),
+      argsPage(
+        XRouteNames.commonlyUsed,
+        async () => (await import('../pages/application/commonly_used/commonly_used_view')).CommonlyUsedView,
+      ),
+      argsPage(
+        XRouteNames.fileType,
+        async () => (await import('../pages/application/file_page/file_type_page')).FileTypePage,
+      ),
+      argsPage(
+        XRouteNames.outAttendanceLogs,
+        async () =>
+          (await import('../pages/application/work_attendance/out_attendance_logs_page'))
+            .OutAttendanceLogsPage,
+      ),
+      argsPage(
+        XRouteNames.outAttendanceMember,
+        async () =>
+          (await import('../pages/application/work_attendance/out_attendance_logs_page'))
+            .OutAttendanceMemberPage,
+      ),
+      argsPage(
+        XRouteNames.workAttendanceLogs,
+        async () =>
+          (await import('../pages/application/work_attendance/work_attendance_logs_page'))
+            .WorkAttendanceLogsPage,
+      ),
+      argsPage(
+        XRouteNames.workAttendanceMember,
+        async () =>
+          (await import('../pages/application/work_attendance/work_attendance_logs_page'))
+            .WorkAttendanceMemberPage,
+      ),
+      argsPage(
+        XRouteNames.workPlace,
+        async () => (await import('../pages/application/work_attendance/work_place_page')).WorkPlacePage,
+      ),
+      argsPage(
+        XRouteNames.selectDep,
+        async () => (await import('../pages/application/work_attendance/select_dep_page')).SelectDepPage,
+      ),
+      argsPage(
+        XRouteNames.dispatchAdd,
+        async () => (await import('../pages/application/dispatch_worker/dispatch_add_page')).DispatchAddPage,
+      ),
+      argsPage(XRouteNames.report, async () => (await import('../pages/home/report_page')).ReportPage),
+      argsPage(XRouteNames.videoPlay, async () => (await import('../pages/home/dynamic_item')).VideoPlayPage),
+      argsPage(
+        XRouteNames.topicDetail,
+        async () => (await import('../pages/home/topic/topic_detail_page')).TopicDetailPage,
+      ),
+      argsPage(
+        XRouteNames.topicList,
+        async () => (await import('../pages/home/topic/topic_list_page')).TopicListPage,
+      ),
     ])
   }
 

@@ -14,6 +14,7 @@ import { now } from './clock'
 import { ServiceHookSlots, type ChatHooks } from './service_hook_slots'
 import { TabSelection } from './tab_selection'
 import { readInt } from './x_read'
+import { XRouteNames } from '../routes/x_route_names'
 
 export const NOT_IN_GROUP = '您已不在此群中!'
 export const GROUP_NEEDS_TWO = '创建群聊至少需要两个人'
@@ -38,7 +39,7 @@ function chatHooks(): ChatHooks {
 
 function openChat(conversation: XConversation): void {
   // The promise settles when the chat closes; the caller goes on once it is open.
-  void Nav.toNamed('/chat', { conversation })
+  void Nav.toNamed(XRouteNames.chat, { conversation })
 }
 
 /** The kind of a group by the marker in its custom field; the first marker found wins. */
@@ -114,7 +115,7 @@ export class ImUtils {
       type: XMessageChatType.GroupChat,
       groupType: groupTypeOf(group.customField),
     })
-    if (Nav.current?.name === '/chat') return
+    if (Nav.current?.name === XRouteNames.chat) return
     openChat(conversation)
   }
 
@@ -179,7 +180,7 @@ export class ImUtils {
         type: XMessageChatType.GroupChat,
       })
       await chatHooks().ensureConversationList()
-      Nav.until('/tabs')
+      Nav.until(XRouteNames.tabs)
       TabSelection.select(MESSAGES_TAB)
       openChat(conversation)
     } finally {

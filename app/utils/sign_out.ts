@@ -5,6 +5,7 @@ import { XHttp } from '../http/x_http'
 import { XHttpUi } from '../http/x_http_ui'
 import { imImageCache } from './im_file_fetch'
 import { PreferenceUtils } from './preference_utils'
+import { XRouteNames } from '../routes/x_route_names'
 
 /**
  * Why the user is signed out; every road has one, and it decides what differs between them.
@@ -145,7 +146,7 @@ export async function signOut(reason: SignOutReason): Promise<void> {
   if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
   await clearing
   // An unknown route is already printed by the navigator.
-  Nav.offAll('/login').catch(() => undefined)
+  Nav.offAll(XRouteNames.login).catch(() => undefined)
   clearUserDataRegistrations()
   XHttp.resetLoading()
   // Requests the old screens started during the delay belong to the old session as well.

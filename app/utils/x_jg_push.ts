@@ -12,6 +12,7 @@ import { PreferenceUtils } from './preference_utils'
 import { TabSelection } from './tab_selection'
 import { XNotificationUtils } from './x_notification_utils'
 import { XUtils } from './x_utils'
+import { XRouteNames } from '../routes/x_route_names'
 
 /** Push taps, notification taps and the banner's button all land on this tab, whatever the tab set. */
 const ALERT_TAB_INDEX = 1
@@ -216,13 +217,13 @@ export class XJGPush {
   /** "查看": the messages tab, on the main tab screen. */
   private static async viewAlert(): Promise<void> {
     void inAppBannerLayer.get().close()
-    if (Nav.current?.name === '/tabs') {
+    if (Nav.current?.name === XRouteNames.tabs) {
       XJGPush.selectAlertTab()
       return
     }
     // Selected once the main tab screen is in place: a tab controller made for the page being replaced
     // would go with that page, and the new screen would start on its first tab.
-    await Nav.off('/tabs')
+    await Nav.off(XRouteNames.tabs)
     XJGPush.selectAlertTab()
   }
 

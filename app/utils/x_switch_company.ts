@@ -5,6 +5,7 @@ import type { Business } from '../models/business'
 import { Nav } from '../toolkit/navigator_core'
 import { PreferenceUtils } from './preference_utils'
 import { clearUserDataRegistrations } from './sign_out'
+import { XRouteNames } from '../routes/x_route_names'
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -55,5 +56,5 @@ export async function xSwitchCompany(company: Business): Promise<void> {
   }
   // The same clean-up as a sign-out: the new company's tabs find none of the old company's controllers.
   clearUserDataRegistrations()
-  await Nav.offAll('/tabs')
+  await Nav.offAll(XRouteNames.tabs)
 }

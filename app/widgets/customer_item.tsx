@@ -15,6 +15,7 @@ import { XUtils } from '../utils/x_utils'
 import { readInt, toText, type JsonMap } from '../utils/x_read'
 import { CommonWidget } from './common_widget'
 import './customer_item.css'
+import { XRouteNames } from '../routes/x_route_names'
 
 // ---- the card's rules, as pure functions of the row ----
 
@@ -234,7 +235,7 @@ export function FollowButton({ row }: { row: JsonMap }) {
     <span
       className="customer-item-follow"
       role="button"
-      onClick={only(() => Nav.toNamed('/webview', { url: addLogPage(recordIdOf(row)) }))}
+      onClick={only(() => Nav.toNamed(XRouteNames.webview, { url: addLogPage(recordIdOf(row)) }))}
     >
       <EditSOutline fontSize={12} />
       跟进
@@ -300,7 +301,7 @@ function LastLogRow({ row }: { row: JsonMap }) {
       className="customer-item-log"
       data-testid="customer-log"
       role="button"
-      onClick={only(() => Nav.toNamed('/webview', { url: logListPage(recordIdOf(row)) }))}
+      onClick={only(() => Nav.toNamed(XRouteNames.webview, { url: logListPage(recordIdOf(row)) }))}
     >
       <TrackChip row={row} />
       {content}

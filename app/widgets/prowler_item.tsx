@@ -20,6 +20,7 @@ import {
 } from './customer_item'
 import './customer_item.css'
 import './prowler_item.css'
+import { XRouteNames } from '../routes/x_route_names'
 
 const ZERO_WIDTH_SPACE = '\u200B'
 
@@ -108,7 +109,7 @@ const ActionGrid = observer(function ActionGrid({
           key={action.name}
           role="button"
           className="prowler-item-action"
-          onClick={only(() => Nav.toNamed('/webview', { url: action.url }))}
+          onClick={only(() => Nav.toNamed(XRouteNames.webview, { url: action.url }))}
         >
           {action.name}
         </span>

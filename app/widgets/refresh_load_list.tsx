@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile'
-import { LoadMore } from '../pages/home/load_more'
+import { LoadMore } from './load_more'
 import { Nodata } from './nodata'
 import { WindowedList } from './windowed_list'
 import './refresh_load_list.css'

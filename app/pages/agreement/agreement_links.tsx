@@ -1,6 +1,6 @@
 import { XConfig } from '../../http/x_config'
 import { AGREEMENT_BLUE, AgreementTexts } from './agreement_texts'
-import { Nav } from '../../toolkit/navigator'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** "你可阅读《服务协议》及《隐私政策》", each link opening its agreement. */
 export function AgreementLinks(props: { underline: boolean }) {
@@ -31,9 +31,8 @@ export function AgreementLinks(props: { underline: boolean }) {
   )
 }
 
-/** Opens an agreement over the current page; back returns to it. The viewer is fetched on the tap: the
- * consent page is drawn without its code. */
-export async function openAgreement(url: string, title: string): Promise<unknown> {
-  const { XMinWebView } = await import('../../theme/x_theme_webview/x_min_web_view')
-  return Nav.push('/XMinWebView', () => <XMinWebView url={url} title={title} />)
+/** Opens an agreement over the current page; back returns to it. The viewer's code comes with the route, on
+ * the tap: the consent page is drawn without it. */
+export function openAgreement(url: string, title: string): Promise<unknown> {
+  return openRoute(XRouteNames.minWebView, { url, title })
 }

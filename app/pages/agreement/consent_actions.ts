@@ -1,6 +1,7 @@
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { Nav } from '../../toolkit/navigator'
 import { appExitLayer } from '../../platform/app_exit'
+import { XRouteNames } from '../../routes/x_route_names'
 
 /** Refusing stores nothing, so the consent page comes again at the next start. */
 export function refuseConsent(): void {
@@ -25,5 +26,5 @@ export async function acceptConsent(options: { waitForSdk: boolean }): Promise<v
   } else {
     started.catch((error: unknown) => console.error('SDK启动失败', error))
   }
-  void Nav.offAll('/login')
+  void Nav.offAll(XRouteNames.login)
 }

@@ -25,6 +25,7 @@ import {
 } from './application_modules'
 import { useApplicationPageState } from './application_page_state'
 import './application_page.css'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 function hasRight(menuPath: string, funcPath: string): boolean {
   try {
@@ -35,13 +36,8 @@ function hasRight(menuPath: string, funcPath: string): boolean {
 }
 
 // The screens a tap opens load with their first tap, so that the tab itself starts light.
-async function openCustomInAppWebView(url: string): Promise<unknown> {
-  const { openCustomInAppWebView: open } = await import('../../theme/x_theme_webview/custom_in_app_web_view')
-  return open(url, true)
-}
-
-async function openCommonlyUsedView(): Promise<unknown> {
-  return (await import('./commonly_used/commonly_used_view')).openCommonlyUsedView()
+function openCustomInAppWebView(url: string): Promise<unknown> {
+  return openRoute(XRouteNames.customInAppWebView, { url, showAppBar: true })
 }
 
 async function openSiteCodeScan(url: string): Promise<unknown> {
@@ -50,16 +46,6 @@ async function openSiteCodeScan(url: string): Promise<unknown> {
 
 async function openMaterialCodeScan(url: string): Promise<unknown> {
   return (await import('./commonly_used/code_scan_entries')).openMaterialCodeScan(url)
-}
-
-async function openMyProjectPage(): Promise<void> {
-  const { MyProjectPage } = await import('./my_project/my_project_page')
-  await Nav.push('/MyProjectPage', () => <MyProjectPage />)
-}
-
-async function openCensusPage(title: string): Promise<void> {
-  const { CensusPage } = await import('./census/census_page')
-  await Nav.push('/CensusPage', () => <CensusPage />, { title })
 }
 
 const seesCustomers = () => hasRight('/m/function', '/m/customer')
@@ -72,7 +58,7 @@ async function openTile(controller: ApplicationController, entry: ModuleEntry): 
       await controller.getUnreadCount()
       return
     case 'editor':
-      await openCommonlyUsedView()
+      await openRoute(XRouteNames.commonlyUsed)
       return
     case 'siteScan':
       await openSiteCodeScan(action.url)
@@ -102,7 +88,11 @@ const _HeardTop = observer(function HeardTop() {
       style={{ padding: `${sWidth(20)}px ${sWidth(15)}px ${sWidth(10)}px` }}
     >
       <img alt="" src={assetUrl('assets/images/application/customer_icon.png')} width={45} height={45} />
-      <button type="button" className="application-header-text" onClick={() => void openMyProjectPage()}>
+      <button
+        type="button"
+        className="application-header-text"
+        onClick={() => void openRoute(XRouteNames.myProjectPage)}
+      >
         <span className="application-header-title" style={{ fontSize: sFontSize(18) }}>
           我的客户
           <RightOutline fontSize={sFontSize(14)} />
@@ -137,7 +127,7 @@ const _HeardType_item = observer(function HeardTypeItem(props: { _title: string;
       type="button"
       className="application-counter"
       data-stage={props._title}
-      onClick={() => void openCensusPage(props._title)}
+      onClick={() => void openRoute(XRouteNames.censusPage, { title: props._title })}
     >
       <span className="application-counter-title" style={{ fontSize: sFontSize(12) }}>
         {props._title} &gt;

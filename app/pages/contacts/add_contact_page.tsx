@@ -163,8 +163,3 @@ const AddContactView = observer(function AddContactView({
 export function AddContactPage(props: { uid: string; callback: () => void }) {
   return <AddContactView {...props} />
 }
-
-AddContactPage.routeName = '/AddContactPage'
-
-AddContactPage.open = (uid: string, callback: () => void): Promise<unknown> =>
-  Nav.push(AddContactPage.routeName, () => <AddContactPage uid={uid} callback={callback} />, { uid })

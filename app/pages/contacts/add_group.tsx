@@ -10,12 +10,12 @@ import { XGroupSettingsController } from '../im/group_settings/x_group_settings_
 import { AddGroupType } from './add_group_type'
 import { ContactApi } from './contact_api'
 import { ContactsDataController } from './contacts_data_controller'
-import { ContactsDetail, DepDetailPage } from './contacts_detail'
 import { ContactsRightButton } from './contacts_right_button'
 import { SEARCH_HINT, openMyDepartments, structureList } from './contacts_page'
 import { ContactInfo } from './model/contact_info'
 import { WidgetAddBottom } from './widget_add_bottom'
 import { SearchedContactsList, WidgetTypeList, type TopData } from './widget_type_list'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 export { AddGroupType }
 
@@ -105,7 +105,7 @@ export const AddGroup = observer(function AddGroup({ type, groupId, callback }: 
 
   const onCompanyTile = (row: TopData) => {
     if (row.name === '组织架构') {
-      return ContactsDetail.open({
+      return openRoute(XRouteNames.contactsDetail, {
         type,
         title: '组织架构',
         depts: structureList(controller.structure, 'depts'),
@@ -116,9 +116,14 @@ export const AddGroup = observer(function AddGroup({ type, groupId, callback }: 
     return openMyDepartments(row.name, controller.structure, state.presentImIds)
   }
   const naviToContacts = (row: TopData) =>
-    DepDetailPage.open({ title: row.name, isContactClass: true, classId: row.classId, presentImIds: [] })
+    openRoute(XRouteNames.depDetail, {
+      title: row.name,
+      isContactClass: true,
+      classId: row.classId,
+      presentImIds: [],
+    })
   const navToCusPage = (row: TopData) =>
-    DepDetailPage.open({ title: row.name, isCustomerStage: true, presentImIds: [] })
+    openRoute(XRouteNames.depDetail, { title: row.name, isCustomerStage: true, presentImIds: [] })
 
   return (
     <div

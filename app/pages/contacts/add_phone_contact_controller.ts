@@ -6,8 +6,8 @@ import { tr } from '../../translations/x_translations'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { Employee } from './model/employee'
-import { openPhoneContactListPage, openPhoneSearchPage } from './phone_contact_pages'
 import { showPhoneContactDialog } from './x_phone_contact_dialog'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** The number a contact is checked by: its first number with every blank removed. */
 export function checkedNumber(contact: DeviceContact): string {
@@ -59,11 +59,11 @@ export class AddPhoneContactController {
 
   async searchItemClick(): Promise<void> {
     await this.fetchContacts()
-    void openPhoneSearchPage()
+    void openRoute(XRouteNames.phoneSearch)
   }
 
   onAddPhoneContactClicked(): void {
-    void openPhoneContactListPage()
+    void openRoute(XRouteNames.phoneContactList)
   }
 
   /** Asks which colleagues use the contact's number; the answer is a toast, or the dialog for several. */

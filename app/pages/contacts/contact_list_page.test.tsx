@@ -9,7 +9,8 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { AddGroupType } from './add_group_type'
 import { ContactListPage } from './contact_list_page'
 import { ContactsDataController } from './contacts_data_controller'
-import { PeopleDetailPage } from './people_detail_page'
+import { XRouteNames } from '../../routes/x_route_names'
+import { Nav } from '../../toolkit/navigator_core'
 
 setUpAntdRender()
 
@@ -31,7 +32,10 @@ beforeEach(async () => {
   vi.spyOn(data, 'loadData').mockResolvedValue()
   controller = Registry.put(ContactsDataController, data)
 })
-afterEach(() => Registry.reset())
+afterEach(() => {
+  Registry.reset()
+  vi.restoreAllMocks()
+})
 
 const show = (props: Partial<Parameters<typeof ContactListPage>[0]> = {}) =>
   render(
@@ -64,7 +68,7 @@ describe('ContactListPage', () => {
 
   it('while browsing: no marks, slide actions by the row, a tap opens the profile', () => {
     controller.type = AddGroupType.WATCH
-    const open = vi.spyOn(PeopleDetailPage, 'open').mockResolvedValue(undefined)
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
     show({ canDelete: false })
     expect(markOf('李四')).toBeUndefined()
     expect(screen.getAllByTestId('slidable-item')).toHaveLength(4)
@@ -72,7 +76,7 @@ describe('ContactListPage', () => {
     expect(screen.getAllByText('发消息')).toHaveLength(3)
     expect(screen.queryByText('删除')).toBeNull()
     fireEvent.click(rowOf('王五'))
-    expect(open).toHaveBeenCalledWith('3')
+    expect(open).toHaveBeenCalledWith(XRouteNames.peopleDetail, { uid: '3' })
     expect(screen.queryByTestId('widget-add-bottom')).toBeNull()
   })
 

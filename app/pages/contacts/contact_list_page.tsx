@@ -26,10 +26,10 @@ import {
 } from './contact_list_rows'
 import { ContactsDataController, selectedIdOf } from './contacts_data_controller'
 import type { ContactInfo } from './model/contact_info'
-import { PeopleDetailPage } from './people_detail_page'
 import { WidgetAddBottom } from './widget_add_bottom'
 import '../../common/az_index_bar.css'
 import './contact_list_page.css'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 export const CALL_FAILED = '拨打失败'
 export const IM_NOT_REGISTERED = 'IM未注册，无法发送消息'
@@ -175,7 +175,7 @@ export function tapPersonRow(
     controller
       .tansmitMessage(row)
       .catch((error: unknown) => void XUtils.toast(String((error as Error).message)))
-  else if (tap === 'profile' && !options.noDetail) void PeopleDetailPage.open(row.id)
+  else if (tap === 'profile' && !options.noDetail) void openRoute(XRouteNames.peopleDetail, { uid: row.id })
 }
 
 /** A row's slide actions with their look, and each action's part of the row. */

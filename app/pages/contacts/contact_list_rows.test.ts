@@ -7,7 +7,7 @@ import { CALL_FAILED, IM_NOT_REGISTERED, runSlideAction } from './contact_list_p
 import { checkMarkOf, contactRowsOf, handleList, rowTapOf, slideActionsOf } from './contact_list_rows'
 import { ContactsDataController } from './contacts_data_controller'
 import { ContactInfo } from './model/contact_info'
-import { MyGroupController } from './my_group_page'
+import { MyGroupController } from './my_group_controller'
 import { computedtAll, selectAll, selectableOf } from './widget_add_bottom'
 
 const person = (uid: number, name: string, extra: Record<string, unknown> = {}) =>

@@ -9,6 +9,7 @@ import { XTextController } from '../../widgets/input_field'
 import { AddGroupType, isCheckableType } from './add_group_type'
 import { ContactApi } from './contact_api'
 import { ContactInfo, type AtUser, type PersonRow } from './model/contact_info'
+import { XRouteNames } from '../../routes/x_route_names'
 
 export const NOTHING_SELECTED = '未选择联系人'
 export const NO_MEMBERS_SELECTED = '您没有选择任何联系人'
@@ -230,7 +231,7 @@ export class ContactsDataController {
     }
     await XUtils.toast('操作成功')
     const callback = this.callback
-    Nav.until('/chat/group_settings')
+    Nav.until(XRouteNames.groupSettings)
     callback?.('success')
     im.ImUtils.sendGroupSystemMsg(String(groupId), picks)
   }
@@ -258,12 +259,12 @@ export class ContactsDataController {
     // A viewer opened from the chat is not on the stack when the message menu forwarded: back to the chat.
     const viewer =
       body instanceof XImageMessageBody
-        ? '/image/preview'
+        ? XRouteNames.imagePreview
         : body instanceof XVideoMessageBody
-          ? '/video_player'
+          ? XRouteNames.videoPlayer
           : undefined
     const onStack = (name: string) => Nav.stack.some((route) => route.name === name)
-    Nav.until(viewer !== undefined && onStack(viewer) ? viewer : '/chat')
+    Nav.until(viewer !== undefined && onStack(viewer) ? viewer : XRouteNames.chat)
   }
 
   /** Writes the selected people as mentions into the publish text and returns to the publish page. */
@@ -283,7 +284,7 @@ export class ContactsDataController {
       text.setSelection(at + pick.name.length + 5)
     }
     this.update()
-    if (Nav.stack.some((route) => route.name === '/home/publish')) Nav.until('/home/publish')
-    else await Nav.off('/home/publish')
+    if (Nav.stack.some((route) => route.name === XRouteNames.publish)) Nav.until(XRouteNames.publish)
+    else await Nav.off(XRouteNames.publish)
   }
 }

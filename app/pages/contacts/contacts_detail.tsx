@@ -4,7 +4,6 @@ import { RightOutline } from 'antd-mobile-icons'
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { Customer } from '../../models/customer'
-import { Nav } from '../../toolkit/navigator'
 import { isMap, mapsIn, readInt, toText, type JsonMap } from '../../utils/x_read'
 import { CommonWidget } from '../../widgets/common_widget'
 import { Nodata } from '../../widgets/nodata'
@@ -14,6 +13,7 @@ import { ContactListPage, type ContactListPageProps } from './contact_list_page'
 import type { ContactSource } from './contact_list_rows'
 import { ContactsRightButton } from './contacts_right_button'
 import { DepListModal } from './model/contact_info'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 const NODATA_PICTURE = 'assets/images/contacts/pic_nodata.png'
 
@@ -47,7 +47,7 @@ export function DepListPage({ mydep }: DepListProps) {
           key={row.id}
           role="button"
           data-testid="dep-row"
-          onClick={() => void DepDetailPage.open({ title: row.name, depId: row.id })}
+          onClick={() => void openRoute(XRouteNames.depDetail, { title: row.name, depId: row.id })}
           style={{
             height: 58,
             display: 'flex',
@@ -145,10 +145,6 @@ export function ContactsDetail({ title, depts, employees, presentImIds }: Contac
   )
 }
 
-ContactsDetail.routeName = '/ContactsDetail'
-ContactsDetail.open = (props: ContactsDetailProps) =>
-  Nav.push(ContactsDetail.routeName, () => <ContactsDetail {...props} />, props)
-
 export interface DepDetailArgs {
   title: string
   depId?: number
@@ -200,41 +196,35 @@ export class DepDetailState {
   }
 }
 
-export const DepDetailPage = Object.assign(
-  observer(function DepDetailPage({ args }: { args: DepDetailArgs }) {
-    const [state] = useState(() => new DepDetailState(args))
-    useEffect(() => void state.loadData(), [state])
-    let body = null
-    if (!state.loading) {
-      body =
-        state.rows.length > 0 ? (
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <PeopleWidget
-              data={state.rows}
-              canDelete={args.isContactClass === true}
-              hidePosition={args.isCustomerStage === true}
-              presentImIds={args.presentImIds ?? []}
-            />
-          </div>
-        ) : (
-          <Nodata image={NODATA_PICTURE} text="暂无成员！" />
-        )
-    }
-    return (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
-        {CommonWidget.defaultAppbar(args.title, {
-          actions: <ContactsRightButton />,
-          bottom: <div style={{ height: 0.5, background: '#EBEBEB' }} />,
-        })}
-        {body}
-      </div>
-    )
-  }),
-  {
-    routeName: '/DepDetailPage',
-    open: (args: DepDetailArgs) => Nav.push('/DepDetailPage', () => <DepDetailPage args={args} />, args),
-  },
-)
+export const DepDetailPage = observer(function DepDetailPage({ args }: { args: DepDetailArgs }) {
+  const [state] = useState(() => new DepDetailState(args))
+  useEffect(() => void state.loadData(), [state])
+  let body = null
+  if (!state.loading) {
+    body =
+      state.rows.length > 0 ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <PeopleWidget
+            data={state.rows}
+            canDelete={args.isContactClass === true}
+            hidePosition={args.isCustomerStage === true}
+            presentImIds={args.presentImIds ?? []}
+          />
+        </div>
+      ) : (
+        <Nodata image={NODATA_PICTURE} text="暂无成员！" />
+      )
+  }
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
+      {CommonWidget.defaultAppbar(args.title, {
+        actions: <ContactsRightButton />,
+        bottom: <div style={{ height: 0.5, background: '#EBEBEB' }} />,
+      })}
+      {body}
+    </div>
+  )
+})
 
 /** My departments: the structure's "mydep" list under the tile's name. */
 export function SelectMyDep({ name, structure }: { name: string; structure: JsonMap }) {
@@ -247,7 +237,3 @@ export function SelectMyDep({ name, structure }: { name: string; structure: Json
     </div>
   )
 }
-
-SelectMyDep.routeName = '/SelectMyDep'
-SelectMyDep.open = (name: string, structure: JsonMap) =>
-  Nav.push(SelectMyDep.routeName, () => <SelectMyDep name={name} structure={structure} />)

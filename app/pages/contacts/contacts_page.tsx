@@ -3,7 +3,6 @@ import { NavBar, PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../common/asset_image'
 import { XSearchBar } from '../../common/x_search_bar'
-import { Nav } from '../../toolkit/navigator'
 import { useController } from '../../toolkit/use_controller'
 import { PreferenceUtils } from '../../utils/preference_utils'
 import { isMap, mapsIn, readInt, toText, type JsonMap } from '../../utils/x_read'
@@ -15,9 +14,8 @@ import { AddGroupType } from './add_group_type'
 import { indexedContacts } from './contact_list_rows'
 import { ContactApi } from './contact_api'
 import { ContactsDataController } from './contacts_data_controller'
-import { ContactsDetail, DepDetailPage, SelectMyDep } from './contacts_detail'
-import { MyGroupPage } from './my_group_page'
 import { SearchedContactsList, WidgetTypeList, type TopData } from './widget_type_list'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 export const SEARCH_HINT = '请输入姓名、手机号搜索'
 
@@ -49,59 +47,62 @@ export function openMyDepartments(
     const [dep] = mine
     if (typeof dep.depname !== 'string') dep.depname = ''
     if (readInt(dep.id) === undefined) dep.id = 0
-    return DepDetailPage.open({ title: toText(dep.depname), depId: readInt(dep.id) ?? 0, presentImIds })
+    return openRoute(XRouteNames.depDetail, {
+      title: toText(dep.depname),
+      depId: readInt(dep.id) ?? 0,
+      presentImIds,
+    })
   }
-  return SelectMyDep.open(name, structure)
+  return openRoute(XRouteNames.selectMyDep, { name, structure })
 }
 
 /** A contact class's members. */
 export function navToContact(controller: ContactsDataController, row: TopData): Promise<unknown> {
   controller.setType(AddGroupType.WATCH)
-  return DepDetailPage.open({ title: row.name, isContactClass: true, classId: row.classId })
+  return openRoute(XRouteNames.depDetail, { title: row.name, isContactClass: true, classId: row.classId })
 }
 
 /** A customer stage's customers, as cards. */
 export async function navToCusPage(controller: ContactsDataController, row: TopData): Promise<unknown> {
   controller.setType(AddGroupType.WATCH)
   const reply = await ContactApi.getCustomerList({ stage: row.name })
-  return CustomerContactsPage.open(row.name, mapsIn(reply.data))
+  return openRoute(XRouteNames.customerContacts, { title: row.name, data: mapsIn(reply.data) })
 }
 
 /** The customers of a stage as cards; "isAdd" follows whether the picker's mode is checkable. */
-export const CustomerContactsPage = Object.assign(
-  observer(function CustomerContactsPage({ title, data }: { title: string; data: readonly JsonMap[] }) {
-    const controller = useController(ContactsDataController, () => new ContactsDataController())
-    const checkable = controller.isCheckable()
-    return (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
-        {CommonWidget.defaultAppbar(title, { elevation: 0.3 })}
-        {data.length === 0 ? (
-          <Nodata image="assets/images/application/pic_item_nodata.png" text="还没有任何项目哦!" />
-        ) : (
-          <div style={{ flex: 1, overflowY: 'auto' }}>
-            {data.map((entry, index) => (
-              <CustomerItem key={index} row={{ ...entry, isAdd: checkable }} />
-            ))}
-          </div>
-        )}
-      </div>
-    )
-  }),
-  {
-    routeName: '/CustomerContactsPage',
-    open: (title: string, data: readonly JsonMap[]) =>
-      Nav.push('/CustomerContactsPage', () => <CustomerContactsPage title={title} data={data} />, { title }),
-  },
-)
+export const CustomerContactsPage = observer(function CustomerContactsPage({
+  title,
+  data,
+}: {
+  title: string
+  data: readonly JsonMap[]
+}) {
+  const controller = useController(ContactsDataController, () => new ContactsDataController())
+  const checkable = controller.isCheckable()
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
+      {CommonWidget.defaultAppbar(title, { elevation: 0.3 })}
+      {data.length === 0 ? (
+        <Nodata image="assets/images/application/pic_item_nodata.png" text="还没有任何项目哦!" />
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          {data.map((entry, index) => (
+            <CustomerItem key={index} row={{ ...entry, isAdd: checkable }} />
+          ))}
+        </div>
+      )}
+    </div>
+  )
+})
 
 function Tiles({ controller }: { controller: ContactsDataController }) {
   const tiles = visibleTiles((path) => PreferenceUtils.getRoleBtnFun('/m/contacts', path))
   const open = (label: string) => {
     controller.setIsAdd()
     controller.setType(AddGroupType.WATCH)
-    if (label === '我的群组') return MyGroupPage.open()
+    if (label === '我的群组') return openRoute(XRouteNames.myGroupPage)
     if (label === '我的部门') return openMyDepartments(label, controller.structure)
-    return ContactsDetail.open({
+    return openRoute(XRouteNames.contactsDetail, {
       type: AddGroupType.WATCH,
       title: label,
       depts: structureList(controller.structure, 'depts'),

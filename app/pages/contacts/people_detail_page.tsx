@@ -15,10 +15,10 @@ import { XChatController } from '../im/chat/x_chat_controller'
 import { XMessageConversationController } from '../im/conversation/x_message_conversation_controller'
 import { MineApi } from '../mine/mine_api'
 import { readPeopleDetail, type PeopleDetail } from '../mine/people_detail'
-import { TopicDetailPage } from '../home/topic/topic_detail_page'
 import { ContactApi } from './contact_api'
 import { _describe, type PreviewPiece } from './people_describe'
 import '../mine/security/security_pages.css'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 const LINK_COLOR = '#6C8DC2'
 
@@ -57,7 +57,8 @@ export async function sendMessage(detail: PeopleDetail): Promise<void> {
   const found = list.conversationLists.find((conversation) => conversation.id === imId)
   // Back four screens at most, never below the main tabs.
   if (Registry.isRegistered(XChatController)) {
-    for (let step = 0; step < 4 && Nav.current?.name !== '/tabs' && Nav.stack.length > 1; step++) Nav.back()
+    for (let step = 0; step < 4 && Nav.current?.name !== XRouteNames.tabs && Nav.stack.length > 1; step++)
+      Nav.back()
   }
   let conversation: XConversation
   if (found) {
@@ -72,7 +73,7 @@ export async function sendMessage(detail: PeopleDetail): Promise<void> {
     [conversation.id]: { name: friend.name, avatarFileId: friend.avatarFileId },
   })
   // The chat opens a moment later even if this page has gone back meanwhile.
-  setTimeout(() => void Nav.toNamed('/chat', { conversation }).catch(() => undefined), 800)
+  setTimeout(() => void Nav.toNamed(XRouteNames.chat, { conversation }).catch(() => undefined), 800)
 }
 
 /** A link of the preview; its tap does not also open the post list. */
@@ -103,14 +104,18 @@ function Preview({ pieces }: { pieces: PreviewPiece[] }) {
             return <span key={index}>{piece.text}</span>
           case 'mention':
             return (
-              <LinkPiece key={index} text={piece.text} onTap={() => void PeopleDetailPage.open(piece.uid)} />
+              <LinkPiece
+                key={index}
+                text={piece.text}
+                onTap={() => void openRoute(XRouteNames.peopleDetail, { uid: piece.uid })}
+              />
             )
           case 'topic':
             return (
               <LinkPiece
                 key={index}
                 text={piece.text}
-                onTap={() => void TopicDetailPage.open(piece.topic, 0)}
+                onTap={() => void openRoute(XRouteNames.topicDetail, { topic: piece.topic, num: 0 })}
               />
             )
           case 'emoji':
@@ -235,9 +240,10 @@ export function PeopleDetailPage({ uid }: { uid: string }) {
                 }}
                 onClick={() => {
                   if (!tagActive) return
-                  void import('./add_contact_page').then(({ AddContactPage }) =>
-                    AddContactPage.open(personal.uid, () => void loadData()),
-                  )
+                  void openRoute(XRouteNames.addContact, {
+                    uid: personal.uid,
+                    callback: () => void loadData(),
+                  })
                 }}
               >
                 加为联系人
@@ -295,9 +301,7 @@ export function PeopleDetailPage({ uid }: { uid: string }) {
                 role="button"
                 data-title="动态"
                 onClick={() =>
-                  void import('../mine/dynamic/my_dynamic_page').then(({ MyDynamicPage }) =>
-                    MyDynamicPage.open({ uid: personal.uid, name: personal.name }),
-                  )
+                  void openRoute(XRouteNames.myDynamic, { uid: personal.uid, name: personal.name })
                 }
               >
                 <span className="security-field-label">动态</span>
@@ -323,9 +327,3 @@ export function PeopleDetailPage({ uid }: { uid: string }) {
     </div>
   )
 }
-
-PeopleDetailPage.routeName = '/PeopleDetailPage'
-
-/** Pushes the profile as a page object, under the name others pop back to. */
-PeopleDetailPage.open = (uid: string): Promise<unknown> =>
-  Nav.push(PeopleDetailPage.routeName, () => <PeopleDetailPage uid={uid} />, { uid })

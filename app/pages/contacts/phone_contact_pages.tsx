@@ -118,11 +118,3 @@ export const PhoneSearchPage = observer(function PhoneSearchPage() {
     </div>
   )
 })
-
-export function openPhoneContactListPage(): Promise<unknown> {
-  return Nav.push('/PhoneContactListPage', () => <PhoneContactListPage />)
-}
-
-export function openPhoneSearchPage(): Promise<unknown> {
-  return Nav.push('/PhoneSearchPage', () => <PhoneSearchPage />)
-}

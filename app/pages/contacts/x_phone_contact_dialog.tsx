@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../common/asset_image'
 import { closeRoute } from '../../common/popup_frame'
 import { defaultAvatar } from '../../common/x_common_widget'
-import { XBusinessController } from '../../common/x_business_controller'
+import { XBusinessController } from '../login/x_business_controller'
 import { Nav, useRoute } from '../../toolkit/navigator'
 import type { Employee } from './model/employee'
 

@@ -2,8 +2,6 @@ import type { MouseEvent } from 'react'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../common/asset_image'
 import { XCustomer } from '../../utils/x_customer'
-import { PeopleDetailPage } from '../contacts/people_detail_page'
-import { TopicDetailPage } from './topic/topic_detail_page'
 import {
   dynamicContentRuns,
   MARKUP_CUSTOMER_COLOR,
@@ -11,6 +9,7 @@ import {
   type DynamicPost,
   type DynamicRun,
 } from './dynamic_content_markup'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** A tappable stretch of the text; it takes the tap, so the card under it does not also open the detail. */
 function LinkRun(props: {
@@ -46,7 +45,7 @@ function Run({ run }: { run: DynamicRun }) {
           text={run.text}
           color={MARKUP_LINK_COLOR}
           mark={{ 'data-mention': run.uid }}
-          onTap={() => PeopleDetailPage.open(run.uid)}
+          onTap={() => openRoute(XRouteNames.peopleDetail, { uid: run.uid })}
         />
       )
     case 'emoji':
@@ -64,7 +63,7 @@ function Run({ run }: { run: DynamicRun }) {
           text={run.topic}
           color={MARKUP_LINK_COLOR}
           mark={{ 'data-topic': run.topic }}
-          onTap={() => TopicDetailPage.open(run.topic, 0)}
+          onTap={() => openRoute(XRouteNames.topicDetail, { topic: run.topic, num: 0 })}
         />
       )
     case 'customer':

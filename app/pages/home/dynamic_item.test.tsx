@@ -25,10 +25,11 @@ function WebViewStandIn() {
   return <div data-testid="webview-args">{args?.url}</div>
 }
 
+// The table's routes first: a route of the test's own with the same path comes later and wins.
 const routes: XRoute[] = [
+  ...XPages.routes,
   { path: '/tabs', page: () => import('./home_page') },
   { path: '/webview', page: async () => ({ default: WebViewStandIn }) },
-  ...XPages.routes.filter((route) => route.path === XRouteNames.homeDetail),
 ]
 
 let rig: HttpRig
@@ -61,6 +62,17 @@ async function start(session: BusinessSession, isAdmin = false): Promise<void> {
 beforeAll(async () => {
   await import('./home_page')
 }, 120_000)
+
+// The pages open by route: their code is fetched first, so that a cold load is no part of a test's wait.
+beforeAll(
+  () =>
+    Promise.all([
+      XPages.prefetch(XRouteNames.photoBrowser),
+      XPages.prefetch(XRouteNames.report),
+      XPages.prefetch(XRouteNames.videoPlay),
+    ]),
+  120_000,
+)
 
 beforeEach(() => {
   appLifecycleLayer.set(manualLifecycle())

@@ -8,9 +8,8 @@ import { FallbackPicture } from '../../common/fallback_picture'
 import { closeRoute } from '../../common/popup_frame'
 import { toast } from '../../common/x_common_widget'
 import { XBottomSheet } from '../../common/x_bottom_sheet'
-import { openPhotoBrowser } from '../../common/x_photo_browser'
-import { XShare } from '../../common/x_share'
-import { XVideoBrowser } from '../../common/x_video_browser'
+import { XShare } from '../../share/x_share'
+import { XVideoBrowser } from '../../media/x_video_browser'
 import type { ResponseEnvelope } from '../../http/x_http'
 import { clipboardLayer } from '../../platform/clipboard'
 import { urlLauncherLayer } from '../../platform/url_launcher'
@@ -36,7 +35,6 @@ import {
 import { feedViewer, type FeedViewer } from './feed_viewer'
 import { HomeApi } from './home_api'
 import { registerHomeDataController, type HomeDataController } from './home_data_controller'
-import { ReportPage } from './report_page'
 import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 export interface DynamicItemProps {
@@ -146,11 +144,11 @@ class CardActions {
 
   /** Pushed over the open menu, which is still there when the report page is left. */
   report(): void {
-    void ReportPage.open(`投诉${textOf(this.post.nickname)}`, this.post.id)
+    void openRoute(XRouteNames.report, { title: `投诉${textOf(this.post.nickname)}`, id: this.post.id })
   }
 
   followUp(): void {
-    void Nav.toNamed('/webview', { url: followUpUrl(this.post.customer_id) })
+    void Nav.toNamed(XRouteNames.webview, { url: followUpUrl(this.post.customer_id) })
   }
 
   async openPanorama(): Promise<void> {
@@ -176,27 +174,24 @@ class CardActions {
 
   openPicture(index: number): void {
     const addresses = viewerAddresses(this.post)
-    void openPhotoBrowser(addresses, index, (shown) => {
-      const address = addresses[shown] ?? ''
-      XBottomSheet.showText(
-        (position) => {
-          if (position === 1) void XUtils.downLoadImage(address)
-          if (position === 2) void forwardPicture(address)
-        },
-        ['保存图片', '转发给联系人/群组'],
-      )
+    void openRoute(XRouteNames.photoBrowser, {
+      imgList: addresses,
+      index,
+      onLongPress: (shown) => {
+        const address = addresses[shown] ?? ''
+        XBottomSheet.showText(
+          (position) => {
+            if (position === 1) void XUtils.downLoadImage(address)
+            if (position === 2) void forwardPicture(address)
+          },
+          ['保存图片', '转发给联系人/群组'],
+        )
+      },
     })
   }
 
   openVideo(videoUrl: string): void {
-    void Nav.push('/VideoPlayPage', () => (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}>
-        {CommonWidget.defaultAppbar('视频播放')}
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <XVideoBrowser videoUrl={videoUrl} loadingText="视频加载中..." isBare />
-        </div>
-      </div>
-    ))
+    void openRoute(XRouteNames.videoPlay, { videoUrl })
   }
 
   menuAction(row: MenuRow, menu: NavRoute | undefined): void {
@@ -531,3 +526,15 @@ export const DynamicItem = observer(function DynamicItem(props: DynamicItemProps
     </article>
   )
 })
+
+/** A post's video on a page of its own, under the common title bar. */
+export function VideoPlayPage({ videoUrl }: { videoUrl: string }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}>
+      {CommonWidget.defaultAppbar('视频播放')}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <XVideoBrowser videoUrl={videoUrl} loadingText="视频加载中..." isBare />
+      </div>
+    </div>
+  )
+}

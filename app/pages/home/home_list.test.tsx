@@ -36,6 +36,8 @@ beforeEach(async () => {
       { path: '/home', page: blank },
       { path: XRouteNames.projectDetail, page: blank },
       { path: XRouteNames.homeDetail, page: blank },
+      { path: XRouteNames.peopleDetail, page: blank },
+      { path: XRouteNames.topicDetail, page: blank },
     ],
     '/home',
   )

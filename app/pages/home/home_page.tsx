@@ -12,9 +12,8 @@ import { Nodata } from '../../widgets/nodata'
 import { HOME_DATA_REGISTRATION, HomeDataController } from './home_data_controller'
 import { HomeList } from './home_list'
 import { bannerLists, HomeSwiper, type BannerLists } from './home_swiper'
-import { LoadMore } from './load_more'
-import { TopicDetailPage } from './topic/topic_detail_page'
-import { TopicListPage } from './topic/topic_list_page'
+import { LoadMore } from '../../widgets/load_more'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 const BAR_STYLE = {
   '--height': '50px',
@@ -47,9 +46,8 @@ function readBanners(): BannerLists {
 }
 
 /** The new-post page, under the name that the mention picker returns to. */
-async function openPublishPage(): Promise<void> {
-  const { PublishDynamic } = await import('./publish/publish_dynamic')
-  void Nav.push('/home/publish', () => <PublishDynamic keepText={false} />)
+function openPublishPage(): void {
+  void Nav.toNamed(XRouteNames.publish)
 }
 
 const stop = (action: () => unknown) => (event: MouseEvent) => {
@@ -62,7 +60,7 @@ const _renderTopicCube = (hotTopic: JsonMap) => {
   return (
     <div
       className="home-topic-cube"
-      onClick={() => void TopicListPage.open()}
+      onClick={() => void openRoute(XRouteNames.topicList)}
       style={{
         margin: '10px 0',
         padding: 15,
@@ -84,7 +82,7 @@ const _renderTopicCube = (hotTopic: JsonMap) => {
         <div
           className="home-topic-name"
           role="link"
-          onClick={stop(() => TopicDetailPage.open(topic, num))}
+          onClick={stop(() => openRoute(XRouteNames.topicDetail, { topic, num }))}
           style={{
             fontSize: 14,
             color: '#6C8DC2',
@@ -103,7 +101,7 @@ const _renderTopicCube = (hotTopic: JsonMap) => {
       <button
         type="button"
         className="home-topic-join"
-        onClick={stop(() => Nav.toNamed('/home/publish', { data: topic }))}
+        onClick={stop(() => Nav.toNamed(XRouteNames.publish, { data: topic }))}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -145,7 +143,7 @@ const Body = observer(function Body({
               <button
                 type="button"
                 className="home-go-publish"
-                onClick={() => void openPublishPage()}
+                onClick={openPublishPage}
                 style={{
                   marginTop: 15,
                   height: 32,
@@ -202,7 +200,7 @@ export const HomePage = observer(function HomePage() {
             role="button"
             className="home-add"
             src={assetUrl('assets/images/home/app_bar_plus.png')}
-            onClick={() => void Nav.toNamed('/home/publish')}
+            onClick={() => void Nav.toNamed(XRouteNames.publish)}
             style={{ width: 22, height: 22, display: 'inline-block', verticalAlign: 'middle' }}
           />
         }

@@ -3,8 +3,7 @@ import { Swiper } from 'antd-mobile'
 import type { Business } from '../../models/business'
 import { toast } from '../../common/x_common_widget'
 import { urlLauncherLayer } from '../../platform/url_launcher'
-import { Nav } from '../../toolkit/navigator'
-import { CommonWidget } from '../../widgets/common_widget'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** The payment app's start-app link that a banner may carry; the client compares it whole. */
 export const ALIPAY_START_APP = 'alipays://platformapi/startapp'
@@ -48,18 +47,8 @@ export async function openBanner(link: string): Promise<void> {
       return
     }
     case 'web': {
-      const { XMinWebView } = await import('../../theme/x_theme_webview/x_min_web_view')
-      void Nav.push('/XMinWebView', () => (
-        <div
-          className="banner-web-page"
-          style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
-        >
-          {CommonWidget.defaultAppbar('')}
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <XMinWebView url={link} />
-          </div>
-        </div>
-      ))
+      void openRoute(XRouteNames.minWebView, { url: link, banner: true })
+
       return
     }
     case 'none':

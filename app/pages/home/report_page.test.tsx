@@ -1,19 +1,27 @@
 import { StrictMode } from 'react'
 import { act, fireEvent, render, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../../peer/src/index'
 import { setUpAntdRender } from '../../../test/antd_render_kit'
 import { startHttpRig, type HttpRig } from '../../../test/http_rig'
 import { appLifecycleLayer, manualLifecycle } from '../../platform/app_lifecycle'
 import { Nav, NavigatorHost, type XRoute } from '../../toolkit/navigator'
 import { Registry } from '../../toolkit/registry'
-import { ReportPage } from './report_page'
+import { XPages } from '../../routes/x_pages'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 setUpAntdRender()
 
-const routes: XRoute[] = [{ path: '/tabs', page: async () => ({ default: () => <div>主页</div> }) }]
+const routes: XRoute[] = [
+  ...XPages.routes,
+  { path: '/tabs', page: async () => ({ default: () => <div>主页</div> }) },
+]
 
 let rig: HttpRig
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.report), 120_000)
+
 beforeEach(async () => {
   appLifecycleLayer.set(manualLifecycle())
   rig = await startHttpRig({ uid: 501, business_id: 4 })
@@ -23,7 +31,7 @@ beforeEach(async () => {
     </StrictMode>,
   )
   await waitFor(() => expect(document.body.textContent).toContain('主页'))
-  await act(async () => void ReportPage.open('投诉李四', 37))
+  await act(async () => void openRoute(XRouteNames.report, { title: '投诉李四', id: 37 }))
   await waitFor(() => expect(document.querySelector('.report-reason')).not.toBeNull())
 })
 afterEach(async () => {
@@ -89,7 +97,7 @@ describe('report page', () => {
 
   it('a post of another company is refused by the peer with its message', async () => {
     act(() => Nav.back())
-    await act(async () => void ReportPage.open('投诉别人', 1))
+    await act(async () => void openRoute(XRouteNames.report, { title: '投诉别人', id: 1 }))
     await waitFor(() => expect(document.querySelector('.report-reason')).not.toBeNull())
     fireEvent.change(reason(), { target: { value: '不是本公司' } })
     await tap(submit())

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { closeRoute } from '../../common/popup_frame'
 import { toast, XAppBar } from '../../common/x_common_widget'
-import { Nav, useRoute, type NavRoute } from '../../toolkit/navigator'
+import { useRoute, type NavRoute } from '../../toolkit/navigator'
 import { ReportApi } from './report_api'
 
 /** The report of one post: the typed reason and whether it is being sent. */
@@ -114,8 +114,3 @@ const ReportView = observer(function ReportView({ title, id }: { title: string; 
 export function ReportPage(props: { title: string; id: unknown }) {
   return <ReportView title={props.title} id={props.id} />
 }
-
-ReportPage.routeName = '/ReportPage'
-
-ReportPage.open = (title: string, id: unknown): Promise<unknown> =>
-  Nav.push(ReportPage.routeName, () => <ReportPage title={title} id={id} />, { title, id })

@@ -14,7 +14,6 @@ import { AddGroupType } from '../contacts/add_group_type'
 
 /** Wait after a successful IM start before connectivity is watched and the content shows. */
 export const CONNECTIVITY_DELAY_MS = 1_000
-export const ADD_CONTACT_ROUTE = '/contacts/add'
 
 /** The contact picker, whose page code is loaded when a menu entry first opens it. */
 async function openPicker(mode: 'NEW_CHAT' | 'CREATE_GROUP'): Promise<void> {
@@ -242,7 +241,7 @@ export class ImNoticeController extends XMessageListener {
 
   goToAddContact(): void {
     this.onCloseBtnClicked()
-    void Nav.toNamed(ADD_CONTACT_ROUTE).catch(() => undefined)
+    void Nav.toNamed(XRouteNames.contactsAdd).catch(() => undefined)
   }
 
   goToNewChat(): void {

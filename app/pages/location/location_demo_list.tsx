@@ -1,32 +1,31 @@
-import type { ComponentType } from 'react'
 import { RightOutline } from 'antd-mobile-icons'
-import { Nav } from '../../toolkit/navigator'
-import {
-  CircleGeofencePage,
-  HeadingLocationPage,
-  PolygonGeofencePage,
-  SeriesLocationPage,
-  SingleLocationPage,
-} from './location_demo_pages'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
+
+/** The demonstration pages, each a route of its own. */
+type DemoRoute =
+  | typeof XRouteNames.singleLocationDemo
+  | typeof XRouteNames.seriesLocationDemo
+  | typeof XRouteNames.circleGeofenceDemo
+  | typeof XRouteNames.polygonGeofenceDemo
+  | typeof XRouteNames.headingLocationDemo
 
 /** One row of the demonstration list: what it shows and the page it opens. */
 export interface FunctionItem {
   title: string
   subtitle: string
-  page: ComponentType
+  page: DemoRoute
 }
 
 export const LOCATION_DEMOS: FunctionItem[] = [
-  { title: '单次定位', subtitle: 'singleLocationPage', page: SingleLocationPage },
-  { title: '连续定位', subtitle: 'seriesLocationPage', page: SeriesLocationPage },
-  { title: '圆形地理围栏', subtitle: 'circleGeofencePage', page: CircleGeofencePage },
-  { title: '多边形地理围栏', subtitle: 'polygonGeofencePage', page: PolygonGeofencePage },
-  { title: '监听设备朝向', subtitle: 'headingLocationPage', page: HeadingLocationPage },
+  { title: '单次定位', subtitle: 'singleLocationPage', page: XRouteNames.singleLocationDemo },
+  { title: '连续定位', subtitle: 'seriesLocationPage', page: XRouteNames.seriesLocationDemo },
+  { title: '圆形地理围栏', subtitle: 'circleGeofencePage', page: XRouteNames.circleGeofenceDemo },
+  { title: '多边形地理围栏', subtitle: 'polygonGeofencePage', page: XRouteNames.polygonGeofenceDemo },
+  { title: '监听设备朝向', subtitle: 'headingLocationPage', page: XRouteNames.headingLocationDemo },
 ]
 
 function openDemo(item: FunctionItem): void {
-  const Page = item.page
-  void Nav.push(`/${item.subtitle}`, () => <Page />)
+  void openRoute(item.page)
 }
 
 export function LocationDemoList() {

@@ -7,11 +7,7 @@ import { useController } from '../../toolkit/use_controller'
 import { toText } from '../../utils/x_read'
 import { XMapView } from '../../widgets/x_map_view'
 import { PICKER_MAP_OPTIONS } from './location_map_options'
-import {
-  PICK_MARKER_ICON,
-  XLocatonSelectController,
-  type SelectedLocation,
-} from './x_locaton_select_controller'
+import { PICK_MARKER_ICON, XLocatonSelectController } from './x_locaton_select_controller'
 
 export type { SelectedLocation } from './x_locaton_select_controller'
 
@@ -76,10 +72,3 @@ export const XLocatonSelectPage = observer(function XLocatonSelectPage() {
     </div>
   )
 })
-
-export const LOCATION_SELECT_ROUTE = '/XLocatonSelectPage'
-
-/** Pushes the picker as a page and waits for the place the user sends. */
-export function openLocationSelectPage(): Promise<SelectedLocation | undefined> {
-  return Nav.push<SelectedLocation>(LOCATION_SELECT_ROUTE, () => <XLocatonSelectPage />)
-}

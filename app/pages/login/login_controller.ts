@@ -22,6 +22,7 @@ import {
   signInBody,
   type LoginField,
 } from './login_rules'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** The state of the password sign-in screen, and the sign-in itself. */
 export class LoginController {
@@ -202,7 +203,7 @@ export class LoginController {
       return
     }
     // The dialogs load when first shown: the sign-in page is drawn without them.
-    void import('../../common/x_business_dialog')
+    void import('./x_business_dialog')
       .then(({ XBusinessDialog }) =>
         XBusinessDialog.show({ companies, chosen: (company) => void this.setBusiness(company) }),
       )
@@ -237,7 +238,7 @@ export class LoginController {
 
   toCodeLogin(): void {
     this.signingIn = false
-    void Nav.toNamed('/login/code_login', { phone: this.phoneText.text })
+    void Nav.toNamed(XRouteNames.codeLogin, { phone: this.phoneText.text })
   }
 
   showConfirmDialog(url: string, title: string): void {
@@ -248,8 +249,7 @@ export class LoginController {
 
   /** "系统设置": the server-address page; the header follows the host saved there. */
   async openServerSettings(): Promise<void> {
-    const { openSetRequestUrlPage } = await import('./set_request_url_page')
-    await openSetRequestUrlPage()
+    await openRoute(XRouteNames.setRequestUrl)
     this.refreshServerHost()
   }
 

@@ -39,7 +39,7 @@ beforeAll(async () => {
   await Promise.all([
     import('./login_screen'),
     import('../../common/x_toast_view'),
-    import('../../common/x_business_dialog'),
+    import('./x_business_dialog'),
   ])
 })
 afterAll(async () => peer.close())

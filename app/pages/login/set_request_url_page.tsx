@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { ClockCircleOutline, CloseOutline } from 'antd-mobile-icons'
 import { closeRoute } from '../../common/popup_frame'
 import { toast, XCommonWidget } from '../../common/x_common_widget'
-import { Nav, useRoute } from '../../toolkit/navigator'
+import { useRoute } from '../../toolkit/navigator'
 import { XUtils } from '../../utils/x_utils'
 import { InputField } from '../../widgets/input_field'
 import { CLEAN_ICON_URL } from './login_header'
@@ -117,9 +117,4 @@ export function SetRequestUrlPage() {
       </div>
     </div>
   )
-}
-
-/** Pushes the page as a plain page; it pops itself after a save. */
-export function openSetRequestUrlPage(): Promise<unknown> {
-  return Nav.push('/SetRequestUrlPage', () => <SetRequestUrlPage />)
 }

@@ -2,6 +2,7 @@ import { BusinessApi } from '../../http/business_api'
 import type { Business } from '../../models/business'
 import { Nav } from '../../toolkit/navigator_core'
 import { PreferenceUtils } from '../../utils/preference_utils'
+import { XRouteNames } from '../../routes/x_route_names'
 
 // The IM client and the feed load when a sign-in completes, not with the sign-in pages.
 const imHttp = () => import('../../http/x_im_http')
@@ -23,12 +24,12 @@ export interface SignInVariant {
 
 export const PASSWORD_SIGN_IN: SignInVariant = {
   startFeed: true,
-  openTabs: () => Nav.offAll('/tabs'),
+  openTabs: () => Nav.offAll(XRouteNames.tabs),
 }
 
 export const SMS_SIGN_IN: SignInVariant = {
   startFeed: false,
-  openTabs: () => Nav.off('/tabs'),
+  openTabs: () => Nav.off(XRouteNames.tabs),
 }
 
 /**

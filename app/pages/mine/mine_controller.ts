@@ -8,6 +8,7 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import type { JsonMap } from '../../utils/x_read'
 import { storedCurrentBusiness } from './change_business/change_business_rules'
 import { serviceRecordOf } from './mine_rules'
+import { XRouteNames } from '../../routes/x_route_names'
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -61,6 +62,6 @@ export class MineController {
   }
 
   onSettingClicked(): void {
-    void Nav.toNamed('/mine/setting/first')
+    void Nav.toNamed(XRouteNames.settingFirst)
   }
 }

@@ -18,36 +18,33 @@ import {
   type MineMenuEntry,
 } from './mine_rules'
 import './mine_page.css'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
-// The pages a tap opens load with their first tap, so that the tab itself starts light.
+// The pages a tap opens are routes: their code loads with the first tap, so that the tab itself starts light.
 async function openRow(controller: MineController, entry: MineMenuEntry): Promise<void> {
   switch (entry.title) {
-    case '我的动态': {
-      const { MyDynamicPage } = await import('./dynamic/my_dynamic_page')
-      await MyDynamicPage.open({ uid: '', name: '' })
+    case '我的动态':
+      await openRoute(XRouteNames.myDynamic, { uid: '', name: '' })
       return
-    }
-    case '帮助中心': {
-      const { MineHelperPage } = await import('./dynamic/mine_helper_page')
-      await MineHelperPage.open()
+    case '帮助中心':
+      await openRoute(XRouteNames.mineHelper)
       return
-    }
     case '视频教程':
-      await Nav.toNamed('/webview', { url: 'video-tutorials' })
+      await Nav.toNamed(XRouteNames.webview, { url: 'video-tutorials' })
       return
-    case '水印设置': {
-      const { MineWatermarkPage } = await import('./info/mine_watermark_page')
-      await MineWatermarkPage.open()
+    case '水印设置':
+      await openRoute(XRouteNames.mineWatermark)
       return
-    }
     case '智能名片': {
       const userId = toText(PreferenceUtils.getUserId())
       const businessId = toText(controller.currentBusiness?.bussinessId)
-      await Nav.toNamed('/webview', { url: `personal-card?user_id=${userId}&business_id=${businessId}` })
+      await Nav.toNamed(XRouteNames.webview, {
+        url: `personal-card?user_id=${userId}&business_id=${businessId}`,
+      })
       return
     }
     case '我的目标':
-      await Nav.toNamed('/webview', { url: 'my_goal' })
+      await Nav.toNamed(XRouteNames.webview, { url: 'my_goal' })
       return
     default:
       // "客服在线": its switch carries the action.
@@ -55,9 +52,8 @@ async function openRow(controller: MineController, entry: MineMenuEntry): Promis
   }
 }
 
-async function openProfile(): Promise<void> {
-  const { MineInfoPage } = await import('./info/mine_info_page')
-  await MineInfoPage.open()
+function openProfile(): Promise<unknown> {
+  return openRoute(XRouteNames.mineInfo)
 }
 
 async function openSwitchSheet(): Promise<void> {

@@ -18,6 +18,7 @@ import contactsIcon from '../../assets/images/contacts_tabs_icon.png'
 import contactsIconActive from '../../assets/images/contacts_tabs_icon_active.png'
 import mineIcon from '../../assets/images/mine_tabs_icon.png'
 import mineIconActive from '../../assets/images/mine_tabs_icon_active.png'
+import { XRouteNames } from '../../routes/x_route_names'
 
 /** One tab's page, by its label: the tab screen loads (its own chunk) and builds it the first time it shows. */
 export interface TabPage {
@@ -161,10 +162,8 @@ export class TabsController {
   }
 }
 
-export const TABS_ROUTE = '/tabs'
-
 function openTabsRoute(): NavRoute | undefined {
-  return [...Nav.stack].reverse().find((route) => route.name === TABS_ROUTE)
+  return [...Nav.stack].reverse().find((route) => route.name === XRouteNames.tabs)
 }
 
 /**
@@ -187,7 +186,7 @@ function tabsControllerForTap(): TabsController | undefined {
       console.log('未登录，不打开主页标签')
       return undefined
     }
-    void Nav.toNamed(TABS_ROUTE).catch(() => undefined)
+    void Nav.toNamed(XRouteNames.tabs).catch(() => undefined)
     route = openTabsRoute()
     if (!route) return undefined
   }

@@ -1,11 +1,8 @@
 import { createElement } from 'react'
 import { ShowDialog } from '../../common/show_dialog'
-import { XScan, X_SCAN_ROUTE } from '../../common/x_scan'
-import { XShare } from '../../common/x_share'
-import { XUpLoadFile } from '../../common/x_up_load_file'
-import type { UploadResult } from '../../common/upload_rules'
-import { openFilePreview } from '../../common/x_file_preview'
-import { Nav } from '../../toolkit/navigator_core'
+import { XShare } from '../../share/x_share'
+import { XUpLoadFile } from '../../media/x_up_load_file'
+import type { UploadResult } from '../../media/upload_rules'
 import { XUtils } from '../../utils/x_utils'
 import {
   emptyReply,
@@ -72,9 +69,10 @@ export const mediaChannels: [string, BridgeChannel][] = [
       const name = 'onScanQRCode'
       const callback = readCallback(name, readObject(name, message))
       if (host.engine === 'view') host.callback = callback
-      void Nav.push(X_SCAN_ROUTE, () =>
-        createElement(XScan, { title: '扫码选材', result: (code) => host.onScanQRCode(code, callback) }),
-      )
+      void openRoute(XRouteNames.scan, {
+        title: '扫码选材',
+        result: (code) => host.onScanQRCode(code, callback),
+      })
     },
   ],
   [
@@ -170,10 +168,10 @@ export const mediaChannels: [string, BridgeChannel][] = [
     'onFileDownload',
     (_host, message) => {
       const map = readObject('onFileDownload', message)
-      void openFilePreview(
-        requiredText('onFileDownload', map, 'FileUrl'),
-        optionalText('onFileDownload', map, 'FileName'),
-      )
+      void openRoute(XRouteNames.filePreview, {
+        fileUrl: requiredText('onFileDownload', map, 'FileUrl'),
+        fileName: optionalText('onFileDownload', map, 'FileName'),
+      })
     },
   ],
   [

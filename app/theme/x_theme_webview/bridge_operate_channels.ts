@@ -1,7 +1,6 @@
 import { XHttpUi } from '../../http/x_http_ui'
 import { MyProjectController } from '../../pages/application/my_project/my_project_controller'
 import { ProjectDetailController } from '../../pages/application/project_detail/project_detail_controller'
-import { openSelectPhoneContacts } from '../../pages/application/select_phone_contacts/select_phone_contacts'
 import { urlLauncherLayer } from '../../platform/url_launcher'
 import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
@@ -25,12 +24,11 @@ import {
   type BridgeObject,
 } from './bridge_message'
 import { closeScreensUntil, type BridgeChannel } from './bridge_host'
-import { XRouteNames } from '../../routes/x_route_names'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 /** The pause before a reload, so that it runs on the screen underneath once the web page has closed. */
 export const RELOAD_DELAY_MS = 1000
 
-export const MY_PROJECT_ROUTE = '/MyProjectPage'
 export const PROJECT_DETAIL_ROUTE = XRouteNames.projectDetail
 
 /** A plain timer: it runs even though the screen that started it has closed. */
@@ -62,13 +60,13 @@ export function refreshOperate(host: Parameters<BridgeChannel>[0], type: string,
       return
     case '逃单申请':
       customerList().getAllProject()
-      closeScreensUntil(host, MY_PROJECT_ROUTE)
+      closeScreensUntil(host, XRouteNames.myProjectPage)
       return
     case '退回公海池': {
       const list = customerList()
       // The customer to remove is the open project detail's; without one the list keeps its rows.
       if (Registry.isRegistered(ProjectDetailController)) list.returnToSea()
-      closeScreensUntil(host, MY_PROJECT_ROUTE)
+      closeScreensUntil(host, XRouteNames.myProjectPage)
       void XUtils.toast('退回成功')
       return
     }
@@ -133,7 +131,7 @@ export const operateChannels: [string, BridgeChannel][] = [
           if (linkTo === 'UpDateCustomerLogLast') list.upDateCustomerLastLog(customerId)
           else list.getAllProject()
         })
-      if (redirectUrl !== undefined) later(() => void Nav.toNamed('/webview', { url: redirectUrl }))
+      if (redirectUrl !== undefined) later(() => void Nav.toNamed(XRouteNames.webview, { url: redirectUrl }))
     },
   ],
   ['onAppCancel', (host) => host.closeScreen()],
@@ -186,7 +184,7 @@ export const operateChannels: [string, BridgeChannel][] = [
         'onAppSelectPhoneContactPerson',
         readObject('onAppSelectPhoneContactPerson', message),
       )
-      const pick = await openSelectPhoneContacts()
+      const pick = await openRoute(XRouteNames.selectPhoneContacts)
       // The pick is our own JSON text: the page function gets an array.
       if (typeof pick === 'string' && pick !== '') host.runJavaScript(textReply(callback, pick))
     },

@@ -8,10 +8,11 @@ import { BUSINESS_FRAME_SANDBOX, WebViewFrame } from './web_view_frame'
 /** A business page pushed as a page of its own, with the title bar and channels of the web page screen. */
 export const CustomInAppWebView = observer(function CustomInAppWebView(props: {
   url: string
-  showAppBar: boolean
+  showAppBar?: boolean
 }) {
   const route = useRoute()
-  const [state] = useState(() => new CustomInAppWebViewState(props.url, props.showAppBar))
+  const [state] = useState(() => new CustomInAppWebViewState(props.url, props.showAppBar ?? true))
+
   useState(() => state.start(route))
   useEffect(() => {
     state.open()
@@ -38,8 +39,3 @@ export const CustomInAppWebView = observer(function CustomInAppWebView(props: {
     </div>
   )
 })
-
-/** Pushes an embedded business page; resolves when it closes. */
-export function openCustomInAppWebView(url: string, showAppBar = true): Promise<unknown> {
-  return Nav.push('/CustomInAppWebView', () => <CustomInAppWebView url={url} showAppBar={showAppBar} />)
-}

@@ -1,5 +1,5 @@
-import { ImageVideoApi } from '../../common/image_video_api'
-import { httpsAddress, uploadForm, type UploadResult } from '../../common/upload_rules'
+import { ImageVideoApi } from '../../media/image_video_api'
+import { httpsAddress, uploadForm, type UploadResult } from '../../media/upload_rules'
 import { audioPlayerLayer, type AudioPlayerApi } from '../../platform/audio_player'
 import { voiceRecorderLayer, type VoiceRecorderApi, type VoiceRecording } from '../../platform/voice_recorder'
 import { now } from '../../utils/clock'

@@ -1,13 +1,17 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../test/popup_kit'
 import { Registry } from '../../toolkit/registry'
 import { EmployeeSelectController } from './employee_select_controller'
-import { openEmployeeSelectPage } from './employee_select_page'
+import { XPages } from '../../routes/x_pages'
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 let rig: HttpRig
 let log: RouteLog
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.employeeSelect), 120_000)
 
 beforeEach(async () => {
   rig = await startHttpRig({ uid: 501, business_id: 1 })
@@ -25,7 +29,8 @@ it.each([
   ['a refusal', { status: 0, msg: '无权查看', data: null }],
 ])('after %s the picker shows "请选择" and no rows', async (_, json) => {
   rig.peer.script({ path: 'api/authority/view/get_view_tree' }, { json })
-  act(() => void openEmployeeSelectPage())
+  act(() => void openRoute(XRouteNames.employeeSelect))
+  await screen.findByTestId('employee-select-title')
   // One more load, awaited, so that a reply has surely been taken in.
   await act(() => Registry.find(EmployeeSelectController).loadData())
   expect(screen.getByTestId('employee-select-title').textContent).toBe('请选择')
@@ -51,7 +56,7 @@ it('shows what odd entries allow: no list has no rows, text numbers count, non-o
     ],
   }
   rig.peer.script({ path: 'api/authority/view/get_view_tree' }, { json: { status: 1, msg: '', data: [odd] } })
-  act(() => void openEmployeeSelectPage())
+  act(() => void openRoute(XRouteNames.employeeSelect))
   await waitFor(() => expect(texts('employee-dep-row')).toEqual(['甲（0）', '乙（3）', '（0）']))
   expect(texts('employee-row')).toEqual([])
   act(() => fireEvent.click(screen.getByText('甲（0）')))

@@ -16,13 +16,7 @@ import { useController } from '../../toolkit/use_controller'
 import { EmployeeSelectController, employeeSelectItemOf } from './employee_select_controller'
 import type { EmployeeSelectItem } from './employee_select_item'
 import './employee_select_page.css'
-
-const EMPLOYEE_SELECT_ROUTE = '/EmployeeSelectPage'
-
-/** Opens the picker; resolves with what a pick callback closes it with (multi pick closes with nothing). */
-export function openEmployeeSelectPage<R = unknown>(): Promise<R | undefined> {
-  return Nav.push<R>(EMPLOYEE_SELECT_ROUTE, () => <EmployeeSelectPage />)
-}
+import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
 const BUILT_IN_AVATARS: Readonly<Record<string, string>> = {
   'nobody.png': 'assets/images/contacts/pic_dehe_unactive.png',
@@ -162,7 +156,7 @@ export const EmployeeSelectPage = observer(function EmployeeSelectPage() {
   }
   const enter = (child: DepTreeNode) => {
     controller.selectDep(child)
-    if (controller.skipTop) void openEmployeeSelectPage()
+    if (controller.skipTop) void openRoute(XRouteNames.employeeSelect)
   }
 
   return (

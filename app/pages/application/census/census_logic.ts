@@ -4,6 +4,7 @@ import { Nav } from '../../../toolkit/navigator'
 import { reportStepFailure } from '../../../utils/step_failure'
 import { isMap, readInt, toText, type JsonMap } from '../../../utils/x_read'
 import { CensusApi } from './census_api'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 export type CensusSide = 'ing' | 'ed'
 
@@ -261,12 +262,12 @@ export class CensusLogic {
 
   /** The row's stage page; the list starts again when it closes. */
   async gotoDetail(row: JsonMap): Promise<void> {
-    await Nav.toNamed('/webview', { url: stagePageUrl(censusStage(this.title).page, row) })
+    await Nav.toNamed(XRouteNames.webview, { url: stagePageUrl(censusStage(this.title).page, row) })
     await this.onRefreshData()
   }
 
   /** The customer's detail web page; nothing reloads after it. */
   openProjectDetail(row: JsonMap): Promise<unknown> {
-    return Nav.toNamed('/webview', { url: stagePageUrl('crm/customer/detail', row) })
+    return Nav.toNamed(XRouteNames.webview, { url: stagePageUrl('crm/customer/detail', row) })
   }
 }

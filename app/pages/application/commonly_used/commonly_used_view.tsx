@@ -116,7 +116,3 @@ export const CommonlyUsedView = observer(function CommonlyUsedView() {
     </div>
   )
 })
-
-export function openCommonlyUsedView(): Promise<unknown> {
-  return Nav.push('/CommonlyUsedView', () => <CommonlyUsedView />)
-}

@@ -6,6 +6,7 @@ import { mapsIn, toText, type JsonMap } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { DispatchWorkerController } from './dispatch_worker_controller'
 import './dispatch_worker_page.css'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 const UNASSIGNED = 'assets/images/contacts/pic_dehe_unactive.png'
 
@@ -56,7 +57,7 @@ function _renderGroupEmployee(
   const teamClass = toText(group.class)
   const people = mapsIn(group.members)
   const add = async () => {
-    await Nav.toNamed('/webview', { url: teamSelectionUrl(teamClass, customerId) })
+    await Nav.toNamed(XRouteNames.webview, { url: teamSelectionUrl(teamClass, customerId) })
     await controller.getGroup(customerId)
   }
   return (
@@ -87,10 +88,3 @@ export const DispatchAddPage = observer(function DispatchAddPage({ customerId }:
     </div>
   )
 })
-
-/** Pushed as a page object under this name. */
-export const DISPATCH_ADD_ROUTE = '/DispatchAddPage'
-
-export function openDispatchAddPage(customerId: string): Promise<unknown> {
-  return Nav.push(DISPATCH_ADD_ROUTE, () => <DispatchAddPage customerId={customerId} />, { customerId })
-}

@@ -4,9 +4,10 @@ import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { toText, type JsonMap } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
-import { LoadMore } from '../../home/load_more'
+import { LoadMore } from '../../../widgets/load_more'
 import { DISPATCH_CLASS_TAGS, DISPATCH_FILTER, DispatchWorkerController } from './dispatch_worker_controller'
 import './dispatch_worker_page.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** The classes a row lists as dispatched; anything but a list counts as none. */
 function dispatchedClasses(row: JsonMap): unknown[] {
@@ -15,8 +16,7 @@ function dispatchedClasses(row: JsonMap): unknown[] {
 
 async function openTeam(controller: DispatchWorkerController, row: JsonMap): Promise<void> {
   if (!(await controller.getGroup(row.customer_id))) return
-  const { openDispatchAddPage } = await import('./dispatch_add_page')
-  await openDispatchAddPage(toText(row.customer_id))
+  await openRoute(XRouteNames.dispatchAdd, { customerId: toText(row.customer_id) })
 }
 
 function DispatchCard({ controller, row }: { controller: DispatchWorkerController; row: JsonMap }) {
@@ -45,7 +45,7 @@ function DispatchCard({ controller, row }: { controller: DispatchWorkerControlle
             className="dispatch-detail-chip"
             onClick={(event) => {
               event.stopPropagation()
-              void Nav.toNamed('/webview', {
+              void Nav.toNamed(XRouteNames.webview, {
                 url: `crm/customer/detail?customerID=${encodeURIComponent(toText(row.customer_id))}`,
               })
             }}

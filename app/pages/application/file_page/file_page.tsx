@@ -13,6 +13,7 @@ import {
 } from './file_page_controller'
 import { FILE_VIEW_RIGHT, typeIconOf, type FileTypeRow } from './file_page_rules'
 import './file_page.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 async function openType(controller: FilePageController, row: FileTypeRow): Promise<void> {
   if (!hasFileRight(FILE_VIEW_RIGHT)) {
@@ -21,8 +22,7 @@ async function openType(controller: FilePageController, row: FileTypeRow): Promi
   }
   await controller.loadFileList(controller.routeCid, row.type)
   if (!controller.hasArguments) return
-  const { openFileTypePage } = await import('./file_type_page')
-  await openFileTypePage(controller.routeCid, row.type)
+  await openRoute(XRouteNames.fileType, { customerId: controller.routeCid, typeName: row.type })
 }
 
 /** The customer's file types, each with its number of files. */

@@ -1,4 +1,4 @@
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import { XUtils } from '../../../utils/x_utils'
 import { isMap, readInt, toText, type JsonMap } from '../../../utils/x_read'
 

@@ -5,7 +5,7 @@ import { MoreOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../../common/asset_image'
 import { slidableDeleteAction, slidableItem, toast } from '../../../common/x_common_widget'
 import { XPopMenu, type XPopMenuItem } from '../../../common/x_pop_menu'
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import { Nav, type Navigator } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { toText } from '../../../utils/x_read'
@@ -26,6 +26,7 @@ import {
   thumbnailOf,
   type FileRecord,
 } from './file_page_rules'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const FILE_ASSETS = 'assets/images/application/file/'
 const IMAGE_ACTIONS = ['保存图片', '转发给联系人/群组']
@@ -59,7 +60,7 @@ export class FileTypeActions {
   menuSelect(value: unknown, context: Navigator): void {
     context.back()
     if (value !== 1 && value !== 2) return
-    void import('../../../common/x_up_load_file').then(({ XUpLoadFile }) => {
+    void import('../../../media/x_up_load_file').then(({ XUpLoadFile }) => {
       const receive = (results: UploadResult[]) => this._upFileData(results).catch(reportFileFailure)
       const upload =
         value === 1
@@ -86,14 +87,16 @@ export class FileTypeActions {
   async openFile(record: FileRecord): Promise<void> {
     const address = firstAddressOf(record)
     if (fileKindOf(record) !== 'pic') {
-      const { openFilePreview } = await import('../../../common/x_file_preview')
-      await openFilePreview(address ?? '', fileNameOf(record))
+      await openRoute(XRouteNames.filePreview, { fileUrl: address ?? '', fileName: fileNameOf(record) })
       return
     }
     const images = this.controller.imgList
     const start = Math.max(0, images.indexOf(address!))
-    const { openPhotoBrowser } = await import('../../../common/x_photo_browser')
-    await openPhotoBrowser(images, start, (index) => this.onImageLongPress(images[index] ?? ''))
+    await openRoute(XRouteNames.photoBrowser, {
+      imgList: images,
+      index: start,
+      onLongPress: (index) => this.onImageLongPress(images[index] ?? ''),
+    })
   }
 
   onImageLongPress(address: string): void {
@@ -107,7 +110,7 @@ export class FileTypeActions {
       const { XUtils } = await import('../../../utils/x_utils')
       await XUtils.downLoadImage(address)
     } else if (index === 2) {
-      const { XShare } = await import('../../../common/x_share')
+      const { XShare } = await import('../../../share/x_share')
       await new XShare().init({ type: 1 })
       await XShare.shareImage(1, { url: address })
     }
@@ -197,7 +200,3 @@ export const FileTypePage = observer(function FileTypePage(props: { customerId: 
     </div>
   )
 })
-
-export function openFileTypePage(customerId: string, typeName: string): Promise<unknown> {
-  return Nav.push('/FileTypePage', () => <FileTypePage customerId={customerId} typeName={typeName} />)
-}

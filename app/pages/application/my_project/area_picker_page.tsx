@@ -137,8 +137,3 @@ export const AreaPickerPage = observer(function AreaPickerPage({
     </div>
   )
 })
-
-/** Pushed as a plain page; the back arrow closes it without calling `onConfirm`. */
-export function openAreaPickerPage(props: AreaPickerPageProps): Promise<unknown> {
-  return Nav.push('/AreaPickerPage', () => <AreaPickerPage {...props} />)
-}

@@ -14,13 +14,14 @@ import { CustomerItem } from '../../../widgets/customer_item'
 import { RefreshLoadList } from '../../../widgets/refresh_load_list'
 import { SideDrawer } from '../../../widgets/side_drawer'
 import { allInsets, TAB_INDICATOR_SIDE, TmdTabIndicator } from '../../../widgets/tmd_tab_indicator'
-import { LoadMore } from '../../home/load_more'
+import { LoadMore } from '../../../widgets/load_more'
 import { drawEntryIndex, isDrawOptionChosen, toggleDrawOption } from './draw_options'
 import { MY_CUSTOMERS_VIEW, MyProjectController, type CustomerViewItem } from './my_project_controller'
 import { DEFAULT_VIEW_ID } from './project_filter_data'
 import { ProjectPublicController } from './project_public_controller'
 import { Registry } from '../../../toolkit/registry'
 import './my_project_page.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const ALL_TAB = '所有客户'
 const MY_TAB = '我的客户'
@@ -40,9 +41,8 @@ export const useOpenDrawer = () => useContext(OpenDrawerContext)
 
 // ---- app bar buttons ----
 
-async function openNearby(): Promise<void> {
-  const { NearbyConstructionPage } = await import('./nearby_construction_page')
-  await Nav.push('/NearbyConstructionPage', () => <NearbyConstructionPage />)
+function openNearby(): Promise<unknown> {
+  return openRoute(XRouteNames.nearbyConstruction)
 }
 
 function BarImage({ image, label, onClick }: { image: string; label: string; onClick: () => void }) {
@@ -76,7 +76,7 @@ const AddButton = observer(function AddButton({
 }) {
   if (controller.isFilter || !hasRoleRight('/m/customer', '/m/customer/add_claim')) return null
   const add = async () => {
-    await Nav.toNamed('/webview', { url })
+    await Nav.toNamed(XRouteNames.webview, { url })
     controller.setUpDataNoData()
   }
   return (
@@ -152,7 +152,7 @@ function ViewCard({ view }: { view: CustomerViewItem }) {
     controller.iniFilterData(view.config_id)
     controller.setSelectTypeTotal(view.config_name)
     publicController.configName = view.config_name
-    void Nav.push('/DetailProject', () => <DetailProject configName={view.config_name} />)
+    void openRoute(XRouteNames.detailProject, { configName: view.config_name })
   }
   return (
     <div className="my-project-view" role="button" data-testid="view-card" onClick={open}>

@@ -8,7 +8,7 @@ import { toText } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { Nodata } from '../../../widgets/nodata'
 import { XMapView } from '../../../widgets/x_map_view'
-import { LoadMore } from '../../home/load_more'
+import { LoadMore } from '../../../widgets/load_more'
 import { LEAD_MAP_OPTIONS } from './lead_page'
 import { NearbyConstructionState } from './nearby_construction_state'
 import {
@@ -50,7 +50,9 @@ function _renderList(row: NearbySiteRow, index: number) {
   const colors = progressColors(row)
   const team = crmMemsText(row)
   const openDetail = () =>
-    void Nav.toNamed('/webview', { url: `construction-details?customer_id=${toText(row.customer_id)}` })
+    void Nav.toNamed(XRouteNames.webview, {
+      url: `construction-details?customer_id=${toText(row.customer_id)}`,
+    })
   return (
     <div key={index} className="nearby-card" data-testid="nearby-card" role="button" onClick={openDetail}>
       <div className="nearby-card-top">

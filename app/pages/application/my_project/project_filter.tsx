@@ -3,14 +3,11 @@ import { observer } from 'mobx-react-lite'
 import { CalendarPickerView, Input, type CalendarPickerViewRef } from 'antd-mobile'
 import { CloseCircleFill, RightOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../../common/asset_image'
-import { openSelectPlotPage } from '../../../common/x_select_plot_page'
 import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { now } from '../../../utils/clock'
 import { isMap, toText } from '../../../utils/x_read'
 import { EmployeeSelectController } from '../../../widgets/employee_select/employee_select_controller'
-import { openEmployeeSelectPage } from '../../../widgets/employee_select/employee_select_page'
-import { openAreaPickerPage } from './area_picker_page'
 import {
   EARLIEST_PICKABLE,
   initialDialogDate,
@@ -39,6 +36,7 @@ import {
   regionText,
 } from './project_filter_rules'
 import './project_filter.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const today = () => new Date(now())
 
@@ -250,7 +248,7 @@ const AreaRow = observer(function AreaRow() {
   const controller = useListController()
   const text = regionText(controller.provinceList, controller.cityList, controller.districtList)
   const open = () =>
-    void openAreaPickerPage({
+    void openRoute(XRouteNames.areaPicker, {
       onConfirm: controller.setArea,
       initialProvinces: controller.provinceList,
       initialCities: controller.cityList,
@@ -273,7 +271,7 @@ const MemberRow = observer(function MemberRow({ employees }: { employees: Employ
   const open = () => {
     // Another screen may have left the shared picker in single pick, whose pick action is not ours.
     if (!employees.multiSelect) employees.restoreMultiSelect()
-    void openEmployeeSelectPage()
+    void openRoute(XRouteNames.employeeSelect)
   }
   return (
     <div className="filter-row" role="button" data-testid="filter-members" onClick={open}>
@@ -290,7 +288,7 @@ const MemberRow = observer(function MemberRow({ employees }: { employees: Employ
 const CommunityRow = observer(function CommunityRow({ entry }: { entry: CustomerFilterEntry }) {
   const controller = useListController()
   const open = () =>
-    void openSelectPlotPage({
+    void openRoute(XRouteNames.selectPlot, {
       selectCallback: (name) => {
         controller.setFilterDataKey(name)
         Nav.back()

@@ -12,6 +12,7 @@ import { ProjectPublicController } from '../my_project/project_public_controller
 import { ProjectDetailController } from './project_detail_controller'
 import { _ProjectDetailPageState } from './project_detail_page_state'
 import { ImUtils } from '../../../utils/im_utils'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 const TAGS = 'api/crm/customer/tag/one/get'
 
@@ -25,6 +26,7 @@ beforeEach(async () => {
       { path: '/home', page: async () => ({ default: () => null }) },
       { path: '/webview', page: async () => ({ default: () => null }) },
       { path: '/file_page', page: async () => ({ default: () => null }) },
+      { path: XRouteNames.customInAppWebView, page: async () => ({ default: () => null }) },
     ],
     '/home',
   )
@@ -290,8 +292,6 @@ describe('the function tab against the peer', () => {
     expect(Nav.current?.args).toEqual({ cid: 88 })
     Nav.back()
 
-    // The web page's module is loaded first: its cold transform is no part of what this checks.
-    await import('../../../theme/x_theme_webview/custom_in_app_web_view')
     const withCamera = await opened(89)
     void withCamera.openFunction(withCamera.functionList[0])
     await until(() => Nav.current?.name === '/CustomInAppWebView', 'the monitor page', 15000)

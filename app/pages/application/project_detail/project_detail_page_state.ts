@@ -202,7 +202,7 @@ export class _ProjectDetailPageState {
   async menuSelect(value: unknown): Promise<void> {
     const id = toText(this.customerId)
     if (Nav.current?.kind === 'dialog' || Nav.current?.kind === 'sheet') Nav.back()
-    const open = (url: string) => Nav.toNamed('/webview', { url })
+    const open = (url: string) => Nav.toNamed(XRouteNames.webview, { url })
     switch (value) {
       case 1:
         await open(`crm/add?operate_type=edit&customer_type=customer&customerID=${id}&customer_id=${id}`)
@@ -255,7 +255,10 @@ export class _ProjectDetailPageState {
       case 'escapeDialog':
         ShowDialog.showDeleteDialog(
           '您是否要发起逃单申请？',
-          () => void Nav.toNamed('/webview', { url: `custom-approval/add?customerID=${id}&form_id=sys21` }),
+          () =>
+            void Nav.toNamed(XRouteNames.webview, {
+              url: `custom-approval/add?customerID=${id}&form_id=sys21`,
+            }),
           { title: '该项目已有业务数据，不能直接删除' },
         )
         return
@@ -265,7 +268,7 @@ export class _ProjectDetailPageState {
       case 'returnDialog':
         ShowDialog.showDeleteDialog(
           '是否把项目退回公海池？',
-          () => void Nav.toNamed('/webview', { url: `customer/return-to-sea?customer_id=${id}` }),
+          () => void Nav.toNamed(XRouteNames.webview, { url: `customer/return-to-sea?customer_id=${id}` }),
           { title: '您不是该项目的创建人，不能删除项目' },
         )
     }
@@ -378,7 +381,7 @@ export class _ProjectDetailPageState {
 
   /** The tag page, then the tags read again; a failed read keeps those shown. */
   async openTags(): Promise<void> {
-    await Nav.toNamed('/webview', {
+    await Nav.toNamed(XRouteNames.webview, {
       url: `setflag?customerID=${encodeURIComponent(toText(this.customerId))}`,
     })
     let reply: ResponseEnvelope
@@ -407,7 +410,7 @@ export class _ProjectDetailPageState {
   /** 文件 opens the file library; 监控 only a project with a camera; the rest their business page. */
   async openFunction(entry: FunctionEntry): Promise<void> {
     if (entry.type === APP_PAGE_ENTRY) {
-      await Nav.toNamed('/file_page', { cid: this.customerId })
+      await Nav.toNamed(XRouteNames.filePage, { cid: this.customerId })
       return
     }
     if (entry.name === '监控') {
@@ -425,12 +428,11 @@ export class _ProjectDetailPageState {
         return
       }
     }
-    const { openCustomInAppWebView } = await import('../../../theme/x_theme_webview/custom_in_app_web_view')
-    await openCustomInAppWebView(functionPageUrl(entry), true)
+    await openRoute(XRouteNames.customInAppWebView, { url: functionPageUrl(entry), showAppBar: true })
   }
 
   openCustomForm(form: JsonMap): Promise<unknown> {
-    return Nav.toNamed('/webview', {
+    return Nav.toNamed(XRouteNames.webview, {
       url: `custom-form?form_id=${encodeURIComponent(toText(form.id))}&customerID=${encodeURIComponent(toText(this.customerId))}`,
     })
   }

@@ -21,7 +21,7 @@ import {
   type TeamTabRights,
 } from './team_tab_rules'
 import { openWorkerAssignment } from './worker_assignment'
-import { XRouteNames } from '../../../routes/x_route_names'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** The server's "msg" on a refusal, else the success text. */
 function outcomeText(reply: ResponseEnvelope, success: string): string {
@@ -51,8 +51,7 @@ export class TeamTabActions {
     picker.setSkipTp()
     picker.setCanSearch()
     picker.onPick = (item) => this.saveSelect(item)
-    const { openEmployeeSelectPage } = await import('../../../widgets/employee_select/employee_select_page')
-    await openEmployeeSelectPage()
+    await openRoute(XRouteNames.employeeSelect)
   }
 
   saveSelect(employee: EmployeeSelectItem): void {
@@ -88,8 +87,7 @@ export class TeamTabActions {
     const choice: DepSelection = { name: toText(group.department_name), value: group.department_id }
     deps.setSelect(choice)
     deps.setCopySelect(choice)
-    const { openSelectDepPage } = await import('../work_attendance/select_dep_page')
-    await openSelectDepPage({
+    await openRoute(XRouteNames.selectDep, {
       returnTo: 3,
       restoreOnBack: true,
       onConfirm: () => void this.changeDep(group.class),
@@ -113,8 +111,7 @@ export class TeamTabActions {
 
   /** The team classes; a class opens its selection page, whose changes the web-view bridge reloads. */
   async openTeamClasses(): Promise<void> {
-    const { openAddEmployeePage } = await import('./add_employee/add_employee_page')
-    await openAddEmployeePage({
+    await openRoute(XRouteNames.addEmployee, {
       data: mapsIn(this.detail.teamDetail.members),
       nameKey: 'class',
       idKey: 'class',
@@ -123,7 +120,7 @@ export class TeamTabActions {
       isWoker: false,
       isMulti: false,
       clickFunc: (_context, row) =>
-        void Nav.toNamed('/webview', {
+        void Nav.toNamed(XRouteNames.webview, {
           url: `new-customer-selectTeam?teamClass=${encodeURIComponent(toText(row.class))}&customerId=${this.customerId}`,
         }),
     })
@@ -165,8 +162,10 @@ export class TeamTabActions {
 
   /** The retail class page; the retail staff reload when it closes. */
   async openRetail(): Promise<void> {
-    const { openCustomInAppWebView } = await import('../../../theme/x_theme_webview/custom_in_app_web_view')
-    await openCustomInAppWebView(retailClassPath(this.customerId), true)
+    await openRoute(XRouteNames.customInAppWebView, {
+      url: retailClassPath(this.customerId),
+      showAppBar: true,
+    })
     await this.detail.getRetailWorker()
   }
 
@@ -198,8 +197,10 @@ export class TeamTabActions {
 
   /** The replacement page of a designer or project manager; the team reloads when it closes. */
   async editMember(member: JsonMap): Promise<void> {
-    const { openCustomInAppWebView } = await import('../../../theme/x_theme_webview/custom_in_app_web_view')
-    await openCustomInAppWebView(replaceDesignerPath(this.customerId, member), true)
+    await openRoute(XRouteNames.customInAppWebView, {
+      url: replaceDesignerPath(this.customerId, member),
+      showAppBar: true,
+    })
     await this.detail.getGroup()
   }
 
@@ -217,8 +218,7 @@ export class TeamTabActions {
         return
       }
       const rows = serviceGroupRows(isMap(reply.data) ? reply.data.members : undefined)
-      const { openSelectUsersPage } = await import('./add_employee/select_users_page')
-      await openSelectUsersPage({
+      await openRoute(XRouteNames.selectUsers, {
         data: rows,
         isOther: true,
         isMulti: false,

@@ -5,7 +5,7 @@ import { mapsIn, toInt, toText, type JsonMap } from '../../../utils/x_read'
 import type { GroupUser } from './add_employee/group_user'
 import { ProjectDetailApi } from './project_detail_api'
 import type { ProjectDetailController } from './project_detail_controller'
-import { XRouteNames } from '../../../routes/x_route_names'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const DETAIL_ROUTE = XRouteNames.projectDetail
 
@@ -57,8 +57,7 @@ export async function getWorkUser(
 ): Promise<void> {
   try {
     const reply = await ProjectDetailApi.getWorkUser({ work_type: workType.work_type })
-    const { openSelectUsersPage } = await import('./add_employee/select_users_page')
-    await openSelectUsersPage({
+    await openRoute(XRouteNames.selectUsers, {
       clickFunc: (picked) => addWorker(detail, picked, workType),
       data: Array.isArray(reply.data) ? mapsIn(reply.data) : [],
       callBack: reload ? () => void reload() : undefined,
@@ -78,8 +77,7 @@ export async function getWorkUser(
  * the work types with their counts, then the workers of the tapped type.
  */
 export async function openWorkerAssignment(detail: ProjectDetailController): Promise<void> {
-  const { openAddEmployeePage } = await import('./add_employee/add_employee_page')
-  await openAddEmployeePage({
+  await openRoute(XRouteNames.addEmployee, {
     data: [],
     nameKey: 'work_type',
     idKey: 'work_type',

@@ -12,6 +12,7 @@ import { RefreshLoadList } from '../../../widgets/refresh_load_list'
 import { DrawWidget } from './draw_widget'
 import { ProwlerController, stageIdText } from './prowler_controller'
 import './prowler_page.css'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 /** The stage chips, scrolling sideways under a fixed "筛选" button that opens the drawer. */
 export function TagFilterWidget({
@@ -83,7 +84,7 @@ export const ProwlerPage = observer(function ProwlerPage() {
       type="button"
       className="prowler-add"
       aria-label="新建潜客"
-      onClick={() => void Nav.toNamed('/webview', { url: 'prowler/add' })}
+      onClick={() => void Nav.toNamed(XRouteNames.webview, { url: 'prowler/add' })}
     >
       <img alt="" src={assetUrl('assets/images/home/app_bar_plus.png')} />
     </button>

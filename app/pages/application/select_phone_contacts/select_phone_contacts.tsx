@@ -7,7 +7,7 @@ import { defaultAvatar } from '../../../common/x_common_widget'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { deviceContactsLayer } from '../../../platform/device_contacts'
-import { Nav, useRoute } from '../../../toolkit/navigator'
+import { useRoute } from '../../../toolkit/navigator'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { Nodata } from '../../../widgets/nodata'
 import { getSusItem } from '../project_detail/select_users_sus_item'
@@ -104,8 +104,3 @@ export const SelectPhoneContacts = observer(function SelectPhoneContacts() {
     </div>
   )
 })
-
-/** Opens the chooser; resolves with the pick's text, or nothing when the user goes back. */
-export function openSelectPhoneContacts(): Promise<string | undefined> {
-  return Nav.push<string>('/SelectPhoneContacts', () => <SelectPhoneContacts />)
-}

@@ -1,22 +1,21 @@
 import { useEffect, useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { toast } from '../../../common/x_common_widget'
-import { XScan, X_SCAN_ROUTE } from '../../../common/x_scan'
 import { Nav } from '../../../toolkit/navigator'
 import { now } from '../../../utils/clock'
 import { toText } from '../../../utils/x_read'
 import { BottomOutState } from './bottom_out_state'
 import { DraftDialog, PunchSuccess } from './punch_dialog_parts'
 import { readSiteScan, signTime } from './field_work_rules'
-import { openWorkPlacePage } from './work_place_page'
 import type { WorkAttendanceController } from './work_attendance_controller'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** What the site scan hands back: the sign page for a customer of this company, else a toast or nothing. */
 export function onSiteScan(text: string | null): void {
   const scan = readSiteScan(text)
   if ('toast' in scan) void toast(scan.toast)
   else if ('ignore' in scan) console.log('二维码客户编号不是整数', scan.ignore)
-  else void openWorkPlacePage(scan.open)
+  else void openRoute(XRouteNames.workPlace, { customerId: scan.open })
 }
 
 /** The sign-in dialog: time (taken when built) and place, then the draft's fields. */
@@ -56,7 +55,7 @@ export const BottomOut = observer(function BottomOut({
             kind: 'dialog',
             barrierDismissible: false,
           }),
-        () => void Nav.push(X_SCAN_ROUTE, () => <XScan title="工地打卡" result={onSiteScan} />),
+        () => void openRoute(XRouteNames.scan, { title: '工地打卡', result: onSiteScan }),
       ),
   )
   useEffect(() => () => state.dispose(), [state])

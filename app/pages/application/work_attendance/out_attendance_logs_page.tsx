@@ -3,18 +3,16 @@ import { observer } from 'mobx-react-lite'
 import { Tabs } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
 import { ImageListView } from '../../../common/image_list_view'
-import { Nav } from '../../../toolkit/navigator'
-import { now } from '../../../utils/clock'
 import { toText } from '../../../utils/x_read'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { MonthSwitch } from '../../../widgets/month_switch'
 import { allInsets, TmdTabIndicator } from '../../../widgets/tmd_tab_indicator'
 import { mapsIn, teamMonthQuery, wholeMonthQuery } from './attendance_rules'
 import { figure, pictureList, siteCardTime, siteTag } from './records_rules'
-import { openSelectDepPage } from './select_dep_page'
 import { DepButton, signedInUid, useAttendanceController } from './work_attendance_logs_page'
 import type { WorkAttendanceController } from './work_attendance_controller'
 import './records_pages.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const OUT_INDICATOR = new TmdTabIndicator({ color: '#274A7F', width: 2 }, allInsets(8))
 
@@ -129,12 +127,8 @@ const GroupOut = observer(function GroupOut({ controller }: { controller: WorkAt
   const openMember = async (row: Row) => {
     controller.setUserId(row.user_id)
     void controller.getOutMineLog(wholeMonthQuery(controller.logMonth, row.user_id as number))
-    await Nav.push('/OutAttendanceMemberPage', () => (
-      <div className="records-page" data-page-title={toText(row.employee_name)}>
-        {CommonWidget.defaultAppbar(toText(row.employee_name))}
-        <MineOut controller={controller} noSwitch />
-      </div>
-    ))
+    await openRoute(XRouteNames.outAttendanceMember, { controller, title: toText(row.employee_name) })
+
     const uid = signedInUid()
     controller.setUserId(uid)
     void controller.getOutMineLog(wholeMonthQuery(controller.logMonth, uid))
@@ -145,7 +139,12 @@ const GroupOut = observer(function GroupOut({ controller }: { controller: WorkAt
       <div className="records-team-bar">
         <DepButton
           onTap={() =>
-            void openSelectDepPage({ node: null, onConfirm: filterData, returnTo: 2, restoreOnBack: false })
+            void openRoute(XRouteNames.selectDep, {
+              node: null,
+              onConfirm: filterData,
+              returnTo: 2,
+              restoreOnBack: false,
+            })
           }
         />
         <div className="records-team-switch">
@@ -178,52 +177,57 @@ const GroupOut = observer(function GroupOut({ controller }: { controller: WorkAt
   )
 })
 
-/** "外勤记录": my field work, and with the team right the department's members beside it. */
-export const OUT_ATTENDANCE_LOGS_ROUTE = '/OutAttendanceLogsPage'
-
 /** Pushed under its route name, which the department picker returns to. */
-export const OutAttendanceLogsPage = Object.assign(
-  observer(function OutAttendanceLogsPage({ isTeam }: { isTeam: boolean }) {
-    const controller = useAttendanceController()
-    const [tab, setTab] = useState('0')
-    return (
-      <div className="records-page" data-page-title="外勤记录">
-        {CommonWidget.defaultAppbar('外勤记录', {
-          bottom: isTeam ? (
-            <Tabs
-              {...OUT_INDICATOR.tabsProps()}
-              className={`${OUT_INDICATOR.tabsProps().className} records-tabs records-out-tabs`}
-              activeKey={tab}
-              onChange={setTab}
-            >
-              <Tabs.Tab key="0" title="我的外勤" />
-              <Tabs.Tab key="1" title="团队外勤" />
-            </Tabs>
-          ) : undefined,
-        })}
-        {/* Only the shown tab is built: each month switch starts at `logMonth` when its tab is built. */}
-        <div className="records-body">
-          {isTeam && tab === '1' ? (
-            <div className="records-tab-page" key="1">
-              <GroupOut controller={controller} />
-            </div>
-          ) : (
-            <div className="records-tab-page" key="0">
-              <MineOut controller={controller} />
-            </div>
-          )}
-        </div>
+export const OutAttendanceLogsPage = observer(function OutAttendanceLogsPage({
+  isTeam,
+}: {
+  isTeam: boolean
+}) {
+  const controller = useAttendanceController()
+  const [tab, setTab] = useState('0')
+  return (
+    <div className="records-page" data-page-title="外勤记录">
+      {CommonWidget.defaultAppbar('外勤记录', {
+        bottom: isTeam ? (
+          <Tabs
+            {...OUT_INDICATOR.tabsProps()}
+            className={`${OUT_INDICATOR.tabsProps().className} records-tabs records-out-tabs`}
+            activeKey={tab}
+            onChange={setTab}
+          >
+            <Tabs.Tab key="0" title="我的外勤" />
+            <Tabs.Tab key="1" title="团队外勤" />
+          </Tabs>
+        ) : undefined,
+      })}
+      {/* Only the shown tab is built: each month switch starts at `logMonth` when its tab is built. */}
+      <div className="records-body">
+        {isTeam && tab === '1' ? (
+          <div className="records-tab-page" key="1">
+            <GroupOut controller={controller} />
+          </div>
+        ) : (
+          <div className="records-tab-page" key="0">
+            <MineOut controller={controller} />
+          </div>
+        )}
       </div>
-    )
-  }),
-  { routeName: OUT_ATTENDANCE_LOGS_ROUTE },
-)
+    </div>
+  )
+})
 
-/** Pushed as a page object under its route name; the records open on the current month, which the opener loads. */
-export function openOutAttendanceLogsPage(
-  controller: WorkAttendanceController,
-  isTeam: boolean,
-): Promise<unknown> {
-  controller.setTime(new Date(now()))
-  return Nav.push(OUT_ATTENDANCE_LOGS_ROUTE, () => <OutAttendanceLogsPage isTeam={isTeam} />)
+/** One member's field work, opened from the team's list over the same controller. */
+export function OutAttendanceMemberPage({
+  controller,
+  title,
+}: {
+  controller: WorkAttendanceController
+  title: string
+}) {
+  return (
+    <div className="records-page" data-page-title={title}>
+      {CommonWidget.defaultAppbar(title)}
+      <MineOut controller={controller} noSwitch />
+    </div>
+  )
 }

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx'
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import type { ResponseEnvelope } from '../../../http/x_http'
 import { isJsonMap } from '../../../models/json_read'
 import { XUtils } from '../../../utils/x_utils'

@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { act, fireEvent, waitFor, within } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { renderNavigator, resetNavigator, type RouteLog } from '../../../../test/popup_kit'
 import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
-import { resetClock, setClock } from '../../../utils/clock'
+import { now, resetClock, setClock } from '../../../utils/clock'
 import { PreferenceUtils } from '../../../utils/preference_utils'
-import { openOutAttendanceLogsPage } from './out_attendance_logs_page'
 import { WorkAttendanceController } from './work_attendance_controller'
-import { openWorkAttendanceLogsPage } from './work_attendance_logs_page'
+import { XPages } from '../../../routes/x_pages'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 // Set before any date below is built; restored for the files that share this worker.
 const savedTz = process.env.TZ
@@ -21,6 +21,16 @@ afterAll(() => {
 let rig: HttpRig
 let log: RouteLog
 let controller: WorkAttendanceController
+
+// The pages open by route: their code is fetched first, so that a cold load is no part of a test's wait.
+beforeAll(
+  () =>
+    Promise.all([
+      XPages.prefetch(XRouteNames.outAttendanceLogs),
+      XPages.prefetch(XRouteNames.workAttendanceLogs),
+    ]),
+  120_000,
+)
 
 beforeEach(async () => {
   rig = await startHttpRig({ uid: 501, business_id: 1 })
@@ -52,9 +62,18 @@ const tapTab = (title: string) =>
   act(() => fireEvent.click(within(topPage()).getByText(title, { selector: '.adm-tabs-tab' })))
 const stepBack = () => act(() => fireEvent.click(within(topPage()).getByRole('button', { name: '上个月' })))
 
+/** Opens a records page as the attendance screen does: on the current month, with the team tab. */
+async function openRecords(
+  name: typeof XRouteNames.outAttendanceLogs | typeof XRouteNames.workAttendanceLogs,
+) {
+  controller.setTime(new Date(now()))
+  act(() => void openRoute(name, { isTeam: true }))
+  await waitFor(() => expect(topPage().querySelector('.records-page')).toBeTruthy())
+}
+
 describe('the records pages build the shown tab afresh', () => {
   it('field work: after a month change in one tab the other tab shows that month too', async () => {
-    act(() => void openOutAttendanceLogsPage(controller, true))
+    await openRecords(XRouteNames.outAttendanceLogs)
     await act(() => controller.getOutLogData())
     expect(shownMonths()).toEqual(['2024年5月'])
 
@@ -72,7 +91,7 @@ describe('the records pages build the shown tab afresh', () => {
   })
 
   it('attendance: the team switch shows the month of its table when the tab is shown again', async () => {
-    act(() => void openWorkAttendanceLogsPage(controller, true))
+    await openRecords(XRouteNames.workAttendanceLogs)
     expect(shownMonths()).toEqual([])
 
     tapTab('团队考勤')
@@ -84,7 +103,7 @@ describe('the records pages build the shown tab afresh', () => {
 
     // A new opening starts at the current month again.
     act(() => Nav.back())
-    act(() => void openWorkAttendanceLogsPage(controller, true))
+    await openRecords(XRouteNames.workAttendanceLogs)
     tapTab('团队考勤')
     expect(shownMonths()).toEqual(['2024年5月'])
   })

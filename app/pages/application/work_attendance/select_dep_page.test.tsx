@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, waitFor, within } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../../../test/http_rig'
 import { renderNavigator, resetNavigator, stackNames, type RouteLog } from '../../../../test/popup_kit'
@@ -6,7 +6,9 @@ import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import type { DepSelection } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
-import { openSelectDepPage, type SelectDepPageProps } from './select_dep_page'
+import { type SelectDepPageProps } from './select_dep_page'
+import { XPages } from '../../../routes/x_pages'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 let rig: HttpRig
 let log: RouteLog
@@ -17,6 +19,9 @@ function CallerPage() {
   controller = useController(SelectDepController, () => new SelectDepController())
   return <div>调用页</div>
 }
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.selectDep), 120_000)
 
 beforeEach(async () => {
   rig = await startHttpRig({ uid: 501, business_id: 1 })
@@ -71,7 +76,7 @@ async function backArrow(): Promise<void> {
 const confirm = () => act(() => fireEvent.click(within(topPage()).getByTestId('select-dep-confirm')))
 
 async function openPicker(props: Partial<SelectDepPageProps> = {}): Promise<void> {
-  act(() => void openSelectDepPage({ returnTo: 3, restoreOnBack: true, ...props }))
+  act(() => void openRoute(XRouteNames.selectDep, { returnTo: 3, restoreOnBack: true, ...props }))
   await waitFor(() => expect(within(topPage()).queryAllByTestId('select-dep-row').length).toBeGreaterThan(0))
 }
 

@@ -7,7 +7,7 @@ import { CommonWidget } from '../../../widgets/common_widget'
 import { depChildren, depLabel, depSelectionOf, sameDepValue, type DepTreeNode } from './dep_tree'
 import { SelectDepController } from './select_dep_controller'
 import './select_dep_page.css'
-import { XRouteNames } from '../../../routes/x_route_names'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export interface SelectDepPageProps {
   /** The department whose children this level lists; none for the top level. */
@@ -22,16 +22,9 @@ export interface SelectDepPageProps {
 
 /** The pages that "确定" returns to, by `returnTo`; the openers push them under these names. */
 const RETURN_ROUTES: Readonly<Record<number, string>> = {
-  1: '/WorkAttendanceLogsPage',
-  2: '/OutAttendanceLogsPage',
+  1: XRouteNames.workAttendanceLogs,
+  2: XRouteNames.outAttendanceLogs,
   3: XRouteNames.projectDetail,
-}
-
-const SELECT_DEP_ROUTE = '/SelectDepPage'
-
-/** Opens one level of the picker as a page of its own. */
-export function openSelectDepPage(props: SelectDepPageProps): Promise<unknown> {
-  return Nav.push(SELECT_DEP_ROUTE, () => <SelectDepPage {...props} />)
 }
 
 const DepRow = observer(function DepRow({
@@ -98,7 +91,7 @@ export const SelectDepPage = observer(function SelectDepPage({
     if (restoreOnBack) controller.setCopySelect(controller.select)
   }
   const openLevel = (row: DepTreeNode) =>
-    void openSelectDepPage({ node: row, onConfirm, returnTo, restoreOnBack: false })
+    void openRoute(XRouteNames.selectDep, { node: row, onConfirm, returnTo, restoreOnBack: false })
 
   return (
     <div className="select-dep-page" data-page-title="选择部门">

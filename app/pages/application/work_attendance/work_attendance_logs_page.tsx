@@ -5,7 +5,6 @@ import { DownFill } from 'antd-mobile-icons'
 import { assetUrl } from '../../../common/asset_image'
 import { ImageListView } from '../../../common/image_list_view'
 import { User } from '../../../models/user'
-import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { now } from '../../../utils/clock'
 import { PreferenceUtils } from '../../../utils/preference_utils'
@@ -28,10 +27,10 @@ import {
   WEEKDAY_LABELS,
   type CalendarDay,
 } from './records_rules'
-import { openSelectDepPage } from './select_dep_page'
 import { SelectDepController } from './select_dep_controller'
 import { WorkAttendanceController } from './work_attendance_controller'
 import './records_pages.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export const RECORDS_INDICATOR = new TmdTabIndicator({ color: '#2A4D85', width: 2 }, allInsets(8))
 
@@ -202,12 +201,8 @@ const GroupAttendance = observer(function GroupAttendance({
     }
     controller.setSelectedDay(first)
     void controller.getMineDayLog(dayQuery(first, row.user_id as number))
-    await Nav.push('/WorkAttendanceMemberPage', () => (
-      <div className="records-page" data-page-title={toText(row.emp_name)}>
-        {CommonWidget.defaultAppbar(toText(row.emp_name))}
-        <MineAttendance controller={controller} />
-      </div>
-    ))
+    await openRoute(XRouteNames.workAttendanceMember, { controller, title: toText(row.emp_name) })
+
     const uid = signedInUid()
     const today = new Date(now())
     await controller.getMineLog(currentMonthQuery(today, uid))
@@ -222,7 +217,12 @@ const GroupAttendance = observer(function GroupAttendance({
       <div className="records-team-bar">
         <DepButton
           onTap={() =>
-            void openSelectDepPage({ node: null, onConfirm: filterData, returnTo: 1, restoreOnBack: true })
+            void openRoute(XRouteNames.selectDep, {
+              node: null,
+              onConfirm: filterData,
+              returnTo: 1,
+              restoreOnBack: true,
+            })
           }
         />
         <div className="records-team-switch">
@@ -273,55 +273,57 @@ const GroupAttendance = observer(function GroupAttendance({
   )
 })
 
-/** "考勤记录": my month, and with the team right the department's table beside it. */
-export const WORK_ATTENDANCE_LOGS_ROUTE = '/WorkAttendanceLogsPage'
-
 /** Pushed under its route name, which the department picker returns to. */
-export const WorkAttendanceLogsPage = Object.assign(
-  observer(function WorkAttendanceLogsPage({ isTeam }: { isTeam: boolean }) {
-    const controller = useAttendanceController()
-    const [tab, setTab] = useState('0')
-    return (
-      <div className="records-page" data-page-title="考勤记录">
-        {CommonWidget.defaultAppbar('考勤记录', {
-          bottom: isTeam ? (
-            <Tabs
-              {...RECORDS_INDICATOR.tabsProps()}
-              className={`${RECORDS_INDICATOR.tabsProps().className} records-tabs`}
-              activeKey={tab}
-              onChange={setTab}
-            >
-              <Tabs.Tab key="0" title="我的考勤" />
-              <Tabs.Tab key="1" title="团队考勤" />
-            </Tabs>
-          ) : undefined,
-        })}
-        {/* Only the shown tab is built, so the team month switch starts afresh each time it is shown. */}
-        <div className="records-body">
-          {isTeam && tab === '1' ? (
-            <div className="records-tab-page" key="1">
-              <GroupAttendance controller={controller} />
-            </div>
-          ) : (
-            <div className="records-tab-page" key="0">
-              <MineAttendance controller={controller} />
-            </div>
-          )}
-        </div>
+export const WorkAttendanceLogsPage = observer(function WorkAttendanceLogsPage({
+  isTeam,
+}: {
+  isTeam: boolean
+}) {
+  const controller = useAttendanceController()
+  const [tab, setTab] = useState('0')
+  return (
+    <div className="records-page" data-page-title="考勤记录">
+      {CommonWidget.defaultAppbar('考勤记录', {
+        bottom: isTeam ? (
+          <Tabs
+            {...RECORDS_INDICATOR.tabsProps()}
+            className={`${RECORDS_INDICATOR.tabsProps().className} records-tabs`}
+            activeKey={tab}
+            onChange={setTab}
+          >
+            <Tabs.Tab key="0" title="我的考勤" />
+            <Tabs.Tab key="1" title="团队考勤" />
+          </Tabs>
+        ) : undefined,
+      })}
+      {/* Only the shown tab is built, so the team month switch starts afresh each time it is shown. */}
+      <div className="records-body">
+        {isTeam && tab === '1' ? (
+          <div className="records-tab-page" key="1">
+            <GroupAttendance controller={controller} />
+          </div>
+        ) : (
+          <div className="records-tab-page" key="0">
+            <MineAttendance controller={controller} />
+          </div>
+        )}
       </div>
-    )
-  }),
-  { routeName: WORK_ATTENDANCE_LOGS_ROUTE },
-)
+    </div>
+  )
+})
 
-/**
- * Pushed as a page object under its route name, which the department picker returns to. The records
- * open on the current month, which the opener loads, so the month chosen on an earlier visit goes.
- */
-export function openWorkAttendanceLogsPage(
-  controller: WorkAttendanceController,
-  isTeam: boolean,
-): Promise<unknown> {
-  controller.setTime(new Date(now()))
-  return Nav.push(WORK_ATTENDANCE_LOGS_ROUTE, () => <WorkAttendanceLogsPage isTeam={isTeam} />)
+/** One member's month, opened from the team's table over the same controller. */
+export function WorkAttendanceMemberPage({
+  controller,
+  title,
+}: {
+  controller: WorkAttendanceController
+  title: string
+}) {
+  return (
+    <div className="records-page" data-page-title={title}>
+      {CommonWidget.defaultAppbar(title)}
+      <MineAttendance controller={controller} />
+    </div>
+  )
 }

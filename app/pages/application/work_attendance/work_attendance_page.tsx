@@ -14,11 +14,10 @@ import { allInsets, TmdTabIndicator } from '../../../widgets/tmd_tab_indicator'
 import { getWeekend, headerDate } from './attendance_rules'
 import { BottomAttendance } from './bottom_attendance'
 import { BottomOut } from './bottom_out'
-import { openOutAttendanceLogsPage } from './out_attendance_logs_page'
 import { PositionMap } from './position_map'
 import { grantedAttendanceTabs, WorkAttendanceController } from './work_attendance_controller'
-import { openWorkAttendanceLogsPage } from './work_attendance_logs_page'
 import './work_attendance_page.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const INDICATOR = new TmdTabIndicator({ color: '#2A4D85', width: 2 }, allInsets(8))
 
@@ -38,18 +37,19 @@ const TopInfo = observer(function TopInfo({ controller }: { controller: WorkAtte
     return { date: headerDate(today), weekday: getWeekend(today), company: currentCompanyName() }
   })
   const attendance = controller.tabName === '考勤'
+  // The records open on the current month, which the opener loads: a month chosen on an earlier visit goes.
   const openLogs = () => {
     if (attendance) {
       void controller.getMyLogData()
-      void openWorkAttendanceLogsPage(
-        controller,
-        PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-attendance'),
-      )
+      controller.setTime(new Date(now()))
+      void openRoute(XRouteNames.workAttendanceLogs, {
+        isTeam: PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-attendance'),
+      })
     } else {
-      void openOutAttendanceLogsPage(
-        controller,
-        PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-field'),
-      )
+      controller.setTime(new Date(now()))
+      void openRoute(XRouteNames.outAttendanceLogs, {
+        isTeam: PreferenceUtils.getRoleBtnFun('/m/attendance', '/m/attendance/team-field'),
+      })
       void controller.getOutLogData()
     }
   }

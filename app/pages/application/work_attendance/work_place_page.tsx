@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite'
 import { TextArea } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
 import { ImageVideoPicker } from '../../../common/image_video_picker'
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import { isJsonMap } from '../../../models/json_read'
-import { Nav, useRoute } from '../../../toolkit/navigator'
+import { useRoute } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { now } from '../../../utils/clock'
 import { XUtils } from '../../../utils/x_utils'
@@ -126,9 +126,3 @@ export const WorkPlacePage = observer(function WorkPlacePage({ customerId }: { c
     </div>
   )
 })
-
-export const WORK_PLACE_ROUTE = '/WorkPlacePage'
-
-export function openWorkPlacePage(customerId: number): Promise<unknown> {
-  return Nav.push(WORK_PLACE_ROUTE, () => <WorkPlacePage customerId={customerId} />)
-}

@@ -1,4 +1,4 @@
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import type { AtUser } from '../../contacts/model/contact_info'
 
 /** What the publish screen holds when "发表" is tapped. */

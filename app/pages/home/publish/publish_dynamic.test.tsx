@@ -12,14 +12,14 @@ import { ContactsDataController } from '../../contacts/contacts_data_controller'
 import { registerHomeDataController } from '../home_data_controller'
 import { sharedContactsController } from './publish_dynamic'
 import { XPages } from '../../../routes/x_pages'
-import { XRouteNames } from '../../../routes/x_route_names'
 
 setUpAntdRender()
 
+// The table's routes first: a route of the test's own with the same path comes later and wins.
 const routes: XRoute[] = [
+  ...XPages.routes,
   { path: '/tabs', page: async () => ({ default: () => <div>主页</div> }) },
   { path: '/home/publish', page: () => import('./publish_dynamic') },
-  ...XPages.routes.filter((route) => route.path === XRouteNames.addGroup),
 ]
 
 let rig: HttpRig

@@ -7,8 +7,9 @@ import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { HOME_DATA_REGISTRATION, HomeDataController } from '../home_data_controller'
 import { HomeList } from '../home_list'
-import { LoadMore } from '../load_more'
+import { LoadMore } from '../../../widgets/load_more'
 import { isTopicPagingFinished, TOPIC_PAGE_SIZE } from './topic_rules'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 /** One topic page: the page its posts reach and its participants; the posts are the feed controller's. */
 export class _TopicDetailPageState {
@@ -66,7 +67,7 @@ const TopicDetailView = observer(function TopicDetailView({ topic, num }: { topi
     <button
       type="button"
       className="topic-join"
-      onClick={() => void Nav.toNamed('/home/publish', { data: topic, isTopic: true })}
+      onClick={() => void Nav.toNamed(XRouteNames.publish, { data: topic, isTopic: true })}
       style={{ border: 'none', background: 'transparent', color: '#000000', fontSize: 15, padding: '0 4px' }}
     >
       参与
@@ -115,8 +116,3 @@ const TopicDetailView = observer(function TopicDetailView({ topic, num }: { topi
 export function TopicDetailPage(props: { topic: string; num: number }) {
   return <TopicDetailView topic={props.topic} num={props.num} />
 }
-
-TopicDetailPage.routeName = '/TopicDetailPage'
-
-TopicDetailPage.open = (topic: string, num: number): Promise<unknown> =>
-  Nav.push(TopicDetailPage.routeName, () => <TopicDetailPage topic={topic} num={num} />, { topic, num })

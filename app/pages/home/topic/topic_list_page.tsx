@@ -4,12 +4,11 @@ import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XAppBar } from '../../../common/x_common_widget'
 import { XSearchBar } from '../../../common/x_search_bar'
-import { Nav } from '../../../toolkit/navigator'
 import { Nodata } from '../../../widgets/nodata'
 import { HomeApi } from '../home_api'
-import { LoadMore } from '../load_more'
-import { TopicDetailPage } from './topic_detail_page'
+import { LoadMore } from '../../../widgets/load_more'
 import { isTopicPagingFinished, TOPIC_PAGE_SIZE, topicRows, type TopicRow } from './topic_rules'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** The topic list: its rows, the page they reach, and the search they belong to. */
 export class _TopicListPageState {
@@ -81,7 +80,7 @@ const Row = ({ row }: { row: TopicRow }) => (
   <div
     className="topic-row"
     role="button"
-    onClick={() => void TopicDetailPage.open(row.topic, row.num)}
+    onClick={() => void openRoute(XRouteNames.topicDetail, { topic: row.topic, num: row.num })}
     style={{
       display: 'flex',
       alignItems: 'center',
@@ -153,7 +152,3 @@ const TopicListView = observer(function TopicListView() {
 export function TopicListPage() {
   return <TopicListView />
 }
-
-TopicListPage.routeName = '/TopicListPage'
-
-TopicListPage.open = (): Promise<unknown> => Nav.push(TopicListPage.routeName, () => <TopicListPage />)

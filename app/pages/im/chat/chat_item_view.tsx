@@ -33,7 +33,7 @@ import {
   rippleFrame,
   senderName,
 } from './x_chat_rules'
-import { PeopleDetailPage } from '../../contacts/people_detail_page'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -356,7 +356,7 @@ export const ChatItemView = observer(function ChatItemView({
         onClick={() => {
           if (avatarPress.fired()) return
           const uid = profileUidOf(message.appUserId)
-          if (uid !== '') void PeopleDetailPage.open(uid)
+          if (uid !== '') void openRoute(XRouteNames.peopleDetail, { uid })
         }}
       >
         {commonAvatar(message.avatarUrl)}

@@ -1,5 +1,5 @@
 import { XMessage, type XFileMessageBody } from '../../../entity/x_message'
-import { thumbnailFileName } from '../../../common/upload_rules'
+import { thumbnailFileName } from '../../../media/upload_rules'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { documentPickerLayer } from '../../../platform/document_picker'
 import { filesLayer, joinPath } from '../../../platform/files'
@@ -14,6 +14,7 @@ import { now } from '../../../utils/clock'
 import { XPathUtils } from '../../../utils/path_utils'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { toText } from '../../../utils/x_read'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 import { errorText, UPLOADING_TEXT, type ChatSendContext } from './chat_part_context'
 
 export const PLATFORM_FAILED_TEXT = '调用原生平台失败'
@@ -112,8 +113,8 @@ export class ChatMediaPart {
     this.busy = true
     let captured
     try {
-      // The capture screen registers itself with the layer when first loaded.
-      await import('../../../common/media_capture_pages')
+      // The capture routes register with the layer when first loaded.
+      await import('../../../media/media_capture_routes')
       captured = await mediaCaptureLayer.get().capture(CAMERA_VIDEO)
     } catch (error) {
       this.busy = false
@@ -154,8 +155,7 @@ export class ChatMediaPart {
     let place
     try {
       locationLayer.get().setAgreePrivacy(true)
-      const { openLocationSelectPage } = await import('../../location/x_locaton_select_page')
-      place = await openLocationSelectPage()
+      place = await openRoute(XRouteNames.locationSelect)
     } catch (error) {
       console.log('定位选择失败', errorText(error))
       XHttpUi.showToast(PLATFORM_FAILED_TEXT)

@@ -26,7 +26,7 @@ export const NO_LOCATION_RIGHT_TEXT = '您没有定位权限'
 const IM_FILE_PATH = 'api/Common/GetFile?fileId='
 
 async function shareToWeChat(address: string): Promise<void> {
-  const { XShare } = await import('../../../common/x_share')
+  const { XShare } = await import('../../../share/x_share')
   const share = new XShare()
   await share.init({ type: 1 })
   await XShare.shareImage(1, { url: address })
@@ -77,7 +77,7 @@ export class ChatMenuPart {
         await XSdkChatManager.instance().cheHuiMessage(message)
         return
       case PopupMenuItemType.juBao:
-        await Nav.toNamed('/chat/report')
+        await Nav.toNamed(XRouteNames.chatReport)
     }
   }
 
@@ -92,7 +92,7 @@ export class ChatMenuPart {
         return
       }
       case XMessageBodyType.VIDEO:
-        await Nav.toNamed('/video_player', body)
+        await Nav.toNamed(XRouteNames.videoPlayer, body)
         return
       case XMessageBodyType.LOCATION: {
         const place = body as XLocationMessageBody
@@ -113,8 +113,7 @@ export class ChatMenuPart {
         XHttpUi.dismissOverlay()
         if (XUtils.getFileType(file.displayName) === 'pic') await this.openPhotos([address], 0)
         else {
-          const { openFilePreview } = await import('../../../common/x_file_preview')
-          await openFilePreview(address, file.displayName)
+          await openRoute(XRouteNames.filePreview, { fileUrl: address, fileName: file.displayName })
         }
         return
       }
@@ -125,19 +124,20 @@ export class ChatMenuPart {
 
   /** The photo browser; a long press offers saving and sharing the picture shown. */
   private async openPhotos(addresses: string[], index: number): Promise<void> {
-    const [{ openPhotoBrowser }, { XBottomSheet }] = await Promise.all([
-      import('../../../common/x_photo_browser'),
-      import('../../../common/x_bottom_sheet'),
-    ])
-    await openPhotoBrowser(addresses, index, (shown) => {
-      const address = addresses[shown]
-      XBottomSheet.showText(
-        (choice) => {
-          if (choice === 1) void this._saveImg(address)
-          if (choice === 2) void shareToWeChat(address)
-        },
-        ['保存图片', '转发给联系人/群组'],
-      )
+    const { XBottomSheet } = await import('../../../common/x_bottom_sheet')
+    await openRoute(XRouteNames.photoBrowser, {
+      imgList: addresses,
+      index,
+      onLongPress: (shown) => {
+        const address = addresses[shown]
+        XBottomSheet.showText(
+          (choice) => {
+            if (choice === 1) void this._saveImg(address)
+            if (choice === 2) void shareToWeChat(address)
+          },
+          ['保存图片', '转发给联系人/群组'],
+        )
+      },
     })
   }
 

@@ -11,6 +11,7 @@ import { isJsonMap, type JsonMap } from '../../../models/json_read'
 import type { GalleryItem } from '../../../platform/gallery_item'
 import type { DecodedFrame } from '../../../platform/image_decoder'
 import { Nav } from '../../../toolkit/navigator_core'
+import { XRouteNames } from '../../../routes/x_route_names'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { readInt, toInt, toText } from '../../../utils/x_read'
 import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
@@ -703,7 +704,7 @@ export class XChatController extends XMessageListener implements ChatSendContext
       XHttpUi.showToast(NO_PROJECT_TEXT)
       return
     }
-    await Nav.toNamed('/webview', { url: `crm/customer/log?customerID=${found.customerId}&type=17` })
+    await Nav.toNamed(XRouteNames.webview, { url: `crm/customer/log?customerID=${found.customerId}&type=17` })
   }
 }
 

@@ -15,6 +15,7 @@ import { ChatItemView } from './chat_item_view'
 import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
 import { XVerbalTrick } from './verbal_trick/x_verbal_trick'
 import './x_chat_page.css'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 /** The row above a message: its time with the clock, when due. */
 function timeWidget(message: XMessage, index: number, previous: XMessage | undefined): ReactElement | null {
@@ -161,7 +162,7 @@ export const XChatPage = observer(function XChatPage() {
       className="chat-bar-action"
       aria-label="群设置"
       onClick={() =>
-        void Nav.toNamed('/chat/group_settings', { groupId: controller.conversation.id }).catch(
+        void Nav.toNamed(XRouteNames.groupSettings, { groupId: controller.conversation.id }).catch(
           () => undefined,
         )
       }
@@ -172,7 +173,7 @@ export const XChatPage = observer(function XChatPage() {
     <button
       type="button"
       className="chat-bar-action chat-bar-report"
-      onClick={() => void Nav.toNamed('/chat/report').catch(() => undefined)}
+      onClick={() => void Nav.toNamed(XRouteNames.chatReport).catch(() => undefined)}
     >
       投诉
     </button>

@@ -18,6 +18,7 @@ import { networkLayer } from '../../../platform/network'
 import { permissionsLayer, testPermissions, type PermissionKind } from '../../../platform/permissions'
 import { scriptedVoiceRecorder, voiceRecorderLayer } from '../../../platform/voice_recorder'
 import { Nav } from '../../../toolkit/navigator_core'
+import { XPages } from '../../../routes/x_pages'
 import { Registry } from '../../../toolkit/registry'
 import { resetClock, setClock } from '../../../utils/clock'
 import { appFileSource } from '../manager/im_wiring'
@@ -335,7 +336,8 @@ describe('files and places', () => {
     const consents: boolean[] = []
     const location = locationLayer.get()
     vi.spyOn(location, 'setAgreePrivacy').mockImplementation((agreed) => void consents.push(agreed))
-    // The picker opens over a page, so that it can be closed.
+    // The picker is a route of the table; it opens over a page, so that it can be closed.
+    Nav.attach([...XPages.routes, { path: '/home', page: async () => ({ default: () => null }) }], '/home')
     void Nav.push('/chat', () => null)
     // Its module loads on first use, which a busy machine makes slow: loaded first, the wait is for the page.
     await import('../../location/x_locaton_select_page')
@@ -352,6 +354,7 @@ describe('files and places', () => {
     expect(frames()[0]!.Content).toBe('[位置] 上海市徐汇区某路1号某小区')
     expect(attributes(frames()[0]!)).toMatchObject({ latitude: 31.2, longitude: 121.5 })
     expect(consents).toEqual([true, true])
+    Nav.detach()
   })
 
   it('a place picker whose platform call fails says "调用原生平台失败"', async () => {

@@ -43,12 +43,12 @@ import {
   sessionRemoveType,
   type RowKey,
 } from './x_conversation_rows'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 /** Silence (whole seconds) after which the list asks for a reconnect before loading. */
 const STALE_SECONDS = 6
 /** At most this many pages are fetched to catch up after a reconnect; the rest come by scrolling. */
 const CATCH_UP_PAGES = 10
-export const CHAT_ROUTE = '/chat'
 const REGISTRATION = { permanent: true, userData: true } as const
 
 function searchRow(): XConversation {
@@ -575,7 +575,7 @@ export class XMessageConversationController extends XMessageListener {
         [conversation.id]: { name: peer.name, avatarFileId: peer.avatarFileId },
       })
     }
-    await Nav.toNamed(CHAT_ROUTE, { conversation })
+    await Nav.toNamed(XRouteNames.chat, { conversation })
   }
 
   /** Typing in the search field: the keyword of the next load, nothing loaded yet. */

@@ -5,9 +5,9 @@ import { XSearchBar } from '../../../common/x_search_bar'
 import { Nav } from '../../../toolkit/navigator_core'
 import { useController } from '../../../toolkit/use_controller'
 import { Nodata } from '../../../widgets/nodata'
-import { PeopleDetailPage } from '../../contacts/people_detail_page'
 import { XGroupMembersController } from './x_group_members_controller'
 import { profileUid } from './x_group_settings_page'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** The full member list with a search by name; a tap opens the member's profile. */
 export const XGroupMemberScreen = observer(function XGroupMemberScreen() {
@@ -31,7 +31,7 @@ export const XGroupMemberScreen = observer(function XGroupMemberScreen() {
               key={`${member.userId}-${index}`}
               role="button"
               data-testid="group-member-row"
-              onClick={() => void PeopleDetailPage.open(profileUid(member))}
+              onClick={() => void openRoute(XRouteNames.peopleDetail, { uid: profileUid(member) })}
               style={{ borderBottom: '1px solid #EEEEEE' }}
             >
               <div style={{ display: 'flex', alignItems: 'center' }}>

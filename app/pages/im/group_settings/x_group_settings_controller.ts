@@ -49,7 +49,7 @@ export class XGroupSettingsItemBean {
 
 /** The chat screen nearest the top of the stack, when one is open. */
 function openChat(): XChatController | undefined {
-  const chat = Nav.stack.findLast((entry) => entry.name === '/chat')
+  const chat = Nav.stack.findLast((entry) => entry.name === XRouteNames.chat)
   const tag = chat ? `chat-${chat.id}` : undefined
   return tag && Registry.isRegistered(XChatController, tag) ? Registry.find(XChatController, tag) : undefined
 }
@@ -65,7 +65,7 @@ const conversationList = (): XMessageConversationController | undefined =>
  */
 async function leaveToTabs(groupId: number, isOnlyLocal = false): Promise<void> {
   await DataResolve.deleteSession(groupId, { isOnlyLocal })
-  Nav.until('/tabs')
+  Nav.until(XRouteNames.tabs)
   conversationList()?.dropRow(String(groupId))
 }
 
@@ -261,7 +261,7 @@ export class XGroupSettingsController {
         return
       }
       case ROW.complaint:
-        void Nav.toNamed('/chat/report')
+        void Nav.toNamed(XRouteNames.chatReport)
         return
       case ROW.admins: {
         void openRoute(XRouteNames.groupSetAdmin)

@@ -7,13 +7,13 @@ import { XAppBar } from '../../../common/x_app_bar'
 import { commonAvatarWidgetById } from '../../../common/x_common_widget'
 import { Nav } from '../../../toolkit/navigator_core'
 import { useController } from '../../../toolkit/use_controller'
-import { PeopleDetailPage } from '../../contacts/people_detail_page'
 import {
   GRID_MEMBERS,
   XGroupSettingsController,
   XItemType,
   type XGroupSettingsItemBean,
 } from './x_group_settings_controller'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const
 const BAND = <div style={{ height: 10, background: '#F5F5F5' }} />
@@ -69,7 +69,7 @@ export const MemberGrid = observer(function MemberGrid({
               role="button"
               data-testid="member-tile"
               style={TILE}
-              onClick={() => void PeopleDetailPage.open(profileUid(member))}
+              onClick={() => void openRoute(XRouteNames.peopleDetail, { uid: profileUid(member) })}
             >
               <div style={{ position: 'relative' }}>
                 <div style={{ width: 47, height: 47, borderRadius: 10, overflow: 'hidden' }}>
@@ -112,7 +112,7 @@ export const MemberGrid = observer(function MemberGrid({
       {members.length > GRID_MEMBERS && (
         <div
           role="button"
-          onClick={() => void Nav.toNamed('/chat/group_settings/members', { groupId: controller.groupId })}
+          onClick={() => void Nav.toNamed(XRouteNames.groupMembers, { groupId: controller.groupId })}
           style={{ textAlign: 'center', padding: '10px 0 6px', fontSize: 14, color: '#999999' }}
         >
           查看更多群成员 ›

@@ -2,7 +2,7 @@ import { DataResolve, Group, IMCore, SessionModels } from '@zozazav/imsdk'
 import { makeObservable, observableRef, runInAction } from 'mobx'
 import { Registry } from '../../../toolkit/registry'
 import { now } from '../../../utils/clock'
-import { groupsOf } from '../../contacts/my_group_page'
+import { groupsOf } from '../../contacts/my_group_controller'
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMCore } from '@zozazav/imsdk'
 import { startImRig, type ImRig } from '../../../../test/im_rig'
-import type { ReactElement } from 'react'
 import { textFrame } from '../../../../peer/src/im/raw_client'
 import { openTowerCode } from '../../../../peer/src/business/calls'
 import { XConfig } from '../../../http/x_config'
@@ -21,11 +20,11 @@ import {
   FOOTER_ID,
   FOOTER_NO_MORE,
   READ_FAILED,
-  noticeScreens,
   SWITCH_REOPEN_MS,
   TOWER_FAILED,
   XNoticeController,
 } from './x_notice_controller'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 /** The notice fixture's user (im_notices.json): system groups, 25 approvals, 5 feedback notices. */
 const ME = 1004
@@ -227,13 +226,12 @@ describe('XNoticeController against the IM peer', () => {
   })
 
   it('a group row opens its notices; the "-100" row the tower page with the token, or a toast without one', async () => {
-    const pushed = vi.spyOn(Nav, 'push').mockResolvedValue(undefined)
+    const pushed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
     const log = vi.spyOn(console, 'log')
-    noticeScreens.openGroup = (name) => Nav.push(`/group/${name}`, () => null)
     await controller.onItemTap('系统提醒', '-3')
     expect(controller.sysInfoId).toBe('-3')
     expect(controller.sysInfoMessages.map((row) => row.msgId).slice(0, 2)).toEqual(['18220', '18219'])
-    expect(pushed.mock.calls.map((call) => call[0])).toEqual(['/group/系统提醒'])
+    expect(pushed.mock.calls).toEqual([[XRouteNames.alertMessageInfoList, { title: '系统提醒' }]])
 
     // No tower client in this build: the tap ends on a toast, nothing opens.
     await controller.onItemTap('望楼', '-100')
@@ -245,12 +243,13 @@ describe('XNoticeController against the IM peer', () => {
     const domain = rig.peer.url.replace(/:\d+\/$/, '')
     await PreferenceUtils.saveCookies(JSON.stringify([{ name: 'AccessToken', value: `"${code}"`, domain }]))
     await controller.onItemTap('望楼', '-100')
-    expect(pushed.mock.calls[1][0]).toBe('/CustomInAppWebView')
-    const page = (pushed.mock.calls[1][1] as () => ReactElement<{ url: string; showAppBar: boolean }>)()
-    const [address, token] = page.props.url.split('tokenId=')
+    expect(pushed.mock.calls[1][0]).toBe(XRouteNames.customInAppWebView)
+    const args = pushed.mock.calls[1][1] as { url: string; showAppBar: boolean }
+    const [address, token] = args.url.split('tokenId=')
+
     expect(address).toBe(`${XConfig.serverHost({ initUrl: true })}miniapps/lorvo/#/pages-kqe/systemNotice?`)
     expect(token).toMatch(/^tower-[0-9a-f-]+$/)
-    expect(page.props.showAppBar).toBe(false)
+    expect(args.showAppBar).toBe(false)
     expect(JSON.stringify(log.mock.calls)).not.toContain(token)
   })
 

@@ -39,9 +39,6 @@ export const SWITCH_REOPEN_MS = 2000
 /** The notice lists' kinds: the system notice groups, approvals, interaction feedback, one group's notices. */
 export type NoticeKind = 'sys_alert_msg' | 'sys_alert_approval' | 'sys_alert_customer' | 'sys_info_list'
 
-/** The system-group page; the screen registers it so that this controller names no page module. */
-export const noticeScreens: { openGroup?: (name: string) => Promise<unknown> } = {}
-
 function noticeConversation(id: number, name = ''): XConversation {
   return new XConversation(String(id), name, new Session({ targetId: id, type: 3 }), {
     type: XMessageChatType.Notice,
@@ -476,7 +473,7 @@ export class XNoticeController extends XMessageListener {
         return
       case 'web':
         // Opened, not awaited: the page's result comes when it closes, and the caller goes on now.
-        Nav.toNamed('/webview', { url: target.url }).catch((error: unknown) =>
+        Nav.toNamed(XRouteNames.webview, { url: target.url }).catch((error: unknown) =>
           console.log('通知页面打开失败', errorText(error)),
         )
         return
@@ -543,8 +540,7 @@ export class XNoticeController extends XMessageListener {
         return
       }
       const url = `${XConfig.serverHost({ initUrl: true })}miniapps/lorvo/#/pages-kqe/systemNotice?tokenId=${encodeURIComponent(token)}`
-      const { openCustomInAppWebView } = await import('../../../theme/x_theme_webview/custom_in_app_web_view')
-      void openCustomInAppWebView(url, false)
+      void openRoute(XRouteNames.customInAppWebView, { url, showAppBar: false })
       return
     }
     XHttpUi.showOverlay()
@@ -558,7 +554,7 @@ export class XNoticeController extends XMessageListener {
     } finally {
       XHttpUi.dismissOverlay()
     }
-    void noticeScreens.openGroup?.(name)
+    void openRoute(XRouteNames.alertMessageInfoList, { title: name })
   }
 
   // ---- bulk actions ----

@@ -10,11 +10,10 @@ import {
   XCommonWidget,
   type SlidableAction,
 } from '../../../common/x_common_widget'
-import { Nav } from '../../../toolkit/navigator_core'
 import { XUtils } from '../../../utils/x_utils'
 import { toInt } from '../../../utils/x_read'
 import { XIUtils } from '../manager/x_i_utils'
-import { noticeScreens, TOWER_GROUP_ID, type XNoticeController } from './x_notice_controller'
+import { TOWER_GROUP_ID, type XNoticeController } from './x_notice_controller'
 import { XNoticeItemNew } from './x_notice_item_feedback'
 import { NoticeEmpty, noticeController, noticeText, noticeTime, useLongPress } from './x_notice_public_widget'
 
@@ -124,6 +123,3 @@ export function AlertMessageInfoList({ title }: { title: string }) {
     </div>
   )
 }
-
-noticeScreens.openGroup = (name) =>
-  Nav.push('/AlertMessageInfoList', () => <AlertMessageInfoList title={name} />)

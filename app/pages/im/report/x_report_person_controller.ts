@@ -1,6 +1,6 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx'
 import { XHttpUi } from '../../../http/x_http_ui'
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import { Registry } from '../../../toolkit/registry'
 import { XTextController } from '../../../widgets/input_field'
 

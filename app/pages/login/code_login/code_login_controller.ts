@@ -1,5 +1,5 @@
 import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx'
-import { XBusinessDialog } from '../../../common/x_business_dialog'
+import { XBusinessDialog } from '../x_business_dialog'
 import { XCommonDialog } from '../../../common/x_common_dialog'
 import { toast, toastRed } from '../../../common/x_common_widget'
 import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
@@ -16,6 +16,7 @@ import { LoginController } from '../login_controller'
 import { deviceFields, NO_COMPANY, readSignInReply } from '../login_rules'
 import { selectCompany, SMS_SIGN_IN, toHomeBy } from '../sign_in_completion'
 import { CodeLoginApi } from './code_login_api'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export const CONSENT_MISSING = '请勾选《用户协议》及《隐私政策》'
 export const PASSWORD_RULE = '密码长度至少为8位,且包含字母、数字、特殊字符两种组合!'
@@ -205,8 +206,7 @@ export class CodeLoginController {
       await PreferenceUtils.saveM7UserInfo(read.record)
       this.userNameText.setText(read.user.name)
       await PreferenceUtils.saveUserId(read.user.uid)
-      const { openUserinfoSetting } = await import('./userinfo_setting')
-      void openUserinfoSetting()
+      void openRoute(XRouteNames.userinfoSetting)
     } catch (error) {
       // Only the reason: the reply holds the user's record.
       console.log('激活失败', (error as Error)?.message)

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
-import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
 import { BorderButton } from '../../../widgets/border_button'
 import { InputField } from '../../../widgets/input_field'
@@ -81,8 +80,3 @@ export const UserinfoSetting = observer(function UserinfoSetting() {
     </SignInFrame>
   )
 })
-
-/** Pushes the setup page as a page object of its own name. */
-export function openUserinfoSetting(): Promise<unknown> {
-  return Nav.push('/UserinfoSetting', () => <UserinfoSetting />)
-}

@@ -6,12 +6,12 @@ import { XHttpUi } from '../../../http/x_http_ui'
 import { appStoreLayer } from '../../../platform/app_store'
 import { deviceInfoLayer, UNKNOWN, type AppInfo } from '../../../platform/device_info'
 import { urlLauncherLayer } from '../../../platform/url_launcher'
-import { XMinWebView } from '../../../theme/x_theme_webview/x_min_web_view'
 import { Nav, useRoute } from '../../../toolkit/navigator'
 import { UpdatedVersion } from '../../../utils/updated_version'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { AppRating, STORE_ID } from './app_rating'
 import '../security/security_pages.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 /** The map SDK's published privacy policy. */
 export const MAP_SDK_PRIVACY_URL = 'https://lbsyun.baidu.com/index.php?title=openprivacy'
@@ -28,7 +28,7 @@ const UNKNOWN_APP: AppInfo = {
 let rating: AppRating | undefined
 
 function openWebPage(url: string, title: string): Promise<unknown> {
-  return Nav.push('/XMinWebView', () => <XMinWebView url={url} title={title} />)
+  return openRoute(XRouteNames.minWebView, { url, title })
 }
 
 function RatingPrompt({ onButton }: { onButton: (button: 'rate' | 'later' | 'no') => void }) {
@@ -196,8 +196,3 @@ export function AboutPage(props: { busy: boolean }) {
     </div>
   )
 }
-
-AboutPage.routeName = '/AboutPage'
-
-AboutPage.open = (busy = false): Promise<unknown> =>
-  Nav.push(AboutPage.routeName, () => <AboutPage busy={busy} />, { busy })

@@ -1,6 +1,5 @@
 import { XConfig } from '../../../http/x_config'
 import { XMinWebView } from '../../../theme/x_theme_webview/x_min_web_view'
-import { Nav } from '../../../toolkit/navigator'
 
 /** The documentation host: a build setting, else the business host. */
 export function helpDocumentsUrl(): string {
@@ -13,7 +12,3 @@ export function helpDocumentsUrl(): string {
 export function MineHelperPage() {
   return <XMinWebView url={helpDocumentsUrl()} title="帮助中心" />
 }
-
-MineHelperPage.routeName = '/MineHelperPage'
-
-MineHelperPage.open = (): Promise<unknown> => Nav.push(MineHelperPage.routeName, () => <MineHelperPage />)

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react'
 import { observer } from 'mobx-react-lite'
 import { runInAction } from 'mobx'
-import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { Nodata } from '../../../widgets/nodata'
 import { HOME_DATA_REGISTRATION, HomeDataController } from '../../home/home_data_controller'
 import { HomeList } from '../../home/home_list'
-import { LoadMore } from '../../home/load_more'
+import { LoadMore } from '../../../widgets/load_more'
 
 export interface MyDynamicPageProps {
   /** Empty: the signed-in user's own posts. */
@@ -100,8 +99,3 @@ const MyDynamicView = observer(function MyDynamicView({ uid, name }: MyDynamicPa
 export function MyDynamicPage(props: MyDynamicPageProps) {
   return <MyDynamicView {...props} />
 }
-
-MyDynamicPage.routeName = '/MyDynamicPage'
-
-MyDynamicPage.open = (props: MyDynamicPageProps): Promise<unknown> =>
-  Nav.push(MyDynamicPage.routeName, () => <MyDynamicPage {...props} />, props)

@@ -3,7 +3,7 @@ import { CascadePicker, DatePicker, Picker } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { IMCore } from '@zozazav/imsdk'
 import { ImageVideoPicker, type PickerTrigger } from '../../../common/image_video_picker'
-import type { UploadResult } from '../../../common/upload_rules'
+import type { UploadResult } from '../../../media/upload_rules'
 import { toast } from '../../../common/x_common_widget'
 import { XHttpUi } from '../../../http/x_http_ui'
 import { Nav } from '../../../toolkit/navigator'
@@ -250,7 +250,3 @@ export function MineInfoPage() {
     </div>
   )
 }
-
-MineInfoPage.routeName = '/MineInfoPage'
-
-MineInfoPage.open = (): Promise<unknown> => Nav.push(MineInfoPage.routeName, () => <MineInfoPage />)

@@ -74,8 +74,3 @@ export function MineWatermarkPage() {
     </div>
   )
 }
-
-MineWatermarkPage.routeName = '/MineWatermarkPage'
-
-MineWatermarkPage.open = (): Promise<unknown> =>
-  Nav.push(MineWatermarkPage.routeName, () => <MineWatermarkPage />)

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite'
 import { Switch } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../../common/asset_image'
-import { Nav } from '../../../toolkit/navigator'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { _SetMessagePageState, type NotifyKey } from './set_message_state'
 import '../security/security_pages.css'
@@ -58,7 +57,3 @@ const SetMessageView = observer(function SetMessageView() {
 export function SetMessagePage() {
   return <SetMessageView />
 }
-
-SetMessagePage.routeName = '/SetMessagePage'
-
-SetMessagePage.open = (): Promise<unknown> => Nav.push(SetMessagePage.routeName, () => <SetMessagePage />)

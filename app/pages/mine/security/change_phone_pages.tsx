@@ -14,6 +14,7 @@ import { SettingControllerFirst } from '../setting/setting_controller_first'
 import { FORGOT_PASSWORD_NOTE, SecurityField } from './change_pwd_page'
 import { CodeCountdown } from './code_countdown'
 import { maskPhone, refusalText } from './security_rules'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 function failed(what: string, error: unknown): void {
   // The client has shown the failure; the step stops here.
@@ -45,15 +46,13 @@ const ChangePhonePageView = observer(function ChangePhonePageView() {
         </div>
       </div>
       <div className="security-note">*更换手机号码后，登录手机号和企业通讯录号码均改变</div>
-      <NextButton label="更换手机号" active onTap={() => void ChangePhonepwdPage.open()} />
+      <NextButton label="更换手机号" active onTap={() => void openRoute(XRouteNames.changePhonepwd)} />
     </div>
   )
 })
 export function ChangePhonePage() {
   return <ChangePhonePageView />
 }
-ChangePhonePage.routeName = '/ChangePhonePage'
-ChangePhonePage.open = (): Promise<unknown> => Nav.push(ChangePhonePage.routeName, () => <ChangePhonePage />)
 
 /** The password check before a new number; the password goes on to the next pages only in their props. */
 export function ChangePhonepwdPage() {
@@ -72,7 +71,7 @@ export function ChangePhonepwdPage() {
       failed('密码验证', error)
       return
     }
-    void ChangeNewphonePage.open(pwd)
+    void openRoute(XRouteNames.changeNewphone, { pwd })
   }
   return (
     <div className="security-page" ref={root}>
@@ -85,9 +84,6 @@ export function ChangePhonepwdPage() {
     </div>
   )
 }
-ChangePhonepwdPage.routeName = '/ChangePhonepwdPage'
-ChangePhonepwdPage.open = (): Promise<unknown> =>
-  Nav.push(ChangePhonepwdPage.routeName, () => <ChangePhonepwdPage />)
 
 /** The new number; its code is requested before the code page opens. */
 const ChangeNewphonePageView = observer(function ChangeNewphonePageView({ pwd }: { pwd: string }) {
@@ -110,7 +106,7 @@ const ChangeNewphonePageView = observer(function ChangeNewphonePageView({ pwd }:
       failed('验证码发送', error)
       return
     }
-    void ChangePintPage.open(phone, pwd)
+    void openRoute(XRouteNames.changePint, { phone, pwd })
   }
   return (
     <div className="security-page" ref={root}>
@@ -133,9 +129,6 @@ const ChangeNewphonePageView = observer(function ChangeNewphonePageView({ pwd }:
 export function ChangeNewphonePage(props: { pwd: string }) {
   return <ChangeNewphonePageView {...props} />
 }
-ChangeNewphonePage.routeName = '/ChangeNewphonePage'
-ChangeNewphonePage.open = (pwd: string): Promise<unknown> =>
-  Nav.push(ChangeNewphonePage.routeName, () => <ChangeNewphonePage pwd={pwd} />)
 
 /** The number changed: the one way on is signing in again, with the new number; a tap beside it only closes it. */
 function VerifiedDialog() {
@@ -242,6 +235,3 @@ const ChangePintPageView = observer(function ChangePintPageView({
 export function ChangePintPage(props: { phone: string; pwd: string }) {
   return <ChangePintPageView {...props} />
 }
-ChangePintPage.routeName = '/ChangePintPage'
-ChangePintPage.open = (phone: string, pwd: string): Promise<unknown> =>
-  Nav.push(ChangePintPage.routeName, () => <ChangePintPage phone={phone} pwd={pwd} />, { phone })

@@ -6,6 +6,7 @@ import { XUtils } from '../../../utils/x_utils'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { MineApi } from '../mine_api'
 import { changePwdProblem, refusalText } from './security_rules'
+import { XRouteNames } from '../../../routes/x_route_names'
 
 export const FORGOT_PASSWORD_NOTE = '*如果忘记了密码，请使用验证码重新登录即可设置新密码'
 
@@ -65,7 +66,7 @@ export function ChangePwdPage() {
       // A remembered password follows the change, so the next sign-in form is not filled with the old one.
       if (PreferenceUtils.isRemenberPwd() === true) await PreferenceUtils.saveUserPassword(newPwd)
       void toast('修改成功')
-      await Nav.offAll('/tabs')
+      await Nav.offAll(XRouteNames.tabs)
     } catch (error) {
       // The client has shown the failure.
       console.log('修改密码失败', (error as Error)?.message)
@@ -105,7 +106,3 @@ export function ChangePwdPage() {
     </div>
   )
 }
-
-ChangePwdPage.routeName = '/ChangePwdPage'
-
-ChangePwdPage.open = (): Promise<unknown> => Nav.push(ChangePwdPage.routeName, () => <ChangePwdPage />)

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite'
 import { Switch } from 'antd-mobile'
 import { assetUrl } from '../../../common/asset_image'
 import { slidableDeleteAction, slidableItem, toast } from '../../../common/x_common_widget'
-import { Nav } from '../../../toolkit/navigator'
 import { useController } from '../../../toolkit/use_controller'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { MineApi } from '../mine_api'
@@ -86,7 +85,3 @@ const ChangeSecurityPageView = observer(function ChangeSecurityPageView() {
 export function ChangeSecurityPage() {
   return <ChangeSecurityPageView />
 }
-ChangeSecurityPage.routeName = '/ChangeSecurityPage'
-
-ChangeSecurityPage.open = (): Promise<unknown> =>
-  Nav.push(ChangeSecurityPage.routeName, () => <ChangeSecurityPage />)

@@ -3,18 +3,15 @@ import { RightOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../../../common/asset_image'
 import { ShowDialog } from '../../../common/show_dialog'
 import { toast } from '../../../common/x_common_widget'
-import { Nav } from '../../../toolkit/navigator'
 import { Registry } from '../../../toolkit/registry'
 import { useController } from '../../../toolkit/use_controller'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { MineApi } from '../mine_api'
 import { SettingController } from '../setting/setting_controller'
 import { SettingControllerFirst } from '../setting/setting_controller_first'
-import { ChangePhonePage } from './change_phone_pages'
-import { ChangePwdPage } from './change_pwd_page'
-import { ChangeSecurityPage } from './change_security_page'
 import { maskPhone } from './security_rules'
 import './security_pages.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 export const CANCEL_ACCOUNT_TEXT =
   '帐号成功注销后，你将无法登录、使用该帐号，该帐号的记录等一切内容，将视为你自愿放弃'
@@ -66,14 +63,14 @@ const SecurityPageView = observer(function SecurityPageView() {
           title="账户保护"
           icon="assets/images/mine/pic_security.png"
           value={controller.protected ? '已保护' : '未保护'}
-          onTap={() => void ChangeSecurityPage.open()}
+          onTap={() => void openRoute(XRouteNames.changeSecurity)}
         />
         <SecurityRow
           title="更换手机"
           value={maskPhone(controller.phone)}
-          onTap={() => void ChangePhonePage.open()}
+          onTap={() => void openRoute(XRouteNames.changePhone)}
         />
-        <SecurityRow title="栖筑工场Pro登录密码" onTap={() => void ChangePwdPage.open()} />
+        <SecurityRow title="栖筑工场Pro登录密码" onTap={() => void openRoute(XRouteNames.changePwd)} />
         <SecurityRow
           title="账号注销"
           onTap={() =>
@@ -91,6 +88,3 @@ const SecurityPageView = observer(function SecurityPageView() {
 export function SecurityPage() {
   return <SecurityPageView />
 }
-SecurityPage.routeName = '/SecurityPage'
-
-SecurityPage.open = (): Promise<unknown> => Nav.push(SecurityPage.routeName, () => <SecurityPage />)

@@ -6,6 +6,7 @@ import { Registry } from '../../../toolkit/registry'
 import { CommonWidget } from '../../../widgets/common_widget'
 import { SettingControllerFirst } from './setting_controller_first'
 import './setting_page.css'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 // The pages a row opens load with their first tap.
 const ROWS: {
@@ -16,17 +17,17 @@ const ROWS: {
   {
     title: '账户安全',
     icon: 'assets/images/mine/pic_security.png',
-    open: async () => (await import('../security/security_page')).SecurityPage.open(),
+    open: () => openRoute(XRouteNames.security),
   },
   {
     title: '消息通知设置',
     icon: 'assets/images/mine/pic_notice.png',
-    open: async () => (await import('../message/set_message_page')).SetMessagePage.open(),
+    open: () => openRoute(XRouteNames.setMessage),
   },
   {
     title: '关于栖筑工场Pro',
     icon: 'assets/images/mine/pic_corelation.png',
-    open: async () => (await import('../about/about_page')).AboutPage.open(false),
+    open: () => openRoute(XRouteNames.about, { busy: false }),
   },
   {
     title: '清除缓存',

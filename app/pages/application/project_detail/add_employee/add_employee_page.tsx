@@ -5,7 +5,7 @@ import { Nav, type Navigator } from '../../../../toolkit/navigator'
 import { reportStepFailure } from '../../../../utils/step_failure'
 import { mapsIn, toText, type JsonMap } from '../../../../utils/x_read'
 import { ProjectDetailApi } from '../project_detail_api'
-import { ADD_EMPLOYEE_ROUTE, countText, NO_CHOICE, toggleChoice, type CountRule } from './add_employee_rules'
+import { countText, NO_CHOICE, toggleChoice, type CountRule } from './add_employee_rules'
 
 export interface AddEmployeePageProps {
   data: JsonMap[]
@@ -128,9 +128,4 @@ export function AddEmployeePage({
       </div>
     </div>
   )
-}
-
-/** Resolves with what the page pops with: the chosen rows (multi), or {"id": "", "name": ""} on back (single). */
-export function openAddEmployeePage(props: AddEmployeePageProps): Promise<unknown> {
-  return Nav.push(ADD_EMPLOYEE_ROUTE, () => <AddEmployeePage {...props} />)
 }

@@ -24,6 +24,3 @@ export function toggleChoice(selected: readonly JsonMap[], row: JsonMap, idKey: 
 
 /** What single choice pops with on back. */
 export const NO_CHOICE = Object.freeze({ id: '', name: '' })
-
-/** The work-type page is pushed as a page object under this name, which the worker pages pop back to. */
-export const ADD_EMPLOYEE_ROUTE = '/AddEmployeePage'

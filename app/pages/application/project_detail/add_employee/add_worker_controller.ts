@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx'
 import type { ResponseEnvelope } from '../../../../http/x_http'
-import type { UploadResult } from '../../../../common/upload_rules'
+import type { UploadResult } from '../../../../media/upload_rules'
 import { toastBottom } from '../../../../common/x_toast'
 import { Nav } from '../../../../toolkit/navigator'
 import { reportStepFailure } from '../../../../utils/step_failure'
@@ -9,7 +9,6 @@ import { isMap, mapsIn, toText, type JsonMap } from '../../../../utils/x_read'
 import type { EmployeeSelectController } from '../../../../widgets/employee_select/employee_select_controller'
 import type { EmployeeSelectItem } from '../../../../widgets/employee_select/employee_select_item'
 import { MyProjectApi } from '../../my_project/my_project_api'
-import { ADD_EMPLOYEE_ROUTE } from './add_employee_rules'
 import { AddWorkerApi } from './add_worker_api'
 import {
   areaChildren,
@@ -27,6 +26,7 @@ import {
   type WorkerFormValue,
 } from './add_worker_rules'
 import { _handleList, Citys } from './group_user'
+import { XRouteNames } from '../../../../routes/x_route_names'
 
 /** The pages the picked rows open; handed in so that the form's rules run without a screen. */
 export interface WorkerFormPickers {
@@ -240,7 +240,7 @@ export class AddWorkerController {
       await XUtils.toast(reply.status === 1 ? '添加成功' : toText(reply.msg))
       if (reply.status !== 1) return
       this.onSaved?.()
-      Nav.until(ADD_EMPLOYEE_ROUTE)
+      Nav.until(XRouteNames.addEmployee)
     } catch (error) {
       reportStepFailure('添加工人', error)
     } finally {

@@ -11,11 +11,12 @@ import { EmployeeSelectController } from '../../../../widgets/employee_select/em
 import type { EmployeeSelectItem } from '../../../../widgets/employee_select/employee_select_item'
 import { azSections } from '../../../contacts/az_index'
 import { getSusItem } from '../select_users_sus_item'
-import { BAR_BUTTON, openAddEmployeePage } from './add_employee_page'
+import { BAR_BUTTON } from './add_employee_page'
 import { AddWorkerController, type WorkerFormPickers } from './add_worker_controller'
 import { WORKER_FORM_FIELDS, type WorkerFormField } from './add_worker_rules'
 import '../../../../common/az_index_bar.css'
 import './add_worker_page.css'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 const GRAY = '#AAB1B2'
 const STARS = [1, 2, 3, 4, 5]
@@ -203,7 +204,7 @@ export const AreaSheet = observer(function AreaSheet({ form }: { form: AddWorker
 function pickersFor(form: () => AddWorkerController): WorkerFormPickers {
   return {
     openCategories: ({ data, nameKey, idKey, title, isMulti, multiData }) =>
-      openAddEmployeePage({
+      openRoute(XRouteNames.addEmployee, {
         data,
         nameKey,
         idKey,
@@ -216,9 +217,7 @@ function pickersFor(form: () => AddWorkerController): WorkerFormPickers {
         clickFunc: (_context, row) => Nav.back(row),
       }),
     openEmployeePicker: async () => {
-      const { openEmployeeSelectPage } =
-        await import('../../../../widgets/employee_select/employee_select_page')
-      return openEmployeeSelectPage<EmployeeSelectItem>()
+      return openRoute(XRouteNames.employeeSelect) as Promise<EmployeeSelectItem | undefined>
     },
     openAreaSheet: () =>
       Nav.showPopup('/AreaSheet', () => <AreaSheet form={form()} />, {
@@ -268,9 +267,3 @@ export const AddWorkerPage = observer(function AddWorkerPage({ onSaved }: { onSa
     </div>
   )
 })
-
-export const ADD_WORKER_ROUTE = '/AddWorkerPage'
-
-export function openAddWorkerPage(onSaved?: () => void): Promise<unknown> {
-  return Nav.push(ADD_WORKER_ROUTE, () => <AddWorkerPage onSaved={onSaved} />)
-}

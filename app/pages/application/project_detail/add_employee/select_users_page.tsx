@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react'
 import { IndexBar } from 'antd-mobile'
 import { assetUrl } from '../../../../common/asset_image'
 import { XAppBar } from '../../../../common/x_app_bar'
-import { Nav } from '../../../../toolkit/navigator'
 import { hasRoleRight } from '../../../../utils/role_rights'
 import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import { CommonWidget } from '../../../../widgets/common_widget'
@@ -10,9 +9,9 @@ import { Nodata } from '../../../../widgets/nodata'
 import { azSections } from '../../../contacts/az_index'
 import { getSusItem } from '../select_users_sus_item'
 import { BAR_BUTTON } from './add_employee_page'
-import { openAddWorkerPage } from './add_worker_page'
 import '../../../../common/az_index_bar.css'
 import { _handleList, computedIsSelect, GroupUser, samePick, selectUserRows, tapPick } from './group_user'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 export interface SelectUsersPageProps {
   clickFunc: (picked: GroupUser[]) => unknown
@@ -124,7 +123,7 @@ export function SelectUsersPage({
           {canAddWorker && (
             <button
               type="button"
-              onClick={() => void openAddWorkerPage(() => callBack?.())}
+              onClick={() => void openRoute(XRouteNames.addWorker, { onSaved: () => callBack?.() })}
               style={{
                 width: '100%',
                 height: '100%',
@@ -142,8 +141,4 @@ export function SelectUsersPage({
       )}
     </div>
   )
-}
-
-export function openSelectUsersPage(props: SelectUsersPageProps): Promise<unknown> {
-  return Nav.push('/SelectUsersPage', () => <SelectUsersPage {...props} />)
 }

@@ -1,11 +1,13 @@
 import { StrictMode } from 'react'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { makeAutoObservable } from 'mobx'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appLifecycleLayer, manualLifecycle } from '../../../../platform/app_lifecycle'
 import { Nav, NavigatorHost, type XRoute } from '../../../../toolkit/navigator'
 import { Registry } from '../../../../toolkit/registry'
-import { CardSetting, openCardSetting, rowKeys, type CardSettingModel } from './card_setting'
+import { CardSetting, rowKeys, type CardSettingModel } from './card_setting'
+import { XPages } from '../../../../routes/x_pages'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 const copy = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
@@ -42,8 +44,14 @@ class ConfigModel implements CardSettingModel {
   }
 }
 
-const routes: XRoute[] = [{ path: '/home', page: async () => ({ default: () => <div>详情</div> }) }]
+const routes: XRoute[] = [
+  ...XPages.routes,
+  { path: '/home', page: async () => ({ default: () => <div>详情</div> }) },
+]
 let lifecycle: ReturnType<typeof manualLifecycle>
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.cardSetting), 120_000)
 
 beforeEach(async () => {
   lifecycle = manualLifecycle()
@@ -66,7 +74,7 @@ const rows = (selector: string) =>
 /** Opens the screen; `closed` settles when it closes (an async function would wait for it). */
 async function openWith(model: ConfigModel): Promise<{ closed: Promise<boolean | undefined> }> {
   let closed!: Promise<boolean | undefined>
-  await act(async () => void (closed = openCardSetting(model)))
+  await act(async () => void (closed = openRoute(XRouteNames.cardSetting, { controller: model })))
   await screen.findByText('卡片显示（按住可拖动排序）')
   return { closed }
 }

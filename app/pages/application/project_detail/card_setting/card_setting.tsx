@@ -88,8 +88,3 @@ export const CardSetting = observer(function CardSetting({ controller }: { contr
     </div>
   )
 })
-
-/** Pushes the screen as a page object; resolves with true after "保存", with nothing otherwise. */
-export function openCardSetting(controller: CardSettingModel): Promise<boolean | undefined> {
-  return Nav.push<boolean>('/CardSetting', () => <CardSetting controller={controller} />)
-}

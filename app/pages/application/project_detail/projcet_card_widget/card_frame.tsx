@@ -5,6 +5,7 @@ import { assetUrl } from '../../../../common/asset_image'
 import { Nav } from '../../../../toolkit/navigator'
 import { readInt, type JsonMap } from '../../../../utils/x_read'
 import './card_frame.css'
+import { XRouteNames } from '../../../../routes/x_route_names'
 
 export const CARD_ASSETS = 'assets/images/application/project_detail/card/'
 
@@ -103,6 +104,6 @@ export function CardFrame(props: {
 
 /** Opens a card's business page and, when it closes (whatever it returns), reloads the card's data. */
 export async function openCardPage(url: string, reload: () => unknown): Promise<void> {
-  await Nav.toNamed('/webview', { url })
+  await Nav.toNamed(XRouteNames.webview, { url })
   await reload()
 }

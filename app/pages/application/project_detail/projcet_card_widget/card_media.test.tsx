@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUpAntdRender } from '../../../../../test/antd_render_kit'
 import { assetUrl } from '../../../../common/asset_image'
 import { recordingWechatShare, wechatShareLayer } from '../../../../platform/wechat_share'
+import { XPages } from '../../../../routes/x_pages'
 import { Nav, NavigatorHost } from '../../../../toolkit/navigator'
 import { XUtils } from '../../../../utils/x_utils'
 import {
@@ -14,6 +15,7 @@ import {
   stripTiles,
   type ImageItem,
 } from './card_media'
+import { XRouteNames } from '../../../../routes/x_route_names'
 
 setUpAntdRender()
 
@@ -24,6 +26,9 @@ const pictures = (n: number): ImageItem[] =>
     imgs: `https://oss.test/room_${i + 1}.jpg?v=${i}`,
     flag: i === 0 ? '效果图' : undefined,
   }))
+
+// The page opens by route: its code is fetched first, so that its cold load is no part of a test's wait.
+beforeAll(() => XPages.prefetch(XRouteNames.photoBrowser), 120_000)
 
 describe('thumbnail rules', () => {
   it.each([
@@ -110,6 +115,7 @@ describe('the browser and its long press', () => {
     render(
       <NavigatorHost
         routes={[
+          ...XPages.routes,
           { path: '/strip', page: async () => ({ default: () => <div>{_renderImg(list, pattern)}</div> }) },
         ]}
         initialRoute="/strip"

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react'
 import { assetUrl } from '../../../../common/asset_image'
-import { openPhotoBrowser } from '../../../../common/x_photo_browser'
 import { XBottomSheet } from '../../../../common/x_bottom_sheet'
-import { XShare } from '../../../../common/x_share'
+import { XShare } from '../../../../share/x_share'
 import { XUtils } from '../../../../utils/x_utils'
 import { isMap } from '../../../../utils/x_read'
 import { FallbackPicture } from '../../../../common/fallback_picture'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 /** One picture of a card's image list; the address may be anything the server sent. */
 export interface ImageItem {
@@ -88,15 +88,19 @@ async function pictureAction(position: number, address: string): Promise<void> {
  * picture on screen. The contract card's picture files use it over their own address lists.
  */
 export function openCardPictures(addresses: readonly string[], index: number): void {
-  void openPhotoBrowser(addresses, index, (shown) => {
-    // An index off the list is no picture on screen: nothing to save or forward.
-    if (shown < 0 || shown >= addresses.length) return
-    const address = addresses[shown]
-    XBottomSheet.showText((position) => {
-      void pictureAction(position, address).catch((error: unknown) => {
-        console.log('图片操作失败', (error as Error)?.message)
-      })
-    }, PICTURE_ACTIONS)
+  void openRoute(XRouteNames.photoBrowser, {
+    imgList: addresses,
+    index,
+    onLongPress: (shown) => {
+      // An index off the list is no picture on screen: nothing to save or forward.
+      if (shown < 0 || shown >= addresses.length) return
+      const address = addresses[shown]
+      XBottomSheet.showText((position) => {
+        void pictureAction(position, address).catch((error: unknown) => {
+          console.log('图片操作失败', (error as Error)?.message)
+        })
+      }, PICTURE_ACTIONS)
+    },
   })
 }
 

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite'
-import { openFilePreview } from '../../../../common/x_file_preview'
 import { XUtils } from '../../../../utils/x_utils'
 import { isMap, toText, type JsonMap } from '../../../../utils/x_read'
 import type { ProjectDetailController } from '../project_detail_controller'
@@ -65,7 +64,8 @@ function openFile(file: ContractFile): void {
       loadingText: '视频加载中...',
       isBare: true,
     })
-  else if (shown.viewer === 'preview') void openFilePreview(shown.address, shown.name)
+  else if (shown.viewer === 'preview')
+    void openRoute(XRouteNames.filePreview, { fileUrl: shown.address, fileName: shown.name })
 }
 
 const ContractBody = observer(function ContractBody({ host }: { host: ProjectCardHost }) {

@@ -7,7 +7,6 @@ import { useController } from '../../../../toolkit/use_controller'
 import { PreferenceUtils } from '../../../../utils/preference_utils'
 import { MyProjectController } from '../../my_project/my_project_controller'
 import { ProwlerController } from '../../prowler/prowler_controller'
-import { openCardSetting } from '../card_setting/card_setting'
 import { ProjectDetailController } from '../project_detail_controller'
 import { customerCards, prospectCards } from '../stage_card_rules'
 import { CARD_ASSETS, CardFrame } from './card_frame'
@@ -30,6 +29,7 @@ import { _renderConstruct, _renderOwner } from './construct_cards'
 import { _renderFollow, _renderNotice } from './log_cards'
 import { _renderWorker } from './worker_card'
 import './project_card_widget.css'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 /** Each card's header icon; the card Parts draw the rest inside the frame. */
 export const CARD_ICONS: Record<string, string> = {
@@ -120,7 +120,7 @@ export class ProjectCardHost {
 
   /** The settings bar: the screen, the data once more, and after "保存" the cards in their new order. */
   async openSettings(): Promise<void> {
-    const saved = await openCardSetting(this.controller)
+    const saved = await openRoute(XRouteNames.cardSetting, { controller: this.controller })
     void this.controller.getCardData()
     if (saved !== undefined) this.getCard(true)
   }

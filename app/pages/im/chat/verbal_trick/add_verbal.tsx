@@ -2,7 +2,6 @@ import type { CompositionEvent } from 'react'
 import { observer } from 'mobx-react-lite'
 import { XCommonWidget } from '../../../../common/x_common_widget'
 import { useRoute } from '../../../../toolkit/navigator_host'
-import { Nav } from '../../../../toolkit/navigator_core'
 import type { XTextController } from '../../../../widgets/input_field'
 import { limitText } from '../x_chat_composer_rules'
 import { _AddVerbalPage, CONTENT_MAX_LENGTH, TITLE_MAX_LENGTH } from './add_verbal_state'
@@ -26,7 +25,8 @@ function fieldProps(controller: XTextController, max: number) {
   }
 }
 
-const AddVerbalView = observer(function AddVerbalView({ state }: { state: _AddVerbalPage }) {
+/** The editor: adds to class `id` when `title` is empty, else edits phrase `id`; `onSaved` after each save. */
+export const AddVerbalView = observer(function AddVerbalView({ state }: { state: _AddVerbalPage }) {
   const route = useRoute()
   state.routeId ??= route?.id
   const action = (
@@ -68,14 +68,3 @@ const AddVerbalView = observer(function AddVerbalView({ state }: { state: _AddVe
     </div>
   )
 })
-
-/** The editor: adds to class `id` when `title` is empty, else edits phrase `id`; `onSaved` after each save. */
-export function addVerbal(props: {
-  id: number
-  title: string
-  content: string
-  onSaved: () => void
-}): Promise<unknown> {
-  const state = new _AddVerbalPage(props)
-  return Nav.push('/addVerbal', () => <AddVerbalView state={state} />)
-}

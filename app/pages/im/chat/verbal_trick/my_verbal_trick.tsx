@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../../common/asset_image'
 import { ShowDialog } from '../../../../common/show_dialog'
 import { XCommonWidget } from '../../../../common/x_common_widget'
-import { Nav } from '../../../../toolkit/navigator_core'
-import { addVerbal } from './add_verbal'
+import { _AddVerbalPage } from './add_verbal_state'
 import { _MyVerbalTrickPage } from './my_verbal_trick_state'
 import type { Verbal } from './verbal_trick_api'
 import { AddVerbalRow, VerbalText } from './x_verbal_trick'
 import './verbal_trick.css'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 function report(error: unknown): void {
   console.log('我的话术加载失败', error instanceof Error ? error.message : String(error))
@@ -22,12 +22,24 @@ function RowIcon({ label, icon, onTap }: { label: string; icon: string; onTap: (
   )
 }
 
-const MyVerbalTrickView = observer(function MyVerbalTrickView({ state }: { state: _MyVerbalTrickPage }) {
+/** The own phrases of a class; the opener tells `onClose` once the page has closed. */
+export const MyVerbalTrickView = observer(function MyVerbalTrickView({
+  state,
+}: {
+  state: _MyVerbalTrickPage
+}) {
   useEffect(() => {
     state.loadData().catch(report)
   }, [state])
   const edit = (verbal: Verbal) =>
-    void addVerbal({ id: verbal.id, title: verbal.title, content: verbal.content, onSaved: state.onSaved })
+    void openRoute(XRouteNames.addVerbal, {
+      state: new _AddVerbalPage({
+        id: verbal.id,
+        title: verbal.title,
+        content: verbal.content,
+        onSaved: state.onSaved,
+      }),
+    })
   const remove = (verbal: Verbal) =>
     ShowDialog.showDeleteDialog(<span>确定删除吗?</span>, () => state.deleteVerbal(verbal).catch(report))
   return (
@@ -50,15 +62,12 @@ const MyVerbalTrickView = observer(function MyVerbalTrickView({ state }: { state
       </div>
       <AddVerbalRow
         className="verbal-page-add"
-        onTap={() => void addVerbal({ id: state.classId, title: '', content: '', onSaved: state.onSaved })}
+        onTap={() =>
+          void openRoute(XRouteNames.addVerbal, {
+            state: new _AddVerbalPage({ id: state.classId, title: '', content: '', onSaved: state.onSaved }),
+          })
+        }
       />
     </div>
   )
 })
-
-/** The own phrases of a class; `onChange` runs once when the page closes, if anything changed there. */
-export async function myVerbalTrick(classId: number, className: string, onChange: () => void): Promise<void> {
-  const state = new _MyVerbalTrickPage(classId, className, onChange)
-  await Nav.push('/myVerbalTrick', () => <MyVerbalTrickView state={state} />)
-  state.onClose()
-}

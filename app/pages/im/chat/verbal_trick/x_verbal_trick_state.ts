@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx'
 import { GroupType } from '../../../../entity/x_conversation'
 import { ChatInputBarType, type XChatController } from '../x_chat_controller'
-import { myVerbalTrick } from './my_verbal_trick'
+import { _MyVerbalTrickPage } from './my_verbal_trick_state'
 import {
   readClassesByType,
   readVerbals,
@@ -10,6 +10,7 @@ import {
   type VerbalTrickType,
   VerbalTrickApi,
 } from './verbal_trick_api'
+import { XRouteNames, openRoute } from '../../../../routes/x_route_names'
 
 export interface VerbalTab {
   name: string
@@ -124,8 +125,11 @@ export class XVerbalTrickState {
 
   /** "添加/编辑话术": the own phrases of the selected class; a change there reloads this class. */
   async openMyVerbalTrick(): Promise<void> {
-    await myVerbalTrick(this.selectedId, this.selectedName, () => {
+    const state = new _MyVerbalTrickPage(this.selectedId, this.selectedName, () => {
       this.loadVerbals().catch((error: unknown) => console.log('话术加载失败', errorText(error)))
     })
+    await openRoute(XRouteNames.myVerbalTrick, { state })
+    // The page's own changes are told once, after it has closed.
+    state.onClose()
   }
 }

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { scriptedCamera } from '../platform/camera'
 import { filesLayer, memoryFiles } from '../platform/files'
@@ -9,8 +8,9 @@ import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { Nav } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XUtils } from '../utils/x_utils'
-import { IMAGE_EDIT_ROUTE, XCameraWatermark } from './x_camera_watermark'
+import { XCameraWatermark } from './x_camera_watermark'
 import type { XImageEditPageProps } from './x_image_edit_page'
+import { XRouteNames } from '../routes/x_route_names'
 
 let location: ScriptedLocation
 let pages: XImageEditPageProps[]
@@ -32,9 +32,9 @@ beforeEach(async () => {
   permissionsLayer.set(testPermissions({ location: 'granted' }))
   XUtils.setToastHook(() => {})
   pages = []
-  vi.spyOn(Nav, 'push').mockImplementation(async (name, render) => {
-    expect(name).toBe(IMAGE_EDIT_ROUTE)
-    pages.push((render() as ReactElement<XImageEditPageProps>).props)
+  vi.spyOn(Nav, 'toNamed').mockImplementation(async (name, args) => {
+    expect(name).toBe(XRouteNames.imageEdit)
+    pages.push(args as XImageEditPageProps)
     return undefined
   })
 })

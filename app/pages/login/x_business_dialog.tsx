@@ -1,11 +1,11 @@
 import { useState } from 'react'
 import { observer } from 'mobx-react-lite'
-import type { Business } from '../models/business'
-import { Nav, useRoute } from '../toolkit/navigator'
-import { useScreenSize } from '../toolkit/screen'
-import { PreferenceUtils } from '../utils/preference_utils'
-import { assetUrl } from './asset_image'
-import { closeRoute } from './popup_frame'
+import type { Business } from '../../models/business'
+import { Nav, useRoute } from '../../toolkit/navigator'
+import { useScreenSize } from '../../toolkit/screen'
+import { PreferenceUtils } from '../../utils/preference_utils'
+import { assetUrl } from '../../common/asset_image'
+import { closeRoute } from '../../common/popup_frame'
 import { XBusinessController } from './x_business_controller'
 
 export interface XBusinessDialogProps {

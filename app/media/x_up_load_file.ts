@@ -5,8 +5,8 @@ import { galleryPickerLayer } from '../platform/gallery_picker'
 import { mediaCaptureLayer } from '../platform/media_capture'
 import { XHttpUi } from '../http/x_http_ui'
 import { PreferenceUtils } from '../utils/preference_utils'
-import { BottomSheetTextbutton, type SheetButtonItem } from './bottom_sheet_textbutton'
-import './media_capture_pages'
+import { BottomSheetTextbutton, type SheetButtonItem } from '../common/bottom_sheet_textbutton'
+import './media_capture_routes'
 import {
   handOver,
   localFile,

@@ -36,7 +36,7 @@ export type UploadReceiver = (list: UploadResult[]) => void | Promise<void>
 /** The toast the uploads show, kept here so that a Node test can watch it without a screen. */
 export const UploadUi = {
   toast(text: string): void {
-    void import('./x_common_widget').then((m) => m.toast(text))
+    void import('../common/x_common_widget').then((m) => m.toast(text))
   },
 }
 

@@ -6,12 +6,10 @@ import {
   captureStill,
   openCameraStream,
   recordingType,
-  registerCapturePages,
   startRecording,
   stopStream,
   type CaptureOptions,
   type CaptureResult,
-  type MediaCaptureApi,
   type Recording,
 } from '../platform/media_capture'
 import { Nav } from '../toolkit/navigator'
@@ -347,23 +345,3 @@ export function XCapturePage({ minSeconds, maxSeconds }: CaptureOptions) {
     />
   )
 }
-
-export const capturePages: MediaCaptureApi = {
-  async capture(options) {
-    return (
-      (await Nav.push<CaptureResult | null>('/XCapturePage', () => <XCapturePage {...options} />)) ?? null
-    )
-  },
-  async takePhoto() {
-    return (await Nav.push<GalleryItem | null>('/XCameraPage', () => <XCameraPage />)) ?? null
-  },
-  async recordVideo({ maxSeconds }) {
-    return (
-      (await Nav.push<string | null>('/XVideoRecordPage', () => (
-        <XVideoRecordPage maxSeconds={maxSeconds} />
-      ))) ?? null
-    )
-  },
-}
-
-registerCapturePages(capturePages)

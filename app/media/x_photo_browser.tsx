@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react'
 import { ImageViewer } from 'antd-mobile'
-import { Nav, useRoute } from '../toolkit/navigator'
-import { FallbackPicture } from './fallback_picture'
-import { closeRoute } from './popup_frame'
-import { swallowReleaseClick, useLongPress } from './long_press'
+import { useRoute } from '../toolkit/navigator'
+import { FallbackPicture } from '../common/fallback_picture'
+import { closeRoute } from '../common/popup_frame'
+import { swallowReleaseClick, useLongPress } from '../common/long_press'
 
 export interface XPhotoBrowserProps {
   imgList: readonly string[]
@@ -107,15 +107,4 @@ export function XPhotoBrowser({ imgList, index, onLongPress }: XPhotoBrowserProp
       )}
     </div>
   )
-}
-
-/** Pushes the photo browser as its own page. */
-export function openPhotoBrowser(
-  imgList: readonly string[],
-  index: number,
-  onLongPress: (index: number) => void,
-): Promise<unknown> {
-  return Nav.push('/XPhotoBrowser', () => (
-    <XPhotoBrowser imgList={imgList} index={index} onLongPress={onLongPress} />
-  ))
 }

@@ -1,14 +1,12 @@
 import { toast } from '../../../common/x_common_widget'
-import { XScan, X_SCAN_ROUTE } from '../../../common/x_scan'
-import { openCustomInAppWebView } from '../../../theme/x_theme_webview/custom_in_app_web_view'
-import { Nav } from '../../../toolkit/navigator'
 import { materialPagePath, QR_UNREADABLE, readSiteCode, sitePagePath } from './customer_qr_code'
+import { XRouteNames, openRoute } from '../../../routes/x_route_names'
 
 // The site and material code entries of the commonly used strip: each scans one code and opens the
 // module's web page at `url` for it; a scanner closed without a code does nothing.
 
 function scan(title: string, onCode: (text: string | null) => void): Promise<unknown> {
-  return Nav.push(X_SCAN_ROUTE, () => <XScan title={title} result={onCode} />)
+  return openRoute(XRouteNames.scan, { title, result: onCode })
 }
 
 export function onSiteCode(url: string, text: string | null): void {
@@ -17,7 +15,7 @@ export function onSiteCode(url: string, text: string | null): void {
     void toast(reading.message)
     return
   }
-  void openCustomInAppWebView(sitePagePath(url, reading.code), true)
+  void openRoute(XRouteNames.customInAppWebView, { url: sitePagePath(url, reading.code), showAppBar: true })
 }
 
 export function onMaterialCode(url: string, text: string | null): void {
@@ -26,7 +24,7 @@ export function onMaterialCode(url: string, text: string | null): void {
     void toast(QR_UNREADABLE)
     return
   }
-  void openCustomInAppWebView(path, true)
+  void openRoute(XRouteNames.customInAppWebView, { url: path, showAppBar: true })
 }
 
 export function openSiteCodeScan(url: string): Promise<unknown> {

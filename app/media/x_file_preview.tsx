@@ -1,10 +1,10 @@
 import { Button } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { Nav, useRoute } from '../toolkit/navigator'
+import { useRoute } from '../toolkit/navigator'
 import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
 import { useController } from '../toolkit/use_controller'
-import { assetUrl } from './asset_image'
-import { XCommonWidget } from './x_common_widget'
+import { assetUrl } from '../common/asset_image'
+import { XCommonWidget } from '../common/x_common_widget'
 import { _XFilePreviewPage, renderFileIcon } from './x_file_preview_state'
 
 export interface XFilePreviewProps {
@@ -98,13 +98,3 @@ export const XFilePreview = observer(function XFilePreview({ fileUrl, fileName }
     </div>
   )
 })
-
-export const X_FILE_PREVIEW_ROUTE = '/XFilePreview'
-
-/** Pushes the preview of the file at `fileUrl`; `fileName` may be empty (the address names it then). */
-export function openFilePreview(fileUrl: string, fileName: string): Promise<unknown> {
-  return Nav.push(X_FILE_PREVIEW_ROUTE, () => <XFilePreview fileUrl={fileUrl} fileName={fileName} />, {
-    fileUrl,
-    fileName,
-  })
-}

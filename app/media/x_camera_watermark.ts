@@ -4,9 +4,8 @@ import { Nav } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XUtilsBaidu } from '../utils/x_utils_baidu'
 import type { UploadResult } from './upload_rules'
-import { XImageEditPage } from './x_image_edit_page'
-
-export const IMAGE_EDIT_ROUTE = '/XImageEditPage'
+import type { XImageEditPageProps } from './x_image_edit_page'
+import { XRouteNames, openRoute } from '../routes/x_route_names'
 
 /**
  * One watermarked photo: the capture, the address to print (a fresh fix, or on a retake the one saved by
@@ -62,14 +61,14 @@ export class XCameraWatermark {
 
   /** Only the edit page is closed: a page the user went on to stays. */
   private closePage(): void {
-    if (Nav.current?.name === IMAGE_EDIT_ROUTE) Nav.back()
+    if (Nav.current?.name === XRouteNames.imageEdit) Nav.back()
   }
 
-  private openPage(
-    props: Omit<Parameters<typeof XImageEditPage>[0], 'onResult' | 'onClose'>,
-  ): Promise<unknown> {
-    return Nav.push(IMAGE_EDIT_ROUTE, () => (
-      <XImageEditPage {...props} onResult={(list) => this._onChange(list)} onClose={() => this.closePage()} />
-    ))
+  private openPage(props: Omit<XImageEditPageProps, 'onResult' | 'onClose'>): Promise<unknown> {
+    return openRoute(XRouteNames.imageEdit, {
+      ...props,
+      onResult: (list) => this._onChange(list),
+      onClose: () => this.closePage(),
+    })
   }
 }

@@ -14,7 +14,7 @@ import {
   type PermissionKind,
   type PermissionStatus,
 } from '../platform/permissions'
-import { BottomSheetTextbutton, type SheetButtonItem } from './bottom_sheet_textbutton'
+import { BottomSheetTextbutton, type SheetButtonItem } from '../common/bottom_sheet_textbutton'
 import { CHUNK_SIZE, type UploadResult } from './upload_rules'
 import { XUpLoadFile, type XUpLoadFileOptions } from './x_up_load_file'
 

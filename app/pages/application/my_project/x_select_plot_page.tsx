@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite'
-import { Nav } from '../toolkit/navigator'
-import { useController } from '../toolkit/use_controller'
-import { XCommonWidget } from './x_common_widget'
-import { XSearchBar } from './x_search_bar'
+import { useController } from '../../../toolkit/use_controller'
+import { XCommonWidget } from '../../../common/x_common_widget'
+import { XSearchBar } from '../../../common/x_search_bar'
 import { XSelectPlotController, type CommunityRow } from './x_select_plot_controller'
 
 export interface XSelectPlotPageProps {
@@ -58,9 +57,3 @@ export const XSelectPlotPage = observer(function XSelectPlotPage({ selectCallbac
     </div>
   )
 })
-
-export const SELECT_PLOT_ROUTE = '/XSelectPlotPage'
-
-export function openSelectPlotPage(props: XSelectPlotPageProps): Promise<unknown> {
-  return Nav.push(SELECT_PLOT_ROUTE, () => <XSelectPlotPage {...props} />)
-}

@@ -7,7 +7,8 @@ import { memoryPreferences, preferencesLayer } from '../platform/preferences'
 import { memorySecureStore, secureStoreLayer } from '../platform/secure_store'
 import { Nav } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
-import { XScan, X_SCAN_ROUTE } from './x_scan'
+import { XScan } from './x_scan'
+import { XRouteNames } from '../routes/x_route_names'
 
 let log: RouteLog | undefined
 let scanners: ReturnType<typeof fakeScanners>
@@ -36,7 +37,7 @@ async function openScan(answer: 'granted' | 'permanentlyDenied'): Promise<void> 
   permissions = testPermissions({}, { camera: answer })
   permissionsLayer.set(permissions)
   await step(() => {
-    void Nav.push(X_SCAN_ROUTE, () => (
+    void Nav.push(XRouteNames.scan, () => (
       <XScan title="工地打卡" result={(value) => void results.push({ value, stack: stackNames() })} />
     ))
   })
@@ -71,7 +72,7 @@ describe('XScan', () => {
       scanner.detect([{ rawValue: 'SITE-4096', format: 'QR_CODE' }])
     })
     expect(results).toEqual([{ value: 'SITE-1024', stack: ['/home'] }])
-    expect(log!.events).toEqual([`push ${X_SCAN_ROUTE}`, `pop ${X_SCAN_ROUTE}`])
+    expect(log!.events).toEqual([`push ${XRouteNames.scan}`, `pop ${XRouteNames.scan}`])
     expect(scanner.released).toBe(true)
   })
 

@@ -4,10 +4,7 @@ import { observer } from 'mobx-react-lite'
 import { barcodeScannerLayer, type DetectedCode, type ScannerController } from '../platform/barcode_scanner'
 import { Nav, useRoute, type NavRoute } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
-import { toast, XCommonWidget } from './x_common_widget'
-
-/** The name the scan page is pushed under, so that others can pop back to it. */
-export const X_SCAN_ROUTE = '/XScan'
+import { toast, XCommonWidget } from '../common/x_common_widget'
 
 export interface XScanProps {
   title: string

@@ -20,7 +20,7 @@ import {
 } from '../platform/wechat_share'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XUtils } from '../utils/x_utils'
-import { toast } from './x_common_widget'
+import { toast } from '../common/x_common_widget'
 import { shareTargets, thumbnailOf, XShare, type ShareContent } from './x_share'
 
 setUpAntdRender()

@@ -9,10 +9,10 @@ import { Nav, useRoute, type NavRoute } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { VideoControlsController, VideoPlayer } from '../video/video_player'
 import { VideoView } from '../video/video_view'
-import { useLongPress } from './long_press'
-import { closeRoute } from './popup_frame'
-import { toast, XAppBar } from './x_common_widget'
-import { XBottomSheetView } from './x_bottom_sheet_view'
+import { useLongPress } from '../common/long_press'
+import { closeRoute } from '../common/popup_frame'
+import { toast, XAppBar } from '../common/x_common_widget'
+import { XBottomSheetView } from '../common/x_bottom_sheet_view'
 
 export interface XVideoBrowserProps {
   videoUrl?: string

@@ -4,12 +4,11 @@ import { base64ToBytes } from '../platform/base64'
 import { filesLayer, joinPath } from '../platform/files'
 import { galleryLayer } from '../platform/gallery'
 import { fetchPictureAsDataUrl, renderPngLayer } from '../platform/render_png'
-import { Nav } from '../toolkit/navigator'
 import { useScreenSize } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { Nodata } from '../widgets/nodata'
-import { assetUrl } from './asset_image'
-import { toast, XCommonWidget } from './x_common_widget'
+import { assetUrl } from '../common/asset_image'
+import { toast, XCommonWidget } from '../common/x_common_widget'
 import { XShare, type ShareContent } from './x_share'
 
 export interface PosterStyle {
@@ -45,8 +44,6 @@ const GREY = '#AAB1B2'
 const WHITE = '#FFFFFF'
 const DATA_URL_PREFIX = 'data:image/png;base64,'
 const NETWORK_PICTURE = /^((https|http|ftp|rtsp|mms)?:\/\/)[^\s]+/
-
-export const POSTER_ROUTE = '/XPoster'
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -147,11 +144,6 @@ export class _XPoster {
       this.busy = false
     }
   }
-}
-
-/** Opens the poster page for a share payload. */
-export function openPoster(content: ShareContent): Promise<unknown> {
-  return Nav.push(POSTER_ROUTE, () => <XPoster content={content} />)
 }
 
 interface Pictures {

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { captureWindowErrors } from '../../../test/window_errors'
+import { captureWindowErrors } from '../../test/window_errors'
 import { LoadMore, type LoadMoreProps } from './load_more'
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx'
-import { XHttp, type ResponseEnvelope } from '../http/x_http'
-import { mapsIn, toText } from '../utils/x_read'
+import { XHttp, type ResponseEnvelope } from '../../../http/x_http'
+import { mapsIn, toText } from '../../../utils/x_read'
 
 /** One community row as the page shows it; the optional place names read as "" when absent. */
 export interface CommunityRow {

@@ -12,8 +12,9 @@ import {
 import { Nav, useRoute } from '../toolkit/navigator'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XUtils } from '../utils/x_utils'
-import { assetUrl } from './asset_image'
-import { closeRoute, SheetFrame } from './popup_frame'
+import { assetUrl } from '../common/asset_image'
+import { closeRoute, SheetFrame } from '../common/popup_frame'
+import { XRouteNames, openRoute } from '../routes/x_route_names'
 
 /** What a share sheet shares: it comes as JSON from a business page, or the poster page builds it. */
 export interface ShareContent {
@@ -182,8 +183,8 @@ export class XShare {
       case SAVE_PICTURE:
         return savePicture(content.base64)
       case MAKE_POSTER: {
-        const { openPoster } = await import('./x_poster')
-        void openPoster(content)
+        void openRoute(XRouteNames.poster, { content })
+
         return
       }
     }
