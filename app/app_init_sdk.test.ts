@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHttpRig, until, type HttpRig } from '../test/http_rig'
+import { signInRig, startHttpRig, until, type HttpRig } from '../test/http_rig'
 import { PreferenceUtils } from './utils/preference_utils'
 import { localNotificationsLayer, recordingNotifications } from './platform/local_notifications'
 import { deviceInfoLayer, testDeviceInfo } from './platform/device_info'
@@ -87,6 +87,9 @@ describe('AppInitSdk.init', () => {
   })
 
   it('a notification tap after start opens the tab screen on the message tab, making its controller', async () => {
+    // Signed in, as a tapped notification finds the app: the tab screen's controllers load on their own,
+    // and refused without a session, their sign-out would come 800 ms later and abort a later test's request.
+    await signInRig(rig, { uid: 501, business_id: 1 })
     await PreferenceUtils.saveRoleUser({ '/m/index': [], '/m/news': [] })
     Registry.reset()
     const page = async () => ({ default: () => null })

@@ -188,6 +188,13 @@ describe('home tab', () => {
   it('a post opened offline says its load failed and offers "重新加载", which shows it back online', async () => {
     app = await openHome({ session: { uid: 501, business_id: 4 } })
     await cards().first().waitFor()
+    // The feed fetches the detail's code while it shows; offline before that load has ended, the page could
+    // not open at all. Importing the same module joins the feed's own load and ends with it.
+    const detailCode = await app.peer.waitForRequest((r) =>
+      /^assets\/home_detail_page-[\w-]+\.js$/.test(r.path),
+    )
+    // As text: the test runner would rewrite an import() written in a function.
+    await app.page.evaluate(`import(${JSON.stringify(app.origin + detailCode.path)}).then(() => true)`)
     await app.context.setOffline(true)
     await home().locator('.dynamic-item', { hasText: '帮忙看看' }).locator('.dynamic-content').click()
     const failure = top().locator('.detail-load-failure')
