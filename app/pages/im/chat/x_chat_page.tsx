@@ -144,6 +144,8 @@ export const XChatPage = observer(function XChatPage() {
     const element = list.current
     if (!element) return
     controller.scrollToEnd = () => element.scrollTo({ top: element.scrollHeight })
+    controller.listAtEnd = () =>
+      element.scrollHeight - element.clientHeight - element.scrollTop <= MESSAGE_HEIGHT
     const onScroll = () => {
       if (element.scrollTop <= 0)
         controller.loadOlder().catch((error: unknown) => console.log('加载更早消息失败', String(error)))
@@ -152,8 +154,19 @@ export const XChatPage = observer(function XChatPage() {
     return () => {
       element.removeEventListener('scroll', onScroll)
       controller.scrollToEnd = undefined
+      controller.listAtEnd = undefined
     }
   }, [controller])
+
+  // The first messages show from their end at once, not after the list's jump to it a moment later.
+  const shownAtEnd = useRef(false)
+  const messages = controller.messages
+  useLayoutEffect(() => {
+    const element = list.current
+    if (shownAtEnd.current || !element || messages.length === 0) return
+    shownAtEnd.current = true
+    element.scrollTop = element.scrollHeight
+  }, [messages])
 
   const action = controller.isGroup ? (
     <button
