@@ -139,6 +139,11 @@ export interface WindowedListProps<T> {
    * all its parts together are long.
    */
   windowFrom?: number
+  /**
+   * The list opens at its end, as a chat does: when its first rows come, its scrolling box is put at the
+   * end, and that first paint draws only the rows that show there; the others follow a frame later.
+   */
+  startAtEnd?: boolean
   className?: string
 }
 
@@ -154,6 +159,7 @@ export function WindowedList<T>({
   render,
   rowHeight,
   windowFrom = WINDOW_FROM,
+  startAtEnd = false,
   className,
 }: WindowedListProps<T>) {
   const block = useRef<HTMLDivElement>(null)
@@ -177,12 +183,27 @@ export function WindowedList<T>({
     items.length <= windowFrom ? { start: 0, end: items.length } : { start: 0, end: 0 },
   )
 
-  const latest = useRef({ offsets, windowFrom })
-  latest.current = { offsets, windowFrom }
+  // Opening at the end: waiting for the first rows, then the rows of the first paint until the box is put
+  // at its end.
+  const opening = useRef<'waiting' | RowRange | 'done'>(startAtEnd ? 'waiting' : 'done')
+  const expandFrame = useRef(0)
+
+  const latest = useRef({ offsets, windowFrom, rowHeight })
+  latest.current = { offsets, windowFrom, rowHeight }
   const update = useCallback(() => {
     const box = scroller.current
     const list = block.current
     if (!box || !list) return
+    if (opening.current === 'waiting') {
+      const { offsets: now, rowHeight: estimate } = latest.current
+      const count = now.length - 1
+      if (count === 0) return
+      // The rows that fill the box at the end, and one more for rows shorter than their estimate.
+      const first = { start: rowAt(now, now[count] - box.clientHeight - estimate), end: count }
+      opening.current = first
+      setRange(first)
+      return
+    }
     // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
     const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
     const next = visibleRange(latest.current.offsets, top, box.clientHeight, latest.current.windowFrom)
@@ -206,6 +227,19 @@ export function WindowedList<T>({
 
   // New rows or heights move what shows: the range follows within the same frame.
   useLayoutEffect(update, [offsets, windowFrom, update])
+
+  useLayoutEffect(() => {
+    const first = opening.current
+    if (typeof first !== 'object' || range !== first) return
+    opening.current = 'done'
+    const box = scroller.current
+    if (box) box.scrollTop = box.scrollHeight
+    // A frame drawn in the next one's animation callbacks would still be the first paint: two frames on.
+    expandFrame.current = requestAnimationFrame(() => {
+      expandFrame.current = requestAnimationFrame(update)
+    })
+  })
+  useLayoutEffect(() => () => cancelAnimationFrame(expandFrame.current), [])
 
   const sizes = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined

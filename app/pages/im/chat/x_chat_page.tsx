@@ -158,16 +158,6 @@ export const XChatPage = observer(function XChatPage() {
     }
   }, [controller])
 
-  // The first messages show from their end at once, not after the list's jump to it a moment later.
-  const shownAtEnd = useRef(false)
-  const messages = controller.messages
-  useLayoutEffect(() => {
-    const element = list.current
-    if (shownAtEnd.current || !element || messages.length === 0) return
-    shownAtEnd.current = true
-    element.scrollTop = element.scrollHeight
-  }, [messages])
-
   const action = controller.isGroup ? (
     <button
       type="button"
@@ -207,6 +197,7 @@ export const XChatPage = observer(function XChatPage() {
           items={controller.messages}
           keyOf={messageKey}
           rowHeight={MESSAGE_HEIGHT}
+          startAtEnd
           render={(_, index) => <MessageItem index={index} controller={controller} />}
         />
         {controller.pendingMessages.map((message) => (
