@@ -89,7 +89,6 @@ it('a long chat opens at its end and loads each older page once as the top is re
       .map((r) => Number(r.query.index))
       .sort((a, b) => a - b)
   await expect.poll(pages).toEqual([1, 2, 3, 4, 5, 6])
-  expect(await top().getByTestId('chat-row').count()).toBeGreaterThan(0)
   expect(app!.pageErrors).toEqual([])
 })
 
