@@ -4,77 +4,18 @@
 // scrolled from its end to its start, with the frames of both against the idle frames of the same page; and
 // where the list stands after a message arrives while it is scrolled up.
 // Prints medians, spread, goals and whether each holds; asserts nothing.
-import type { PeerHandle } from '../peer/src/index'
 import { textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
 import { openApp, type AppSession } from '../e2e/harness'
 import { imSignedIn, openMessagesTab } from '../e2e/pages/im_session'
+import { LONG_CHAT_ME as ME, LONG_CHAT_PEER as PEER, seedLongChat } from '../e2e/pages/long_chat'
 import { frameGoal, holds, ms, quantile, spread } from './figures'
 
 const ROUNDS = 3
-const ME = 1005
-const PEER = 30_000
 const CPU_SLOWDOWN = 4
 const OPEN_GOAL_MS = 300
 /** Pixels scrolled per frame: 7,200 px a second, a brisk fling. */
 const STEP = 120
-
-/** The user's sessions replaced by one with `PEER`, whose history is `count` messages, the newest last. */
-function seedChat(peer: PeerHandle, count: number): void {
-  const sessions = peer.state.im_sessions as {
-    sessions: Record<string, unknown>[]
-    normalMessages: unknown[]
-  }
-  const now = 1_700_300_000
-  sessions.sessions = [
-    ...sessions.sessions.filter((s) => s.userId !== ME),
-    {
-      sessionId: 60_000,
-      userId: ME,
-      targetId: PEER,
-      targetName: '同事',
-      targetAvatarFileId: 0,
-      type: 1,
-      lastTime: now,
-      lastDate: new Date(now * 1000).toISOString().replace('T', ' ').replace('Z', ''),
-      lastContent: `第${count}条`,
-      lastUserId: PEER,
-      lastUserName: '同事',
-      unreadCount: 0,
-      isTopMost: false,
-      isETMe: 0,
-      isAtMe: false,
-      isMute: false,
-      isQuit: false,
-      changeTime: now,
-      customField: '',
-    },
-  ]
-  sessions.normalMessages = Array.from({ length: count }, (_, i) => {
-    const mine = i % 3 === 0
-    return {
-      id: 900_000 + i,
-      targetId: mine ? PEER : ME,
-      sourceId: mine ? ME : PEER,
-      referenceId: 0,
-      // A few minutes apart, so that some rows carry a time line above them.
-      createTime: now - (count - i) * 200,
-      changeTime: 0,
-      type: 1,
-      // Some long enough to take two or three lines.
-      content:
-        i % 4 === 0
-          ? `第${i + 1}条：明天上午九点在工地见，带上图纸和材料清单，顺便看一下水电的走线`
-          : `第${i + 1}条`,
-      fileId: 0,
-      fileUrl: '',
-      customContent: '',
-      status: 1,
-      sourceName: mine ? '我' : '同事',
-      sourceAvatarId: 0,
-    }
-  })
-}
 
 // Page source kept as text: the loader that runs this file rewrites functions in ways a page cannot run.
 const LIST = `document.querySelector('[data-route]:last-child [data-testid="chat-list"]')`
@@ -152,14 +93,17 @@ interface Round {
   loadP95: number
   scrollP95: number
   idleP95: number
+  /** The chat's history requests, each page's preflight left out (the IM host is another origin). */
   pages: number
+  /** Requests for a page asked before. */
+  repeats: number
   moved: number | undefined
 }
 
 async function openChatList(count: number): Promise<AppSession> {
   const app = await openApp({
     preferences: (peer) => {
-      seedChat(peer, count)
+      seedLongChat(peer, count)
       return imSignedIn(peer, 'im-token-1005')
     },
   })
@@ -175,7 +119,10 @@ async function round(count: number): Promise<Round> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const open = (await app.page.evaluate(`${OPEN}(${count})`)) as number
     const load = (await app.page.evaluate(`${LOAD_ALL}(${count})`)) as number[]
-    const pages = app.peer.im.requests.filter((r) => r.path === 'api/Message/GetNormalMessages').length
+    const asked = app.peer.im.requests
+      .filter((r) => r.method === 'GET' && r.path === 'api/Message/GetNormalMessages')
+      .filter((r) => r.query.targetId === String(PEER))
+      .map((r) => r.query.index)
     const idle = (await app.page.evaluate(`${FRAMES}(false)`)) as number[]
     const scroll = (await app.page.evaluate(`${FRAMES}(true)`)) as number[]
     let moved: number | undefined
@@ -196,7 +143,8 @@ async function round(count: number): Promise<Round> {
       loadP95: quantile(load, 0.95),
       scrollP95: scroll.length > 0 ? quantile(scroll, 0.95) : NaN,
       idleP95: quantile(idle, 0.95),
-      pages,
+      pages: asked.length,
+      repeats: asked.length - new Set(asked).size,
       moved,
     }
   } finally {
@@ -222,7 +170,7 @@ export default async function chatHistoryBench(): Promise<void> {
     console.log(`  tap to the last message at the end: ${spread(rounds.map((r) => r.open))}`)
     console.log(
       `  every older page loaded at the top: p95 frame ${spread(rounds.map((r) => r.loadP95))}, ` +
-        `history pages asked ${rounds[0].pages}`,
+        `history pages asked ${rounds[0].pages}, of them asked again ${Math.max(...rounds.map((r) => r.repeats))}`,
     )
     if (rounds.every((r) => Number.isNaN(r.scrollP95))) console.log('  fits its box, nothing to scroll')
     else

@@ -1,6 +1,6 @@
 import { StrictMode, useState } from 'react'
 import { act, render, screen } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   OVERSCAN_PX,
   WINDOW_FROM,
@@ -123,5 +123,36 @@ describe('WindowedList', () => {
     // The rows that stayed are the same nodes; the moved one was drawn anew rather than every other moved.
     expect(after.slice(1)).toEqual([...before.slice(0, 4), ...before.slice(5)])
     expect(after[0]).not.toBe(before[4])
+  })
+
+  it('opening at its end draws the rows that show there first, and every other one a frame after', () => {
+    vi.useFakeTimers()
+    try {
+      const Chat = ({ rows }: { rows: Row[] }) => (
+        <div style={{ height: 600, overflowY: 'auto' }}>
+          <WindowedList
+            items={rows}
+            keyOf={(row) => row.id}
+            rowHeight={50}
+            startAtEnd
+            render={(row) => <p>{row.text}</p>}
+          />
+        </div>
+      )
+      const texts = () => screen.queryAllByRole('paragraph').map((p) => p.textContent)
+      const { container, rerender } = render(<Chat rows={[]} />, { wrapper: StrictMode })
+      rerender(<Chat rows={rowsOf(20)} />)
+      // jsdom lays nothing out: its box has no height, so the end shows the one row kept for a short estimate.
+      expect(texts()).toEqual(['第20行'])
+      const list = container.querySelector('[data-rows]') as HTMLElement
+      expect((list.firstElementChild as HTMLElement).style.height).toBe(`${19 * 50}px`)
+      act(() => vi.advanceTimersByTime(50))
+      expect(texts()).toEqual(rowsOf(20).map((row) => row.text))
+      // Rows that come later are drawn as any list draws them.
+      rerender(<Chat rows={rowsOf(21)} />)
+      expect(texts()).toHaveLength(21)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

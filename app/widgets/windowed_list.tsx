@@ -139,6 +139,11 @@ export interface WindowedListProps<T> {
    * all its parts together are long.
    */
   windowFrom?: number
+  /**
+   * The list opens at its end, as a chat does: when its first rows come, its scrolling box is put at the
+   * end, and that first paint draws only the rows that show there; the others follow a frame later.
+   */
+  startAtEnd?: boolean
   className?: string
 }
 
@@ -154,6 +159,7 @@ export function WindowedList<T>({
   render,
   rowHeight,
   windowFrom = WINDOW_FROM,
+  startAtEnd = false,
   className,
 }: WindowedListProps<T>) {
   const block = useRef<HTMLDivElement>(null)
@@ -178,18 +184,32 @@ export function WindowedList<T>({
     items.length <= windowFrom ? { start: 0, end: items.length } : { start: 0, end: 0 },
   )
 
-  const latest = useRef({ offsets, windowFrom })
-  latest.current = { offsets, windowFrom }
+  // Opening at the end: waiting for the first rows, then the rows of the first paint until the box is put
+  // at its end.
+  const opening = useRef<'waiting' | RowRange | 'done'>(startAtEnd ? 'waiting' : 'done')
+  const expandFrame = useRef(0)
+
+  const latest = useRef({ offsets, windowFrom, rowHeight })
+  latest.current = { offsets, windowFrom, rowHeight }
   // Where the list's start was above the box's top edge, and the box's height, when last read.
   const place = useRef<{ top: number; height: number } | undefined>(undefined)
   /** With `fresh` false the last place read is used: reading it anew right after a commit lays the page out. */
   const update = useCallback((fresh = true) => {
-    const { offsets, windowFrom } = latest.current
+    const { offsets, windowFrom, rowHeight } = latest.current
     const box = scroller.current
     const list = block.current
+    const count = offsets.length - 1
+    if (opening.current === 'waiting') {
+      if (count === 0 || !box || !list) return
+      // The rows that fill the box at the end, and one more for rows shorter than their estimate.
+      const first = { start: rowAt(offsets, offsets[count] - box.clientHeight - rowHeight), end: count }
+      opening.current = first
+      setRange(first)
+      return
+    }
     // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
     // drawn stay drawn when it grows long.
-    if (offsets.length - 1 > windowFrom) {
+    if (count > windowFrom) {
       if (!box || !list) return
       if (fresh || !place.current) {
         // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
@@ -203,10 +223,12 @@ export function WindowedList<T>({
   }, [])
 
   // A short list is drawn whole and needs neither its scrolling box nor where it stands: looking them up
-  // would lay the page out once more for every first drawing of a list.
+  // would lay the page out once more for every first drawing of a list. One that opens at its end draws
+  // only its last rows first, whatever its length, and needs its box for that.
+  const boxed = long || startAtEnd
   useLayoutEffect(() => {
     const list = block.current
-    if (!list || !long) return
+    if (!list || !boxed) return
     const box = scrollParentOf(list)
     scroller.current = box
     const read = () => update()
@@ -224,11 +246,24 @@ export function WindowedList<T>({
       scroller.current = null
       place.current = undefined
     }
-  }, [update, long])
+  }, [update, boxed])
 
   // New rows or heights move what shows: the range follows within the same frame, from where the list
   // stood (a scroll or a change of size reads that anew).
   useLayoutEffect(() => update(false), [offsets, windowFrom, update])
+
+  useLayoutEffect(() => {
+    const first = opening.current
+    if (typeof first !== 'object' || range !== first) return
+    opening.current = 'done'
+    const box = scroller.current
+    if (box) box.scrollTop = box.scrollHeight
+    // A frame drawn in the next one's animation callbacks would still be the first paint: two frames on.
+    expandFrame.current = requestAnimationFrame(() => {
+      expandFrame.current = requestAnimationFrame(() => update())
+    })
+  })
+  useLayoutEffect(() => () => cancelAnimationFrame(expandFrame.current), [])
 
   const sizes = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined
@@ -261,8 +296,8 @@ export function WindowedList<T>({
     [sizes],
   )
 
-  const start = long ? Math.min(range.start, items.length) : 0
-  const end = long ? Math.min(range.end, items.length) : items.length
+  const start = boxed ? Math.min(range.start, items.length) : 0
+  const end = boxed ? Math.min(range.end, items.length) : items.length
   const drawnKeys = keys.slice(start, end)
   const lastPlaces = new Map(drawn.current.map((key, place) => [key, place]))
   const keep = rowsKeepingPlace(drawnKeys.map((key) => lastPlaces.get(key)))

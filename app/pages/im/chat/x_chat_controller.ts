@@ -1,7 +1,7 @@
 import { Group, IMCore, Session, type User } from '@zozazav/imsdk'
 import { makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { XConversation, GroupType } from '../../../entity/x_conversation'
-import { XMessageChatType, XRecalMessageBody, XMessage } from '../../../entity/x_message'
+import { XMessageChatType, XMessageDirection, XRecalMessageBody, XMessage } from '../../../entity/x_message'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { XCustomer } from '../../../utils/x_customer'
 import { XUtils } from '../../../utils/x_utils'
@@ -161,6 +161,8 @@ export class XChatController extends XMessageListener implements ChatSendContext
   closed = false
   /** The page's list: where the controller scrolls to the end. */
   scrollToEnd: (() => void) | undefined
+  /** The page's list: whether it stands at its end (or within a row of it). */
+  listAtEnd: (() => boolean) | undefined
   /** The route this chat was opened as: the dissolved-group pop closes only this one. */
   routeId: number | undefined
   private leaveOpenChat: (() => void) | undefined
@@ -290,12 +292,13 @@ export class XChatController extends XMessageListener implements ChatSendContext
     const fresh = withoutListed(this.messages, received).filter((message) => this.isOwnConversation(message))
     this.dropPending(fresh)
     if (fresh.length > 0) {
+      const follow = this.followsArrivals(fresh)
       this.setMessages([...this.messages, ...fresh])
       const type = this.conversation.type === XMessageChatType.Chat ? 1 : 2
       IMCore.request
         .sessionRead(toInt(this.conversation.id), type, { showLoading: false })
         .catch((error: unknown) => console.log('会话已读失败', errorText(error)))
-      this._toBottom()
+      if (follow) this._toBottom()
     } else {
       this.getMessagesImg()
     }
@@ -344,8 +347,18 @@ export class XChatController extends XMessageListener implements ChatSendContext
     const added = withoutListed(this.messages, missed)
     if (added.length === 0) return
     this.dropPending(added)
+    const follow = this.followsArrivals(added)
     this.setMessages(byServerTime([...this.messages, ...added]))
-    this._toBottom()
+    if (follow) this._toBottom()
+  }
+
+  /**
+   * Whether the list goes down to messages that came in: a reader scrolled up into the history keeps his
+   * place, unless among them is the echo of his own send. Asked before they are listed.
+   */
+  private followsArrivals(arrived: readonly XMessage[]): boolean {
+    if (arrived.some((message) => message.direction === XMessageDirection.SEND)) return true
+    return this.listAtEnd?.() ?? true
   }
 
   /** Sent messages whose copy from the server is listed now are no longer waiting. */

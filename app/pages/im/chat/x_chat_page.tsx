@@ -145,6 +145,8 @@ export const XChatPage = observer(function XChatPage() {
     const element = list.current
     if (!element) return
     controller.scrollToEnd = () => element.scrollTo({ top: element.scrollHeight })
+    controller.listAtEnd = () =>
+      element.scrollHeight - element.clientHeight - element.scrollTop <= MESSAGE_HEIGHT
     const onScroll = () => {
       if (element.scrollTop <= 0)
         controller.loadOlder().catch((error: unknown) => console.log('加载更早消息失败', String(error)))
@@ -153,6 +155,7 @@ export const XChatPage = observer(function XChatPage() {
     return () => {
       element.removeEventListener('scroll', onScroll)
       controller.scrollToEnd = undefined
+      controller.listAtEnd = undefined
     }
   }, [controller])
 
@@ -195,6 +198,7 @@ export const XChatPage = observer(function XChatPage() {
           items={controller.messages}
           keyOf={messageKey}
           rowHeight={MESSAGE_HEIGHT}
+          startAtEnd
           render={(_, index) => <MessageItem index={index} controller={controller} />}
         />
         {controller.pendingMessages.map((message) => (

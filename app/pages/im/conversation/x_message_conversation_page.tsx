@@ -14,11 +14,13 @@ import {
 } from '../../../common/x_common_widget'
 import { XSearchBar } from '../../../common/x_search_bar'
 import type { XConversation } from '../../../entity/x_conversation'
+import { Nav } from '../../../toolkit/navigator_core'
 import { XDateUtil } from '../../../utils/x_date_util'
 import { XUtils } from '../../../utils/x_utils'
 import { WindowedList } from '../../../widgets/windowed_list'
 import { XPlaceHolderWidgets } from '../../../widgets/x_place_holder_widgets'
 import { XMessageConversationController } from './x_message_conversation_controller'
+import { XRouteNames } from '../../../routes/x_route_names'
 import { FOOTER_ROW_ID, _msgInfo, groupTypeIcon, rowKeyText, swipeActions } from './x_conversation_rows'
 import './x_message_conversation_page.css'
 
@@ -195,6 +197,9 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     element.addEventListener('scroll', onScroll, { passive: true })
     return () => element.removeEventListener('scroll', onScroll)
   }, [controller])
+
+  // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data.
+  useEffect(() => void Nav.prefetch(XRouteNames.chat), [])
 
   const refresh = async () => {
     XUtils.hideKeyboard()
