@@ -63,7 +63,7 @@ describe('the mine pages against the peer', () => {
     app = await openSignedIn()
     const { page } = app
     await openSettingsRow(page, '关于栖筑工场Pro', '/AboutPage')
-    expect(await page.getByTestId('about-version').innerText()).toBe('栖筑工场Pro V1.0.0')
+    await expect.poll(() => page.getByTestId('about-version').innerText()).toBe('栖筑工场Pro V1.0.0')
     await page.screenshot({ path: 'e2e/artifacts/about_page.png' })
 
     const praise = top(page).locator('.security-row[data-title="给栖筑工场Pro一个赞"]')

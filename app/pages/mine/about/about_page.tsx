@@ -132,7 +132,8 @@ function AboutRow({ title, onTap }: { title: string; onTap: () => void }) {
 /** "关于栖筑工场Pro": name and version, rating, update log and check, the download link, the agreements. */
 export function AboutPage(props: { busy: boolean }) {
   const route = useRoute()
-  const [info, setInfo] = useState<AppInfo>(UNKNOWN_APP)
+  // Nothing until read: a placeholder name would flash on screen first.
+  const [info, setInfo] = useState<AppInfo | null>(null)
   const busy = useRef(props.busy)
   const ratingLoading = useRef(false)
   const shown = useRef(true)
@@ -144,7 +145,10 @@ export function AboutPage(props: { busy: boolean }) {
       .get()
       .getAppInfo()
       .then((read) => alive && setInfo(read))
-      .catch((error: unknown) => console.log('应用信息读取失败', (error as Error)?.message))
+      .catch((error: unknown) => {
+        console.log('应用信息读取失败', (error as Error)?.message)
+        if (alive) setInfo(UNKNOWN_APP)
+      })
     return () => {
       alive = false
       shown.current = false
@@ -163,7 +167,7 @@ export function AboutPage(props: { busy: boolean }) {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '30px 0 20px' }}>
         <img alt="" src={assetUrl('assets/images/pic_compny_icon.png')} style={{ width: 80, height: 80 }} />
         <div data-testid="about-version" style={{ marginTop: 12, fontSize: 15, color: '#333333' }}>
-          {`${info.name} V${info.version}`}
+          {info && `${info.name} V${info.version}`}
         </div>
       </div>
       <div className="security-rows">
