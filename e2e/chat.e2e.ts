@@ -76,15 +76,23 @@ it('voice plays with its ripple and stops at its end; a drag leaves the map stil
   await place.scrollIntoViewIfNeeded()
   const before = await place.locator('.chat-location-map').innerHTML()
   const box = (await place.boundingBox())!
-  await app.page.mouse.move(box.x + 100, box.y + 60)
-  await app.page.mouse.down()
-  await app.page.mouse.move(box.x + 20, box.y + 20, { steps: 6 })
-  await app.page.mouse.up()
+  // A finger's drag, as on a phone: a mouse's would end in a click on the place, which opens the map.
+  const touch = await app.context.newCDPSession(app.page)
+  const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y, id: 1 }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100, 60) })
+  for (let step = 1; step <= 6; step++) {
+    const x = 100 - (80 * step) / 6
+    const y = 60 - (40 * step) / 6
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
   expect(await place.locator('.chat-location-map').innerHTML()).toBe(before)
 
   // A long press on the place opens the message menu, and opens no map page.
   const received = (await top().locator('.chat-row-receive').getByTestId('chat-location').count()) > 0
   await expect.poll(() => app!.page.getByTestId('x-loading').count()).toBe(0)
+  expect(await app.page.locator('.adm-toast-main').count()).toBe(0)
   const menu = app.page.getByTestId('chat-menu')
   await longPress(app.page, place, menu)
   expect(await menu.locator('button').allInnerTexts()).toEqual(received ? ['转发', '投诉'] : ['转发'])
