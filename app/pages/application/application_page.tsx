@@ -2,7 +2,6 @@ import { useState } from 'react'
 import { untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons'
-import { assetUrl } from '../../common/asset_image'
 import { toast } from '../../common/x_toast'
 import { XConfig } from '../../http/x_config'
 import { Nav } from '../../toolkit/navigator'
@@ -24,6 +23,7 @@ import {
   type ModuleGroup,
 } from './application_modules'
 import { useApplicationPageState } from './application_page_state'
+import { applicationPictureUrl, useApplicationPicture } from './application_pictures'
 import './application_page.css'
 import { XRouteNames, openRoute } from '../../routes/x_route_names'
 
@@ -87,7 +87,12 @@ const _HeardTop = observer(function HeardTop() {
       className="application-header"
       style={{ padding: `${sWidth(20)}px ${sWidth(15)}px ${sWidth(10)}px` }}
     >
-      <img alt="" src={assetUrl('assets/images/application/customer_icon.png')} width={45} height={45} />
+      <img
+        alt=""
+        src={applicationPictureUrl('assets/images/application/customer_icon.png')}
+        width={45}
+        height={45}
+      />
       <button
         type="button"
         className="application-header-text"
@@ -110,7 +115,7 @@ const _HeardTop = observer(function HeardTop() {
         >
           <img
             alt=""
-            src={assetUrl('assets/images/application/customer_add_icon.png')}
+            src={applicationPictureUrl('assets/images/application/customer_add_icon.png')}
             width={12}
             height={12}
           />
@@ -169,6 +174,7 @@ const _CommonlyUsed_item = observer(function CommonlyUsedItem(props: {
   entry: ModuleEntry
 }) {
   const iconSize = screenSize().width * (props.small ? 0.102 : 0.13)
+  const iconUrl = useApplicationPicture(props.icon)
   return (
     <button
       type="button"
@@ -177,7 +183,7 @@ const _CommonlyUsed_item = observer(function CommonlyUsedItem(props: {
       onClick={() => void openTile(props.controller, props.entry)}
     >
       <span className="application-tile-icon" style={{ width: iconSize, height: iconSize }}>
-        <img alt="" src={assetUrl(props.icon)} width={iconSize} height={iconSize} />
+        <img alt="" src={iconUrl} width={iconSize} height={iconSize} />
         {props.title === TODO_TITLE && <TodoCount controller={props.controller} />}
       </span>
       <span className="application-tile-title" style={{ fontSize: sFontSize(12), marginTop: sWidth(6) }}>
@@ -286,7 +292,9 @@ export const ContentRender = observer(function ContentRender() {
     <div
       className="application-page"
       data-page-title="应用"
-      style={{ backgroundImage: `url("${assetUrl('assets/images/application/application_bg.png')}")` }}
+      style={{
+        backgroundImage: `url("${applicationPictureUrl('assets/images/application/application_bg.png')}")`,
+      }}
     >
       <DeferredPullToRefresh onRefresh={controller.onRefresh}>
         {/* A new key builds header, counters, strip and groups afresh, so every role filter reads again. */}
