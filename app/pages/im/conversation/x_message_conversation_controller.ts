@@ -216,8 +216,12 @@ export class XMessageConversationController extends XMessageListener {
         if (this.reconnecting) return
         this.reconnecting = true
         try {
-          await manager.initXSdk({ isAgain: true })
-          console.log('重新链接')
+          // A start-up under way is awaited (the manager shares it), not closed and begun again; the
+          // socket it opened a moment ago is no dead one, whether or not the server spoke on it yet.
+          if (!manager.hasFreshConnection) {
+            await manager.initXSdk({ isAgain: true })
+            console.log('重新链接')
+          }
         } catch (error) {
           console.log('重新链接失败', errorText(error))
         } finally {
