@@ -32,6 +32,14 @@ function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
 }
 
+/**
+ * File 0 stands for no picture: its address only fails (to the same default picture), and asked again
+ * for every row drawn it would cost each one a request.
+ */
+function conversationAvatarUrl(conversation: XConversation): string | undefined {
+  return conversation.session.targetAvatarFileId === 0 ? undefined : conversation.avatarUrl
+}
+
 export interface XConversationItemProps {
   conversation: XConversation
   onTap: () => void
@@ -54,7 +62,7 @@ export function XConversationItem({ conversation, onTap, onDelete, onRead }: XCo
       onClick={onTap}
     >
       <div className="conversation-avatar">
-        {commonAvatar(conversation.avatarUrl)}
+        {commonAvatar(conversationAvatarUrl(conversation))}
         <span className="conversation-badge">
           {unreadCoundWidget(conversation.unreadCount, { isDot: conversation.noDisturbing })}
         </span>
