@@ -55,10 +55,16 @@ export function copyRow(row: XConversation, change: (copy: XConversation) => voi
  */
 export function mergePage(rows: XConversation[], page: XConversation[]): XConversation[] {
   const merged = [...rows]
+  // Where each conversation stands, found once: a page is merged into a thousand rows and more.
+  const places = new Map<string, number>()
+  merged.forEach((row, at) => {
+    const key = rowKeyText(row)
+    if (!isPlaceholderRow(row) && !places.has(key)) places.set(key, at)
+  })
   const added: XConversation[] = []
   for (const conversation of page) {
-    const at = merged.findIndex((row) => !isPlaceholderRow(row) && sameRow(row, conversation))
-    if (at >= 0) merged[at] = conversation
+    const at = places.get(rowKeyText(conversation))
+    if (at !== undefined) merged[at] = conversation
     else added.push(conversation)
   }
   if (merged.at(-1)?.id === FOOTER_ROW_ID) merged.pop()

@@ -297,10 +297,13 @@ export class XMessageConversationController extends XMessageListener {
 
   /** The row of a conversation, from index 1 on. */
   findRow(key: RowKey): { row: XConversation; index: number } | undefined {
-    const index = this.conversationLists.findIndex(
-      (row, at) => at > 0 && !isPlaceholderRow(row) && sameRow(row, key),
-    )
-    return index < 0 ? undefined : { row: this.conversationLists[index], index }
+    // A plain loop: every live message looks its row up among all the rows held.
+    const rows = this.conversationLists
+    for (let index = 1; index < rows.length; index += 1) {
+      const row = rows[index]
+      if (row.id === key.id && row.type === key.type && !isPlaceholderRow(row)) return { row, index }
+    }
+    return undefined
   }
 
   override async onXMessagesReceived(_messages: XMessage[], frames: XReceivedFrames): Promise<void> {
