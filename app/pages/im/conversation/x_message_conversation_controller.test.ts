@@ -492,6 +492,27 @@ describe('sessions', () => {
       await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
     })
 
+    it('a message that comes while page 1 is on its way outlives the page that replaces the rows', async () => {
+      const query = 'currentTime=0&index=1&size=20&isUnread=&isSystem=false&keyword='
+      const reply = await fetch(`${rig.peer.imUrl}api/Sync/SyncSessionInfos?${query}`, {
+        headers: { Authorization: `Bearer ${TOKEN}`, 'api-version': '2.0' },
+      })
+      // The server's page of a moment before the message: the reply is late, the page is not.
+      rig.peer.script(
+        { server: 'im', path: 'api/Sync/SyncSessionInfos', query: { index: '1' } },
+        { json: await reply.json(), delayMs: 300, times: 1 },
+      )
+      const asked = imRequests('Sync/SyncSessionInfos').length
+      const reload = controller.reloadAllXConversations({ refresh: true })
+      await until(() => imRequests('Sync/SyncSessionInfos').length > asked, 'page 1 asked')
+      const li = await as('im-token-1002')
+      li.sendMessage(textFrame(1002, ME, '页面途中的消息'))
+      await until(() => preview('1002') === '页面途中的消息', 'shown live')
+      await reload
+      await until(() => preview('1002') === '页面途中的消息' && ids()[1] === 'u1002', 'kept after the page')
+      await until(() => controller.totalUnread === peerUnread(), 'total of the peer')
+    })
+
     it.each([
       ['closed', async () => IMCore.request.wsClose()],
       ['open without a word for more than 6 s', async () => void (now += 7_000)],

@@ -47,6 +47,8 @@ import { XRouteNames } from '../../../routes/x_route_names'
 
 /** Silence (whole seconds) after which the list asks for a reconnect before loading. */
 const STALE_SECONDS = 6
+/** How long a load waits for a socket still in its handshake before it asks for the page anyway. */
+const OPEN_WAIT_MS = 2_000
 /** At most this many pages are fetched to catch up after a reconnect; the rest come by scrolling. */
 const CATCH_UP_PAGES = 10
 const REGISTRATION = { permanent: true, userData: true } as const
@@ -154,6 +156,11 @@ export class XMessageConversationController extends XMessageListener {
    */
   private readonly countedIds = new WeakMap<XConversation, Set<string>>()
   private reconnecting = false
+  /**
+   * Counts the messages and recalls that reached the list live: a first page asked for before one came
+   * may not hold it, and replacing the rows with that page would lose it.
+   */
+  private liveEvents = 0
   readonly imNoticeController: ImNoticeController
 
   constructor() {
@@ -222,6 +229,8 @@ export class XMessageConversationController extends XMessageListener {
             await manager.initXSdk({ isAgain: true })
             console.log('重新链接')
           }
+          // The page then holds everything from before the open; what comes later comes live.
+          if (manager.hasFreshConnection) await manager.whenOpen(OPEN_WAIT_MS)
         } catch (error) {
           console.log('重新链接失败', errorText(error))
         } finally {
@@ -230,10 +239,13 @@ export class XMessageConversationController extends XMessageListener {
       }
       runInAction(() => (this.imNoticeController.networkAvailable = true))
       const pageIndex = this.pageIndex
+      const eventsBefore = this.liveEvents
       const page = await manager.getNetConversations(false, { index: pageIndex, keyword: this.keyword })
       if (page.length < PAGE_SIZE) this.noMore = true
       if (pageIndex === 1) {
         this.setRows([searchRow(), ...page])
+        // What came meanwhile is fetched as after a reconnect.
+        if (this.liveEvents !== eventsBefore) void this.catchUp()
         return
       }
       this.setRows(mergePage(this.conversationLists, page))
@@ -250,6 +262,10 @@ export class XMessageConversationController extends XMessageListener {
    * page 1 itself.
    */
   override async onXReconnected(): Promise<void> {
+    await this.catchUp()
+  }
+
+  private async catchUp(): Promise<void> {
     if (this.reconnecting || this.conversationLists.length === 0) return
     const held = this.conversationLists.filter((row, at) => at > 0 && !isPlaceholderRow(row))
     const newest = Math.max(0, ...held.filter((row) => !row.isTopMost).map(rowTime))
@@ -307,6 +323,7 @@ export class XMessageConversationController extends XMessageListener {
   }
 
   override async onXMessagesReceived(_messages: XMessage[], frames: XReceivedFrames): Promise<void> {
+    this.liveEvents += 1
     if (frames.normalMessage) await this.onNormalMessage(frames.normalMessage)
     else if (frames.groupMessage) await this.onGroupMessage(frames.groupMessage)
   }
@@ -479,6 +496,7 @@ export class XMessageConversationController extends XMessageListener {
    * server's own total says.
    */
   override async onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): Promise<void> {
+    this.liveEvents += 1
     const myId = IMCore.myself.userId
     const sourceId = toInt(recalled.sourceId, Number.NaN)
     const own = sourceId === myId

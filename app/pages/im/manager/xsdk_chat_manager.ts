@@ -209,6 +209,15 @@ export class XSdkChatManager extends IXChatManager {
     return Math.floor((XSdkChatManager.clock.now() - this.startedAt) / 1000) <= SILENCE_SECONDS
   }
 
+  /**
+   * Resolves once the socket is open, or after `ms` at most: a page asked for before the open may miss a
+   * message that comes before the socket does.
+   */
+  async whenOpen(ms: number): Promise<void> {
+    if (IMCore.isStarted && IMCore.request.wsIsOpen) return
+    await this.nextOpen(ms)
+  }
+
   /** Whole seconds since the last status report. */
   static silentSeconds(): number {
     return Math.floor((XSdkChatManager.clock.now() - XSdkChatManager.connectLastTime) / 1000)
@@ -375,6 +384,8 @@ export class XSdkChatManager extends IXChatManager {
    */
   private onConnectionLost(): void {
     this.failUnconfirmed()
+    // Whoever waits for the open hears at once that it did not come.
+    for (const wake of [...this.openWaiters]) wake()
     const channel = IMCore.isStarted ? IMCore.request._channel : undefined
     if (!channel?.isClosed || channel.closedByClient || !PreferenceUtils.isLogined()) return
     if (this.reconnectTimer !== undefined || this.quickReconnects >= QUICK_RECONNECTS) return
