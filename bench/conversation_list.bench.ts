@@ -132,9 +132,12 @@ const WATCH_TOP = `((name) => {
   })
 })`
 
-/** The IM start-up asks for the user first: one call per connection made. */
+/**
+ * The IM start-up asks for the user first: one call per connection made. Its CORS preflight is no second
+ * connection (the browser sends one only until it holds the answer for that address).
+ */
 const userInfoCalls = (peer: PeerHandle) =>
-  peer.im.requests.filter((r) => r.path === 'api/User/GetUserInfo').length
+  peer.im.requests.filter((r) => r.method === 'GET' && r.path === 'api/User/GetUserInfo').length
 
 interface Round {
   firstRow: number

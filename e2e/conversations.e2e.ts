@@ -39,6 +39,11 @@ it('rows: "99+", a dot when muted, "[有人@我] ", grey pinned rows; paging end
   const plain = await item('赵六').evaluate((node) => getComputedStyle(node).backgroundColor)
   expect([pinned, plain]).toEqual(['rgb(242, 243, 245)', 'rgb(255, 255, 255)'])
   await app.page.screenshot({ path: 'e2e/artifacts/conversations.png' })
+  // File 0 stands for no picture: the default one shows, and the IM server is asked for nothing.
+  expect(await app.page.locator('[data-testid=conversation-item] [data-testid=default-avatar]').count()).toBe(
+    20,
+  )
+  expect(app.peer.im.requests.filter((r) => r.path === 'api/Common/GetFile')).toEqual([])
 
   expect(await names()).toHaveLength(20)
   await app.page.getByTestId('conversation-page').evaluate((node) => node.scrollTo(0, node.scrollHeight))

@@ -55,10 +55,16 @@ export function copyRow(row: XConversation, change: (copy: XConversation) => voi
  */
 export function mergePage(rows: XConversation[], page: XConversation[]): XConversation[] {
   const merged = [...rows]
+  // Where each conversation stands, found once: a page is merged into a thousand rows and more.
+  const places = new Map<string, number>()
+  merged.forEach((row, at) => {
+    const key = rowKeyText(row)
+    if (!isPlaceholderRow(row) && !places.has(key)) places.set(key, at)
+  })
   const added: XConversation[] = []
   for (const conversation of page) {
-    const at = merged.findIndex((row) => !isPlaceholderRow(row) && sameRow(row, conversation))
-    if (at >= 0) merged[at] = conversation
+    const at = places.get(rowKeyText(conversation))
+    if (at !== undefined) merged[at] = conversation
     else added.push(conversation)
   }
   if (merged.at(-1)?.id === FOOTER_ROW_ID) merged.pop()
@@ -67,8 +73,17 @@ export function mergePage(rows: XConversation[], page: XConversation[]): XConver
 
 /** The rows with `row` moved (or put) directly under the search row. */
 export function moveToTop(rows: XConversation[], row: XConversation): XConversation[] {
-  const rest = rows.filter((other, index) => index === 0 || !sameRow(other, row))
-  return [rest[0], row, ...rest.slice(1)]
+  // One pass and one copy: a live message runs this over every row held, a thousand and more.
+  const moved = new Array<XConversation>(rows.length + 1)
+  moved[0] = rows[0]
+  moved[1] = row
+  let length = 2
+  for (let index = 1; index < rows.length; index += 1) {
+    const other = rows[index]
+    if (other.id !== row.id || other.type !== row.type) moved[length++] = other
+  }
+  moved.length = length
+  return moved
 }
 
 /** A mention of the user is pending on the row. */

@@ -75,6 +75,7 @@ const peerSessions = () =>
   )
 const peerUnread = () => peerSessions().reduce((sum, s) => sum + s.unreadCount, 0)
 const imRequests = (path: string) => rig.peer.im.requests.filter((r) => r.path === `api/${path}`)
+let now = Date.now()
 const isPlaceholder = (r: XConversation) => r.id === SEARCH_ROW_ID || r.id === FOOTER_ROW_ID
 
 /** A recall by the message's sender, as his own client asks the IM server for it. */
@@ -459,6 +460,73 @@ describe('sessions', () => {
     expect(ids()[1]).toBe('u1002')
     expect(rows().filter((r) => r.id === '1002' && r.type === CHAT)).toHaveLength(1)
     await until(() => controller.totalUnread === peerUnread(), 'total of the peer')
+  })
+
+  describe('the connection check before a load', () => {
+    const connections = () => imRequests('User/GetUserInfo').length
+    const refreshed = async () => {
+      const asked = imRequests('Sync/SyncSessionInfos').length
+      await controller.reloadAllXConversations({ refresh: true })
+      expect(imRequests('Sync/SyncSessionInfos').length).toBeGreaterThan(asked)
+      expect(rows()).toHaveLength(21)
+    }
+
+    it('a socket the start-up opened a moment ago, not yet spoken on, is kept', async () => {
+      expect(await rig.manager.initXSdk()).toBe(true)
+      await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+      XSdkChatManager.connectStatus = undefined
+      const [made, channel] = [connections(), IMCore.request._channel]
+      await refreshed()
+      expect(connections()).toBe(made)
+      expect(IMCore.request._channel).toBe(channel)
+    })
+
+    it('a start-up under way is awaited, not closed and made again', async () => {
+      await IMCore.request.wsClose()
+      XSdkChatManager.connectStatus = 'done'
+      const made = connections()
+      const starting = rig.manager.initXSdk()
+      await refreshed()
+      expect(await starting).toBe(true)
+      expect(connections()).toBe(made + 1)
+      await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+    })
+
+    it('a message that comes while page 1 is on its way outlives the page that replaces the rows', async () => {
+      const query = 'currentTime=0&index=1&size=20&isUnread=&isSystem=false&keyword='
+      const reply = await fetch(`${rig.peer.imUrl}api/Sync/SyncSessionInfos?${query}`, {
+        headers: { Authorization: `Bearer ${TOKEN}`, 'api-version': '2.0' },
+      })
+      // The server's page of a moment before the message: the reply is late, the page is not.
+      rig.peer.script(
+        { server: 'im', path: 'api/Sync/SyncSessionInfos', query: { index: '1' } },
+        { json: await reply.json(), delayMs: 300, times: 1 },
+      )
+      const asked = imRequests('Sync/SyncSessionInfos').length
+      const reload = controller.reloadAllXConversations({ refresh: true })
+      await until(() => imRequests('Sync/SyncSessionInfos').length > asked, 'page 1 asked')
+      const li = await as('im-token-1002')
+      li.sendMessage(textFrame(1002, ME, '页面途中的消息'))
+      await until(() => preview('1002') === '页面途中的消息', 'shown live')
+      await reload
+      await until(() => preview('1002') === '页面途中的消息' && ids()[1] === 'u1002', 'kept after the page')
+      await until(() => controller.totalUnread === peerUnread(), 'total of the peer')
+    })
+
+    it.each([
+      ['closed', async () => IMCore.request.wsClose()],
+      ['open without a word for more than 6 s', async () => void (now += 7_000)],
+    ])('a socket %s is replaced before the page', async (_, stale) => {
+      XSdkChatManager.clock = { ...XSdkChatManager.clock, now: () => now }
+      expect(await rig.manager.initXSdk()).toBe(true)
+      await until(() => IMCore.request._channel?.socket.readyState === 1, 'socket open')
+      XSdkChatManager.connectStatus = undefined
+      await stale()
+      const [made, channel] = [connections(), IMCore.request._channel]
+      await refreshed()
+      expect(connections()).toBe(made + 1)
+      expect(IMCore.request._channel).not.toBe(channel)
+    })
   })
 
   it('registered as user data: sign-out deletes it and its listener entry; the next one counts each frame once', async () => {

@@ -47,6 +47,8 @@ import { XRouteNames } from '../../../routes/x_route_names'
 
 /** Silence (whole seconds) after which the list asks for a reconnect before loading. */
 const STALE_SECONDS = 6
+/** How long a load waits for a socket still in its handshake before it asks for the page anyway. */
+const OPEN_WAIT_MS = 2_000
 /** At most this many pages are fetched to catch up after a reconnect; the rest come by scrolling. */
 const CATCH_UP_PAGES = 10
 const REGISTRATION = { permanent: true, userData: true } as const
@@ -154,6 +156,11 @@ export class XMessageConversationController extends XMessageListener {
    */
   private readonly countedIds = new WeakMap<XConversation, Set<string>>()
   private reconnecting = false
+  /**
+   * Counts the messages and recalls that reached the list live: a first page asked for before one came
+   * may not hold it, and replacing the rows with that page would lose it.
+   */
+  private liveEvents = 0
   readonly imNoticeController: ImNoticeController
 
   constructor() {
@@ -216,8 +223,14 @@ export class XMessageConversationController extends XMessageListener {
         if (this.reconnecting) return
         this.reconnecting = true
         try {
-          await manager.initXSdk({ isAgain: true })
-          console.log('重新链接')
+          // A start-up under way is awaited (the manager shares it), not closed and begun again; the
+          // socket it opened a moment ago is no dead one, whether or not the server spoke on it yet.
+          if (!manager.hasFreshConnection) {
+            await manager.initXSdk({ isAgain: true })
+            console.log('重新链接')
+          }
+          // The page then holds everything from before the open; what comes later comes live.
+          if (manager.hasFreshConnection) await manager.whenOpen(OPEN_WAIT_MS)
         } catch (error) {
           console.log('重新链接失败', errorText(error))
         } finally {
@@ -226,10 +239,13 @@ export class XMessageConversationController extends XMessageListener {
       }
       runInAction(() => (this.imNoticeController.networkAvailable = true))
       const pageIndex = this.pageIndex
+      const eventsBefore = this.liveEvents
       const page = await manager.getNetConversations(false, { index: pageIndex, keyword: this.keyword })
       if (page.length < PAGE_SIZE) this.noMore = true
       if (pageIndex === 1) {
         this.setRows([searchRow(), ...page])
+        // What came meanwhile is fetched as after a reconnect.
+        if (this.liveEvents !== eventsBefore) void this.catchUp()
         return
       }
       this.setRows(mergePage(this.conversationLists, page))
@@ -246,6 +262,10 @@ export class XMessageConversationController extends XMessageListener {
    * page 1 itself.
    */
   override async onXReconnected(): Promise<void> {
+    await this.catchUp()
+  }
+
+  private async catchUp(): Promise<void> {
     if (this.reconnecting || this.conversationLists.length === 0) return
     const held = this.conversationLists.filter((row, at) => at > 0 && !isPlaceholderRow(row))
     const newest = Math.max(0, ...held.filter((row) => !row.isTopMost).map(rowTime))
@@ -293,13 +313,17 @@ export class XMessageConversationController extends XMessageListener {
 
   /** The row of a conversation, from index 1 on. */
   findRow(key: RowKey): { row: XConversation; index: number } | undefined {
-    const index = this.conversationLists.findIndex(
-      (row, at) => at > 0 && !isPlaceholderRow(row) && sameRow(row, key),
-    )
-    return index < 0 ? undefined : { row: this.conversationLists[index], index }
+    // A plain loop: every live message looks its row up among all the rows held.
+    const rows = this.conversationLists
+    for (let index = 1; index < rows.length; index += 1) {
+      const row = rows[index]
+      if (row.id === key.id && row.type === key.type && !isPlaceholderRow(row)) return { row, index }
+    }
+    return undefined
   }
 
   override async onXMessagesReceived(_messages: XMessage[], frames: XReceivedFrames): Promise<void> {
+    this.liveEvents += 1
     if (frames.normalMessage) await this.onNormalMessage(frames.normalMessage)
     else if (frames.groupMessage) await this.onGroupMessage(frames.groupMessage)
   }
@@ -472,6 +496,7 @@ export class XMessageConversationController extends XMessageListener {
    * server's own total says.
    */
   override async onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): Promise<void> {
+    this.liveEvents += 1
     const myId = IMCore.myself.userId
     const sourceId = toInt(recalled.sourceId, Number.NaN)
     const own = sourceId === myId

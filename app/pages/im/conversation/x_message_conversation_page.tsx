@@ -32,6 +32,14 @@ function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
 }
 
+/**
+ * File 0 stands for no picture: its address only fails (to the same default picture), and asked again
+ * for every row drawn it would cost each one a request.
+ */
+function conversationAvatarUrl(conversation: XConversation): string | undefined {
+  return conversation.session.targetAvatarFileId === 0 ? undefined : conversation.avatarUrl
+}
+
 export interface XConversationItemProps {
   conversation: XConversation
   onTap: () => void
@@ -54,7 +62,7 @@ export function XConversationItem({ conversation, onTap, onDelete, onRead }: XCo
       onClick={onTap}
     >
       <div className="conversation-avatar">
-        {commonAvatar(conversation.avatarUrl)}
+        {commonAvatar(conversationAvatarUrl(conversation))}
         <span className="conversation-badge">
           {unreadCoundWidget(conversation.unreadCount, { isDot: conversation.noDisturbing })}
         </span>
@@ -178,6 +186,19 @@ const Rows = observer(function Rows({ controller }: { controller: XMessageConver
 })
 
 /**
+ * What the list holds. Apart from the page, so that a row's change draws this and not the pull-to-refresh
+ * around it.
+ */
+const ListBody = observer(function ListBody({ controller }: { controller: XMessageConversationController }) {
+  if (controller.conversationLists.length > 0) return <Rows controller={controller} />
+  return (
+    <div className="conversation-empty">
+      {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
+    </div>
+  )
+})
+
+/**
  * The messages page of the IM tab: search field, rows with swipe actions, pull-to-refresh and the next
  * page at the end. It stays mounted while the notices tab shows, so it keeps its scroll.
  */
@@ -212,13 +233,7 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     <div className="conversation-page" ref={scroller} data-testid="conversation-page">
       <PullToRefresh onRefresh={refresh}>
         <div className="conversation-list">
-          {controller.conversationLists.length === 0 ? (
-            <div className="conversation-empty">
-              {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
-            </div>
-          ) : (
-            <Rows controller={controller} />
-          )}
+          <ListBody controller={controller} />
         </div>
       </PullToRefresh>
     </div>

@@ -153,6 +153,9 @@ export class XSdkChatManager extends IXChatManager {
 
   /** The start-up running now: a second call shares it (two sockets would double every message). */
   private starting: Promise<boolean> | undefined
+  /** The socket the last start-up opened, and when (clock milliseconds). */
+  private startedChannel: unknown
+  private startedAt = 0
   private session = new ImSession()
   /** The frames on their way, one after another. */
   private deliveries: Promise<unknown> = Promise.resolve()
@@ -192,6 +195,27 @@ export class XSdkChatManager extends IXChatManager {
 
   static set connectLastTime(time: number) {
     XSdkChatManager.lastReport = time
+  }
+
+  /**
+   * The socket the last start-up opened is still up (or opening) and younger than the silence limit: the
+   * server may not have spoken on it yet (its first ping comes seconds later), which is no sign of a dead
+   * connection, and a reconnect asked for now would only throw it away.
+   */
+  get hasFreshConnection(): boolean {
+    if (this.starting) return false
+    const channel = IMCore.isStarted ? IMCore.request._channel : undefined
+    if (channel === undefined || channel !== this.startedChannel || channel.isClosed) return false
+    return Math.floor((XSdkChatManager.clock.now() - this.startedAt) / 1000) <= SILENCE_SECONDS
+  }
+
+  /**
+   * Resolves once the socket is open, or after `ms` at most: a page asked for before the open may miss a
+   * message that comes before the socket does.
+   */
+  async whenOpen(ms: number): Promise<void> {
+    if (IMCore.isStarted && IMCore.request.wsIsOpen) return
+    await this.nextOpen(ms)
   }
 
   /** Whole seconds since the last status report. */
@@ -252,6 +276,8 @@ export class XSdkChatManager extends IXChatManager {
     try {
       await DataResolve.openDB()
       await IMCore.request.wsConnect(this.handlers())
+      this.startedChannel = IMCore.request._channel
+      this.startedAt = XSdkChatManager.clock.now()
     } catch (error) {
       log('连接异常', errorText(error))
       return false
@@ -358,6 +384,8 @@ export class XSdkChatManager extends IXChatManager {
    */
   private onConnectionLost(): void {
     this.failUnconfirmed()
+    // Whoever waits for the open hears at once that it did not come.
+    for (const wake of [...this.openWaiters]) wake()
     const channel = IMCore.isStarted ? IMCore.request._channel : undefined
     if (!channel?.isClosed || channel.closedByClient || !PreferenceUtils.isLogined()) return
     if (this.reconnectTimer !== undefined || this.quickReconnects >= QUICK_RECONNECTS) return
