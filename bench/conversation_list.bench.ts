@@ -47,12 +47,17 @@ function seedSessions(peer: PeerHandle, count: number): void {
 }
 
 // Page source kept as text: the loader that runs this file rewrites functions in ways a page cannot run.
+// The content may come with its rows (the first page is asked for while the tab waits): the tab's tap to the
+// first row is given too, since content to row alone says nothing of what came before the content.
 const FIRST_ROW = `(() => new Promise((resolve) => {
   let contentAt
+  let tapAt
+  addEventListener('click', () => (tapAt ??= performance.now()), { capture: true, once: true })
   const step = () => {
     const now = performance.now()
     if (contentAt === undefined && document.querySelector('[data-testid="im-content"]')) contentAt = now
-    if (contentAt !== undefined && document.querySelector('[data-testid="conversation-item"]')) resolve(now - contentAt)
+    if (contentAt !== undefined && document.querySelector('[data-testid="conversation-item"]'))
+      resolve({ fromContent: now - contentAt, fromTap: now - (tapAt ?? now) })
     else requestAnimationFrame(step)
   }
   step()
@@ -141,6 +146,7 @@ const userInfoCalls = (peer: PeerHandle) =>
 
 interface Round {
   firstRow: number
+  tapToRow: number
   startUps: number
   pageAllIn: number
   rows: number
@@ -163,7 +169,7 @@ async function round(count: number): Promise<Round> {
     await app.page.reload()
     const cdp = await app.context.newCDPSession(app.page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const firstRow = app.page.evaluate(FIRST_ROW) as Promise<number>
+    const firstRow = app.page.evaluate(FIRST_ROW) as Promise<{ fromContent: number; fromTap: number }>
     await openMessagesTab(app)
     const first = await firstRow
     const startUps = userInfoCalls(app.peer)
@@ -181,7 +187,16 @@ async function round(count: number): Promise<Round> {
     const moved = (await app.page.evaluate('window.__toTop')) as { work: number; shown: number }
     const drawn = ((await app.page.evaluate(STOP_COUNTING)) as number[]).reduce((a, b) => a + b, 0)
     await cdp.detach()
-    return { firstRow: first, startUps, pageAllIn: paged.ms, rows: paged.rows, reconnects, ...moved, drawn }
+    return {
+      firstRow: first.fromContent,
+      tapToRow: first.fromTap,
+      startUps,
+      pageAllIn: paged.ms,
+      rows: paged.rows,
+      reconnects,
+      ...moved,
+      drawn,
+    }
   } finally {
     await app.close()
   }
@@ -203,6 +218,7 @@ export default async function run(): Promise<void> {
     console.log(`${label}:`)
     console.log(
       `  content to first row: ${spread(rounds.map((r) => r.firstRow))}, ` +
+        `tab's tap to first row: ${spread(rounds.map((r) => r.tapToRow))}, ` +
         `IM connections made by then ${JSON.stringify(rounds.map((r) => r.startUps))}`,
     )
     console.log(
