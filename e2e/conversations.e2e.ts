@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { connectRawUser, textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
+import { swipeLeft } from './gestures'
 import { openApp, type AppSession } from './harness'
 import { imSignedIn, openMessagesTab } from './pages/im_session'
 
@@ -60,11 +61,7 @@ it('a search that finds nothing keeps its text over "暂无消息"', async () =>
 
 /** Swipes a row open and taps "标记已读". */
 async function markRead(name: string): Promise<void> {
-  const box = (await item(name).boundingBox())!
-  await app!.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-  await app!.page.mouse.down()
-  await app!.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-  await app!.page.mouse.up()
+  await swipeLeft(app!.page, item(name))
   await item(name).locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('标记已读').click()
 }
 
@@ -72,6 +69,7 @@ it("a row's swipe actions take a quarter of its width each", async () => {
   app = await openList()
   const row = item('王五').locator('xpath=ancestor::*[@data-testid="slidable-item"]')
   const rowWidth = (await row.boundingBox())!.width
+  await swipeLeft(app.page, row)
   const buttons = row.locator('.adm-swipe-action-action-button')
   expect(await buttons.allInnerTexts()).toEqual(['标记已读', '删除'])
   for (const button of await buttons.all()) {

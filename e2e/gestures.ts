@@ -3,23 +3,48 @@ import type { Locator, Page } from 'playwright-core'
 // Finger gestures the widgets answer, as a touch screen or a mouse sends them.
 
 /**
- * A finger's swipe to the left across a row, as touch events: the row follows touches only, and only once
- * the finger has rested a moment (a quick flick scrolls the list instead).
+ * A finger's swipe to the left across a row (the swipe row or its content), as touch events a frame apart as
+ * a finger sends them; returns once the row has come to rest where the lift left it.
  */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  // The finger lands on the row once it is in view and still, not on a loading veil over it; the scroll
+  // into view sends its event a frame later, and that would close the row the finger is opening.
+  const size = (await row.boundingBox())!
+  await row.click({ trial: true, position: { x: size.width - 20, y: size.height / 2 } })
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
   const touch = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y, id: 1 }]
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width - 20),
-  })
-  await page.waitForTimeout(300)
-  for (let x = box.x + box.width - 30; x >= box.x + 20; x -= 10)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  for (let x = from - 15; x >= box.x + 20; x -= 15) {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+    await page.waitForTimeout(16)
+  }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
+  await row.evaluate(untilTrackRests)
+}
+
+/** Resolves once the swipe row's track around or in `element` stood still for a frame. */
+function untilTrackRests(element: Element): Promise<void> {
+  const track = (element.closest('.adm-swipe-action-track') ??
+    element.querySelector('.adm-swipe-action-track')) as HTMLElement
+  return new Promise((resolve) => {
+    let last = track.style.transform
+    const check = () => {
+      const now = track.style.transform
+      if (now === last) resolve()
+      else {
+        last = now
+        requestAnimationFrame(check)
+      }
+    }
+    requestAnimationFrame(check)
+  })
 }
 
 /**
