@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 
 /**
  * A finger's swipe to the left across a row (the swipe row or its content), as touch events a frame apart as
- * a finger sends them; returns once the row has come to rest where the lift left it.
+ * a finger sends them, resting before it lifts; returns once the row has come to rest where it was left.
  */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   // The finger lands on the row once it is in view and still, not on a loading veil over it; the scroll
@@ -24,6 +24,9 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
     await page.waitForTimeout(16)
   }
+  // The finger stops before it lifts: a lift while moving flings, and the browser takes the next tap for
+  // the touch that stops the fling rather than a tap.
+  await page.waitForTimeout(100)
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
   await row.evaluate(untilTrackRests)
@@ -136,6 +139,11 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
   await touch('touchEnd', 200)
   await cdp.detach()
+}
+
+/** A finger dragging a list by `dy` from the target's middle at once, a frame a step, as a scroll by hand. */
+export function touchScroll(page: Page, target: Locator, dy: number): Promise<void> {
+  return verticalDrag(page, target, dy, { holdMs: 0, stepMs: 16, settleMs: 0 })
 }
 
 /** A finger resting on a target until it lifts (about half a second), then pulling it down by `dy`. */
