@@ -15,21 +15,37 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   )
   const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
   const from = box.x + box.width - 20
+  const to = box.x + 20
+  await touchSwipe(page, box.y + box.height / 2, from, to, { steps: Math.ceil((from - to) / 15), rest: true })
+  await row.evaluate(untilTrackRests)
+}
+
+/**
+ * A finger moving sideways at height `y` from `fromX` to `toX` in `steps` moves a frame apart. With `rest`
+ * it stops before it lifts: a lift while moving flings, and the browser takes the next tap for the touch
+ * that stops the fling rather than a tap.
+ */
+export async function touchSwipe(
+  page: Page,
+  y: number,
+  fromX: number,
+  toX: number,
+  { steps, rest }: { steps: number; rest: boolean },
+): Promise<void> {
   const touch = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y, id: 1 }]
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let x = from - 15; x >= box.x + 20; x -= 15) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
-    await page.waitForTimeout(16)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) })
+  for (let step = 1; step <= steps; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromX + ((toX - fromX) * step) / steps),
+    })
+    if (step < steps) await page.waitForTimeout(16)
   }
-  // The finger stops before it lifts: a lift while moving flings, and the browser takes the next tap for
-  // the touch that stops the fling rather than a tap.
-  await page.waitForTimeout(100)
+  if (rest) await page.waitForTimeout(100)
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
-  await row.evaluate(untilTrackRests)
 }
 
 /** Resolves once the swipe row's track around or in `element` stood still for a frame. */

@@ -57,7 +57,10 @@ class SwipeTrack {
   /** Set while a drag moves the track and until the click that ends it has passed. */
   dragging = false
 
-  /** Set from the row's press until it closes: a long list would pay for it on every row it draws. */
+  /**
+   * Whether the row listens for the scroll that closes it: from its press until it closes, as a long list
+   * would pay for a listener on every row it draws.
+   */
   private listening = false
 
   constructor(private readonly elements: () => RowElements | null) {}
