@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { connectRawUser, textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
+import { swipeLeft, touchScroll, touchTap } from './gestures'
 import { openApp, type AppSession } from './harness'
 import { imSignedIn, openMessagesTab } from './pages/im_session'
 
@@ -65,11 +66,7 @@ it('a search that finds nothing keeps its text over "暂无消息"', async () =>
 
 /** Swipes a row open and taps "标记已读". */
 async function markRead(name: string): Promise<void> {
-  const box = (await item(name).boundingBox())!
-  await app!.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
-  await app!.page.mouse.down()
-  await app!.page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 })
-  await app!.page.mouse.up()
+  await swipeLeft(app!.page, item(name))
   await item(name).locator('xpath=ancestor::*[@data-testid="slidable-item"]').getByText('标记已读').click()
 }
 
@@ -77,6 +74,7 @@ it("a row's swipe actions take a quarter of its width each", async () => {
   app = await openList()
   const row = item('王五').locator('xpath=ancestor::*[@data-testid="slidable-item"]')
   const rowWidth = (await row.boundingBox())!.width
+  await swipeLeft(app.page, row)
   const buttons = row.locator('.adm-swipe-action-action-button')
   expect(await buttons.allInnerTexts()).toEqual(['标记已读', '删除'])
   for (const button of await buttons.all()) {
@@ -103,6 +101,48 @@ it('"标记已读" reaches the peer; a pushed frame moves its row to the top and
   await expect.poll(() => item('韩六').locator('.conversation-summary').innerText()).toBe('新消息到了')
   await expect.poll(() => badge()).toBe('8')
   await app.page.screenshot({ path: 'e2e/artifacts/conversations_live.png' })
+})
+
+it('a finger swipes a row open to "标记已读" and "删除"; a vertical drag scrolls the list and opens no row', async () => {
+  app = await openList()
+  const page = app.page
+  const rowOf = (name: string) => item(name).locator('xpath=ancestor::*[@data-testid="slidable-item"]')
+  const openRows = () =>
+    page
+      .locator('.adm-swipe-action-track')
+      .evaluateAll((tracks) =>
+        tracks.filter((t) => (t as HTMLElement).style.transform !== 'none').map((t) => t.textContent),
+      )
+  await page.screenshot({ path: 'e2e/artifacts/conversations_swipe_closed.png' })
+
+  await swipeLeft(page, item('王五'))
+  // Open and at rest: the actions fill the row's right half, up to the screen's edge.
+  const buttons = rowOf('王五').locator('.adm-swipe-action-action-button')
+  expect(await buttons.allInnerTexts()).toEqual(['标记已读', '删除'])
+  const last = (await buttons.last().boundingBox())!
+  expect(Math.round(last.x + last.width)).toBe(375)
+  await page.screenshot({ path: 'e2e/artifacts/conversations_swipe_open.png' })
+  await touchTap(page, buttons.first())
+  await expect
+    .poll(() => imRequests('Session/ReadSession').map((r) => r.body))
+    .toEqual([{ targetId: 1003, type: 1 }])
+  await expect.poll(openRows).toEqual([])
+
+  await swipeLeft(page, item('张三'))
+  await touchTap(page, rowOf('张三').getByText('删除', { exact: true }))
+  await page.getByText('是否删除对话【张三】?').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(() => imRequests('Session/DeleteSession').map((r) => r.body))
+    .toEqual([{ targetId: 1001, type: 1 }])
+  await expect.poll(() => item('张三').count()).toBe(0)
+
+  const list = page.getByTestId('conversation-page')
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(0)
+  await touchScroll(page, item('赵六'), -150)
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(50)
+  expect(await openRows()).toEqual([])
+  expect(app.pageErrors).toEqual([])
 })
 
 it("a live group row reads as it does after a reload: the sender's own name and the server's time", async () => {

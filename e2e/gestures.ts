@@ -3,23 +3,67 @@ import type { Locator, Page } from 'playwright-core'
 // Finger gestures the widgets answer, as a touch screen or a mouse sends them.
 
 /**
- * A finger's swipe to the left across a row, as touch events: the row follows touches only, and only once
- * the finger has rested a moment (a quick flick scrolls the list instead).
+ * A finger's swipe to the left across a row (the swipe row or its content), as touch events a frame apart as
+ * a finger sends them, resting before it lifts; returns once the row has come to rest where it was left.
  */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  // The finger lands on the row once it is in view and still, not on a loading veil over it; the scroll
+  // into view sends its event a frame later, and that would close the row the finger is opening.
+  const size = (await row.boundingBox())!
+  await row.click({ trial: true, position: { x: size.width - 20, y: size.height / 2 } })
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
   const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
+  const from = box.x + box.width - 20
+  const to = box.x + 20
+  await touchSwipe(page, box.y + box.height / 2, from, to, { steps: Math.ceil((from - to) / 15), rest: true })
+  await row.evaluate(untilTrackRests)
+}
+
+/**
+ * A finger moving sideways at height `y` from `fromX` to `toX` in `steps` moves a frame apart. With `rest`
+ * it stops before it lifts: a lift while moving flings, and the browser takes the next tap for the touch
+ * that stops the fling rather than a tap.
+ */
+export async function touchSwipe(
+  page: Page,
+  y: number,
+  fromX: number,
+  toX: number,
+  { steps, rest }: { steps: number; rest: boolean },
+): Promise<void> {
   const touch = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y, id: 1 }]
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(box.x + box.width - 20),
-  })
-  await page.waitForTimeout(300)
-  for (let x = box.x + box.width - 30; x >= box.x + 20; x -= 10)
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) })
+  for (let step = 1; step <= steps; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromX + ((toX - fromX) * step) / steps),
+    })
+    if (step < steps) await page.waitForTimeout(16)
+  }
+  if (rest) await page.waitForTimeout(100)
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await touch.detach()
+}
+
+/** Resolves once the swipe row's track around or in `element` stood still for a frame. */
+function untilTrackRests(element: Element): Promise<void> {
+  const track = (element.closest('.adm-swipe-action-track') ??
+    element.querySelector('.adm-swipe-action-track')) as HTMLElement
+  return new Promise((resolve) => {
+    let last = track.style.transform
+    const check = () => {
+      const now = track.style.transform
+      if (now === last) resolve()
+      else {
+        last = now
+        requestAnimationFrame(check)
+      }
+    }
+    requestAnimationFrame(check)
+  })
 }
 
 /**
@@ -111,6 +155,11 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
   await touch('touchEnd', 200)
   await cdp.detach()
+}
+
+/** A finger dragging a list by `dy` from the target's middle at once, a frame a step, as a scroll by hand. */
+export function touchScroll(page: Page, target: Locator, dy: number): Promise<void> {
+  return verticalDrag(page, target, dy, { holdMs: 0, stepMs: 16, settleMs: 0 })
 }
 
 /** A finger resting on a target until it lifts (about half a second), then pulling it down by `dy`. */

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { longPress, swipeLeft, touchLongPress, touchTap } from './gestures'
+import { longPress, swipeLeft, touchLongPress, touchSwipe, touchTap } from './gestures'
 import { openShowcase, type AppSession } from './harness'
 
 const artifacts = path.resolve(__dirname, '..', 'e2e/artifacts')
@@ -43,6 +43,34 @@ describe('rows at 375 × 667', () => {
       .poll(() => page.getByTestId('picked').textContent())
       .toBe(actions === 2 ? '删除' : '删除单个')
     await expect.poll(async () => (await buttons.last().boundingBox())?.x).toBeGreaterThanOrEqual(375)
+  })
+
+  it('a release opens or closes the row by where and how fast the finger left it; a touch elsewhere closes it', async () => {
+    const { page } = app
+    const row = page.getByTestId('slidable-item').first()
+    const track = () =>
+      row.locator('.adm-swipe-action-track').evaluate((t) => (t as HTMLElement).style.transform)
+    // A finger moving left by `dx` in three steps a frame apart, resting before it lifts or not.
+    const drag = async (dx: number, rest: boolean) => {
+      const box = (await row.boundingBox())!
+      const from = box.x + box.width - 40
+      await touchSwipe(page, box.y + box.height / 2, from, from - dx, { steps: 3, rest })
+    }
+    // Its two actions are half the row: 188 px.
+    const open = 'translate3d(-188px, 0px, 0px)'
+    const picked = await page.getByTestId('picked').textContent()
+    await drag(90, true)
+    await expect.poll(track).toBe('none')
+    await drag(90, false)
+    await expect.poll(track).toBe(open)
+    await touchTap(page, page.getByTestId('picked'))
+    await expect.poll(track).toBe('none')
+    await drag(140, true)
+    await expect.poll(track).toBe(open)
+    await touchTap(page, page.getByTestId('picked'))
+    await expect.poll(track).toBe('none')
+    // No action ran.
+    expect(await page.getByTestId('picked').textContent()).toBe(picked)
   })
 
   it.each([

@@ -192,10 +192,12 @@ describe('app bars', () => {
 })
 
 describe('slidable rows', () => {
-  it('each action takes a quarter of the row, and pressing one runs it and closes the row', async () => {
+  it('an untouched row draws only its content; its first press brings the actions, a quarter of the row each, and pressing one runs it', () => {
     const read = vi.fn()
     const remove = vi.fn()
     strict(slidableItem([slidableReadAction(read), slidableDeleteAction(remove)], <div>会话</div>))
+    expect(screen.getByTestId('slidable-item').querySelectorAll('button')).toHaveLength(0)
+    fireEvent.pointerDown(screen.getByText('会话'))
     const readButton = screen.getByText('标记已读').closest('.adm-swipe-action-actions > *') as HTMLElement
     const widths = [
       ...screen.getByTestId('slidable-item').querySelectorAll('.adm-swipe-action-actions span[style]'),

@@ -1,11 +1,10 @@
-import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react'
-import { SwipeAction } from 'antd-mobile'
-import type { Action, SwipeActionRef } from 'antd-mobile/es/components/swipe-action'
+import { type CSSProperties, type ReactElement, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
 import { sFontSize, sHeight, sWidth } from '../toolkit/screen'
 import { PreferenceUtils } from '../utils/preference_utils'
 import { XCachaImageUtil } from '../utils/x_cacha_image_util'
 import { xCachedNetImage } from '../widgets/cached_net_image'
+import { SwipeRow, type SwipeRowAction } from '../widgets/swipe_row'
 import { assetUrl, DEFAULT_AVATAR_ASSET } from './asset_image'
 import { XAppBar, type AppBarOptions } from './x_app_bar'
 import './x_common_widget.css'
@@ -156,7 +155,7 @@ export function unreadCountDotWidget(read: boolean): ReactElement {
 }
 
 /** One swipe action; `slidableItem` gives each a quarter of the row unless told another share. */
-export type SlidableAction = Action
+export type SlidableAction = SwipeRowAction
 
 export function slidableDeleteAction(onPressed: () => void): SlidableAction {
   return { key: 'delete', text: '删除', color: UNREAD_RED, onClick: onPressed }
@@ -171,76 +170,21 @@ export function slidableReadAction(onPressed: () => void): SlidableAction {
   }
 }
 
-function SlidableItem({
-  actions,
-  share,
-  children,
-}: {
-  actions: SlidableAction[]
-  share: number
-  children: ReactNode
-}) {
-  const swipe = useRef<SwipeActionRef>(null)
-  // An open row closes as soon as the list under it scrolls. Only a row that may be open (touched since it
-  // last closed) listens: closing starts an animation, and every row of a long list would start one per
-  // scroll event, and adding a listener for each row drawn costs a long list's scrolling.
-  const stopListening = useRef<(() => void) | undefined>(undefined)
-  const listen = () => {
-    if (stopListening.current) return
-    const close = () => swipe.current?.close()
-    window.addEventListener('scroll', close, true)
-    stopListening.current = () => {
-      window.removeEventListener('scroll', close, true)
-      stopListening.current = undefined
-    }
-  }
-  useEffect(() => () => stopListening.current?.(), [])
-
-  // Each action is its share of the row's width, which the box is the container of (cqw): measuring the
-  // row would draw every row twice.
-  const sized = actions.map((action) => ({
-    ...action,
-    text: (
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: `${share * 100}cqw`,
-          height: '100%',
-        }}
-      >
-        {action.text}
-      </span>
-    ),
-  }))
-  return (
-    <div data-testid="slidable-item" className="x-slidable-box" onPointerDownCapture={listen}>
-      <SwipeAction
-        ref={swipe}
-        className="x-slidable"
-        rightActions={sized}
-        closeOnAction
-        closeOnTouchOutside
-        onClose={() => stopListening.current?.()}
-        style={{ margin: 0 }}
-      >
-        {children}
-      </SwipeAction>
-    </div>
-  )
-}
-
-/** `share`: the part of the row's width each action takes. */
+/**
+ * `share`: the part of the row's width each action takes. The row's box is the actions' container (cqw):
+ * measuring the row would draw every row twice.
+ */
 export function slidableItem(
   actions: SlidableAction[],
   content: ReactNode,
   { share = 1 / 4 }: { share?: number } = {},
 ): ReactElement {
   return (
-    <SlidableItem actions={actions} share={share}>
-      {content}
-    </SlidableItem>
+    <div data-testid="slidable-item" className="x-slidable-box">
+      <SwipeRow className="x-slidable" actions={actions} share={share}>
+        {content}
+      </SwipeRow>
+    </div>
   )
 }
 

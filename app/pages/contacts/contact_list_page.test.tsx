@@ -37,6 +37,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+// A row's slide actions come with the first press on it.
+const pressRows = () =>
+  screen.getAllByTestId('slidable-item').forEach((row) => fireEvent.pointerDown(row.firstElementChild!))
+
 const show = (props: Partial<Parameters<typeof ContactListPage>[0]> = {}) =>
   render(
     <StrictMode>
@@ -72,6 +76,7 @@ describe('ContactListPage', () => {
     show({ canDelete: false })
     expect(markOf('李四')).toBeUndefined()
     expect(screen.getAllByTestId('slidable-item')).toHaveLength(4)
+    pressRows()
     expect(screen.getAllByText('打电话')).toHaveLength(4)
     expect(screen.getAllByText('发消息')).toHaveLength(3)
     expect(screen.queryByText('删除')).toBeNull()
@@ -83,6 +88,7 @@ describe('ContactListPage', () => {
   it('rows of a contact class offer "删除"; positions hide with hidePosition', () => {
     controller.type = AddGroupType.WATCH
     const view = show({ canDelete: true })
+    pressRows()
     expect(screen.getAllByText('删除')).toHaveLength(4)
     expect(screen.getByText('设计师')).toBeTruthy()
     view.unmount()

@@ -68,8 +68,11 @@ function group(id: number, name: string, unread: number): XConversation {
   return row
 }
 
-const actionTexts = (row: HTMLElement) =>
-  [...row.querySelectorAll('.adm-swipe-action-actions-right')].map((side) => side.textContent)
+// A row's actions come with the first press on it.
+const actionTexts = (row: HTMLElement) => {
+  fireEvent.pointerDown(row.querySelector('.adm-swipe-action')!)
+  return [...row.querySelectorAll('.adm-swipe-action-actions-right')].map((side) => side.textContent)
+}
 
 describe('notice cards', () => {
   it('an approval card: title, state in its colour, company line; swipe actions follow the read flag', () => {
