@@ -111,7 +111,7 @@ export function recycledSlots(
   const reusable = before
     .filter(([key], place) => place < firstKept && !kept.has(key))
     .map(([, slot]) => slot)
-  const taken = new Set([...before.map(([, slot]) => slot)])
+  const taken = new Set(before.map(([, slot]) => slot))
   let fresh = 0
   return slots.map((slot, at) => {
     if (slot !== undefined) return slot
