@@ -15,8 +15,13 @@ afterEach(async () => {
 const TILE_PATHS = ['/m/contacts/company', '/m/contacts/department', '/m/contacts/group']
 
 /** Signed in as a user of company 1; the first page is a static file, so the app starts once all is set. */
-async function contactsTab(children: string[], account: { uid: number } = { uid: 502 }) {
+async function contactsTab(
+  children: string[],
+  account: { uid: number } = { uid: 502 },
+  beforeStart: (session: AppSession) => void = () => {},
+) {
   app = await openApp({ path: 'static/zozazav_permission_texts.json' })
+  beforeStart(app)
   const preferences = {
     is_into_app: 'true',
     key_nickname: 'loginEnd',
@@ -58,6 +63,17 @@ describe('the contacts tab at 375 × 667', () => {
       '施工6',
     ])
     if (labels.length === 3) await app!.page.screenshot({ path: path.join(artifacts, 'contacts_tab.png') })
+  })
+
+  it('the organisation page\'s code is fetched once the tab has shown, before "组织架构" is tapped', async () => {
+    const scripts: string[] = []
+    const page = await contactsTab(TILE_PATHS, { uid: 502 }, (session) =>
+      session.page.on('request', (request) => void scripts.push(new URL(request.url()).pathname)),
+    )
+    await expect.poll(() => scripts.some((name) => /\/contacts_detail-[^/]*\.js$/.test(name))).toBe(true)
+    await page.getByTestId('contact-tile').filter({ hasText: '组织架构' }).click()
+    await app!.page.locator('[data-route]:last-child [data-testid="person-row"]').first().waitFor()
+    expect(app!.pageErrors).toEqual([])
   })
 
   it('"我的部门" with one department opens its members at once', async () => {

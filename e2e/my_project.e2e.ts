@@ -175,6 +175,95 @@ describe('customer list against the peer', () => {
       .poll(() => top().locator('iframe.web-view-frame').getAttribute('src'))
       .toContain('H5/#/crm/customer/log?customerID=3001&type=18&record_type=18&')
   })
+
+  it('a long list scrolled down and back shows every card whole, in order, with its own name and picture', async () => {
+    app = await openTab({ tree: 'all', extraRoles: CUSTOMER_RIGHTS as never })
+    const company = app.peer.state.customers.companies['1']
+    const template = company.customers[0]
+    // Cards of three heights and two pictures, so that a card drawn in another's place shows if it kept anything.
+    company.customers = Array.from({ length: 70 }, (_, i) => ({
+      ...template,
+      customer_id: 300 + i,
+      id: String(300 + i),
+      customer_name: `长列表${i + 1}`,
+      is_archive: 0,
+      logo: i % 2 === 0 ? 'women.png' : 'men.png',
+      address: i % 3 === 0 ? '' : template.address,
+      store_design_name: i % 3 === 1 ? '' : template.store_design_name,
+    }))
+    // The list asks for a page at most once a second; the page's clock is moved on rather than waited for.
+    await app.page.addInitScript(`(() => {
+      const realNow = Date.now
+      window.__clockOffset = 0
+      Date.now = () => realNow() + window.__clockOffset
+    })()`)
+    await app.page.reload()
+    await app.page.locator('.application-header-text').click()
+    await expect.poll(() => cards().count()).toBe(10)
+    const list = top().getByTestId('load-more')
+    const listed = () => list.locator('[data-rows]').getAttribute('data-rows')
+    for (let pages = 1; pages < 7; pages++) {
+      await list.evaluate((el) => {
+        ;(window as unknown as { __clockOffset: number }).__clockOffset += 1100
+        el.scrollTo(0, el.scrollHeight)
+      })
+      await expect.poll(listed).toBe(String(Math.min(70, (pages + 1) * 10)))
+    }
+
+    /** The cards in view: their names, pictures and tops, each against the one before it. */
+    const inView = () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        return [...el.querySelectorAll<HTMLElement>('[data-testid="customer-item"]')]
+          .map((card) => ({ card, box: card.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+          .map(({ card, box }) => ({
+            id: Number(card.dataset.customerId),
+            name: card.querySelector('[data-testid="customer-name"]')!.textContent,
+            picture: card.querySelector<HTMLImageElement>('[data-testid="user-avatar"] img')!.src,
+            top: box.top,
+            bottom: box.bottom,
+          }))
+      })
+    const seen = new Set<number>()
+    const check = async () => {
+      await app!.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      )
+      const shown = await inView()
+      expect(shown.length).toBeGreaterThan(0)
+      const first = { id: shown[0].id, top: Math.round(shown[0].top) }
+      shown.forEach((card, at) => {
+        const i = card.id - 300
+        seen.add(i)
+        expect(card.name).toBe(`长列表${i + 1}`)
+        expect(card.picture).toMatch(i % 2 === 0 ? /\/women-/ : /\/man-/)
+        if (at > 0) {
+          expect(card.id).toBe(shown[at - 1].id + 1)
+          // Each card follows the one above after the 15 px between cards, neither overlapping nor apart.
+          expect(card.top - shown[at - 1].bottom).toBeCloseTo(15, 0)
+        }
+      })
+      return first
+    }
+    // Down to the end (which moves as the cards are measured), then back up through the same places.
+    const stops: { y: number; first: { id: number; top: number } }[] = []
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    for (let last = -1; ;) {
+      const y = await list.evaluate((el) => el.scrollTop)
+      if (y === last) break
+      last = y
+      stops.push({ y, first: await check() })
+      await list.evaluate((el) => el.scrollBy(0, 350))
+    }
+    // Every card is measured by now as it is: the same place shows the same card where it stood.
+    for (const { y, first } of stops.reverse()) {
+      await list.evaluate((el, to) => el.scrollTo(0, to), y)
+      expect(await check()).toEqual(first)
+    }
+    expect([...Array(70).keys()].filter((i) => !seen.has(i))).toEqual([])
+    expect(app.pageErrors).toEqual([])
+  })
 })
 
 describe('customer filter panel against the peer', () => {

@@ -417,6 +417,8 @@ describe('role checks', () => {
     void PreferenceUtils.saveRoleUser(roles)
     expect(PreferenceUtils.getRoleBtnFun('/m/customer', 'customer/add')).toBe(true)
     expect(PreferenceUtils.formatRole([{ url: 'news' }])).toEqual([{ url: 'news' }])
+    void PreferenceUtils.saveRoleUser({ '/m/customer': [] })
+    expect(PreferenceUtils.getRoleBtnFun('/m/customer', 'customer/add')).toBe(false)
   })
 })
 

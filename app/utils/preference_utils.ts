@@ -767,8 +767,15 @@ export class PreferenceUtils {
 
   // ---- role checks ----
 
+  /** The role map as last read for the checks, with the stored text it was read from. */
+  private static checkedRoles: { text: string | null; roles: RoleUserMap } | undefined
+
   static getRoleBtnFun(menuPath: string, funcPath: string): boolean {
-    return roleBtnFun(PreferenceUtils.getRoleUser(), menuPath, funcPath)
+    // Every card of a long list asks on drawing; the map is read again only once its stored text changes.
+    const text = PreferenceUtils.readText('roleUser')
+    if (PreferenceUtils.checkedRoles?.text !== text)
+      PreferenceUtils.checkedRoles = { text, roles: PreferenceUtils.getRoleUser() }
+    return roleBtnFun(PreferenceUtils.checkedRoles.roles, menuPath, funcPath)
   }
 
   static formatRole<T extends RoleMenuItem>(items: readonly T[]): T[] {

@@ -1,3 +1,4 @@
+import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { startHttpRig, type HttpRig } from '../../test/http_rig'
@@ -168,6 +169,25 @@ describe('the card on a list controller', () => {
   })
 
   const show = (row: JsonMap) => act(() => void Nav.push('/CardTest', () => <CustomerItem row={row} />))
+
+  it('drawn for another customer, a card puts up the new picture in a new element', async () => {
+    // A list hands a card scrolled out to the customer scrolled in; the old picture must not stand in.
+    let showRow: (row: JsonMap) => void = () => {}
+    function Recycled() {
+      const [row, setRow] = useState<JsonMap>({ customer_id: 1, logo: 'https://pics.example/a.png' })
+      showRow = setRow
+      return <CustomerItem row={row} />
+    }
+    await act(() => void Nav.push('/CardTest', () => <Recycled />))
+    const picture = () =>
+      within(screen.getByTestId('customer-item')).getByTestId('user-avatar').querySelector('img')!
+    await screen.findByTestId('customer-item')
+    const before = picture()
+    act(() => showRow({ customer_id: 2, logo: 'https://pics.example/b.png' }))
+    expect(picture()).not.toBe(before)
+    expect(picture().getAttribute('src')).toMatch(/^https:\/\/pics\.example\/b\.png/)
+    expect(screen.getByTestId('customer-item').dataset.customerId).toBe('2')
+  })
 
   it('a row without optional keys: empty name, owner alone, no summary or date, default look', async () => {
     await show({})

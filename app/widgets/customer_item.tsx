@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react'
+import { Fragment, type MouseEvent, type ReactNode } from 'react'
 import { observer } from 'mobx-react-lite'
 import { ClockCircleOutline, EditSOutline, PhoneFill, RightOutline } from 'antd-mobile-icons'
 import { assetUrl } from '../common/asset_image'
@@ -211,7 +211,8 @@ export function CardFirstLine({ row }: { row: JsonMap }) {
 export function CardAvatar({ row, children }: { row: JsonMap; children?: ReactNode }) {
   return (
     <div className="customer-item-avatar">
-      {CommonWidget.userAvatar(toText(row.logo), 65)}
+      {/* A card drawn for another customer puts up a new picture rather than show the last one's while it loads. */}
+      <Fragment key={toText(row.logo)}>{CommonWidget.userAvatar(toText(row.logo), 65)}</Fragment>
       {row.construction_overdue_risk_status === 1 && <span className="customer-item-risk">超期风险</span>}
       {children}
     </div>
@@ -259,6 +260,7 @@ export function PhoneButton({ look }: { look: PhoneLook }) {
   }
   return (
     <img
+      key={look.image}
       alt="电话"
       data-testid="customer-phone"
       data-look={look.usable ? 'phone' : 'phone-grey'}

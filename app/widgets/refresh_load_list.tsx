@@ -7,7 +7,8 @@ import './refresh_load_list.css'
 
 /**
  * The rows of a paged list in the load-more wrapper, or the empty state, both under pull-to-refresh;
- * `emptyGap` is the space above the empty state. A long list draws only the rows near its view.
+ * `emptyGap` is the space above the empty state. A long list draws only the rows near its view, and its rows
+ * are views of their item alone: a card scrolled into view takes over the drawn element of one scrolled out.
  */
 export function RefreshLoadList<T>({
   items,
@@ -55,6 +56,7 @@ export function RefreshLoadList<T>({
           keyOf={keyOf}
           render={renderRow}
           rowHeight={rowHeight}
+          recycleRows
         />
       </PullToRefresh>
     </LoadMore>

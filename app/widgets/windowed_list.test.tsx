@@ -5,6 +5,7 @@ import {
   OVERSCAN_PX,
   WINDOW_FROM,
   WindowedList,
+  recycledSlots,
   rowAt,
   rowOffsets,
   rowsKeepingPlace,
@@ -61,6 +62,27 @@ describe('the window of rows', () => {
   ])('keeps in place the rows of the longest run still in order: %s', (_, before, keep) => {
     expect(rowsKeepingPlace(before)).toEqual(keep)
   })
+
+  // The last drawing as "key:slot" in order, the rows to draw now, and the slots they get.
+  it.each([
+    ['the first drawing', '', 'a b c', [0, 1, 2]],
+    ['nothing changed', 'a:0 b:1', 'a b', [0, 1]],
+    // Scrolled down: the row gone out at the top lends its element to the one coming in at the bottom.
+    ['scrolled down a row', 'a:0 b:1 c:2', 'b c d', [1, 2, 0]],
+    ['scrolled down two rows', 'a:3 b:1 c:0 d:2', 'c d e f', [0, 2, 3, 1]],
+    // Scrolled up: reusing the bottom's element at the top would move every row; a new one is drawn there.
+    ['scrolled up a row', 'b:1 c:2 d:0', 'a b c', [3, 1, 2]],
+    ['the list grew at its end', 'a:0 b:1', 'a b c', [0, 1, 2]],
+    // A jump (or new rows altogether) updates the drawn elements in their order.
+    ['jumped far', 'a:2 b:0 c:1', 'x y z w', [2, 0, 1, 3]],
+  ])('gives each drawn row an element: %s', (_, last, now, slots) => {
+    const before = last
+      .split(' ')
+      .filter(Boolean)
+      .map((entry) => entry.split(':'))
+      .map(([key, slot]) => [key, Number(slot)] as const)
+    expect(recycledSlots(now.split(' '), before)).toEqual(slots)
+  })
 })
 
 interface Row {
@@ -71,10 +93,16 @@ interface Row {
 const rowsOf = (count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: `r${i}`, text: `第${i + 1}行` }))
 
-function List({ rows }: { rows: Row[] }) {
+function List({ rows, recycleRows = false }: { rows: Row[]; recycleRows?: boolean }) {
   return (
     <div style={{ height: 600, overflowY: 'auto' }}>
-      <WindowedList items={rows} keyOf={(row) => row.id} rowHeight={50} render={(row) => <p>{row.text}</p>} />
+      <WindowedList
+        items={rows}
+        keyOf={(row) => row.id}
+        rowHeight={50}
+        recycleRows={recycleRows}
+        render={(row) => <p>{row.text}</p>}
+      />
     </div>
   )
 }
@@ -123,6 +151,21 @@ describe('WindowedList', () => {
     // The rows that stayed are the same nodes; the moved one was drawn anew rather than every other moved.
     expect(after.slice(1)).toEqual([...before.slice(0, 4), ...before.slice(5)])
     expect(after[0]).not.toBe(before[4])
+  })
+
+  it('with recycled rows, updates the drawn elements for rows that take their place', () => {
+    const { container, rerender } = render(<List rows={rowsOf(60)} recycleRows />, { wrapper: StrictMode })
+    const before = screen.getAllByRole('paragraph')
+    const others = rowsOf(60).map((row) => ({ id: `n${row.id}`, text: `新${row.text}` }))
+    rerender(<List rows={others} recycleRows />)
+    const after = screen.getAllByRole('paragraph')
+    expect(after.map((p) => p.textContent)).toEqual(others.slice(0, after.length).map((row) => row.text))
+    expect(after).toEqual(before)
+    // Each element carries its new row's key, under which it is measured.
+    const keys = [...container.querySelectorAll<HTMLElement>('[data-window-key]')].map(
+      (row) => row.dataset.windowKey,
+    )
+    expect(keys).toEqual(others.slice(0, after.length).map((row) => row.id))
   })
 
   it('opening at its end draws the rows that show there first, and every other one a frame after', () => {

@@ -85,6 +85,44 @@ export function rowsKeepingPlace(before: readonly (number | undefined)[]): boole
 }
 
 /**
+ * The drawn element (a slot, React's key) of each row to draw, for rows that are views of their item alone.
+ * A row drawn last time keeps its slot. A row coming in after the last of those takes the slot of one that
+ * went out above the first of them, in their order, so that React moves that element to the end and updates
+ * it rather than removing one and building another; with no row kept, the rows take the old slots in order.
+ * Any other row gets a slot that no element of the last drawing had, since React would otherwise move every
+ * row after it. `before` is the rows of the last drawing in order, with their slots.
+ */
+export function recycledSlots(
+  keys: readonly string[],
+  before: readonly (readonly [key: string, slot: number])[],
+): number[] {
+  const oldPlace = new Map(before.map(([key, slot], place) => [key, { slot, place }]))
+  const slots = keys.map((key) => oldPlace.get(key)?.slot)
+  let firstKept = before.length
+  let lastKeptAt = -1
+  keys.forEach((key, at) => {
+    const old = oldPlace.get(key)
+    if (!old) return
+    firstKept = Math.min(firstKept, old.place)
+    lastKeptAt = at
+  })
+  const kept = new Set(keys.filter((key) => oldPlace.has(key)))
+  // The elements of rows that left above every kept one (all of them when none is kept), in their order.
+  const reusable = before
+    .filter(([key], place) => place < firstKept && !kept.has(key))
+    .map(([, slot]) => slot)
+  const taken = new Set(before.map(([, slot]) => slot))
+  let fresh = 0
+  return slots.map((slot, at) => {
+    if (slot !== undefined) return slot
+    if (at > lastKeptAt && reusable.length > 0) return reusable.shift() as number
+    while (taken.has(fresh)) fresh++
+    taken.add(fresh)
+    return fresh
+  })
+}
+
+/**
  * The keys made unique: rows from the server may share one (customers without an id), and React would
  * then leave rows behind or draw them twice. A repeated key gets its repeat count.
  */
@@ -119,9 +157,13 @@ interface WindowRowProps<T> {
  * `render` (the list's owner drew again) draws them all.
  */
 const WindowRow = memo(function WindowRow<T>({ rowKey, item, index, render, observe }: WindowRowProps<T>) {
+  // A recycled element shows another row: observed anew, it is measured as that row. Elsewhere the key
+  // never changes for one element.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const measure = useCallback((row: HTMLDivElement | null) => observe(row), [observe, rowKey])
   return (
     // flow-root keeps a row's own margins inside what is measured.
-    <div data-window-key={rowKey} ref={observe} style={{ display: 'flow-root' }}>
+    <div data-window-key={rowKey} ref={measure} style={{ display: 'flow-root' }}>
       {render(item, index)}
     </div>
   )
@@ -144,6 +186,12 @@ export interface WindowedListProps<T> {
    * end, and that first paint draws only the rows that show there; the others follow a frame later.
    */
   startAtEnd?: boolean
+  /**
+   * The rows are views of their item with no state of their own (no gesture under way, nothing typed): a row
+   * coming into view may take over the drawn element of one that left, so that scrolling updates elements
+   * rather than building them anew.
+   */
+  recycleRows?: boolean
   className?: string
 }
 
@@ -160,6 +208,7 @@ export function WindowedList<T>({
   rowHeight,
   windowFrom = WINDOW_FROM,
   startAtEnd = false,
+  recycleRows = false,
   className,
 }: WindowedListProps<T>) {
   const block = useRef<HTMLDivElement>(null)
@@ -170,6 +219,8 @@ export function WindowedList<T>({
   // The keys drawn last, in order, and how often each row was drawn anew after a move.
   const drawn = useRef<string[]>([])
   const generations = useRef(new Map<string, number>())
+  // With recycled rows, the slot each row of the last drawing had, in order.
+  const drawnSlots = useRef<(readonly [string, number])[]>([])
   const keys = useMemo(() => uniqueKeys(items.map((item, index) => keyOf(item, index))), [items, keyOf])
   const offsets = useMemo(
     () => rowOffsets(keys.map((key) => heights.current.get(key) ?? rowHeight)),
@@ -299,18 +350,24 @@ export function WindowedList<T>({
   const start = boxed ? Math.min(range.start, items.length) : 0
   const end = boxed ? Math.min(range.end, items.length) : items.length
   const drawnKeys = keys.slice(start, end)
+  const slots = recycleRows ? recycledSlots(drawnKeys, drawnSlots.current) : undefined
   const lastPlaces = new Map(drawn.current.map((key, place) => [key, place]))
-  const keep = rowsKeepingPlace(drawnKeys.map((key) => lastPlaces.get(key)))
+  const keep = slots ? [] : rowsKeepingPlace(drawnKeys.map((key) => lastPlaces.get(key)))
   const rows: ReactNode[] = []
   for (let index = start; index < end; index++) {
     const key = keys[index]
     const at = index - start
-    if (lastPlaces.has(key) && !keep[at])
-      generations.current.set(key, (generations.current.get(key) ?? 0) + 1)
-    const generation = generations.current.get(key)
+    let reactKey: string
+    if (slots) reactKey = `slot-${slots[at]}`
+    else {
+      if (lastPlaces.has(key) && !keep[at])
+        generations.current.set(key, (generations.current.get(key) ?? 0) + 1)
+      const generation = generations.current.get(key)
+      reactKey = generation === undefined ? key : `${key}#${generation}`
+    }
     rows.push(
       <WindowRow
-        key={generation === undefined ? key : `${key}#${generation}`}
+        key={reactKey}
         rowKey={key}
         item={items[index]}
         index={index}
@@ -321,6 +378,7 @@ export function WindowedList<T>({
   }
   useLayoutEffect(() => {
     drawn.current = drawnKeys
+    if (slots) drawnSlots.current = drawnKeys.map((key, at) => [key, slots[at]] as const)
   })
 
   const total = offsets[items.length]

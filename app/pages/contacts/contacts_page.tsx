@@ -10,6 +10,7 @@ import { CommonWidget } from '../../widgets/common_widget'
 import { CustomerItem } from '../../widgets/customer_item'
 import { Nodata } from '../../widgets/nodata'
 import { afterNextPaint } from '../../toolkit/after_paint'
+import { Nav } from '../../toolkit/navigator'
 import { AddGroupType } from './add_group_type'
 import { indexedContacts } from './contact_list_rows'
 import { ContactApi } from './contact_api'
@@ -201,13 +202,16 @@ export const ContactsPage = observer(function ContactsPage() {
   useEffect(() => {
     controller.setType(AddGroupType.WATCH)
   }, [controller])
-  // The organisation's A-Z order is worked out once the page has shown, so that "组织架构" opens at once.
+  // The organisation's A-Z order and its page's code are made ready once the page has shown, so that
+  // "组织架构" opens at once.
   const employees = controller.employees
   useEffect(() => {
     if (employees.length === 0) return
     let live = true
     afterNextPaint(() => {
-      if (live) indexedContacts(employees)
+      if (!live) return
+      indexedContacts(employees)
+      void Nav.prefetch(XRouteNames.contactsDetail)
     })
     return () => {
       live = false
