@@ -39,30 +39,30 @@ function timeWidget(message: XMessage, first: boolean, previous: XMessage | unde
 
 const TIME_STYLE = { color: XColorUtil.dateTextColor('light') }
 
-const messageKey = (message: XMessage, index: number) => message.msgId || `at-${index}`
+/**
+ * A row's key in the list. A recall turns the listed message into the notice in place; the row, drawn only
+ * for a new message, is drawn anew under a key of its own.
+ */
+const messageKey = (message: XMessage, index: number) => {
+  const key = message.msgId || `at-${index}`
+  return message.body?.type === XMessageBodyType.RECAL ? `${key}~recalled` : key
+}
 /** About a one-line text message with its margin; each row is measured once drawn. */
 const MESSAGE_HEIGHT = 60
 
 interface MessageItemProps {
   message: XMessage
-  /** A recall swaps the body of the listed message: the row draws again for it. */
-  body: XMessage['body']
   previous: XMessage | undefined
   first: boolean
   controller: XChatController
 }
 
 /**
- * One row of the list, drawn again only when its message, the one before it (its time line) or the
- * message's body changes: an older page put in front, or a message arriving below, leaves it alone.
+ * One row of the list, drawn again only when its message or the one before it (its time line) changes: an
+ * older page put in front, or a message arriving below, leaves it alone.
  */
-const MessageItem = memo(function MessageItem({
-  message,
-  body,
-  previous,
-  first,
-  controller,
-}: MessageItemProps) {
+const MessageItem = memo(function MessageItem({ message, previous, first, controller }: MessageItemProps) {
+  const body = message.body
   const time = timeWidget(message, first, previous)
   if (body?.type === XMessageBodyType.RECAL) {
     return (
@@ -161,7 +161,6 @@ export const XChatPage = observer(function XChatPage() {
     (message: XMessage, index: number) => (
       <MessageItem
         message={message}
-        body={message.body}
         previous={controller.messages[index - 1]}
         first={index === 0}
         controller={controller}
