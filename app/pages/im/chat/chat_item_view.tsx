@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
-import { assetUrl, DEFAULT_AVATAR_ASSET } from '../../../common/asset_image'
+import { assetUrl } from '../../../common/asset_image'
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../common/custom_popup_menu'
 import { useLongPress } from '../../../common/long_press'
 import { commonAvatar } from '../../../common/x_common_widget'
@@ -306,8 +306,6 @@ export interface ChatItemViewProps {
   sending?: boolean
 }
 
-const DEFAULT_AVATAR = { backgroundImage: `url("${assetUrl(DEFAULT_AVATAR_ASSET)}")` }
-
 /** The sender above a group message, with the customer's mark, which arrives after the rows. */
 const SenderName = observer(function SenderName({
   message,
@@ -378,7 +376,7 @@ export function ChatItemView({ message, controller, onBubbleTap, sending = false
         {message.avatarUrl ? (
           commonAvatar(message.avatarUrl)
         ) : (
-          <span className="chat-avatar-default" data-testid="default-avatar" style={DEFAULT_AVATAR} />
+          <span className="chat-avatar-default" data-testid="default-avatar" />
         )}
       </div>
       {sending ? (
