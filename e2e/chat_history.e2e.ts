@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { textFrame } from '../peer/src/im/raw_client'
 import type { ImWsHandle } from '../peer/src/im/ws'
+import { redrawCounter, START_COUNTING, STOP_COUNTING } from '../bench/react_redraws'
 import { openApp, type AppSession } from './harness'
 import { imSignedIn, openChatNamed, openMessagesTab } from './pages/im_session'
 import { LONG_CHAT_ME as ME, LONG_CHAT_NAME, LONG_CHAT_PEER as PEER, seedLongChat } from './pages/long_chat'
@@ -39,13 +40,17 @@ const shownAndSettled = (text: string) =>
     text,
   )
 
-async function openLongChat(): Promise<void> {
+async function openLongChat({ countRedraws = false } = {}): Promise<void> {
   app = await openApp({
     preferences: (peer) => {
       seedLongChat(peer, COUNT)
       return imSignedIn(peer, 'im-token-1005')
     },
   })
+  if (countRedraws) {
+    await app.page.addInitScript(redrawCounter('chat-row'))
+    await app.page.reload()
+  }
   await openMessagesTab(app)
   await openChatNamed(app, LONG_CHAT_NAME)
   // Past the list's own jump to its end, so that it cannot undo a scroll of the test.
@@ -89,6 +94,16 @@ it('a long chat opens at its end and loads each older page once as the top is re
       .map((r) => Number(r.query.index))
       .sort((a, b) => a - b)
   await expect.poll(pages).toEqual([1, 2, 3, 4, 5, 6])
+  expect(app!.pageErrors).toEqual([])
+})
+
+it('a message arriving at the end draws its own row and none of those already there', async () => {
+  await openLongChat({ countRedraws: true })
+  await app!.page.evaluate(START_COUNTING)
+  ws().push(ME, textFrame(PEER, ME, '新到的一条'))
+  await shownAndSettled('新到的一条')
+  const drawn = (await app!.page.evaluate(STOP_COUNTING)) as number[]
+  expect(drawn.reduce((sum, n) => sum + n, 0)).toBe(1)
   expect(app!.pageErrors).toEqual([])
 })
 

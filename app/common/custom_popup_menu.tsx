@@ -168,35 +168,47 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: CustomPopupM
   const pressStart = useRef<{ x: number; y: number } | null>(null)
 
   const shown = useRef(false)
+  // What hides the open menu from outside; listened to only while it shows, since a long list mounts and
+  // drops many of these as it scrolls.
+  const stopListening = useRef<(() => void) | undefined>(undefined)
 
   const _hideMenu = () => {
     // Rows share one controller: only the row whose menu is open may clear its flag.
     if (!shown.current) return
     shown.current = false
+    stopListening.current?.()
+    stopListening.current = undefined
     controller.menuIsShowing = false
     setAnchor(null)
   }
 
-  useEffect(() => {
+  const listen = () => {
     const _updateView = () => _hideMenu()
     controller.addListener(_updateView)
     // The back key pops the page: the menu goes first.
     const observer: NavObserver = { didPop: _hideMenu, didPush: _hideMenu, didReplace: _hideMenu }
     Nav.addObserver(observer)
-    return () => {
-      _hideMenu()
+    stopListening.current = () => {
       controller.removeListener(_updateView)
       Nav.removeObserver(observer)
-      clearTimeout(pressTimer.current)
     }
+  }
+
+  useEffect(
+    () => () => {
+      _hideMenu()
+      if (pressTimer.current !== undefined) clearTimeout(pressTimer.current)
+    },
     // _hideMenu only touches refs, the controller and the state setter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller])
+    [controller],
+  )
 
   const _showMenu = () => {
     const element = anchorRef.current
     if (!element) return
     const rect = element.getBoundingClientRect()
+    if (!shown.current) listen()
     shown.current = true
     // Only a long press shows a menu: the controller can but hide it.
     controller.menuIsShowing = true

@@ -135,9 +135,14 @@ export function uniqueKeys(keys: readonly string[]): string[] {
   })
 }
 
-/** The nearest box around `element` that scrolls its content up and down; the page itself without one. */
+/**
+ * The nearest box around `element` that scrolls its content up and down; the page itself without one. A box
+ * marked `data-scroll-box` is taken as it is: reading a style of a page just put in would work out all its
+ * styles then and there, ahead of what the page starts once drawn (a chat's history request).
+ */
 function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
+    if (node.hasAttribute('data-scroll-box')) return node
     const overflow = getComputedStyle(node).overflowY
     if (overflow === 'auto' || overflow === 'scroll') return node
   }

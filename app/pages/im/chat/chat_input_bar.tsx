@@ -26,6 +26,29 @@ const PANEL_TOGGLES = [
   { panel: ChatInputBarType.more, label: '更多', icon: 'assets/images/ic_chat_input_more.png' },
 ] as const
 
+/** The pictures of a chat's first frame under its list: the quick phrases' button and the input bar's. */
+const FIRST_FRAME_PICTURES = [
+  'assets/images/ic_chat_tool_huashu_normal.png',
+  'assets/images/ic_chat_send_mode_voice.png',
+  ...PANEL_TOGGLES.map((toggle) => toggle.icon),
+]
+const warmed: HTMLImageElement[] = []
+
+/**
+ * Reads the pictures of a chat's first frame ahead of it. Each is an SVG, a document of its own for the
+ * browser to read, some 20 ms apiece on a slow phone, that opening a chat would otherwise wait for while
+ * its history comes; the pictures are kept, so that the browser keeps them read.
+ */
+export function warmChatPictures(): void {
+  if (warmed.length > 0 || typeof Image === 'undefined') return
+  for (const name of FIRST_FRAME_PICTURES) {
+    const picture = new Image()
+    picture.src = assetUrl(name)
+    picture.decode?.().catch(() => undefined)
+    warmed.push(picture)
+  }
+}
+
 /** The input bar: voice toggle, the growing text field, the emoji and more toggles. */
 export const ChatInputBar = observer(function ChatInputBar({ controller }: { controller: XChatController }) {
   const type = controller.inputBarType

@@ -306,13 +306,27 @@ export interface ChatItemViewProps {
   sending?: boolean
 }
 
-/** One message row: the avatar on the outer side, the name line in groups, the framed bubble. */
-export const ChatItemView = observer(function ChatItemView({
+/** The sender above a group message, with the customer's mark, which arrives after the rows. */
+const SenderName = observer(function SenderName({
   message,
   controller,
-  onBubbleTap,
-  sending = false,
-}: ChatItemViewProps) {
+}: {
+  message: XMessage
+  controller: XChatController
+}) {
+  return (
+    <div className="chat-name" data-testid="chat-name">
+      {senderName(message.fromName, message.fromId, controller.ownerImUserId, controller.customerInfo)}
+    </div>
+  )
+})
+
+/**
+ * One message row: the avatar on the outer side, the name line in groups, the framed bubble. Rows mount
+ * as the list scrolls, so a row keeps to what it needs to draw: what reacts to the chat's state (the
+ * name line, a voice bubble) is a part of its own.
+ */
+export function ChatItemView({ message, controller, onBubbleTap, sending = false }: ChatItemViewProps) {
   const received = message.direction === XMessageDirection.RECEIVE
   // A received message's avatar held down mentions its sender; own avatars ignore the press.
   const avatarPress = useLongPress(
@@ -336,9 +350,7 @@ export const ChatItemView = observer(function ChatItemView({
   const column = (
     <div className={`chat-column ${received ? 'chat-column-receive' : 'chat-column-send'}`} onClick={tap}>
       {message.chatType === XMessageChatType.GroupChat && (
-        <div className="chat-name" data-testid="chat-name">
-          {senderName(message.fromName, message.fromId, controller.ownerImUserId, controller.customerInfo)}
-        </div>
+        <SenderName message={message} controller={controller} />
       )}
       <div className={`chat-frame ${received ? 'chat-frame-receive' : 'chat-frame-send'}`}>{bubble}</div>
     </div>
@@ -359,7 +371,13 @@ export const ChatItemView = observer(function ChatItemView({
           if (uid !== '') void openRoute(XRouteNames.peopleDetail, { uid })
         }}
       >
-        {commonAvatar(message.avatarUrl)}
+        {/* The default picture as the box's background: an <img> of it in every row would be loaded and
+        reported to the page again as each row mounts. */}
+        {message.avatarUrl ? (
+          commonAvatar(message.avatarUrl)
+        ) : (
+          <span className="chat-avatar-default" data-testid="default-avatar" />
+        )}
       </div>
       {sending ? (
         <>
@@ -375,4 +393,4 @@ export const ChatItemView = observer(function ChatItemView({
       )}
     </div>
   )
-})
+}

@@ -508,6 +508,11 @@ export class XChatController extends XMessageListener implements ChatSendContext
     return this.menu.messageBubbleOnTap(message)
   }
 
+  /** The rows' bubble tap, one function for every row: a failure is logged. */
+  readonly bubbleTap = (message: XMessage): void => {
+    this.messageBubbleOnTap(message).catch((error: unknown) => console.log('消息点击失败', String(error)))
+  }
+
   /** Saves a picture into the gallery. */
   _saveImg(address: string): Promise<void> {
     return this.menu._saveImg(address)

@@ -1,51 +1,75 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XCommonWidget } from '../../../common/x_common_widget'
 import { GroupType } from '../../../entity/x_conversation'
 import { XMessageBodyType, type XMessage, type XRecalMessageBody } from '../../../entity/x_message'
+import { afterNextPaint } from '../../../toolkit/after_paint'
 import { useRoute } from '../../../toolkit/navigator_host'
 import { Nav } from '../../../toolkit/navigator_core'
 import { useController } from '../../../toolkit/use_controller'
 import { XColorUtil } from '../../../theme/x_colors'
 import { XDateUtil } from '../../../utils/x_date_util'
 import { WindowedList } from '../../../widgets/windowed_list'
-import { ChatFaceView, ChatInputBar, ChatMoreView, VoiceRecordOverlay } from './chat_input_bar'
+import {
+  ChatFaceView,
+  ChatInputBar,
+  ChatMoreView,
+  VoiceRecordOverlay,
+  warmChatPictures,
+} from './chat_input_bar'
 import { ChatItemView } from './chat_item_view'
 import { ChatInputBarType, XChatController, showsTimeRow } from './x_chat_controller'
 import { XVerbalTrick } from './verbal_trick/x_verbal_trick'
 import './x_chat_page.css'
 import { XRouteNames } from '../../../routes/x_route_names'
 
+// This code is fetched while the conversation list shows, well before a chat opens.
+afterNextPaint(warmChatPictures)
+
 /** The row above a message: its time with the clock, when due. */
-function timeWidget(message: XMessage, index: number, previous: XMessage | undefined): ReactElement | null {
-  if (!showsTimeRow(message.serverTime, index, previous?.serverTime)) return null
+function timeWidget(message: XMessage, first: boolean, previous: XMessage | undefined): ReactElement | null {
+  if (!showsTimeRow(message.serverTime, first ? 0 : 1, previous?.serverTime)) return null
   return (
-    <div className="chat-time" data-testid="chat-time" style={{ color: XColorUtil.dateTextColor('light') }}>
+    <div className="chat-time" data-testid="chat-time" style={TIME_STYLE}>
       {XDateUtil.getChateDate(message.serverTime, { showTime: true })}
     </div>
   )
 }
 
-const messageKey = (message: XMessage, index: number) => message.msgId || `at-${index}`
+const TIME_STYLE = { color: XColorUtil.dateTextColor('light') }
+
+/**
+ * A row's key in the list. A recall turns the listed message into the notice in place; the row, drawn only
+ * for a new message, is drawn anew under a key of its own.
+ */
+const messageKey = (message: XMessage, index: number) => {
+  const key = message.msgId || `at-${index}`
+  return message.body?.type === XMessageBodyType.RECAL ? `${key}~recalled` : key
+}
 /** About a one-line text message with its margin; each row is measured once drawn. */
 const MESSAGE_HEIGHT = 60
 
-const MessageItem = observer(function MessageItem(props: { index: number; controller: XChatController }) {
-  const { controller, index } = props
-  const message = controller.messages[index]
-  if (!message) return null
-  const time = timeWidget(message, index, controller.messages[index - 1])
-  if (message.body?.type === XMessageBodyType.RECAL) {
+interface MessageItemProps {
+  message: XMessage
+  previous: XMessage | undefined
+  first: boolean
+  controller: XChatController
+}
+
+/**
+ * One row of the list, drawn again only when its message or the one before it (its time line) changes: an
+ * older page put in front, or a message arriving below, leaves it alone.
+ */
+const MessageItem = memo(function MessageItem({ message, previous, first, controller }: MessageItemProps) {
+  const body = message.body
+  const time = timeWidget(message, first, previous)
+  if (body?.type === XMessageBodyType.RECAL) {
     return (
       <>
         {time}
-        <div
-          className="chat-recall"
-          data-testid="chat-recall"
-          style={{ color: XColorUtil.dateTextColor('light') }}
-        >
-          {(message.body as XRecalMessageBody).text}
+        <div className="chat-recall" data-testid="chat-recall" style={TIME_STYLE}>
+          {(body as XRecalMessageBody).text}
         </div>
       </>
     )
@@ -53,15 +77,7 @@ const MessageItem = observer(function MessageItem(props: { index: number; contro
   return (
     <>
       {time}
-      <ChatItemView
-        message={message}
-        controller={controller}
-        onBubbleTap={(tapped) => {
-          controller
-            .messageBubbleOnTap(tapped)
-            .catch((error: unknown) => console.log('消息点击失败', String(error)))
-        }}
-      />
+      <ChatItemView message={message} controller={controller} onBubbleTap={controller.bubbleTap} />
     </>
   )
 })
@@ -140,6 +156,18 @@ export const XChatPage = observer(function XChatPage() {
   })
   controller.routeId ??= route?.id
   const list = useRef<HTMLDivElement>(null)
+  // The same function for every drawing of the page, so that the rows already drawn are left alone.
+  const renderMessage = useCallback(
+    (message: XMessage, index: number) => (
+      <MessageItem
+        message={message}
+        previous={controller.messages[index - 1]}
+        first={index === 0}
+        controller={controller}
+      />
+    ),
+    [controller],
+  )
 
   useEffect(() => {
     const element = list.current
@@ -189,6 +217,7 @@ export const XChatPage = observer(function XChatPage() {
         className="chat-list"
         ref={list}
         data-testid="chat-list"
+        data-scroll-box
         onClick={() => {
           if (PANELS.has(controller.inputBarType)) controller.setInputBarType(ChatInputBarType.normal)
         }}
@@ -199,7 +228,7 @@ export const XChatPage = observer(function XChatPage() {
           keyOf={messageKey}
           rowHeight={MESSAGE_HEIGHT}
           startAtEnd
-          render={(_, index) => <MessageItem index={index} controller={controller} />}
+          render={renderMessage}
         />
         {controller.pendingMessages.map((message) => (
           <ChatItemView
