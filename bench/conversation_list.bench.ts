@@ -47,8 +47,8 @@ function seedSessions(peer: PeerHandle, count: number): void {
 }
 
 // Page source kept as text: the loader that runs this file rewrites functions in ways a page cannot run.
-// The content may come with its rows (the first page is asked for while the tab waits): the tab's tap to the
-// first row is given too, since content to row alone says nothing of what came before the content.
+// The tab's tap to the first row is given too: content to row alone says nothing of what came before the
+// content (the IM start and the second the content waits after it).
 const FIRST_ROW = `(() => new Promise((resolve) => {
   let contentAt
   let tapAt

@@ -252,18 +252,6 @@ describe('ImNoticeController against the IM peer', () => {
     expect(net.subscriptions()).toBe(1)
   })
 
-  it("the conversation list's first page and the unread total come on the start's one socket, before the content", async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
-    await until(() => Registry.isRegistered(XMessageConversationController), 'list registered')
-    const list = Registry.find(XMessageConversationController)
-    await until(() => !list.isLoading && list.conversationLists.length > 1, 'page 1')
-    await until(() => controller.unreadCount > 0, 'unread total')
-    expect(controller.imReady).toBe(false)
-    expect(rig.peer.im.requests.filter((r) => r.path === 'api/User/GetUserInfo')).toHaveLength(1)
-    vi.useRealTimers()
-  })
-
   it('a failed start shows the failure view and watches nothing', async () => {
     await PreferenceUtils.saveIMToken('')
     const controller = Registry.put(ImNoticeController, new ImNoticeController())

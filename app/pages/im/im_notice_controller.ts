@@ -108,7 +108,6 @@ export class ImNoticeController extends XMessageListener {
       runInAction(() => (this.imStarting = false))
       return false
     }
-    void this.loadConversations()
     await new Promise<void>((resolve) => {
       this.connectivityTimer = setTimeout(resolve, CONNECTIVITY_DELAY_MS)
     })
@@ -119,20 +118,6 @@ export class ImNoticeController extends XMessageListener {
       this.imStarting = true
     })
     return true
-  }
-
-  /**
-   * The conversation list's first page (and the unread total behind the badges) is fetched while the
-   * content waits for its second: the tab then opens on its rows, not on "会话正在加载...".
-   */
-  private async loadConversations(): Promise<void> {
-    try {
-      const { XMessageConversationController } =
-        await import('./conversation/x_message_conversation_controller')
-      if (!this.closed) XMessageConversationController.register()
-    } catch (error) {
-      console.log('会话列表预加载失败', errorText(error))
-    }
   }
 
   /** "重新加载": signs in to the IM again and starts it; true when the content can show. */
