@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
+import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
 import { PullToRefresh } from 'antd-mobile'
@@ -21,12 +22,27 @@ import { WindowedList } from '../../../widgets/windowed_list'
 import { XPlaceHolderWidgets } from '../../../widgets/x_place_holder_widgets'
 import { XMessageConversationController } from './x_message_conversation_controller'
 import { XRouteNames } from '../../../routes/x_route_names'
-import { FOOTER_ROW_ID, _msgInfo, groupTypeIcon, rowKeyText, swipeActions } from './x_conversation_rows'
+import {
+  FOOTER_ROW_ID,
+  PAGE_SIZE,
+  _msgInfo,
+  groupTypeIcon,
+  listedRowKey,
+  nearListEnd,
+  rowKeyText,
+  swipeActions,
+  type ListEndReading,
+} from './x_conversation_rows'
 import './x_message_conversation_page.css'
 
 export const SEARCH_HINT = '输入会话名称搜索'
 /** A conversation row's height in the style sheet; the footer is measured when drawn. */
 const ROW_HEIGHT = 76
+/**
+ * The next page is asked for while this much of the list is still below the view (two pages of rows), so
+ * that it comes while the rows above are read and drawn, not once the end shows.
+ */
+const LOAD_AHEAD_PX = 2 * PAGE_SIZE * ROW_HEIGHT
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -137,7 +153,7 @@ export function conversationWidgetForIndex(
       </div>
     )
   }
-  return <ConversationRow key={rowKeyText(row)} conversation={row} controller={controller} />
+  return <ConversationRow key={listedRowKey(row)} conversation={row} controller={controller} />
 }
 
 const SearchRow = observer(function SearchRow({
@@ -169,18 +185,19 @@ const Rows = observer(function Rows({ controller }: { controller: XMessageConver
   const rows = controller.conversationLists
   // The search row heads the list apart: the window holds the conversations and the footer.
   const listed = useMemo(() => rows.slice(1), [rows])
+  // The same drawing function for every change of the rows, so that a row whose item and place stayed is
+  // not drawn again.
+  const render = useCallback(
+    (_: XConversation, index: number) => conversationWidgetForIndex(controller, index + 1),
+    [controller],
+  )
   return (
     <>
       <SearchRow controller={controller} />
       {rows.length === 1 && (
         <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
       )}
-      <WindowedList
-        items={listed}
-        keyOf={rowKeyText}
-        rowHeight={ROW_HEIGHT}
-        render={(_, index) => conversationWidgetForIndex(controller, index + 1)}
-      />
+      <WindowedList items={listed} keyOf={listedRowKey} rowHeight={ROW_HEIGHT} render={render} />
     </>
   )
 })
@@ -209,14 +226,34 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
   useEffect(() => {
     const element = scroller.current
     if (!element) return
+    const loadMore = () =>
+      controller.reloadMore().catch((error: unknown) => console.log('加载更多失败', String(error)))
+    // What the last scroll saw: how far the end was below the view, with that many rows.
+    let seen: ListEndReading | undefined
     const onScroll = () => {
-      // At the very end of the list (the controller ignores the call while loading or at the end).
-      if (Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight) {
-        controller.reloadMore().catch((error: unknown) => console.log('加载更多失败', String(error)))
+      seen = {
+        below: element.scrollHeight - Math.ceil(element.scrollTop + element.clientHeight),
+        rows: controller.conversationLists.length,
       }
+      // The controller ignores the call while a page loads or after the last one.
+      if (nearListEnd(seen, seen.rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
     }
     element.addEventListener('scroll', onScroll, { passive: true })
-    return () => element.removeEventListener('scroll', onScroll)
+    // A page came while the view stood near the end: the next is asked for at once, without waiting for
+    // the next scroll, until the end is far enough below the view again.
+    const chain = reaction(
+      () => controller.isLoading,
+      (loading) => {
+        if (loading || !seen) return
+        const rows = controller.conversationLists.length
+        // A load that brought no rows (none came, a reconnect under way) is not asked again at once.
+        if (rows > seen.rows && nearListEnd(seen, rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
+      },
+    )
+    return () => {
+      element.removeEventListener('scroll', onScroll)
+      chain()
+    }
   }, [controller])
 
   // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data.
