@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
@@ -145,7 +156,10 @@ export function conversationWidgetForIndex(
   index: number,
 ): ReactElement | null {
   const row = controller.conversationLists[index]
-  if (!row) return null
+  return row ? conversationWidget(controller, row) : null
+}
+
+function conversationWidget(controller: XMessageConversationController, row: XConversation): ReactElement {
   if (row.id === FOOTER_ROW_ID) {
     return (
       <div className="conversation-footer" data-testid="conversation-footer">
@@ -181,16 +195,33 @@ const SearchRow = observer(function SearchRow({
   )
 })
 
-const Rows = observer(function Rows({ controller }: { controller: XMessageConversationController }) {
-  const rows = controller.conversationLists
+/** More rows than a live message brings (it adds one at most): a later page came. */
+function isLaterPage(rows: readonly XConversation[], shown: readonly XConversation[]): boolean {
+  return shown.length > 0 && rows.length > shown.length + 1
+}
+
+interface ListProps {
+  controller: XMessageConversationController
+  /** How many rows (the search row and the footer included) the page shows now. */
+  drawn: RefObject<number>
+}
+
+const Rows = observer(function Rows({ controller, drawn }: ListProps) {
+  const latest = controller.conversationLists
+  // A later page is drawn when the browser has time for it, in slices: the next page's request and answer
+  // go on meanwhile, and pages that come before it was drawn are drawn with it, once. A live message or a
+  // first page is drawn at once.
+  const deferred = useDeferredValue(latest)
+  const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
   const listed = useMemo(() => rows.slice(1), [rows])
-  // The same drawing function for every change of the rows, so that a row whose item and place stayed is
-  // not drawn again.
-  const render = useCallback(
-    (_: XConversation, index: number) => conversationWidgetForIndex(controller, index + 1),
-    [controller],
-  )
+  // One drawing function for every change of the rows, so that a row whose item and place stayed is not
+  // drawn again. It draws the row it is given: the rows drawn may be a page behind the controller's.
+  const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
+  useLayoutEffect(() => {
+    drawn.current = rows.length
+    return () => void (drawn.current = 0)
+  }, [rows, drawn])
   return (
     <>
       <SearchRow controller={controller} />
@@ -206,8 +237,8 @@ const Rows = observer(function Rows({ controller }: { controller: XMessageConver
  * What the list holds. Apart from the page, so that a row's change draws this and not the pull-to-refresh
  * around it.
  */
-const ListBody = observer(function ListBody({ controller }: { controller: XMessageConversationController }) {
-  if (controller.conversationLists.length > 0) return <Rows controller={controller} />
+const ListBody = observer(function ListBody({ controller, drawn }: ListProps) {
+  if (controller.conversationLists.length > 0) return <Rows controller={controller} drawn={drawn} />
   return (
     <div className="conversation-empty">
       {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
@@ -222,6 +253,7 @@ const ListBody = observer(function ListBody({ controller }: { controller: XMessa
 export const XMessageConversationPage = observer(function XMessageConversationPage() {
   const [controller] = useState(() => XMessageConversationController.register())
   const scroller = useRef<HTMLDivElement>(null)
+  const drawn = useRef(0)
 
   useEffect(() => {
     const element = scroller.current
@@ -233,7 +265,8 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     const onScroll = () => {
       seen = {
         below: element.scrollHeight - Math.ceil(element.scrollTop + element.clientHeight),
-        rows: controller.conversationLists.length,
+        // The rows shown, of which the height is: a page may be held but not yet drawn.
+        rows: drawn.current,
       }
       // The controller ignores the call while a page loads or after the last one.
       if (nearListEnd(seen, seen.rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
@@ -241,13 +274,16 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     element.addEventListener('scroll', onScroll, { passive: true })
     // A page came while the view stood near the end: the next is asked for at once, without waiting for
     // the next scroll, until the end is far enough below the view again.
+    let rowsBefore = 0
     const chain = reaction(
       () => controller.isLoading,
       (loading) => {
-        if (loading || !seen) return
         const rows = controller.conversationLists.length
-        // A load that brought no rows (none came, a reconnect under way) is not asked again at once.
-        if (rows > seen.rows && nearListEnd(seen, rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
+        if (loading) rowsBefore = rows
+        // A load that brought no rows but the footer (none came, a reconnect under way) is not asked
+        // again at once.
+        else if (seen && rows > rowsBefore + 1 && nearListEnd(seen, rows, ROW_HEIGHT, LOAD_AHEAD_PX))
+          loadMore()
       },
     )
     return () => {
@@ -270,7 +306,7 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     <div className="conversation-page" ref={scroller} data-testid="conversation-page">
       <PullToRefresh onRefresh={refresh}>
         <div className="conversation-list">
-          <ListBody controller={controller} />
+          <ListBody controller={controller} drawn={drawn} />
         </div>
       </PullToRefresh>
     </div>
