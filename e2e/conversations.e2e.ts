@@ -39,6 +39,20 @@ function seedColleagues(peer: PeerHandle, count: number): void {
   ]
 }
 
+/** Keeps the list scrolled to its end until the footer says the last page came. */
+async function scrollToTheLastPage(): Promise<void> {
+  await app!.page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="conversation-page"]') as HTMLElement
+      list.scrollTop = list.scrollHeight
+      list.dispatchEvent(new Event('scroll'))
+      return document.querySelector('[data-testid="conversation-footer"]')?.textContent === '没有更多了'
+    },
+    undefined,
+    { polling: 100 },
+  )
+}
+
 async function openList(): Promise<AppSession> {
   const session = await openApp({ preferences: (peer) => imSignedIn(peer, 'im-token-1005') })
   await openMessagesTab(session)
@@ -212,16 +226,7 @@ it('a long list draws only the rows near its view: paging, a live message and a 
   await app.page.getByTestId('conversation-item').first().waitFor()
   const box = app.page.getByTestId('conversation-page')
   // Each page comes at the end of the list; the window follows down to it.
-  await app.page.waitForFunction(
-    () => {
-      const list = document.querySelector('[data-testid="conversation-page"]') as HTMLElement
-      list.scrollTop = list.scrollHeight
-      list.dispatchEvent(new Event('scroll'))
-      return document.querySelector('[data-testid="conversation-footer"]')?.textContent === '没有更多了'
-    },
-    undefined,
-    { polling: 100 },
-  )
+  await scrollToTheLastPage()
   expect(await app.page.locator('[data-rows]').getAttribute('data-rows')).toBe('121')
   const drawn = await names()
   expect(drawn.length).toBeLessThan(40)
@@ -278,16 +283,7 @@ it('the next page is asked for before the end shows, one at a time, in order and
   expect(laterPages().map((r) => r.query.index)).toEqual(['2', '3'])
   expect(await box.evaluate((node) => node.scrollTop)).toBe(100)
 
-  await app.page.waitForFunction(
-    () => {
-      const list = document.querySelector('[data-testid="conversation-page"]') as HTMLElement
-      list.scrollTop = list.scrollHeight
-      list.dispatchEvent(new Event('scroll'))
-      return document.querySelector('[data-testid="conversation-footer"]')?.textContent === '没有更多了'
-    },
-    undefined,
-    { polling: 100 },
-  )
+  await scrollToTheLastPage()
   // Ten full pages, then the empty eleventh that ends the list; scrolling at the end asks for nothing.
   await box.evaluate((node) => node.dispatchEvent(new Event('scroll')))
   const asked = laterPages()

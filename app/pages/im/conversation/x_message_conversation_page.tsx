@@ -195,7 +195,10 @@ const SearchRow = observer(function SearchRow({
   )
 })
 
-/** More rows than a live message brings (it adds one at most): a later page came. */
+/**
+ * More rows than a live message brings (it adds one at most) to a list already shown: a later page came (or
+ * a search found more).
+ */
 function isLaterPage(rows: readonly XConversation[], shown: readonly XConversation[]): boolean {
   return shown.length > 0 && rows.length > shown.length + 1
 }
@@ -209,8 +212,8 @@ interface ListProps {
 const Rows = observer(function Rows({ controller, drawn }: ListProps) {
   const latest = controller.conversationLists
   // A later page is drawn when the browser has time for it, in slices: the next page's request and answer
-  // go on meanwhile, and pages that come before it was drawn are drawn with it, once. A live message or a
-  // first page is drawn at once.
+  // go on meanwhile, and pages that come before it was drawn are drawn with it, once. A live message, and
+  // the list's very first rows, are drawn at once.
   const deferred = useDeferredValue(latest)
   const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
