@@ -4,6 +4,7 @@ import type { ImWsHandle } from '../peer/src/im/ws'
 import { swipeLeft, touchScroll, touchTap } from './gestures'
 import { openApp, type AppSession } from './harness'
 import { imSignedIn, openMessagesTab } from './pages/im_session'
+import type { PeerHandle } from '../peer/src/index'
 
 let app: AppSession | undefined
 afterEach(async () => {
@@ -13,6 +14,44 @@ afterEach(async () => {
 
 /** IM user 1005 holds exactly twenty sessions: pinned, muted, mentioned and quit rows among them. */
 const ME = 1005
+
+/** The user's sessions replaced by `count` one-to-one rows with colleagues, newest first, each unread. */
+function seedColleagues(peer: PeerHandle, count: number): void {
+  const now = 1_700_300_000
+  const store = peer.state.im_sessions as { sessions: Record<string, unknown>[] }
+  store.sessions = [
+    ...store.sessions.filter((s) => s.userId !== ME),
+    ...Array.from({ length: count }, (_, i) => ({
+      sessionId: 50_000 + i,
+      userId: ME,
+      targetId: 30_000 + i,
+      targetName: `同事${i + 1}`,
+      targetAvatarFileId: 0,
+      type: 1,
+      lastTime: now - i * 60,
+      lastContent: `第${i + 1}条会话的消息`,
+      lastUserId: 30_000 + i,
+      lastUserName: `同事${i + 1}`,
+      unreadCount: 1,
+      changeTime: now - i * 60,
+      customField: '',
+    })),
+  ]
+}
+
+/** Keeps the list scrolled to its end until the footer says the last page came. */
+async function scrollToTheLastPage(): Promise<void> {
+  await app!.page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="conversation-page"]') as HTMLElement
+      list.scrollTop = list.scrollHeight
+      list.dispatchEvent(new Event('scroll'))
+      return document.querySelector('[data-testid="conversation-footer"]')?.textContent === '没有更多了'
+    },
+    undefined,
+    { polling: 100 },
+  )
+}
 
 async function openList(): Promise<AppSession> {
   const session = await openApp({ preferences: (peer) => imSignedIn(peer, 'im-token-1005') })
@@ -177,28 +216,9 @@ it("a live group row reads as it does after a reload: the sender's own name and 
 })
 
 it('a long list draws only the rows near its view: paging, a live message and a swipe work as on a short one', async () => {
-  const now = 1_700_300_000
   app = await openApp({
     preferences: (peer) => {
-      const store = peer.state.im_sessions as { sessions: Record<string, unknown>[] }
-      store.sessions = [
-        ...store.sessions.filter((s) => s.userId !== ME),
-        ...Array.from({ length: 120 }, (_, i) => ({
-          sessionId: 50_000 + i,
-          userId: ME,
-          targetId: 30_000 + i,
-          targetName: `同事${i + 1}`,
-          targetAvatarFileId: 0,
-          type: 1,
-          lastTime: now - i * 60,
-          lastContent: `第${i + 1}条会话的消息`,
-          lastUserId: 30_000 + i,
-          lastUserName: `同事${i + 1}`,
-          unreadCount: 1,
-          changeTime: now - i * 60,
-          customField: '',
-        })),
-      ]
+      seedColleagues(peer, 120)
       return imSignedIn(peer, 'im-token-1005')
     },
   })
@@ -206,16 +226,7 @@ it('a long list draws only the rows near its view: paging, a live message and a 
   await app.page.getByTestId('conversation-item').first().waitFor()
   const box = app.page.getByTestId('conversation-page')
   // Each page comes at the end of the list; the window follows down to it.
-  await app.page.waitForFunction(
-    () => {
-      const list = document.querySelector('[data-testid="conversation-page"]') as HTMLElement
-      list.scrollTop = list.scrollHeight
-      list.dispatchEvent(new Event('scroll'))
-      return document.querySelector('[data-testid="conversation-footer"]')?.textContent === '没有更多了'
-    },
-    undefined,
-    { polling: 100 },
-  )
+  await scrollToTheLastPage()
   expect(await app.page.locator('[data-rows]').getAttribute('data-rows')).toBe('121')
   const drawn = await names()
   expect(drawn.length).toBeLessThan(40)
@@ -237,5 +248,49 @@ it('a long list draws only the rows near its view: paging, a live message and a 
       targetId: 30_001,
       type: 1,
     })
+  expect(app.pageErrors).toEqual([])
+})
+
+it('the next page is asked for before the end shows, one at a time, in order and each once', async () => {
+  app = await openApp({
+    preferences: (peer) => {
+      seedColleagues(peer, 200)
+      return imSignedIn(peer, 'im-token-1005')
+    },
+  })
+  // Slow answers: a second request sent while one is out would come in less than this after it.
+  const answerMs = 300
+  app.peer.script(
+    { server: 'im', path: 'api/Sync/SyncSessionInfos' },
+    { delayMs: answerMs, passToRoute: true },
+  )
+  await openMessagesTab(app)
+  await app.page.getByTestId('conversation-item').first().waitFor()
+  // Page 1 may be asked for twice at the start (the list's own load and the IM start's); the later pages
+  // come by scrolling.
+  const laterPages = () =>
+    app!.peer.im.requests.filter(
+      (r) => r.method === 'GET' && r.path === 'api/Sync/SyncSessionInfos' && r.query.index !== '1',
+    )
+  const rowsHeld = () => app!.page.locator('[data-rows]').getAttribute('data-rows')
+  const box = app.page.getByTestId('conversation-page')
+
+  // A short scroll, the end of the twenty rows still below the view: the next page comes, and the one
+  // after it while the end stays within two pages; the next is asked for (if at all) when page 3's load
+  // ends, before its rows are drawn.
+  await box.evaluate((node) => node.scrollTo(0, 100))
+  await expect.poll(rowsHeld).toBe('61')
+  expect(laterPages().map((r) => r.query.index)).toEqual(['2', '3'])
+  expect(await box.evaluate((node) => node.scrollTop)).toBe(100)
+
+  await scrollToTheLastPage()
+  // Ten full pages, then the empty eleventh that ends the list; scrolling at the end asks for nothing.
+  await box.evaluate((node) => node.dispatchEvent(new Event('scroll')))
+  const asked = laterPages()
+  expect(asked.map((r) => r.query.index)).toEqual(['2', '3', '4', '5', '6', '7', '8', '9', '10', '11'])
+  for (let i = 1; i < asked.length; i += 1)
+    expect(asked[i].at - asked[i - 1].at).toBeGreaterThanOrEqual(answerMs)
+  expect(await rowsHeld()).toBe('201')
+  expect((await names()).slice(-3)).toEqual(['同事198', '同事199', '同事200'])
   expect(app.pageErrors).toEqual([])
 })

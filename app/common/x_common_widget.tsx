@@ -171,7 +171,7 @@ export function slidableReadAction(onPressed: () => void): SlidableAction {
 }
 
 /**
- * `share`: the part of the row's width each action takes. The row's box is the actions' container (cqw):
+ * `share`: the part of the row's width each action takes. The pressed row is the actions' container (cqw):
  * measuring the row would draw every row twice.
  */
 export function slidableItem(

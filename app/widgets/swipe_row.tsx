@@ -269,6 +269,9 @@ export function SwipeRow({
   return (
     <div
       className={`adm-swipe-action${className ? ` ${className}` : ''}`}
+      // Marks the row whose actions are drawn: only such a row needs to be their container (cqw), and a
+      // container's content is styled within its layout, which costs every row drawn.
+      data-touched={touched || undefined}
       style={{ margin: 0 }}
       ref={root}
       onPointerDown={(event) => {

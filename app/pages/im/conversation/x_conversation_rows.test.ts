@@ -16,10 +16,14 @@ import {
 import {
   FOOTER_ROW_ID,
   _msgInfo,
+  copyRow,
   footerText,
   groupTypeIcon,
+  listedRowKey,
   mergePage,
   moveToTop,
+  nearListEnd,
+  rowKeyText,
   sessionRemoveType,
   swipeActions,
 } from './x_conversation_rows'
@@ -165,4 +169,25 @@ describe('merging pages', () => {
     expect(moveToTop([search, a, b, c], moved)).toEqual([search, moved, a, b])
     expect(moveToTop([search, a], row('9'))).toHaveLength(3)
   })
+})
+
+describe('nearListEnd', () => {
+  // Rows of 76 px; the next page is asked for within 3,040 px of the end.
+  it.each([
+    ['the end within reach at the scroll', { below: 3040, rows: 21 }, 21, true],
+    ['the end further below', { below: 3041, rows: 21 }, 21, false],
+    ['a page drawn since carried the end past the reach', { below: 1600, rows: 21 }, 41, false],
+    ['a page drawn since left the end within reach', { below: 1000, rows: 21 }, 41, true],
+    ['fewer rows since (a search, a refresh): another list', { below: 0, rows: 61 }, 21, false],
+  ])('%s', (_, seen, rows, near) => {
+    expect(nearListEnd(seen, rows, 76, 3040)).toBe(near)
+  })
+})
+
+it("listedRowKey is the row's key text, the same text for the same row object and a copy's own for a copy", () => {
+  const chat = row('7')
+  const group = row('7', XMessageChatType.GroupChat)
+  expect([listedRowKey(chat), listedRowKey(group)]).toEqual([rowKeyText(chat), rowKeyText(group)])
+  expect(listedRowKey(chat)).not.toBe(listedRowKey(group))
+  expect(listedRowKey(copyRow(chat))).toBe(rowKeyText(chat))
 })

@@ -32,6 +32,19 @@ export function rowKeyText(row: RowKey): string {
   return `${row.type}:${row.id}`
 }
 
+// A row object's id and kind never change (a changed conversation is a new row object).
+const listedKeys = new WeakMap<XConversation, string>()
+
+/**
+ * `rowKeyText` of a listed row, made once per row object: the list keys all its rows, a thousand and more,
+ * every time one of them changes, and the same text again hashes at no cost.
+ */
+export function listedRowKey(row: XConversation): string {
+  let key = listedKeys.get(row)
+  if (key === undefined) listedKeys.set(row, (key = rowKeyText(row)))
+  return key
+}
+
 export function isPlaceholderRow(row: XConversation): boolean {
   return row.id === SEARCH_ROW_ID || row.id === FOOTER_ROW_ID
 }
@@ -40,6 +53,22 @@ export function isPlaceholderRow(row: XConversation): boolean {
 export function footerText(noMore: boolean, loading: boolean): string {
   if (loading) return LOADING_TEXT
   return noMore ? NO_MORE_TEXT : ''
+}
+
+/** Where the end of the list stood at a scroll: `below` the view by that many pixels, with `rows` rows. */
+export interface ListEndReading {
+  below: number
+  rows: number
+}
+
+/**
+ * Whether the end of the list is within `ahead` pixels below the view, now that it holds `rows` rows:
+ * rows added since the reading carried the end further down by their height. A list that lost rows since
+ * (a search, a refresh) is another list, and the reading says nothing of it.
+ */
+export function nearListEnd(seen: ListEndReading, rows: number, rowHeight: number, ahead: number): boolean {
+  if (rows < seen.rows) return false
+  return seen.below + (rows - seen.rows) * rowHeight <= ahead
 }
 
 /** A copy of the row, so that a change reaches the row view (rows are compared by identity). */

@@ -1,4 +1,16 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react'
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react'
+import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
 import { PullToRefresh } from 'antd-mobile'
@@ -21,12 +33,27 @@ import { WindowedList } from '../../../widgets/windowed_list'
 import { XPlaceHolderWidgets } from '../../../widgets/x_place_holder_widgets'
 import { XMessageConversationController } from './x_message_conversation_controller'
 import { XRouteNames } from '../../../routes/x_route_names'
-import { FOOTER_ROW_ID, _msgInfo, groupTypeIcon, rowKeyText, swipeActions } from './x_conversation_rows'
+import {
+  FOOTER_ROW_ID,
+  PAGE_SIZE,
+  _msgInfo,
+  groupTypeIcon,
+  listedRowKey,
+  nearListEnd,
+  rowKeyText,
+  swipeActions,
+  type ListEndReading,
+} from './x_conversation_rows'
 import './x_message_conversation_page.css'
 
 export const SEARCH_HINT = '输入会话名称搜索'
 /** A conversation row's height in the style sheet; the footer is measured when drawn. */
 const ROW_HEIGHT = 76
+/**
+ * The next page is asked for while this much of the list is still below the view (two pages of rows), so
+ * that it comes while the rows above are read and drawn, not once the end shows.
+ */
+const LOAD_AHEAD_PX = 2 * PAGE_SIZE * ROW_HEIGHT
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -129,7 +156,10 @@ export function conversationWidgetForIndex(
   index: number,
 ): ReactElement | null {
   const row = controller.conversationLists[index]
-  if (!row) return null
+  return row ? conversationWidget(controller, row) : null
+}
+
+function conversationWidget(controller: XMessageConversationController, row: XConversation): ReactElement {
   if (row.id === FOOTER_ROW_ID) {
     return (
       <div className="conversation-footer" data-testid="conversation-footer">
@@ -137,7 +167,7 @@ export function conversationWidgetForIndex(
       </div>
     )
   }
-  return <ConversationRow key={rowKeyText(row)} conversation={row} controller={controller} />
+  return <ConversationRow key={listedRowKey(row)} conversation={row} controller={controller} />
 }
 
 const SearchRow = observer(function SearchRow({
@@ -165,22 +195,43 @@ const SearchRow = observer(function SearchRow({
   )
 })
 
-const Rows = observer(function Rows({ controller }: { controller: XMessageConversationController }) {
-  const rows = controller.conversationLists
+/**
+ * More rows than a live message brings (it adds one at most) to a list already shown: a later page came (or
+ * a search found more).
+ */
+function isLaterPage(rows: readonly XConversation[], shown: readonly XConversation[]): boolean {
+  return shown.length > 0 && rows.length > shown.length + 1
+}
+
+interface ListProps {
+  controller: XMessageConversationController
+  /** How many rows (the search row and the footer included) the page shows now. */
+  drawn: RefObject<number>
+}
+
+const Rows = observer(function Rows({ controller, drawn }: ListProps) {
+  const latest = controller.conversationLists
+  // A later page is drawn when the browser has time for it, in slices: the next page's request and answer
+  // go on meanwhile, and pages that come before it was drawn are drawn with it, once. A live message, and
+  // the list's very first rows, are drawn at once.
+  const deferred = useDeferredValue(latest)
+  const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
   const listed = useMemo(() => rows.slice(1), [rows])
+  // One drawing function for every change of the rows, so that a row whose item and place stayed is not
+  // drawn again. It draws the row it is given: the rows drawn may be a page behind the controller's.
+  const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
+  useLayoutEffect(() => {
+    drawn.current = rows.length
+    return () => void (drawn.current = 0)
+  }, [rows, drawn])
   return (
     <>
       <SearchRow controller={controller} />
       {rows.length === 1 && (
         <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
       )}
-      <WindowedList
-        items={listed}
-        keyOf={rowKeyText}
-        rowHeight={ROW_HEIGHT}
-        render={(_, index) => conversationWidgetForIndex(controller, index + 1)}
-      />
+      <WindowedList items={listed} keyOf={listedRowKey} rowHeight={ROW_HEIGHT} render={render} />
     </>
   )
 })
@@ -189,8 +240,8 @@ const Rows = observer(function Rows({ controller }: { controller: XMessageConver
  * What the list holds. Apart from the page, so that a row's change draws this and not the pull-to-refresh
  * around it.
  */
-const ListBody = observer(function ListBody({ controller }: { controller: XMessageConversationController }) {
-  if (controller.conversationLists.length > 0) return <Rows controller={controller} />
+const ListBody = observer(function ListBody({ controller, drawn }: ListProps) {
+  if (controller.conversationLists.length > 0) return <Rows controller={controller} drawn={drawn} />
   return (
     <div className="conversation-empty">
       {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
@@ -205,18 +256,43 @@ const ListBody = observer(function ListBody({ controller }: { controller: XMessa
 export const XMessageConversationPage = observer(function XMessageConversationPage() {
   const [controller] = useState(() => XMessageConversationController.register())
   const scroller = useRef<HTMLDivElement>(null)
+  const drawn = useRef(0)
 
   useEffect(() => {
     const element = scroller.current
     if (!element) return
+    const loadMore = () =>
+      controller.reloadMore().catch((error: unknown) => console.log('加载更多失败', String(error)))
+    // What the last scroll saw: how far the end was below the view, with that many rows.
+    let seen: ListEndReading | undefined
     const onScroll = () => {
-      // At the very end of the list (the controller ignores the call while loading or at the end).
-      if (Math.ceil(element.scrollTop + element.clientHeight) >= element.scrollHeight) {
-        controller.reloadMore().catch((error: unknown) => console.log('加载更多失败', String(error)))
+      seen = {
+        below: element.scrollHeight - Math.ceil(element.scrollTop + element.clientHeight),
+        // The rows shown, of which the height is: a page may be held but not yet drawn.
+        rows: drawn.current,
       }
+      // The controller ignores the call while a page loads or after the last one.
+      if (nearListEnd(seen, seen.rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
     }
     element.addEventListener('scroll', onScroll, { passive: true })
-    return () => element.removeEventListener('scroll', onScroll)
+    // A page came while the view stood near the end: the next is asked for at once, without waiting for
+    // the next scroll, until the end is far enough below the view again.
+    let rowsBefore = 0
+    const chain = reaction(
+      () => controller.isLoading,
+      (loading) => {
+        const rows = controller.conversationLists.length
+        if (loading) rowsBefore = rows
+        // A load that brought no rows but the footer (none came, a reconnect under way) is not asked
+        // again at once.
+        else if (seen && rows > rowsBefore + 1 && nearListEnd(seen, rows, ROW_HEIGHT, LOAD_AHEAD_PX))
+          loadMore()
+      },
+    )
+    return () => {
+      element.removeEventListener('scroll', onScroll)
+      chain()
+    }
   }, [controller])
 
   // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data.
@@ -233,7 +309,7 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     <div className="conversation-page" ref={scroller} data-testid="conversation-page">
       <PullToRefresh onRefresh={refresh}>
         <div className="conversation-list">
-          <ListBody controller={controller} />
+          <ListBody controller={controller} drawn={drawn} />
         </div>
       </PullToRefresh>
     </div>
