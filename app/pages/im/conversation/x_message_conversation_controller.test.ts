@@ -117,6 +117,17 @@ describe('pages', () => {
     expect(imRequests('Sync/SyncSessionInfos')).toHaveLength(asked)
   })
 
+  it('a later page that failed is asked for again by the next load-more, its footer no longer loading', async () => {
+    const asked = () => imRequests('Sync/SyncSessionInfos').map((r) => r.query.index)
+    const before = asked().length
+    rig.peer.script({ server: 'im', path: 'api/Sync/SyncSessionInfos' }, { drop: true, times: 1 })
+    await expect(controller.reloadMore()).rejects.toThrow()
+    expect([controller.isLoading, rows().at(-1)?.name]).toEqual([false, ''])
+    await controller.reloadMore()
+    expect(asked().slice(before)).toEqual(['2', '2'])
+    expect(rows().at(-1)).toMatchObject({ id: FOOTER_ROW_ID, name: '没有更多了' })
+  })
+
   it('a user and a group sharing an id are two rows', () => {
     expect([row('1501', CHAT)?.name, row('1501', GROUP)?.name]).toEqual(['周八', '周八同名群'])
   })

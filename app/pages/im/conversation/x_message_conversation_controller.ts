@@ -208,6 +208,9 @@ export class XMessageConversationController extends XMessageListener {
   /** Loads a page of conversations; with `refresh` page 1 again, with the unread total. */
   async reloadAllXConversations(options: { refresh?: boolean } = {}): Promise<void> {
     runInAction(() => (this.isLoading = true))
+    // A later page counted by load-more before it was asked for: unless it comes, it is asked for again.
+    const laterPage = options.refresh ? 0 : this.pageIndex
+    let pageCame = false
     try {
       if (options.refresh) {
         this.getSessionUnreadNumber().catch((error: unknown) =>
@@ -242,6 +245,7 @@ export class XMessageConversationController extends XMessageListener {
       const eventsBefore = this.liveEvents
       const page = await manager.getNetConversations(false, { index: pageIndex, keyword: this.keyword })
       if (page.length < PAGE_SIZE) this.noMore = true
+      pageCame = true
       if (pageIndex === 1) {
         this.setRows([searchRow(), ...page])
         // What came meanwhile is fetched as after a reconnect.
@@ -251,6 +255,12 @@ export class XMessageConversationController extends XMessageListener {
       this.setRows(mergePage(this.conversationLists, page))
       this._noMoreData(page.length < PAGE_SIZE, false)
     } finally {
+      // A page that failed, or was not asked for while another load reconnected, would otherwise be
+      // skipped for good by the next load-more, and its footer would say "加载中..." on.
+      if (!pageCame && laterPage > 1 && this.pageIndex === laterPage) {
+        this.pageIndex = laterPage - 1
+        this._noMoreData(this.noMore, false)
+      }
       // However the load ended: a stuck flag would keep "会话正在加载..." and block load-more for good.
       runInAction(() => (this.isLoading = false))
     }
