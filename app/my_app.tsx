@@ -49,7 +49,7 @@ function reportRouteError(error: unknown, componentStack: string): void {
   AppInit.reportErrorAndLog(AppInit.makeDetails(error, componentStack))
 }
 
-/** The root view: screen adapter, theme, Chinese locale, the routes and the global loading overlay. */
+/** The root view: screen adapter, Chinese locale, the routes and the global loading overlay; start-up has applied the theme. */
 export function MyApp() {
   // Re-renders the whole tree when the window is resized, so every sWidth/sHeight is recomputed.
   useScreenSize()
