@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import path from 'node:path'
 import { defineConfig, type Plugin, type Rollup, type UserConfig } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -51,6 +52,10 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
  * been read, a round trip and a parse apiece on a slow phone. Other loads on demand (a service started after
  * the first paint, a library on first use) keep to the browser's own pace.
  *
+ * `loadsAtStart`: whether a built file is one that index.html loads, the entry's own. A page's list of files
+ * to fetch leaves them out: they are loaded already or on their way, and each link asking for one again is
+ * work on the page's thread while the first page loads.
+ *
  * `firstPageGroup`: the app code of the first pages goes into one file for each set of first pages that uses
  * it ("first-login-tabs"). Left to the bundler, it is split by every set of later screens that shares a
  * module, and the tab shell's code came as some twenty files, each a request and a parse of its own before
@@ -68,12 +73,14 @@ function staticImports(start: string, graph: ModuleGraph, follow: (id: string) =
 function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map()): {
   plugin: Plugin
   isPage(file: string): boolean
+  loadsAtStart(file: string): boolean
   firstPageGroup(id: string, graph: ModuleGraph): string | null
   firstFetchGroup(id: string, graph: ModuleGraph): string | null
   drawsFirstPage(chunkName: string): boolean
 } {
   const pageModules = new Set<string>()
   const pageFiles = new Set<string>()
+  const startFiles = new Set<string>()
   // For each first page, the app modules it imports statically; the entry's own are left to the entry.
   let firstPageSets: { entry: Set<string>; pages: [string, Set<string>][] } | undefined
   let firstFetch: Set<string> | undefined
@@ -86,6 +93,7 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
       buildStart() {
         pageModules.clear()
         pageFiles.clear()
+        startFiles.clear()
         firstPageSets = undefined
         firstFetch = undefined
         firstPaintGroups.clear()
@@ -102,10 +110,16 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
         for (const file of Object.values(bundle)) {
           if (file.type === 'chunk' && file.facadeModuleId && pageModules.has(file.facadeModuleId))
             pageFiles.add(file.fileName)
+          if (file.type === 'chunk' && file.isEntry) startFiles.add(file.fileName)
+        }
+        for (const fileName of startFiles) {
+          const file = bundle[fileName]
+          if (file?.type === 'chunk') for (const imported of file.imports) startFiles.add(imported)
         }
       },
     },
     isPage: (file) => pageFiles.has(file),
+    loadsAtStart: (file) => startFiles.has(file),
     firstPageGroup(id, graph) {
       firstPageSets ??= {
         entry: staticImports(fromRoot('app/main.tsx'), graph, () => true),
@@ -153,6 +167,56 @@ function compileHints(drawsFirstPage: (chunkName: string) => boolean): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type === 'chunk' && drawsFirstPage(file.name))
             file.code = `${COMPILE_ALL_HINT}\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
+/**
+ * The first pages' styles go into the entry's style sheet, which index.html links. Fetched with the page's
+ * code they would be style sheets the page adds while it loads, and the browser holds the entry's scripts
+ * until every such sheet has arrived: the entry, long arrived and compiled, then waits for the first page's
+ * files. The styles are a few kilobytes and name only their own classes, so they change nothing elsewhere.
+ * The merged sheet takes a name of its own content, and every reference to the sheets it holds names it
+ * instead; the preload helper then finds it linked already and waits for nothing.
+ */
+function firstPageStyles(drawsFirstPage: (chunkName: string) => boolean): Plugin {
+  return {
+    name: 'first-page-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []))
+        const sheetsOf = (test: (name: string) => boolean) => [
+          ...new Set(
+            chunks.flatMap((chunk) => (test(chunk.name) ? [...(chunk.viteMetadata?.importedCss ?? [])] : [])),
+          ),
+        ]
+        const entryCss = sheetsOf((name) => ENTRY_GROUPS.includes(name))
+        if (entryCss.length !== 1) return
+        const [entrySheet] = entryCss
+        const pageSheets = sheetsOf(drawsFirstPage).filter((sheet) => sheet !== entrySheet)
+        if (pageSheets.length === 0) return
+        const merged = [entrySheet, ...pageSheets].map((sheet) => {
+          const asset = bundle[sheet]
+          return asset?.type === 'asset' ? String(asset.source) : ''
+        })
+        const source = merged.join('\n')
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        const fileName = entrySheet.replace(/-[\w-]+\.css$/, `-${hash}.css`)
+        const rename = (text: string) =>
+          [entrySheet, ...pageSheets].reduce(
+            (out, sheet) => out.replaceAll(path.posix.basename(sheet), path.posix.basename(fileName)),
+            text,
+          )
+        for (const sheet of [entrySheet, ...pageSheets]) delete bundle[sheet]
+        this.emitFile({ type: 'asset', fileName, source })
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = rename(file.code)
+          else if (file.fileName.endsWith('.html')) file.source = rename(String(file.source))
         }
       },
     },
@@ -213,7 +277,12 @@ function appConfig(libraries?: ReadonlyMap<string, readonly string[]>): UserConf
   const pages = routePages(libraries)
   return {
     root: import.meta.dirname,
-    plugins: [react(), pages.plugin, compileHints(pages.drawsFirstPage)],
+    plugins: [
+      react(),
+      pages.plugin,
+      compileHints(pages.drawsFirstPage),
+      firstPageStyles(pages.drawsFirstPage),
+    ],
     base: './',
     build: {
       outDir: 'dist',
@@ -221,7 +290,8 @@ function appConfig(libraries?: ReadonlyMap<string, readonly string[]>): UserConf
       chunkSizeWarningLimit: 1024,
       modulePreload: {
         polyfill: false,
-        resolveDependencies: (file, deps) => (pages.isPage(file) ? deps : []),
+        resolveDependencies: (file, deps) =>
+          pages.isPage(file) ? deps.filter((dep) => !pages.loadsAtStart(dep)) : [],
       },
       rollupOptions: {
         output: {

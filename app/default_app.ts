@@ -10,6 +10,7 @@ import { preferencesLayer } from './platform/preferences'
 import { firstRouteInStore } from './routes/first_route'
 import { XPages } from './routes/x_pages'
 import { PreferenceUtils } from './utils/preference_utils'
+import { XThemeConfig } from './theme/x_theme_config'
 import { installServiceHooks } from './service_hooks'
 import { registerSignOutStore } from './utils/sign_out'
 import { webCookieLayer } from './platform/web_cookies'
@@ -80,6 +81,9 @@ export class DefaultApp {
     AppInitSdkHooks.set('push', async () => (await import('./utils/x_jg_push')).XJGPush.init())
     if (PreferenceUtils.isIntoApp()) void PreferenceUtils.saveAppLifecycleState(false)
     await firstPage
+    // The theme's fonts and colours are in place before the first frame: applied after it, that frame is
+    // laid out in the widget library's own font list, a dozen font look-ups, and then laid out again.
+    XThemeConfig.apply()
     root.render(createElement(StrictMode, null, createElement(AppErrorBoundary, null, createElement(MyApp))))
   }
 }

@@ -9,7 +9,6 @@ import { useScreenSize } from './toolkit/screen'
 import { XLoadingHost, preloadOverlayIcon } from './http/x_loading'
 import { XHttpUi } from './http/x_http_ui'
 import { PermissionBanner } from './widgets/permission_banner'
-import { XThemeConfig } from './theme/x_theme_config'
 import { followDeviceLocale, useTranslation } from './translations/x_translations'
 import { PreferenceUtils } from './utils/preference_utils'
 import { XPages } from './routes/x_pages'
@@ -50,7 +49,7 @@ function reportRouteError(error: unknown, componentStack: string): void {
   AppInit.reportErrorAndLog(AppInit.makeDetails(error, componentStack))
 }
 
-/** The root view: screen adapter, theme, Chinese locale, the routes and the global loading overlay. */
+/** The root view: screen adapter, Chinese locale, the routes and the global loading overlay; start-up has applied the theme. */
 export function MyApp() {
   // Re-renders the whole tree when the window is resized, so every sWidth/sHeight is recomputed.
   useScreenSize()
@@ -58,7 +57,6 @@ export function MyApp() {
   const [initialRoute] = useState(storedFirstRoute)
   useEffect(() => {
     document.title = APP_TITLE
-    XThemeConfig.apply()
     followDeviceLocale()
     checkConsentOnCreation()
     // The toast and the overlay's spinner come while the network is there, so that they can tell of its
