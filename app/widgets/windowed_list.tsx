@@ -290,6 +290,13 @@ export function WindowedList<T>({
   const [range, setRange] = useState<RowRange>(() =>
     items.length <= windowFrom ? { start: 0, end: items.length } : { start: 0, end: 0 },
   )
+  // The range last asked for: a scroll that keeps it asks React for nothing, not even a render that bails out.
+  const wanted = useRef(range)
+  const show = useCallback((next: RowRange) => {
+    if (next === wanted.current) return
+    wanted.current = next
+    setRange(next)
+  }, [])
 
   // Opening at the end: waiting for the first rows, then the rows of the first paint until the box is put
   // at its end.
@@ -301,32 +308,35 @@ export function WindowedList<T>({
   // Where the list's start was above the box's top edge, and the box's height, when last read.
   const place = useRef<{ top: number; height: number } | undefined>(undefined)
   /** With `fresh` false the last place read is used: reading it anew right after a commit lays the page out. */
-  const update = useCallback((fresh = true) => {
-    const { offsets, windowFrom, rowHeight } = latest.current
-    const box = scroller.current
-    const list = block.current
-    const count = offsets.length - 1
-    if (opening.current === 'waiting') {
-      if (count === 0 || !box || !list) return
-      // The rows that fill the box at the end, and one more for rows shorter than their estimate.
-      const first = { start: rowAt(offsets, offsets[count] - box.clientHeight - rowHeight), end: count }
-      opening.current = first
-      setRange(first)
-      return
-    }
-    // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
-    // drawn stay drawn when it grows long.
-    if (count > windowFrom) {
-      if (!box || !list) return
-      if (fresh || !place.current) {
-        // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
-        const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
-        place.current = { top, height: box.clientHeight }
+  const update = useCallback(
+    (fresh = true) => {
+      const { offsets, windowFrom, rowHeight } = latest.current
+      const box = scroller.current
+      const list = block.current
+      const count = offsets.length - 1
+      if (opening.current === 'waiting') {
+        if (count === 0 || !box || !list) return
+        // The rows that fill the box at the end, and one more for rows shorter than their estimate.
+        const first = { start: rowAt(offsets, offsets[count] - box.clientHeight - rowHeight), end: count }
+        opening.current = first
+        show(first)
+        return
       }
-    }
-    const { top, height } = place.current ?? { top: 0, height: 0 }
-    setRange((now) => nextRange(now, offsets, top, height, windowFrom))
-  }, [])
+      // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
+      // drawn stay drawn when it grows long.
+      if (count > windowFrom) {
+        if (!box || !list) return
+        if (fresh || !place.current) {
+          // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
+          const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
+          place.current = { top, height: box.clientHeight }
+        }
+      }
+      const { top, height } = place.current ?? { top: 0, height: 0 }
+      show(nextRange(wanted.current, offsets, top, height, windowFrom))
+    },
+    [show],
+  )
 
   // A short list is drawn whole and needs neither its scrolling box nor where it stands: looking them up
   // would lay the page out once more for every first drawing of a list. One that opens at its end draws
