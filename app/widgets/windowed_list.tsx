@@ -12,7 +12,7 @@ export const OVERSCAN_PX = 300
  * fling moves in a frame) and no row is drawn beyond `DROP_PX`: most scrolled frames then draw nothing, and
  * a row coming in at one end is drawn in the same update as one going out at the other.
  */
-export const KEEP_PX = 150
+export const KEEP_PX = 200
 export const DROP_PX = 600
 /** Elements of recycled rows kept hidden for rows to come, rather than taken out and built again. */
 export const PARKED_ROWS = 4
