@@ -210,13 +210,17 @@ describe('customer list against the peer', () => {
       await expect.poll(listed).toBe(String(Math.min(70, (pages + 1) * 10)))
     }
 
-    /** The cards in view: their names, pictures and tops, each against the one before it. */
+    /**
+     * The cards in view, top to bottom (a recycled card's element keeps its place in the page whatever card
+     * it shows): their names, pictures and tops, each against the one before it.
+     */
     const inView = () =>
       list.evaluate((el) => {
         const view = el.getBoundingClientRect()
         return [...el.querySelectorAll<HTMLElement>('[data-testid="customer-item"]')]
           .map((card) => ({ card, box: card.getBoundingClientRect() }))
           .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.box.top - b.box.top)
           .map(({ card, box }) => ({
             id: Number(card.dataset.customerId),
             name: card.querySelector('[data-testid="customer-name"]')!.textContent,

@@ -2,10 +2,13 @@ import { StrictMode, useState } from 'react'
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import {
+  DROP_PX,
+  KEEP_PX,
   OVERSCAN_PX,
   WINDOW_FROM,
   WindowedList,
-  recycledSlots,
+  nextRange,
+  placedSlots,
   rowAt,
   rowOffsets,
   rowsKeepingPlace,
@@ -63,25 +66,53 @@ describe('the window of rows', () => {
     expect(rowsKeepingPlace(before)).toEqual(keep)
   })
 
-  // The last drawing as "key:slot" in order, the rows to draw now, and the slots they get.
+  it('keeps the rows drawn while they reach far enough beyond the view, and redraws them all at once', () => {
+    const long = rowOffsets(new Array(1000).fill(50))
+    const at = (top: number) => visibleRange(long, top, 600)
+    const drawn = at(10_000)
+    // Scrolled less than the overscan beyond what still must show: nothing to draw.
+    expect(nextRange(drawn, long, 10_000 + OVERSCAN_PX - KEEP_PX - 50, 600)).toBe(drawn)
+    expect(nextRange(drawn, long, 10_000 - (OVERSCAN_PX - KEEP_PX) + 50, 600)).toBe(drawn)
+    // Further on, the rows of the new place come in and those gone far out leave in the same drawing.
+    expect(nextRange(drawn, long, 10_000 + OVERSCAN_PX - KEEP_PX + 50, 600)).toEqual(
+      at(10_000 + OVERSCAN_PX - KEEP_PX + 50),
+    )
+    // Rows drawn far beyond the view (the view jumped, the list changed) are let go.
+    const wide = visibleRange(long, 10_000, 600, WINDOW_FROM, DROP_PX + 100)
+    expect(nextRange(wide, long, 10_000, 600)).toEqual(drawn)
+    // A short list stays whole; a part of an A-Z list gone far from the view draws nothing.
+    const short = rowOffsets(new Array(10).fill(50))
+    const whole = { start: 0, end: 10 }
+    expect(nextRange(whole, short, 300, 600)).toBe(whole)
+    expect(nextRange(drawn, long, 80_000, 600, 0)).toEqual({ start: 0, end: 0 })
+  })
+
+  // The last drawing as "key:slot" in order, the hidden elements (latest first), the rows to draw now, and
+  // the slots they get with the elements kept hidden.
   it.each([
-    ['the first drawing', '', 'a b c', [0, 1, 2]],
-    ['nothing changed', 'a:0 b:1', 'a b', [0, 1]],
-    // Scrolled down: the row gone out at the top lends its element to the one coming in at the bottom.
-    ['scrolled down a row', 'a:0 b:1 c:2', 'b c d', [1, 2, 0]],
-    ['scrolled down two rows', 'a:3 b:1 c:0 d:2', 'c d e f', [0, 2, 3, 1]],
-    // Scrolled up: reusing the bottom's element at the top would move every row; a new one is drawn there.
-    ['scrolled up a row', 'b:1 c:2 d:0', 'a b c', [3, 1, 2]],
-    ['the list grew at its end', 'a:0 b:1', 'a b c', [0, 1, 2]],
-    // A jump (or new rows altogether) updates the drawn elements in their order.
-    ['jumped far', 'a:2 b:0 c:1', 'x y z w', [2, 0, 1, 3]],
-  ])('gives each drawn row an element: %s', (_, last, now, slots) => {
-    const before = last
-      .split(' ')
-      .filter(Boolean)
-      .map((entry) => entry.split(':'))
-      .map(([key, slot]) => [key, Number(slot)] as const)
-    expect(recycledSlots(now.split(' '), before)).toEqual(slots)
+    ['the first drawing', '', '', 'a b c', [0, 1, 2], ''],
+    ['nothing changed', 'a:0 b:1', '', 'a b', [0, 1], ''],
+    // Scrolled: the row gone out at one end lends its element to the one coming in at the other.
+    ['scrolled down a row', 'a:0 b:1 c:2', '', 'b c d', [1, 2, 0], ''],
+    ['scrolled up a row', 'b:1 c:2 d:0', '', 'a b c', [0, 1, 2], ''],
+    ['scrolled down two rows', 'a:3 b:1 c:0 d:2', '', 'c d e f', [0, 2, 3, 1], ''],
+    // Rows that go out with none coming in keep their elements hidden, for the rows to come.
+    ['the view shrank', 'a:0 b:1 c:2', '', 'b', [1], 'a:0 c:2'],
+    ['the view grew again', 'b:1', 'a:0 c:2', 'b c d', [1, 2, 0], ''],
+    ['a hidden row came back', 'b:1', 'x:2 a:0', 'a b', [0, 1], 'x:2'],
+    ['more left than are kept', 'a:0 b:1 c:2 d:3 e:4 f:5', '', 'f', [5], 'a:0 b:1 c:2 d:3'],
+    ['more came than there were', 'a:0', 'b:1', 'c d e', [0, 1, 2], ''],
+  ])('gives each drawn row an element: %s', (_, last, hidden, now, slots, kept) => {
+    const parse = (text: string) =>
+      text
+        .split(' ')
+        .filter(Boolean)
+        .map((entry) => entry.split(':'))
+        .map(([key, slot]) => [key, Number(slot)] as const)
+    expect(placedSlots(now.split(' '), parse(last), parse(hidden), 4)).toEqual({
+      slots,
+      parked: parse(kept),
+    })
   })
 })
 
@@ -166,6 +197,37 @@ describe('WindowedList', () => {
       (row) => row.dataset.windowKey,
     )
     expect(keys).toEqual(others.slice(0, after.length).map((row) => row.id))
+  })
+
+  it('with recycled rows, keeps the elements of rows gone out hidden for the rows to come', () => {
+    // jsdom lays nothing out: a taller estimate is what makes fewer rows reach the view.
+    const Cards = ({ rows, height }: { rows: Row[]; height: number }) => (
+      <WindowedList
+        items={rows}
+        keyOf={(row) => row.id}
+        rowHeight={height}
+        recycleRows
+        render={(row) => <p>{row.text}</p>}
+      />
+    )
+    const { container, rerender } = render(<Cards rows={rowsOf(60)} height={50} />, { wrapper: StrictMode })
+    const elements = () => [...container.querySelectorAll<HTMLElement>('[data-window-key]')]
+    const before = elements()
+    rerender(<Cards rows={rowsOf(60)} height={150} />)
+    const hidden = elements().filter((row) => row.dataset.parked)
+    expect(hidden.length).toBeGreaterThan(0)
+    expect(hidden.every((row) => row.style.display === 'none')).toBe(true)
+    expect(screen.getAllByRole('paragraph')).toHaveLength(before.length - hidden.length)
+    // The rows come back in the elements they had, unchanged.
+    rerender(<Cards rows={rowsOf(60)} height={50} />)
+    expect(elements()).toEqual(before)
+    expect(elements().filter((row) => row.dataset.parked)).toEqual([])
+    expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(
+      rowsOf(before.length).map((row) => row.text),
+    )
+    // A list drawn whole keeps no element it no longer shows.
+    rerender(<Cards rows={rowsOf(60).slice(0, 3)} height={100} />)
+    expect(elements().map((row) => row.dataset.windowKey)).toEqual(['r0', 'r1', 'r2'])
   })
 
   it('opening at its end draws the rows that show there first, and every other one a frame after', () => {

@@ -7,6 +7,15 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 export const WINDOW_FROM = 50
 /** Rows are drawn this far beyond each edge of the scrolling box, so that a fling shows no blank. */
 export const OVERSCAN_PX = 300
+/**
+ * The rows drawn stay as they are while they reach at least this far beyond each edge (more than a fast
+ * fling moves in a frame) and no row is drawn beyond `DROP_PX`: most scrolled frames then draw nothing, and
+ * a row coming in at one end is drawn in the same update as one going out at the other.
+ */
+export const KEEP_PX = 200
+export const DROP_PX = 600
+/** Elements of recycled rows kept hidden for rows to come, rather than taken out and built again. */
+export const PARKED_ROWS = 4
 
 /** The top of every row and, last, the whole height: `offsets[i]` is the height of the rows before i. */
 export function rowOffsets(heights: readonly number[]): number[] {
@@ -45,16 +54,39 @@ export function visibleRange(
   top: number,
   height: number,
   windowFrom = WINDOW_FROM,
+  overscan = OVERSCAN_PX,
 ): RowRange {
   const count = offsets.length - 1
   if (count <= windowFrom) return { start: 0, end: count }
-  const from = top - OVERSCAN_PX
-  const to = top + height + OVERSCAN_PX
+  const from = top - overscan
+  const to = top + height + overscan
   // A list wholly above or below the view (one letter of an A-Z list far from it) draws nothing.
   if (to <= 0 || from >= offsets[count]) return { start: 0, end: 0 }
   const start = rowAt(offsets, from)
   const end = Math.min(count, rowAt(offsets, to) + 1)
   return { start: Math.min(start, end), end }
+}
+
+/** Every row of `inner` is in `outer`; an empty range is in any. */
+const within = (inner: RowRange, outer: RowRange) =>
+  inner.start >= inner.end || (outer.start <= inner.start && inner.end <= outer.end)
+
+/**
+ * The rows to draw now that the view is at `top`, given those drawn (`now`): kept while they still reach
+ * `KEEP_PX` beyond both edges and none lies beyond `DROP_PX`, else the rows `OVERSCAN_PX` beyond them.
+ */
+export function nextRange(
+  now: RowRange,
+  offsets: readonly number[],
+  top: number,
+  height: number,
+  windowFrom = WINDOW_FROM,
+): RowRange {
+  const needed = visibleRange(offsets, top, height, windowFrom, KEEP_PX)
+  const allowed = visibleRange(offsets, top, height, windowFrom, DROP_PX)
+  if (within(needed, now) && within(now, allowed)) return now
+  const next = visibleRange(offsets, top, height, windowFrom)
+  return now.start === next.start && now.end === next.end ? now : next
 }
 
 /**
@@ -84,42 +116,39 @@ export function rowsKeepingPlace(before: readonly (number | undefined)[]): boole
   return keep
 }
 
+/** A drawn element of a recycled list, by the row key it shows, and its slot (React's key). */
+export type SlotOf = readonly [key: string, slot: number]
+
 /**
- * The drawn element (a slot, React's key) of each row to draw, for rows that are views of their item alone.
- * A row drawn last time keeps its slot. A row coming in after the last of those takes the slot of one that
- * went out above the first of them, in their order, so that React moves that element to the end and updates
- * it rather than removing one and building another; with no row kept, the rows take the old slots in order.
- * Any other row gets a slot that no element of the last drawing had, since React would otherwise move every
- * row after it. `before` is the rows of the last drawing in order, with their slots.
+ * The drawn element (a slot) of each row to draw, for rows that are views of their item alone, and the
+ * elements left over, kept hidden. A row drawn last time, shown or hidden, keeps its element, unchanged; a
+ * row new to the drawing takes over an element that went out, else a hidden one (the latest hidden first),
+ * else a new one. Of the elements left over, the first `keep` in that order are kept hidden, the others
+ * taken out. `parked` is the hidden elements, the latest hidden first.
+ * The elements stay where they are in the page, whatever rows they show: a row placed anew moves nothing.
  */
-export function recycledSlots(
+export function placedSlots(
   keys: readonly string[],
-  before: readonly (readonly [key: string, slot: number])[],
-): number[] {
-  const oldPlace = new Map(before.map(([key, slot], place) => [key, { slot, place }]))
-  const slots = keys.map((key) => oldPlace.get(key)?.slot)
-  let firstKept = before.length
-  let lastKeptAt = -1
-  keys.forEach((key, at) => {
-    const old = oldPlace.get(key)
-    if (!old) return
-    firstKept = Math.min(firstKept, old.place)
-    lastKeptAt = at
-  })
-  const kept = new Set(keys.filter((key) => oldPlace.has(key)))
-  // The elements of rows that left above every kept one (all of them when none is kept), in their order.
-  const reusable = before
-    .filter(([key], place) => place < firstKept && !kept.has(key))
-    .map(([, slot]) => slot)
-  const taken = new Set(before.map(([, slot]) => slot))
+  shown: readonly SlotOf[],
+  parked: readonly SlotOf[] = [],
+  keep = PARKED_ROWS,
+): { slots: number[]; parked: SlotOf[] } {
+  const slotOf = new Map([...parked, ...shown])
+  const slots = keys.map((key) => slotOf.get(key))
+  const used = new Set(slots)
+  // An element that showed a row until now is laid out still; a hidden one would be laid out anew.
+  const free = [...shown, ...parked].filter(([, slot]) => !used.has(slot))
+  const taken = new Set(slotOf.values())
   let fresh = 0
-  return slots.map((slot, at) => {
+  const placed = slots.map((slot) => {
     if (slot !== undefined) return slot
-    if (at > lastKeptAt && reusable.length > 0) return reusable.shift() as number
+    const reused = free.shift()
+    if (reused) return reused[1]
     while (taken.has(fresh)) fresh++
     taken.add(fresh)
     return fresh
   })
+  return { slots: placed, parked: free.slice(0, keep) }
 }
 
 /**
@@ -155,20 +184,38 @@ interface WindowRowProps<T> {
   index: number
   render: (item: T, index: number) => ReactNode
   observe: (row: HTMLDivElement | null) => (() => void) | undefined
+  /** A recycled row's place in the list, which its element's place in the page need not be. */
+  order?: number
+  /** A recycled element kept for rows to come: hidden, it still shows its last row. */
+  parked?: boolean
 }
+
+const RECYCLED_STYLE = { display: 'flex', flexDirection: 'column' } as const
+
+/** A hidden row: measured, it would be taken for a row of no height. */
+const PARKED_STYLE = { display: 'none' } as const
 
 /**
  * One drawn row. As the window moves, the rows that stay get the same props and are not drawn again; a new
  * `render` (the list's owner drew again) draws them all.
  */
-const WindowRow = memo(function WindowRow<T>({ rowKey, item, index, render, observe }: WindowRowProps<T>) {
+const WindowRow = memo(function WindowRow<T>({
+  rowKey,
+  item,
+  index,
+  render,
+  observe,
+  order,
+  parked = false,
+}: WindowRowProps<T>) {
   // A recycled element shows another row: observed anew, it is measured as that row. Elsewhere the key
   // never changes for one element.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const measure = useCallback((row: HTMLDivElement | null) => observe(row), [observe, rowKey])
+  const style = useMemo(() => (parked ? PARKED_STYLE : { display: 'flow-root', order }), [parked, order])
   return (
     // flow-root keeps a row's own margins inside what is measured.
-    <div data-window-key={rowKey} ref={measure} style={{ display: 'flow-root' }}>
+    <div data-window-key={rowKey} data-parked={parked || undefined} ref={measure} style={style}>
       {render(item, index)}
     </div>
   )
@@ -194,7 +241,8 @@ export interface WindowedListProps<T> {
   /**
    * The rows are views of their item with no state of their own (no gesture under way, nothing typed): a row
    * coming into view may take over the drawn element of one that left, so that scrolling updates elements
-   * rather than building them anew.
+   * rather than building them anew. The elements then keep their places in the page and are laid out in
+   * the rows' order by the list (a flex column), so a row placed anew moves no element.
    */
   recycleRows?: boolean
   className?: string
@@ -224,8 +272,11 @@ export function WindowedList<T>({
   // The keys drawn last, in order, and how often each row was drawn anew after a move.
   const drawn = useRef<string[]>([])
   const generations = useRef(new Map<string, number>())
-  // With recycled rows, the slot each row of the last drawing had, in order.
-  const drawnSlots = useRef<(readonly [string, number])[]>([])
+  // With recycled rows, the slot each row of the last drawing had, in order, the hidden elements, and what
+  // every element showed.
+  const drawnSlots = useRef<SlotOf[]>([])
+  const parkedSlots = useRef<SlotOf[]>([])
+  const showing = useRef(new Map<number, { item: T; index: number }>())
   const keys = useMemo(() => uniqueKeys(items.map((item, index) => keyOf(item, index))), [items, keyOf])
   const offsets = useMemo(
     () => rowOffsets(keys.map((key) => heights.current.get(key) ?? rowHeight)),
@@ -239,6 +290,13 @@ export function WindowedList<T>({
   const [range, setRange] = useState<RowRange>(() =>
     items.length <= windowFrom ? { start: 0, end: items.length } : { start: 0, end: 0 },
   )
+  // The range last asked for: a scroll that keeps it asks React for nothing, not even a render that bails out.
+  const wanted = useRef(range)
+  const show = useCallback((next: RowRange) => {
+    if (next === wanted.current) return
+    wanted.current = next
+    setRange(next)
+  }, [])
 
   // Opening at the end: waiting for the first rows, then the rows of the first paint until the box is put
   // at its end.
@@ -250,33 +308,35 @@ export function WindowedList<T>({
   // Where the list's start was above the box's top edge, and the box's height, when last read.
   const place = useRef<{ top: number; height: number } | undefined>(undefined)
   /** With `fresh` false the last place read is used: reading it anew right after a commit lays the page out. */
-  const update = useCallback((fresh = true) => {
-    const { offsets, windowFrom, rowHeight } = latest.current
-    const box = scroller.current
-    const list = block.current
-    const count = offsets.length - 1
-    if (opening.current === 'waiting') {
-      if (count === 0 || !box || !list) return
-      // The rows that fill the box at the end, and one more for rows shorter than their estimate.
-      const first = { start: rowAt(offsets, offsets[count] - box.clientHeight - rowHeight), end: count }
-      opening.current = first
-      setRange(first)
-      return
-    }
-    // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
-    // drawn stay drawn when it grows long.
-    if (count > windowFrom) {
-      if (!box || !list) return
-      if (fresh || !place.current) {
-        // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
-        const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
-        place.current = { top, height: box.clientHeight }
+  const update = useCallback(
+    (fresh = true) => {
+      const { offsets, windowFrom, rowHeight } = latest.current
+      const box = scroller.current
+      const list = block.current
+      const count = offsets.length - 1
+      if (opening.current === 'waiting') {
+        if (count === 0 || !box || !list) return
+        // The rows that fill the box at the end, and one more for rows shorter than their estimate.
+        const first = { start: rowAt(offsets, offsets[count] - box.clientHeight - rowHeight), end: count }
+        opening.current = first
+        show(first)
+        return
       }
-    }
-    const { top, height } = place.current ?? { top: 0, height: 0 }
-    const next = visibleRange(offsets, top, height, windowFrom)
-    setRange((now) => (now.start === next.start && now.end === next.end ? now : next))
-  }, [])
+      // A short list is drawn whole wherever it stands; its range keeps up all the same, so that the rows
+      // drawn stay drawn when it grows long.
+      if (count > windowFrom) {
+        if (!box || !list) return
+        if (fresh || !place.current) {
+          // How far the list's start is above the box's top edge, transforms (a pull-to-refresh) included.
+          const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top
+          place.current = { top, height: box.clientHeight }
+        }
+      }
+      const { top, height } = place.current ?? { top: 0, height: 0 }
+      show(nextRange(wanted.current, offsets, top, height, windowFrom))
+    },
+    [show],
+  )
 
   // A short list is drawn whole and needs neither its scrolling box nor where it stands: looking them up
   // would lay the page out once more for every first drawing of a list. One that opens at its end draws
@@ -328,7 +388,7 @@ export function WindowedList<T>({
       for (const entry of entries) {
         const row = entry.target as HTMLElement
         const key = row.dataset.windowKey
-        if (key === undefined || !row.isConnected) continue
+        if (key === undefined || !row.isConnected || row.hasAttribute('data-parked')) continue
         // The exact height, fractions included: rounded heights would add up to a shift over many rows.
         const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height
         if (Math.abs((heights.current.get(key) ?? rowHeight) - height) < 0.5) {
@@ -355,7 +415,11 @@ export function WindowedList<T>({
   const start = boxed ? Math.min(range.start, items.length) : 0
   const end = boxed ? Math.min(range.end, items.length) : items.length
   const drawnKeys = keys.slice(start, end)
-  const slots = recycleRows ? recycledSlots(drawnKeys, drawnSlots.current) : undefined
+  // A list drawn whole has no rows to come: what it no longer shows goes.
+  const placed = recycleRows
+    ? placedSlots(drawnKeys, drawnSlots.current, parkedSlots.current, long ? PARKED_ROWS : 0)
+    : undefined
+  const slots = placed?.slots
   const lastPlaces = new Map(drawn.current.map((key, place) => [key, place]))
   const keep = slots ? [] : rowsKeepingPlace(drawnKeys.map((key) => lastPlaces.get(key)))
   const rows: ReactNode[] = []
@@ -378,20 +442,53 @@ export function WindowedList<T>({
         index={index}
         render={render}
         observe={observe}
+        order={slots ? index + 1 : undefined}
       />,
     )
   }
+  let children = rows
+  if (placed) {
+    // A hidden element keeps what it showed, so that it is left alone. In the page the elements stay in the
+    // order of their slots; the rows' `order` lays them out in the list's.
+    const bySlot: [number, ReactNode][] = rows.map((row, at) => [placed.slots[at], row])
+    for (const [key, slot] of placed.parked) {
+      const { item, index } = showing.current.get(slot) as { item: T; index: number }
+      bySlot.push([
+        slot,
+        <WindowRow
+          key={`slot-${slot}`}
+          rowKey={key}
+          item={item}
+          index={index}
+          render={render}
+          observe={observe}
+          parked
+        />,
+      ])
+    }
+    children = bySlot.sort((a, b) => a[0] - b[0]).map(([, row]) => row)
+  }
   useLayoutEffect(() => {
     drawn.current = drawnKeys
-    if (slots) drawnSlots.current = drawnKeys.map((key, at) => [key, slots[at]] as const)
+    if (!placed) return
+    drawnSlots.current = drawnKeys.map((key, at) => [key, placed.slots[at]] as const)
+    parkedSlots.current = placed.parked
+    const shown = new Map(placed.parked.map(([, slot]) => [slot, showing.current.get(slot)!]))
+    placed.slots.forEach((slot, at) => shown.set(slot, { item: items[start + at], index: start + at }))
+    showing.current = shown
   })
 
   const total = offsets[items.length]
   return (
-    <div ref={block} className={className} data-rows={items.length}>
+    <div
+      ref={block}
+      className={className}
+      data-rows={items.length}
+      style={recycleRows ? RECYCLED_STYLE : undefined}
+    >
       {start > 0 && <div style={{ height: offsets[start] }} />}
-      {rows}
-      {end < items.length && <div style={{ height: total - offsets[end] }} />}
+      {children}
+      {end < items.length && <div style={{ height: total - offsets[end], order: items.length + 1 }} />}
     </div>
   )
 }
