@@ -2,7 +2,13 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 // The list keeps the library index bar's boxes and class names, and so its stylesheet, which the lists' own
 // CSS and the browser tests build on.
 import 'antd-mobile/es/components/index-bar/index-bar.css'
-import { OVERSCAN_PX, WINDOW_FROM, uniqueKeys, type RowRange } from '../../widgets/windowed_list'
+import {
+  OVERSCAN_PX,
+  WINDOW_FROM,
+  recycledSlots,
+  uniqueKeys,
+  type RowRange,
+} from '../../widgets/windowed_list'
 
 const PREFIX = 'adm-index-bar'
 /**
@@ -126,7 +132,11 @@ interface PanelProps<T> {
   render: (row: T) => ReactNode
 }
 
-/** One letter: its header, sticky while the letter shows, and the rows near the view with space for the rest. */
+/**
+ * One letter: its header, sticky while the letter shows, and the rows near the view with space for the rest.
+ * A row coming into view takes over the element of one that left (rows are views of their person), so that
+ * scrolling updates elements rather than building them anew.
+ */
 const AzPanel = memo(function AzPanel<T>({
   tag,
   titleOf,
@@ -137,8 +147,15 @@ const AzPanel = memo(function AzPanel<T>({
   rowHeight,
   render,
 }: PanelProps<T>) {
+  const drawnSlots = useRef<(readonly [string, number])[]>([])
+  const drawnKeys = keys.slice(start, end)
+  const slots = recycledSlots(drawnKeys, drawnSlots.current)
+  useLayoutEffect(() => {
+    drawnSlots.current = drawnKeys.map((key, at) => [key, slots[at]] as const)
+  })
   const drawn: ReactNode[] = []
-  for (let i = start; i < end; i++) drawn.push(<AzRow key={keys[i]} row={rows[i]} render={render} />)
+  for (let i = start; i < end; i++)
+    drawn.push(<AzRow key={`slot-${slots[i - start]}`} row={rows[i]} render={render} />)
   return (
     <div data-index={tag} className={`${PREFIX}-anchor`}>
       <div className={`${PREFIX}-anchor-title`}>{titleOf(tag)}</div>

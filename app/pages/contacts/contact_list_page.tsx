@@ -73,7 +73,7 @@ export interface PersonRowViewProps {
   subtitle?: ReactNode
 }
 
-/** A person row's height, its bottom line included. */
+/** A person row's height, its bottom line included, as its stylesheet sets it. */
 export const PERSON_ROW_HEIGHT = 70
 
 const personKey = (row: ContactInfo) => row.id
@@ -82,47 +82,27 @@ const personKey = (row: ContactInfo) => row.id
 export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle }: PersonRowViewProps) {
   const active = row.activated === 1
   const nameWidth = Math.round(window.innerWidth * 0.46) || 200
+  // Classes rather than inline styles: a long list sets up rows as it scrolls, and each inline property
+  // is one more write per row.
   return (
     <div
       role="button"
       data-testid="person-row"
       data-id={row.id}
       onClick={onTap}
-      style={{
-        height: PERSON_ROW_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 15px',
-        background: '#FFFFFF',
-        borderBottom: '0.5px solid #EBEBEB',
-      }}
+      className={active ? 'person-row' : 'person-row person-row-inactive'}
     >
       <CheckArea mark={mark} />
       {CommonWidget.userAvatar(row.img, 40)}
-      <div style={{ marginLeft: 13, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span
-            style={{
-              maxWidth: nameWidth,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: 17,
-              fontWeight: 500,
-              color: active ? '#000000' : GREY,
-            }}
-          >
+      <div className="person-row-text">
+        <div className="person-row-line">
+          <span className="person-row-name" style={{ maxWidth: nameWidth }}>
             {row.name}
           </span>
-          <span style={{ marginLeft: 15, fontSize: 12, color: active ? '#3484FD' : GREY }}>
-            {active ? '已激活' : '未激活'}
-          </span>
+          <span className="person-row-state">{active ? '已激活' : '未激活'}</span>
         </div>
         {subtitle ??
-          (!hidePosition && row.position !== '' && (
-            <div style={{ fontSize: 12, color: GREY, marginTop: 4 }}>{row.position}</div>
-          ))}
+          (!hidePosition && row.position !== '' && <div className="person-row-position">{row.position}</div>)}
       </div>
     </div>
   )
