@@ -92,6 +92,75 @@ describe('contacts pages at 375 × 667', () => {
     await expect.poll(() => body.evaluate((node) => node.scrollTop)).toBeGreaterThan(0)
   })
 
+  it('a large organisation: only rows near the view drawn, where they belong; the bar follows and jumps', async () => {
+    // 22 letters of 15 people each: long enough to be drawn in part.
+    const surnames = '安白陈丁范高韩金孔李马宁欧潘钱任孙唐王谢杨张'
+    const given = '伟芳娜敏静丽强磊军洋勇艳杰娟涛'
+    const company = (app.peer.state.contacts as { companies: Record<string, { employees: unknown[] }> })
+      .companies['1']
+    const seeded = company.employees
+    company.employees = [...surnames].flatMap((surname, s) =>
+      [...given].map((name, i) => ({
+        uid: 9000 + s * 15 + i,
+        nickname: `${surname}${name}`,
+        logo: '',
+        phone: '13900000000',
+        position: '设计师',
+        activated: 1,
+        IM_user_id: String(19000 + s * 15 + i),
+        depids: [],
+      })),
+    )
+    try {
+      await open('组织架构')
+      const rows = app.page.getByTestId('person-row')
+      await rows.first().waitFor()
+      const body = app.page.locator('.adm-index-bar-body')
+      const lit = () => app.page.locator('.adm-index-bar-sidebar-item-active').textContent()
+      const barTop = (await body.boundingBox())!.y
+      // The person drawn at a height down the view (below the sticky header).
+      const personAt = (y: number) =>
+        app.page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="person-row"]')?.textContent,
+          [150, barTop + y],
+        )
+      expect(await rows.count()).toBeLessThan(30)
+      expect(await lit()).toBe('A')
+      expect(await personAt(60)).toBe('安伟已激活设计师')
+
+      // A letter pressed on the bar: its header at the top, its people under it, the letter lit, its bubble
+      // shown while pressed.
+      const m = app.page.locator('.adm-index-bar-sidebar-row[data-index="M"]')
+      await m.dispatchEvent('mousedown')
+      await expect.poll(lit).toBe('M')
+      expect(await app.page.locator('.adm-index-bar-sidebar-bubble').textContent()).toBe('M')
+      await m.dispatchEvent('mouseup')
+      expect(await app.page.locator('.adm-index-bar-sidebar-bubble').count()).toBe(0)
+      const header = app.page.locator('.adm-index-bar-anchor[data-index="M"] [data-testid="sus-item"]')
+      expect((await header.boundingBox())!.y).toBe(barTop)
+      expect(await personAt(40 + 35)).toBe('马伟已激活设计师')
+
+      // Scrolled by hand into the middle of a letter: its people are there, and the bar lights it.
+      await body.evaluate((box) => {
+        const anchor = box.querySelector('.adm-index-bar-anchor[data-index="P"]') as HTMLElement
+        box.scrollTop = anchor.offsetTop + 40 + 5 * 70
+      })
+      await expect.poll(lit).toBe('P')
+      expect(await personAt(60)).toBe('潘丽已激活设计师')
+      expect(await personAt(60 + 70 * 6)).toBe('潘艳已激活设计师')
+      expect(await rows.count()).toBeLessThan(30)
+      // Within the bar's allowance above the letter's end the next one is lit, as the library bar did.
+      await body.evaluate((box) => {
+        const anchor = box.querySelector('.adm-index-bar-anchor[data-index="Q"]') as HTMLElement
+        box.scrollTop = anchor.offsetTop - 30
+      })
+      await expect.poll(lit).toBe('Q')
+      expect(app.pageErrors).toEqual([])
+    } finally {
+      company.employees = seeded
+    }
+  })
+
   it('my groups: rows, a search, and a row opening "/chat"', async () => {
     await open('我的群组')
     await app.page.getByTestId('group-row').first().waitFor()

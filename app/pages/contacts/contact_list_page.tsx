@@ -1,5 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react'
-import { IndexBar } from 'antd-mobile'
+import { useEffect, useMemo, useState, type ReactNode } from 'react'
 import { CheckCircleFill } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../common/asset_image'
@@ -11,8 +10,9 @@ import { PreferenceUtils } from '../../utils/preference_utils'
 import { XUtils } from '../../utils/x_utils'
 import { readInt } from '../../utils/x_read'
 import { CommonWidget } from '../../widgets/common_widget'
-import { WINDOW_FROM, WindowedList } from '../../widgets/windowed_list'
-import { getSusItem } from '../application/project_detail/select_users_sus_item'
+import { SUS_ITEM_HEIGHT, getSusItem } from '../application/project_detail/select_users_sus_item'
+import { AzList } from './az_list'
+import { azSections } from './az_index'
 import { ContactApi } from './contact_api'
 import {
   checkMarkOf,
@@ -73,7 +73,7 @@ export interface PersonRowViewProps {
   subtitle?: ReactNode
 }
 
-/** A person row's height, its bottom line included. */
+/** A person row's height, its bottom line included, as its stylesheet sets it. */
 export const PERSON_ROW_HEIGHT = 70
 
 const personKey = (row: ContactInfo) => row.id
@@ -82,47 +82,27 @@ const personKey = (row: ContactInfo) => row.id
 export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle }: PersonRowViewProps) {
   const active = row.activated === 1
   const nameWidth = Math.round(window.innerWidth * 0.46) || 200
+  // Classes rather than inline styles: a long list sets up rows as it scrolls, and each inline property
+  // is one more write per row.
   return (
     <div
       role="button"
       data-testid="person-row"
       data-id={row.id}
       onClick={onTap}
-      style={{
-        height: PERSON_ROW_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 15px',
-        background: '#FFFFFF',
-        borderBottom: '0.5px solid #EBEBEB',
-      }}
+      className={active ? 'person-row' : 'person-row person-row-inactive'}
     >
       <CheckArea mark={mark} />
       {CommonWidget.userAvatar(row.img, 40)}
-      <div style={{ marginLeft: 13, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span
-            style={{
-              maxWidth: nameWidth,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: 17,
-              fontWeight: 500,
-              color: active ? '#000000' : GREY,
-            }}
-          >
+      <div className="person-row-text">
+        <div className="person-row-line">
+          <span className="person-row-name" style={{ maxWidth: nameWidth }}>
             {row.name}
           </span>
-          <span style={{ marginLeft: 15, fontSize: 12, color: active ? '#3484FD' : GREY }}>
-            {active ? '已激活' : '未激活'}
-          </span>
+          <span className="person-row-state">{active ? '已激活' : '未激活'}</span>
         </div>
         {subtitle ??
-          (!hidePosition && row.position !== '' && (
-            <div style={{ fontSize: 12, color: GREY, marginTop: 4 }}>{row.position}</div>
-          ))}
+          (!hidePosition && row.position !== '' && <div className="person-row-position">{row.position}</div>)}
       </div>
     </div>
   )
@@ -234,7 +214,10 @@ export const ContactListPage = observer(function ContactListPage({
   // Every new data list starts afresh: each person once, in letter order.
   const { rows, letters } = indexedContacts(data)
   useEffect(() => setDeleted(new Set()), [data])
-  const shown = rows.filter((row) => !deleted.has(row.id))
+  const { shown, sections } = useMemo(() => {
+    const shown = rows.filter((row) => !deleted.has(row.id))
+    return { shown, sections: azSections(shown) }
+  }, [rows, deleted])
   const selectedIds = new Set(controller.selected.map(selectedIdOf))
   void controller.revision
   const checkable = controller.isCheckable()
@@ -242,12 +225,6 @@ export const ContactListPage = observer(function ContactListPage({
 
   const onDeleted = (gone: ContactInfo) => setDeleted((before) => new Set([...before, gone.id]))
 
-  const sections: { tag: string; rows: ContactInfo[] }[] = []
-  for (const row of shown) {
-    if (sections.length === 0 || sections.at(-1)!.tag !== row.tagIndex)
-      sections.push({ tag: row.tagIndex, rows: [] })
-    sections.at(-1)!.rows.push(row)
-  }
   const personRow = (row: ContactInfo) => {
     const view = (
       <PersonRowView
@@ -261,8 +238,6 @@ export const ContactListPage = observer(function ContactListPage({
     const slide = slideActionsFor(row, canDelete, { canCall, controller, onDeleted })
     return slidableItem(slide.actions, view, { share: slide.share })
   }
-  // Each letter's rows are a list of their own: a long list draws only those near the view in every one.
-  const windowFrom = shown.length > WINDOW_FROM ? 0 : WINDOW_FROM
   const bubble = `url(${assetUrl('assets/images/contacts/ic_index_bar_bubble_gray.png')})`
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -273,19 +248,14 @@ export const ContactListPage = observer(function ContactListPage({
         style={{ flex: 1, minHeight: 0, ['--contact-bubble' as string]: bubble }}
       >
         {shown.length > 0 && (
-          <IndexBar>
-            {sections.map((section) => (
-              <IndexBar.Panel key={section.tag} index={section.tag} title={getSusItem(section.tag)}>
-                <WindowedList
-                  items={section.rows}
-                  keyOf={personKey}
-                  rowHeight={PERSON_ROW_HEIGHT}
-                  windowFrom={windowFrom}
-                  render={personRow}
-                />
-              </IndexBar.Panel>
-            ))}
-          </IndexBar>
+          <AzList
+            sections={sections}
+            titleOf={getSusItem}
+            keyOf={personKey}
+            render={personRow}
+            rowHeight={PERSON_ROW_HEIGHT}
+            titleHeight={SUS_ITEM_HEIGHT}
+          />
         )}
       </div>
       {checkable && <WidgetAddBottom showSelectAll={false} candidates={shown} presentImIds={presentImIds} />}

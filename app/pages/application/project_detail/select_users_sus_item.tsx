@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react'
 
+/** The height of a section header's band. */
+export const SUS_ITEM_HEIGHT = 40
+
 /** The A-Z section header of the pickers: the tag on a grey band ("★" reads "★ 热门城市"). */
 export function getSusItem(tag: string): ReactElement {
   return (
@@ -7,8 +10,8 @@ export function getSusItem(tag: string): ReactElement {
       data-testid="sus-item"
       style={{
         width: '100%',
-        height: 40,
-        lineHeight: '40px',
+        height: SUS_ITEM_HEIGHT,
+        lineHeight: `${SUS_ITEM_HEIGHT}px`,
         background: '#F5F5F5',
         paddingLeft: 15,
         boxSizing: 'border-box',
