@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OVERSCAN_PX } from '../../widgets/windowed_list'
-import { activeSection, azLayout, azRanges } from './az_list'
+import { activeSection, azLayout, azRanges, recycledSlots } from './az_list'
 
 // Three letters of 10, 2 and 30 rows of 70 px under headers of 40 px.
 const layout = azLayout([10, 2, 30], 70, 40)
@@ -61,5 +61,28 @@ describe('the A-Z list worked out from its table of places', () => {
     [3060 - 35, undefined],
   ])('at %i px the bar lights letter %s', (scrollTop, section) => {
     expect(activeSection(layout, scrollTop)).toBe(section)
+  })
+})
+
+describe('person rows taking over elements', () => {
+  // The last drawing as "key:slot" in order, the rows to draw now, and the slots they get.
+  it.each([
+    ['the first drawing', '', 'a b c', [0, 1, 2]],
+    ['nothing changed', 'a:0 b:1', 'a b', [0, 1]],
+    // Scrolled down: the row gone out at the top lends its element to the one coming in at the bottom.
+    ['scrolled down a row', 'a:0 b:1 c:2', 'b c d', [1, 2, 0]],
+    ['scrolled down two rows', 'a:3 b:1 c:0 d:2', 'c d e f', [0, 2, 3, 1]],
+    // Scrolled up: reusing the bottom's element at the top would move every row; a new one is drawn there.
+    ['scrolled up a row', 'b:1 c:2 d:0', 'a b c', [3, 1, 2]],
+    ['the list grew at its end', 'a:0 b:1', 'a b c', [0, 1, 2]],
+    // A jump (or new rows altogether) updates the drawn elements in their order.
+    ['jumped far', 'a:2 b:0 c:1', 'x y z w', [2, 0, 1, 3]],
+  ])('gives each drawn row an element: %s', (_, last, now, slots) => {
+    const before = last
+      .split(' ')
+      .filter(Boolean)
+      .map((entry) => entry.split(':'))
+      .map(([key, slot]) => [key, Number(slot)] as const)
+    expect(recycledSlots(now.split(' '), before)).toEqual(slots)
   })
 })

@@ -2,13 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 // The list keeps the library index bar's boxes and class names, and so its stylesheet, which the lists' own
 // CSS and the browser tests build on.
 import 'antd-mobile/es/components/index-bar/index-bar.css'
-import {
-  OVERSCAN_PX,
-  WINDOW_FROM,
-  recycledSlots,
-  uniqueKeys,
-  type RowRange,
-} from '../../widgets/windowed_list'
+import { OVERSCAN_PX, WINDOW_FROM, uniqueKeys, type RowRange } from '../../widgets/windowed_list'
 
 const PREFIX = 'adm-index-bar'
 /**
@@ -130,6 +124,44 @@ interface PanelProps<T> {
   end: number
   rowHeight: number
   render: (row: T) => ReactNode
+}
+
+/**
+ * The drawn element (a slot, React's key) of each row to draw, for rows that are views of their item alone.
+ * A row drawn last time keeps its slot. A row coming in after the last of those takes the slot of one that
+ * went out above the first of them, in their order, so that React moves that element to the end and updates
+ * it rather than removing one and building another; with no row kept, the rows take the old slots in order.
+ * Any other row gets a slot that no element of the last drawing had, since React would otherwise move every
+ * row after it. `before` is the rows of the last drawing in order, with their slots.
+ */
+export function recycledSlots(
+  keys: readonly string[],
+  before: readonly (readonly [key: string, slot: number])[],
+): number[] {
+  const oldPlace = new Map(before.map(([key, slot], place) => [key, { slot, place }]))
+  const slots = keys.map((key) => oldPlace.get(key)?.slot)
+  let firstKept = before.length
+  let lastKeptAt = -1
+  keys.forEach((key, at) => {
+    const old = oldPlace.get(key)
+    if (!old) return
+    firstKept = Math.min(firstKept, old.place)
+    lastKeptAt = at
+  })
+  const kept = new Set(keys.filter((key) => oldPlace.has(key)))
+  // The elements of rows that left above every kept one (all of them when none is kept), in their order.
+  const reusable = before
+    .filter(([key], place) => place < firstKept && !kept.has(key))
+    .map(([, slot]) => slot)
+  const taken = new Set(before.map(([, slot]) => slot))
+  let fresh = 0
+  return slots.map((slot, at) => {
+    if (slot !== undefined) return slot
+    if (at > lastKeptAt && reusable.length > 0) return reusable.shift() as number
+    while (taken.has(fresh)) fresh++
+    taken.add(fresh)
+    return fresh
+  })
 }
 
 /**
