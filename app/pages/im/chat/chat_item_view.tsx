@@ -42,7 +42,7 @@ function myImUserId(): number {
 export function XChatTextBubble({ body, isSend }: { body: XTextMessageBody; isSend: boolean }) {
   return (
     <div className={`chat-text ${isSend ? 'chat-text-send' : 'chat-text-receive'}`}>
-      <XExpressionText text={body.text} style={{ fontSize: 14, color: isSend ? '#FFFFFF' : '#323232' }} />
+      <XExpressionText text={body.text} className={isSend ? 'chat-text-run-send' : 'chat-text-run-receive'} />
     </div>
   )
 }
@@ -133,7 +133,7 @@ export function XChatFileBobble({ body }: { body: XFileMessageBody }) {
 export function XCahtCustomBobble({ body }: { body: XCustomMessageBody }) {
   return (
     <div className="chat-custom">
-      <XExpressionText text={inviteText(body, myImUserId())} style={{ fontSize: 14, color: '#AAB1B2' }} />
+      <XExpressionText text={inviteText(body, myImUserId())} className="chat-custom-run" />
     </div>
   )
 }
@@ -352,7 +352,11 @@ export function ChatItemView({ message, controller, onBubbleTap, sending = false
       {message.chatType === XMessageChatType.GroupChat && (
         <SenderName message={message} controller={controller} />
       )}
-      <div className={`chat-frame ${received ? 'chat-frame-receive' : 'chat-frame-send'}`}>{bubble}</div>
+      <div
+        className={`chat-frame ${received ? 'chat-frame-receive' : 'chat-frame-send'}${body?.type === XMessageBodyType.TXT ? '' : ' chat-frame-clip'}`}
+      >
+        {bubble}
+      </div>
     </div>
   )
   return (

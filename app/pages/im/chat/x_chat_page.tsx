@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react'
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+} from 'react'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XCommonWidget } from '../../../common/x_common_widget'
@@ -31,13 +39,14 @@ afterNextPaint(warmChatPictures)
 function timeWidget(message: XMessage, first: boolean, previous: XMessage | undefined): ReactElement | null {
   if (!showsTimeRow(message.serverTime, first ? 0 : 1, previous?.serverTime)) return null
   return (
-    <div className="chat-time" data-testid="chat-time" style={TIME_STYLE}>
+    <div className="chat-time" data-testid="chat-time">
       {XDateUtil.getChateDate(message.serverTime, { showTime: true })}
     </div>
   )
 }
 
-const TIME_STYLE = { color: XColorUtil.dateTextColor('light') }
+/** The time lines' and recall notices' colour, set once on the list rather than on each row it mounts. */
+const LIST_STYLE = { '--chat-date-color': XColorUtil.dateTextColor('light') } as CSSProperties
 
 /**
  * A row's key in the list. A recall turns the listed message into the notice in place; the row, drawn only
@@ -68,7 +77,7 @@ const MessageItem = memo(function MessageItem({ message, previous, first, contro
     return (
       <>
         {time}
-        <div className="chat-recall" data-testid="chat-recall" style={TIME_STYLE}>
+        <div className="chat-recall" data-testid="chat-recall">
           {(body as XRecalMessageBody).text}
         </div>
       </>
@@ -218,6 +227,7 @@ export const XChatPage = observer(function XChatPage() {
         ref={list}
         data-testid="chat-list"
         data-scroll-box
+        style={LIST_STYLE}
         onClick={() => {
           if (PANELS.has(controller.inputBarType)) controller.setInputBarType(ChatInputBarType.normal)
         }}
