@@ -23,26 +23,39 @@ function segmentsOf(text: string): ExpressionSegment[] {
   return segments
 }
 
-/** A text whose known emoji markers are drawn as 20 × 20 pictures in the line. */
-export function XExpressionText({ text, style, className }: XExpressionTextProps) {
+/** Whether the text draws any emoji picture. */
+export function hasExpressions(text: string): boolean {
+  return segmentsOf(text).some((segment) => segment.kind === 'emoji')
+}
+
+/**
+ * The runs of a text and its emoji pictures, for a box that sets the wrapping itself (a chat bubble): one
+ * element fewer for every line a list mounts.
+ */
+export function ExpressionRuns({ text, style, className }: XExpressionTextProps) {
   const segments = useMemo(() => segmentsOf(text), [text])
+  return segments.map((segment, i) =>
+    segment.kind === 'text' ? (
+      <span key={i} style={style} className={className}>
+        {segment.text}
+      </span>
+    ) : (
+      <img
+        key={i}
+        className="expression-text-emoji"
+        alt={`[${segment.name}]`}
+        data-emoji={segment.name}
+        src={assetUrl(ExpressionData.basePath + segment.path)}
+      />
+    ),
+  )
+}
+
+/** A text whose known emoji markers are drawn as 20 × 20 pictures in the line. */
+export function XExpressionText(props: XExpressionTextProps) {
   return (
     <span data-testid="expression-text" className="expression-text">
-      {segments.map((segment, i) =>
-        segment.kind === 'text' ? (
-          <span key={i} style={style} className={className}>
-            {segment.text}
-          </span>
-        ) : (
-          <img
-            key={i}
-            className="expression-text-emoji"
-            alt={`[${segment.name}]`}
-            data-emoji={segment.name}
-            src={assetUrl(ExpressionData.basePath + segment.path)}
-          />
-        ),
-      )}
+      <ExpressionRuns {...props} />
     </span>
   )
 }
