@@ -56,8 +56,14 @@ const messageKey = (message: XMessage, index: number) => {
   const key = message.msgId || `at-${index}`
   return message.body?.type === XMessageBodyType.RECAL ? `${key}~recalled` : key
 }
-/** About a one-line text message with its margin; each row is measured once drawn. */
-const MESSAGE_HEIGHT = 60
+/**
+ * A one-line text message with its margin, the most common row, as it is drawn; each row is measured once
+ * drawn. A row of the height guessed moves nothing when measured: a guess off by a few pixels would have
+ * every row mounted while scrolling shift the ones below it and draw the list once more.
+ */
+const MESSAGE_HEIGHT = 54
+/** The list stands at its end within about a row of it. */
+const NEAR_END_PX = 60
 
 interface MessageItemProps {
   message: XMessage
@@ -183,7 +189,7 @@ export const XChatPage = observer(function XChatPage() {
     if (!element) return
     controller.scrollToEnd = () => element.scrollTo({ top: element.scrollHeight })
     controller.listAtEnd = () =>
-      element.scrollHeight - element.clientHeight - element.scrollTop <= MESSAGE_HEIGHT
+      element.scrollHeight - element.clientHeight - element.scrollTop <= NEAR_END_PX
     const onScroll = () => {
       if (element.scrollTop <= 0)
         controller.loadOlder().catch((error: unknown) => console.log('加载更早消息失败', String(error)))
