@@ -11,6 +11,7 @@ import { createPortal } from 'react-dom'
 import { Nav, type NavObserver } from '../toolkit/navigator'
 import { swallowReleaseClick } from './long_press'
 import { _MenuLayoutDelegate, type MenuLayout, type Size } from './custom_popup_menu_layout'
+import './custom_popup_menu.css'
 
 type Listener = () => void
 
@@ -248,17 +249,7 @@ export function CustomPopupMenu({ child, controller, menuBuilder }: CustomPopupM
         onPointerLeave={cancelPress}
         // The browser's own long-press menu would cover ours.
         onContextMenu={(event) => event.preventDefault()}
-        style={
-          {
-            // As wide as the bubble, not the row: the menu centres on what was pressed.
-            display: 'inline-block',
-            maxWidth: '100%',
-            verticalAlign: 'top',
-            WebkitTapHighlightColor: 'transparent',
-            WebkitTouchCallout: 'none',
-            userSelect: 'none',
-          } as CSSProperties
-        }
+        className="custom-popup-anchor"
       >
         {child}
       </div>

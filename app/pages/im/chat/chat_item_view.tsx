@@ -20,7 +20,11 @@ import {
 } from '../../../entity/x_message'
 import { createMapView } from '../../../platform/map_view'
 import { xCachedNetImage } from '../../../widgets/cached_net_image'
-import { XExpressionText } from '../../../widgets/expression/x_expression_text'
+import {
+  ExpressionRuns,
+  XExpressionText,
+  hasExpressions,
+} from '../../../widgets/expression/x_expression_text'
 import type { XChatController } from './x_chat_controller'
 import { POPUP_MENU_TITLES, popupMenuTypes } from './x_chat_composer_rules'
 import { XMessageExtension } from '../../../extensions/x_message_extension'
@@ -39,10 +43,26 @@ function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
 }
 
-export function XChatTextBubble({ body, isSend }: { body: XTextMessageBody; isSend: boolean }) {
+/**
+ * A text's bubble. `frame`: the row's frame classes, drawn on the text's own box (the box wraps the text
+ * as the frame did), so that a text row, the most common, mounts two elements fewer.
+ */
+export function XChatTextBubble({
+  body,
+  isSend,
+  frame,
+}: {
+  body: XTextMessageBody
+  isSend: boolean
+  frame?: string
+}) {
+  // Emoji pictures are drawn inside the frame's rounded cut, as they always were; a plain text needs none.
+  const cut = frame && hasExpressions(body.text) ? ' chat-frame-clip' : ''
   return (
-    <div className={`chat-text ${isSend ? 'chat-text-send' : 'chat-text-receive'}`}>
-      <XExpressionText text={body.text} style={{ fontSize: 14, color: isSend ? '#FFFFFF' : '#323232' }} />
+    <div
+      className={`chat-text ${isSend ? 'chat-text-send' : 'chat-text-receive'}${frame ? ` ${frame}` : ''}${cut}`}
+    >
+      <ExpressionRuns text={body.text} className={isSend ? 'chat-text-run-send' : 'chat-text-run-receive'} />
     </div>
   )
 }
@@ -133,7 +153,7 @@ export function XChatFileBobble({ body }: { body: XFileMessageBody }) {
 export function XCahtCustomBobble({ body }: { body: XCustomMessageBody }) {
   return (
     <div className="chat-custom">
-      <XExpressionText text={inviteText(body, myImUserId())} style={{ fontSize: 14, color: '#AAB1B2' }} />
+      <XExpressionText text={inviteText(body, myImUserId())} className="chat-custom-run" />
     </div>
   )
 }
@@ -346,13 +366,21 @@ export function ChatItemView({ message, controller, onBubbleTap, sending = false
     )
   }
   const tap = () => onBubbleTap(message)
-  const bubble = messageBobble(message, controller, tap)
+  const frame = `chat-frame ${received ? 'chat-frame-receive' : 'chat-frame-send'}`
   const column = (
     <div className={`chat-column ${received ? 'chat-column-receive' : 'chat-column-send'}`} onClick={tap}>
       {message.chatType === XMessageChatType.GroupChat && (
         <SenderName message={message} controller={controller} />
       )}
-      <div className={`chat-frame ${received ? 'chat-frame-receive' : 'chat-frame-send'}`}>{bubble}</div>
+      {body?.type === XMessageBodyType.TXT ? (
+        <XChatTextBubble
+          body={body as XTextMessageBody}
+          isSend={message.direction === XMessageDirection.SEND}
+          frame={frame}
+        />
+      ) : (
+        <div className={`${frame} chat-frame-clip`}>{messageBobble(message, controller, tap)}</div>
+      )}
     </div>
   )
   return (

@@ -13,6 +13,7 @@ import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
 import { isOpenChat, resetOpenChats, topOpenChat } from './open_chats'
+import { LONG_CHAT_PEER, seedLongChat } from '../../../../e2e/pages/long_chat'
 import {
   ChatInputBarType,
   XChatController,
@@ -240,6 +241,24 @@ describe('XChatController history', () => {
     chat.onXMessagesRecalled({ id: theirs.msgId }, false)
     chat.onXMessagesRecalled({ id: 1 }, false)
     expect([texts(chat)[at], texts(chat)[theirsAt]]).toEqual(['你撤回了一条消息', '李四撤回了一条消息'])
+  })
+
+  it('a long history paged in around a recall and arrivals lists each message once, in order', async () => {
+    seedLongChat(rig.peer, 70)
+    const chat = openChat(String(LONG_CHAT_PEER))
+    await until(() => chat.messages.length === 20, 'first page')
+    const newest = chat.messages.at(-1)!
+    chat.onXMessagesRecalled({ id: newest.msgId }, false)
+    await chat.loadOlder()
+    // Copies of a message listed from page 1 and of one from page 2, as a late echo brings them.
+    chat.onXMessagesReceived([chat.messages[chat.messages.length - 5], chat.messages[3]], {})
+    await chat.loadOlder()
+    await chat.loadOlder()
+    await chat.loadOlder()
+    const numbers = texts(chat).map((text) => /^第(\d+)条/.exec(text)?.[1])
+    expect([chat.noMore, chat.messages.length, new Set(ids(chat)).size]).toEqual([true, 70, 70])
+    expect(numbers.slice(0, -1)).toEqual(Array.from({ length: 69 }, (_, i) => String(i + 1)))
+    expect(texts(chat).at(-1)).toBe('你撤回了一条消息')
   })
 
   it('after a reconnect all 30 messages missed meanwhile show, once each and in order, at the end', async () => {

@@ -93,15 +93,20 @@ function messageKey(message: XMessage): string {
   return clientId === undefined ? `id:${message.msgId}` : `client:${message.fromId}:${clientId}`
 }
 
-/** `later` without the messages already in `listed`, nor repeats among themselves. */
-function withoutListed(listed: readonly XMessage[], later: readonly XMessage[]): XMessage[] {
-  const keys = new Set(listed.map(messageKey))
+/** `later` without the messages whose keys are `listed`, nor repeats among themselves. */
+function withoutKeys(listed: ReadonlySet<string>, later: readonly XMessage[]): XMessage[] {
+  const seen = new Set<string>()
   return later.filter((message) => {
     const key = messageKey(message)
-    if (keys.has(key)) return false
-    keys.add(key)
+    if (listed.has(key) || seen.has(key)) return false
+    seen.add(key)
     return true
   })
+}
+
+/** `later` without the messages already in `listed`, nor repeats among themselves. */
+function withoutListed(listed: readonly XMessage[], later: readonly XMessage[]): XMessage[] {
+  return withoutKeys(new Set(listed.map(messageKey)), later)
 }
 
 /** Ordered by the server's time, then by its ids, which it hands out in order; else as they were. */
@@ -169,6 +174,11 @@ export class XChatController extends XMessageListener implements ChatSendContext
   /** Older pages load one after another, in page order. */
   private olderPages: Promise<void> = Promise.resolve()
   private toBottomTimer: ReturnType<typeof setTimeout> | undefined
+  /**
+   * The keys of the listed messages, for the list they were taken of: each older page of a long history is
+   * checked against them, rather than against every listed message keyed anew.
+   */
+  private listedKeys: { of: readonly XMessage[]; keys: Set<string> } | undefined
 
   constructor(args?: unknown) {
     super()
@@ -228,9 +238,21 @@ export class XChatController extends XMessageListener implements ChatSendContext
     this.voice.close()
   }
 
-  private setMessages(messages: XMessage[]): void {
+  /** `added`: the messages that `messages` holds beyond the listed ones, all of which it keeps. */
+  private setMessages(messages: XMessage[], added?: readonly XMessage[]): void {
+    const listed = this.listedKeys
+    if (added && listed?.of === this.messages) {
+      for (const message of added) listed.keys.add(messageKey(message))
+      listed.of = messages
+    }
     runInAction(() => (this.messages = messages))
     this.getMessagesImg()
+  }
+
+  private keysOfListed(): ReadonlySet<string> {
+    if (this.listedKeys?.of !== this.messages)
+      this.listedKeys = { of: this.messages, keys: new Set(this.messages.map(messageKey)) }
+    return this.listedKeys.keys
   }
 
   /** Page 1, merged by id: a message received while it loaded stays. */
@@ -267,7 +289,8 @@ export class XChatController extends XMessageListener implements ChatSendContext
       loaded = []
     }
     if (loaded.length < HISTORY_PAGE_SIZE) this.noMore = true
-    this.setMessages([...withoutListed(this.messages, loaded), ...this.messages])
+    const older = withoutKeys(this.keysOfListed(), loaded)
+    this.setMessages([...older, ...this.messages], older)
   }
 
   /** 100 ms later the list jumps to its end. */
@@ -289,11 +312,13 @@ export class XChatController extends XMessageListener implements ChatSendContext
   }
 
   override onXMessagesReceived(received: XMessage[], _frames?: XReceivedFrames): void {
-    const fresh = withoutListed(this.messages, received).filter((message) => this.isOwnConversation(message))
+    const fresh = withoutKeys(this.keysOfListed(), received).filter((message) =>
+      this.isOwnConversation(message),
+    )
     this.dropPending(fresh)
     if (fresh.length > 0) {
       const follow = this.followsArrivals(fresh)
-      this.setMessages([...this.messages, ...fresh])
+      this.setMessages([...this.messages, ...fresh], fresh)
       const type = this.conversation.type === XMessageChatType.Chat ? 1 : 2
       IMCore.request
         .sessionRead(toInt(this.conversation.id), type, { showLoading: false })
@@ -316,7 +341,7 @@ export class XChatController extends XMessageListener implements ChatSendContext
       message.body = new XRecalMessageBody(own ? '你撤回了一条消息' : `${message.fromName}撤回了一条消息`)
       return message
     })
-    if (changed) this.setMessages([...messages])
+    if (changed) this.setMessages([...messages], [])
   }
 
   /**
@@ -344,11 +369,11 @@ export class XChatController extends XMessageListener implements ChatSendContext
       console.log('重连后聊天记录加载失败', errorText(error))
     }
     if (this.closed || session.ended) return
-    const added = withoutListed(this.messages, missed)
+    const added = withoutKeys(this.keysOfListed(), missed)
     if (added.length === 0) return
     this.dropPending(added)
     const follow = this.followsArrivals(added)
-    this.setMessages(byServerTime([...this.messages, ...added]))
+    this.setMessages(byServerTime([...this.messages, ...added]), added)
     if (follow) this._toBottom()
   }
 

@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react'
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+} from 'react'
 import { observer } from 'mobx-react-lite'
 import { assetUrl } from '../../../common/asset_image'
 import { XCommonWidget } from '../../../common/x_common_widget'
@@ -31,13 +39,14 @@ afterNextPaint(warmChatPictures)
 function timeWidget(message: XMessage, first: boolean, previous: XMessage | undefined): ReactElement | null {
   if (!showsTimeRow(message.serverTime, first ? 0 : 1, previous?.serverTime)) return null
   return (
-    <div className="chat-time" data-testid="chat-time" style={TIME_STYLE}>
+    <div className="chat-time" data-testid="chat-time">
       {XDateUtil.getChateDate(message.serverTime, { showTime: true })}
     </div>
   )
 }
 
-const TIME_STYLE = { color: XColorUtil.dateTextColor('light') }
+/** The time lines' and recall notices' colour, set once on the list rather than on each row it mounts. */
+const LIST_STYLE = { '--chat-date-color': XColorUtil.dateTextColor('light') } as CSSProperties
 
 /**
  * A row's key in the list. A recall turns the listed message into the notice in place; the row, drawn only
@@ -47,8 +56,14 @@ const messageKey = (message: XMessage, index: number) => {
   const key = message.msgId || `at-${index}`
   return message.body?.type === XMessageBodyType.RECAL ? `${key}~recalled` : key
 }
-/** About a one-line text message with its margin; each row is measured once drawn. */
-const MESSAGE_HEIGHT = 60
+/**
+ * A one-line text message with its margin, the most common row, as it is drawn; each row is measured once
+ * drawn. A row of the height guessed moves nothing when measured: a guess off by a few pixels would have
+ * every row mounted while scrolling shift the ones below it and draw the list once more.
+ */
+const MESSAGE_HEIGHT = 54
+/** The list stands at its end within about a row of it. */
+const NEAR_END_PX = 60
 
 interface MessageItemProps {
   message: XMessage
@@ -68,7 +83,7 @@ const MessageItem = memo(function MessageItem({ message, previous, first, contro
     return (
       <>
         {time}
-        <div className="chat-recall" data-testid="chat-recall" style={TIME_STYLE}>
+        <div className="chat-recall" data-testid="chat-recall">
           {(body as XRecalMessageBody).text}
         </div>
       </>
@@ -174,7 +189,7 @@ export const XChatPage = observer(function XChatPage() {
     if (!element) return
     controller.scrollToEnd = () => element.scrollTo({ top: element.scrollHeight })
     controller.listAtEnd = () =>
-      element.scrollHeight - element.clientHeight - element.scrollTop <= MESSAGE_HEIGHT
+      element.scrollHeight - element.clientHeight - element.scrollTop <= NEAR_END_PX
     const onScroll = () => {
       if (element.scrollTop <= 0)
         controller.loadOlder().catch((error: unknown) => console.log('加载更早消息失败', String(error)))
@@ -218,6 +233,7 @@ export const XChatPage = observer(function XChatPage() {
         ref={list}
         data-testid="chat-list"
         data-scroll-box
+        style={LIST_STYLE}
         onClick={() => {
           if (PANELS.has(controller.inputBarType)) controller.setInputBarType(ChatInputBarType.normal)
         }}
