@@ -19,16 +19,22 @@ beforeAll(() => {
   blankCamera = path.join(folder, 'blank.y4m')
   writeY4m(blankCamera, { width: 640, height: 480, dark: (x, y) => (x >> 5) % 2 === (y >> 5) % 2 })
 })
+// The page is built, and the scan screen opened, once ahead with room of its own: under a loaded machine the
+// first opening of a fresh build outlasted a test's wait for the screen's title.
+beforeAll(async () => {
+  const session = await openScan(blankCamera, ['camera'], 60_000)
+  await session.close()
+}, 120_000)
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 afterEach(async () => {
   await app?.close()
   app = undefined
 })
 
-async function openScan(camera: string, grantPermissions: string[]): Promise<AppSession> {
+async function openScan(camera: string, grantPermissions: string[], timeout?: number): Promise<AppSession> {
   const session = await openShowcase('scan', { fakeCameraFile: camera, grantPermissions })
   await session.page.evaluate(() => window.scanShowcase.open())
-  await session.page.getByText('扫码选材').waitFor()
+  await session.page.getByText('扫码选材').waitFor({ timeout })
   return session
 }
 
