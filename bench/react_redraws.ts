@@ -42,16 +42,15 @@ export function redrawCounter(testId: string): string {
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       lastRoot = root
-      if (!window.__countRedraws) {
-        if (window.__onCommit) window.__onCommit()
-        return
-      }
+      // A page's own watcher of its commits comes first: the walk below is the counter's own work, over
+      // every fiber of the page, and a time the watcher takes after it would count that walk as the page's.
+      if (window.__onCommit) window.__onCommit()
+      if (!window.__countRedraws) return
       const props = rowsOf(root)
       let drawn = 0
       for (const [node, value] of props) if (lastProps.get(node) !== value) drawn++
       lastProps = props
       window.__redraws.push(drawn)
-      if (window.__onCommit) window.__onCommit()
     },
   }
 })()`

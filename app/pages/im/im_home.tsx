@@ -71,9 +71,13 @@ export function chatMenu(controller: ImNoticeController): ReactElement {
   )
 }
 
+/**
+ * `count` is read here, not by the page: a live message changes the unread total, and only the badge is
+ * drawn again, not the whole title bar.
+ */
 const TabTitle = observer(function TabTitle(props: {
   label: string
-  count: number
+  count: () => number
   selected: boolean
   onSelect: () => void
 }) {
@@ -87,7 +91,7 @@ const TabTitle = observer(function TabTitle(props: {
     >
       <span className="im-home-tab-label">{props.label}</span>
       <span className="im-home-tab-badge" data-testid={`im-tab-badge-${props.label}`}>
-        {unreadCoundWidget(props.count)}
+        {unreadCoundWidget(props.count())}
       </span>
     </button>
   )
@@ -129,13 +133,13 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
           <div className="im-home-tabs" role="tablist">
             <TabTitle
               label="消息"
-              count={controller.unreadCount}
+              count={() => controller.unreadCount}
               selected={tab === 0}
               onSelect={() => setTab(0)}
             />
             <TabTitle
               label="通知"
-              count={notices.allUnreadCount}
+              count={() => notices.allUnreadCount}
               selected={tab === 1}
               onSelect={() => setTab(1)}
             />
