@@ -177,7 +177,10 @@ it('a finger swipes a row open to "标记已读" and "删除"; a vertical drag s
   await expect.poll(() => item('张三').count()).toBe(0)
 
   const list = page.getByTestId('conversation-page')
-  expect(await list.evaluate((node) => node.scrollTop)).toBe(0)
+  // The drag starts with the list at its top. A tap above may have scrolled it: the test driver scrolls a row
+  // it cannot reach at once (a toast passing over it on a busy machine) into view at another alignment.
+  await list.evaluate((node) => void (node.scrollTop = 0))
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(0)
   await touchScroll(page, item('赵六'), -150)
   await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(50)
   expect(await openRows()).toEqual([])
