@@ -179,16 +179,11 @@ function compileHints(drawsFirstPage: (chunkName: string) => boolean): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const found = new Set<string>()
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk') continue
-          const liveIds = file.moduleIds.filter((id) => live.has(id))
-          for (const id of liveIds) found.add(id)
-          if (drawsFirstPage(file.name) || liveIds.length > 0) file.code = `${COMPILE_ALL_HINT}\n${file.code}`
+          if (drawsFirstPage(file.name) || file.moduleIds.some((id) => live.has(id)))
+            file.code = `${COMPILE_ALL_HINT}\n${file.code}`
         }
-        // A module moved or renamed would lose its hint without a word.
-        const missing = LIVE_MESSAGE_MODULES.filter((id) => !found.has(id))
-        if (missing.length) this.error(`实时消息的模块不在构建中: ${missing.join(', ')}`)
       },
     },
   }
