@@ -151,28 +151,13 @@ function routePages(libraries: ReadonlyMap<string, readonly string[]> = new Map(
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
- * What a live message runs, from the socket's frame to the conversation list's new rows: the IM SDK's
- * reader of the frame, the chat manager's dispatch, the list's controller and the message alert. Each runs
- * first when the first message comes, often long after its file was read, and compiling its functions
- * then, one by one on the page's thread, took most of the time the list had to draw the message.
- */
-const LIVE_MESSAGE_MODULES = [
-  'imsdk/src/utils/uint8list_extensions.ts',
-  'app/pages/im/manager/xsdk_chat_manager.ts',
-  'app/pages/im/conversation/x_message_conversation_controller.ts',
-  'app/utils/x_jg_push.ts',
-].map(fromRoot)
-
-/**
  * The files that draw the first page are read by Chromium (and the Android WebView) with the hint that all
  * their functions run at start-up. Without it each function is compiled on the page's thread when first
  * called, React's among them, while the first page renders; with it they are compiled as the file streams in,
- * off that thread. The files of a live message's path (LIVE_MESSAGE_MODULES) carry it too. Other code keeps
- * compiling lazily. The hint must be the file's first line, so it is added last, after the preload helper has
- * put its own line at the top.
+ * off that thread. The code after the first paint keeps compiling lazily. The hint must be the file's first
+ * line, so it is added last, after the preload helper has put its own line at the top.
  */
 function compileHints(drawsFirstPage: (chunkName: string) => boolean): Plugin {
-  const live = new Set(LIVE_MESSAGE_MODULES)
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -180,8 +165,7 @@ function compileHints(drawsFirstPage: (chunkName: string) => boolean): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk') continue
-          if (drawsFirstPage(file.name) || file.moduleIds.some((id) => live.has(id)))
+          if (file.type === 'chunk' && drawsFirstPage(file.name))
             file.code = `${COMPILE_ALL_HINT}\n${file.code}`
         }
       },
