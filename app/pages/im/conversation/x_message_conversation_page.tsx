@@ -150,15 +150,7 @@ const ConversationRow = memo(function ConversationRow({
   )
 })
 
-/** The view of a list position from 1 on: the footer's text, or a conversation row with its actions. */
-export function conversationWidgetForIndex(
-  controller: XMessageConversationController,
-  index: number,
-): ReactElement | null {
-  const row = controller.conversationLists[index]
-  return row ? conversationWidget(controller, row) : null
-}
-
+/** The view of a listed row: the footer's text, or a conversation row with its actions. */
 function conversationWidget(controller: XMessageConversationController, row: XConversation): ReactElement {
   if (row.id === FOOTER_ROW_ID) {
     return (
