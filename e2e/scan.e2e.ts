@@ -31,9 +31,14 @@ afterEach(async () => {
   app = undefined
 })
 
-async function openScan(camera: string, grantPermissions: string[], timeout?: number): Promise<AppSession> {
+async function startScan(camera: string, grantPermissions: string[]): Promise<AppSession> {
   const session = await openShowcase('scan', { fakeCameraFile: camera, grantPermissions })
   await session.page.evaluate(() => window.scanShowcase.open())
+  return session
+}
+
+async function openScan(camera: string, grantPermissions: string[], timeout?: number): Promise<AppSession> {
+  const session = await startScan(camera, grantPermissions)
   await session.page.getByText('扫码选材').waitFor({ timeout })
   return session
 }
@@ -44,8 +49,10 @@ const tracks = () => app!.page.evaluate(() => window.scanShowcase.tracks())
 
 describe('XScan in Chromium with a fake camera', () => {
   it('a QR code shown steadily: the callback gets its text once, the page pops once, the camera stops', async () => {
-    app = await openScan(qrCamera, ['camera'])
-    await expect.poll(results, { timeout: 15000 }).toEqual([CODE_TEXT])
+    // A steady code can be read and the page popped between two looks for its title, so this waits for the
+    // result itself; the route events show the page was pushed.
+    app = await startScan(qrCamera, ['camera'])
+    await expect.poll(results, { timeout: 30_000 }).toEqual([CODE_TEXT])
     await app.page.getByText('首页').waitFor()
     expect(await events()).toEqual(['push /home', 'push /XScan', 'pop /XScan'])
     await expect.poll(tracks).toEqual(['ended'])
