@@ -15,12 +15,16 @@ export const holds = (ok: boolean) => (ok ? 'holds' : 'does not hold')
 
 export const FRAME_MS = 16.7
 
+const tenths = (value: number) => Math.round(value * 10)
+
 /**
  * The goal line of a scroll: the median of the rounds' p95 frames within one frame, that is the larger of
- * 16.7 ms and the idle frames' p95 of the same page (a frame as this machine draws it).
+ * 16.7 ms and the idle frames' p95 of the same page (a frame as this machine draws it). The two are
+ * judged as printed, to 0.1 ms: frames come in whole display intervals, and what tells them apart below that
+ * is the timer's jitter, not a frame missed.
  */
 export function frameGoal(label: string, scrollP95: number[], idleP95: number[]): string {
   const p95 = quantile(scrollP95, 0.5)
   const frame = Math.max(FRAME_MS, quantile(idleP95, 0.5))
-  return `goal: ${label} p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${holds(p95 <= frame)}`
+  return `goal: ${label} p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${holds(tenths(p95) <= tenths(frame))}`
 }
