@@ -106,3 +106,21 @@ describe('the first page is drawn with what index.html names, in the theme from 
     },
   )
 })
+
+it("the Latin face the first page's text is set in is fetched once, by index.html, and drawn with", async () => {
+  app = await openApp({ preferences: { is_into_app: 'true' } })
+  await app.page.locator('[data-route="/login"] *').first().waitFor()
+  await app.page.evaluate(() => document.fonts.ready)
+  const face = await app.page.evaluate(() => ({
+    fetches: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /rubik-latin-400-normal-[\w-]+\.woff2$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    loaded: [...document.fonts].some(
+      (font) =>
+        font.family.replace(/"/g, '') === 'Rubik' && font.weight === '400' && font.status === 'loaded',
+    ),
+  }))
+  // A preload the style sheet's face does not match (another address, another request mode) is fetched twice.
+  expect(face).toEqual({ fetches: ['link'], loaded: true })
+})
