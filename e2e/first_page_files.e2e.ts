@@ -124,3 +124,25 @@ it("the Latin face the first page's text is set in is fetched once, by index.htm
   // A preload the style sheet's face does not match (another address, another request mode) is fetched twice.
   expect(face).toEqual({ fetches: ['link'], loaded: true })
 })
+
+describe("the first page's text is set in the theme's fonts, buttons too", () => {
+  it.each<[string, string, AppOptions]>([
+    ['the sign-in page', '/login', { preferences: { is_into_app: 'true' } }],
+    ['the tab screen', '/tabs', { preferences: SIGNED_IN, session: { uid: 501, business_id: 1 } }],
+  ])('%s', async (_, route, options) => {
+    app = await openApp(options)
+    await app.page.locator(`[data-route="${route}"] *`).first().waitFor()
+    // A button's own face has no CJK glyphs: the first layout would look each character up in the system's fonts.
+    const elsewhere = await app.page.evaluate(
+      ([route, font]) =>
+        [...document.querySelectorAll(`[data-route="${route}"] *`)]
+          .filter((el) =>
+            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+          )
+          .filter((el) => getComputedStyle(el).fontFamily.replace(/"/g, "'") !== font)
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent}`),
+      [route, FONT_FAMILY] as const,
+    )
+    expect(elsewhere).toEqual([])
+  })
+})
