@@ -106,3 +106,43 @@ describe('the first page is drawn with what index.html names, in the theme from 
     },
   )
 })
+
+it("the Latin face the first page's text is set in is fetched once, by index.html, and drawn with", async () => {
+  app = await openApp({ preferences: { is_into_app: 'true' } })
+  await app.page.locator('[data-route="/login"] *').first().waitFor()
+  await app.page.evaluate(() => document.fonts.ready)
+  const face = await app.page.evaluate(() => ({
+    fetches: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /rubik-latin-400-normal-[\w-]+\.woff2$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    loaded: [...document.fonts].some(
+      (font) =>
+        font.family.replace(/"/g, '') === 'Rubik' && font.weight === '400' && font.status === 'loaded',
+    ),
+  }))
+  // A preload the style sheet's face does not match (another address, another request mode) is fetched twice.
+  expect(face).toEqual({ fetches: ['link'], loaded: true })
+})
+
+describe("the first page's text is set in the theme's fonts, buttons too", () => {
+  it.each<[string, string, AppOptions]>([
+    ['the sign-in page', '/login', { preferences: { is_into_app: 'true' } }],
+    ['the tab screen', '/tabs', { preferences: SIGNED_IN, session: { uid: 501, business_id: 1 } }],
+  ])('%s', async (_, route, options) => {
+    app = await openApp(options)
+    await app.page.locator(`[data-route="${route}"] *`).first().waitFor()
+    // A button's own face has no CJK glyphs: the first layout would look each character up in the system's fonts.
+    const elsewhere = await app.page.evaluate(
+      ([route, font]) =>
+        [...document.querySelectorAll(`[data-route="${route}"] *`)]
+          .filter((el) =>
+            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+          )
+          .filter((el) => getComputedStyle(el).fontFamily.replace(/"/g, "'") !== font)
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent}`),
+      [route, FONT_FAMILY] as const,
+    )
+    expect(elsewhere).toEqual([])
+  })
+})

@@ -1,8 +1,12 @@
 import { color666, XLightColor } from './x_colors'
 
-/** Rubik ships with the build; the fallbacks cover CJK text, which Rubik has no glyphs for. */
-export const FONT_FAMILY =
-  "Rubik, -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
+/**
+ * Rubik ships with the build; the fallbacks cover CJK text, which Rubik has no glyphs for. Only CJK fonts
+ * follow it: every name the browser cannot find is a look-up of its own in the first layout (on Linux a
+ * round trip to the browser's font service), and Apple's system fonts, which Android never has, would only
+ * stand in for Latin text that Rubik already draws.
+ */
+export const FONT_FAMILY = "Rubik, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
 
 export interface XTheme {
   brightness: 'light'
