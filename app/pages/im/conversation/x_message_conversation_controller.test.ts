@@ -197,6 +197,24 @@ describe('live messages', () => {
     expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
   })
 
+  it('the warm-up on sample frames changes no row, count or alert; a message after it moves its row', async () => {
+    const before = [...rows()]
+    const total = controller.totalUnread
+    const log = vi.spyOn(console, 'log')
+    const warmed = vi.spyOn(controller, 'onXWarmUp')
+    rig.manager.warmUpReceivePath()
+    expect(warmed).toHaveBeenCalledOnce()
+    expect(rows()).toEqual(before)
+    expect(rows().every((r, at) => r === before[at])).toBe(true)
+    expect([controller.totalUnread, controller.groupMessageCounter.size]).toEqual([total, 0])
+    expect(alerts).not.toHaveBeenCalled()
+    expect(log.mock.calls.filter((call) => /预热|监听出错/.test(String(call[0])))).toEqual([])
+    const li = await as('im-token-1002')
+    li.sendMessage(textFrame(1002, ME, '预热之后'))
+    await until(() => preview('1002') === '预热之后', 'new preview')
+    expect([ids()[1], controller.totalUnread]).toEqual(['u1002', total + 1])
+  })
+
   it('two quick frames from a peer without a row give one row counting both', async () => {
     const gone = row('1012')!
     expect(await controller.deleteXConversations(gone)).toBe(true)

@@ -131,6 +131,30 @@ function previewMessage(
 }
 
 /**
+ * A listed row's copy with a live message as its preview (one more unread when `count`), and the rows with
+ * that copy on top; the rows given stay as they were.
+ */
+function withMessage(
+  rows: XConversation[],
+  found: XConversation,
+  count: boolean,
+  preview: (copy: XConversation) => XMessage,
+): { row: XConversation; rows: XConversation[] } {
+  const row = copyRow(found, (copy) => {
+    if (count) copy.unreadCount += 1
+    copy.latestMessage = preview(copy)
+  })
+  return { row, rows: moveToTop(rows, row) }
+}
+
+/** A one-to-one and a group row, as a page brings them, for the warm-up. */
+function sampleRows(): XConversation[] {
+  const session = (type: number) =>
+    SessionModels.fromMap({ userId: 1, targetId: 2, type, lastTime: 0, targetName: '示例', unreadCount: 0 })
+  return [searchRow(), ...[1, 2].map((type) => XSdkSessionExtensation.paseToXConversation(session(type)))]
+}
+
+/**
  * The conversation list's state: its pages of conversations from the server, kept current while
  * messages and recalls arrive, and what the user does on a row. One instance per session.
  */
@@ -347,12 +371,11 @@ export class XMessageConversationController extends XMessageListener {
     const text = MessageExtensions.ToDescription(frame)
     const time = sentAt(frame)
     const applyTo = (found: XConversation) => {
-      const row = copyRow(found, (copy) => {
-        if (counted) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time)
-      })
+      const { row, rows } = withMessage(this.conversationLists, found, counted, (copy) =>
+        previewMessage(copy, text, String(frame.SourceId), time),
+      )
       this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
-      this.setRows(moveToTop(this.conversationLists, row))
+      this.setRows(rows)
     }
     const found = this.findRow(key)
     if (found) applyTo(found.row)
@@ -407,13 +430,12 @@ export class XMessageConversationController extends XMessageListener {
     }
 
     const applyTo = (found: XConversation, count: boolean) => {
-      const row = copyRow(found, (copy) => {
-        if (count) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time, sender)
-      })
+      const { row, rows } = withMessage(this.conversationLists, found, count, (copy) =>
+        previewMessage(copy, text, String(frame.SourceId), time, sender),
+      )
       // A row made meanwhile already holds the message among its counted ones.
       this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
-      this.setRows(moveToTop(this.conversationLists, row))
+      this.setRows(rows)
       return row.isMute
     }
     let muted = false
@@ -453,6 +475,31 @@ export class XMessageConversationController extends XMessageListener {
       }
     }
     if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+  }
+
+  /**
+   * The sample frames' way to their rows, as far as the rows it would set, on sample rows: the list's own
+   * rows are not touched, nothing is counted and no alert is given.
+   */
+  override onXWarmUp(frames: XReceivedFrames): void {
+    const rows = sampleRows()
+    const [, chat, group] = rows
+    const normal = frames.normalMessage
+    if (normal) {
+      const text = MessageExtensions.ToDescription(normal)
+      const time = sentAt(normal)
+      withMessage(rows, chat, true, (copy) => previewMessage(copy, text, String(normal.SourceId), time))
+    }
+    const groupFrame = frames.groupMessage
+    if (groupFrame) {
+      const attributes = decodeObject(groupFrame.CustomContent)
+      const sender = { fromName: toText(attributes.fromName), fromId: groupFrame.SourceId }
+      const text = MessageExtensions.ToDescription(groupFrame)
+      const time = sentAt(groupFrame)
+      withMessage(rows, group, true, (copy) =>
+        previewMessage(copy, text, String(groupFrame.SourceId), time, sender),
+      )
+    }
   }
 
   /**
