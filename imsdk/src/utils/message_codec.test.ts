@@ -553,8 +553,8 @@ describe('Uint8ListExtensions.ToMessage', () => {
     expect(normalSample).toMatchObject({ Content: '你好', Id: 4_294_967_296, TargetId: 1005 })
     expect(groupSample).toBeInstanceOf(GroupMessage)
     expect(groupSample).toMatchObject({ GroupId: 200, AtUsers: [1005], SharpUsers: [] })
-    // The long text goes through the platform's decoder, the short ones through the reader's own.
-    expect((groupSample as GroupMessage).Content.length).toBeGreaterThan(16)
+    // A text long enough for the reader to leave it to the platform's decoder.
+    expect(new TextEncoder().encode(groupSample!.Content).length).toBeGreaterThan(48)
     expect(Uint8ListExtensions.ToMessage(encode(receivedGroup()))).toMatchObject({ GroupId: 77, Id: 901 })
   })
 })

@@ -295,10 +295,11 @@ export class XSdkChatManager extends IXChatManager {
   }
 
   /**
-   * Once per process, while the page is idle after the first start-up: the frame reader and the message
-   * conversion are run on sample frames. Their functions are compiled on first use, on the page's thread,
-   * which would otherwise fall on the first live message, while its row waits to move up. Nothing here
-   * reaches a listener or the store. Browsers only (Node has no idle callback, and tests no need of it).
+   * Once per process, while the page is idle after the first start-up: the frame reader, the message
+   * conversion and the listeners' warm-ups run on sample frames. Their functions are compiled on first use,
+   * on the page's thread, which would otherwise fall on the first live message, while its row waits to move
+   * up. No message handler of a listener hears of the samples, and nothing is stored. Browsers only (Node
+   * has no idle callback, and the tests call the warm-up themselves).
    */
   private warmUpWhenIdle(): void {
     const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback
