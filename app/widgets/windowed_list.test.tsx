@@ -54,6 +54,7 @@ describe('the window of rows', () => {
 
   it('makes repeated keys unique, so that no row is left behind or drawn twice', () => {
     expect(uniqueKeys(['a', 'b', 'a', 'a', 'c'])).toEqual(['a', 'b', 'a~1', 'a~2', 'c'])
+    expect(uniqueKeys(['a', 'b', 'c'])).toEqual(['a', 'b', 'c'])
   })
 
   it.each([

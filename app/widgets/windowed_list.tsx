@@ -156,6 +156,9 @@ export function placedSlots(
  * then leave rows behind or draw them twice. A repeated key gets its repeat count.
  */
 export function uniqueKeys(keys: readonly string[]): string[] {
+  // Most lists have no repeat, which the engine's own set finds faster than a count of every key: a long
+  // list keys all its rows again whenever one of them changes.
+  if (new Set(keys).size === keys.length) return keys.slice()
   const seen = new Map<string, number>()
   return keys.map((key) => {
     const count = seen.get(key) ?? 0

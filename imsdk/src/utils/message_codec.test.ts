@@ -5,7 +5,7 @@ import { ImException } from '../models/im_exception'
 import { GroupMessage, type MessageBase, NormalMessage, NotifyMessage } from '../models/messages'
 import { MessageExtensions } from './message_extensions'
 import { MsgpackWriter } from './msgpack_writer'
-import { Uint8ListExtensions } from './uint8list_extensions'
+import { Uint8ListExtensions, warmUpFrameReader } from './uint8list_extensions'
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex')
 const fixstr = (name: string): string => (0xa0 | name.length).toString(16) + Buffer.from(name).toString('hex')
@@ -545,5 +545,16 @@ describe('Uint8ListExtensions.ToMessage', () => {
       const read = Uint8ListExtensions.ToMessage(encode({ ...map, FileUrl: '' }))
       expect(read).toEqual(message)
     }
+  })
+
+  it('reads its warm-up samples whole, one of each kind a chat receives, and real frames after them', () => {
+    const [normalSample, groupSample] = warmUpFrameReader()
+    expect(normalSample).toBeInstanceOf(NormalMessage)
+    expect(normalSample).toMatchObject({ Content: '你好', Id: 4_294_967_296, TargetId: 1005 })
+    expect(groupSample).toBeInstanceOf(GroupMessage)
+    expect(groupSample).toMatchObject({ GroupId: 200, AtUsers: [1005], SharpUsers: [] })
+    // A text long enough for the reader to leave it to the platform's decoder.
+    expect(new TextEncoder().encode(groupSample!.Content).length).toBeGreaterThan(48)
+    expect(Uint8ListExtensions.ToMessage(encode(receivedGroup()))).toMatchObject({ GroupId: 77, Id: 901 })
   })
 })

@@ -1,6 +1,7 @@
 import { MessageTypeEnum, toContentType, toMessageTypeEnum, toStatusType } from '../models/enums'
 import { ImException } from '../models/im_exception'
 import { GroupMessage, type MessageBase, NormalMessage, NotifyMessage } from '../models/messages'
+import { MsgpackWriter } from './msgpack_writer'
 
 // A strict reader for one received binary frame. It walks the map once, keeps the keys it knows in
 // fixed slots (typed as they arrive) and skips the rest, so a frame costs no intermediate objects.
@@ -621,4 +622,68 @@ export const Uint8ListExtensions = {
       reader.release()
     }
   },
+}
+
+/**
+ * One frame of each kind a chat receives (one-to-one, group), laid out as the server sends them: every key
+ * the reader keeps, texts short enough for the hand-written decoder and one too long for it, Chinese
+ * characters, integers of several widths and the lists of a group frame.
+ */
+function sampleFrames(): Uint8Array[] {
+  const w = new MsgpackWriter(1024)
+  const base = (kind: MessageTypeEnum, content: string) => {
+    w.str('MessageType')
+    w.int(kind)
+    w.str('ReferenceId')
+    w.int(0)
+    w.str('SourceId')
+    w.int(30_000)
+    w.str('CreateTime')
+    w.int(1_700_000_000)
+    w.str('ChangeTime')
+    w.int(0)
+    w.str('Type')
+    w.int(1)
+    w.str('Content')
+    w.str(content)
+    w.str('FileId')
+    w.int(0)
+    w.str('FileUrl')
+    w.str('')
+    w.str('CustomContent')
+    w.str('{"fromName":"同事","avatarFileId":0}')
+  }
+  w.begin(1024)
+  w.mapHeader(13)
+  base(MessageTypeEnum.Normal, '你好')
+  w.str('Id')
+  w.int(4_294_967_296)
+  w.str('TargetId')
+  w.int(1005)
+  w.str('Status')
+  w.int(0)
+  const normal = w.finish()
+  w.begin(1024)
+  w.mapHeader(14)
+  base(MessageTypeEnum.Group, '这是一条较长的群消息，用来走平台的文本解码，而不是手写的那一段。')
+  w.str('Id')
+  w.int(65_536)
+  w.str('GroupId')
+  w.int(200)
+  w.str('AtUsers')
+  w.arrayHeader(1)
+  w.int(1005)
+  w.str('SharpUsers')
+  w.arrayHeader(0)
+  const group = w.finish()
+  return [normal, group]
+}
+
+/**
+ * Reads the sample frames and gives their messages. The reader's functions are compiled when they first
+ * run: run once while the page is idle, they are not compiled on the page's thread while the first real
+ * message waits to be shown.
+ */
+export function warmUpFrameReader(): MessageBase[] {
+  return sampleFrames().map((frame) => Uint8ListExtensions.ToMessage(frame))
 }

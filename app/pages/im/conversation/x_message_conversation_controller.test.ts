@@ -197,6 +197,29 @@ describe('live messages', () => {
     expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
   })
 
+  it('the warm-up on sample frames changes no row, count or alert; a message after it moves its row, the others in order', async () => {
+    const before = [...rows()]
+    const total = controller.totalUnread
+    const log = vi.spyOn(console, 'log')
+    const warmed = vi.spyOn(controller, 'onXWarmUp')
+    rig.manager.warmUpReceivePath()
+    expect(warmed).toHaveBeenCalledOnce()
+    expect(rows()).toEqual(before)
+    expect(rows().every((r, at) => r === before[at])).toBe(true)
+    expect([controller.totalUnread, controller.groupMessageCounter.size]).toEqual([total, 0])
+    expect(alerts).not.toHaveBeenCalled()
+    expect(log.mock.calls.filter((call) => /预热|监听出错/.test(String(call[0])))).toEqual([])
+    // A row well down the list, moved by my own message from another device.
+    const order = ids()
+    const target = order.find((id, at) => at > 3 && id.startsWith('u')) as string
+    const me = await as(TOKEN)
+    me.sendMessage(textFrame(ME, Number(target.slice(1)), '预热之后'))
+    await until(() => preview(target.slice(1)) === '预热之后', 'new preview')
+    // The others keep their order, those above the row one place lower.
+    expect(ids()).toEqual([order[0], target, ...order.slice(1).filter((id) => id !== target)])
+    expect(controller.totalUnread).toBe(total)
+  })
+
   it('two quick frames from a peer without a row give one row counting both', async () => {
     const gone = row('1012')!
     expect(await controller.deleteXConversations(gone)).toBe(true)

@@ -131,6 +131,36 @@ function previewMessage(
 }
 
 /**
+ * A listed row's copy with a live message as its preview (one more unread when `count`), and the rows with
+ * that copy on top; the rows given stay as they were. `found` is where the row stands in them.
+ */
+function withMessage(
+  rows: XConversation[],
+  found: { row: XConversation; index: number },
+  count: boolean,
+  preview: (copy: XConversation) => XMessage,
+): { row: XConversation; rows: XConversation[] } {
+  const row = copyRow(found.row, (copy) => {
+    if (count) copy.unreadCount += 1
+    copy.latestMessage = preview(copy)
+  })
+  if (rows[found.index] !== found.row) return { row, rows: moveToTop(rows, row) }
+  // Only the rows above it move down a place, and the engine copies them: no loop of ours over the
+  // thousand rows and more that a long list holds.
+  const moved = rows.slice()
+  moved.copyWithin(2, 1, found.index)
+  moved[1] = row
+  return { row, rows: moved }
+}
+
+/** A one-to-one and a group row, as a page brings them, for the warm-up. */
+function sampleRows(): XConversation[] {
+  const session = (type: number) =>
+    SessionModels.fromMap({ userId: 1, targetId: 2, type, lastTime: 0, targetName: '示例', unreadCount: 0 })
+  return [searchRow(), ...[1, 2].map((type) => XSdkSessionExtensation.paseToXConversation(session(type)))]
+}
+
+/**
  * The conversation list's state: its pages of conversations from the server, kept current while
  * messages and recalls arrive, and what the user does on a row. One instance per session.
  */
@@ -346,21 +376,20 @@ export class XMessageConversationController extends XMessageListener {
     if (counted) this.setTotalUnread(this.totalUnread + 1)
     const text = MessageExtensions.ToDescription(frame)
     const time = sentAt(frame)
-    const applyTo = (found: XConversation) => {
-      const row = copyRow(found, (copy) => {
-        if (counted) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time)
-      })
-      this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
-      this.setRows(moveToTop(this.conversationLists, row))
+    const applyTo = (found: { row: XConversation; index: number }) => {
+      const { row, rows } = withMessage(this.conversationLists, found, counted, (copy) =>
+        previewMessage(copy, text, String(frame.SourceId), time),
+      )
+      this.keepCounted(found.row, row, { add: counted ? frame.Id : undefined, open })
+      this.setRows(rows)
     }
     const found = this.findRow(key)
-    if (found) applyTo(found.row)
+    if (found) applyTo(found)
     else if (this.conversationLists.length > 0) {
       const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
       // Another message from the same peer may have made the row while the profile was fetched.
       const now = this.findRow(key)
-      if (now) applyTo(now.row)
+      if (now) applyTo(now)
       else {
         const row = this.newRow({
           userId: IMCore.myself.userId,
@@ -406,27 +435,26 @@ export class XMessageConversationController extends XMessageListener {
       else this.groupMessageCounter.set(frame.GroupId, { count: 1 })
     }
 
-    const applyTo = (found: XConversation, count: boolean) => {
-      const row = copyRow(found, (copy) => {
-        if (count) copy.unreadCount += 1
-        copy.latestMessage = previewMessage(copy, text, String(frame.SourceId), time, sender)
-      })
+    const applyTo = (found: { row: XConversation; index: number }, count: boolean) => {
+      const { row, rows } = withMessage(this.conversationLists, found, count, (copy) =>
+        previewMessage(copy, text, String(frame.SourceId), time, sender),
+      )
       // A row made meanwhile already holds the message among its counted ones.
-      this.keepCounted(found, row, { add: counted ? frame.Id : undefined, open })
-      this.setRows(moveToTop(this.conversationLists, row))
+      this.keepCounted(found.row, row, { add: counted ? frame.Id : undefined, open })
+      this.setRows(rows)
       return row.isMute
     }
     let muted = false
     const found = this.findRow(key)
     if (found) {
-      muted = applyTo(found.row, counted)
+      muted = applyTo(found, counted)
       if (known === undefined) void this.nameSenderOnceKnown(key, frame)
     } else if (this.conversationLists.length > 0) {
       const group = await fetchGroup(frame.GroupId)
       sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
       const now = this.findRow(key)
       // The row made meanwhile started from the counter, which counts this message already.
-      if (now) muted = applyTo(now.row, false)
+      if (now) muted = applyTo(now, false)
       else {
         const row = this.newRow({
           sessionId: frame.SourceId,
@@ -453,6 +481,33 @@ export class XMessageConversationController extends XMessageListener {
       }
     }
     if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+  }
+
+  /**
+   * The sample frames' way to their rows, as far as the rows it would set, on sample rows: the list's own
+   * rows are not touched, nothing is counted and no alert is given.
+   */
+  override onXWarmUp(frames: XReceivedFrames): void {
+    const rows = sampleRows()
+    const [, chat, group] = rows
+    const normal = frames.normalMessage
+    if (normal) {
+      const text = MessageExtensions.ToDescription(normal)
+      const time = sentAt(normal)
+      withMessage(rows, { row: chat, index: 1 }, true, (copy) =>
+        previewMessage(copy, text, String(normal.SourceId), time),
+      )
+    }
+    const groupFrame = frames.groupMessage
+    if (groupFrame) {
+      const attributes = decodeObject(groupFrame.CustomContent)
+      const sender = { fromName: toText(attributes.fromName), fromId: groupFrame.SourceId }
+      const text = MessageExtensions.ToDescription(groupFrame)
+      const time = sentAt(groupFrame)
+      withMessage(rows, { row: group, index: 2 }, true, (copy) =>
+        previewMessage(copy, text, String(groupFrame.SourceId), time, sender),
+      )
+    }
   }
 
   /**

@@ -30,4 +30,10 @@ export abstract class XMessageListener {
    * reloads on its own, so the others need not reload for it.
    */
   onXStarted(_isAgain: boolean): void | Promise<void> {}
+
+  /**
+   * Sample frames, once, while the page is idle: a listener may run what it does for a live message on
+   * them, so that its code is compiled before the first real one comes. Nothing may change or be kept.
+   */
+  onXWarmUp(_frames: XReceivedFrames): void {}
 }

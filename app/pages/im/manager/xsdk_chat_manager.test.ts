@@ -247,6 +247,32 @@ describe('incoming frames', () => {
   })
 })
 
+describe('warm-up', () => {
+  it('runs once per process when the page is idle after a start-up, on samples that reach no message handler', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    const log = vi.spyOn(console, 'log')
+    try {
+      const listener = new RecordingListener()
+      const warmed: XReceivedFrames[] = []
+      listener.onXWarmUp = (frames) => void warmed.push(frames)
+      rig.manager.addListener(listener)
+      await connected()
+      expect(await rig.manager.initXSdk()).toBe(true)
+      expect(idle).toHaveLength(1)
+      expect(warmed).toEqual([])
+      idle[0]!()
+      expect(warmed).toHaveLength(1)
+      expect(warmed[0]!.normalMessage?.Content).toBe('你好')
+      expect(warmed[0]!.groupMessage?.GroupId).toBe(200)
+      expect([listener.received, listener.notices, listener.recalls]).toEqual([[], [], []])
+      expect(log.mock.calls.filter((call) => /预热|监听出错|转换失败/.test(String(call[0])))).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('401 and 403 from the IM server', () => {
   it('a burst signs out once: one "登录过期", "/login", no stored secret', async () => {
     const offAll = vi.spyOn(Nav, 'offAll').mockResolvedValue(undefined)

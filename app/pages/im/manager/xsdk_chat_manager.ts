@@ -2,10 +2,11 @@ import {
   DataResolve,
   GroupMessage,
   IMCore,
+  NormalMessage,
   StorageInit,
   WS_CLOSE_ABNORMAL,
+  warmUpFrameReader,
   type Group,
-  type NormalMessage,
   type WsConnectHandlers,
 } from '@zozazav/imsdk'
 import dayjs from 'dayjs'
@@ -34,7 +35,7 @@ import { isJsonMap, type JsonMap } from '../../../models/json_read'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { signOut } from '../../../utils/sign_out'
-import type { XMessageListener } from '../listener/x_message_listener'
+import type { XMessageListener, XReceivedFrames } from '../listener/x_message_listener'
 import { ImLayerSlot } from './im_layer_slot'
 import { IXChatManager } from './x_i_chat_manager'
 
@@ -53,6 +54,8 @@ export const PENDING_ID_PREFIX = 'pending:'
 const OPEN_POLL_MS = 1_000
 const SEEN_CLIENT_IDS = 5_000
 const QUICK_RECONNECTS = 3
+/** The receive path is run on sample frames once the page is idle, or after this long at the latest. */
+const WARM_UP_WAIT_MS = 2_000
 
 /** One sign-in's share of the manager: what it started ends with it. */
 export class ImSession {
@@ -150,6 +153,7 @@ export class XSdkChatManager extends IXChatManager {
   static retryCount = 0
   static statusTimer: unknown
   static clock: ChatManagerClock = globalClock
+  private static warmedUp = false
 
   /** The start-up running now: a second call shares it (two sockets would double every message). */
   private starting: Promise<boolean> | undefined
@@ -282,11 +286,46 @@ export class XSdkChatManager extends IXChatManager {
       log('连接异常', errorText(error))
       return false
     }
+    this.warmUpWhenIdle()
     // Not waited for: a list that finds the status not yet "online" asks for a start itself, and waiting
     // here would have that start wait on this one for ever.
     for (const listener of [...this.listeners]) notify('onXStarted', () => listener.onXStarted(isAgain))
     XSdkChatManager.listenerConnectStatus()
     return true
+  }
+
+  /**
+   * Once per process, while the page is idle after the first start-up: the frame reader, the message
+   * conversion and the listeners' warm-ups run on sample frames. Their functions are compiled on first use,
+   * on the page's thread, which would otherwise fall on the first live message, while its row waits to move
+   * up. No message handler of a listener hears of the samples, and nothing is stored. Browsers only (Node
+   * has no idle callback, and the tests call the warm-up themselves).
+   */
+  private warmUpWhenIdle(): void {
+    const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback
+    if (XSdkChatManager.warmedUp || typeof idle !== 'function') return
+    XSdkChatManager.warmedUp = true
+    idle(() => this.warmUpReceivePath(), { timeout: WARM_UP_WAIT_MS })
+  }
+
+  /** The receive path on sample frames: the reader, the conversion and each listener's warm-up. */
+  warmUpReceivePath(): void {
+    const frames: XReceivedFrames = {}
+    try {
+      for (const frame of warmUpFrameReader()) {
+        if (frame instanceof GroupMessage) {
+          XSdkGroupMessageExtensation.parsetoXMessage(frame)
+          frames.groupMessage = frame
+        } else if (frame instanceof NormalMessage) {
+          XSdkMessageExtensation.parsetoXMessage(frame)
+          frames.normalMessage = frame
+        }
+      }
+    } catch (error) {
+      log('消息接收预热失败', errorText(error))
+      return
+    }
+    for (const listener of [...this.listeners]) notify('onXWarmUp', () => listener.onXWarmUp(frames))
   }
 
   /** (Re)starts the supervision: a silent connection is started afresh at the next 5-second tick. */
@@ -329,6 +368,7 @@ export class XSdkChatManager extends IXChatManager {
     XSdkChatManager.echoTimeoutMs = 10_000
     XSdkChatManager.reconnectWaitMs = 20_000
     XSdkChatManager.reconnectDelayMs = 500
+    XSdkChatManager.warmedUp = false
     if (Registry.isRegistered(XSdkChatManager)) Registry.find(XSdkChatManager).endSession()
     installWiring = async () => (await import('./im_wiring')).installImWiring()
   }
