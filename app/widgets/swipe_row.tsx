@@ -232,8 +232,8 @@ class SwipeTrack {
 /**
  * A row whose actions a finger uncovers by swiping it to the left. Closed and untouched it draws only its
  * content, in the boxes around an open row's content; the sides that hold its actions, the actions and its
- * gesture come with the first press. An action
- * runs and closes the row; a touch outside the row, a scroll or a tap on the content closes it too.
+ * gesture come with the first press. An action runs and closes the row; a touch outside the row, a scroll
+ * or a tap on the content closes it too.
  */
 export function SwipeRow({
   actions,
