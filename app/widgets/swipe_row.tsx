@@ -231,8 +231,9 @@ class SwipeTrack {
 
 /**
  * A row whose actions a finger uncovers by swiping it to the left. Closed and untouched it draws only its
- * content, in the boxes an open row has; its actions and its gesture come with the first press. An action
- * runs and closes the row; a touch outside the row, a scroll or a tap on the content closes it too.
+ * content, in the boxes around an open row's content; the sides that hold its actions, the actions and its
+ * gesture come with the first press. An action runs and closes the row; a touch outside the row, a scroll
+ * or a tap on the content closes it too.
  */
 export function SwipeRow({
   actions,
@@ -289,7 +290,9 @@ export function SwipeRow({
       }}
     >
       <div className="adm-swipe-action-track" ref={trackBox} style={{ transform: 'none' }}>
-        <div className="adm-swipe-action-actions adm-swipe-action-actions-left" />
+        {/* The sides of actions come with the first press, as the actions do: empty, they are still two
+            positioned boxes to lay out and paint for every row a long list draws. */}
+        {touched && <div className="adm-swipe-action-actions adm-swipe-action-actions-left" />}
         <div
           className="adm-swipe-action-content"
           onClickCapture={(event) => {
@@ -304,15 +307,15 @@ export function SwipeRow({
             {children}
           </div>
         </div>
-        <div
-          className="adm-swipe-action-actions adm-swipe-action-actions-right"
-          ref={actionsBox}
-          onFocus={() => {
-            if (track.current && track.current.goal === 0) trackOf().open()
-          }}
-        >
-          {touched &&
-            actions.map((action) => (
+        {touched && (
+          <div
+            className="adm-swipe-action-actions adm-swipe-action-actions-right"
+            ref={actionsBox}
+            onFocus={() => {
+              if (track.current && track.current.goal === 0) trackOf().open()
+            }}
+          >
+            {actions.map((action) => (
               <Button
                 key={action.key}
                 className="adm-swipe-action-action-button"
@@ -335,7 +338,8 @@ export function SwipeRow({
                 </span>
               </Button>
             ))}
-        </div>
+          </div>
+        )}
       </div>
     </div>
   )

@@ -71,6 +71,18 @@ describe('ImXHttp', () => {
       expect(ui.events).toEqual(['show', 'hide'])
     })
 
+    it('replies of quiet requests that keep coming do not hold it up', async () => {
+      const r = request()
+      await r.groupGet(2001)
+      for (let i = 0; i < 3; i += 1) {
+        await vi.advanceTimersByTimeAsync(250)
+        await r.sessionGets(i + 1, false, '')
+      }
+      expect(ui.events).toEqual(['show'])
+      await vi.advanceTimersByTimeAsync(50)
+      expect(ui.events).toEqual(['show', 'hide'])
+    })
+
     it('a request without the indicator leaves it alone', async () => {
       await request().userGet()
       await vi.advanceTimersByTimeAsync(2000)

@@ -292,7 +292,10 @@ export class ImXHttp {
       ImXHttp.failMessageTimer.restart(FAIL_MESSAGE_DELAY_MS, () => ui.toast(failText(body)))
     }
     ImXHttp.lowerCount(extras)
-    if (ImXHttp.loadingCount < 1) {
+    // Only a reply that held the indicator up puts its hiding off: the replies of quiet requests (a list
+    // paged in as it scrolls) would otherwise keep the indicator, which takes every touch, on screen for
+    // as long as they keep coming.
+    if (extras.isShowLoading && ImXHttp.loadingCount < 1) {
       ImXHttp.hideIndicatorTimer.restart(HIDE_INDICATOR_DELAY_MS, () => {
         if (ui.isLoadingShowing()) ui.hideLoading()
       })

@@ -84,18 +84,21 @@ export function copyRow(row: XConversation, change: (copy: XConversation) => voi
  */
 export function mergePage(rows: XConversation[], page: XConversation[]): XConversation[] {
   const merged = [...rows]
-  // Where each conversation stands, found once: a page is merged into a thousand rows and more.
-  const places = new Map<string, number>()
-  merged.forEach((row, at) => {
-    const key = rowKeyText(row)
-    if (!isPlaceholderRow(row) && !places.has(key)) places.set(key, at)
-  })
-  const added: XConversation[] = []
-  for (const conversation of page) {
-    const at = places.get(rowKeyText(conversation))
-    if (at !== undefined) merged[at] = conversation
-    else added.push(conversation)
+  // The page's conversations by key, and the rows held looked up in it: a page of twenty is merged into a
+  // thousand rows and more, whose keys are made once per row object, not once per page.
+  const fromPage = new Map<string, XConversation>()
+  for (const conversation of page) fromPage.set(rowKeyText(conversation), conversation)
+  const replaced = new Set<string>()
+  for (let at = 0; at < merged.length && replaced.size < fromPage.size; at += 1) {
+    const row = merged[at]
+    if (isPlaceholderRow(row)) continue
+    const key = listedRowKey(row)
+    const conversation = fromPage.get(key)
+    if (conversation === undefined || replaced.has(key)) continue
+    merged[at] = conversation
+    replaced.add(key)
   }
+  const added = page.filter((conversation) => !replaced.has(rowKeyText(conversation)))
   if (merged.at(-1)?.id === FOOTER_ROW_ID) merged.pop()
   return [...merged, ...added]
 }
