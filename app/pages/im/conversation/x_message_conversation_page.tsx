@@ -26,6 +26,7 @@ import {
 } from '../../../common/x_common_widget'
 import { XSearchBar } from '../../../common/x_search_bar'
 import type { XConversation } from '../../../entity/x_conversation'
+import { afterNextPaint } from '../../../toolkit/after_paint'
 import { Nav } from '../../../toolkit/navigator_core'
 import { XDateUtil } from '../../../utils/x_date_util'
 import { XUtils } from '../../../utils/x_utils'
@@ -213,6 +214,9 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
   // One drawing function for every change of the rows, so that a row whose item and place stayed is not
   // drawn again. It draws the row it is given: the rows drawn may be a page behind the controller's.
   const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
+  // The chat's code is fetched once the first rows are drawn: a tap on a row then waits only for the chat's
+  // data, and its many files do not come between the first page's answer and its rows.
+  useEffect(() => afterNextPaint(() => void Nav.prefetch(XRouteNames.chat)), [])
   useLayoutEffect(() => {
     drawn.current = rows.length
     return () => void (drawn.current = 0)
@@ -286,9 +290,6 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
       chain()
     }
   }, [controller])
-
-  // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data.
-  useEffect(() => void Nav.prefetch(XRouteNames.chat), [])
 
   const refresh = async () => {
     XUtils.hideKeyboard()
