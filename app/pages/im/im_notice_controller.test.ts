@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { reaction, runInAction } from 'mobx'
 import { IMRequest } from '@zozazav/imsdk'
 import { fail } from '../../../peer/src/index'
@@ -353,6 +353,7 @@ describe('ImNoticeController against the IM peer', () => {
 
   it("with the messages tab built, the list's first page is asked for as the second ends, before the content", async () => {
     const asks = vi.spyOn(IMRequest.prototype, 'sessionGets')
+    onTestFinished(() => asks.mockRestore())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
     let asked: number[] | undefined
@@ -376,9 +377,7 @@ describe('ImNoticeController against the IM peer', () => {
     await until(() => !list.isLoading && list.conversationLists.length > 1, 'page 1 drawn')
     // The page mounting later finds the list loaded and asks for nothing more.
     expect(XMessageConversationController.register()).toBe(list)
-    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(pageOneAsks()).toBe(1)
-    asks.mockRestore()
   })
 
   it('a tab screen gone as the second ends shows no content', async () => {
