@@ -380,6 +380,17 @@ describe('ImNoticeController against the IM peer', () => {
     expect(pageOneAsks()).toBe(1)
   })
 
+  it('a list that fails to start as the second ends leaves the content to show', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
+    controller.beforeContent = () => {
+      throw new Error('列表无法建立')
+    }
+    await until(() => rig.openSockets() === 1, 'socket')
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS + 10)
+    await until(() => controller.imReady, 'ready')
+  })
+
   it('a tab screen gone as the second ends shows no content', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))

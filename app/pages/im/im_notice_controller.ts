@@ -119,7 +119,12 @@ export class ImNoticeController extends XMessageListener {
     if (this.closed) return true
     this._listenConnectivity()
     if (this.beforeContent) {
-      this.beforeContent()
+      try {
+        this.beforeContent()
+      } catch (error) {
+        // The page asks again as it mounts; the content shows either way.
+        console.log('会话列表预加载失败', errorText(error))
+      }
       // A turn for the requests it started to go out before those the content's drawing starts (the
       // notices' pages): their answers are then read first, not after the notices are drawn.
       await new Promise<void>((resolve) => {
