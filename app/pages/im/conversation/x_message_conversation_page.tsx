@@ -214,9 +214,6 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
   // One drawing function for every change of the rows, so that a row whose item and place stayed is not
   // drawn again. It draws the row it is given: the rows drawn may be a page behind the controller's.
   const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
-  // The chat's code is fetched once the first rows are drawn: a tap on a row then waits only for the chat's
-  // data, and its many files do not come between the first page's answer and its rows.
-  useEffect(() => afterNextPaint(() => void Nav.prefetch(XRouteNames.chat)), [])
   useLayoutEffect(() => {
     drawn.current = rows.length
     return () => void (drawn.current = 0)
@@ -290,6 +287,10 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
       chain()
     }
   }, [controller])
+
+  // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data. Once
+  // the page has been drawn: its many files would hold up the page's first frame.
+  useEffect(() => afterNextPaint(() => void Nav.prefetch(XRouteNames.chat)), [])
 
   const refresh = async () => {
     XUtils.hideKeyboard()
