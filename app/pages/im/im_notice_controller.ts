@@ -47,7 +47,7 @@ export class ImNoticeController extends XMessageListener {
   chatManager: XSdkChatManager | undefined
   /**
    * Set by the messages tab while it is built: what starts just before the content is drawn (the list's
-   * first page), so that the content is not drawn first and its rows a request later.
+   * first page), so that its request does not wait for the content's drawing and queue behind the notices'.
    */
   beforeContent: (() => void) | undefined
   /** Counts the controller's redraws: the messages page draws again whenever it changes. */
