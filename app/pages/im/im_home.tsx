@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactElement } from 'react'
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react'
 import { observer } from 'mobx-react-lite'
 import { Button, NavBar } from 'antd-mobile'
 import { ExclamationCircleFill } from 'antd-mobile-icons'
@@ -7,6 +7,7 @@ import { unreadCoundWidget } from '../../common/x_common_widget'
 import { Registry } from '../../toolkit/registry'
 import { useController } from '../../toolkit/use_controller'
 import { XUtils } from '../../utils/x_utils'
+import { XMessageConversationController } from './conversation/x_message_conversation_controller'
 import { XMessageConversationPage } from './conversation/x_message_conversation_page'
 import { ImNoticeController } from './im_notice_controller'
 import { noticeTabsWidget } from './notice/notice_tabs_widget'
@@ -181,6 +182,11 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
 /** The messages tab, also the page of "/IM". */
 export const ImHome = observer(function ImHome() {
   const [controller] = useState(() => Registry.find(ImNoticeController))
+  // The list's first page is asked for as the content is about to show, not once its page has mounted.
+  useEffect(() => {
+    controller.beforeContent = () => void XMessageConversationController.register()
+    return () => void (controller.beforeContent = undefined)
+  }, [controller])
   if (controller.imReady) return <Content controller={controller} />
   return (
     <div className="im-home" data-testid="im-home">

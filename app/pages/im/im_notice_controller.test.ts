@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { runInAction } from 'mobx'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { reaction, runInAction } from 'mobx'
+import { IMRequest } from '@zozazav/imsdk'
 import { fail } from '../../../peer/src/index'
 import { ME, startImRig, type ImRig } from '../../../test/im_rig'
 import { until } from '../../../test/http_rig'
@@ -342,6 +343,62 @@ describe('ImNoticeController against the IM peer', () => {
     await rig.online()
     expect(rig.openSockets()).toBe(1)
     expect(rig.ws.handshakes.filter((h) => h.accepted).length - accepted).toBe(1)
+  })
+
+  it('without the messages tab built, the content shows after the second and no list is made', async () => {
+    const controller = await started()
+    expect(controller.imReady).toBe(true)
+    expect(Registry.isRegistered(XMessageConversationController)).toBe(false)
+  })
+
+  it("with the messages tab built, the list's first page is asked for as the second ends, before the content", async () => {
+    const asks = vi.spyOn(IMRequest.prototype, 'sessionGets')
+    onTestFinished(() => asks.mockRestore())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
+    let asked: number[] | undefined
+    const noted = reaction(
+      () => controller.imReady,
+      () => (asked ??= asks.mock.calls.map(([index]) => index)),
+    )
+    controller.beforeContent = () => void XMessageConversationController.register()
+    await until(() => rig.openSockets() === 1, 'socket')
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS - 1)
+    expect(Registry.isRegistered(XMessageConversationController)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    // The list is made as the second ends; the content waits one more turn.
+    expect([Registry.isRegistered(XMessageConversationController), controller.imReady]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(1)
+    await until(() => controller.imReady, 'ready')
+    vi.useRealTimers()
+    noted()
+    expect(asked).toEqual([1])
+    const list = Registry.find(XMessageConversationController)
+    await until(() => !list.isLoading && list.conversationLists.length > 1, 'page 1 drawn')
+    // The page mounting later finds the list loaded and asks for nothing more.
+    expect(XMessageConversationController.register()).toBe(list)
+    expect(pageOneAsks()).toBe(1)
+  })
+
+  it('a list that fails to start as the second ends leaves the content to show', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
+    controller.beforeContent = () => {
+      throw new Error('列表无法建立')
+    }
+    await until(() => rig.openSockets() === 1, 'socket')
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS + 10)
+    await until(() => controller.imReady, 'ready')
+  })
+
+  it('a tab screen gone as the second ends shows no content', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
+    controller.beforeContent = () => Registry.delete(ImNoticeController)
+    await until(() => rig.openSockets() === 1, 'socket')
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS + 10)
+    vi.useRealTimers()
+    expect([controller.imReady, net.subscriptions()]).toEqual([false, 0])
   })
 
   it('closing the controller takes it out of the chat manager and stops watching', async () => {

@@ -45,6 +45,11 @@ export class ImNoticeController extends XMessageListener {
   menuClosed = true
   menuShown = false
   chatManager: XSdkChatManager | undefined
+  /**
+   * Set by the messages tab while it is built: what starts just before the content is drawn (the list's
+   * first page), so that its request does not wait for the content's drawing and queue behind the notices'.
+   */
+  beforeContent: (() => void) | undefined
   /** Counts the controller's redraws: the messages page draws again whenever it changes. */
   revision = 0
   private stopListening: (() => void) | undefined
@@ -113,6 +118,20 @@ export class ImNoticeController extends XMessageListener {
     })
     if (this.closed) return true
     this._listenConnectivity()
+    if (this.beforeContent) {
+      try {
+        this.beforeContent()
+      } catch (error) {
+        // The page asks again as it mounts; the content shows either way.
+        console.log('会话列表预加载失败', errorText(error))
+      }
+      // A turn for the requests it started to go out before those the content's drawing starts (the
+      // notices' pages): their answers are then read first, not after the notices are drawn.
+      await new Promise<void>((resolve) => {
+        this.connectivityTimer = setTimeout(resolve, 0)
+      })
+      if (this.closed) return true
+    }
     runInAction(() => {
       this.imReady = true
       this.imStarting = true
