@@ -10,15 +10,18 @@ describe('the A-Z list worked out from its table of places', () => {
     expect(layout.tops).toEqual([0, 740, 920, 3060])
   })
 
-  // 18 rows fill a view of 556 px and both overscans, wherever the list stands.
+  // 18 rows fill a view of 556 px and both overscans wherever the list stands; at the top, 14 fill the
+  // view and the overscan below it.
   it.each([
-    // [what shows, top, the first row drawn, counted down the whole list]
-    ['the top', 0, 0],
+    // [what shows, top, the first row drawn, counted down the whole list, and how many]
+    ['the top', 0, 0, 14],
+    ['a row down', 70, 0, 15],
+    ['past the overscan', 400, 0, 18],
     // 300 px above 1800 is the last letter's 8th row (its rows start at 960).
-    ['the middle of the last letter', 1800, 12 + 7],
-    ['past the end: the last rows', 5000, 42 - 18],
-  ])('at %s', (_, top, first) => {
-    expect(azWindow(layout, top, 556)).toEqual({ first, count: 18 })
+    ['the middle of the last letter', 1800, 12 + 7, 18],
+    ['past the end: the last rows', 5000, 42 - 18, 18],
+  ])('at %s', (_, top, first, count) => {
+    expect(azWindow(layout, top, 556)).toEqual({ first, count })
   })
 
   it('draws from the row that reaches into the overscan above the view', () => {

@@ -57,16 +57,17 @@ function sectionAt(tops: readonly number[], y: number): number {
 /**
  * The rows to draw when the part of the list from `top` to `top + height` shows: from the first row that
  * reaches into the overscan above it, as many rows as fill the view and both overscans even with no header
- * among them. The count stays the same wherever the list stands, so that scrolling hands rows over from
- * one end to the other and never builds or takes out one.
+ * among them. Once the list is scrolled past the overscan the count stays the same wherever it stands, so
+ * that scrolling hands rows over from one end to the other and never builds or takes out one.
  */
 export function azWindow(layout: AzLayout, top: number, height: number): AzWindow {
   const { tops, counts, rowHeight, titleHeight } = layout
   const starts = rowStarts(counts)
   const total = starts[counts.length]
-  const count = Math.min(total, Math.ceil((height + 2 * OVERSCAN_PX) / rowHeight) + 1)
-  if (total === 0) return { first: 0, count: 0 }
   const y = Math.max(0, top - OVERSCAN_PX)
+  // Near the top there is no overscan above to fill.
+  const count = Math.min(total, Math.ceil((top + height + OVERSCAN_PX - y) / rowHeight) + 1)
+  if (total === 0) return { first: 0, count: 0 }
   const s = sectionAt(tops, y)
   const within = Math.floor((y - tops[s] - titleHeight) / rowHeight)
   const first = starts[s] + Math.min(counts[s], Math.max(0, within))
