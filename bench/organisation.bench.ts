@@ -64,7 +64,9 @@ async function contactsTab(large: boolean): Promise<AppSession> {
   await app.page.goto(app.origin)
   const tabs = new TabsPage(app.page)
   await tabs.waitShown()
-  await tabs.tap('联系人')
+  // A finger's tap, as on the phone: a mouse's click would leave a pointer over the list, and the browser
+  // would work out what it hovers after every scrolled frame, which no finger makes it do.
+  await app.page.locator('.tabs-bar [role=tab]', { hasText: '联系人' }).tap()
   // The tab loads the structure and the staff when it starts, and shows the sections with both at hand.
   await app.page.locator('.tabs-page[data-tab="联系人"] [data-testid="type-row"]').first().waitFor()
   return app

@@ -149,6 +149,17 @@ describe('contacts pages at 375 × 667', () => {
       expect(await personAt(60)).toBe('潘丽已激活设计师')
       expect(await personAt(60 + 70 * 6)).toBe('潘艳已激活设计师')
       expect(await rows.count()).toBeLessThan(30)
+      // Scrolled on into the next letter, the rows coming in take over the elements of the rows gone out:
+      // none is built anew.
+      const drawn = await body.evaluate((box) => {
+        const drawn = box.querySelectorAll<HTMLElement>('[data-testid="person-row"]')
+        drawn.forEach((row) => (row.dataset.seen = 'yes'))
+        box.scrollTop += 8 * 70
+        return drawn.length
+      })
+      await expect.poll(() => personAt(60)).toBe('潘娟已激活设计师')
+      expect(await rows.count()).toBe(drawn)
+      expect(await app.page.locator('[data-testid="person-row"]:not([data-seen])').count()).toBe(0)
       // Within the bar's allowance above the letter's end the next one is lit, as the library bar did.
       await body.evaluate((box) => {
         const anchor = box.querySelector('.adm-index-bar-anchor[data-index="Q"]') as HTMLElement

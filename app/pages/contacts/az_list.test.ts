@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OVERSCAN_PX } from '../../widgets/windowed_list'
-import { activeSection, azLayout, azRanges, recycledSlots } from './az_list'
+import { activeSection, azLayout, azWindow, pooledSlots } from './az_list'
 
 // Three letters of 10, 2 and 30 rows of 70 px under headers of 40 px.
 const layout = azLayout([10, 2, 30], 70, 40)
@@ -10,46 +10,28 @@ describe('the A-Z list worked out from its table of places', () => {
     expect(layout.tops).toEqual([0, 740, 920, 3060])
   })
 
+  // 18 rows fill a view of 556 px and both overscans wherever the list stands; at the top, 14 fill the
+  // view and the overscan below it.
   it.each([
-    // [what shows, top, height, the rows of each letter to draw]
-    [
-      'the top',
-      0,
-      556,
-      [
-        { start: 0, end: 10 },
-        { start: 0, end: 2 },
-        { start: 0, end: 0 },
-      ],
-    ],
-    [
-      'the middle of the last letter: the first is wholly above, beyond the overscan',
-      1800,
-      556,
-      [
-        { start: 0, end: 0 },
-        { start: 0, end: 0 },
-        { start: 7, end: 25 },
-      ],
-    ],
-    [
-      'past the end',
-      5000,
-      556,
-      [
-        { start: 0, end: 0 },
-        { start: 0, end: 0 },
-        { start: 0, end: 0 },
-      ],
-    ],
-  ])('at %s', (_, top, height, ranges) => {
-    expect(azRanges(layout, top, height)).toEqual(ranges)
+    // [what shows, top, the first row drawn, counted down the whole list, and how many]
+    ['the top', 0, 0, 14],
+    ['a row down', 70, 0, 15],
+    ['past the overscan', 400, 0, 18],
+    // 300 px above 1800 is the last letter's 8th row (its rows start at 960).
+    ['the middle of the last letter', 1800, 12 + 7, 18],
+    ['past the end: the last rows', 5000, 42 - 18, 18],
+  ])('at %s', (_, top, first, count) => {
+    expect(azWindow(layout, top, 556)).toEqual({ first, count })
   })
 
-  it('draws a row that reaches into the overscan, and none wholly beyond it', () => {
-    // The last letter's rows start at 960.
-    expect(azRanges(layout, 0, 960 - OVERSCAN_PX - 1)[2]).toEqual({ start: 0, end: 0 })
-    expect(azRanges(layout, 0, 960 - OVERSCAN_PX + 1)[2]).toEqual({ start: 0, end: 1 })
+  it('draws from the row that reaches into the overscan above the view', () => {
+    // The first row ends 110 px down the list.
+    expect(azWindow(layout, 110 + OVERSCAN_PX - 1, 556).first).toBe(0)
+    expect(azWindow(layout, 110 + OVERSCAN_PX, 556).first).toBe(1)
+  })
+
+  it('draws a list shorter than the window whole', () => {
+    expect(azWindow(azLayout([3, 2], 70, 40), 0, 556)).toEqual({ first: 0, count: 5 })
   })
 
   it.each([
@@ -64,25 +46,26 @@ describe('the A-Z list worked out from its table of places', () => {
   })
 })
 
-describe('person rows taking over elements', () => {
-  // The last drawing as "key:slot" in order, the rows to draw now, and the slots they get.
+describe('person rows drawn by a pool of elements', () => {
+  // The last drawing as "key:slot", the rows to draw now, and the slots they get.
   it.each([
     ['the first drawing', '', 'a b c', [0, 1, 2]],
     ['nothing changed', 'a:0 b:1', 'a b', [0, 1]],
-    // Scrolled down: the row gone out at the top lends its element to the one coming in at the bottom.
+    // The row gone out at one end lends its element to the one coming in at the other, either way.
     ['scrolled down a row', 'a:0 b:1 c:2', 'b c d', [1, 2, 0]],
-    ['scrolled down two rows', 'a:3 b:1 c:0 d:2', 'c d e f', [0, 2, 3, 1]],
-    // Scrolled up: reusing the bottom's element at the top would move every row; a new one is drawn there.
-    ['scrolled up a row', 'b:1 c:2 d:0', 'a b c', [3, 1, 2]],
-    ['the list grew at its end', 'a:0 b:1', 'a b c', [0, 1, 2]],
-    // A jump (or new rows altogether) updates the drawn elements in their order.
-    ['jumped far', 'a:2 b:0 c:1', 'x y z w', [2, 0, 1, 3]],
+    ['scrolled up a row', 'b:1 c:2 d:0', 'a b c', [0, 1, 2]],
+    ['scrolled down two rows', 'a:3 b:1 c:0 d:2', 'c d e f', [0, 2, 1, 3]],
+    ['the list grew', 'a:0 b:1', 'a b c', [0, 1, 2]],
+    ['jumped far', 'a:2 b:0 c:1', 'x y z w', [0, 1, 2, 3]],
+    ['fewer rows to draw', 'a:0 b:1 c:2', 'c', [2]],
   ])('gives each drawn row an element: %s', (_, last, now, slots) => {
-    const before = last
-      .split(' ')
-      .filter(Boolean)
-      .map((entry) => entry.split(':'))
-      .map(([key, slot]) => [key, Number(slot)] as const)
-    expect(recycledSlots(now.split(' '), before)).toEqual(slots)
+    const before = new Map(
+      last
+        .split(' ')
+        .filter(Boolean)
+        .map((entry) => entry.split(':'))
+        .map(([key, slot]) => [key, Number(slot)] as const),
+    )
+    expect(pooledSlots(now.split(' '), before)).toEqual(slots)
   })
 })

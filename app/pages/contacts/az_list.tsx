@@ -2,7 +2,8 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Rea
 // The list keeps the library index bar's boxes and class names, and so its stylesheet, which the lists' own
 // CSS and the browser tests build on.
 import 'antd-mobile/es/components/index-bar/index-bar.css'
-import { OVERSCAN_PX, WINDOW_FROM, uniqueKeys, type RowRange } from '../../widgets/windowed_list'
+import './az_list.css'
+import { OVERSCAN_PX, WINDOW_FROM, uniqueKeys } from '../../widgets/windowed_list'
 
 const PREFIX = 'adm-index-bar'
 /**
@@ -27,19 +28,75 @@ export function azLayout(counts: readonly number[], rowHeight: number, titleHeig
   return { tops, counts: [...counts], rowHeight, titleHeight }
 }
 
+/** The rows to draw, counted down the whole list over all its letters: `count` rows from `first`. */
+export interface AzWindow {
+  first: number
+  count: number
+}
+
+/** The number of rows before each section, and last, the whole list's. */
+function rowStarts(counts: readonly number[]): number[] {
+  const starts = new Array<number>(counts.length + 1)
+  starts[0] = 0
+  counts.forEach((count, s) => (starts[s + 1] = starts[s] + count))
+  return starts
+}
+
+/** The section whose part of the list holds `y`: the last one starting at or above it. */
+function sectionAt(tops: readonly number[], y: number): number {
+  let low = 0
+  let high = tops.length - 2
+  while (low < high) {
+    const mid = (low + high + 1) >> 1
+    if (tops[mid] <= y) low = mid
+    else high = mid - 1
+  }
+  return low
+}
+
 /**
- * Each section's rows to draw when the part of the list from `top` to `top + height` shows, with the
- * overscan on both sides; a section wholly away from the view draws none.
+ * The rows to draw when the part of the list from `top` to `top + height` shows: from the first row that
+ * reaches into the overscan above it, as many rows as fill the view and both overscans even with no header
+ * among them. Once the list is scrolled past the overscan the count stays the same wherever it stands, so
+ * that scrolling hands rows over from one end to the other and never builds or takes out one.
  */
-export function azRanges(layout: AzLayout, top: number, height: number): RowRange[] {
+export function azWindow(layout: AzLayout, top: number, height: number): AzWindow {
   const { tops, counts, rowHeight, titleHeight } = layout
-  const from = top - OVERSCAN_PX
-  const to = top + height + OVERSCAN_PX
-  return counts.map((count, s) => {
-    const rowsTop = tops[s] + titleHeight
-    const start = Math.min(count, Math.max(0, Math.floor((from - rowsTop) / rowHeight)))
-    const end = Math.min(count, Math.max(0, Math.ceil((to - rowsTop) / rowHeight)))
-    return start < end ? { start, end } : { start: 0, end: 0 }
+  const starts = rowStarts(counts)
+  const total = starts[counts.length]
+  const y = Math.max(0, top - OVERSCAN_PX)
+  // Near the top there is no overscan above to fill.
+  const count = Math.min(total, Math.ceil((top + height + OVERSCAN_PX - y) / rowHeight) + 1)
+  if (total === 0) return { first: 0, count: 0 }
+  const s = sectionAt(tops, y)
+  const within = Math.floor((y - tops[s] - titleHeight) / rowHeight)
+  const first = starts[s] + Math.min(counts[s], Math.max(0, within))
+  return { first: Math.min(first, total - count), count }
+}
+
+/** Where a row (counted down the whole list) stands, by its section and its place there. */
+function rowTop(layout: AzLayout, section: number, index: number): number {
+  return layout.tops[section] + layout.titleHeight + index * layout.rowHeight
+}
+
+/**
+ * The element of the pool (a slot) each row to draw is drawn in. A row drawn last time keeps its slot; a
+ * new row takes one that a row gone out left, the lowest first, and the pool grows only when none is left.
+ * `before` is each row of the last drawing's slot.
+ */
+export function pooledSlots(keys: readonly string[], before: ReadonlyMap<string, number>): number[] {
+  const kept = new Set<number>()
+  for (const key of keys) {
+    const slot = before.get(key)
+    if (slot !== undefined) kept.add(slot)
+  }
+  let free = 0
+  return keys.map((key) => {
+    const slot = before.get(key)
+    if (slot !== undefined) return slot
+    while (kept.has(free)) free++
+    kept.add(free)
+    return free
   })
 }
 
@@ -50,8 +107,7 @@ export function activeSection(layout: AzLayout, scrollTop: number): number | und
   return undefined
 }
 
-const sameRanges = (a: readonly RowRange[], b: readonly RowRange[]) =>
-  a.length === b.length && a.every((range, s) => range.start === b[s].start && range.end === b[s].end)
+const sameWindow = (a: AzWindow, b: AzWindow) => a.first === b.first && a.count === b.count
 
 interface SidebarProps {
   tags: readonly string[]
@@ -105,98 +161,42 @@ const AzSidebar = memo(function AzSidebar({ tags, active, onActive }: SidebarPro
   )
 })
 
-interface AzRowProps<T> {
+interface AzSlotProps<T> {
   row: T
-  render: (row: T) => ReactNode
-}
-
-/** One drawn row: as the view moves, a row that stays is not drawn again. */
-const AzRow = memo(function AzRow<T>({ row, render }: AzRowProps<T>) {
-  return render(row)
-}) as <T>(props: AzRowProps<T>) => ReactNode
-
-interface PanelProps<T> {
-  tag: string
-  titleOf: (tag: string) => ReactNode
-  rows: readonly T[]
-  keys: readonly string[]
-  start: number
-  end: number
-  rowHeight: number
+  top: number
   render: (row: T) => ReactNode
 }
 
 /**
- * The drawn element (a slot, React's key) of each row to draw, for rows that are views of their item alone.
- * A row drawn last time keeps its slot. A row coming in after the last of those takes the slot of one that
- * went out above the first of them, in their order, so that React moves that element to the end and updates
- * it rather than removing one and building another; with no row kept, the rows take the old slots in order.
- * Any other row gets a slot that no element of the last drawing had, since React would otherwise move every
- * row after it. `before` is the rows of the last drawing in order, with their slots.
+ * One element of the pool, placed at its row's place down the list. A row keeps its slot, and so its
+ * place, while it is drawn: scrolling moves no element in the page, and draws again only the slots that
+ * were handed to a row coming in.
  */
-export function recycledSlots(
-  keys: readonly string[],
-  before: readonly (readonly [key: string, slot: number])[],
-): number[] {
-  const oldPlace = new Map(before.map(([key, slot], place) => [key, { slot, place }]))
-  const slots = keys.map((key) => oldPlace.get(key)?.slot)
-  let firstKept = before.length
-  let lastKeptAt = -1
-  keys.forEach((key, at) => {
-    const old = oldPlace.get(key)
-    if (!old) return
-    firstKept = Math.min(firstKept, old.place)
-    lastKeptAt = at
-  })
-  const kept = new Set(keys.filter((key) => oldPlace.has(key)))
-  // The elements of rows that left above every kept one (all of them when none is kept), in their order.
-  const reusable = before
-    .filter(([key], place) => place < firstKept && !kept.has(key))
-    .map(([, slot]) => slot)
-  const taken = new Set(before.map(([, slot]) => slot))
-  let fresh = 0
-  return slots.map((slot, at) => {
-    if (slot !== undefined) return slot
-    if (at > lastKeptAt && reusable.length > 0) return reusable.shift() as number
-    while (taken.has(fresh)) fresh++
-    taken.add(fresh)
-    return fresh
-  })
-}
-
-/**
- * One letter: its header, sticky while the letter shows, and the rows near the view with space for the rest.
- * A row coming into view takes over the element of one that left (rows are views of their person), so that
- * scrolling updates elements rather than building them anew.
- */
-const AzPanel = memo(function AzPanel<T>({
-  tag,
-  titleOf,
-  rows,
-  keys,
-  start,
-  end,
-  rowHeight,
-  render,
-}: PanelProps<T>) {
-  const drawnSlots = useRef<(readonly [string, number])[]>([])
-  const drawnKeys = keys.slice(start, end)
-  const slots = recycledSlots(drawnKeys, drawnSlots.current)
-  useLayoutEffect(() => {
-    drawnSlots.current = drawnKeys.map((key, at) => [key, slots[at]] as const)
-  })
-  const drawn: ReactNode[] = []
-  for (let i = start; i < end; i++)
-    drawn.push(<AzRow key={`slot-${slots[i - start]}`} row={rows[i]} render={render} />)
+const AzSlot = memo(function AzSlot<T>({ row, top, render }: AzSlotProps<T>) {
   return (
-    <div data-index={tag} className={`${PREFIX}-anchor`}>
-      <div className={`${PREFIX}-anchor-title`}>{titleOf(tag)}</div>
-      {start > 0 && <div style={{ height: start * rowHeight }} />}
-      {drawn}
-      {end < rows.length && <div style={{ height: (rows.length - end) * rowHeight }} />}
+    <div className="az-list-slot" style={{ transform: `translateY(${top}px)` }}>
+      {render(row)}
     </div>
   )
-}) as <T>(props: PanelProps<T>) => ReactNode
+}) as <T>(props: AzSlotProps<T>) => ReactNode
+
+interface PanelProps {
+  tag: string
+  titleOf: (tag: string) => ReactNode
+  height: number
+}
+
+/**
+ * One letter: its header, sticky while the letter shows, in a box as tall as the letter's part of the
+ * list, so that the next letter's header pushes it up. The letter's rows are drawn over it by the pool.
+ */
+const AzPanel = memo(function AzPanel({ tag, titleOf, height }: PanelProps) {
+  return (
+    <div data-index={tag} className={`${PREFIX}-anchor`} style={{ height }}>
+      <div className={`${PREFIX}-anchor-title`}>{titleOf(tag)}</div>
+    </div>
+  )
+})
 
 export interface AzSection<T> {
   tag: string
@@ -218,8 +218,9 @@ export interface AzListProps<T> {
 
 /**
  * An A-Z list with a floating section header and a letter bar, in the library index bar's boxes and classes.
- * One scroll listener works out from one table of places which rows of each letter to draw and which letter
- * the bar lights, so that scrolling reads no element's place and draws no letter that did not change.
+ * One scroll listener works out from one table of places which rows to draw and which letter the bar
+ * lights, so that scrolling reads no element's place; the rows are drawn by a pool of elements, each at
+ * its row's place, over the letters' boxes.
  */
 export function AzList<T>({
   sections,
@@ -240,38 +241,35 @@ export function AzList<T>({
       ),
     [sections, rowHeight, titleHeight],
   )
-  const keys = useMemo(() => {
+  const keys = useMemo(
     // Unique over the whole list: rows from the server may share a key (customers without an id).
-    const all = uniqueKeys(sections.flatMap((section) => section.rows.map(keyOf)))
-    let at = 0
-    return sections.map((section) => all.slice(at, (at += section.rows.length)))
-  }, [sections, keyOf])
+    () => uniqueKeys(sections.flatMap((section) => section.rows.map(keyOf))),
+    [sections, keyOf],
+  )
   const tags = useMemo(() => sections.map((section) => section.tag), [sections])
-  const whole = layout.counts.reduce((sum, count) => sum + count, 0) <= windowFrom
+  const total = keys.length
+  const whole = total <= windowFrom
 
   // Before the list is laid out the window's height stands in for the box's, which it never exceeds: the
   // first drawing has its rows without reading the page.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }))
-  const ranges = useMemo(
-    () =>
-      whole
-        ? layout.counts.map((count) => ({ start: 0, end: count }))
-        : azRanges(layout, view.top, view.height),
-    [whole, layout, view],
+  const drawn = useMemo(
+    () => (whole ? { first: 0, count: total } : azWindow(layout, view.top, view.height)),
+    [whole, total, layout, view],
   )
   const [active, setActive] = useState<string | null>(() => tags[0] ?? null)
 
-  const latest = useRef({ layout, ranges, whole, tags, active, view })
+  const latest = useRef({ layout, drawn, whole, tags, active, view })
   useLayoutEffect(() => {
-    latest.current = { layout, ranges, whole, tags, active, view: latest.current.view }
+    latest.current = { layout, drawn, whole, tags, active, view: latest.current.view }
   })
 
-  /** Follows the box to `top`: new ranges only where they changed, the bar's letter only when it moved. */
+  /** Follows the box to `top`: other rows only when the window moved, the bar's letter only when it did. */
   const follow = useCallback((top: number, height = latest.current.view.height) => {
     const now = latest.current
     const next = { top, height }
     now.view = next
-    if (!now.whole && !sameRanges(now.ranges, azRanges(now.layout, top, height))) setView(next)
+    if (!now.whole && !sameWindow(now.drawn, azWindow(now.layout, top, height))) setView(next)
     const s = activeSection(now.layout, top)
     const letter = s === undefined ? undefined : now.tags[s]
     if (letter !== undefined && letter !== now.active) {
@@ -306,6 +304,33 @@ export function AzList<T>({
     if (top !== view.top || height !== view.height) setView({ top, height })
   }, [layout, view])
 
+  // The rows to draw, each with its slot and its place.
+  const rows: { row: T; key: string; top: number }[] = []
+  {
+    let s = 0
+    let sectionStart = 0
+    for (let at = drawn.first; at < drawn.first + drawn.count; at++) {
+      while (at >= sectionStart + sections[s].rows.length) sectionStart += sections[s++].rows.length
+      rows.push({
+        row: sections[s].rows[at - sectionStart],
+        key: keys[at],
+        top: rowTop(layout, s, at - sectionStart),
+      })
+    }
+  }
+  const drawnSlots = useRef<ReadonlyMap<string, number>>(new Map())
+  const slots = pooledSlots(
+    rows.map((row) => row.key),
+    drawnSlots.current,
+  )
+  useLayoutEffect(() => {
+    drawnSlots.current = new Map(rows.map((row, at) => [row.key, slots[at]]))
+  })
+  const pool: ReactNode[] = []
+  rows.forEach(({ row, top }, at) => {
+    pool[slots[at]] = <AzSlot key={`slot-${slots[at]}`} row={row} top={top} render={render} />
+  })
+
   const jump = useCallback((tag: string) => {
     const box = body.current
     const s = latest.current.tags.indexOf(tag)
@@ -318,20 +343,16 @@ export function AzList<T>({
   return (
     <div className={`${PREFIX} ${PREFIX}-sticky`}>
       <AzSidebar tags={tags} active={active} onActive={jump} />
-      <div className={`${PREFIX}-body`} ref={body}>
+      <div className={`${PREFIX}-body az-list-body`} ref={body}>
         {sections.map((section, s) => (
           <AzPanel
             key={section.tag}
             tag={section.tag}
             titleOf={titleOf}
-            rows={section.rows}
-            keys={keys[s]}
-            start={ranges[s].start}
-            end={ranges[s].end}
-            rowHeight={rowHeight}
-            render={render}
+            height={layout.tops[s + 1] - layout.tops[s]}
           />
         ))}
+        {pool}
       </div>
     </div>
   )
