@@ -198,7 +198,8 @@ describe('the account security pages against the peer', () => {
     await next.click()
     await expect.poll(() => topName(page)).toBe('/ChangeNewphonePage')
     expect(requests('api/um/pwd/validate').map((r) => r.body)).toEqual([{ pwd: 'Zz123456!' }])
-    expect(await top(page).getByText('*当前手机号：13800000001').count()).toBe(1)
+    // The route is pushed before its page's code has come and drawn it.
+    await expect.poll(() => top(page).getByText('*当前手机号：13800000001').count()).toBe(1)
 
     const ok = top(page).getByRole('button', { name: '确定' })
     await ok.click()
