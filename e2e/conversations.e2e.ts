@@ -79,16 +79,37 @@ it('rows: "99+", a dot when muted, "[有人@我] ", grey pinned rows; paging end
   const plain = await item('赵六').evaluate((node) => getComputedStyle(node).backgroundColor)
   expect([pinned, plain]).toEqual(['rgb(242, 243, 245)', 'rgb(255, 255, 255)'])
   await app.page.screenshot({ path: 'e2e/artifacts/conversations.png' })
-  // File 0 stands for no picture: the default one shows, and the IM server is asked for nothing.
-  expect(await app.page.locator('[data-testid=conversation-item] [data-testid=default-avatar]').count()).toBe(
-    20,
-  )
+  // Even the first page draws only the rows near the view.
+  expect((await names()).length).toBeLessThan(20)
+  // File 0 stands for no picture: every row, drawn as the list scrolls, shows the default one, and the IM
+  // server is asked for nothing.
+  const box = app.page.getByTestId('conversation-page')
+  const seen = new Map<string, boolean>()
+  await expect
+    .poll(async () => {
+      const drawn = await app!.page
+        .getByTestId('conversation-item')
+        .evaluateAll((rows) =>
+          rows.map(
+            (row) =>
+              [
+                row.querySelector('.conversation-name')?.textContent ?? '',
+                row.querySelector('[data-testid=default-avatar]') !== null,
+              ] as const,
+          ),
+        )
+      for (const [name, plain] of drawn) seen.set(name, plain)
+      await box.evaluate((node) => node.scrollBy(0, 200))
+      return seen.size
+    })
+    .toBe(20)
+  expect([...seen.values()].every(Boolean)).toBe(true)
   expect(app.peer.im.requests.filter((r) => r.path === 'api/Common/GetFile')).toEqual([])
 
-  expect(await names()).toHaveLength(20)
-  await app.page.getByTestId('conversation-page').evaluate((node) => node.scrollTo(0, node.scrollHeight))
+  await box.evaluate((node) => node.scrollTo(0, node.scrollHeight))
   await app.page.getByTestId('conversation-footer').filter({ hasText: '没有更多了' }).waitFor()
-  expect(await names()).toHaveLength(20)
+  // The twenty rows and the footer: the end asked for no other.
+  expect(await app.page.locator('[data-rows]').getAttribute('data-rows')).toBe('21')
   expect(app.pageErrors).toEqual([])
 })
 

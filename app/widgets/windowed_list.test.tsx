@@ -125,7 +125,15 @@ interface Row {
 const rowsOf = (count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: `r${i}`, text: `第${i + 1}行` }))
 
-function List({ rows, recycleRows = false }: { rows: Row[]; recycleRows?: boolean }) {
+function List({
+  rows,
+  recycleRows = false,
+  windowFrom,
+}: {
+  rows: Row[]
+  recycleRows?: boolean
+  windowFrom?: number
+}) {
   return (
     <div style={{ height: 600, overflowY: 'auto' }}>
       <WindowedList
@@ -133,6 +141,7 @@ function List({ rows, recycleRows = false }: { rows: Row[]; recycleRows?: boolea
         keyOf={(row) => row.id}
         rowHeight={50}
         recycleRows={recycleRows}
+        windowFrom={windowFrom}
         render={(row) => <p>{row.text}</p>}
       />
     </div>
@@ -159,6 +168,23 @@ describe('WindowedList', () => {
     rerender(<List rows={rowsOf(WINDOW_FROM + 10)} />)
     // The same node: the row was not taken out and drawn anew on the way.
     expect(screen.getByText('第1行')).toBe(first)
+  })
+
+  it('windowed from 0 rows, draws only the rows near the view of a short list, and keeps them as it grows', () => {
+    const { container, rerender } = render(<List rows={rowsOf(20)} windowFrom={0} />, {
+      wrapper: StrictMode,
+    })
+    const drawn = screen.getAllByRole('paragraph')
+    // jsdom lays nothing out: the view is the overscan below the list's top.
+    expect(drawn.map((p) => p.textContent)).toEqual(
+      rowsOf(Math.ceil(OVERSCAN_PX / 50) + 1).map((row) => row.text),
+    )
+    const list = container.querySelector('[data-rows]') as HTMLElement
+    expect((list.lastElementChild as HTMLElement).style.height).toBe(`${(20 - drawn.length) * 50}px`)
+    // The next page: the same rows, the same nodes, and space for twice as many below.
+    rerender(<List rows={rowsOf(40)} windowFrom={0} />)
+    expect(screen.getAllByRole('paragraph')).toEqual(drawn)
+    expect((list.lastElementChild as HTMLElement).style.height).toBe(`${(40 - drawn.length) * 50}px`)
   })
 
   it('moves a row to the top by drawing only that row anew', () => {

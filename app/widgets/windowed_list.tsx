@@ -232,8 +232,8 @@ export interface WindowedListProps<T> {
   /** A row's height until it has been drawn and measured. */
   rowHeight: number
   /**
-   * Up to this many rows the list is drawn whole; a list cut in parts (an A-Z list's letters) passes 0 when
-   * all its parts together are long.
+   * Up to this many rows the list is drawn whole; 0 draws only the rows near the view however few there
+   * are, for a list whose first rows already reach well below its box.
    */
   windowFrom?: number
   /**

@@ -55,6 +55,11 @@ const ROW_HEIGHT = 76
  * that it comes while the rows above are read and drawn, not once the end shows.
  */
 const LOAD_AHEAD_PX = 2 * PAGE_SIZE * ROW_HEIGHT
+/**
+ * Drawn in a window however short: page 1 alone reaches well below the screen, and its first paint then
+ * draws only the rows that show there; the others come as the list scrolls, as later pages' rows do.
+ */
+const WINDOWED_FROM = 0
 
 function myImUserId(): number {
   return IMCore.hasMyself ? IMCore.myself.userId : 0
@@ -224,7 +229,13 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
       {rows.length === 1 && (
         <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
       )}
-      <WindowedList items={listed} keyOf={listedRowKey} rowHeight={ROW_HEIGHT} render={render} />
+      <WindowedList
+        items={listed}
+        keyOf={listedRowKey}
+        rowHeight={ROW_HEIGHT}
+        windowFrom={WINDOWED_FROM}
+        render={render}
+      />
     </>
   )
 })
