@@ -211,8 +211,9 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
   const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
   const listed = useMemo(() => rows.slice(1), [rows])
-  // One drawing function for every change of the rows, so that a row whose item and place stayed is not
-  // drawn again. It draws the row it is given: the rows drawn may be a page behind the controller's.
+  // One drawing function for every change of the rows, reading no index, so that a row whose item stayed is
+  // not drawn again, even when a live message put another above it. It draws the row it is given: the rows
+  // drawn may be a page behind the controller's.
   const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
   useLayoutEffect(() => {
     drawn.current = rows.length
@@ -224,7 +225,7 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
       {rows.length === 1 && (
         <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
       )}
-      <WindowedList items={listed} keyOf={listedRowKey} rowHeight={ROW_HEIGHT} render={render} />
+      <WindowedList items={listed} keyOf={listedRowKey} rowHeight={ROW_HEIGHT} render={render} indexFree />
     </>
   )
 })
