@@ -211,6 +211,40 @@ describe('WindowedList', () => {
     expect(after[0]).not.toBe(before[4])
   })
 
+  it.each([
+    { indexFree: false, drawnAgain: ['5:0', '1:1', '2:2', '3:3', '4:4'] },
+    // Rows 1 to 4 moved down by one, but their drawing reads no index.
+    { indexFree: true, drawnAgain: ['5:0'] },
+  ])(
+    'a row moved to the top draws again the rows below it by their index (indexFree $indexFree)',
+    ({ indexFree, drawnAgain }) => {
+      let moveFifth: () => void = () => {}
+      const drawn: string[] = []
+      const draw = (row: Row, index: number) => {
+        drawn.push(`${row.text.replace(/\D/g, '')}:${index}`)
+        return <p>{indexFree ? row.text : `${row.text}@${index}`}</p>
+      }
+      function Moving() {
+        const [rows, setRows] = useState(rowsOf(60))
+        moveFifth = () => setRows((now) => [now[4], ...now.slice(0, 4), ...now.slice(5)])
+        return (
+          <WindowedList
+            items={rows}
+            keyOf={(row) => row.id}
+            rowHeight={50}
+            render={draw}
+            indexFree={indexFree}
+          />
+        )
+      }
+      render(<Moving />)
+      drawn.length = 0
+      act(() => moveFifth())
+      expect([...new Set(drawn)]).toEqual(drawnAgain)
+      expect(screen.getAllByRole('paragraph')[1].textContent).toBe(indexFree ? '第1行' : '第1行@1')
+    },
+  )
+
   it('with recycled rows, updates the drawn elements for rows that take their place', () => {
     const { container, rerender } = render(<List rows={rowsOf(60)} recycleRows />, { wrapper: StrictMode })
     const before = screen.getAllByRole('paragraph')

@@ -191,7 +191,20 @@ interface WindowRowProps<T> {
   order?: number
   /** A recycled element kept for rows to come: hidden, it still shows its last row. */
   parked?: boolean
+  /** `render` draws the item alone: a new `index` draws nothing new. */
+  indexFree?: boolean
 }
+
+/** A row whose index alone moved (a row was put above it) is the same row to a list that draws items alone. */
+const sameRow = <T,>(before: WindowRowProps<T>, after: WindowRowProps<T>) =>
+  before.rowKey === after.rowKey &&
+  before.item === after.item &&
+  (before.index === after.index || after.indexFree === true) &&
+  before.render === after.render &&
+  before.observe === after.observe &&
+  before.order === after.order &&
+  before.parked === after.parked &&
+  before.indexFree === after.indexFree
 
 const RECYCLED_STYLE = { display: 'flex', flexDirection: 'column' } as const
 
@@ -200,7 +213,7 @@ const PARKED_STYLE = { display: 'none' } as const
 
 /**
  * One drawn row. As the window moves, the rows that stay get the same props and are not drawn again; a new
- * `render` (the list's owner drew again) draws them all.
+ * `render` (the list's owner drew again) draws them all, and so does a row put above them unless `indexFree`.
  */
 const WindowRow = memo(function WindowRow<T>({
   rowKey,
@@ -222,7 +235,7 @@ const WindowRow = memo(function WindowRow<T>({
       {render(item, index)}
     </div>
   )
-}) as <T>(props: WindowRowProps<T>) => ReactNode
+}, sameRow) as <T>(props: WindowRowProps<T>) => ReactNode
 
 export interface WindowedListProps<T> {
   items: readonly T[]
@@ -248,6 +261,11 @@ export interface WindowedListProps<T> {
    * the rows' order by the list (a flex column), so a row placed anew moves no element.
    */
   recycleRows?: boolean
+  /**
+   * `render` draws a row from its item alone and reads no index: a row whose index moved, as one was put
+   * above it (a conversation moved to the top), is then not drawn again.
+   */
+  indexFree?: boolean
   className?: string
 }
 
@@ -265,6 +283,7 @@ export function WindowedList<T>({
   windowFrom = WINDOW_FROM,
   startAtEnd = false,
   recycleRows = false,
+  indexFree = false,
   className,
 }: WindowedListProps<T>) {
   const block = useRef<HTMLDivElement>(null)
@@ -446,6 +465,7 @@ export function WindowedList<T>({
         render={render}
         observe={observe}
         order={slots ? index + 1 : undefined}
+        indexFree={indexFree}
       />,
     )
   }
@@ -466,6 +486,7 @@ export function WindowedList<T>({
           render={render}
           observe={observe}
           parked
+          indexFree={indexFree}
         />,
       ])
     }

@@ -216,8 +216,9 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
   const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
   const listed = useMemo(() => rows.slice(1), [rows])
-  // One drawing function for every change of the rows, so that a row whose item and place stayed is not
-  // drawn again. It draws the row it is given: the rows drawn may be a page behind the controller's.
+  // One drawing function for every change of the rows, reading no index, so that a row whose item stayed is
+  // not drawn again, even when a live message put another above it. It draws the row it is given: the rows
+  // drawn may be a page behind the controller's.
   const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
   useLayoutEffect(() => {
     drawn.current = rows.length
@@ -235,6 +236,7 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
         rowHeight={ROW_HEIGHT}
         windowFrom={WINDOWED_FROM}
         render={render}
+        indexFree
       />
     </>
   )
