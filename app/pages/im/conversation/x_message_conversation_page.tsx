@@ -26,7 +26,6 @@ import {
 } from '../../../common/x_common_widget'
 import { XSearchBar } from '../../../common/x_search_bar'
 import type { XConversation } from '../../../entity/x_conversation'
-import { afterNextPaint } from '../../../toolkit/after_paint'
 import { Nav } from '../../../toolkit/navigator_core'
 import { XDateUtil } from '../../../utils/x_date_util'
 import { XUtils } from '../../../utils/x_utils'
@@ -301,9 +300,10 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
     }
   }, [controller])
 
-  // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data. Once
-  // the page has been drawn: its many files would hold up the page's first frame.
-  useEffect(() => afterNextPaint(() => void Nav.prefetch(XRouteNames.chat)), [])
+  // The chat's code is fetched while the list shows: a tap on a row then waits only for the chat's data. Asked
+  // as the page mounts, not after its first paint: asked later, a row tapped as soon as it shows found the
+  // chat's files still on their way.
+  useEffect(() => void Nav.prefetch(XRouteNames.chat), [])
 
   const refresh = async () => {
     XUtils.hideKeyboard()
