@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react'
-import { reaction } from 'mobx'
+import { computed, observable, reaction, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
 import { PullToRefresh } from 'antd-mobile'
@@ -206,15 +206,27 @@ interface ListProps {
   drawn: RefObject<number>
 }
 
+/**
+ * The rows to draw, given those last drawn (`shown`). While the next page is already on its way, the pages
+ * that came stay undrawn: each page would start the drawing anew and throw away what the last one began.
+ * Worked out apart from the list, which then does not even draw again while pages are held.
+ */
+function rowsToDraw(controller: XMessageConversationController) {
+  const shown = observable.box(controller.conversationLists, { deep: false })
+  const rows = computed(() => {
+    const latest = controller.conversationLists
+    const last = shown.get()
+    return controller.isLoading && isLaterPage(latest, last) ? last : latest
+  })
+  return { shown, rows }
+}
+
 const Rows = observer(function Rows({ controller, drawn }: ListProps) {
-  const latest = controller.conversationLists
-  // The rows last drawn. While the next page is already on its way, the pages that came stay undrawn: each
-  // page would start the drawing anew and throw away what the last one began. Once the paging pauses, they
-  // are drawn together when the browser has time for it, in slices. A live message, and the list's very
-  // first rows, are drawn at once.
-  const shown = useRef(latest)
-  const held = controller.isLoading && isLaterPage(latest, shown.current) ? shown.current : latest
-  const deferred = useDeferredValue(held)
+  const [toDraw] = useState(() => rowsToDraw(controller))
+  const latest = toDraw.rows.get()
+  // Pages that came while the list stood are drawn together when the browser has time for it, in slices. A
+  // live message, and the list's very first rows, are drawn at once.
+  const deferred = useDeferredValue(latest)
   const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
   const listed = useMemo(() => rows.slice(1), [rows])
@@ -238,10 +250,10 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
     [listed, render],
   )
   useLayoutEffect(() => {
-    shown.current = rows
+    runInAction(() => toDraw.shown.set(rows))
     drawn.current = rows.length
     return () => void (drawn.current = 0)
-  }, [rows, drawn])
+  }, [rows, drawn, toDraw])
   return (
     <>
       <SearchRow controller={controller} />
@@ -258,7 +270,9 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
  * around it.
  */
 const ListBody = observer(function ListBody({ controller, drawn }: ListProps) {
-  if (controller.conversationLists.length > 0) return <Rows controller={controller} drawn={drawn} />
+  // Drawn again only when the list comes or goes, not whenever its rows change.
+  const [hasRows] = useState(() => computed(() => controller.conversationLists.length > 0))
+  if (hasRows.get()) return <Rows controller={controller} drawn={drawn} />
   return (
     <div className="conversation-empty">
       {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
