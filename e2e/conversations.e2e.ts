@@ -66,6 +66,13 @@ const item = (name: string) =>
     .filter({ has: app!.page.locator('.conversation-name', { hasText: name }) })
 const names = () => app!.page.locator('[data-testid=conversation-item] .conversation-name').allInnerTexts()
 const ws = () => app!.peer.extras.imWs as ImWsHandle
+/** Page 1 may be asked for twice at the start (the list's own load and the IM start's); these come later. */
+const laterPages = () =>
+  app!.peer.im.requests.filter(
+    (r) => r.method === 'GET' && r.path === 'api/Sync/SyncSessionInfos' && r.query.index !== '1',
+  )
+/** The rows the list holds (the footer included), of which it draws those near the view. */
+const rowsHeld = () => app!.page.locator('[data-rows]').getAttribute('data-rows')
 const imRequests = (path: string) =>
   app!.peer.im.requests.filter((r) => r.method === 'POST' && r.path === `api/${path}`)
 
@@ -290,13 +297,7 @@ it('the next page is asked for before the end shows, one at a time, in order and
   )
   await openMessagesTab(app)
   await app.page.getByTestId('conversation-item').first().waitFor()
-  // Page 1 may be asked for twice at the start (the list's own load and the IM start's); the later pages
-  // come by scrolling.
-  const laterPages = () =>
-    app!.peer.im.requests.filter(
-      (r) => r.method === 'GET' && r.path === 'api/Sync/SyncSessionInfos' && r.query.index !== '1',
-    )
-  const rowsHeld = () => app!.page.locator('[data-rows]').getAttribute('data-rows')
+  // The later pages come by scrolling.
   const box = app.page.getByTestId('conversation-page')
 
   // A short scroll, the end of the twenty rows still below the view: the next page comes, and the one
@@ -335,11 +336,6 @@ it('a scroll near the end while a page loads has the next page asked as that one
     )
   await openMessagesTab(app)
   await app.page.getByTestId('conversation-item').first().waitFor()
-  const laterPages = () =>
-    app!.peer.im.requests.filter(
-      (r) => r.method === 'GET' && r.path === 'api/Sync/SyncSessionInfos' && r.query.index !== '1',
-    )
-  const rowsHeld = () => app!.page.locator('[data-rows]').getAttribute('data-rows')
   const box = app.page.getByTestId('conversation-page')
   await box.evaluate((node) => {
     const list = node.querySelector('[data-rows]') as HTMLElement
