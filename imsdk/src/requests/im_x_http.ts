@@ -292,7 +292,7 @@ export class ImXHttp {
   private static isOnImHost(config: ImRequestConfig): boolean {
     const client = ImXHttp.client
     if (!client) return false
-    const key = `${config.baseURL ?? ''} ${String(config.allowAbsoluteUrls)} ${config.url ?? ''}`
+    const key = JSON.stringify([config.baseURL, config.allowAbsoluteUrls, config.url])
     let known = ImXHttp.onImHost.get(key)
     if (known === undefined) {
       known = sameOrigin(client.getUri({ ...config, params: undefined }), ImXHttp.baseUrl)
