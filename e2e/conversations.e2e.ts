@@ -66,6 +66,13 @@ const item = (name: string) =>
     .filter({ has: app!.page.locator('.conversation-name', { hasText: name }) })
 const names = () => app!.page.locator('[data-testid=conversation-item] .conversation-name').allInnerTexts()
 const ws = () => app!.peer.extras.imWs as ImWsHandle
+/** Page 1 may be asked for twice at the start (the list's own load and the IM start's); these come later. */
+const laterPages = () =>
+  app!.peer.im.requests.filter(
+    (r) => r.method === 'GET' && r.path === 'api/Sync/SyncSessionInfos' && r.query.index !== '1',
+  )
+/** The rows the list holds (the footer included), of which it draws those near the view. */
+const rowsHeld = () => app!.page.locator('[data-rows]').getAttribute('data-rows')
 const imRequests = (path: string) =>
   app!.peer.im.requests.filter((r) => r.method === 'POST' && r.path === `api/${path}`)
 
@@ -290,13 +297,7 @@ it('the next page is asked for before the end shows, one at a time, in order and
   )
   await openMessagesTab(app)
   await app.page.getByTestId('conversation-item').first().waitFor()
-  // Page 1 may be asked for twice at the start (the list's own load and the IM start's); the later pages
-  // come by scrolling.
-  const laterPages = () =>
-    app!.peer.im.requests.filter(
-      (r) => r.method === 'GET' && r.path === 'api/Sync/SyncSessionInfos' && r.query.index !== '1',
-    )
-  const rowsHeld = () => app!.page.locator('[data-rows]').getAttribute('data-rows')
+  // The later pages come by scrolling.
   const box = app.page.getByTestId('conversation-page')
 
   // A short scroll, the end of the twenty rows still below the view: the next page comes, and the one
@@ -316,5 +317,51 @@ it('the next page is asked for before the end shows, one at a time, in order and
     expect(asked[i].at - asked[i - 1].at).toBeGreaterThanOrEqual(answerMs)
   expect(await rowsHeld()).toBe('201')
   expect((await names()).slice(-3)).toEqual(['同事198', '同事199', '同事200'])
+  expect(app.pageErrors).toEqual([])
+})
+
+it('a scroll near the end while a page loads has the next page asked as that one comes; the pages held meanwhile are drawn together', async () => {
+  app = await openApp({
+    preferences: (peer) => {
+      seedColleagues(peer, 200)
+      return imSignedIn(peer, 'im-token-1005')
+    },
+  })
+  // Slow answers for the later pages: a scroll fits in while one is out.
+  const answerMs = 500
+  for (const index of ['2', '3', '4', '5', '6'])
+    app.peer.script(
+      { server: 'im', path: 'api/Sync/SyncSessionInfos', query: { index } },
+      { delayMs: answerMs, passToRoute: true },
+    )
+  await openMessagesTab(app)
+  await app.page.getByTestId('conversation-item').first().waitFor()
+  const box = app.page.getByTestId('conversation-page')
+  await box.evaluate((node) => {
+    const list = node.querySelector('[data-rows]') as HTMLElement
+    const drawn: string[] = []
+    Object.assign(window, { __drawn: drawn })
+    new MutationObserver(() => drawn.push(list.getAttribute('data-rows') ?? '')).observe(list, {
+      attributes: true,
+      attributeFilter: ['data-rows'],
+    })
+  })
+
+  // At the end of the first page: page 2 comes, and page 3 while the end stays within two pages of the view.
+  // A scroll near the end while page 3 loads asks for page 4 as page 3 comes.
+  await box.evaluate((node) => node.scrollTo(0, node.scrollHeight))
+  await expect.poll(() => laterPages().length, { interval: 20 }).toBe(2)
+  await box.evaluate((node) => node.dispatchEvent(new Event('scroll')))
+  await expect.poll(rowsHeld).toBe('81')
+  const asked = laterPages()
+  expect(asked.map((r) => r.query.index)).toEqual(['2', '3', '4'])
+  for (let i = 1; i < asked.length; i += 1)
+    expect(asked[i].at - asked[i - 1].at).toBeGreaterThanOrEqual(answerMs)
+  // Nothing was drawn while the next page was on its way (the first page's footer aside): the three pages
+  // are drawn in one go.
+  const drawn = await app.page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)
+  expect(drawn.filter((rows) => rows !== '20' && rows !== '21')).toEqual(['81'])
+  await box.evaluate((node) => node.scrollTo(0, node.scrollHeight))
+  await expect.poll(async () => (await names()).at(-1)).toBe('同事80')
   expect(app.pageErrors).toEqual([])
 })

@@ -242,6 +242,27 @@ describe('ImXHttp', () => {
       const sent = peer.requests.find((q) => q.server === 'im')!
       expect(sent.path.startsWith('api/')).toBe(true)
     })
+
+    it('goes with every page of a path, and after a new init only the new token to the new host', async () => {
+      const other = await startPeer({ https: false })
+      try {
+        const r = request()
+        for (const index of [1, 2]) await r.sessionGets(index, false, '')
+        ImXHttp.init(other.imUrl, 'im-token-1002')
+        await r.sessionGets(3, false, '')
+        const sent = (p: PeerHandle) =>
+          p.requests
+            .filter((q) => q.path === 'api/Sync/SyncSessionInfos')
+            .map((q) => [q.query.index, q.headers.authorization])
+        expect(sent(peer)).toEqual([
+          ['1', `Bearer ${TOKEN}`],
+          ['2', `Bearer ${TOKEN}`],
+        ])
+        expect(sent(other)).toEqual([['3', 'Bearer im-token-1002']])
+      } finally {
+        await other.close()
+      }
+    })
   })
 
   it('postJson gives the whole body, or {} for an empty one', async () => {

@@ -16,6 +16,7 @@ const HIDE_INDICATOR_DELAY_MS = 800
 const ERROR_DELAY_MS = 800
 const EXPIRED_DELAY_MS = 1_000
 const DISMISS_DELAY_MS = 200
+const ON_IM_HOST_KEPT = 64
 
 /** What the interceptors read of each request. */
 interface ImRequestExtras {
@@ -127,6 +128,11 @@ export class ImXHttp {
   private static readonly dismissTimer = new OneShotTimer()
   /** Between a 401 and its message: the cancellations it caused must not replace that message. */
   private static expiryPending = false
+  /**
+   * Whether a request's address is on the IM host, by its base and path: the query cannot change where it
+   * goes, and working the whole address out again costs every page of a list that pages in as it scrolls.
+   */
+  private static readonly onImHost = new Map<string, boolean>()
 
   static get baseAddress(): string {
     return ImXHttp.baseUrl
@@ -143,6 +149,7 @@ export class ImXHttp {
     ImXHttp.baseUrl = `${hostApi.endsWith('/') ? hostApi.slice(0, -1) : hostApi}/api/`
     ImXHttp.controller = new AbortController()
     ImXHttp.expiryPending = false
+    ImXHttp.onImHost.clear()
     // Messages of the previous client are dropped; the indicator timers are left to run, because every IM
     // start-up comes here and an indicator whose hiding was cancelled would stay on screen.
     ImXHttp.failMessageTimer.cancel()
@@ -277,10 +284,23 @@ export class ImXHttp {
     const { ui } = imDeps()
     if (ImXHttp.extrasOf(config).isShowLoading) ImXHttp.loadingCount += 1
     if (ImXHttp.loadingCount > 0 && !ui.isLoadingShowing()) ui.showLoading()
-    const url = ImXHttp.client?.getUri(config) ?? ''
-    if (sameOrigin(url, ImXHttp.baseUrl)) config.headers.set('Authorization', `Bearer ${ImXHttp.token}`)
+    if (ImXHttp.isOnImHost(config)) config.headers.set('Authorization', `Bearer ${ImXHttp.token}`)
     config.headers.set('api-version', IM_API_VERSION)
     return config
+  }
+
+  private static isOnImHost(config: ImRequestConfig): boolean {
+    const client = ImXHttp.client
+    if (!client) return false
+    const key = JSON.stringify([config.baseURL, config.allowAbsoluteUrls, config.url])
+    let known = ImXHttp.onImHost.get(key)
+    if (known === undefined) {
+      known = sameOrigin(client.getUri({ ...config, params: undefined }), ImXHttp.baseUrl)
+      // The client's paths are a few fixed ones; a caller's own addresses must not grow this for good.
+      if (ImXHttp.onImHost.size >= ON_IM_HOST_KEPT) ImXHttp.onImHost.clear()
+      ImXHttp.onImHost.set(key, known)
+    }
+    return known
   }
 
   private static onReply(reply: AxiosResponse): AxiosResponse {

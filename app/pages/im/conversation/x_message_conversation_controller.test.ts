@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reaction } from 'mobx'
 import { IMCore, Session, type NormalMessage } from '@zozazav/imsdk'
 import { imFail } from '../../../../peer/src/index'
 import { textFrame, type RawImUser } from '../../../../peer/src/im/raw_client'
@@ -115,6 +116,23 @@ describe('pages', () => {
     const asked = imRequests('Sync/SyncSessionInfos').length
     await controller.reloadMore()
     expect(imRequests('Sync/SyncSessionInfos')).toHaveLength(asked)
+  })
+
+  it('a later page comes with its footer in one change of the rows, after the one that shows it loading', async () => {
+    const changes: [number, string | undefined][] = []
+    const stop = reaction(
+      () => controller.conversationLists,
+      (now) => changes.push([now.length, now.at(-1)?.name]),
+    )
+    try {
+      await controller.reloadMore()
+    } finally {
+      stop()
+    }
+    expect(changes).toEqual([
+      [22, '加载中...'],
+      [22, '没有更多了'],
+    ])
   })
 
   it('a later page that failed is asked for again by the next load-more, its footer no longer loading', async () => {

@@ -282,8 +282,8 @@ export class XMessageConversationController extends XMessageListener {
         if (this.liveEvents !== eventsBefore) void this.catchUp()
         return
       }
-      this.setRows(mergePage(this.conversationLists, page))
-      this._noMoreData(page.length < PAGE_SIZE, false)
+      // The page and its footer in one change of the rows: each change draws the list again.
+      this._noMoreData(page.length < PAGE_SIZE, false, mergePage(this.conversationLists, page))
     } finally {
       // A page that failed, or was not asked for while another load reconnected, would otherwise be
       // skipped for good by the next load-more, and its footer would say "加载中..." on.
@@ -330,10 +330,9 @@ export class XMessageConversationController extends XMessageListener {
     )
   }
 
-  /** The footer row: "加载中..." while a page loads, "没有更多了" after the last. */
-  _noMoreData(noMore: boolean, loading: boolean): void {
+  /** The footer row of `rows` (the rows held): "加载中..." while a page loads, "没有更多了" after the last. */
+  _noMoreData(noMore: boolean, loading: boolean, rows = [...this.conversationLists]): void {
     const text = footerText(noMore, loading)
-    const rows = [...this.conversationLists]
     if (rows.at(-1)?.id === FOOTER_ROW_ID) rows[rows.length - 1] = footerRow(text)
     else rows.push(footerRow(text))
     this.setRows(rows)

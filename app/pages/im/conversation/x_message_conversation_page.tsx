@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react'
-import { reaction } from 'mobx'
+import { computed, observable, reaction, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { IMCore } from '@zozazav/imsdk'
 import { PullToRefresh } from 'antd-mobile'
@@ -206,11 +206,26 @@ interface ListProps {
   drawn: RefObject<number>
 }
 
+/**
+ * The rows to draw, given those last drawn (`shown`). While the next page is already on its way, the pages
+ * that came stay undrawn: each page would start the drawing anew and throw away what the last one began.
+ * Worked out apart from the list, which then does not even draw again while pages are held.
+ */
+function rowsToDraw(controller: XMessageConversationController) {
+  const shown = observable.box(controller.conversationLists, { deep: false })
+  const rows = computed(() => {
+    const latest = controller.conversationLists
+    const last = shown.get()
+    return controller.isLoading && isLaterPage(latest, last) ? last : latest
+  })
+  return { shown, rows }
+}
+
 const Rows = observer(function Rows({ controller, drawn }: ListProps) {
-  const latest = controller.conversationLists
-  // A later page is drawn when the browser has time for it, in slices: the next page's request and answer
-  // go on meanwhile, and pages that come before it was drawn are drawn with it, once. A live message, and
-  // the list's very first rows, are drawn at once.
+  const [toDraw] = useState(() => rowsToDraw(controller))
+  const latest = toDraw.rows.get()
+  // Pages that came while the list stood are drawn together when the browser has time for it, in slices. A
+  // live message, and the list's very first rows, are drawn at once.
   const deferred = useDeferredValue(latest)
   const rows = isLaterPage(latest, deferred) ? deferred : latest
   // The search row heads the list apart: the window holds the conversations and the footer.
@@ -219,16 +234,10 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
   // not drawn again, even when a live message put another above it. It draws the row it is given: the rows
   // drawn may be a page behind the controller's.
   const render = useCallback((row: XConversation) => conversationWidget(controller, row), [controller])
-  useLayoutEffect(() => {
-    drawn.current = rows.length
-    return () => void (drawn.current = 0)
-  }, [rows, drawn])
-  return (
-    <>
-      <SearchRow controller={controller} />
-      {rows.length === 1 && (
-        <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
-      )}
+  // The same element while the rows drawn stay (a page held, the footer's text): React then leaves the
+  // window alone.
+  const list = useMemo(
+    () => (
       <WindowedList
         items={listed}
         keyOf={listedRowKey}
@@ -237,6 +246,21 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
         render={render}
         indexFree
       />
+    ),
+    [listed, render],
+  )
+  useLayoutEffect(() => {
+    runInAction(() => toDraw.shown.set(rows))
+    drawn.current = rows.length
+    return () => void (drawn.current = 0)
+  }, [rows, drawn, toDraw])
+  return (
+    <>
+      <SearchRow controller={controller} />
+      {rows.length === 1 && (
+        <div className="conversation-empty">{XPlaceHolderWidgets.emptyMessage('暂无消息')}</div>
+      )}
+      {list}
     </>
   )
 })
@@ -246,7 +270,9 @@ const Rows = observer(function Rows({ controller, drawn }: ListProps) {
  * around it.
  */
 const ListBody = observer(function ListBody({ controller, drawn }: ListProps) {
-  if (controller.conversationLists.length > 0) return <Rows controller={controller} drawn={drawn} />
+  // Drawn again only when the list comes or goes, not whenever its rows change.
+  const [hasRows] = useState(() => computed(() => controller.conversationLists.length > 0))
+  if (hasRows.get()) return <Rows controller={controller} drawn={drawn} />
   return (
     <div className="conversation-empty">
       {XPlaceHolderWidgets.emptyMessage(controller.isLoading ? '会话正在加载...' : '暂无消息')}
@@ -270,28 +296,39 @@ export const XMessageConversationPage = observer(function XMessageConversationPa
       controller.reloadMore().catch((error: unknown) => console.log('加载更多失败', String(error)))
     // What the last scroll saw: how far the end was below the view, with that many rows.
     let seen: ListEndReading | undefined
+    // The last scroll came near the end while a page was loading: the load-more it would have asked for
+    // waits for that page.
+    let asked = false
     const onScroll = () => {
       seen = {
         below: element.scrollHeight - Math.ceil(element.scrollTop + element.clientHeight),
         // The rows shown, of which the height is: a page may be held but not yet drawn.
         rows: drawn.current,
       }
+      const near = nearListEnd(seen, seen.rows, ROW_HEIGHT, LOAD_AHEAD_PX)
+      asked = near && controller.isLoading
       // The controller ignores the call while a page loads or after the last one.
-      if (nearListEnd(seen, seen.rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
+      if (near) loadMore()
     }
     element.addEventListener('scroll', onScroll, { passive: true })
     // A page came while the view stood near the end: the next is asked for at once, without waiting for
-    // the next scroll, until the end is far enough below the view again.
+    // the next scroll, until the end is far enough below the view again. A scroll near the end while the
+    // page loaded has its load-more now, as the page comes, not at the scroll after.
     let rowsBefore = 0
     const chain = reaction(
       () => controller.isLoading,
       (loading) => {
         const rows = controller.conversationLists.length
-        if (loading) rowsBefore = rows
+        if (loading) {
+          rowsBefore = rows
+          return
+        }
+        const waiting = asked
+        asked = false
         // A load that brought no rows but the footer (none came, a reconnect under way) is not asked
-        // again at once.
-        else if (seen && rows > rowsBefore + 1 && nearListEnd(seen, rows, ROW_HEIGHT, LOAD_AHEAD_PX))
-          loadMore()
+        // again at once, nor is one for a list that lost rows since the reading (a search, a refresh).
+        if (!seen || rows <= rowsBefore + 1 || rows < seen.rows) return
+        if (waiting || nearListEnd(seen, rows, ROW_HEIGHT, LOAD_AHEAD_PX)) loadMore()
       },
     )
     return () => {
