@@ -142,12 +142,14 @@ export class Session {
   }
 }
 
+type SessionModelsInit = SessionInit & { sourceName?: string | null; sourceAvatarId?: number | null }
+
 // A session plus the display name and avatar that the local store resolved for the peer or group.
 export class SessionModels extends Session {
   sourceName: string | null
   sourceAvatarId: number | null
 
-  constructor(init: SessionInit & { sourceName?: string | null; sourceAvatarId?: number | null } = {}) {
+  constructor(init: SessionModelsInit = {}) {
     super(init)
     this.sourceName = init.sourceName ?? null
     this.sourceAvatarId = init.sourceAvatarId ?? null
@@ -156,11 +158,11 @@ export class SessionModels extends Session {
   /** `dates` lets the rows of one list share their date reads. */
   static override fromMap(map: JsonMap, dates?: DateTextCache): SessionModels {
     const avatar = map.sourceAvatarId
-    return new SessionModels({
-      ...Session.readInit(map, dates),
-      sourceName: typeof map.sourceName === 'string' ? map.sourceName : null,
-      sourceAvatarId: avatar === null || avatar === undefined ? null : readIntOr(map, 'sourceAvatarId', 0),
-    })
+    // The init is completed in place rather than spread into a copy: a list reads a thousand rows.
+    const init: SessionModelsInit = Session.readInit(map, dates)
+    init.sourceName = typeof map.sourceName === 'string' ? map.sourceName : null
+    init.sourceAvatarId = avatar === null || avatar === undefined ? null : readIntOr(map, 'sourceAvatarId', 0)
+    return new SessionModels(init)
   }
 
   override toMap(): JsonMap {
