@@ -40,7 +40,9 @@ function parseStoredForm(text: string): Date | undefined | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
     return undefined
   const date = new Date(year, month - 1, day, hour, minute, second, millis)
-  date.setFullYear(year)
+  // Only years below 100 are taken for 19xx by the constructor; setting it again costs another
+  // conversion from local time.
+  if (year < 100) date.setFullYear(year)
   return Number.isNaN(date.getTime()) ? undefined : date
 }
 
