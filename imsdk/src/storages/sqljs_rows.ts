@@ -61,6 +61,8 @@ const SQLITE_INTEGER = 1
 const SQLITE_FLOAT = 2
 const SQLITE_TEXT = 3
 const SQLITE_BLOB = 4
+/** The texts buffer kept between queries (bytes): rows of the store's tables stay well within it. */
+const TEXTS_KEPT = 64 * 1024
 
 export interface LoadedSqlJs {
   SQL: SqlJsStatic
@@ -136,7 +138,7 @@ export class WasmRows {
   private heap: Uint8Array
   // The same decoder sql.js uses: UTF-8, bad bytes replaced, a leading byte order mark dropped.
   private readonly decoder = new TextDecoder()
-  private texts = new Uint8Array(4096)
+  private texts = new Uint8Array(TEXTS_KEPT)
 
   constructor(
     private readonly sqlite: SqliteModule,
@@ -147,6 +149,7 @@ export class WasmRows {
 
   /** The statements of one database; undefined when its handle cannot be reached. */
   statementsOf(db: Database): WasmStatements | undefined {
+    // sql.js keeps the SQLite connection in the Database's `db` (its own statements use it the same way).
     const handle = (db as unknown as { db?: unknown }).db
     return typeof handle === 'number' && handle !== 0 ? new WasmStatements(this, handle) : undefined
   }
@@ -210,6 +213,8 @@ export class WasmRows {
     } finally {
       sqlite._sqlite3_clear_bindings(statement)
       sqlite._sqlite3_reset(statement)
+      // One huge row must not keep its buffer for the life of the page.
+      if (this.texts.length > TEXTS_KEPT) this.texts = new Uint8Array(TEXTS_KEPT)
     }
     return rows
   }
