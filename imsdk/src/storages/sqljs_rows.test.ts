@@ -92,6 +92,20 @@ describe('rows read from the wasm memory', () => {
     })
   })
 
+  it('keeps each text in its own row across many rows, good and malformed mixed', () => {
+    withDatabase((db, read) => {
+      db.run('CREATE TABLE t (a, b, c)')
+      const insert = db.prepare('INSERT INTO t VALUES (?, CAST(? AS TEXT), ?)')
+      for (let i = 0; i < 150; i++) {
+        const [, hex] = texts[i % texts.length]
+        insert.run([`第${i}行`, hexBytes(hex), i % 3 === 0 ? null : `${i}😀`])
+      }
+      insert.free()
+      const sql = 'SELECT a, b, c FROM t ORDER BY rowid'
+      expect(read(sql)).toEqual(sqlJsRows(db, sql))
+    })
+  })
+
   it.each(texts)('reads a text with %s alone as sql.js does', (_, hex) => {
     withDatabase((db, read) => {
       const sql = `SELECT 'x' AS a, CAST(x'${hex}' AS TEXT) AS b, 'y' AS c`
@@ -140,13 +154,16 @@ describe('the driver reading rows from the wasm memory', () => {
       save: async () => {},
     })
     const db = await driver.open('errors.db')
-    await db.execute('CREATE TABLE t (v)')
-    await db.execute('INSERT INTO t VALUES (?)', [1])
-    // An error while stepping, not while preparing: the integer overflows.
-    const overflow = 'SELECT abs(v - 9223372036854775807 - 2) AS a FROM t'
+    await db.execute('CREATE TABLE t (v, label)')
+    for (let v = 1; v <= 5; v++) await db.execute('INSERT INTO t VALUES (?, ?)', [v, `第${v}行`])
+    // An error while stepping, not while preparing, after rows with texts were read: the last overflows.
+    const overflow = 'SELECT label, abs(v - 9223372036854775807 - 2) AS a FROM t ORDER BY v DESC'
     await expect(db.query(overflow)).rejects.toThrow('integer overflow')
     await expect(db.query('SELECT * FROM missing')).rejects.toThrow('no such table: missing')
-    await expect(db.query('SELECT v FROM t WHERE v = ?', [1])).resolves.toEqual([{ v: 1 }])
+    await expect(db.query('SELECT v, label FROM t WHERE v <= ? ORDER BY v', [2])).resolves.toEqual([
+      { v: 1, label: '第1行' },
+      { v: 2, label: '第2行' },
+    ])
     await db.close()
   })
 

@@ -4,7 +4,8 @@ import type { SqlRow } from './sql_driver'
 // sql.js's Statement.get() makes a separate TextDecoder call for every text cell, and in a browser each
 // call crosses into the engine: for a list of a thousand conversations that is six thousand crossings,
 // most of the read. Rows are read here from SQLite's C interface, which sql.js's module exports, with
-// the wasm memory in view: each row's texts are copied into one buffer and decoded with one call.
+// the wasm memory in view: the texts of a batch of rows are copied into one buffer and decoded with one
+// call.
 // Whatever this cannot do exactly as get() does, it leaves to sql.js.
 
 /** The parts of sql.js's module used here: SQLite's C functions and the module's own helpers. */
@@ -63,6 +64,11 @@ const SQLITE_TEXT = 3
 const SQLITE_BLOB = 4
 /** The texts buffer kept between queries (bytes): rows of the store's tables stay well within it. */
 const TEXTS_KEPT = 64 * 1024
+/**
+ * Rows whose texts are decoded with one call. Each text is a slice of that call's string and keeps it
+ * alive: a bounded batch keeps a conversation kept for long from holding the texts of the whole list.
+ */
+const TEXT_BATCH_ROWS = 32
 
 export interface LoadedSqlJs {
   SQL: SqlJsStatic
@@ -209,10 +215,14 @@ export class WasmRows {
         names ??= this.columnNames(statement)
         shape ??= rowShape(names)
         rows.push(this.row(statement, names, shape))
+        if (rows.length % TEXT_BATCH_ROWS === 0) this.decodeWaiting()
       }
+      this.decodeWaiting()
     } finally {
       sqlite._sqlite3_clear_bindings(statement)
       sqlite._sqlite3_reset(statement)
+      // A failed read leaves nothing waiting for the next.
+      this.clearWaiting()
       // One huge row must not keep its buffer for the life of the page.
       if (this.texts.length > TEXTS_KEPT) this.texts = new Uint8Array(TEXTS_KEPT)
     }
@@ -227,14 +237,17 @@ export class WasmRows {
     return names
   }
 
+  // Texts waiting for one decode, from up to TEXT_BATCH_ROWS rows: their bytes in `texts`, and for
+  // each its row, its column and where it ends in the decoded text.
+  private used = 0
+  private units = 0
+  private readonly waitingRows: SqlRow[] = []
+  private readonly waitingNames: string[] = []
+  private readonly waitingEnds: number[] = []
+
   private row(statement: number, names: readonly string[], shape: SqlRow): SqlRow {
     const sqlite = this.sqlite
     const row: SqlRow = { ...shape }
-    // Texts waiting for the row's one decode: their columns, and where each ends in the decoded text.
-    const waiting = this.waiting(names.length)
-    let waitingCount = 0
-    let used = 0
-    let units = 0
     for (let column = 0; column < names.length; column++) {
       const name = names[column]
       switch (sqlite._sqlite3_column_type(statement, column)) {
@@ -250,17 +263,18 @@ export class WasmRows {
             break
           }
           const heap = this.view()
-          if (used + bytes > this.texts.length) this.grow(used + bytes, used)
-          const length = copyValidUtf8(heap, at, at + bytes, this.texts, used)
+          if (this.used + bytes > this.texts.length) this.grow(this.used + bytes, this.used)
+          const length = copyValidUtf8(heap, at, at + bytes, this.texts, this.used)
           if (length < 0) {
             // Bad bytes or a leading byte order mark decode differently within a longer text: alone.
             row[name] = this.decoder.decode(heap.subarray(at, at + bytes))
             break
           }
-          used += bytes
-          units += length
-          waiting[waitingCount++] = column
-          waiting[waitingCount++] = units
+          this.used += bytes
+          this.units += length
+          this.waitingRows.push(row)
+          this.waitingNames.push(name)
+          this.waitingEnds.push(this.units)
           break
         }
         case SQLITE_BLOB: {
@@ -273,23 +287,30 @@ export class WasmRows {
           row[name] = null
       }
     }
-    if (waitingCount > 0) {
-      const text = this.decoder.decode(this.texts.subarray(0, used))
-      let start = 0
-      for (let i = 0; i < waitingCount; i += 2) {
-        const end = waiting[i + 1]
-        row[names[waiting[i]]] = text.slice(start, end)
-        start = end
-      }
-    }
     return row
   }
 
-  private waitingTexts = new Int32Array(64)
+  /** Decodes the waiting texts with one call and puts each in its row. */
+  private decodeWaiting(): void {
+    const count = this.waitingEnds.length
+    if (count > 0) {
+      const text = this.decoder.decode(this.texts.subarray(0, this.used))
+      let start = 0
+      for (let i = 0; i < count; i++) {
+        const end = this.waitingEnds[i]
+        this.waitingRows[i][this.waitingNames[i]] = text.slice(start, end)
+        start = end
+      }
+    }
+    this.clearWaiting()
+  }
 
-  private waiting(columns: number): Int32Array {
-    if (this.waitingTexts.length < columns * 2) this.waitingTexts = new Int32Array(columns * 2)
-    return this.waitingTexts
+  private clearWaiting(): void {
+    this.used = 0
+    this.units = 0
+    this.waitingRows.length = 0
+    this.waitingNames.length = 0
+    this.waitingEnds.length = 0
   }
 
   private grow(needed: number, used: number): void {
