@@ -34,5 +34,5 @@ export const fileSystemPersistence: SqlPersistence = {
 }
 
 export function nodeSqlJsDriver(persistence: SqlPersistence = fileSystemPersistence): SqlDriver {
-  return sqlJsDriver({ persistence, locateFile: nodeWasmLocation })
+  return sqlJsDriver({ persistence, locateFile: nodeWasmLocation, readWasm: (file) => readFile(file) })
 }

@@ -3,22 +3,12 @@ import { type JsonMap, readBoolOr, readIntOr, readTextOr } from '../utils/reader
 
 const epochText = '1970-01-01 00:00:00'
 
-/**
- * Date texts already read, as instants: a list of many rows holds few distinct texts, and reading one
- * is the costliest part of a row. Each row still gets a Date of its own.
- */
-export type DateTextCache = Map<string, number>
-
-function readDate(map: JsonMap, dates?: DateTextCache): Date {
+function readDate(map: JsonMap): Date {
   const value = map.lastDate
   if (value instanceof Date && !Number.isNaN(value.getTime())) return new Date(value.getTime())
   const text = typeof value === 'string' ? value : epochText
-  const known = dates?.get(text)
-  if (known !== undefined) return new Date(known)
   // A date that cannot be read must not cost the user the whole conversation list: it shows as the epoch.
-  const date = parseDateTime(text) ?? (parseDateTime(epochText) as Date)
-  dates?.set(text, date.getTime())
-  return date
+  return parseDateTime(text) ?? (parseDateTime(epochText) as Date)
 }
 
 export interface SessionInit {
@@ -89,7 +79,7 @@ export class Session {
   }
 
   // Reads server JSON (booleans, date text) and database rows (0/1, stored date text) alike.
-  static readInit(map: JsonMap, dates?: DateTextCache): SessionInit {
+  static readInit(map: JsonMap): SessionInit {
     const lastTime = readIntOr(map, 'lastTime', 0)
     const topMost = map.isTopMost
     return {
@@ -100,7 +90,7 @@ export class Session {
       targetAvatarFileId: readIntOr(map, 'targetAvatarFileId', 0),
       type: readIntOr(map, 'type', 1),
       lastTime,
-      lastDate: readDate(map, dates),
+      lastDate: readDate(map),
       lastContent: readTextOr(map, 'lastContent', ''),
       lastUserId: readIntOr(map, 'lastUserId', 0),
       lastUserName: readTextOr(map, 'lastUserName', ''),
@@ -142,25 +132,26 @@ export class Session {
   }
 }
 
+type SessionModelsInit = SessionInit & { sourceName?: string | null; sourceAvatarId?: number | null }
+
 // A session plus the display name and avatar that the local store resolved for the peer or group.
 export class SessionModels extends Session {
   sourceName: string | null
   sourceAvatarId: number | null
 
-  constructor(init: SessionInit & { sourceName?: string | null; sourceAvatarId?: number | null } = {}) {
+  constructor(init: SessionModelsInit = {}) {
     super(init)
     this.sourceName = init.sourceName ?? null
     this.sourceAvatarId = init.sourceAvatarId ?? null
   }
 
-  /** `dates` lets the rows of one list share their date reads. */
-  static override fromMap(map: JsonMap, dates?: DateTextCache): SessionModels {
+  static override fromMap(map: JsonMap): SessionModels {
     const avatar = map.sourceAvatarId
-    return new SessionModels({
-      ...Session.readInit(map, dates),
-      sourceName: typeof map.sourceName === 'string' ? map.sourceName : null,
-      sourceAvatarId: avatar === null || avatar === undefined ? null : readIntOr(map, 'sourceAvatarId', 0),
-    })
+    // The init is completed in place rather than spread into a copy: a list reads a thousand rows.
+    const init: SessionModelsInit = Session.readInit(map)
+    init.sourceName = typeof map.sourceName === 'string' ? map.sourceName : null
+    init.sourceAvatarId = avatar === null || avatar === undefined ? null : readIntOr(map, 'sourceAvatarId', 0)
+    return new SessionModels(init)
   }
 
   override toMap(): JsonMap {

@@ -2,7 +2,7 @@ import { IMCore } from '../im_core'
 import { Group } from '../models/group'
 import { ImException } from '../models/im_exception'
 import { SessionGroupMessage, SessionNormalMessage } from '../models/messages'
-import { type DateTextCache, type Session, SessionModels } from '../models/session'
+import { type Session, SessionModels } from '../models/session'
 import { User } from '../models/user'
 import { isJsonMap, type JsonMap } from '../utils/readers'
 import { imDeps } from '../requests/im_context'
@@ -42,9 +42,8 @@ export class DataResolve {
     const rows = await util.queryList(SESSION_LIST_SQL)
     const pinned: SessionModels[] = []
     const others: SessionModels[] = []
-    const dates: DateTextCache = new Map()
     for (const row of rows) {
-      const model = SessionModels.fromMap(row, dates)
+      const model = SessionModels.fromMap(row)
       if (model.lastTime === 0 && model.changeTime !== 0) model.lastTime = model.changeTime
       ;(model.isTopMost ? pinned : others).push(model)
     }

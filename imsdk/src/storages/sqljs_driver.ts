@@ -1,5 +1,6 @@
-import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js'
+import type { Database, SqlJsStatic, Statement } from 'sql.js'
 import { imDeps } from '../requests/im_context'
+import { type LoadedSqlJs, type WasmStatements, loadSqlJs } from './sqljs_rows'
 import {
   type SqlChanges,
   type SqlDatabase,
@@ -13,7 +14,9 @@ export interface SqlJsDriverOptions {
   persistence: SqlPersistence
   /** Where sql.js finds its wasm file (the browser build passes the bundled address). */
   locateFile?: (file: string) => string
-  /** An already loaded sql.js, e.g. shared by tests. */
+  /** Reads the wasm file at locateFile's answer where fetch cannot (Node: from disk). */
+  readWasm?: (location: string) => Promise<BufferSource>
+  /** An already loaded sql.js, e.g. shared by tests; its rows are then read through its own API. */
   sqlJs?: SqlJsStatic | Promise<SqlJsStatic>
   /** A save waits until writes have paused this long (ms)... */
   saveQuietMs?: number
@@ -60,6 +63,8 @@ class SharedFile {
     private readonly persistence: SqlPersistence,
     private readonly quietMs: number,
     private readonly maxDelayMs: number,
+    /** Reads rows straight from the wasm memory, where the module was loaded with it in view. */
+    private readonly wasm: WasmStatements | undefined,
   ) {}
 
   private prepared(sql: string): Statement {
@@ -105,10 +110,13 @@ class SharedFile {
   }
 
   query(sql: string, params: unknown[]): SqlRow[] {
+    const values = params.map(toSqlValue)
+    const read = this.wasm?.query(sql, values, this.fail)
+    if (read) return read
     const statement = this.prepared(sql)
     const rows: SqlRow[] = []
     try {
-      statement.bind(params.map(toSqlValue))
+      statement.bind(values)
       // Column names once per query, not once per row as getAsObject would.
       let names: string[] | undefined
       while (statement.step()) {
@@ -122,6 +130,13 @@ class SharedFile {
       statement.reset()
     }
     return rows
+  }
+
+  /** Throws SQLite's error for `code`, worded as sql.js words its own. */
+  private readonly fail = (code: number): never => {
+    // The typings leave out handleError's argument: the result code whose message it throws.
+    ;(this.db.handleError as (code: number) => void).call(this.db, code)
+    throw new Error(`SQLite 错误 ${code}`)
   }
 
   private markDirty(): void {
@@ -211,6 +226,7 @@ class SharedFile {
       this.timer = undefined
       for (const statement of this.statements.values()) statement.free()
       this.statements.clear()
+      this.wasm?.finalizeAll()
       this.db.close()
     }
   }
@@ -251,10 +267,12 @@ class SqlJsHandle implements SqlDatabase {
 
 /** SQLite in WebAssembly; the same engine in Node tests and in the browser build. */
 export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
-  let engine: Promise<SqlJsStatic> | undefined
+  let engine: Promise<LoadedSqlJs> | undefined
   const files = new Map<string, Promise<SharedFile>>()
-  const load = (): Promise<SqlJsStatic> =>
-    (engine ??= Promise.resolve(options.sqlJs ?? initSqlJs({ locateFile: options.locateFile })))
+  const load = (): Promise<LoadedSqlJs> =>
+    (engine ??= options.sqlJs
+      ? Promise.resolve(options.sqlJs).then((SQL) => ({ SQL }))
+      : loadSqlJs(options.locateFile, options.readWasm))
 
   const release = async (file: SharedFile): Promise<void> => {
     file.handles -= 1
@@ -268,7 +286,7 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
       let pending = files.get(path)
       if (!pending) {
         pending = (async () => {
-          const SQL = await load()
+          const { SQL, rows } = await load()
           const bytes = await options.persistence.load(path)
           const db = new SQL.Database(bytes)
           try {
@@ -284,6 +302,7 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
             options.persistence,
             options.saveQuietMs ?? SAVE_QUIET_MS,
             options.saveMaxDelayMs ?? SAVE_MAX_DELAY_MS,
+            rows?.statementsOf(db),
           )
         })()
         files.set(path, pending)
@@ -297,7 +316,7 @@ export function sqlJsDriver(options: SqlJsDriverOptions): SqlDriver {
     // Copied and overwritten rather than renamed: the persistence offers whole files only.
     async setAside(path: string, asPath: string): Promise<void> {
       if (files.has(path)) throw new Error(`数据库正在使用: ${path}`)
-      const SQL = await load()
+      const { SQL } = await load()
       const bytes = await options.persistence.load(path)
       if (bytes) await options.persistence.save(asPath, bytes)
       const empty = new SQL.Database()
