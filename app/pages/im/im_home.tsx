@@ -4,9 +4,12 @@ import { Button, NavBar } from 'antd-mobile'
 import { ExclamationCircleFill } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
 import { unreadCoundWidget } from '../../common/x_common_widget'
+import { afterNextPaint } from '../../toolkit/after_paint'
+import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
 import { useController } from '../../toolkit/use_controller'
 import { XUtils } from '../../utils/x_utils'
+import { XRouteNames } from '../../routes/x_route_names'
 import { XMessageConversationController } from './conversation/x_message_conversation_controller'
 import { XMessageConversationPage } from './conversation/x_message_conversation_page'
 import { ImNoticeController } from './im_notice_controller'
@@ -123,6 +126,11 @@ const NoticesPage = observer(function NoticesPage() {
 const Content = observer(function Content({ controller }: { controller: ImNoticeController }) {
   const notices = useController(XNoticeController, () => new XNoticeController())
   const [tab, setTab] = useState(0)
+  // The notices page is built once the content has been drawn, or as soon as its tab is chosen: hidden
+  // behind the list, its pictures (each an SVG document of its own) and its lists would hold up the
+  // content's first frame for nothing.
+  const [noticesBuilt, buildNotices] = useState(false)
+  useEffect(() => afterNextPaint(() => buildNotices(true)), [])
   return (
     <div className="im-home" data-testid="im-content">
       <NavBar
@@ -162,7 +170,7 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
           <MessagesPage controller={controller} />
         </div>
         <div className="im-home-page" hidden={tab !== 1}>
-          <NoticesPage />
+          {(noticesBuilt || tab === 1) && <NoticesPage />}
         </div>
       </div>
       {controller.menuShown && (
@@ -182,9 +190,16 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
 /** The messages tab, also the page of "/IM". */
 export const ImHome = observer(function ImHome() {
   const [controller] = useState(() => Registry.find(ImNoticeController))
-  // The list's first page is asked for as the content is about to show, not once its page has mounted.
+  // The list's first page is asked for as the content is about to show, not once its page has mounted; the
+  // content waits a little for it, so as to come with its rows. The chat's code is asked for in that wait
+  // too: its style sheets and script links are then in the page before the content's drawing, not added
+  // by the list's page at the end of it.
   useEffect(() => {
-    controller.beforeContent = () => void XMessageConversationController.register()
+    controller.beforeContent = () => {
+      const list = XMessageConversationController.register()
+      void Nav.prefetch(XRouteNames.chat)
+      return list.firstLoad
+    }
     return () => void (controller.beforeContent = undefined)
   }, [controller])
   if (controller.imReady) return <Content controller={controller} />
