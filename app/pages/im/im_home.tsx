@@ -192,12 +192,12 @@ export const ImHome = observer(function ImHome() {
   const [controller] = useState(() => Registry.find(ImNoticeController))
   // The list's first page is asked for as the content is about to show, not once its page has mounted; the
   // content waits a little for it, so as to come with its rows. The chat's code is asked for in that wait
-  // too: its style sheets and script links are then in the page before the content's drawing, not added
-  // by the list's page at the end of it.
+  // too, a turn later, once the list's requests are out: its style sheets and script links are then put in
+  // while the answer is on its way, not by the list's page at the end of the content's drawing.
   useEffect(() => {
     controller.beforeContent = () => {
       const list = XMessageConversationController.register()
-      void Nav.prefetch(XRouteNames.chat)
+      setTimeout(() => void Nav.prefetch(XRouteNames.chat), 0)
       return list.firstLoad
     }
     return () => void (controller.beforeContent = undefined)
