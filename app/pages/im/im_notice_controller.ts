@@ -17,9 +17,9 @@ export const CONNECTIVITY_DELAY_MS = 1_000
 /**
  * After that second, the longest the content waits for what the messages tab started just before it (the
  * list's first page). An answer that comes within it is read before the content is drawn, and the list
- * shows with its rows in the content's first frame; drawn first, the content held the answer up behind its
- * own drawing and then the rows came in a second drawing of their own. A slower answer leaves the content
- * to show without them, as the page's loading text.
+ * shows with its rows in the content's first frame; drawn before it comes, the content holds the answer up
+ * behind its own drawing, and the rows then take a drawing of their own. A slower answer leaves the content
+ * to show without them, with the list's loading text.
  */
 export const FIRST_ROWS_WAIT_MS = 150
 
