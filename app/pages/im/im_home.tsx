@@ -126,11 +126,15 @@ const NoticesPage = observer(function NoticesPage() {
 const Content = observer(function Content({ controller }: { controller: ImNoticeController }) {
   const notices = useController(XNoticeController, () => new XNoticeController())
   const [tab, setTab] = useState(0)
-  // The notices page is built once the content has been drawn, or as soon as its tab is chosen: hidden
-  // behind the list, its pictures (each an SVG document of its own) and its lists would hold up the
-  // content's first frame for nothing.
+  // The notices page is built once the list's first rows have been drawn, or as soon as its tab is chosen:
+  // hidden behind the list, its pictures (each an SVG document of its own) and its lists would only hold up
+  // the content's first frame, or the rows' when their page comes after the content.
   const [noticesBuilt, buildNotices] = useState(false)
-  useEffect(() => afterNextPaint(() => buildNotices(true)), [])
+  useEffect(() => {
+    void XMessageConversationController.register().firstLoad.then(() =>
+      afterNextPaint(() => buildNotices(true)),
+    )
+  }, [])
   return (
     <div className="im-home" data-testid="im-content">
       <NavBar
