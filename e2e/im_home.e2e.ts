@@ -93,6 +93,10 @@ it('the loading view stays one more second after the start, then the content', a
   const shownAt = Date.now()
   expect(shownAt - accepted.at).toBeGreaterThanOrEqual(1000)
   await expect.poll(() => imTab().locator('.im-home-tab-label').allInnerTexts()).toEqual(['消息', '通知'])
+  // The notices page behind the list follows the content's first frame, untapped, and stays hidden.
+  const notices = imTab().getByTestId('notice-page-sys_alert_msg')
+  await notices.waitFor({ state: 'attached' })
+  expect(await notices.isVisible()).toBe(false)
   await app.page.screenshot({ path: 'e2e/artifacts/im_home_content.png' })
   expect(app.pageErrors).toEqual([])
 })

@@ -4,9 +4,12 @@ import { Button, NavBar } from 'antd-mobile'
 import { ExclamationCircleFill } from 'antd-mobile-icons'
 import { assetUrl } from '../../common/asset_image'
 import { unreadCoundWidget } from '../../common/x_common_widget'
+import { afterNextPaint } from '../../toolkit/after_paint'
+import { Nav } from '../../toolkit/navigator_core'
 import { Registry } from '../../toolkit/registry'
 import { useController } from '../../toolkit/use_controller'
 import { XUtils } from '../../utils/x_utils'
+import { XRouteNames } from '../../routes/x_route_names'
 import { XMessageConversationController } from './conversation/x_message_conversation_controller'
 import { XMessageConversationPage } from './conversation/x_message_conversation_page'
 import { ImNoticeController } from './im_notice_controller'
@@ -123,6 +126,15 @@ const NoticesPage = observer(function NoticesPage() {
 const Content = observer(function Content({ controller }: { controller: ImNoticeController }) {
   const notices = useController(XNoticeController, () => new XNoticeController())
   const [tab, setTab] = useState(0)
+  // The notices page is built once the list's first rows have been drawn, or as soon as its tab is chosen:
+  // hidden behind the list, its pictures (each an SVG document of its own) and its lists would only hold up
+  // the content's first frame, or the rows' when their page comes after the content.
+  const [noticesBuilt, buildNotices] = useState(false)
+  useEffect(() => {
+    void XMessageConversationController.register().firstLoad.then(() =>
+      afterNextPaint(() => buildNotices(true)),
+    )
+  }, [])
   return (
     <div className="im-home" data-testid="im-content">
       <NavBar
@@ -162,7 +174,7 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
           <MessagesPage controller={controller} />
         </div>
         <div className="im-home-page" hidden={tab !== 1}>
-          <NoticesPage />
+          {(noticesBuilt || tab === 1) && <NoticesPage />}
         </div>
       </div>
       {controller.menuShown && (
@@ -182,9 +194,16 @@ const Content = observer(function Content({ controller }: { controller: ImNotice
 /** The messages tab, also the page of "/IM". */
 export const ImHome = observer(function ImHome() {
   const [controller] = useState(() => Registry.find(ImNoticeController))
-  // The list's first page is asked for as the content is about to show, not once its page has mounted.
+  // The list's first page is asked for as the content is about to show, not once its page has mounted; the
+  // content waits a little for it, so as to come with its rows. The chat's code is asked for in that wait
+  // too, a turn later, once the list's requests are out: its style sheets and script links are then put in
+  // while the answer is on its way, not by the list's page at the end of the content's drawing.
   useEffect(() => {
-    controller.beforeContent = () => void XMessageConversationController.register()
+    controller.beforeContent = () => {
+      const list = XMessageConversationController.register()
+      setTimeout(() => void Nav.prefetch(XRouteNames.chat), 0)
+      return list.firstLoad
+    }
     return () => void (controller.beforeContent = undefined)
   }, [controller])
   if (controller.imReady) return <Content controller={controller} />

@@ -15,7 +15,7 @@ import { TabsBinding } from '../tabs/tabs_binding'
 import { TabsController } from '../tabs/tabs_controller'
 import { XMessageConversationController } from './conversation/x_message_conversation_controller'
 import { IM_CONFIG_ERROR, XSdkChatManager } from './manager/xsdk_chat_manager'
-import { CONNECTIVITY_DELAY_MS, ImNoticeController } from './im_notice_controller'
+import { CONNECTIVITY_DELAY_MS, FIRST_ROWS_WAIT_MS, ImNoticeController } from './im_notice_controller'
 
 let launcher: ReturnType<typeof memoryBadge>
 
@@ -351,33 +351,84 @@ describe('ImNoticeController against the IM peer', () => {
     expect(Registry.isRegistered(XMessageConversationController)).toBe(false)
   })
 
-  it("with the messages tab built, the list's first page is asked for as the second ends, before the content", async () => {
+  /** What the messages tab sets: the list made, its first load to wait for. */
+  const listFirst = () => XMessageConversationController.register().firstLoad
+
+  it("with the messages tab built, the list's first page is asked for as the second ends and comes with the content", async () => {
     const asks = vi.spyOn(IMRequest.prototype, 'sessionGets')
     onTestFinished(() => asks.mockRestore())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
-    let asked: number[] | undefined
+    let atContent: { asked: number[]; rows: number } | undefined
     const noted = reaction(
       () => controller.imReady,
-      () => (asked ??= asks.mock.calls.map(([index]) => index)),
+      () =>
+        (atContent ??= {
+          asked: asks.mock.calls.map(([index]) => index),
+          rows: Registry.find(XMessageConversationController).conversationLists.length,
+        }),
     )
-    controller.beforeContent = () => void XMessageConversationController.register()
+    controller.beforeContent = listFirst
     await until(() => rig.openSockets() === 1, 'socket')
     await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS - 1)
     expect(Registry.isRegistered(XMessageConversationController)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    // The list is made as the second ends; the content waits one more turn.
+    // The list is made as the second ends; the content waits for its page, whose answer ends the wait
+    // (the clock stands still).
     expect([Registry.isRegistered(XMessageConversationController), controller.imReady]).toEqual([true, false])
-    await vi.advanceTimersByTimeAsync(1)
     await until(() => controller.imReady, 'ready')
     vi.useRealTimers()
     noted()
-    expect(asked).toEqual([1])
+    expect(atContent?.asked).toEqual([1])
+    // The search row, the page's rows and the footer.
+    expect(atContent?.rows).toBeGreaterThan(2)
     const list = Registry.find(XMessageConversationController)
-    await until(() => !list.isLoading && list.conversationLists.length > 1, 'page 1 drawn')
     // The page mounting later finds the list loaded and asks for nothing more.
     expect(XMessageConversationController.register()).toBe(list)
     expect(pageOneAsks()).toBe(1)
+  })
+
+  it('a first page slower than the wait leaves the content to show without it; its rows follow', async () => {
+    const PAGE_MS = 5_000
+    rig.peer.im.script(
+      { path: 'api/Sync/SyncSessionInfos', query: { index: '1' } },
+      { passToRoute: true, delayMs: PAGE_MS, times: 1 },
+    )
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
+    controller.beforeContent = listFirst
+    await until(() => rig.openSockets() === 1, 'socket')
+    await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS)
+    await until(() => pageOneAsks() === 1, 'page 1 asked')
+    await vi.advanceTimersByTimeAsync(FIRST_ROWS_WAIT_MS - 1)
+    expect(controller.imReady).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const list = Registry.find(XMessageConversationController)
+    await until(() => controller.imReady, 'ready')
+    expect([list.isLoading, list.conversationLists.length]).toEqual([true, 0])
+    await vi.advanceTimersByTimeAsync(PAGE_MS)
+    vi.useRealTimers()
+    await until(() => !list.isLoading && list.conversationLists.length > 2, 'page 1 read')
+  })
+
+  it.each([
+    ['during the second', 'second'],
+    ["while the list's page is awaited", 'page'],
+  ] as const)('a controller closed %s ends its start without the content', async (_, when) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const controller = new ImNoticeController()
+    // A page that never comes: only the close can end the wait.
+    controller.beforeContent = () => {
+      if (when === 'page') controller.onClose()
+      return new Promise(() => undefined)
+    }
+    const start = controller.startIm()
+    await until(() => rig.openSockets() === 1, 'socket')
+    if (when === 'second') controller.onClose()
+    else await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS)
+    vi.useRealTimers()
+    expect(await start).toBe(true)
+    expect(controller.imReady).toBe(false)
   })
 
   it('a list that fails to start as the second ends leaves the content to show', async () => {
@@ -394,7 +445,7 @@ describe('ImNoticeController against the IM peer', () => {
   it('a tab screen gone as the second ends shows no content', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const controller = withRouteOwner(1, () => Registry.put(ImNoticeController, new ImNoticeController()))
-    controller.beforeContent = () => Registry.delete(ImNoticeController)
+    controller.beforeContent = () => void Registry.delete(ImNoticeController)
     await until(() => rig.openSockets() === 1, 'socket')
     await vi.advanceTimersByTimeAsync(CONNECTIVITY_DELAY_MS + 10)
     vi.useRealTimers()

@@ -14,6 +14,14 @@ import { AddGroupType } from '../contacts/add_group_type'
 
 /** Wait after a successful IM start before connectivity is watched and the content shows. */
 export const CONNECTIVITY_DELAY_MS = 1_000
+/**
+ * After that second, the longest the content waits for what the messages tab started just before it (the
+ * list's first page). An answer that comes within it is read before the content is drawn, and the list
+ * shows with its rows in the content's first frame; drawn before it comes, the content holds the answer up
+ * behind its own drawing, and the rows then take a drawing of their own. A slower answer leaves the content
+ * to show without them, with the list's loading text.
+ */
+export const FIRST_ROWS_WAIT_MS = 150
 
 /** The contact picker, whose page code is loaded when a menu entry first opens it. */
 async function openPicker(mode: 'NEW_CHAT' | 'CREATE_GROUP'): Promise<void> {
@@ -48,12 +56,14 @@ export class ImNoticeController extends XMessageListener {
   /**
    * Set by the messages tab while it is built: what starts just before the content is drawn (the list's
    * first page), so that its request does not wait for the content's drawing and queue behind the notices'.
+   * What it returns settles once its answer has been read.
    */
-  beforeContent: (() => void) | undefined
+  beforeContent: (() => PromiseLike<unknown> | void) | undefined
   /** Counts the controller's redraws: the messages page draws again whenever it changes. */
   revision = 0
   private stopListening: (() => void) | undefined
-  private connectivityTimer: ReturnType<typeof setTimeout> | undefined
+  /** Ends the start's wait under way: a controller closed meanwhile leaves no start waiting for good. */
+  private endWait: (() => void) | undefined
   private closed = false
 
   constructor() {
@@ -76,7 +86,7 @@ export class ImNoticeController extends XMessageListener {
   /** The tab screen went (sign-out, company switch): no timer, watcher or listener entry is left behind. */
   onClose(): void {
     this.closed = true
-    clearTimeout(this.connectivityTimer)
+    this.endWait?.()
     this.stopListening?.()
     this.stopListening = undefined
     this.chatManager?.removeListener(this)
@@ -113,23 +123,20 @@ export class ImNoticeController extends XMessageListener {
       runInAction(() => (this.imStarting = false))
       return false
     }
-    await new Promise<void>((resolve) => {
-      this.connectivityTimer = setTimeout(resolve, CONNECTIVITY_DELAY_MS)
-    })
+    await this.wait(CONNECTIVITY_DELAY_MS)
     if (this.closed) return true
     this._listenConnectivity()
     if (this.beforeContent) {
+      let started: PromiseLike<unknown> | undefined
       try {
-        this.beforeContent()
+        started = this.beforeContent() ?? undefined
       } catch (error) {
         // The page asks again as it mounts; the content shows either way.
         console.log('会话列表预加载失败', errorText(error))
       }
-      // A turn for the requests it started to go out before those the content's drawing starts (the
-      // notices' pages): their answers are then read first, not after the notices are drawn.
-      await new Promise<void>((resolve) => {
-        this.connectivityTimer = setTimeout(resolve, 0)
-      })
+      // Until its answer has been read, for a short while at most; with nothing to wait for, a turn, for
+      // the requests it started to go out before those the content's drawing starts (the notices' pages).
+      await this.wait(started ? FIRST_ROWS_WAIT_MS : 0, started)
       if (this.closed) return true
     }
     runInAction(() => {
@@ -137,6 +144,21 @@ export class ImNoticeController extends XMessageListener {
       this.imStarting = true
     })
     return true
+  }
+
+  /** Waits `ms`, or less once `until` settles (however it ends), or until the controller closes. */
+  private wait(ms: number, until?: PromiseLike<unknown>): Promise<void> {
+    if (this.closed) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const end = () => {
+        clearTimeout(timer)
+        if (this.endWait === end) this.endWait = undefined
+        resolve()
+      }
+      const timer = setTimeout(end, ms)
+      this.endWait = end
+      until?.then(end, end)
+    })
   }
 
   /** "重新加载": signs in to the IM again and starts it; true when the content can show. */

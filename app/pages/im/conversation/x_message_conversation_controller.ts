@@ -185,6 +185,9 @@ export class XMessageConversationController extends XMessageListener {
    * read, starts with none. A recall lowers the counts only for one of these, or asks the server.
    */
   private readonly countedIds = new WeakMap<XConversation, Set<string>>()
+  /** Settles, never failing, once the load the controller starts when registered has ended. */
+  readonly firstLoad: Promise<void>
+  private endFirstLoad: () => void = () => undefined
   private reconnecting = false
   /**
    * Counts the messages and recalls that reached the list live: a first page asked for before one came
@@ -197,6 +200,7 @@ export class XMessageConversationController extends XMessageListener {
     super()
     if (!Registry.isRegistered(ImNoticeController)) Registry.put(ImNoticeController, new ImNoticeController())
     this.imNoticeController = Registry.find(ImNoticeController)
+    this.firstLoad = new Promise((resolve) => (this.endFirstLoad = resolve))
     makeObservable<XMessageConversationController>(this, {
       conversationLists: observableRef,
       searchConversationLists: observableRef,
@@ -222,9 +226,9 @@ export class XMessageConversationController extends XMessageListener {
 
   onReady(): void {
     // The refresh also asks for the unread total behind the tab badges.
-    this.reloadAllXConversations({ refresh: true }).catch((error: unknown) =>
-      console.log('会话列表加载失败', errorText(error)),
-    )
+    this.reloadAllXConversations({ refresh: true })
+      .catch((error: unknown) => console.log('会话列表加载失败', errorText(error)))
+      .finally(() => this.endFirstLoad())
   }
 
   onClose(): void {
