@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OVERSCAN_PX } from '../../widgets/windowed_list'
-import { activeSection, azLayout, azWindow, pooledSlots } from './az_list'
+import { WINDOW_STEP_PX, activeSection, azLayout, azWindow, pooledSlots } from './az_list'
 
 // Three letters of 10, 2 and 30 rows of 70 px under headers of 40 px.
 const layout = azLayout([10, 2, 30], 70, 40)
@@ -28,6 +28,41 @@ describe('the A-Z list worked out from its table of places', () => {
     // The first row ends 110 px down the list.
     expect(azWindow(layout, 110 + OVERSCAN_PX - 1, 556).first).toBe(0)
     expect(azWindow(layout, 110 + OVERSCAN_PX, 556).first).toBe(1)
+  })
+
+  describe('moving on in steps', () => {
+    // 12 letters of 25 rows: 21,480 px, long enough to scroll through many steps.
+    const long = azLayout(new Array<number>(12).fill(25), 70, 40)
+    const rowTops = long.counts.flatMap((count, s) =>
+      Array.from({ length: count }, (_, i) => long.tops[s] + 40 + i * 70),
+    )
+    const height = 556
+    const tops = Array.from({ length: Math.ceil(long.tops[12] / 17) }, (_, i) => i * 17)
+
+    it.each([0, WINDOW_STEP_PX])(
+      'with a step of %i px, the rows drawn hold the view and both overscans',
+      (step) => {
+        for (const top of tops) {
+          const { first, count } = azWindow(long, top, height, step)
+          const wanted = rowTops
+            .map((rowTop, at) => ({ rowTop, at }))
+            .filter(({ rowTop }) => rowTop + 70 > top - OVERSCAN_PX && rowTop < top + height + OVERSCAN_PX)
+          expect(first, `at ${top}`).toBeLessThanOrEqual(wanted[0].at)
+          expect(first + count, `at ${top}`).toBeGreaterThan(wanted.at(-1)!.at)
+        }
+      },
+    )
+
+    it('keeps the same rows while the view moves within a step, and as many wherever it stands', () => {
+      const windows = tops.map((top) => azWindow(long, top, height, WINDOW_STEP_PX))
+      const changes = windows.filter((w, i) => i > 0 && w.first !== windows[i - 1].first).length
+      expect(changes).toBeLessThanOrEqual(Math.ceil(long.tops[12] / WINDOW_STEP_PX))
+      const past = windows.filter((_, i) => tops[i] >= OVERSCAN_PX + WINDOW_STEP_PX)
+      expect(new Set(past.map((w) => w.count)).size).toBe(1)
+      expect(azWindow(long, WINDOW_STEP_PX * 3, height, WINDOW_STEP_PX)).toEqual(
+        azWindow(long, WINDOW_STEP_PX * 4 - 1, height, WINDOW_STEP_PX),
+      )
+    })
   })
 
   it('draws a list shorter than the window whole', () => {

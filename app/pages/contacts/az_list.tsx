@@ -55,13 +55,24 @@ function sectionAt(tops: readonly number[], y: number): number {
 }
 
 /**
- * The rows to draw when the part of the list from `top` to `top + height` shows: from the first row that
+ * How far the list scrolls before the rows drawn move on: they move in steps of this many pixels, a handful
+ * of rows at once. A frame in which rows come in costs the browser much the same whether one or five do (it
+ * sorts the whole list into layers again, whatever changed), so a brisk fling hands over five rows in one
+ * frame of three rather than a row or two in nearly every frame; the rows drawn reach a step further ahead.
+ */
+export const WINDOW_STEP_PX = 360
+
+/**
+ * The rows to draw when the part of the list from `viewTop` down `viewHeight` shows: from the first row that
  * reaches into the overscan above it, as many rows as fill the view and both overscans even with no header
  * among them. Once the list is scrolled past the overscan the count stays the same wherever it stands, so
- * that scrolling hands rows over from one end to the other and never builds or takes out one.
+ * that scrolling hands rows over from one end to the other and never builds or takes out one. With a `step`,
+ * the rows stay the same while the view moves within one step, and reach a step further down to cover it.
  */
-export function azWindow(layout: AzLayout, top: number, height: number): AzWindow {
+export function azWindow(layout: AzLayout, viewTop: number, viewHeight: number, step = 0): AzWindow {
   const { tops, counts, rowHeight, titleHeight } = layout
+  const top = step > 0 ? Math.floor(viewTop / step) * step : viewTop
+  const height = viewHeight + step
   const starts = rowStarts(counts)
   const total = starts[counts.length]
   const y = Math.max(0, top - OVERSCAN_PX)
@@ -198,6 +209,21 @@ const AzPanel = memo(function AzPanel({ tag, titleOf, height }: PanelProps) {
   )
 })
 
+/** The letters' boxes, drawn again only with a new list: scrolling draws the pool alone. */
+const AzPanels = memo(function AzPanels({
+  tags,
+  layout,
+  titleOf,
+}: {
+  tags: readonly string[]
+  layout: AzLayout
+  titleOf: (tag: string) => ReactNode
+}) {
+  return tags.map((tag, s) => (
+    <AzPanel key={tag} tag={tag} titleOf={titleOf} height={layout.tops[s + 1] - layout.tops[s]} />
+  ))
+})
+
 export interface AzSection<T> {
   tag: string
   rows: readonly T[]
@@ -254,7 +280,7 @@ export function AzList<T>({
   // first drawing has its rows without reading the page.
   const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }))
   const drawn = useMemo(
-    () => (whole ? { first: 0, count: total } : azWindow(layout, view.top, view.height)),
+    () => (whole ? { first: 0, count: total } : azWindow(layout, view.top, view.height, WINDOW_STEP_PX)),
     [whole, total, layout, view],
   )
   const [active, setActive] = useState<string | null>(() => tags[0] ?? null)
@@ -269,7 +295,7 @@ export function AzList<T>({
     const now = latest.current
     const next = { top, height }
     now.view = next
-    if (!now.whole && !sameWindow(now.drawn, azWindow(now.layout, top, height))) setView(next)
+    if (!now.whole && !sameWindow(now.drawn, azWindow(now.layout, top, height, WINDOW_STEP_PX))) setView(next)
     const s = activeSection(now.layout, top)
     const letter = s === undefined ? undefined : now.tags[s]
     if (letter !== undefined && letter !== now.active) {
@@ -344,14 +370,7 @@ export function AzList<T>({
     <div className={`${PREFIX} ${PREFIX}-sticky`}>
       <AzSidebar tags={tags} active={active} onActive={jump} />
       <div className={`${PREFIX}-body az-list-body`} ref={body}>
-        {sections.map((section, s) => (
-          <AzPanel
-            key={section.tag}
-            tag={section.tag}
-            titleOf={titleOf}
-            height={layout.tops[s + 1] - layout.tops[s]}
-          />
-        ))}
+        <AzPanels tags={tags} layout={layout} titleOf={titleOf} />
         {pool}
       </div>
     </div>

@@ -81,7 +81,6 @@ const personKey = (row: ContactInfo) => row.id
 /** One person of an A-Z or search list: check area, avatar, name with its account state, position. */
 export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle }: PersonRowViewProps) {
   const active = row.activated === 1
-  const nameWidth = Math.round(window.innerWidth * 0.46) || 200
   // Classes rather than inline styles: a long list sets up rows as it scrolls, and each inline property
   // is one more write per row.
   return (
@@ -96,9 +95,7 @@ export function PersonRowView({ row, mark, hidePosition = false, onTap, subtitle
       {CommonWidget.userAvatar(row.img, 40)}
       <div className="person-row-text">
         <div className="person-row-line">
-          <span className="person-row-name" style={{ maxWidth: nameWidth }}>
-            {row.name}
-          </span>
+          <span className="person-row-name">{row.name}</span>
           <span className="person-row-state">{active ? '已激活' : '未激活'}</span>
         </div>
         {subtitle ??
