@@ -153,6 +153,14 @@ function withMessage(
   return { row, rows: moved }
 }
 
+/**
+ * The message's alert, once the list has drawn the row it moved: the row's drawing is queued first, and an
+ * alert waits for a quiet moment of the message stream anyway.
+ */
+function alertAfterRowMoved(sourceId: number, text: string): void {
+  queueMicrotask(() => void XJGPush.localNotification(sourceId, text))
+}
+
 /** A one-to-one and a group row, as a page brings them, for the warm-up. */
 function sampleRows(): XConversation[] {
   const session = (type: number) =>
@@ -412,7 +420,7 @@ export class XMessageConversationController extends XMessageListener {
         }
       }
     }
-    void XJGPush.localNotification(frame.SourceId, frame.Content)
+    alertAfterRowMoved(frame.SourceId, frame.Content)
   }
 
   private async onGroupMessage(frame: GroupMessage): Promise<void> {
@@ -480,7 +488,7 @@ export class XMessageConversationController extends XMessageListener {
         }
       }
     }
-    if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+    if (!muted) alertAfterRowMoved(frame.SourceId, text)
   }
 
   /**
@@ -492,21 +500,31 @@ export class XMessageConversationController extends XMessageListener {
     const [, chat, group] = rows
     const normal = frames.normalMessage
     if (normal) {
+      // The look-ups read the list's rows and change nothing; the sample's sender has no row.
+      const key: RowKey = { id: String(normal.SourceId), type: XMessageChatType.Chat }
+      isOpenChat(key)
+      this.findRow(key)
       const text = MessageExtensions.ToDescription(normal)
       const time = sentAt(normal)
-      withMessage(rows, { row: chat, index: 1 }, true, (copy) =>
+      const { row } = withMessage(rows, { row: chat, index: 1 }, true, (copy) =>
         previewMessage(copy, text, String(normal.SourceId), time),
       )
+      this.keepCounted(chat, row, { add: normal.Id, open: false })
     }
     const groupFrame = frames.groupMessage
     if (groupFrame) {
+      const key: RowKey = { id: String(groupFrame.GroupId), type: XMessageChatType.GroupChat }
+      isOpenChat(key)
+      this.findRow(key)
       const attributes = decodeObject(groupFrame.CustomContent)
-      const sender = { fromName: toText(attributes.fromName), fromId: groupFrame.SourceId }
+      const known = IMCore.hasMyself ? memberName(groupFrame.GroupId, groupFrame.SourceId) : undefined
+      const sender = { fromName: known ?? toText(attributes.fromName), fromId: groupFrame.SourceId }
       const text = MessageExtensions.ToDescription(groupFrame)
       const time = sentAt(groupFrame)
-      withMessage(rows, { row: group, index: 2 }, true, (copy) =>
+      const { row } = withMessage(rows, { row: group, index: 2 }, true, (copy) =>
         previewMessage(copy, text, String(groupFrame.SourceId), time, sender),
       )
+      this.keepCounted(group, row, { add: groupFrame.Id, open: false })
     }
   }
 
