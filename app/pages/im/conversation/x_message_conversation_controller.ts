@@ -154,11 +154,22 @@ function withMessage(
 }
 
 /**
- * The message's alert, once the list has drawn the row it moved: the row's drawing is queued first, and an
- * alert waits for a quiet moment of the message stream anyway.
+ * Runs what a live message changes besides its row (the tab badges, the alert) once the list has drawn the
+ * row: setting the rows queued that drawing first, and this still comes before the frame is painted.
  */
+function afterRowMoved(run: () => void): void {
+  queueMicrotask(() => {
+    try {
+      run()
+    } catch (error) {
+      console.log('消息后续处理失败', errorText(error))
+    }
+  })
+}
+
+/** The message's alert, once its row has moved; an alert waits for a quiet moment of the stream anyway. */
 function alertAfterRowMoved(sourceId: number, text: string): void {
-  queueMicrotask(() => void XJGPush.localNotification(sourceId, text))
+  afterRowMoved(() => void XJGPush.localNotification(sourceId, text))
 }
 
 /** A one-to-one and a group row, as a page brings them, for the warm-up. */
@@ -359,6 +370,15 @@ export class XMessageConversationController extends XMessageListener {
     this.imNoticeController.updateUnreadCount(count)
   }
 
+  /**
+   * Hands the tab badges the total a live message just raised: once the list has drawn the row it moved
+   * (`rowMoved`), else at once, as a row fetched first would keep them waiting for the fetch.
+   */
+  private showTotalUnread(rowMoved: boolean): void {
+    if (rowMoved) afterRowMoved(() => this.imNoticeController.updateUnreadCount(this.totalUnread))
+    else this.imNoticeController.updateUnreadCount(this.totalUnread)
+  }
+
   /** The row of a conversation, from index 1 on. */
   findRow(key: RowKey): { row: XConversation; index: number } | undefined {
     // A plain loop: every live message looks its row up among all the rows held.
@@ -381,7 +401,7 @@ export class XMessageConversationController extends XMessageListener {
     const key: RowKey = { id: String(own ? frame.TargetId : frame.SourceId), type: XMessageChatType.Chat }
     const open = isOpenChat(key)
     const counted = !own && !open
-    if (counted) this.setTotalUnread(this.totalUnread + 1)
+    if (counted) this.totalUnread += 1
     const text = MessageExtensions.ToDescription(frame)
     const time = sentAt(frame)
     const applyTo = (found: { row: XConversation; index: number }) => {
@@ -393,7 +413,8 @@ export class XMessageConversationController extends XMessageListener {
     }
     const found = this.findRow(key)
     if (found) applyTo(found)
-    else if (this.conversationLists.length > 0) {
+    if (counted) this.showTotalUnread(found !== undefined)
+    if (!found && this.conversationLists.length > 0) {
       const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
       // Another message from the same peer may have made the row while the profile was fetched.
       const now = this.findRow(key)
@@ -429,7 +450,7 @@ export class XMessageConversationController extends XMessageListener {
     const own = frame.SourceId === IMCore.myself.userId
     const open = isOpenChat(key)
     const counted = !own && !open
-    if (counted) this.setTotalUnread(this.totalUnread + 1)
+    if (counted) this.totalUnread += 1
     const attributes = decodeObject(frame.CustomContent)
     // As a reloaded row has it: the server's sender, under his own name. The attributes' name carries
     // his remark in the group ("张三(张工)") and stands in only until the group's members are known.
@@ -454,8 +475,9 @@ export class XMessageConversationController extends XMessageListener {
     }
     let muted = false
     const found = this.findRow(key)
+    if (found) muted = applyTo(found, counted)
+    if (counted) this.showTotalUnread(found !== undefined)
     if (found) {
-      muted = applyTo(found, counted)
       if (known === undefined) void this.nameSenderOnceKnown(key, frame)
     } else if (this.conversationLists.length > 0) {
       const group = await fetchGroup(frame.GroupId)
