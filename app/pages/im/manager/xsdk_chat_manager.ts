@@ -339,8 +339,8 @@ export class XSdkChatManager extends IXChatManager {
     }
     try {
       for (const frame of warmUpWsData()) {
-        if (frame instanceof GroupMessage) this.deliverGroupMessage(frame, [collect])
-        else if (frame instanceof NormalMessage) this.deliverNormalMessage(frame, [collect])
+        if (frame instanceof GroupMessage) this.onGroupMessage(frame, [collect])
+        else if (frame instanceof NormalMessage) this.onNormalMessage(frame, [collect])
       }
     } catch (error) {
       log('消息接收预热失败', errorText(error))
@@ -416,7 +416,10 @@ export class XSdkChatManager extends IXChatManager {
         }
       },
       onReceiveNormalMessage: (frame) => this.onNormalMessage(frame),
-      onReceiveGroupMessage: (frame) => this.onGroupMessage(frame),
+      onReceiveGroupMessage: (frame) => {
+        log('群消息')
+        this.onGroupMessage(frame)
+      },
       onReceiveNotifyMessage: () => {},
       onMessageRecallNew: (json, isGroup) => {
         for (const listener of [...this.listeners]) {
@@ -462,11 +465,8 @@ export class XSdkChatManager extends IXChatManager {
     }, XSdkChatManager.reconnectDelayMs)
   }
 
-  private onNormalMessage(frame: NormalMessage): void {
-    this.deliverNormalMessage(frame, this.listeners)
-  }
-
-  private deliverNormalMessage(frame: NormalMessage, to: readonly Deliveree[]): void {
+  /** `to`: the listeners, or what stands in for them in the warm-up. */
+  private onNormalMessage(frame: NormalMessage, to: readonly Deliveree[] = this.listeners): void {
     if (this.isRepeat(frame)) return
     const message = converted(() => XSdkMessageExtensation.parsetoXMessage(frame))
     if (!message) return
@@ -479,12 +479,7 @@ export class XSdkChatManager extends IXChatManager {
     }
   }
 
-  private onGroupMessage(frame: GroupMessage): void {
-    log('群消息')
-    this.deliverGroupMessage(frame, this.listeners)
-  }
-
-  private deliverGroupMessage(frame: GroupMessage, to: readonly Deliveree[]): void {
+  private onGroupMessage(frame: GroupMessage, to: readonly Deliveree[] = this.listeners): void {
     if (this.isRepeat(frame)) return
     for (const listener of [...to]) {
       // Each listener gets its own message: one may change what it was given.
