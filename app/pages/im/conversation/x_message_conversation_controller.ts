@@ -415,33 +415,46 @@ export class XMessageConversationController extends XMessageListener {
     if (found) applyTo(found)
     if (counted) this.showTotalUnread(found !== undefined)
     if (!found && this.conversationLists.length > 0) {
-      const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
-      // Another message from the same peer may have made the row while the profile was fetched.
-      const now = this.findRow(key)
-      if (now) applyTo(now)
-      else {
-        const row = this.newRow({
-          userId: IMCore.myself.userId,
-          targetId: toInt(key.id),
-          type: 1,
-          lastDate: dateText(time),
-          lastContent: text,
-          sourceName: peer.name,
-          sourceAvatarId: peer.avatarFileId,
-          targetAvatarFileId: peer.avatarFileId,
-          lastTime: time,
-          targetName: peer.name,
-          lastUserId: peer.userId,
-          lastUserName: peer.name,
-          unreadCount: counted ? 1 : 0,
-        })
-        if (row) {
-          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
-          this.setRows(moveToTop(this.conversationLists, row))
-        }
-      }
+      await this.rowForNewPeer(key, { frame, counted, text, time }, applyTo)
     }
     alertAfterRowMoved(frame.SourceId, frame.Content)
+  }
+
+  /**
+   * A message from a peer without a row: the row made from his profile, on top. Apart from the handler, so
+   * that a message for a listed row compiles none of it.
+   */
+  private async rowForNewPeer(
+    key: RowKey,
+    { frame, counted, text, time }: { frame: NormalMessage; counted: boolean; text: string; time: number },
+    applyTo: (found: { row: XConversation; index: number }) => void,
+  ): Promise<void> {
+    const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
+    // Another message from the same peer may have made the row while the profile was fetched.
+    const now = this.findRow(key)
+    if (now) {
+      applyTo(now)
+      return
+    }
+    const row = this.newRow({
+      userId: IMCore.myself.userId,
+      targetId: toInt(key.id),
+      type: 1,
+      lastDate: dateText(time),
+      lastContent: text,
+      sourceName: peer.name,
+      sourceAvatarId: peer.avatarFileId,
+      targetAvatarFileId: peer.avatarFileId,
+      lastTime: time,
+      targetName: peer.name,
+      lastUserId: peer.userId,
+      lastUserName: peer.name,
+      unreadCount: counted ? 1 : 0,
+    })
+    if (row) {
+      if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+      this.setRows(moveToTop(this.conversationLists, row))
+    }
   }
 
   private async onGroupMessage(frame: GroupMessage): Promise<void> {
@@ -480,37 +493,55 @@ export class XMessageConversationController extends XMessageListener {
     if (found) {
       if (known === undefined) void this.nameSenderOnceKnown(key, frame)
     } else if (this.conversationLists.length > 0) {
-      const group = await fetchGroup(frame.GroupId)
-      sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
-      const now = this.findRow(key)
-      // The row made meanwhile started from the counter, which counts this message already.
-      if (now) muted = applyTo(now, false)
-      else {
-        const row = this.newRow({
-          sessionId: frame.SourceId,
-          userId: frame.SourceId,
-          targetId: frame.GroupId,
-          targetName: group.name,
-          targetAvatarFileId: group.avatarFileId,
-          type: 2,
-          lastTime: time,
-          lastContent: text,
-          lastUserId: sender.fromId,
-          lastUserName: sender.fromName,
-          isTopMost: false,
-          changeTime: time,
-          customField: group.customField,
-          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
-          isMute: false,
-          isAtMe: false,
-        })
-        if (row) {
-          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
-          this.setRows(moveToTop(this.conversationLists, row))
-        }
-      }
+      muted = await this.rowForNewGroup(key, { frame, counted, text, time, sender }, applyTo)
     }
     if (!muted) alertAfterRowMoved(frame.SourceId, text)
+  }
+
+  /**
+   * A message of a group without a row: the row made from the group fetched, on top; whether the group is
+   * muted. Apart from the handler, as for a peer without a row.
+   */
+  private async rowForNewGroup(
+    key: RowKey,
+    message: {
+      frame: GroupMessage
+      counted: boolean
+      text: string
+      time: number
+      sender: { fromName: string; fromId: number }
+    },
+    applyTo: (found: { row: XConversation; index: number }, count: boolean) => boolean,
+  ): Promise<boolean> {
+    const { frame, counted, text, time, sender } = message
+    const group = await fetchGroup(frame.GroupId)
+    sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
+    const now = this.findRow(key)
+    // The row made meanwhile started from the counter, which counts this message already.
+    if (now) return applyTo(now, false)
+    const row = this.newRow({
+      sessionId: frame.SourceId,
+      userId: frame.SourceId,
+      targetId: frame.GroupId,
+      targetName: group.name,
+      targetAvatarFileId: group.avatarFileId,
+      type: 2,
+      lastTime: time,
+      lastContent: text,
+      lastUserId: sender.fromId,
+      lastUserName: sender.fromName,
+      isTopMost: false,
+      changeTime: time,
+      customField: group.customField,
+      unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
+      isMute: false,
+      isAtMe: false,
+    })
+    if (row) {
+      if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+      this.setRows(moveToTop(this.conversationLists, row))
+    }
+    return false
   }
 
   /**
