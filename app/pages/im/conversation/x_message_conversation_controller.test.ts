@@ -226,8 +226,13 @@ describe('live messages', () => {
     const total = controller.totalUnread
     const log = vi.spyOn(console, 'log')
     const warmed = vi.spyOn(controller, 'onXWarmUp')
+    const badge = vi.spyOn(Registry.find(ImNoticeController), 'updateUnreadCount')
+    const asked = rig.peer.im.requests.length
     rig.manager.warmUpReceivePath()
     expect(warmed).toHaveBeenCalledOnce()
+    // The samples' handlers, run through, end in a later turn.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([badge.mock.calls, rig.peer.im.requests.length - asked]).toEqual([[], 0])
     expect(rows()).toEqual(before)
     expect(rows().every((r, at) => r === before[at])).toBe(true)
     expect([controller.totalUnread, controller.groupMessageCounter.size]).toEqual([total, 0])

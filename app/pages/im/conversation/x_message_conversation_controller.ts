@@ -167,16 +167,17 @@ function afterRowMoved(run: () => void): void {
   })
 }
 
-/** The message's alert, once its row has moved; an alert waits for a quiet moment of the stream anyway. */
-function alertAfterRowMoved(sourceId: number, text: string): void {
-  afterRowMoved(() => void XJGPush.localNotification(sourceId, text))
-}
-
-/** A one-to-one and a group row, as a page brings them, for the warm-up. */
-function sampleRows(): XConversation[] {
-  const session = (type: number) =>
-    SessionModels.fromMap({ userId: 1, targetId: 2, type, lastTime: 0, targetName: '示例', unreadCount: 0 })
-  return [searchRow(), ...[1, 2].map((type) => XSdkSessionExtensation.paseToXConversation(session(type)))]
+/**
+ * The search row and, as a page brings them, a one-to-one row of the sender of `normal` and a row of the group
+ * of `group`, for the warm-up.
+ */
+function sampleRows({ normalMessage: normal, groupMessage: group }: XReceivedFrames): XConversation[] {
+  const session = (targetId: number, type: number) =>
+    SessionModels.fromMap({ userId: 1, targetId, type, lastTime: 0, targetName: '示例', unreadCount: 0 })
+  const rows = [searchRow()]
+  if (normal) rows.push(XSdkSessionExtensation.paseToXConversation(session(normal.SourceId, 1)))
+  if (group) rows.push(XSdkSessionExtensation.paseToXConversation(session(group.GroupId, 2)))
+  return rows
 }
 
 /**
@@ -374,7 +375,7 @@ export class XMessageConversationController extends XMessageListener {
    * Hands the tab badges the total a live message just raised: once the list has drawn the row it moved
    * (`rowMoved`), else at once, as a row fetched first would keep them waiting for the fetch.
    */
-  private showTotalUnread(rowMoved: boolean): void {
+  protected showTotalUnread(rowMoved: boolean): void {
     if (rowMoved) afterRowMoved(() => this.imNoticeController.updateUnreadCount(this.totalUnread))
     else this.imNoticeController.updateUnreadCount(this.totalUnread)
   }
@@ -417,14 +418,14 @@ export class XMessageConversationController extends XMessageListener {
     if (!found && this.conversationLists.length > 0) {
       await this.rowForNewPeer(key, { frame, counted, text, time }, applyTo)
     }
-    alertAfterRowMoved(frame.SourceId, frame.Content)
+    this.alertAfterRowMoved(frame.SourceId, frame.Content)
   }
 
   /**
    * A message from a peer without a row: the row made from his profile, on top. Apart from the handler, so
    * that a message for a listed row compiles none of it.
    */
-  private async rowForNewPeer(
+  protected async rowForNewPeer(
     key: RowKey,
     { frame, counted, text, time }: { frame: NormalMessage; counted: boolean; text: string; time: number },
     applyTo: (found: { row: XConversation; index: number }) => void,
@@ -495,14 +496,14 @@ export class XMessageConversationController extends XMessageListener {
     } else if (this.conversationLists.length > 0) {
       muted = await this.rowForNewGroup(key, { frame, counted, text, time, sender }, applyTo)
     }
-    if (!muted) alertAfterRowMoved(frame.SourceId, text)
+    if (!muted) this.alertAfterRowMoved(frame.SourceId, text)
   }
 
   /**
    * A message of a group without a row: the row made from the group fetched, on top; whether the group is
    * muted. Apart from the handler, as for a peer without a row.
    */
-  private async rowForNewGroup(
+  protected async rowForNewGroup(
     key: RowKey,
     message: {
       frame: GroupMessage
@@ -544,40 +545,23 @@ export class XMessageConversationController extends XMessageListener {
     return false
   }
 
+  /** The message's alert, once its row has moved; an alert waits for a quiet moment of the stream anyway. */
+  protected alertAfterRowMoved(sourceId: number, text: string): void {
+    afterRowMoved(() => void XJGPush.localNotification(sourceId, text))
+  }
+
   /**
-   * The sample frames' way to their rows, as far as the rows it would set, on sample rows: the list's own
-   * rows are not touched, nothing is counted and no alert is given.
+   * The sample frames through this list's own handlers, on a list of sample rows made for them that tells no
+   * badge, gives no alert and asks the server nothing: the list's rows, counts and badges are not touched.
    */
   override onXWarmUp(frames: XReceivedFrames): void {
-    const rows = sampleRows()
-    const [, chat, group] = rows
-    const normal = frames.normalMessage
-    if (normal) {
-      // The look-ups read the list's rows and change nothing; the sample's sender has no row.
-      const key: RowKey = { id: String(normal.SourceId), type: XMessageChatType.Chat }
-      isOpenChat(key)
-      this.findRow(key)
-      const text = MessageExtensions.ToDescription(normal)
-      const time = sentAt(normal)
-      const { row } = withMessage(rows, { row: chat, index: 1 }, true, (copy) =>
-        previewMessage(copy, text, String(normal.SourceId), time),
-      )
-      this.keepCounted(chat, row, { add: normal.Id, open: false })
-    }
-    const groupFrame = frames.groupMessage
-    if (groupFrame) {
-      const key: RowKey = { id: String(groupFrame.GroupId), type: XMessageChatType.GroupChat }
-      isOpenChat(key)
-      this.findRow(key)
-      const attributes = decodeObject(groupFrame.CustomContent)
-      const known = IMCore.hasMyself ? memberName(groupFrame.GroupId, groupFrame.SourceId) : undefined
-      const sender = { fromName: known ?? toText(attributes.fromName), fromId: groupFrame.SourceId }
-      const text = MessageExtensions.ToDescription(groupFrame)
-      const time = sentAt(groupFrame)
-      const { row } = withMessage(rows, { row: group, index: 2 }, true, (copy) =>
-        previewMessage(copy, text, String(groupFrame.SourceId), time, sender),
-      )
-      this.keepCounted(group, row, { add: groupFrame.Id, open: false })
+    if (!IMCore.hasMyself) return
+    const sample = new SampleConversationList(sampleRows(frames))
+    for (const received of [{ normalMessage: frames.normalMessage }, { groupMessage: frames.groupMessage }]) {
+      if (!received.normalMessage && !received.groupMessage) continue
+      sample
+        .onXMessagesReceived([], received)
+        .catch((error: unknown) => console.log('会话列表预热失败', errorText(error)))
     }
   }
 
@@ -585,7 +569,7 @@ export class XMessageConversationController extends XMessageListener {
    * Puts the sender's own name on the row's preview once the group's members are fetched, unless a
    * later message has replaced that preview meanwhile.
    */
-  private async nameSenderOnceKnown(key: RowKey, frame: GroupMessage): Promise<void> {
+  protected async nameSenderOnceKnown(key: RowKey, frame: GroupMessage): Promise<void> {
     const shown = this.findRow(key)?.row.latestMessage
     try {
       await fetchGroup(frame.GroupId)
@@ -778,5 +762,33 @@ export class XMessageConversationController extends XMessageListener {
   /** Takes a conversation's row out of the list (a group left or gone). */
   dropRow(id: string, type: XMessageChatType = XMessageChatType.GroupChat): void {
     this.setRows(this.conversationLists.filter((row) => isPlaceholderRow(row) || !sameRow(row, { id, type })))
+  }
+}
+
+/**
+ * The conversation list's warm-up: sample rows taking live messages as the list takes them, with nothing
+ * said beyond them (no badge, alert or request) and nothing kept.
+ */
+class SampleConversationList extends XMessageConversationController {
+  constructor(rows: XConversation[]) {
+    super()
+    this.conversationLists = rows
+  }
+
+  protected override showTotalUnread(): void {}
+
+  protected override alertAfterRowMoved(): void {}
+
+  protected override nameSenderOnceKnown(): Promise<void> {
+    return Promise.resolve()
+  }
+
+  // Rows are made for the samples' senders; a sender without one (a sample from myself) asks for nothing.
+  protected override rowForNewPeer(): Promise<void> {
+    return Promise.resolve()
+  }
+
+  protected override rowForNewGroup(): Promise<boolean> {
+    return Promise.resolve(false)
   }
 }
