@@ -126,25 +126,7 @@ export function unreadCoundWidget(count: number, { isDot = false }: { isDot?: bo
   if (count < 1) return <span data-testid="unread-none" />
   if (isDot) return <RedDot spaced />
   return (
-    <span
-      data-testid="unread-count"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: 18,
-        maxWidth: 30,
-        padding: 2,
-        borderRadius: 14,
-        background: 'var(--adm-color-danger, #ff3141)',
-        color: '#fff',
-        fontSize: 10,
-        lineHeight: '14px',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-      }}
-    >
+    <span data-testid="unread-count" className="x-unread-count">
       {unreadCountText(count)}
     </span>
   )

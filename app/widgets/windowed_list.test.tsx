@@ -12,6 +12,7 @@ import {
   rowAt,
   rowOffsets,
   rowsKeepingPlace,
+  shiftedKeys,
   uniqueKeys,
   visibleRange,
 } from './windowed_list'
@@ -65,6 +66,37 @@ describe('the window of rows', () => {
     ['the order reversed', [2, 1, 0], [false, false, true]],
   ])('keeps in place the rows of the longest run still in order: %s', (_, before, keep) => {
     expect(rowsKeepingPlace(before)).toEqual(keep)
+  })
+
+  // Rows as letters: a capital is a new object of the row of that letter (a changed conversation), "!" an
+  // object whose key repeats another row's.
+  it.each([
+    ['nothing changed', 'abcde', 'abcde', 'abcde'],
+    ['the last row moved to the top, changed', 'abcde', 'Eabcd', 'eabcd'],
+    ['a middle row moved to the top, unchanged', 'abcde', 'cabde', 'cabde'],
+    ['a row moved up within the list', 'abcde', 'adbce', 'adbce'],
+    ['a new row put at the top', 'abcd', 'Xabcd', 'xabcd'],
+    ['a row replaced where it stands', 'abcde', 'abCde', 'abcde'],
+    ['a row taken out', 'abcde', 'abde', 'abde'],
+    ['the last row taken out', 'abcde', 'abcd', 'abcd'],
+    ['a row moved down', 'abcde', 'acdbe', undefined],
+    ['two rows moved', 'abcde', 'edabc', undefined],
+    ['two rows changed apart', 'abcde', 'AbcDe', undefined],
+    ['a page of rows added', 'abc', 'abcdef', undefined],
+    ['a moved row keyed as another one', 'abcde', '!abcd', undefined],
+  ])('keys anew only the row put at the head of a run moved down a place: %s', (_, from, to, keys) => {
+    const objects = new Map<string, { key: string }>()
+    const objectOf = (letter: string) => {
+      if (!objects.has(letter)) objects.set(letter, { key: letter === '!' ? 'a' : letter.toLowerCase() })
+      return objects.get(letter)!
+    }
+    const before = [...from].map(objectOf)
+    const after = [...to].map(objectOf)
+    const keyed: string[] = []
+    const shifted = shiftedKeys(before, [...from], after, (row) => (keyed.push(row.key), row.key))
+    expect(shifted?.join('')).toBe(keys)
+    // Keyed anew: the row put there, when there was one.
+    if (shifted) expect(keyed.length).toBeLessThanOrEqual(1)
   })
 
   it('keeps the rows drawn while they reach far enough beyond the view, and redraws them all at once', () => {
@@ -244,6 +276,49 @@ describe('WindowedList', () => {
       expect(screen.getAllByRole('paragraph')[1].textContent).toBe(indexFree ? '第1行' : '第1行@1')
     },
   )
+
+  it('with rows keyed by their item alone, keys every change of the rows as a list drawn afresh would', () => {
+    const rows = rowsOf(60)
+    const changed = (row: Row) => ({ ...row, text: `${row.text}新` })
+    // Each step from the rows before it: live messages, a new conversation, a rename, a delete, a reorder.
+    const steps: ((now: Row[]) => Row[])[] = [
+      (now) => [changed(now[59]), ...now.slice(0, 59)],
+      (now) => [now[7], ...now.slice(0, 7), ...now.slice(8)],
+      (now) => [{ id: 'new', text: '新会话' }, ...now],
+      (now) => now.map((row, at) => (at === 3 ? changed(row) : row)),
+      (now) => now.filter((_, at) => at !== 1),
+      (now) => [...now].reverse(),
+      (now) => [changed(now[2]), ...now.slice(0, 2), ...now.slice(3)],
+    ]
+    let setRows: (rows: Row[]) => void = () => {}
+    function Live() {
+      const [shown, set] = useState(rows)
+      setRows = set
+      return (
+        <WindowedList
+          items={shown}
+          keyOf={(row) => row.id}
+          rowHeight={50}
+          windowFrom={0}
+          render={(row) => <p>{row.text}</p>}
+          indexFree
+        />
+      )
+    }
+    const { container } = render(<Live />, { wrapper: StrictMode })
+    const drawn = () =>
+      [...container.querySelectorAll<HTMLElement>('[data-window-key]')].map(
+        (row) => `${row.dataset.windowKey}=${row.textContent}`,
+      )
+    let now = rows
+    for (const step of steps) {
+      now = step(now)
+      act(() => setRows(now))
+      const expected = now.slice(0, drawn().length).map((row) => `${row.id}=${row.text}`)
+      expect(drawn()).toEqual(expected)
+      expect(drawn().length).toBeGreaterThan(0)
+    }
+  })
 
   it('with recycled rows, updates the drawn elements for rows that take their place', () => {
     const { container, rerender } = render(<List rows={rowsOf(60)} recycleRows />, { wrapper: StrictMode })

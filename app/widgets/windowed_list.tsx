@@ -168,6 +168,70 @@ export function uniqueKeys(keys: readonly string[]): string[] {
 }
 
 /**
+ * The keys of `after` from those of `before` (unique), when `after` is `before` with one row put at the head
+ * of a run of rows that moved down a place for it: a row moved up (or put there anew) from the end of that
+ * run, a row put in, or a row replaced where it stands; or with one row taken out. Only the row put there is
+ * keyed anew. Undefined for any other change, or when the row put there repeats a key of another row. For
+ * keys that read no index (rows keep their key as they move). The rows are compared as objects, in one pass,
+ * and the keys copied by the engine: a live message moves one row of a thousand and more.
+ */
+export function shiftedKeys<T>(
+  before: readonly T[],
+  beforeKeys: readonly string[],
+  after: readonly T[],
+  keyOf: (item: T, index: number) => string,
+): string[] | undefined {
+  const shorter = Math.min(before.length, after.length)
+  let head = 0
+  while (head < shorter && after[head] === before[head]) head++
+  let tail = 0
+  while (tail < shorter - head && after[after.length - 1 - tail] === before[before.length - 1 - tail]) tail++
+  // What changed: after[head, afterEnd) in place of before[head, beforeEnd).
+  const afterEnd = after.length - tail
+  const beforeEnd = before.length - tail
+  const changed = afterEnd - head
+  const replaced = beforeEnd - head
+  if (changed === 0 && replaced === 0) return beforeKeys.slice()
+  if (changed === 0 && replaced === 1) return [...beforeKeys.slice(0, head), ...beforeKeys.slice(beforeEnd)]
+  if (changed === 0 || (replaced !== changed && replaced !== changed - 1)) return undefined
+  for (let at = head + 1; at < afterEnd; at++) if (after[at] !== before[at - 1]) return undefined
+  const key = keyOf(after[head], head)
+  // The row that went to make room: the last of the run (moved up or replaced), none when one was put in.
+  const gone = replaced === changed ? beforeEnd - 1 : -1
+  if ((gone < 0 || beforeKeys[gone] !== key) && beforeKeys.includes(key)) return undefined
+  const keys = beforeKeys.slice()
+  if (gone < 0) keys.splice(head, 0, key)
+  else {
+    keys.copyWithin(head + 1, head, gone)
+    keys[head] = key
+  }
+  return keys
+}
+
+/**
+ * Measured heights other than the rows' estimate, up to this many, are looked up by place: the tops of a list
+ * whose rows all have the estimated height but these few then stay as they were when rows only move.
+ */
+const FEW_ODD_HEIGHTS = 8
+
+/**
+ * Where the rows of other than `rowHeight` stand among `keys`, in order, with their heights; undefined when
+ * there are more than a few.
+ */
+function oddPlaces(keys: readonly string[], odd: ReadonlyMap<string, number>): number[] | undefined {
+  if (odd.size > FEW_ODD_HEIGHTS) return undefined
+  const places: [number, number][] = []
+  for (const [key, height] of odd) {
+    const at = keys.indexOf(key)
+    if (at >= 0) places.push([at, height])
+  }
+  return places.sort((a, b) => a[0] - b[0]).flat()
+}
+
+const sameNumbers = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, at) => value === b[at])
+
+/**
  * The nearest box around `element` that scrolls its content up and down; the page itself without one. A box
  * marked `data-scroll-box` is taken as it is: reading a style of a page just put in would work out all its
  * styles then and there, ahead of what the page starts once drawn (a chat's history request).
@@ -263,7 +327,8 @@ export interface WindowedListProps<T> {
   recycleRows?: boolean
   /**
    * `render` draws a row from its item alone and reads no index: a row whose index moved, as one was put
-   * above it (a conversation moved to the top), is then not drawn again.
+   * above it (a conversation moved to the top), is then not drawn again. `keyOf` reads no index either: a
+   * row moved up is then the only one keyed anew, and rows that only moved keep their tops' table.
    */
   indexFree?: boolean
   className?: string
@@ -299,13 +364,60 @@ export function WindowedList<T>({
   const drawnSlots = useRef<SlotOf[]>([])
   const parkedSlots = useRef<SlotOf[]>([])
   const showing = useRef(new Map<number, { item: T; index: number }>())
-  const keys = useMemo(() => uniqueKeys(items.map((item, index) => keyOf(item, index))), [items, keyOf])
-  const offsets = useMemo(
-    () => rowOffsets(keys.map((key) => heights.current.get(key) ?? rowHeight)),
+  // The heights measured other than `rowHeight`, and for which `rowHeight` they were sorted out.
+  const odd = useRef({ rowHeight, heights: new Map<string, number>() })
+  // The keys and tops last worked out, with what they were worked out from.
+  const book = useRef<{
+    items: readonly T[]
+    keyOf: WindowedListProps<T>['keyOf']
+    keys: string[]
+    unique: boolean
+    offsets?: number[]
+    rowHeight?: number
+    places?: number[]
+  }>(undefined)
+  const keys = useMemo(() => {
+    const last = book.current
+    // A list of rows keyed by their item alone keys anew only the row that moved up.
+    const shifted =
+      indexFree && last && last.unique && last.keyOf === keyOf
+        ? shiftedKeys(last.items, last.keys, items, keyOf)
+        : undefined
+    let unique = true
+    let made = shifted
+    if (!made) {
+      const given = items.map((item, index) => keyOf(item, index))
+      unique = new Set(given).size === given.length
+      made = unique ? given : uniqueKeys(given)
+    }
+    book.current = { ...last, items, keyOf, keys: made, unique }
+    return made
+  }, [items, keyOf, indexFree])
+  const offsets = useMemo(() => {
+    if (odd.current.rowHeight !== rowHeight) {
+      const others = new Map<string, number>()
+      for (const [key, height] of heights.current) if (height !== rowHeight) others.set(key, height)
+      odd.current = { rowHeight, heights: others }
+    }
+    // Rows of the estimated height but a few: the tops depend only on how many rows there are and where the
+    // few stand, and a row moved among the others leaves them as they were.
+    const places = oddPlaces(keys, odd.current.heights)
+    const last = book.current
+    if (
+      places &&
+      last?.offsets &&
+      last.places &&
+      last.rowHeight === rowHeight &&
+      last.offsets.length === keys.length + 1 &&
+      sameNumbers(places, last.places)
+    )
+      return last.offsets
+    const made = rowOffsets(keys.map((key) => heights.current.get(key) ?? rowHeight))
+    if (last) Object.assign(last, { offsets: made, rowHeight, places })
+    return made
     // `measured` counts the changes to the heights' map, which the memo cannot see.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [keys, rowHeight, measured],
-  )
+  }, [keys, rowHeight, measured])
   const long = items.length > windowFrom
   // Where a long list stands is known only once it is laid out: it starts with no rows, and the layout
   // effect below gives it the right ones before the first paint.
@@ -413,6 +525,9 @@ export function WindowedList<T>({
         if (key === undefined || !row.isConnected || row.hasAttribute('data-parked')) continue
         // The exact height, fractions included: rounded heights would add up to a shift over many rows.
         const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height
+        const others = odd.current
+        if (height === others.rowHeight) others.heights.delete(key)
+        else others.heights.set(key, height)
         if (Math.abs((heights.current.get(key) ?? rowHeight) - height) < 0.5) {
           heights.current.set(key, height)
           continue

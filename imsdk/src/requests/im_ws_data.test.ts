@@ -1,11 +1,11 @@
 import { decode, encode } from '@msgpack/msgpack'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { CommandType } from '../models/enums'
 import { Group } from '../models/group'
 import { ImException } from '../models/im_exception'
 import { GroupMessage, NormalMessage, NotifyMessage } from '../models/messages'
 import { Uint8ListExtensions } from '../utils/uint8list_extensions'
-import { type WsDataHost, onWsData, parseWsCommand } from './im_ws_data'
+import { type WsDataHost, onWsData, parseWsCommand, warmUpWsData } from './im_ws_data'
 
 const groupJson = JSON.stringify({ groupId: 31, name: '装修一组', createUserId: 7, users: [{ userId: 7 }] })
 
@@ -375,5 +375,23 @@ describe('fuzzing the receive path', () => {
     }
     expect(accepted).toBeGreaterThan(0)
     expect(host.calls.filter(([name]) => name === 'status')).toHaveLength(6000)
+  })
+})
+
+describe("the receive path's warm-up", () => {
+  it('reads each sample frame through the path a live frame takes and gives its message, and tells no one', () => {
+    const logged = vi.spyOn(console, 'log')
+    const failed = vi.spyOn(console, 'error')
+    try {
+      const [normal, group] = warmUpWsData()
+      expect(normal).toBeInstanceOf(NormalMessage)
+      expect(normal).toMatchObject({ Content: '你好', TargetId: 1005 })
+      expect(group).toBeInstanceOf(GroupMessage)
+      expect(group).toMatchObject({ GroupId: 200, AtUsers: [1005] })
+      expect([...logged.mock.calls, ...failed.mock.calls]).toEqual([])
+    } finally {
+      logged.mockRestore()
+      failed.mockRestore()
+    }
   })
 })

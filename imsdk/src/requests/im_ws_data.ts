@@ -4,7 +4,7 @@ import { ImException } from '../models/im_exception'
 import { GroupMessage, type MessageBase, NormalMessage, NotifyMessage } from '../models/messages'
 import { isJsonMap, parseDecimalInt } from '../utils/readers'
 import { imDeps } from './im_context'
-import { Uint8ListExtensions } from '../utils/uint8list_extensions'
+import { Uint8ListExtensions, sampleFrames } from '../utils/uint8list_extensions'
 
 // What the receive path needs from the connection: its handlers (installed by wsConnect) and a way to close
 // the current channel. IMRequest provides this and passes itself. The logs default to the injected logger.
@@ -156,4 +156,26 @@ export function onWsData(host: WsDataHost, data: unknown): void {
       logError(host, `im帧处理失败: ${frameText(data)}`, error)
     } catch {}
   }
+}
+
+/**
+ * The sample frames through the receive path as a live frame takes it, to a stand-in of the connection that
+ * only keeps the messages, which it gives. Run once while the page is idle, the path's functions are
+ * compiled then, not while the first real message waits to be shown; no handler, log or status hears of it.
+ */
+export function warmUpWsData(): MessageBase[] {
+  const messages: MessageBase[] = []
+  const keep = (message: MessageBase) => void messages.push(message)
+  const quiet: WsDataHost = {
+    _onConnectStatus: () => {},
+    _onReceiveNormalMessage: keep,
+    _onReceiveGroupMessage: keep,
+    _onReceiveNotifyMessage: keep,
+    closeChannel: () => {},
+    log: () => {},
+    logError: () => {},
+  }
+  for (const frame of sampleFrames())
+    onWsData(quiet, frame.buffer.slice(frame.byteOffset, frame.byteOffset + frame.byteLength))
+  return messages
 }

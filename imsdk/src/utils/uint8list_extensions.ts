@@ -629,7 +629,8 @@ export const Uint8ListExtensions = {
  * the reader keeps, texts short enough for the hand-written decoder and one too long for it, Chinese
  * characters, integers of several widths and the lists of a group frame.
  */
-function sampleFrames(): Uint8Array[] {
+/** A one-to-one and a group frame as the server sends them, for the warm-ups of the receive path. */
+export function sampleFrames(): Uint8Array[] {
   const w = new MsgpackWriter(1024)
   const base = (kind: MessageTypeEnum, content: string) => {
     w.str('MessageType')

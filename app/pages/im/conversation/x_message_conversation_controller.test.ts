@@ -215,13 +215,42 @@ describe('live messages', () => {
     expect(row('1502', GROUP)?.latestMessage?.fromName).toBe('吴九')
   })
 
+  it('the tab badges hear of a counted message once its row has moved, and of one for a row to make at once', async () => {
+    const badge = Registry.find(ImNoticeController)
+    // What the badges are told, with the row on top as they are told it.
+    const told: [number, string][] = []
+    vi.spyOn(badge, 'updateUnreadCount').mockImplementation((count) => void told.push([count, ids()[1]]))
+    const total = controller.totalUnread
+    const chat = ids().find((id, at) => at > 2 && id.startsWith('u')) as string
+    const group = ids().find((id, at) => at > 2 && id.startsWith('g') && !row(id.slice(1), GROUP)?.isMute)!
+    rig.ws.push(ME, textFrame(Number(chat.slice(1)), ME, '一'))
+    await until(() => told.length === 1, 'badge told of the one-to-one message')
+    rig.ws.push(ME, groupFrame(Number(group.slice(1)), 1006, '二'))
+    await until(() => told.length === 2, 'badge told of the group message')
+    // A peer with no row yet: told while the row waits for the peer's profile.
+    rig.ws.push(ME, textFrame(1099, ME, '三'))
+    await until(() => told.length === 3, 'badge told of the new peer')
+    await until(() => ids()[1] === 'u1099', 'new row on top')
+    expect(told).toEqual([
+      [total + 1, chat],
+      [total + 2, group],
+      [total + 3, group],
+    ])
+    expect(controller.totalUnread).toBe(total + 3)
+  })
+
   it('the warm-up on sample frames changes no row, count or alert; a message after it moves its row, the others in order', async () => {
     const before = [...rows()]
     const total = controller.totalUnread
     const log = vi.spyOn(console, 'log')
     const warmed = vi.spyOn(controller, 'onXWarmUp')
+    const badge = vi.spyOn(Registry.find(ImNoticeController), 'updateUnreadCount')
+    const asked = rig.peer.im.requests.length
     rig.manager.warmUpReceivePath()
     expect(warmed).toHaveBeenCalledOnce()
+    // The samples' handlers, run through, end in a later turn.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([badge.mock.calls, rig.peer.im.requests.length - asked]).toEqual([[], 0])
     expect(rows()).toEqual(before)
     expect(rows().every((r, at) => r === before[at])).toBe(true)
     expect([controller.totalUnread, controller.groupMessageCounter.size]).toEqual([total, 0])

@@ -153,11 +153,31 @@ function withMessage(
   return { row, rows: moved }
 }
 
-/** A one-to-one and a group row, as a page brings them, for the warm-up. */
-function sampleRows(): XConversation[] {
-  const session = (type: number) =>
-    SessionModels.fromMap({ userId: 1, targetId: 2, type, lastTime: 0, targetName: '示例', unreadCount: 0 })
-  return [searchRow(), ...[1, 2].map((type) => XSdkSessionExtensation.paseToXConversation(session(type)))]
+/**
+ * Runs what a live message changes besides its row (the tab badges, the alert) once the list has drawn the
+ * row: setting the rows queued that drawing first, and this still comes before the frame is painted.
+ */
+function afterRowMoved(run: () => void): void {
+  queueMicrotask(() => {
+    try {
+      run()
+    } catch (error) {
+      console.log('消息后续处理失败', errorText(error))
+    }
+  })
+}
+
+/**
+ * The search row and, as a page brings them, a one-to-one row of the sender of `normal` and a row of the group
+ * of `group`, for the warm-up.
+ */
+function sampleRows({ normalMessage: normal, groupMessage: group }: XReceivedFrames): XConversation[] {
+  const session = (targetId: number, type: number) =>
+    SessionModels.fromMap({ userId: 1, targetId, type, lastTime: 0, targetName: '示例', unreadCount: 0 })
+  const rows = [searchRow()]
+  if (normal) rows.push(XSdkSessionExtensation.paseToXConversation(session(normal.SourceId, 1)))
+  if (group) rows.push(XSdkSessionExtensation.paseToXConversation(session(group.GroupId, 2)))
+  return rows
 }
 
 /**
@@ -354,6 +374,15 @@ export class XMessageConversationController extends XMessageListener {
     this.imNoticeController.updateUnreadCount(count)
   }
 
+  /**
+   * Hands the tab badges the total a live message just raised: once the list has drawn the row it moved
+   * (`rowMoved`), else at once, as a row fetched first would keep them waiting for the fetch.
+   */
+  protected showTotalUnread(rowMoved: boolean): void {
+    if (rowMoved) afterRowMoved(() => this.imNoticeController.updateUnreadCount(this.totalUnread))
+    else this.imNoticeController.updateUnreadCount(this.totalUnread)
+  }
+
   /** The row of a conversation, from index 1 on. */
   findRow(key: RowKey): { row: XConversation; index: number } | undefined {
     // A plain loop: every live message looks its row up among all the rows held.
@@ -376,7 +405,7 @@ export class XMessageConversationController extends XMessageListener {
     const key: RowKey = { id: String(own ? frame.TargetId : frame.SourceId), type: XMessageChatType.Chat }
     const open = isOpenChat(key)
     const counted = !own && !open
-    if (counted) this.setTotalUnread(this.totalUnread + 1)
+    if (counted) this.totalUnread += 1
     const text = MessageExtensions.ToDescription(frame)
     const time = sentAt(frame)
     const applyTo = (found: { row: XConversation; index: number }) => {
@@ -388,34 +417,48 @@ export class XMessageConversationController extends XMessageListener {
     }
     const found = this.findRow(key)
     if (found) applyTo(found)
-    else if (this.conversationLists.length > 0) {
-      const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
-      // Another message from the same peer may have made the row while the profile was fetched.
-      const now = this.findRow(key)
-      if (now) applyTo(now)
-      else {
-        const row = this.newRow({
-          userId: IMCore.myself.userId,
-          targetId: toInt(key.id),
-          type: 1,
-          lastDate: dateText(time),
-          lastContent: text,
-          sourceName: peer.name,
-          sourceAvatarId: peer.avatarFileId,
-          targetAvatarFileId: peer.avatarFileId,
-          lastTime: time,
-          targetName: peer.name,
-          lastUserId: peer.userId,
-          lastUserName: peer.name,
-          unreadCount: counted ? 1 : 0,
-        })
-        if (row) {
-          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
-          this.setRows(moveToTop(this.conversationLists, row))
-        }
-      }
+    if (counted) this.showTotalUnread(found !== undefined)
+    if (!found && this.conversationLists.length > 0) {
+      await this.rowForNewPeer(key, { frame, counted, text, time }, applyTo)
     }
-    void XJGPush.localNotification(frame.SourceId, frame.Content)
+    this.alertAfterRowMoved(frame.SourceId, frame.Content)
+  }
+
+  /**
+   * A message from a peer without a row: the row made from his profile, on top. Apart from the handler, so
+   * that a message for a listed row compiles none of it.
+   */
+  protected async rowForNewPeer(
+    key: RowKey,
+    { frame, counted, text, time }: { frame: NormalMessage; counted: boolean; text: string; time: number },
+    applyTo: (found: { row: XConversation; index: number }) => void,
+  ): Promise<void> {
+    const peer = User.fromMap(decodeObject(await IMCore.request.userGetFriend(toInt(key.id))))
+    // Another message from the same peer may have made the row while the profile was fetched.
+    const now = this.findRow(key)
+    if (now) {
+      applyTo(now)
+      return
+    }
+    const row = this.newRow({
+      userId: IMCore.myself.userId,
+      targetId: toInt(key.id),
+      type: 1,
+      lastDate: dateText(time),
+      lastContent: text,
+      sourceName: peer.name,
+      sourceAvatarId: peer.avatarFileId,
+      targetAvatarFileId: peer.avatarFileId,
+      lastTime: time,
+      targetName: peer.name,
+      lastUserId: peer.userId,
+      lastUserName: peer.name,
+      unreadCount: counted ? 1 : 0,
+    })
+    if (row) {
+      if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+      this.setRows(moveToTop(this.conversationLists, row))
+    }
   }
 
   private async onGroupMessage(frame: GroupMessage): Promise<void> {
@@ -424,7 +467,7 @@ export class XMessageConversationController extends XMessageListener {
     const own = frame.SourceId === IMCore.myself.userId
     const open = isOpenChat(key)
     const counted = !own && !open
-    if (counted) this.setTotalUnread(this.totalUnread + 1)
+    if (counted) this.totalUnread += 1
     const attributes = decodeObject(frame.CustomContent)
     // As a reloaded row has it: the server's sender, under his own name. The attributes' name carries
     // his remark in the group ("张三(张工)") and stands in only until the group's members are known.
@@ -449,67 +492,79 @@ export class XMessageConversationController extends XMessageListener {
     }
     let muted = false
     const found = this.findRow(key)
+    if (found) muted = applyTo(found, counted)
+    if (counted) this.showTotalUnread(found !== undefined)
     if (found) {
-      muted = applyTo(found, counted)
       if (known === undefined) void this.nameSenderOnceKnown(key, frame)
     } else if (this.conversationLists.length > 0) {
-      const group = await fetchGroup(frame.GroupId)
-      sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
-      const now = this.findRow(key)
-      // The row made meanwhile started from the counter, which counts this message already.
-      if (now) muted = applyTo(now, false)
-      else {
-        const row = this.newRow({
-          sessionId: frame.SourceId,
-          userId: frame.SourceId,
-          targetId: frame.GroupId,
-          targetName: group.name,
-          targetAvatarFileId: group.avatarFileId,
-          type: 2,
-          lastTime: time,
-          lastContent: text,
-          lastUserId: sender.fromId,
-          lastUserName: sender.fromName,
-          isTopMost: false,
-          changeTime: time,
-          customField: group.customField,
-          unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
-          isMute: false,
-          isAtMe: false,
-        })
-        if (row) {
-          if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
-          this.setRows(moveToTop(this.conversationLists, row))
-        }
-      }
+      muted = await this.rowForNewGroup(key, { frame, counted, text, time, sender }, applyTo)
     }
-    if (!muted) void XJGPush.localNotification(frame.SourceId, text)
+    if (!muted) this.alertAfterRowMoved(frame.SourceId, text)
   }
 
   /**
-   * The sample frames' way to their rows, as far as the rows it would set, on sample rows: the list's own
-   * rows are not touched, nothing is counted and no alert is given.
+   * A message of a group without a row: the row made from the group fetched, on top; whether the group is
+   * muted. Apart from the handler, as for a peer without a row.
+   */
+  protected async rowForNewGroup(
+    key: RowKey,
+    message: {
+      frame: GroupMessage
+      counted: boolean
+      text: string
+      time: number
+      sender: { fromName: string; fromId: number }
+    },
+    applyTo: (found: { row: XConversation; index: number }, count: boolean) => boolean,
+  ): Promise<boolean> {
+    const { frame, counted, text, time, sender } = message
+    const group = await fetchGroup(frame.GroupId)
+    sender.fromName = memberName(frame.GroupId, frame.SourceId) ?? sender.fromName
+    const now = this.findRow(key)
+    // The row made meanwhile started from the counter, which counts this message already.
+    if (now) return applyTo(now, false)
+    const row = this.newRow({
+      sessionId: frame.SourceId,
+      userId: frame.SourceId,
+      targetId: frame.GroupId,
+      targetName: group.name,
+      targetAvatarFileId: group.avatarFileId,
+      type: 2,
+      lastTime: time,
+      lastContent: text,
+      lastUserId: sender.fromId,
+      lastUserName: sender.fromName,
+      isTopMost: false,
+      changeTime: time,
+      customField: group.customField,
+      unreadCount: this.groupMessageCounter.get(frame.GroupId)?.count ?? 0,
+      isMute: false,
+      isAtMe: false,
+    })
+    if (row) {
+      if (counted) this.countedIds.set(row, new Set([String(frame.Id)]))
+      this.setRows(moveToTop(this.conversationLists, row))
+    }
+    return false
+  }
+
+  /** The message's alert, once its row has moved; an alert waits for a quiet moment of the stream anyway. */
+  protected alertAfterRowMoved(sourceId: number, text: string): void {
+    afterRowMoved(() => void XJGPush.localNotification(sourceId, text))
+  }
+
+  /**
+   * The sample frames through this list's own handlers, on a list of sample rows made for them that tells no
+   * badge, gives no alert and asks the server nothing: the list's rows, counts and badges are not touched.
    */
   override onXWarmUp(frames: XReceivedFrames): void {
-    const rows = sampleRows()
-    const [, chat, group] = rows
-    const normal = frames.normalMessage
-    if (normal) {
-      const text = MessageExtensions.ToDescription(normal)
-      const time = sentAt(normal)
-      withMessage(rows, { row: chat, index: 1 }, true, (copy) =>
-        previewMessage(copy, text, String(normal.SourceId), time),
-      )
-    }
-    const groupFrame = frames.groupMessage
-    if (groupFrame) {
-      const attributes = decodeObject(groupFrame.CustomContent)
-      const sender = { fromName: toText(attributes.fromName), fromId: groupFrame.SourceId }
-      const text = MessageExtensions.ToDescription(groupFrame)
-      const time = sentAt(groupFrame)
-      withMessage(rows, { row: group, index: 2 }, true, (copy) =>
-        previewMessage(copy, text, String(groupFrame.SourceId), time, sender),
-      )
+    if (!IMCore.hasMyself) return
+    const sample = new SampleConversationList(sampleRows(frames))
+    for (const received of [{ normalMessage: frames.normalMessage }, { groupMessage: frames.groupMessage }]) {
+      if (!received.normalMessage && !received.groupMessage) continue
+      sample
+        .onXMessagesReceived([], received)
+        .catch((error: unknown) => console.log('会话列表预热失败', errorText(error)))
     }
   }
 
@@ -517,7 +572,7 @@ export class XMessageConversationController extends XMessageListener {
    * Puts the sender's own name on the row's preview once the group's members are fetched, unless a
    * later message has replaced that preview meanwhile.
    */
-  private async nameSenderOnceKnown(key: RowKey, frame: GroupMessage): Promise<void> {
+  protected async nameSenderOnceKnown(key: RowKey, frame: GroupMessage): Promise<void> {
     const shown = this.findRow(key)?.row.latestMessage
     try {
       await fetchGroup(frame.GroupId)
@@ -710,5 +765,33 @@ export class XMessageConversationController extends XMessageListener {
   /** Takes a conversation's row out of the list (a group left or gone). */
   dropRow(id: string, type: XMessageChatType = XMessageChatType.GroupChat): void {
     this.setRows(this.conversationLists.filter((row) => isPlaceholderRow(row) || !sameRow(row, { id, type })))
+  }
+}
+
+/**
+ * The conversation list's warm-up: sample rows taking live messages as the list takes them, with nothing
+ * said beyond them (no badge, alert or request) and nothing kept.
+ */
+class SampleConversationList extends XMessageConversationController {
+  constructor(rows: XConversation[]) {
+    super()
+    this.conversationLists = rows
+  }
+
+  protected override showTotalUnread(): void {}
+
+  protected override alertAfterRowMoved(): void {}
+
+  protected override nameSenderOnceKnown(): Promise<void> {
+    return Promise.resolve()
+  }
+
+  // Rows are made for the samples' senders; a sender without one (a sample from myself) asks for nothing.
+  protected override rowForNewPeer(): Promise<void> {
+    return Promise.resolve()
+  }
+
+  protected override rowForNewGroup(): Promise<boolean> {
+    return Promise.resolve(false)
   }
 }

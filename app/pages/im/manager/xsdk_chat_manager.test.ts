@@ -271,6 +271,38 @@ describe('warm-up', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('warms up a listener that comes after it, on the same samples, once the page is idle again', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    try {
+      const early = new RecordingListener()
+      rig.manager.addListener(early)
+      // A listener added before the warm-up waits for it.
+      expect(idle).toEqual([])
+      await connected()
+      idle.shift()!()
+      const warmed: string[] = []
+      const late = (name: string) => {
+        const listener = new RecordingListener()
+        listener.onXWarmUp = (frames) =>
+          void warmed.push(`${name}:${frames.normalMessage?.Content}:${frames.groupMessage?.GroupId}`)
+        return listener
+      }
+      const [kept, gone] = [late('kept'), late('gone')]
+      rig.manager.addListener(kept)
+      rig.manager.addListener(gone)
+      rig.manager.addListener(kept)
+      rig.manager.removeListener(gone)
+      expect(idle).toHaveLength(2)
+      for (const run of idle) run()
+      // Only the one still listening, once; the listeners' message handlers never hear of the samples.
+      expect(warmed).toEqual(['kept:你好:200'])
+      expect([early, kept, gone].flatMap((l) => [...l.received, ...l.notices])).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('401 and 403 from the IM server', () => {

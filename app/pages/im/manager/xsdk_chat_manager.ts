@@ -5,7 +5,7 @@ import {
   NormalMessage,
   StorageInit,
   WS_CLOSE_ABNORMAL,
-  warmUpFrameReader,
+  warmUpWsData,
   type Group,
   type WsConnectHandlers,
 } from '@zozazav/imsdk'
@@ -115,6 +115,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+/** What a received message is handed to: the listeners, or what stands in for them in the warm-up. */
+type Deliveree = Pick<XMessageListener, 'onXMessagesReceived' | 'onNoticeMessageReceived'>
+
 /** Runs one listener's callback; a listener that throws is logged and the others still run. */
 function notify(what: string, call: () => void | Promise<void>): void {
   try {
@@ -154,6 +157,8 @@ export class XSdkChatManager extends IXChatManager {
   static statusTimer: unknown
   static clock: ChatManagerClock = globalClock
   private static warmedUp = false
+  /** What the warm-up handed the listeners, for those that come after it. */
+  private warmUpFrames: XReceivedFrames | undefined
 
   /** The start-up running now: a second call shares it (two sockets would double every message). */
   private starting: Promise<boolean> | undefined
@@ -232,9 +237,22 @@ export class XSdkChatManager extends IXChatManager {
     installWiring = installer
   }
 
-  /** A listener already in the list stays once: it would get every message twice. */
+  /**
+   * A listener already in the list stays once: it would get every message twice. One that comes after the
+   * warm-up (a list opened later) is warmed up on its own once the page is idle again.
+   */
   addListener(listener: XMessageListener): void {
-    if (!this.listeners.includes(listener)) this.listeners.push(listener)
+    if (this.listeners.includes(listener)) return
+    this.listeners.push(listener)
+    const frames = this.warmUpFrames
+    const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback
+    if (!frames || typeof idle !== 'function') return
+    idle(
+      () => {
+        if (this.listeners.includes(listener)) notify('onXWarmUp', () => listener.onXWarmUp(frames))
+      },
+      { timeout: WARM_UP_WAIT_MS },
+    )
   }
 
   removeListener(listener: XMessageListener): void {
@@ -308,23 +326,27 @@ export class XSdkChatManager extends IXChatManager {
     idle(() => this.warmUpReceivePath(), { timeout: WARM_UP_WAIT_MS })
   }
 
-  /** The receive path on sample frames: the reader, the conversion and each listener's warm-up. */
+  /**
+   * The receive path on sample frames: the connection's reader, this manager's dispatch and conversion, and
+   * each listener's warm-up in place of its handler. The samples carry no client id, so no repeat is recorded.
+   */
   warmUpReceivePath(): void {
     const frames: XReceivedFrames = {}
+    // Stands in for the listeners: what they would be handed goes to their warm-ups, once both frames came.
+    const collect: Deliveree = {
+      onXMessagesReceived: (_messages, received) => void Object.assign(frames, received),
+      onNoticeMessageReceived: () => {},
+    }
     try {
-      for (const frame of warmUpFrameReader()) {
-        if (frame instanceof GroupMessage) {
-          XSdkGroupMessageExtensation.parsetoXMessage(frame)
-          frames.groupMessage = frame
-        } else if (frame instanceof NormalMessage) {
-          XSdkMessageExtensation.parsetoXMessage(frame)
-          frames.normalMessage = frame
-        }
+      for (const frame of warmUpWsData()) {
+        if (frame instanceof GroupMessage) this.onGroupMessage(frame, [collect])
+        else if (frame instanceof NormalMessage) this.onNormalMessage(frame, [collect])
       }
     } catch (error) {
       log('消息接收预热失败', errorText(error))
       return
     }
+    this.warmUpFrames = frames
     for (const listener of [...this.listeners]) notify('onXWarmUp', () => listener.onXWarmUp(frames))
   }
 
@@ -394,7 +416,10 @@ export class XSdkChatManager extends IXChatManager {
         }
       },
       onReceiveNormalMessage: (frame) => this.onNormalMessage(frame),
-      onReceiveGroupMessage: (frame) => this.onGroupMessage(frame),
+      onReceiveGroupMessage: (frame) => {
+        log('群消息')
+        this.onGroupMessage(frame)
+      },
       onReceiveNotifyMessage: () => {},
       onMessageRecallNew: (json, isGroup) => {
         for (const listener of [...this.listeners]) {
@@ -440,11 +465,12 @@ export class XSdkChatManager extends IXChatManager {
     }, XSdkChatManager.reconnectDelayMs)
   }
 
-  private onNormalMessage(frame: NormalMessage): void {
+  /** `to`: the listeners, or what stands in for them in the warm-up. */
+  private onNormalMessage(frame: NormalMessage, to: readonly Deliveree[] = this.listeners): void {
     if (this.isRepeat(frame)) return
     const message = converted(() => XSdkMessageExtensation.parsetoXMessage(frame))
     if (!message) return
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...to]) {
       if (frame.SourceId < 0) {
         notify('onNoticeMessageReceived', () => listener.onNoticeMessageReceived([message], frame))
       } else {
@@ -453,10 +479,9 @@ export class XSdkChatManager extends IXChatManager {
     }
   }
 
-  private onGroupMessage(frame: GroupMessage): void {
-    log('群消息')
+  private onGroupMessage(frame: GroupMessage, to: readonly Deliveree[] = this.listeners): void {
     if (this.isRepeat(frame)) return
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...to]) {
       // Each listener gets its own message: one may change what it was given.
       const message = converted(() => XSdkGroupMessageExtensation.parsetoXMessage(frame))
       if (!message) return
