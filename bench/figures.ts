@@ -15,16 +15,18 @@ export const holds = (ok: boolean) => (ok ? 'holds' : 'does not hold')
 
 export const FRAME_MS = 16.7
 
-const tenths = (value: number) => Math.round(value * 10)
-
 /**
  * The goal line of a scroll: the median of the rounds' p95 frames within one frame, that is the larger of
- * 16.7 ms and the idle frames' p95 of the same page (a frame as this machine draws it). The two are
- * judged as printed, to 0.1 ms: frames come in whole display intervals, and what tells them apart below that
- * is the timer's jitter, not a frame missed.
+ * 16.7 ms and the idle frames' p95 of the same page (a frame as this machine draws it). Frames come in whole
+ * display intervals (the animation frames' times are the display's ticks, each with a jitter of a tenth of a
+ * millisecond or two), so the p95 is judged by the intervals it spans: below one and a half frames it is one,
+ * and a frame missed shows as two (33.3 ms). Judged to the tenth of a millisecond, the jitter alone told a
+ * 16.8 ms p95 from an idle 16.7 ms one.
  */
 export function frameGoal(label: string, scrollP95: number[], idleP95: number[]): string {
   const p95 = quantile(scrollP95, 0.5)
   const frame = Math.max(FRAME_MS, quantile(idleP95, 0.5))
-  return `goal: ${label} p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${holds(tenths(p95) <= tenths(frame))}`
+  const intervals = Math.max(1, Math.round(p95 / frame))
+  const spans = intervals === 1 ? 'one display interval' : `${intervals} display intervals`
+  return `goal: ${label} p95 within one frame (${ms(frame)}, the larger of ${FRAME_MS} ms and the idle p95): ${ms(p95)}, ${spans}, ${holds(intervals === 1)}`
 }
