@@ -5,7 +5,7 @@ import { ImException } from '../models/im_exception'
 import { GroupMessage, type MessageBase, NormalMessage, NotifyMessage } from '../models/messages'
 import { MessageExtensions } from './message_extensions'
 import { MsgpackWriter } from './msgpack_writer'
-import { Uint8ListExtensions, warmUpFrameReader } from './uint8list_extensions'
+import { Uint8ListExtensions, sampleFrames } from './uint8list_extensions'
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex')
 const fixstr = (name: string): string => (0xa0 | name.length).toString(16) + Buffer.from(name).toString('hex')
@@ -548,7 +548,7 @@ describe('Uint8ListExtensions.ToMessage', () => {
   })
 
   it('reads its warm-up samples whole, one of each kind a chat receives, and real frames after them', () => {
-    const [normalSample, groupSample] = warmUpFrameReader()
+    const [normalSample, groupSample] = sampleFrames().map((frame) => Uint8ListExtensions.ToMessage(frame))
     expect(normalSample).toBeInstanceOf(NormalMessage)
     expect(normalSample).toMatchObject({ Content: '你好', Id: 4_294_967_296, TargetId: 1005 })
     expect(groupSample).toBeInstanceOf(GroupMessage)

@@ -625,11 +625,10 @@ export const Uint8ListExtensions = {
 }
 
 /**
- * One frame of each kind a chat receives (one-to-one, group), laid out as the server sends them: every key
- * the reader keeps, texts short enough for the hand-written decoder and one too long for it, Chinese
- * characters, integers of several widths and the lists of a group frame.
+ * One frame of each kind a chat receives (one-to-one, group), laid out as the server sends them, for the
+ * warm-up of the receive path: every key the reader keeps, texts short enough for the hand-written decoder
+ * and one too long for it, Chinese characters, integers of several widths and the lists of a group frame.
  */
-/** A one-to-one and a group frame as the server sends them, for the warm-ups of the receive path. */
 export function sampleFrames(): Uint8Array[] {
   const w = new MsgpackWriter(1024)
   const base = (kind: MessageTypeEnum, content: string) => {
@@ -678,13 +677,4 @@ export function sampleFrames(): Uint8Array[] {
   w.arrayHeader(0)
   const group = w.finish()
   return [normal, group]
-}
-
-/**
- * Reads the sample frames and gives their messages. The reader's functions are compiled when they first
- * run: run once while the page is idle, they are not compiled on the page's thread while the first real
- * message waits to be shown.
- */
-export function warmUpFrameReader(): MessageBase[] {
-  return sampleFrames().map((frame) => Uint8ListExtensions.ToMessage(frame))
 }
