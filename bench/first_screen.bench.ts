@@ -1,8 +1,10 @@
 // How long the first screens take to become usable on a slow phone, against a bare page of the same stack
 // (React and the widget library, one button, production build) measured in the same run. Chromium runs
 // with its CPU slowed four times; every run is a cold start in a fresh browser context, and the pages are
-// measured in turn so that a busy moment of the machine falls on all of them alike. Prints figures only.
-import { mkdtemp, rm } from 'node:fs/promises'
+// measured in turn so that a busy moment of the machine falls on all of them alike. Each page's own markup, drawn
+// by the bare page's stack without the app's code, is measured alongside: what the page's markup and styles
+// cost by themselves, which no change to the app's code can take off. Prints figures only.
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,7 +26,7 @@ type Probe = 'button' | 'consent' | 'login' | 'tabs'
 interface Scenario {
   name: string
   probe: Probe
-  server: 'bare' | 'app'
+  server: 'bare' | 'app' | 'markup'
   path: string
   preferences: Record<string, string>
 }
@@ -46,6 +48,13 @@ const SCENARIOS: Scenario[] = [
 /** Each page's goal, as a multiple of the bare page's median. */
 const GOALS: Record<string, number> = { 'consent page': 1.25, 'sign-in page': 1.25, 'tab shell': 1.5 }
 
+/** A page's markup at the moment its probe held, as the markup pages redraw it. */
+interface Markup {
+  root: string
+  htmlStyle: string | null
+  bodyStyle: string | null
+}
+
 /** How the probe tells its stamp: a console line, which costs the page nothing to send. */
 const USABLE_AT = '__usable_at '
 
@@ -56,7 +65,12 @@ const USABLE_AT = '__usable_at '
  * instead would have the page compile the driver's own script while it loads. Kept as page source text:
  * the loader that runs this file rewrites functions in ways a page cannot run.
  */
-function probeScript(probe: Probe): string {
+function probeScript(probe: Probe, capture = false): string {
+  // Capturing runs apart from the measured starts, which never read the page's markup.
+  const keep = capture
+    ? `window.__captured = { root: document.getElementById('root').innerHTML,
+        htmlStyle: document.documentElement.getAttribute('style'), bodyStyle: document.body.getAttribute('style') }`
+    : ''
   return `(() => {
   const tell = console.debug.bind(console)
   const pageDrawn = (layer) =>
@@ -82,6 +96,7 @@ function probeScript(probe: Probe): string {
     // includes it and no task the page queued meanwhile.
     requestAnimationFrame(() => {
       document.documentElement.getBoundingClientRect()
+      ${keep}
       tell(${JSON.stringify(USABLE_AT)} + performance.now())
     })
   })
@@ -89,20 +104,63 @@ function probeScript(probe: Probe): string {
 })()`
 }
 
-async function buildBoth(outDir: string): Promise<{ app: string; bare: string }> {
+async function buildAll(outDir: string): Promise<{ app: string; bare: string; markup: string }> {
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')])
   const app = path.join(outDir, 'app')
-  const bare = path.join(outDir, 'bare')
   await build({ root, logLevel: 'error', build: { outDir: app, emptyOutDir: true } })
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench/fixtures'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: bare, emptyOutDir: true, rollupOptions: { input: 'bare_page.html' } },
-  })
-  return { app, bare }
+  // Built one at a time: built together, the two pages would share their React file, and the bare page
+  // would no longer be the one file it is.
+  const fixture = (page: string, dir: string) =>
+    build({
+      configFile: false,
+      root: path.join(root, 'bench/fixtures'),
+      base: './',
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: `${page}.html` } },
+    })
+  const bare = path.join(outDir, 'bare')
+  const markup = path.join(outDir, 'markup')
+  await fixture('bare_page', bare)
+  await fixture('markup_page', markup)
+  return { app, bare, markup }
+}
+
+/** The page's markup once its probe holds, on an unslowed start. */
+async function captureMarkup(browser: Browser, origin: string, scenario: Scenario): Promise<Markup> {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  try {
+    await seedPreferences(context, scenario.preferences)
+    await context.addInitScript({ content: probeScript(scenario.probe, true) })
+    const page = await context.newPage()
+    const usable = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(USABLE_AT),
+      timeout: TIMEOUT_MS,
+    })
+    await page.goto(origin + scenario.path, { waitUntil: 'commit' })
+    await usable
+    const markup = await page.evaluate(() => (window as unknown as { __captured: Markup }).__captured)
+    // The app names its pictures by its own address; the markup pages serve the same files.
+    return { ...markup, root: markup.root.replaceAll(origin, './') }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A page of the app's own head (its style sheet, font preload and icon) whose one script is the markup
+ * page's: the app's files sit beside it, so every style, font and picture the markup names is found.
+ */
+async function writeMarkupPage(dirs: { app: string; markup: string }, file: string, markup: Markup) {
+  const appIndex = await readFile(path.join(dirs.app, 'index.html'), 'utf8')
+  const built = await readFile(path.join(dirs.markup, 'markup_page.html'), 'utf8')
+  const script = built.match(/<script type="module"[^>]*><\/script>/)?.[0]
+  if (!script) throw new Error('markup page: no module script in its build')
+  const data = JSON.stringify(markup).replaceAll('<', '\\u003c')
+  const html = appIndex
+    .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
+    .replace('</head>', `<script>window.__markup = ${data}</script>\n${script}\n</head>`)
+  await writeFile(path.join(dirs.markup, file), html)
 }
 
 interface Sample {
@@ -133,6 +191,8 @@ async function measure(browser: Browser, origin: string, scenario: Scenario): Pr
   }
 }
 
+const markupName = (page: string) => `${page}, markup alone`
+
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
 function median(values: number[]): number {
   const s = sorted(values)
@@ -145,22 +205,37 @@ export default async function firstScreenBench(): Promise<void> {
   const peers: PeerHandle[] = []
   let browser: Browser | undefined
   try {
-    const dirs = await buildBoth(outDir)
+    const dirs = await buildAll(outDir)
     const appPeer = await startPeer({ distDir: dirs.app })
     peers.push(appPeer)
     const barePeer = await startPeer({ distDir: dirs.bare })
     peers.push(barePeer)
-    const origins = { app: appPeer.url, bare: barePeer.url }
     // One browser for every run, each in a context of its own; its pages need processes of their own for that.
     browser = await launchChromium([], { rendererProcesses: true })
-    // One cold start each first, not counted: the machine's own caches (disk, the browser's start-up) warm.
-    for (const scenario of SCENARIOS) await measure(browser, origins[scenario.server], scenario)
 
-    const samples = new Map<string, Sample[]>(SCENARIOS.map((s) => [s.name, []]))
+    // The markup pages sit beside a copy of the app's files; the markup build's own page and sheet are left out.
+    for (const file of await readdir(path.join(dirs.markup, 'assets')))
+      if (!file.endsWith('.js')) await rm(path.join(dirs.markup, 'assets', file))
+    await cp(dirs.app, dirs.markup, { recursive: true, force: false, errorOnExist: false })
+    const markups: Scenario[] = []
+    for (const scenario of SCENARIOS.filter((s) => s.server === 'app')) {
+      const file = `markup_${scenario.probe}.html`
+      await writeMarkupPage(dirs, file, await captureMarkup(browser, appPeer.url, scenario))
+      markups.push({ ...scenario, name: markupName(scenario.name), server: 'markup', path: file })
+    }
+    const markupPeer = await startPeer({ distDir: dirs.markup })
+    peers.push(markupPeer)
+    const origins = { app: appPeer.url, bare: barePeer.url, markup: markupPeer.url }
+    const scenarios = [...SCENARIOS, ...markups]
+
+    // One cold start each first, not counted: the machine's own caches (disk, the browser's start-up) warm.
+    for (const scenario of scenarios) await measure(browser, origins[scenario.server], scenario)
+
+    const samples = new Map<string, Sample[]>(scenarios.map((s) => [s.name, []]))
     for (let run = 0; run < RUNS; run++) {
       // A different page leads each round, so that none always follows the same one.
-      for (let i = 0; i < SCENARIOS.length; i++) {
-        const scenario = SCENARIOS[(run + i) % SCENARIOS.length]
+      for (let i = 0; i < scenarios.length; i++) {
+        const scenario = scenarios[(run + i) % scenarios.length]
         samples.get(scenario.name)!.push(await measure(browser, origins[scenario.server], scenario))
       }
     }
@@ -170,23 +245,28 @@ export default async function firstScreenBench(): Promise<void> {
     console.log(
       `first screen: navigation to usable, ${CPU_SLOWDOWN}x CPU slowdown, 375 x 667, ${RUNS} cold runs each`,
     )
-    for (const scenario of SCENARIOS) {
-      const times = samples.get(scenario.name)!.map((s) => s.ms)
+    const line = (label: string, name: string, verdict: (ratio: number) => string) => {
+      const times = samples.get(name)!.map((s) => s.ms)
       const s = sorted(times)
       const m = median(times)
-      const goal = GOALS[scenario.name]
       // Also against the bare page of the same round, which a slow stretch of the machine slowed alike.
       const paired = median(times.map((ms, run) => ms / bareTimes[run]))
       const ratio =
-        scenario.server === 'bare'
+        name === 'bare page'
           ? ''
-          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round` +
-            ` (goal: within ${goal}x of the bare median, ${holds(m / bareMedian <= goal)})`
+          : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round${verdict(m / bareMedian)}`
       console.log(
-        `  ${scenario.name.padEnd(13)} median ${m.toFixed(0).padStart(5)} ms` +
+        `  ${label.padEnd(13)} median ${m.toFixed(0).padStart(5)} ms` +
           `  spread ${s[0].toFixed(0)}-${s.at(-1)!.toFixed(0)} ms` +
-          `  scripts ${median(samples.get(scenario.name)!.map((x) => x.scripts))}${ratio}`,
+          `  scripts ${median(samples.get(name)!.map((x) => x.scripts))}${ratio}`,
       )
+    }
+    for (const scenario of SCENARIOS) {
+      const goal = GOALS[scenario.name]
+      line(scenario.name, scenario.name, (ratio) =>
+        goal === undefined ? '' : ` (goal: within ${goal}x of the bare median, ${holds(ratio <= goal)})`,
+      )
+      if (scenario.server === 'app') line('  its markup', markupName(scenario.name), () => ' (no goal)')
     }
   } finally {
     await browser?.close()
