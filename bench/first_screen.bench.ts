@@ -1,9 +1,10 @@
 // How long the first screens take to become usable on a slow phone, against a bare page of the same stack
 // (React and the widget library, one button, production build) measured in the same run. Chromium runs
 // with its CPU slowed four times; every run is a cold start in a fresh browser context, and the pages are
-// measured in turn so that a busy moment of the machine falls on all of them alike. Each page's own markup, drawn
-// by the bare page's stack without the app's code, is measured alongside: what the page's markup and styles
-// cost by themselves, which no change to the app's code can take off. Prints figures only.
+// measured in turn so that a busy moment of the machine falls on all of them alike. Each first page's markup
+// as it showed, drawn by the bare page's stack without the app's code, is measured alongside: what the page's
+// markup and styles cost by themselves, the part of its time that the app's code does not add. Prints figures
+// only.
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
