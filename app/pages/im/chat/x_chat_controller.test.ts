@@ -5,13 +5,20 @@ import { startChatRig } from '../../../../test/chat_rig'
 import type { ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
 import { GroupType, XConversation } from '../../../entity/x_conversation'
-import { XMessageChatType, type XRecalMessageBody, type XTextMessageBody } from '../../../entity/x_message'
+import {
+  XMessageChatType,
+  type XMessage,
+  type XRecalMessageBody,
+  type XTextMessageBody,
+} from '../../../entity/x_message'
 import { networkLayer } from '../../../platform/network'
 import { audioPlayerLayer } from '../../../platform/audio_player'
 import { Nav } from '../../../toolkit/navigator_core'
 import { Registry } from '../../../toolkit/registry'
 import { PreferenceUtils } from '../../../utils/preference_utils'
 import { XSdkChatManager } from '../manager/xsdk_chat_manager'
+import { XMessageListener } from '../listener/x_message_listener'
+import { ChatHistoryAhead } from './chat_history_ahead'
 import { isOpenChat, resetOpenChats, topOpenChat } from './open_chats'
 import { LONG_CHAT_PEER, seedLongChat } from '../../../../e2e/pages/long_chat'
 import {
@@ -277,6 +284,75 @@ describe('XChatController history', () => {
     expect(await rig.manager.initXSdk()).toBe(true)
     await until(() => texts(chat).includes(missed.at(-1)!), 'merged after reconnect')
     expect(texts(chat)).toEqual([...before, ...missed])
+  })
+})
+
+describe('history asked at the tap', () => {
+  const asked = (targetId: string) =>
+    rig.peer.im.requests.filter(
+      (r) => r.path === 'api/Message/GetNormalMessages' && r.query.targetId === targetId,
+    ).length
+
+  /** What the chat manager has told its listeners so far. */
+  function hearing(): { told: string[]; stop(): void } {
+    const told: string[] = []
+    const probe = new (class extends XMessageListener {
+      override onXMessagesReceived(messages: XMessage[]) {
+        for (const m of messages) told.push((m.body as XTextMessageBody).text)
+      }
+      override onXMessagesRecalled(recalled: Record<string, unknown>) {
+        told.push(`recall ${String(recalled.id)}`)
+      }
+    })()
+    XSdkChatManager.instance().addListener(probe)
+    return { told, stop: () => XSdkChatManager.instance().removeListener(probe) }
+  }
+
+  it('the chat takes that page, with a message and a recall told before it opened', async () => {
+    await PreferenceUtils.saveIMGroupUsers({
+      1005: { name: '陈七', avatarFileId: 0 },
+      1002: { name: '李四', avatarFileId: 0 },
+    })
+    const heard = hearing()
+    ChatHistoryAhead.start(conversation('1002', CHAT))
+    await until(() => asked('1002') === 1, 'page asked at the tap')
+    // A message of the page, recalled after the server answered and before the chat listens itself.
+    const page = await fetch(`${rig.peer.imUrl}api/Message/GetNormalMessages?targetId=1005&index=1&size=20`, {
+      headers: { authorization: 'Bearer im-token-1002', 'api-version': '2.0' },
+    }).then((r) => r.json() as Promise<{ data: { id: number; sourceId: number }[] }>)
+    const theirs = page.data.find((m) => m.sourceId === 1002)!
+    await fetch(`${rig.peer.imUrl}api/Message/RecallMessage`, {
+      method: 'POST',
+      headers: {
+        authorization: 'Bearer im-token-1002',
+        'api-version': '2.0',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ messageId: theirs.id, type: 0 }),
+    })
+    const li = await as('im-token-1002')
+    li.sendMessage(textFrame(1002, ME, '点开前到的'))
+    await until(() => heard.told.includes('点开前到的') && heard.told.includes(`recall ${theirs.id}`), 'told')
+    heard.stop()
+
+    const chat = openChat('1002')
+    await until(() => chat.messages.length === 21, 'page and the message before it')
+    expect(texts(chat).at(-1)).toBe('点开前到的')
+    expect(texts(chat)[ids(chat).indexOf(String(theirs.id))]).toBe('李四撤回了一条消息')
+    expect(asked('1002')).toBe(1)
+  })
+
+  it.each([
+    ['another conversation', () => ChatHistoryAhead.start(conversation('1006', CHAT)), 1],
+    [
+      'the tap given up',
+      () => (ChatHistoryAhead.start(conversation('1002', CHAT)), ChatHistoryAhead.cancel()),
+      2,
+    ],
+  ])('after %s the chat asks for its own page', async (_, before, times) => {
+    before()
+    const chat = openChat('1002')
+    await until(() => chat.messages.length === 20 && asked('1002') === times, 'its own page')
   })
 })
 

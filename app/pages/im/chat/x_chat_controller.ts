@@ -16,6 +16,7 @@ import { PreferenceUtils } from '../../../utils/preference_utils'
 import { readInt, toInt, toText } from '../../../utils/x_read'
 import { XMessageConversationController } from '../conversation/x_message_conversation_controller'
 import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
+import { ChatHistoryAhead } from './chat_history_ahead'
 import { XSdkChatManager, clientMsgIdOfAttributes } from '../manager/xsdk_chat_manager'
 import { enterOpenChat, topOpenChat } from './open_chats'
 import { XTextController } from '../../../widgets/input_field'
@@ -179,6 +180,8 @@ export class XChatController extends XMessageListener implements ChatSendContext
    * checked against them, rather than against every listed message keyed anew.
    */
   private listedKeys: { of: readonly XMessage[]; keys: Set<string> } | undefined
+  /** While page 1 is on its way: the recalls told, which may be of messages the page brings. */
+  private recalledWhileLoading: [Record<string, unknown>, boolean][] | undefined
 
   constructor(args?: unknown) {
     super()
@@ -255,15 +258,24 @@ export class XChatController extends XMessageListener implements ChatSendContext
     return this.listedKeys.keys
   }
 
-  /** Page 1, merged by id: a message received while it loaded stays. */
+  /**
+   * Page 1 (asked for at the tap on the chat's row when it was), merged by id: a message received while it
+   * loaded stays, and a recall told meanwhile holds for the page's copy too.
+   */
   async _loadMessageByConversation(): Promise<void> {
     XHttpUi.showOverlay({ kind: 'loading' })
+    this.recalledWhileLoading = []
     try {
-      const page = await XConversationExtension.loadXMessagesDefault(this.conversation)
+      const page = await (ChatHistoryAhead.take(this.conversation, this) ??
+        XConversationExtension.loadXMessagesDefault(this.conversation))
       if (page.length < HISTORY_PAGE_SIZE) this.noMore = true
       this.setMessages([...page, ...withoutListed(page, this.messages)])
+      const recalled = this.recalledWhileLoading ?? []
+      this.recalledWhileLoading = undefined
+      for (const [json, isGroup] of recalled) this.onXMessagesRecalled(json, isGroup)
       this._toBottom()
     } finally {
+      this.recalledWhileLoading = undefined
       XHttpUi.dismissOverlay()
     }
   }
@@ -329,7 +341,8 @@ export class XChatController extends XMessageListener implements ChatSendContext
     }
   }
 
-  override onXMessagesRecalled(recalled: Record<string, unknown>, _isGroup?: boolean): void {
+  override onXMessagesRecalled(recalled: Record<string, unknown>, isGroup = false): void {
+    this.recalledWhileLoading?.push([recalled, isGroup])
     const id = toText(recalled.id)
     if (id === '') return
     const myId = IMCore.hasMyself ? IMCore.myself.userId : 0

@@ -5,6 +5,7 @@ import { imFail } from '../../../../peer/src/index'
 import { textFrame, type RawImUser } from '../../../../peer/src/im/raw_client'
 import { startImRig, type ImRig } from '../../../../test/im_rig'
 import { until } from '../../../../test/http_rig'
+import { ChatHistoryAhead } from '../chat/chat_history_ahead'
 import { XConversation } from '../../../entity/x_conversation'
 import { XMessageChatType, type XTextMessageBody } from '../../../entity/x_message'
 import { manualNetwork, networkLayer } from '../../../platform/network'
@@ -496,6 +497,9 @@ describe('row actions', () => {
       '1001': { name: '张三', avatarFileId: 0 },
     })
     expect(open).toHaveBeenCalledWith('/chat', { conversation: zhang })
+    // The chat's history is asked for with the tap, not once the chat is drawn.
+    expect(imRequests('Message/GetNormalMessages').map((r) => r.query.targetId)).toEqual(['1001'])
+    ChatHistoryAhead.cancel()
     open.mockRestore()
   })
 

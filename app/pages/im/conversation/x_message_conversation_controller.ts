@@ -21,6 +21,7 @@ import { XHttpUi } from '../../../http/x_http_ui'
 import { XJGPush } from '../../../utils/x_jg_push'
 import { XUtils } from '../../../utils/x_utils'
 import { toInt, toText } from '../../../utils/x_read'
+import { ChatHistoryAhead } from '../chat/chat_history_ahead'
 import { isOpenChat } from '../chat/open_chats'
 import { ImNoticeController } from '../im_notice_controller'
 import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
@@ -711,17 +712,26 @@ export class XMessageConversationController extends XMessageListener {
     if (conversation.type === XMessageChatType.GroupChat && conversation.isQuit)
       XHttpUi.showToast(QUIT_GROUP_TEXT)
     this.setRead(conversation, index).catch((error: unknown) => console.log('设置已读失败', errorText(error)))
-    if (conversation.type === XMessageChatType.Chat) {
-      const [peerReply, meReply] = await Promise.all([
-        IMCore.request.userGetFriend(toInt(conversation.id)),
-        IMCore.request.userGet(),
-      ])
-      const peer = User.fromMap(decodeObject(peerReply))
-      const me = User.fromMap(decodeObject(meReply))
-      await PreferenceUtils.saveIMGroupUsers({
-        [String(me.userId)]: { name: me.name, avatarFileId: me.avatarFileId },
-        [conversation.id]: { name: peer.name, avatarFileId: peer.avatarFileId },
-      })
+    // The chat's history comes while the two people are asked for and the chat is drawn: asked for only once
+    // the chat was on the screen, it came a frame and a round trip later. Asked first, it is in by the time
+    // the chat is drawn, which then shows its messages in its first frame.
+    ChatHistoryAhead.start(conversation)
+    try {
+      if (conversation.type === XMessageChatType.Chat) {
+        const [peerReply, meReply] = await Promise.all([
+          IMCore.request.userGetFriend(toInt(conversation.id)),
+          IMCore.request.userGet(),
+        ])
+        const peer = User.fromMap(decodeObject(peerReply))
+        const me = User.fromMap(decodeObject(meReply))
+        await PreferenceUtils.saveIMGroupUsers({
+          [String(me.userId)]: { name: me.name, avatarFileId: me.avatarFileId },
+          [conversation.id]: { name: peer.name, avatarFileId: peer.avatarFileId },
+        })
+      }
+    } catch (error) {
+      ChatHistoryAhead.cancel()
+      throw error
     }
     await Nav.toNamed(XRouteNames.chat, { conversation })
   }
