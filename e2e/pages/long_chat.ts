@@ -7,9 +7,10 @@ export const LONG_CHAT_PEER = 30_000
 export const LONG_CHAT_NAME = '同事'
 
 /**
- * The user's sessions replaced by one with `LONG_CHAT_PEER`, whose history is `count` texts, the newest
- * last: every third one the user's own, a few minutes apart (some rows carry a time line), every fourth
- * long enough to take two or three lines. The text of message n (from 1) begins "第n条".
+ * The user's sessions replaced by one with `LONG_CHAT_PEER`, a user the IM server knows, whose history is
+ * `count` texts, the newest last: every third one the user's own, a few minutes apart (some rows carry a
+ * time line), every fourth long enough to take two or three lines. The text of message n (from 1) begins
+ * "第n条".
  */
 export function seedLongChat(peer: PeerHandle, count: number): void {
   const sessions = peer.state.im_sessions as {
@@ -19,6 +20,23 @@ export function seedLongChat(peer: PeerHandle, count: number): void {
   const me = LONG_CHAT_ME
   const other = LONG_CHAT_PEER
   const now = 1_700_300_000
+  // The tap on the chat's row looks the colleague up: unknown, the IM server refuses with a toast.
+  const users = (peer.state.im as { users: Record<string, unknown>[] }).users
+  if (!users.some((user) => user.userId === other))
+    users.push({
+      userId: other,
+      appId: 1,
+      appUserId: `User:${other}`,
+      wxNickName: '',
+      name: LONG_CHAT_NAME,
+      nickName: '',
+      gender: 1,
+      avatarFileId: 0,
+      telPhone: '',
+      email: '',
+      address: '',
+      customField: '',
+    })
   sessions.sessions = [
     ...sessions.sessions.filter((s) => s.userId !== me),
     {
