@@ -3,14 +3,15 @@ import type { XConversation } from '../../../entity/x_conversation'
 import type { XMessage } from '../../../entity/x_message'
 import { XConversationExtension } from '../../../extensions/x_conversation_extension'
 import { XMessageListener, type XReceivedFrames } from '../listener/x_message_listener'
-import { XSdkChatManager, type ImSession } from '../manager/xsdk_chat_manager'
+import { XSdkChatManager, notify, type ImSession } from '../manager/xsdk_chat_manager'
 
 /** A chat that has not opened by then asks for its page itself; what was kept for it goes. */
-export const AHEAD_KEEP_MS = 10_000
+const AHEAD_KEEP_MS = 10_000
 /** More told than a chat would ever be handed at its start: it asks for its page itself instead. */
 const MAX_TOLD = 500
 
-type Told = (listener: XMessageListener) => void | Promise<void>
+/** One call the manager made, by its name, to be made again on the chat. */
+type Told = [what: string, tell: (listener: XMessageListener) => void | Promise<void>]
 
 /**
  * A chat's newest history page asked for at the tap on its row, while the tap's own requests and the
@@ -66,14 +67,7 @@ export class ChatHistoryAhead extends XMessageListener {
       ahead.session === manager.currentSession &&
       !ahead.session.ended
     if (!same) return undefined
-    for (const tell of ahead.told) {
-      try {
-        const result = tell(listener)
-        if (result instanceof Promise) result.catch(() => {})
-      } catch {
-        // As the manager does: one failing call does not keep the others from the chat.
-      }
-    }
+    for (const [what, tell] of ahead.told) notify(what, () => tell(listener))
     return ahead.page
   }
 
@@ -83,32 +77,34 @@ export class ChatHistoryAhead extends XMessageListener {
     if (ChatHistoryAhead.current === this) ChatHistoryAhead.current = undefined
   }
 
-  private keep(tell: Told): void {
+  private keep(what: string, tell: Told[1]): void {
     if (this.told.length >= MAX_TOLD) this.end()
-    else this.told.push(tell)
+    else this.told.push([what, tell])
   }
 
   override onXMessagesReceived(messages: XMessage[], frames: XReceivedFrames): void {
-    this.keep((listener) => listener.onXMessagesReceived(messages, frames))
+    this.keep('onXMessagesReceived', (listener) => listener.onXMessagesReceived(messages, frames))
   }
 
   override onXMessagesRecalled(recalled: Record<string, unknown>, isGroup: boolean): void {
-    this.keep((listener) => listener.onXMessagesRecalled(recalled, isGroup))
+    this.keep('onXMessagesRecalled', (listener) => listener.onXMessagesRecalled(recalled, isGroup))
   }
 
   override onNoticeMessageReceived(messages: XMessage[], normalMessage: NormalMessage): void {
-    this.keep((listener) => listener.onNoticeMessageReceived(messages, normalMessage))
+    this.keep('onNoticeMessageReceived', (listener) =>
+      listener.onNoticeMessageReceived(messages, normalMessage),
+    )
   }
 
   override onXUpDataMessage(): void {
-    this.keep((listener) => listener.onXUpDataMessage())
+    this.keep('onXUpDataMessage', (listener) => listener.onXUpDataMessage())
   }
 
   override onXReconnected(): void {
-    this.keep((listener) => listener.onXReconnected())
+    this.keep('onXReconnected', (listener) => listener.onXReconnected())
   }
 
   override onXStarted(isAgain: boolean): void {
-    this.keep((listener) => listener.onXStarted(isAgain))
+    this.keep('onXStarted', (listener) => listener.onXStarted(isAgain))
   }
 }

@@ -119,7 +119,7 @@ function errorText(error: unknown): string {
 type Deliveree = Pick<XMessageListener, 'onXMessagesReceived' | 'onNoticeMessageReceived'>
 
 /** Runs one listener's callback; a listener that throws is logged and the others still run. */
-function notify(what: string, call: () => void | Promise<void>): void {
+export function notify(what: string, call: () => void | Promise<void>): void {
   try {
     const result = call()
     if (result instanceof Promise) result.catch((error: unknown) => log(`${what} 监听出错`, errorText(error)))
