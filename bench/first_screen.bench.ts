@@ -3,8 +3,9 @@
 // with its CPU slowed four times; every run is a cold start in a fresh browser context, and the pages are
 // measured in turn so that a busy moment of the machine falls on all of them alike. Each first page's markup
 // as it showed, drawn by the bare page's stack without the app's code, is measured alongside: what the page's
-// markup and styles cost by themselves, the part of its time that the app's code does not add. Prints figures
-// only.
+// markup and styles cost by themselves, the part of its time that the app's code does not add. So is the bare
+// page with the app's state library, whose views are all observers of observable controllers: what that library
+// adds to a start before any of the app's code. Prints figures only.
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
@@ -27,7 +28,7 @@ type Probe = 'button' | 'consent' | 'login' | 'tabs'
 interface Scenario {
   name: string
   probe: Probe
-  server: 'bare' | 'app' | 'markup'
+  server: 'bare' | 'state' | 'app' | 'markup'
   path: string
   preferences: Record<string, string>
 }
@@ -41,6 +42,13 @@ const SIGNED_IN = {
 
 const SCENARIOS: Scenario[] = [
   { name: 'bare page', probe: 'button', server: 'bare', path: 'bare_page.html', preferences: {} },
+  {
+    name: 'bare page with state library',
+    probe: 'button',
+    server: 'state',
+    path: 'bare_state_page.html',
+    preferences: {},
+  },
   { name: 'consent page', probe: 'consent', server: 'app', path: '', preferences: {} },
   { name: 'sign-in page', probe: 'login', server: 'app', path: '', preferences: { is_into_app: 'true' } },
   { name: 'tab shell', probe: 'tabs', server: 'app', path: '', preferences: SIGNED_IN },
@@ -105,7 +113,9 @@ function probeScript(probe: Probe, capture = false): string {
 })()`
 }
 
-async function buildAll(outDir: string): Promise<{ app: string; bare: string; markup: string }> {
+async function buildAll(
+  outDir: string,
+): Promise<{ app: string; bare: string; state: string; markup: string }> {
   const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')])
   const app = path.join(outDir, 'app')
   await build({ root, logLevel: 'error', build: { outDir: app, emptyOutDir: true } })
@@ -121,10 +131,12 @@ async function buildAll(outDir: string): Promise<{ app: string; bare: string; ma
       build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: `${page}.html` } },
     })
   const bare = path.join(outDir, 'bare')
+  const state = path.join(outDir, 'state')
   const markup = path.join(outDir, 'markup')
   await fixture('bare_page', bare)
+  await fixture('bare_state_page', state)
   await fixture('markup_page', markup)
-  return { app, bare, markup }
+  return { app, bare, state, markup }
 }
 
 /** The page's markup once its probe holds, on an unslowed start. */
@@ -211,6 +223,8 @@ export default async function firstScreenBench(): Promise<void> {
     peers.push(appPeer)
     const barePeer = await startPeer({ distDir: dirs.bare })
     peers.push(barePeer)
+    const statePeer = await startPeer({ distDir: dirs.state })
+    peers.push(statePeer)
     // One browser for every run, each in a context of its own; its pages need processes of their own for that.
     browser = await launchChromium([], { rendererProcesses: true })
 
@@ -226,7 +240,7 @@ export default async function firstScreenBench(): Promise<void> {
     }
     const markupPeer = await startPeer({ distDir: dirs.markup })
     peers.push(markupPeer)
-    const origins = { app: appPeer.url, bare: barePeer.url, markup: markupPeer.url }
+    const origins = { app: appPeer.url, bare: barePeer.url, state: statePeer.url, markup: markupPeer.url }
     const scenarios = [...SCENARIOS, ...markups]
 
     // One cold start each first, not counted: the machine's own caches (disk, the browser's start-up) warm.
@@ -257,12 +271,16 @@ export default async function firstScreenBench(): Promise<void> {
           ? ''
           : `  ${(m / bareMedian).toFixed(2)}x bare, ${paired.toFixed(2)}x round by round${verdict(m / bareMedian)}`
       console.log(
-        `  ${label.padEnd(13)} median ${m.toFixed(0).padStart(5)} ms` +
+        `  ${label.padEnd(18)} median ${m.toFixed(0).padStart(5)} ms` +
           `  spread ${s[0].toFixed(0)}-${s.at(-1)!.toFixed(0)} ms` +
           `  scripts ${median(samples.get(name)!.map((x) => x.scripts))}${ratio}`,
       )
     }
     for (const scenario of SCENARIOS) {
+      if (scenario.server === 'state') {
+        line('  + state library', scenario.name, () => ' (no goal)')
+        continue
+      }
       const goal = GOALS[scenario.name]
       line(scenario.name, scenario.name, (ratio) =>
         goal === undefined ? '' : ` (goal: within ${goal}x of the bare median, ${holds(ratio <= goal)})`,
