@@ -1,10 +1,11 @@
 // How long the first screens take to become usable on a slow phone, against a bare page of the same stack
 // (React and the widget library, one button, production build) measured in the same run. Chromium runs
 // with its CPU slowed four times; every run is a cold start in a fresh browser context, and the pages are
-// measured in turn so that a busy moment of the machine falls on all of them alike. Each first page's markup
-// as it showed, drawn by the bare page's stack without the app's code, is measured alongside: what the page's
-// markup and styles cost by themselves, the part of its time that the app's code does not add. So is the bare
-// page with the app's state library, whose views are all observers of observable controllers: what that library
+// measured in turn so that a busy moment of the machine falls on all of them alike. Each first page's floor
+// is measured alongside: its markup as it showed, built as React elements by one observer of the app's state
+// library under the app's style sheet, with none of the app's own code. That is what the page costs whatever
+// code draws it with this stack, the part of its time that the app's code does not add. So is the bare page
+// with the state library alone, whose views are all observers of observable controllers: what that library
 // adds to a start before any of the app's code. Prints figures only.
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
@@ -14,6 +15,7 @@ import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE_CONTEXT, seedPreferences } from '../e2e/harness'
 import { startPeer, type PeerHandle } from '../peer/src/index'
 import { holds } from './figures'
+import type { Markup, MarkupNode } from './fixtures/markup_page'
 
 // A shared machine's noise moves single starts by a third either way; eleven rounds keep the medians steady.
 const RUNS = Math.max(5, Number(process.env.FIRST_SCREEN_RUNS) || 11)
@@ -57,9 +59,11 @@ const SCENARIOS: Scenario[] = [
 /** Each page's goal, as a multiple of the bare page's median. */
 const GOALS: Record<string, number> = { 'consent page': 1.25, 'sign-in page': 1.25, 'tab shell': 1.5 }
 
-/** A page's markup at the moment its probe held, as the markup pages redraw it. */
-interface Markup {
-  root: string
+/** An element of a page as the page held it: its tag, its attributes and its children. */
+type CapturedNode = string | [tag: string, attributes: Record<string, string>, children: CapturedNode[]]
+
+interface Captured {
+  tree: CapturedNode[]
   htmlStyle: string | null
   bodyStyle: string | null
 }
@@ -77,7 +81,10 @@ const USABLE_AT = '__usable_at '
 function probeScript(probe: Probe, capture = false): string {
   // Capturing runs apart from the measured starts, which never read the page's markup.
   const keep = capture
-    ? `window.__captured = { root: document.getElementById('root').innerHTML,
+    ? `const node = (n) => n.nodeType === 3 ? n.data : n.nodeType !== 1 ? null
+        : [n.localName, Object.fromEntries([...n.attributes].map((a) => [a.name, a.value])), nodes(n.childNodes)]
+      const nodes = (list) => [...list].map(node).filter((n) => n !== null)
+      window.__captured = { tree: nodes(document.getElementById('root').childNodes),
         htmlStyle: document.documentElement.getAttribute('style'), bodyStyle: document.body.getAttribute('style') }`
     : ''
   return `(() => {
@@ -139,6 +146,66 @@ async function buildAll(
   return { app, bare, state, markup }
 }
 
+/** React's names for the attributes it does not take by their own; the others it sets as they are. */
+const PROP_NAMES: Record<string, string> = { class: 'className', for: 'htmlFor', readonly: 'readOnly' }
+/** Attributes whose presence is their value: React takes them as true, and the empty text as false. */
+const PRESENCE = new Set([
+  'disabled',
+  'hidden',
+  'checked',
+  'readonly',
+  'required',
+  'multiple',
+  'selected',
+  'open',
+])
+
+/** An inline style as React takes it; a value may hold a ";" within quotes or brackets (a picture's address). */
+function styleObject(text: string): Record<string, string> {
+  const style: Record<string, string> = {}
+  let quote = ''
+  let depth = 0
+  let start = 0
+  for (let i = 0; i <= text.length; i++) {
+    const c = text[i]
+    if (quote) {
+      if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (i === text.length || (c === ';' && depth === 0)) {
+      const declaration = text.slice(start, i)
+      start = i + 1
+      const colon = declaration.indexOf(':')
+      if (colon < 0) continue
+      const name = declaration.slice(0, colon).trim()
+      const key = name.startsWith('--')
+        ? name
+        : name.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase())
+      style[key] = declaration.slice(colon + 1).trim()
+    }
+  }
+  return style
+}
+
+/** A page's captured elements as the markup page builds them; the app's own address becomes the page's. */
+function asMarkupNodes(nodes: CapturedNode[], origin: string): MarkupNode[] {
+  return nodes.map((node) => {
+    if (typeof node === 'string') return node
+    const [tag, attributes, children] = node
+    const props: Record<string, unknown> = {}
+    for (const [name, raw] of Object.entries(attributes)) {
+      const value = raw.replaceAll(origin, './')
+      const formField = tag === 'input' || tag === 'textarea' || tag === 'select'
+      if (name === 'style') props.style = styleObject(value)
+      else if (formField && name === 'value') props.defaultValue = value
+      else if (formField && name === 'checked') props.defaultChecked = true
+      else props[PROP_NAMES[name] ?? name] = PRESENCE.has(name) ? true : value
+    }
+    return [tag, props, asMarkupNodes(children, origin)]
+  })
+}
+
 /** The page's markup once its probe holds, on an unslowed start. */
 async function captureMarkup(browser: Browser, origin: string, scenario: Scenario): Promise<Markup> {
   const context = await browser.newContext(PHONE_CONTEXT)
@@ -152,9 +219,9 @@ async function captureMarkup(browser: Browser, origin: string, scenario: Scenari
     })
     await page.goto(origin + scenario.path, { waitUntil: 'commit' })
     await usable
-    const markup = await page.evaluate(() => (window as unknown as { __captured: Markup }).__captured)
+    const captured = await page.evaluate(() => (window as unknown as { __captured: Captured }).__captured)
     // The app names its pictures by its own address; the markup pages serve the same files.
-    return { ...markup, root: markup.root.replaceAll(origin, './') }
+    return { ...captured, tree: asMarkupNodes(captured.tree, origin) }
   } finally {
     await context.close()
   }
@@ -204,7 +271,7 @@ async function measure(browser: Browser, origin: string, scenario: Scenario): Pr
   }
 }
 
-const markupName = (page: string) => `${page}, markup alone`
+const markupName = (page: string) => `${page}, its floor`
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
 function median(values: number[]): number {
@@ -285,7 +352,7 @@ export default async function firstScreenBench(): Promise<void> {
       line(scenario.name, scenario.name, (ratio) =>
         goal === undefined ? '' : ` (goal: within ${goal}x of the bare median, ${holds(ratio <= goal)})`,
       )
-      if (scenario.server === 'app') line('  its markup', markupName(scenario.name), () => ' (no goal)')
+      if (scenario.server === 'app') line('  its floor', markupName(scenario.name), () => ' (no goal)')
     }
   } finally {
     await browser?.close()
